@@ -1,0 +1,28 @@
+/** Build settings, read from Vite's environment (VITE_*) with defaults that work on one machine. */
+const env = import.meta.env;
+
+function setting(name: string, fallback: string): string {
+  const value = (env as Record<string, string | undefined>)[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+export const config = {
+  /** The service's base URL; the same origin's /3.1 by default. */
+  serviceBaseUrl: setting('VITE_SERVICE_BASE_URL', '/3.1'),
+  /** The dictionary voice service (path /dictvoice, query audio and type). */
+  voiceServiceUrl: setting('VITE_VOICE_SERVICE_URL', 'https://dict.youdao.com'),
+  /** The listening-audio server (path /a4/listen/<word>@1.mp3). */
+  listeningAudioUrl: setting('VITE_LISTENING_AUDIO_URL', '/audio'),
+  wechatAppId: setting('VITE_WECHAT_APP_ID', 'wx-oxaword-dev'),
+  /** When set, the WeChat bridge is the development bridge that signs in through the service's dev exchange. */
+  wechatDevBridge: setting('VITE_WECHAT_DEV_BRIDGE', 'true') === 'true',
+  userAgreementUrl: setting('VITE_USER_AGREEMENT_URL', '/pages/user-agreement.html'),
+  privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', '/pages/privacy-policy.html'),
+  learningRulesUrl: setting('VITE_LEARNING_RULES_URL', '/pages/learning-rules.html'),
+  userManualUrl: setting('VITE_USER_MANUAL_URL', '/pages/user-manual.html'),
+  feedbackQQGroup: setting('VITE_FEEDBACK_QQ_GROUP', '123456789'),
+  feedbackWeChatId: setting('VITE_FEEDBACK_WECHAT_ID', 'oxaword'),
+  feedbackEmail: setting('VITE_FEEDBACK_EMAIL', 'feedback@oxaword.example'),
+};
+
+export type Config = typeof config;

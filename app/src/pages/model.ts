@@ -1,0 +1,77 @@
+import type { Platform } from '../platform/types';
+import type { GlobalData } from '../utils/global_data';
+import { ServiceError, type ServiceClient } from '../utils/http';
+
+/** What every screen model is built with, and the only way it reaches the outside. */
+export interface ScreenEnv {
+  http: ServiceClient;
+  platform: Platform;
+  global: GlobalData;
+}
+
+export const TOKEN_EXPIRED_MESSAGE = '登录已失效，请重新登录';
+
+type Listener = () => void;
+
+/**
+ * Base of every screen model: the state object, re-render on change, and the uniform failure handling
+ * of handlers (`run`). A model is shown until `dispose`, after which it touches no dialog, toast or screen.
+ */
+export abstract class ScreenModel<S extends object> {
+  private listeners = new Set<Listener>();
+  private shown = true;
+
+  protected constructor(
+    protected readonly env: ScreenEnv,
+    public state: S,
+  ) {}
+
+  get isShown(): boolean {
+    return this.shown;
+  }
+
+  readonly getState = (): S => this.state;
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  setState(patch: Partial<S> = {}): void {
+    this.state = { ...this.state, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Called when the screen closes. */
+  dispose(): void {
+    this.shown = false;
+  }
+
+  /**
+   * Runs one handler. A failure stops it where it is: the loading overlay comes down and the error's
+   * message shows in the top toast; a token the service rejects signs the learner out.
+   */
+  protected async run(handler: () => Promise<void>): Promise<void> {
+    try {
+      await handler();
+    } catch (error) {
+      await handleFailure(this.env, error, this.shown);
+    }
+  }
+}
+
+export async function handleFailure(env: ScreenEnv, error: unknown, shown: boolean): Promise<void> {
+  const { platform } = env;
+  platform.loading.hide();
+  if (error instanceof ServiceError && error.isTokenRejected) {
+    env.global.token = '';
+    await platform.store.deleteAll();
+    platform.restart();
+    platform.topToast.info(TOKEN_EXPIRED_MESSAGE);
+    return;
+  }
+  if (!shown) return;
+  const message = error instanceof ServiceError ? error.message : '操作失败，请稍后重试';
+  if (!(error instanceof ServiceError)) console.error(error);
+  platform.topToast.info(message);
+}

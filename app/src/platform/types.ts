@@ -1,0 +1,160 @@
+/**
+ * One interface per capability a phone gives the app. Models and views use only these;
+ * platform/web.ts implements them in the browser and platform/fake.ts in tests.
+ */
+
+export interface LoadingOverlay {
+  show(): void;
+  hide(): void;
+  /** A success toast of the overlay ("删除成功", "保存成功", …). */
+  success(text: string): void;
+  /** A plain toast of the overlay. */
+  toast(text: string): void;
+}
+
+/** A toast at the top in information style, for refusals and misses. */
+export interface TopToast {
+  info(text: string): void;
+}
+
+/** A message at the bottom, 2 seconds unless told otherwise. */
+export interface SnackBar {
+  show(text: string, durationMs?: number): void;
+}
+
+export interface ConfirmOptions {
+  title?: string;
+  content: string;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface PromptOptions {
+  title?: string;
+  placeholder?: string;
+  initialValue?: string;
+  confirmText?: string;
+  cancelText?: string;
+  maxLength?: number;
+}
+
+export interface Dialogs {
+  /** Resolves true on the confirm button, false on cancel. */
+  confirm(options: ConfirmOptions): Promise<boolean>;
+  /** One button only. */
+  alert(options: Omit<ConfirmOptions, 'cancelText'>): Promise<void>;
+  /** A text field; resolves the text on confirm, null on cancel. */
+  prompt(options: PromptOptions): Promise<string | null>;
+}
+
+export interface ActionSheetOptions {
+  title?: string;
+  options: string[];
+  cancelText?: string;
+}
+
+export interface Sheets {
+  /** Resolves the exact text of the chosen row, or null when cancelled. */
+  actionSheet(options: ActionSheetOptions): Promise<string | null>;
+}
+
+export interface PickerOptions {
+  title?: string;
+  options: string[];
+  value?: string;
+}
+
+export interface Picker {
+  /** A single-value picker; resolves the chosen value or null. */
+  pick(options: PickerOptions): Promise<string | null>;
+}
+
+/** Full-screen screens stacked over one another; the phone's back gesture closes the top one with no result. */
+export interface Navigator {
+  push<R = unknown>(name: string, args?: unknown): Promise<R | undefined>;
+  /** Closes the top screen with a result. */
+  pop(result?: unknown): void;
+}
+
+export interface AudioPlayer {
+  /** Plays an address, replacing what was playing. */
+  play(url: string): void;
+  pause(): void;
+  resume(): void;
+  stop(): void;
+  onComplete(listener: () => void): () => void;
+  dispose(): void;
+}
+
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  deleteAll(): Promise<void>;
+}
+
+export interface WeChatAuthResponse {
+  kind: 'auth';
+  errCode: number;
+  code?: string;
+  state?: string;
+}
+
+export type WeChatScene = 'session' | 'timeline';
+
+export interface WeChatBridge {
+  register(appId: string): Promise<boolean>;
+  authorize(options: { scope: string; state: string }): Promise<void>;
+  /** Every response the bridge reports; returns the unsubscribe function. */
+  onResponse(listener: (response: WeChatAuthResponse) => void): () => void;
+  shareImage(image: Blob, scene: WeChatScene): Promise<void>;
+}
+
+export interface ImageCapture {
+  capture(element: HTMLElement): Promise<Blob>;
+  saveToGallery(image: Blob, name: string): Promise<void>;
+}
+
+export interface Clipboard {
+  write(text: string): Promise<void>;
+}
+
+export interface Timers {
+  after(ms: number, fn: () => void): () => void;
+  every(ms: number, fn: () => void): () => void;
+}
+
+export interface Clock extends Timers {
+  /** The device clock, local time. */
+  now(): Date;
+}
+
+/** A uniform number in [0, 1). */
+export interface RandomSource {
+  next(): number;
+}
+
+export interface Keyboard {
+  /** The on-screen keyboard's height in CSS pixels, 0 when closed. */
+  height(): number;
+  subscribe(listener: (height: number) => void): () => void;
+}
+
+export interface Platform {
+  loading: LoadingOverlay;
+  topToast: TopToast;
+  snackBar: SnackBar;
+  dialogs: Dialogs;
+  sheets: Sheets;
+  picker: Picker;
+  navigator: Navigator;
+  createAudioPlayer(): AudioPlayer;
+  store: SecureStore;
+  wechat: WeChatBridge;
+  capture: ImageCapture;
+  clipboard: Clipboard;
+  /** Throws away every screen and builds the app again from its root. */
+  restart(): void;
+  clock: Clock;
+  random: RandomSource;
+  keyboard: Keyboard;
+}

@@ -1,0 +1,91 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { authenticate } from './http/auth.js';
+import { ERRCODE, MESSAGES, Refusal, type Envelope } from './http/envelope.js';
+import type { ServiceContext } from './context.js';
+import { routeModules } from './routes/index.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in learner; set on every route that needs one. */
+    userId: number;
+  }
+}
+
+export const API_PREFIX = '/3.1';
+const BODY_LIMIT_BYTES = 256 * 1024;
+
+function refusal(errcode: number, errmsg: string): Envelope<null> {
+  return { errcode, errmsg, data: null };
+}
+
+/** Bodies are JSON in strict UTF-8; anything else is refused before a route sees it. */
+function parseJsonBody(_request: unknown, body: Buffer, done: (error: Error | null, value?: unknown) => void): void {
+  if (body.length === 0) return done(null, null);
+  try {
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(body);
+    done(null, JSON.parse(text));
+  } catch {
+    done(new Refusal(MESSAGES.badJson));
+  }
+}
+
+export interface BuildOptions {
+  /** Serves the built client at / (and its pages for every path the API does not own). */
+  clientDir?: string;
+}
+
+export async function buildApp(ctx: ServiceContext, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: true,
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
+  });
+
+  app.decorateRequest('userId', 0);
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, parseJsonBody);
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) =>
+    body.length === 0 ? done(null, null) : done(new Refusal('请求内容须为 JSON')),
+  );
+
+  app.setErrorHandler((error: FastifyError | Refusal, _request, reply) => {
+    if (error instanceof Refusal) return reply.status(200).send(refusal(error.errcode, error.message));
+    if ((error as FastifyError).validation) return reply.status(200).send(refusal(ERRCODE.badRequest, MESSAGES.badRequest));
+    if ((error as FastifyError).code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return reply.status(200).send(refusal(ERRCODE.badRequest, MESSAGES.tooLarge));
+    }
+    const status = (error as FastifyError).statusCode;
+    if (status !== undefined && status >= 400 && status < 500) {
+      return reply.status(200).send(refusal(ERRCODE.badRequest, MESSAGES.badRequest));
+    }
+    console.error(`request failed: ${error.name}: ${error.message}`);
+    return reply.status(500).send(refusal(ERRCODE.internal, MESSAGES.internal));
+  });
+
+  app.get('/healthz', async () => {
+    await ctx.db.selectFrom('meta').select('key').limit(1).execute();
+    return { status: 'ok' };
+  });
+
+  await app.register(
+    async (api) => {
+      for (const module of routeModules) module.publicRoutes?.(api, ctx);
+      await api.register(async (signedIn) => {
+        signedIn.addHook('preHandler', async (request) => {
+          request.userId = await authenticate(ctx.db, ctx.clock, request);
+        });
+        for (const module of routeModules) module.routes?.(signedIn, ctx);
+      });
+    },
+    { prefix: API_PREFIX },
+  );
+
+  if (options.clientDir) {
+    const { serveClient } = await import('./http/static.js');
+    await serveClient(app, options.clientDir);
+  } else {
+    app.setNotFoundHandler((_request, reply) => reply.status(404).send(refusal(ERRCODE.notFound, MESSAGES.notFound)));
+  }
+  return app;
+}

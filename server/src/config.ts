@@ -1,0 +1,61 @@
+/** The service's settings, read from the environment once at start. */
+export interface ServiceConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl?: string;
+  /** The learner's day: "today" and calendar dates are in this time zone. */
+  timeZone: string;
+  production: boolean;
+  /** 'console' writes codes to standard output; 'webhook' posts them to an SMS gateway. */
+  smsSender: 'console' | 'webhook';
+  smsWebhookUrl?: string;
+  /** Text-message send limit per client address and hour. */
+  smsPerAddressPerHour: number;
+  tokenLifetimeDays: number;
+  wechatApiBase: string;
+  wechatAppId: string;
+  wechatAppSecret: string;
+  /** Lets a developer finish the WeChat flow locally, without WeChat. Off unless set. */
+  wechatDevExchange: boolean;
+  /** A clock that tests and journeys can move forward. Off unless set. */
+  adjustableClock: boolean;
+  /** Folder of the built client to serve at /. */
+  clientDir?: string;
+}
+
+function flag(value: string | undefined): boolean {
+  return value === '1' || value === 'true';
+}
+
+function integer(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < 0) throw new Error(`${name} must be a whole number, not "${value}"`);
+  return parsed;
+}
+
+export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
+  const production = env.NODE_ENV === 'production';
+  const smsSender = env.SMS_SENDER ?? (production ? 'webhook' : 'console');
+  if (smsSender !== 'console' && smsSender !== 'webhook') throw new Error(`SMS_SENDER must be console or webhook, not "${smsSender}"`);
+  if (smsSender === 'webhook' && !env.SMS_WEBHOOK_URL) throw new Error('SMS_SENDER=webhook needs SMS_WEBHOOK_URL');
+  return {
+    port: integer(env.PORT, 8080, 'PORT'),
+    host: env.HOST ?? '127.0.0.1',
+    dataDir: env.DATA_DIR ?? new URL('../data', import.meta.url).pathname,
+    databaseUrl: env.DATABASE_URL || undefined,
+    timeZone: env.APP_TIMEZONE ?? 'Asia/Shanghai',
+    production,
+    smsSender,
+    smsWebhookUrl: env.SMS_WEBHOOK_URL || undefined,
+    smsPerAddressPerHour: integer(env.SMS_PER_ADDRESS_PER_HOUR, 20, 'SMS_PER_ADDRESS_PER_HOUR'),
+    tokenLifetimeDays: integer(env.TOKEN_LIFETIME_DAYS, 90, 'TOKEN_LIFETIME_DAYS'),
+    wechatApiBase: env.WECHAT_API_BASE ?? 'https://api.weixin.qq.com',
+    wechatAppId: env.WECHAT_APP_ID ?? '',
+    wechatAppSecret: env.WECHAT_APP_SECRET ?? '',
+    wechatDevExchange: flag(env.WECHAT_DEV_EXCHANGE) && !production,
+    adjustableClock: flag(env.ADJUSTABLE_CLOCK),
+    clientDir: env.CLIENT_DIR ?? new URL('../../app/dist', import.meta.url).pathname,
+  };
+}

@@ -1,0 +1,182 @@
+import { type Kysely, type Migration, type MigrationProvider, type CreateTableBuilder } from 'kysely';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+/** An auto-numbered primary key in either dialect. */
+function withId<T extends string>(table: CreateTableBuilder<T, never>, dialect: Dialect) {
+  return dialect === 'postgres'
+    ? table.addColumn('id', 'serial', (c) => c.primaryKey())
+    : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+}
+
+/** Migrations in order; a new one is appended, never edited once it has landed. */
+export function migrations(dialect: Dialect): Record<string, Migration> {
+  return {
+    '001_initial': {
+      async up(db: Kysely<unknown>) {
+        await withId(db.schema.createTable('users'), dialect)
+          .addColumn('phone', 'text', (c) => c.unique())
+          .addColumn('wechat_openid', 'text', (c) => c.unique())
+          .addColumn('nick_name', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('avatar_url', 'text')
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('user_settings')
+          .addColumn('user_id', 'integer', (c) => c.primaryKey())
+          .addColumn('current_wordbook_code', 'text', (c) => c.notNull())
+          .addColumn('daily_target_num', 'integer', (c) => c.notNull())
+          .addColumn('pron_type', 'text', (c) => c.notNull())
+          .addColumn('show_count_down', 'integer', (c) => c.notNull())
+          .addColumn('is_result_shown_when_tap_remember', 'integer', (c) => c.notNull())
+          .addColumn('is_word_card_list_today_autoly_created', 'integer', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('tokens')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('user_id', 'integer', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addColumn('expires_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('tokens_user').on('tokens').column('user_id').execute();
+        await db.schema
+          .createTable('sms_codes')
+          .addColumn('phone', 'text', (c) => c.primaryKey())
+          .addColumn('code_hash', 'text', (c) => c.notNull())
+          .addColumn('expires_at', 'bigint', (c) => c.notNull())
+          .addColumn('failed_tries', 'integer', (c) => c.notNull())
+          .addColumn('sent_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await withId(db.schema.createTable('sms_sends'), dialect)
+          .addColumn('phone', 'text', (c) => c.notNull())
+          .addColumn('client_address', 'text', (c) => c.notNull())
+          .addColumn('sent_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('sms_sends_address').on('sms_sends').columns(['client_address', 'sent_at']).execute();
+        await db.schema.createIndex('sms_sends_phone').on('sms_sends').columns(['phone', 'sent_at']).execute();
+        await db.schema
+          .createTable('words')
+          .addColumn('word', 'text', (c) => c.primaryKey())
+          .addColumn('word_cn', 'text', (c) => c.notNull())
+          .addColumn('short_def', 'text', (c) => c.notNull())
+          .addColumn('ipa_us', 'text', (c) => c.notNull())
+          .addColumn('ipa_uk', 'text', (c) => c.notNull())
+          .addColumn('def_list', 'text', (c) => c.notNull())
+          .addColumn('example_list', 'text', (c) => c.notNull())
+          .addColumn('frequency_rank', 'integer', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('wordbook_categories')
+          .addColumn('code', 'text', (c) => c.primaryKey())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('sort_order', 'integer', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('wordbook_sub_categories')
+          .addColumn('code', 'text', (c) => c.primaryKey())
+          .addColumn('category_code', 'text', (c) => c.notNull())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('sort_order', 'integer', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('wordbooks')
+          .addColumn('code', 'text', (c) => c.primaryKey())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('category_code', 'text', (c) => c.notNull())
+          .addColumn('sub_category_code', 'text')
+          .addColumn('total_word_num', 'integer', (c) => c.notNull())
+          .addColumn('sort_order', 'integer', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('wordbook_words')
+          .addColumn('wordbook_code', 'text', (c) => c.notNull())
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .addColumn('word', 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint('wordbook_words_pk', ['wordbook_code', 'position'])
+          .execute();
+        await db.schema.createIndex('wordbook_words_word').on('wordbook_words').columns(['wordbook_code', 'word']).execute();
+        await db.schema
+          .createTable('user_wordbooks')
+          .addColumn('user_id', 'integer', (c) => c.notNull())
+          .addColumn('wordbook_code', 'text', (c) => c.notNull())
+          .addColumn('is_in_learning_plan', 'integer', (c) => c.notNull())
+          .addColumn('progress_num', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('user_wordbooks_pk', ['user_id', 'wordbook_code'])
+          .execute();
+        await withId(db.schema.createTable('word_cards'), dialect)
+          .addColumn('user_id', 'integer', (c) => c.notNull())
+          .addColumn('wordbook_code', 'text', (c) => c.notNull())
+          .addColumn('create_date', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addColumn('word_info_list', 'text', (c) => c.notNull())
+          .addColumn('real_practice_num', 'integer', (c) => c.notNull())
+          .addColumn('effective_practice_num', 'integer', (c) => c.notNull())
+          .addColumn('next_practice_at', 'bigint', (c) => c.notNull())
+          .addColumn('is_deleted', 'integer', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('word_cards_user_date').on('word_cards').columns(['user_id', 'create_date']).execute();
+        await db.schema.createIndex('word_cards_user_due').on('word_cards').columns(['user_id', 'next_practice_at']).execute();
+        await withId(db.schema.createTable('practices'), dialect)
+          .addColumn('user_id', 'integer', (c) => c.notNull())
+          .addColumn('card_id', 'integer', (c) => c.notNull())
+          .addColumn('practiced_at', 'bigint', (c) => c.notNull())
+          .addColumn('practice_date', 'text', (c) => c.notNull())
+          .addColumn('is_effective', 'integer', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('practices_user_date').on('practices').columns(['user_id', 'practice_date']).execute();
+        await db.schema
+          .createTable('user_words')
+          .addColumn('user_id', 'integer', (c) => c.notNull())
+          .addColumn('word', 'text', (c) => c.notNull())
+          .addColumn('self_def', 'text')
+          .addPrimaryKeyConstraint('user_words_pk', ['user_id', 'word'])
+          .execute();
+        await withId(db.schema.createTable('word_groups'), dialect)
+          .addColumn('user_id', 'integer', (c) => c.notNull())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('word_groups_user').on('word_groups').column('user_id').execute();
+        await db.schema
+          .createTable('group_words')
+          .addColumn('user_id', 'integer', (c) => c.notNull())
+          .addColumn('group_id', 'integer', (c) => c.notNull())
+          .addColumn('word', 'text', (c) => c.notNull())
+          .addColumn('added_date', 'text', (c) => c.notNull())
+          .addColumn('added_at', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('group_words_pk', ['user_id', 'group_id', 'word'])
+          .execute();
+        await db.schema.createIndex('group_words_user_word').on('group_words').columns(['user_id', 'word']).execute();
+        await db.schema
+          .createTable('sentences')
+          .addColumn('id', 'integer', (c) => c.primaryKey())
+          .addColumn('english', 'text', (c) => c.notNull())
+          .addColumn('chinese', 'text', (c) => c.notNull())
+          .addColumn('title', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('sentence_likes')
+          .addColumn('user_id', 'integer', (c) => c.notNull())
+          .addColumn('date', 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint('sentence_likes_pk', ['user_id', 'date'])
+          .execute();
+        await db.schema.createIndex('sentence_likes_date').on('sentence_likes').column('date').execute();
+        await withId(db.schema.createTable('sentence_shares'), dialect)
+          .addColumn('user_id', 'integer', (c) => c.notNull())
+          .addColumn('date', 'text', (c) => c.notNull())
+          .addColumn('shared_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('sentence_shares_date').on('sentence_shares').column('date').execute();
+        await db.schema
+          .createTable('meta')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('value', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
+  };
+}
+
+export function migrationProvider(dialect: Dialect): MigrationProvider {
+  return { getMigrations: async () => migrations(dialect) };
+}

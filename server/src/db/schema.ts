@@ -1,0 +1,194 @@
+/**
+ * The service's tables. Booleans are stored as 0/1 and lists as JSON text, so one set of
+ * migrations and queries serves SQLite and PostgreSQL alike. Times are epoch milliseconds
+ * unless the column says seconds; days are yyyymmdd in the learner's time zone.
+ */
+import type { Generated } from 'kysely';
+
+export type Flag = 0 | 1;
+
+export interface UsersTable {
+  id: Generated<number>;
+  phone: string | null;
+  wechat_openid: string | null;
+  nick_name: string;
+  avatar_url: string | null;
+  created_at: number;
+}
+
+export interface UserSettingsTable {
+  user_id: number;
+  current_wordbook_code: string;
+  daily_target_num: number;
+  pron_type: string;
+  show_count_down: Flag;
+  is_result_shown_when_tap_remember: Flag;
+  is_word_card_list_today_autoly_created: Flag;
+}
+
+export interface TokensTable {
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+/** The live text-message code of a phone number; only its hash is kept. */
+export interface SmsCodesTable {
+  phone: string;
+  code_hash: string;
+  expires_at: number;
+  failed_tries: number;
+  sent_at: number;
+}
+
+/** Every send, for the per-phone and per-address limits. */
+export interface SmsSendsTable {
+  id: Generated<number>;
+  phone: string;
+  client_address: string;
+  sent_at: number;
+}
+
+export interface WordsTable {
+  word: string;
+  word_cn: string;
+  short_def: string;
+  ipa_us: string;
+  ipa_uk: string;
+  /** JSON list of {prs, english, chinese} */
+  def_list: string;
+  /** JSON list of {english, chinese}, index-aligned with def_list */
+  example_list: string;
+  frequency_rank: number;
+}
+
+export interface WordBookCategoriesTable {
+  code: string;
+  name: string;
+  sort_order: number;
+}
+
+export interface WordBookSubCategoriesTable {
+  code: string;
+  category_code: string;
+  name: string;
+  sort_order: number;
+}
+
+export interface WordBooksTable {
+  code: string;
+  name: string;
+  category_code: string;
+  sub_category_code: string | null;
+  total_word_num: number;
+  sort_order: number;
+}
+
+export interface WordBookWordsTable {
+  wordbook_code: string;
+  position: number;
+  word: string;
+}
+
+/** A learner's relation to a wordbook: in the learning plan, and how far into it. */
+export interface UserWordBooksTable {
+  user_id: number;
+  wordbook_code: string;
+  is_in_learning_plan: Flag;
+  progress_num: number;
+}
+
+export interface WordCardsTable {
+  id: Generated<number>;
+  user_id: number;
+  wordbook_code: string;
+  create_date: string;
+  created_at: number;
+  /** JSON list of {wordName, opacity, bgColor, ...} */
+  word_info_list: string;
+  real_practice_num: number;
+  effective_practice_num: number;
+  /** seconds since the epoch */
+  next_practice_at: number;
+  is_deleted: Flag;
+}
+
+export interface PracticesTable {
+  id: Generated<number>;
+  user_id: number;
+  card_id: number;
+  practiced_at: number;
+  practice_date: string;
+  is_effective: Flag;
+}
+
+/** A learner's own data on a word. */
+export interface UserWordsTable {
+  user_id: number;
+  word: string;
+  self_def: string | null;
+}
+
+export interface WordGroupsTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  created_at: number;
+}
+
+/** A word in a learner's group; group_id 0 is the default group every learner has. */
+export interface GroupWordsTable {
+  user_id: number;
+  group_id: number;
+  word: string;
+  added_date: string;
+  added_at: number;
+}
+
+export interface SentencesTable {
+  id: number;
+  english: string;
+  chinese: string;
+  title: string;
+}
+
+export interface SentenceLikesTable {
+  user_id: number;
+  date: string;
+}
+
+export interface SentenceSharesTable {
+  id: Generated<number>;
+  user_id: number;
+  date: string;
+  shared_at: number;
+}
+
+export interface MetaTable {
+  key: string;
+  value: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  user_settings: UserSettingsTable;
+  tokens: TokensTable;
+  sms_codes: SmsCodesTable;
+  sms_sends: SmsSendsTable;
+  words: WordsTable;
+  wordbook_categories: WordBookCategoriesTable;
+  wordbook_sub_categories: WordBookSubCategoriesTable;
+  wordbooks: WordBooksTable;
+  wordbook_words: WordBookWordsTable;
+  user_wordbooks: UserWordBooksTable;
+  word_cards: WordCardsTable;
+  practices: PracticesTable;
+  user_words: UserWordsTable;
+  word_groups: WordGroupsTable;
+  group_words: GroupWordsTable;
+  sentences: SentencesTable;
+  sentence_likes: SentenceLikesTable;
+  sentence_shares: SentenceSharesTable;
+  meta: MetaTable;
+}

@@ -1,0 +1,31 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import type { Clock } from '../clock.js';
+import { ERRCODE, MESSAGES, Refusal } from './envelope.js';
+
+/** Secrets (tokens, codes) are stored only as this hash. */
+export function hashSecret(secret: string): string {
+  return createHash('sha256').update(secret).digest('hex');
+}
+
+/** A new 256-bit token, as the client will send it. */
+export function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+/** The signed-in learner of a request, or a refusal the client recognises. */
+export async function authenticate(db: Kysely<Database>, clock: Clock, request: FastifyRequest): Promise<number> {
+  const token = request.headers.authorization;
+  if (typeof token !== 'string' || token === '' || token.length > 200) {
+    throw new Refusal(MESSAGES.tokenRejected, ERRCODE.tokenRejected);
+  }
+  const row = await db
+    .selectFrom('tokens')
+    .select(['user_id', 'expires_at'])
+    .where('token_hash', '=', hashSecret(token))
+    .executeTakeFirst();
+  if (!row || row.expires_at <= clock.now()) throw new Refusal(MESSAGES.tokenRejected, ERRCODE.tokenRejected);
+  return row.user_id;
+}

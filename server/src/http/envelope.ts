@@ -1,0 +1,40 @@
+/** Every answer is {errcode, errmsg, data}; a refusal the learner should read has errcode ≠ 0 and a Chinese errmsg. */
+export interface Envelope<T = unknown> {
+  errcode: number;
+  errmsg: string;
+  data: T;
+}
+
+export const ERRCODE = {
+  badRequest: 40000,
+  /** A missing, unknown or expired token; the client signs the learner out on it. */
+  tokenRejected: 40100,
+  notFound: 40400,
+  conflict: 40900,
+  tooManyRequests: 42900,
+  internal: 50000,
+} as const;
+
+export function ok<T>(data: T): Envelope<T> {
+  return { errcode: 0, errmsg: '', data };
+}
+
+/** Thrown by a route to refuse a request; answered with HTTP 200 and the message for the learner. */
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly errcode: number = ERRCODE.badRequest,
+  ) {
+    super(message);
+    this.name = 'Refusal';
+  }
+}
+
+export const MESSAGES = {
+  badRequest: '请求参数不正确',
+  badJson: '请求内容不是有效的 JSON',
+  tokenRejected: '登录已失效，请重新登录',
+  notFound: '请求的内容不存在',
+  internal: '服务暂时不可用，请稍后重试',
+  tooLarge: '请求内容过大',
+} as const;
