@@ -1,0 +1,100 @@
+/** A fresh service for each test file: its own database, a clock tests move, and the texts it sent. */
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { buildApp } from '../src/app.js';
+import { AdjustableClock } from '../src/clock.js';
+import { readConfig, type ServiceConfig } from '../src/config.js';
+import type { ServiceContext, SmsSender } from '../src/context.js';
+import { openStorage } from '../src/db/index.js';
+import { hashSecret, newToken } from '../src/http/auth.js';
+import { createUser } from '../src/domain/users.js';
+
+export interface SentText {
+  phone: string;
+  code: string;
+}
+
+export interface TestService {
+  app: FastifyInstance;
+  ctx: ServiceContext;
+  clock: AdjustableClock;
+  outbox: SentText[];
+  close(): Promise<void>;
+}
+
+/** A fixed start, 2026-03-02 10:00 in Shanghai, so days and due times are predictable. */
+export const TEST_START_MS = Date.UTC(2026, 2, 2, 2, 0, 0);
+
+/** SQLite in memory, or PostgreSQL in a schema of its own when TEST_DATABASE_URL is set. */
+export async function createTestService(overrides: Partial<ServiceConfig> = {}): Promise<TestService> {
+  const databaseUrl = process.env.TEST_DATABASE_URL || undefined;
+  let schema: string | undefined;
+  if (databaseUrl) {
+    schema = `t_${randomUUID().replace(/-/g, '')}`;
+    const admin = await openStorageRaw(databaseUrl);
+    await sql.raw(`create schema ${schema}`).execute(admin.db);
+    await admin.close();
+  }
+  const storage = await openStorage({ databaseUrl, dataDir: ':memory:', schema });
+  const clock = new AdjustableClock({ now: () => TEST_START_MS });
+  const outbox: SentText[] = [];
+  const sms: SmsSender = { send: async (phone, code) => void outbox.push({ phone, code }) };
+  const config: ServiceConfig = { ...readConfig({}), clientDir: undefined, ...overrides };
+  const ctx: ServiceContext = { db: storage.db, dialect: storage.dialect, clock, config, sms };
+  const app = await buildApp(ctx);
+  return {
+    app,
+    ctx,
+    clock,
+    outbox,
+    async close() {
+      await app.close();
+      if (databaseUrl && schema) await sql.raw(`drop schema ${schema} cascade`).execute(storage.db);
+      await storage.close();
+    },
+  };
+}
+
+async function openStorageRaw(databaseUrl: string) {
+  const { Kysely, PostgresDialect } = await import('kysely');
+  const pg = (await import('pg')).default;
+  const db = new Kysely<unknown>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl, max: 1 }) }) });
+  return { db, close: () => db.destroy() };
+}
+
+export interface Learner {
+  userId: number;
+  token: string;
+  headers: { authorization: string; 'content-type': string };
+}
+
+/** A signed-in learner made directly in the database, for tests of everything but sign-in itself. */
+export async function createLearner(service: TestService, phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`): Promise<Learner> {
+  const { db } = service.ctx;
+  const now = service.clock.now();
+  const userId = await createUser(db, now, { phone });
+  const token = newToken();
+  await db
+    .insertInto('tokens')
+    .values({ token_hash: hashSecret(token), user_id: userId, created_at: now, expires_at: now + 86_400_000 * 30 })
+    .execute();
+  return { userId, token, headers: { authorization: token, 'content-type': 'application/json' } };
+}
+
+/** Sends one request as a learner and returns the decoded envelope. */
+export async function call(
+  service: TestService,
+  learner: Learner | null,
+  method: 'GET' | 'PUT' | 'POST' | 'DELETE',
+  url: string,
+  body?: unknown,
+): Promise<{ status: number; errcode: number; errmsg: string; data: any }> {
+  const response = await service.app.inject({
+    method,
+    url: `/3.1${url}`,
+    headers: learner ? learner.headers : { 'content-type': 'application/json' },
+    payload: method === 'GET' ? undefined : JSON.stringify(body ?? null),
+  });
+  return { status: response.statusCode, ...response.json() };
+}
