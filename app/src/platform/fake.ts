@@ -1,0 +1,236 @@
+/**
+ * Test doubles of every platform capability: they record what the app showed and asked for,
+ * and answer dialogs, sheets and screens from queues the test fills.
+ */
+import type {
+  AudioPlayer,
+  Clock,
+  Platform,
+  RandomSource,
+  WeChatAuthResponse,
+  WeChatScene,
+} from './types';
+
+export type Shown =
+  | { kind: 'loading'; action: 'show' | 'hide' }
+  | { kind: 'success' | 'toast' | 'topToast' | 'snackBar'; text: string }
+  | { kind: 'confirm' | 'alert' | 'prompt'; title?: string; content?: string }
+  | { kind: 'actionSheet'; title?: string; options: string[] }
+  | { kind: 'picker'; title?: string; options: string[] };
+
+export interface PushedScreen {
+  name: string;
+  args: unknown;
+}
+
+export class FakeAudioPlayer implements AudioPlayer {
+  played: string[] = [];
+  state: 'idle' | 'playing' | 'paused' | 'stopped' | 'disposed' = 'idle';
+  private listeners = new Set<() => void>();
+  play(url: string) {
+    this.played.push(url);
+    this.state = 'playing';
+  }
+  pause() {
+    this.state = 'paused';
+  }
+  resume() {
+    this.state = 'playing';
+  }
+  stop() {
+    this.state = 'stopped';
+  }
+  onComplete(listener: () => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** Test hook: the current sound ended. */
+  complete() {
+    this.state = 'idle';
+    for (const listener of [...this.listeners]) listener();
+  }
+  dispose() {
+    this.state = 'disposed';
+    this.listeners.clear();
+  }
+}
+
+/** A clock the test sets and moves; timers fire when the test advances it. */
+export class FakeClock implements Clock {
+  private timers: { at: number; every?: number; fn: () => void; id: number }[] = [];
+  private nextId = 1;
+  constructor(private ms = new Date(2026, 2, 2, 10, 0, 0).getTime()) {}
+  now() {
+    return new Date(this.ms);
+  }
+  set(date: Date) {
+    this.ms = date.getTime();
+  }
+  after(ms: number, fn: () => void) {
+    const id = this.nextId++;
+    this.timers.push({ at: this.ms + ms, fn, id });
+    return () => void (this.timers = this.timers.filter((t) => t.id !== id));
+  }
+  every(ms: number, fn: () => void) {
+    const id = this.nextId++;
+    this.timers.push({ at: this.ms + ms, every: ms, fn, id });
+    return () => void (this.timers = this.timers.filter((t) => t.id !== id));
+  }
+  /** Moves time on, firing every timer that falls due, in order. */
+  advance(ms: number) {
+    const end = this.ms + ms;
+    for (;;) {
+      const due = this.timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at)[0];
+      if (!due) break;
+      this.ms = due.at;
+      if (due.every) due.at += due.every;
+      else this.timers = this.timers.filter((t) => t !== due);
+      due.fn();
+    }
+    this.ms = end;
+  }
+  get pendingTimers() {
+    return this.timers.length;
+  }
+}
+
+/** Numbers from a list, round and round; 0 when the list is empty. */
+export class FakeRandom implements RandomSource {
+  private index = 0;
+  constructor(public values: number[] = [0]) {}
+  next() {
+    if (this.values.length === 0) return 0;
+    const value = this.values[this.index % this.values.length];
+    this.index += 1;
+    return value;
+  }
+}
+
+export interface FakePlatform extends Platform {
+  shown: Shown[];
+  /** Texts of every toast, top toast and snack bar, in order. */
+  readonly messages: string[];
+  pushed: PushedScreen[];
+  popped: unknown[];
+  /** Answers for confirm dialogs (true = confirm); default true. */
+  confirmAnswers: boolean[];
+  promptAnswers: (string | null)[];
+  /** Answers for action sheets and pickers: the chosen row's text or null. */
+  sheetAnswers: (string | null)[];
+  pickerAnswers: (string | null)[];
+  /** What each pushed screen closes with, by screen name; default undefined. */
+  screenResults: Record<string, unknown>;
+  storeData: Map<string, string>;
+  restarts: number;
+  audioPlayers: FakeAudioPlayer[];
+  clock: FakeClock;
+  random: FakeRandom;
+  clipboardText: string[];
+  wechatAuthorizations: { scope: string; state: string }[];
+  wechatShares: WeChatScene[];
+  /** Test hook: the WeChat bridge reports a response. */
+  emitWeChat(response: WeChatAuthResponse): void;
+  keyboardHeight: number;
+}
+
+export function createFakePlatform(): FakePlatform {
+  const shown: Shown[] = [];
+  const wechatListeners = new Set<(response: WeChatAuthResponse) => void>();
+  const keyboardListeners = new Set<(height: number) => void>();
+  const platform: FakePlatform = {
+    shown,
+    get messages() {
+      return shown.flatMap((s) => ('text' in s ? [s.text] : []));
+    },
+    pushed: [],
+    popped: [],
+    confirmAnswers: [],
+    promptAnswers: [],
+    sheetAnswers: [],
+    pickerAnswers: [],
+    screenResults: {},
+    storeData: new Map(),
+    restarts: 0,
+    audioPlayers: [],
+    clock: new FakeClock(),
+    random: new FakeRandom(),
+    clipboardText: [],
+    wechatAuthorizations: [],
+    wechatShares: [],
+    keyboardHeight: 0,
+    loading: {
+      show: () => void shown.push({ kind: 'loading', action: 'show' }),
+      hide: () => void shown.push({ kind: 'loading', action: 'hide' }),
+      success: (text) => void shown.push({ kind: 'success', text }),
+      toast: (text) => void shown.push({ kind: 'toast', text }),
+    },
+    topToast: { info: (text) => void shown.push({ kind: 'topToast', text }) },
+    snackBar: { show: (text) => void shown.push({ kind: 'snackBar', text }) },
+    dialogs: {
+      confirm: async ({ title, content }) => {
+        shown.push({ kind: 'confirm', title, content });
+        return platform.confirmAnswers.shift() ?? true;
+      },
+      alert: async ({ title, content }) => void shown.push({ kind: 'alert', title, content }),
+      prompt: async ({ title }) => {
+        shown.push({ kind: 'prompt', title });
+        return platform.promptAnswers.shift() ?? null;
+      },
+    },
+    sheets: {
+      actionSheet: async ({ title, options }) => {
+        shown.push({ kind: 'actionSheet', title, options });
+        return platform.sheetAnswers.shift() ?? null;
+      },
+    },
+    picker: {
+      pick: async ({ title, options }) => {
+        shown.push({ kind: 'picker', title, options });
+        return platform.pickerAnswers.shift() ?? null;
+      },
+    },
+    navigator: {
+      push: async <R>(name: string, args?: unknown) => {
+        platform.pushed.push({ name, args });
+        return platform.screenResults[name] as R | undefined;
+      },
+      pop: (result?: unknown) => void platform.popped.push(result),
+    },
+    createAudioPlayer: () => {
+      const player = new FakeAudioPlayer();
+      platform.audioPlayers.push(player);
+      return player;
+    },
+    store: {
+      read: async (key) => platform.storeData.get(key) ?? null,
+      write: async (key, value) => void platform.storeData.set(key, value),
+      deleteAll: async () => platform.storeData.clear(),
+    },
+    wechat: {
+      register: async () => true,
+      authorize: async (options) => void platform.wechatAuthorizations.push(options),
+      onResponse: (listener) => {
+        wechatListeners.add(listener);
+        return () => wechatListeners.delete(listener);
+      },
+      shareImage: async (_image, scene) => void platform.wechatShares.push(scene),
+    },
+    emitWeChat: (response) => {
+      for (const listener of [...wechatListeners]) listener(response);
+    },
+    capture: {
+      capture: async () => new Blob(['image']),
+      saveToGallery: async () => undefined,
+    },
+    clipboard: { write: async (text) => void platform.clipboardText.push(text) },
+    restart: () => void (platform.restarts += 1),
+    keyboard: {
+      height: () => platform.keyboardHeight,
+      subscribe: (listener) => {
+        keyboardListeners.add(listener);
+        return () => keyboardListeners.delete(listener);
+      },
+    },
+  };
+  return platform;
+}

@@ -1,0 +1,33 @@
+/** A scripted service for model tests: records every request and answers from handlers by "METHOD path". */
+import { buildPath, ServiceError, type RequestSpec, type ServiceClient } from './http';
+
+export type Answer = unknown | ((spec: RequestSpec) => unknown);
+
+export class FakeService implements ServiceClient {
+  readonly sent: RequestSpec[] = [];
+  private answers = new Map<string, Answer[]>();
+
+  /** Queues answers for "GET /path"; the last one repeats. An Error or ServiceError answer is thrown. */
+  on(route: string, ...answers: Answer[]): this {
+    this.answers.set(route, answers);
+    return this;
+  }
+
+  async request<T>(spec: RequestSpec): Promise<T> {
+    this.sent.push(spec);
+    const route = `${spec.method} ${spec.path}`;
+    const queue = this.answers.get(route);
+    if (!queue || queue.length === 0) throw new ServiceError(`no answer scripted for ${route}`, 'refused', 1);
+    const answer = queue.length > 1 ? queue.shift() : queue[0];
+    const value = typeof answer === 'function' ? (answer as (s: RequestSpec) => unknown)(spec) : answer;
+    if (value instanceof Error) throw value;
+    return structuredClone(value) as T;
+  }
+
+  /** The requests sent, as "METHOD path?query" lines. */
+  get lines(): string[] {
+    return this.sent.map((spec) => `${spec.method} ${buildPath(spec)}`);
+  }
+}
+
+export const refusal = (message: string, errcode = 40000) => new ServiceError(message, 'refused', errcode);
