@@ -38,7 +38,8 @@ export async function buildApp(ctx: ServiceContext, options: BuildOptions = {}):
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT_BYTES,
-    trustProxy: true,
+    // Client addresses (for the text-message limits) come from X-Forwarded-For only behind a named proxy.
+    trustProxy: ctx.config.trustProxy ?? false,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
   });
 

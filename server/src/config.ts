@@ -22,6 +22,8 @@ export interface ServiceConfig {
   adjustableClock: boolean;
   /** Folder of the built client to serve at /. */
   clientDir?: string;
+  /** Behind a reverse proxy: its address (or addresses, comma-separated), whose X-Forwarded-For is believed. */
+  trustProxy?: string;
 }
 
 function flag(value: string | undefined): boolean {
@@ -57,5 +59,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     wechatDevExchange: flag(env.WECHAT_DEV_EXCHANGE) && !production,
     adjustableClock: flag(env.ADJUSTABLE_CLOCK),
     clientDir: env.CLIENT_DIR ?? new URL('../../app/dist', import.meta.url).pathname,
+    trustProxy: env.TRUST_PROXY || undefined,
   };
 }

@@ -2,10 +2,12 @@ import { AdjustableClock, systemClock } from './clock.js';
 import { readConfig } from './config.js';
 import { openStorage } from './db/index.js';
 import { buildApp } from './app.js';
+import { ensureContent } from './content/index.js';
 import { createSmsSender } from './sms.js';
 
 const config = readConfig();
 const storage = await openStorage({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+await ensureContent(storage.db, (message) => console.log(message));
 const clock = config.adjustableClock ? new AdjustableClock() : systemClock;
 const app = await buildApp(
   { db: storage.db, dialect: storage.dialect, clock, config, sms: createSmsSender(config) },

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, createTestService, type TestService } from './harness.js';
+import { call, createLearner, createTestService, type TestService } from './harness.js';
 
 let service: TestService;
 beforeAll(async () => {
@@ -13,24 +13,39 @@ describe('the service foundation', () => {
     expect(response.json()).toEqual({ status: 'ok' });
   });
 
+  it('lets a signed-in learner in with the token as the whole authorization header', async () => {
+    const learner = await createLearner(service);
+    expect(await call(service, learner, 'GET', '/settings')).toMatchObject({ status: 200, errcode: 0 });
+  });
+
   it.each([
-    ['no token', {}],
-    ['an unknown token', { authorization: 'not-a-token' }],
-  ])('refuses a signed-in route with %s, in the envelope', async (_name, headers) => {
-    const response = await service.app.inject({ method: 'GET', url: '/3.1/settings', headers });
-    // An unknown route answers 404; a known one behind sign-in answers the token refusal.
-    expect([200, 404]).toContain(response.statusCode);
-    expect(response.json().errcode).not.toBe(0);
+    ['no token', async () => ({})],
+    ['an empty token', async () => ({ authorization: '' })],
+    ['an unknown token', async () => ({ authorization: 'not-a-token' })],
+    ['a token with a scheme word in front', async () => ({ authorization: `Bearer ${(await createLearner(service)).token}` })],
+    ['an oversized token', async () => ({ authorization: 'x'.repeat(5_000) })],
+  ])('refuses %s on a signed-in route with the token refusal, in the envelope', async (_name, headers) => {
+    for (const [method, url] of [
+      ['GET', '/3.1/settings'],
+      ['PUT', '/3.1/settings'],
+      ['DELETE', '/3.1/account'],
+    ] as const) {
+      const response = await service.app.inject({ method, url, headers: { 'content-type': 'application/json', ...(await headers()) }, payload: method === 'GET' ? undefined : 'null' });
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toEqual({ errcode: 40100, errmsg: '登录已失效，请重新登录', data: null });
+    }
+  });
+
+  it('refuses a token once it has expired', async () => {
+    const learner = await createLearner(service);
+    service.clock.advance(31 * 86_400_000);
+    expect(await call(service, learner, 'GET', '/settings')).toMatchObject({ status: 200, errcode: 40100, errmsg: '登录已失效，请重新登录' });
   });
 
   it('refuses a body that is not JSON or not UTF-8 with a clear message', async () => {
+    const learner = await createLearner(service);
     for (const payload of ['{broken', Buffer.from([0x7b, 0xff, 0xfe, 0x7d])]) {
-      const response = await service.app.inject({
-        method: 'PUT',
-        url: '/3.1/settings',
-        headers: { 'content-type': 'application/json' },
-        payload,
-      });
+      const response = await service.app.inject({ method: 'PUT', url: '/3.1/settings', headers: learner.headers, payload });
       expect(response.statusCode).toBe(200);
       expect(response.json()).toMatchObject({ errcode: 40000, errmsg: '请求内容不是有效的 JSON' });
     }

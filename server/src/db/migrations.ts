@@ -174,6 +174,19 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '002_card_words': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('card_words')
+          .addColumn('user_id', 'integer', (c) => c.notNull())
+          .addColumn('word', 'text', (c) => c.notNull())
+          .addColumn('card_id', 'integer', (c) => c.notNull())
+          .addColumn('on_card', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('card_words_pk', ['user_id', 'word'])
+          .execute();
+        await db.schema.createIndex('card_words_card').on('card_words').column('card_id').execute();
+      },
+    },
   };
 }
 

@@ -114,6 +114,17 @@ export interface WordCardsTable {
   is_deleted: Flag;
 }
 
+/**
+ * The words a learner has taken onto cards, one row per word and learner, so no word is taken twice.
+ * A word replaced on its card stays here with on_card 0: it is not offered again.
+ */
+export interface CardWordsTable {
+  user_id: number;
+  word: string;
+  card_id: number;
+  on_card: Flag;
+}
+
 export interface PracticesTable {
   id: Generated<number>;
   user_id: number;
@@ -183,6 +194,7 @@ export interface Database {
   wordbook_words: WordBookWordsTable;
   user_wordbooks: UserWordBooksTable;
   word_cards: WordCardsTable;
+  card_words: CardWordsTable;
   practices: PracticesTable;
   user_words: UserWordsTable;
   word_groups: WordGroupsTable;

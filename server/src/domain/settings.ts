@@ -1,0 +1,99 @@
+/** A learner's settings record, and the one-key changes the client makes to it. */
+import type { Kysely } from 'kysely';
+import type { Database, Flag, UserSettingsTable } from '../db/schema.js';
+import { ERRCODE, MESSAGES, Refusal } from '../http/envelope.js';
+
+export interface SettingsRecord {
+  currentWordBookCode: string;
+  currentWordBook: { totalWordNum: number; userProgressNum: number | null };
+  dailyTargetNum: number;
+  pronType: 'US' | 'UK';
+  showCountDown: boolean;
+  isResultShownWhenTapRemember: boolean;
+  isWordCardListTodayAutolyCreated: boolean;
+  nickName: string;
+  avatarUrl: string | null;
+}
+
+/** One key of the record and its new value, as checked by the route's schema. */
+export type SettingsChange =
+  | { currentWordBookCode: string }
+  | { dailyTargetNum: number | string }
+  | { pronType: 'US' | 'UK' }
+  | { showCountDown: boolean }
+  | { isResultShownWhenTapRemember: boolean }
+  | { isWordCardListTodayAutolyCreated: boolean };
+
+export const SETTINGS_MESSAGES = {
+  badChange: '设置项不正确',
+  unknownWordBook: '词书不存在',
+} as const;
+
+const flag = (value: boolean): Flag => (value ? 1 : 0);
+
+export async function readSettings(db: Kysely<Database>, userId: number): Promise<SettingsRecord> {
+  const row = await db
+    .selectFrom('users')
+    .innerJoin('user_settings', 'user_settings.user_id', 'users.id')
+    .leftJoin('wordbooks', 'wordbooks.code', 'user_settings.current_wordbook_code')
+    .leftJoin('user_wordbooks', (join) =>
+      join
+        .onRef('user_wordbooks.user_id', '=', 'users.id')
+        .onRef('user_wordbooks.wordbook_code', '=', 'user_settings.current_wordbook_code'),
+    )
+    .select([
+      'users.nick_name',
+      'users.avatar_url',
+      'user_settings.current_wordbook_code',
+      'user_settings.daily_target_num',
+      'user_settings.pron_type',
+      'user_settings.show_count_down',
+      'user_settings.is_result_shown_when_tap_remember',
+      'user_settings.is_word_card_list_today_autoly_created',
+      'wordbooks.total_word_num',
+      'user_wordbooks.progress_num',
+    ])
+    .where('users.id', '=', userId)
+    .executeTakeFirst();
+  // The account was deleted while this request was on its way.
+  if (!row) throw new Refusal(MESSAGES.tokenRejected, ERRCODE.tokenRejected);
+  return {
+    currentWordBookCode: row.current_wordbook_code,
+    currentWordBook: { totalWordNum: row.total_word_num ?? 0, userProgressNum: row.progress_num ?? null },
+    dailyTargetNum: row.daily_target_num,
+    pronType: row.pron_type === 'UK' ? 'UK' : 'US',
+    showCountDown: row.show_count_down === 1,
+    isResultShownWhenTapRemember: row.is_result_shown_when_tap_remember === 1,
+    isWordCardListTodayAutolyCreated: row.is_word_card_list_today_autoly_created === 1,
+    nickName: row.nick_name,
+    avatarUrl: row.avatar_url,
+  };
+}
+
+type SettingsColumns = Partial<Omit<UserSettingsTable, 'user_id'>>;
+
+function columnsOf(change: SettingsChange): SettingsColumns {
+  if ('currentWordBookCode' in change) return { current_wordbook_code: change.currentWordBookCode };
+  if ('dailyTargetNum' in change) return { daily_target_num: Number(change.dailyTargetNum) };
+  if ('pronType' in change) return { pron_type: change.pronType };
+  if ('showCountDown' in change) return { show_count_down: flag(change.showCountDown) };
+  if ('isResultShownWhenTapRemember' in change) return { is_result_shown_when_tap_remember: flag(change.isResultShownWhenTapRemember) };
+  return { is_word_card_list_today_autoly_created: flag(change.isWordCardListTodayAutolyCreated) };
+}
+
+/** Writes one setting; choosing a wordbook also puts it into the learner's plan. */
+export async function changeSetting(db: Kysely<Database>, userId: number, change: SettingsChange): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    if ('currentWordBookCode' in change) {
+      const code = change.currentWordBookCode;
+      const book = await trx.selectFrom('wordbooks').select('code').where('code', '=', code).executeTakeFirst();
+      if (!book) throw new Refusal(SETTINGS_MESSAGES.unknownWordBook, ERRCODE.notFound);
+      await trx
+        .insertInto('user_wordbooks')
+        .values({ user_id: userId, wordbook_code: code, is_in_learning_plan: 1, progress_num: 0 })
+        .onConflict((oc) => oc.columns(['user_id', 'wordbook_code']).doUpdateSet({ is_in_learning_plan: 1 }))
+        .execute();
+    }
+    await trx.updateTable('user_settings').set(columnsOf(change)).where('user_id', '=', userId).execute();
+  });
+}

@@ -1,0 +1,80 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import {
+  ACCOUNT_MESSAGES,
+  assertPhone,
+  deleteAccount,
+  sendVerificationCode,
+  signInWithCode,
+  signInWithWeChat,
+} from '../domain/accounts.js';
+import { ok, Refusal } from '../http/envelope.js';
+import { exchangeWeChatCode } from '../wechat.js';
+import type { RouteModule } from './index.js';
+
+interface TokenQuery {
+  type: 'cellphone' | 'wechat';
+  code?: string;
+  'verification-code'?: string;
+  phonenum?: string;
+}
+
+const phonenum = { type: 'string', maxLength: 32 } as const;
+
+const verificationCodeSchema = {
+  querystring: {
+    type: 'object',
+    required: ['phonenum'],
+    additionalProperties: false,
+    properties: { phonenum },
+  },
+} as const;
+
+const tokenSchema = {
+  querystring: {
+    type: 'object',
+    required: ['type'],
+    additionalProperties: false,
+    properties: {
+      type: { type: 'string', enum: ['cellphone', 'wechat'] },
+      code: { type: 'string', minLength: 1, maxLength: 256 },
+      'verification-code': { type: 'string', minLength: 1, maxLength: 16 },
+      phonenum,
+    },
+  },
+} as const;
+
+// The client sends the JSON text null; nothing else is accepted as the body.
+const deleteAccountSchema = { querystring: { type: 'object', additionalProperties: false }, body: { type: 'null' } } as const;
+
+export const accountRoutes: RouteModule = {
+  publicRoutes(app: FastifyInstance, ctx: ServiceContext) {
+    app.get<{ Querystring: { phonenum: string } }>('/verification-code', { schema: verificationCodeSchema }, async (request) => {
+      const phone = request.query.phonenum;
+      assertPhone(phone);
+      await sendVerificationCode(ctx, phone, request.ip);
+      return ok(null);
+    });
+
+    app.get<{ Querystring: TokenQuery }>('/app/token', { schema: tokenSchema }, async (request) => {
+      const query = request.query;
+      if (query.type === 'cellphone') {
+        assertPhone(query.phonenum);
+        const code = query['verification-code'];
+        if (code === undefined) throw new Refusal(ACCOUNT_MESSAGES.wrongCode);
+        return ok({ token: await signInWithCode(ctx, query.phonenum, code) });
+      }
+      if (query.code === undefined) throw new Refusal(ACCOUNT_MESSAGES.wechatFailed);
+      const identity = await exchangeWeChatCode(ctx.config, query.code);
+      if (!identity) throw new Refusal(ACCOUNT_MESSAGES.wechatFailed);
+      return ok({ token: await signInWithWeChat(ctx, identity) });
+    });
+  },
+
+  routes(app: FastifyInstance, ctx: ServiceContext) {
+    app.delete('/account', { schema: deleteAccountSchema }, async (request) => {
+      await deleteAccount(ctx.db, request.userId);
+      return ok(null);
+    });
+  },
+};

@@ -1,0 +1,104 @@
+/** The sentence of the day: one sentence per day in turn, with likes and shares counted per day. */
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import { ERRCODE, ok, Refusal } from '../http/envelope.js';
+import { addDays, daysBetween } from '../domain/days.js';
+import type { RouteModule } from './index.js';
+import { checkDate, dateSchema, mapBody, monthSchema, num, query, today, yearSchema } from './common.js';
+
+/** The day of the first sentence; the sentences then follow in turn, one a day. */
+const FIRST_DAY = '20200101';
+
+/** A day whose sentence exists: from the first day up to tomorrow (a client ahead of our midnight still gets one). */
+function checkSentenceDate(ctx: ServiceContext, date: string): string {
+  checkDate(date);
+  if (date < FIRST_DAY || date > addDays(today(ctx), 1)) throw new Refusal('该日期没有句子', ERRCODE.notFound);
+  return date;
+}
+
+async function sentenceRecords(ctx: ServiceContext, userId: number, dates: string[]) {
+  if (dates.length === 0) return [];
+  const sentences = await ctx.db.selectFrom('sentences').selectAll().orderBy('id').execute();
+  if (sentences.length === 0) throw new Refusal('暂无句子', ERRCODE.notFound);
+  const [likes, shares, mine] = await Promise.all([
+    ctx.db
+      .selectFrom('sentence_likes')
+      .select((eb) => ['date', eb.fn.countAll().as('n')])
+      .where('date', 'in', dates)
+      .groupBy('date')
+      .execute(),
+    ctx.db
+      .selectFrom('sentence_shares')
+      .select((eb) => ['date', eb.fn.countAll().as('n')])
+      .where('date', 'in', dates)
+      .groupBy('date')
+      .execute(),
+    ctx.db.selectFrom('sentence_likes').select('date').where('user_id', '=', userId).where('date', 'in', dates).execute(),
+  ]);
+  const likeNum = new Map(likes.map((row) => [row.date, num(row.n)]));
+  const shareNum = new Map(shares.map((row) => [row.date, num(row.n)]));
+  const liked = new Set(mine.map((row) => row.date));
+  return dates.map((date) => {
+    const sentence = sentences[daysBetween(FIRST_DAY, date) % sentences.length];
+    return {
+      date,
+      english: sentence.english,
+      chinese: sentence.chinese,
+      title: sentence.title,
+      isLike: liked.has(date),
+      likeNum: likeNum.get(date) ?? 0,
+      shareNum: shareNum.get(date) ?? 0,
+    };
+  });
+}
+
+export const sentenceRoutes: RouteModule = {
+  routes(app: FastifyInstance, ctx: ServiceContext) {
+    app.get<{ Querystring: { date: string } }>(
+      '/sen',
+      { schema: { querystring: query({ date: dateSchema }, ['date']) } },
+      async (request) => {
+        const [record] = await sentenceRecords(ctx, request.userId, [checkSentenceDate(ctx, request.query.date)]);
+        return ok(record);
+      },
+    );
+
+    app.put<{ Body: { date: string; isLike: boolean } }>(
+      '/sen',
+      { schema: { body: mapBody({ date: dateSchema, isLike: { type: 'boolean' } }) } },
+      async (request) => {
+        const date = checkSentenceDate(ctx, request.body.date);
+        if (request.body.isLike) {
+          await ctx.db
+            .insertInto('sentence_likes')
+            .values({ user_id: request.userId, date })
+            .onConflict((oc) => oc.columns(['user_id', 'date']).doNothing())
+            .execute();
+        } else {
+          await ctx.db.deleteFrom('sentence_likes').where('user_id', '=', request.userId).where('date', '=', date).execute();
+        }
+        return ok(null);
+      },
+    );
+
+    app.post<{ Body: { date: string } }>('/sen/share', { schema: { body: mapBody({ date: dateSchema }) } }, async (request) => {
+      const date = checkSentenceDate(ctx, request.body.date);
+      await ctx.db.insertInto('sentence_shares').values({ user_id: request.userId, date, shared_at: ctx.clock.now() }).execute();
+      return ok(null);
+    });
+
+    app.get<{ Querystring: { year: string; month: string } }>(
+      '/senlist',
+      { schema: { querystring: query({ year: yearSchema, month: monthSchema }, ['year', 'month']) } },
+      async (request) => {
+        const last = today(ctx);
+        const first = `${request.query.year}${request.query.month}01`;
+        const dates: string[] = [];
+        for (let date = first; date.slice(0, 6) === first.slice(0, 6) && date <= last; date = addDays(date, 1)) {
+          if (date >= FIRST_DAY) dates.push(date);
+        }
+        return ok(await sentenceRecords(ctx, request.userId, dates.reverse()));
+      },
+    );
+  },
+};

@@ -1,0 +1,61 @@
+/** Words practised and newly learned per day, for the statistics charts. */
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import { ok } from '../http/envelope.js';
+import { wordsOf } from '../domain/cards.js';
+import { addDays } from '../domain/days.js';
+import type { RouteModule } from './index.js';
+import { checkDate, dateSchema, query } from './common.js';
+
+interface DayRange {
+  date: string;
+  count: string;
+}
+
+const rangeQuery = query({ date: dateSchema, count: { type: 'string', pattern: '^([1-9]|[12][0-9]|3[01])$' } }, ['date', 'count']);
+
+/** The `count` days ending at `date`, oldest first. */
+function daysOf(range: DayRange): string[] {
+  const end = checkDate(range.date);
+  const count = Number(range.count);
+  return Array.from({ length: count }, (_, i) => addDays(end, i - count + 1));
+}
+
+/** Adds up the words listed under each day. */
+function tally(days: string[], entries: { day: string; words: number }[]) {
+  const total = new Map<string, number>();
+  for (const { day, words } of entries) total.set(day, (total.get(day) ?? 0) + words);
+  return days.map((date) => ({ date, num: total.get(date) ?? 0 }));
+}
+
+export const statisticRoutes: RouteModule = {
+  routes(app: FastifyInstance, ctx: ServiceContext) {
+    app.get<{ Querystring: DayRange }>('/statistic/practice-wordnumlist', { schema: { querystring: rangeQuery } }, async (request) => {
+      const days = daysOf(request.query);
+      const practised = await ctx.db
+        .selectFrom('practices')
+        .select(['practice_date', 'card_id'])
+        .distinct()
+        .where('user_id', '=', request.userId)
+        .where('practice_date', '>=', days[0])
+        .where('practice_date', '<=', days[days.length - 1])
+        .execute();
+      const ids = [...new Set(practised.map((row) => row.card_id))];
+      const cards = ids.length === 0 ? [] : await ctx.db.selectFrom('word_cards').selectAll().where('user_id', '=', request.userId).where('id', 'in', ids).execute();
+      const wordCount = new Map(cards.map((card) => [card.id, wordsOf(card).length]));
+      return ok(tally(days, practised.map((row) => ({ day: row.practice_date, words: wordCount.get(row.card_id) ?? 0 }))));
+    });
+
+    app.get<{ Querystring: DayRange }>('/statistic/new-wordnumlist', { schema: { querystring: rangeQuery } }, async (request) => {
+      const days = daysOf(request.query);
+      const created = await ctx.db
+        .selectFrom('word_cards')
+        .selectAll()
+        .where('user_id', '=', request.userId)
+        .where('create_date', '>=', days[0])
+        .where('create_date', '<=', days[days.length - 1])
+        .execute();
+      return ok(tally(days, created.map((card) => ({ day: card.create_date, words: wordsOf(card).length }))));
+    });
+  },
+};

@@ -1,0 +1,262 @@
+/** The learner's word cards: creating them, changing them, listing them and saving practices. */
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import { ok, Refusal } from '../http/envelope.js';
+import {
+  BG_COLORS,
+  createCard,
+  FINISHED_WORDBOOK,
+  freeWords,
+  lockLearner,
+  ownCards,
+  toCardRecord,
+  wordsOf,
+  type CardRow,
+  type WordEntry,
+} from '../domain/cards.js';
+import { practise } from '../domain/scheduling.js';
+import type { RouteModule } from './index.js';
+import {
+  cardId,
+  cardIdSchema,
+  checkDate,
+  dateSchema,
+  idListSchema,
+  mapBody,
+  MAX_LIST,
+  pageIndexSchema,
+  pageOf,
+  parseIdList,
+  query,
+  today,
+  wordBookCodeSchema,
+  wordSchema,
+} from './common.js';
+
+type CardIdValue = number | string;
+
+const emptyBody = { type: ['null', 'object'], maxProperties: 0 } as const;
+
+const wordEntrySchema = {
+  type: 'object',
+  properties: {
+    wordName: wordSchema,
+    opacity: { type: 'number', minimum: 0, maximum: 100 },
+    bgColor: { type: 'string', enum: BG_COLORS },
+    _relatedAction: { type: 'string', maxLength: 20 },
+  },
+  required: ['wordName', 'opacity', 'bgColor'],
+  additionalProperties: false,
+} as const;
+
+async function cardsOfDate(ctx: ServiceContext, userId: number, date: string): Promise<CardRow[]> {
+  return ctx.db
+    .selectFrom('word_cards')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('create_date', '=', date)
+    .orderBy('id')
+    .execute();
+}
+
+/** With automatic creation on, tops today's cards up to the daily target; never beyond it. */
+async function fillToday(ctx: ServiceContext, userId: number): Promise<void> {
+  const settings = await ctx.db
+    .selectFrom('user_settings')
+    .select(['daily_target_num', 'is_word_card_list_today_autoly_created'])
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  if (settings.is_word_card_list_today_autoly_created !== 1) return;
+  await ctx.db.transaction().execute(async (trx) => {
+    await lockLearner(trx, ctx.dialect, userId);
+    const now = ctx.clock.now();
+    const day = today(ctx);
+    // Deleted cards count too, so deleting one of today's cards does not bring a new one.
+    const rows = await trx.selectFrom('word_cards').selectAll().where('user_id', '=', userId).where('create_date', '=', day).execute();
+    let words = rows.reduce((sum, row) => sum + wordsOf(row).length, 0);
+    while (words < settings.daily_target_num) {
+      try {
+        words += (await createCard(trx, userId, now, ctx.config.timeZone)).wordInfoList.length;
+      } catch (error) {
+        if (error instanceof Refusal && error.message === FINISHED_WORDBOOK) return;
+        throw error;
+      }
+    }
+  });
+}
+
+export const wordCardRoutes: RouteModule = {
+  routes(app: FastifyInstance, ctx: ServiceContext) {
+    app.post('/wordcard', { schema: { body: emptyBody } }, async (request) => {
+      const card = await ctx.db.transaction().execute(async (trx) => {
+        await lockLearner(trx, ctx.dialect, request.userId);
+        return createCard(trx, request.userId, ctx.clock.now(), ctx.config.timeZone);
+      });
+      return ok(card);
+    });
+
+    app.put<{ Body: { wordCardID: CardIdValue; isDeleted?: boolean } }>(
+      '/wordcard',
+      { schema: { body: mapBody({ wordCardID: cardIdSchema, isDeleted: { type: 'boolean' } }, ['wordCardID']) } },
+      async (request) => {
+        const [card] = await ownCards(ctx.db, request.userId, [cardId(request.body.wordCardID)]);
+        const isDeleted = request.body.isDeleted ?? card.is_deleted === 0;
+        await ctx.db
+          .updateTable('word_cards')
+          .set({ is_deleted: isDeleted ? 1 : 0 })
+          .where('id', '=', card.id)
+          .where('user_id', '=', request.userId)
+          .execute();
+        return ok(null);
+      },
+    );
+
+    app.put<{ Body: { word: string; wordBookCode: string; wordCardID: CardIdValue } }>(
+      '/wordcard/word',
+      { schema: { body: mapBody({ word: wordSchema, wordBookCode: wordBookCodeSchema, wordCardID: cardIdSchema }) } },
+      async (request) => {
+        const { userId, body } = request;
+        const replacement = await ctx.db.transaction().execute(async (trx) => {
+          await lockLearner(trx, ctx.dialect, userId);
+          const [card] = await ownCards(trx, userId, [cardId(body.wordCardID)]);
+          if (card.wordbook_code !== body.wordBookCode) throw new Refusal('卡片不属于该词书');
+          const entries = JSON.parse(card.word_info_list) as WordEntry[];
+          const index = entries.findIndex((entry) => entry.wordName === body.word);
+          if (index < 0) throw new Refusal('该单词不在卡片上');
+          const [next] = await freeWords(trx, userId, card.wordbook_code, 1);
+          if (next === undefined) throw new Refusal('词书中已没有可替换的单词');
+          entries[index] = { wordName: next, opacity: 100, bgColor: 'none' };
+          await trx.updateTable('word_cards').set({ word_info_list: JSON.stringify(entries) }).where('id', '=', card.id).execute();
+          // The replaced word stays taken, so it does not come back on the next card.
+          await trx.updateTable('card_words').set({ on_card: 0 }).where('user_id', '=', userId).where('word', '=', body.word).execute();
+          await trx.insertInto('card_words').values({ user_id: userId, word: next, card_id: card.id, on_card: 1 }).execute();
+          return next;
+        });
+        return ok(replacement);
+      },
+    );
+
+    app.put<{ Body: { wordCardID: CardIdValue; wordInfoList: WordEntry[] } }>(
+      '/wordcard/wordinfolist',
+      {
+        schema: {
+          body: mapBody({ wordCardID: cardIdSchema, wordInfoList: { type: 'array', maxItems: 10, items: wordEntrySchema } }),
+        },
+      },
+      async (request) => {
+        const [card] = await ownCards(ctx.db, request.userId, [cardId(request.body.wordCardID)]);
+        const words = wordsOf(card);
+        const given = request.body.wordInfoList;
+        if (given.length !== words.length || given.some((entry, i) => entry.wordName !== words[i])) {
+          throw new Refusal('单词列表与卡片不一致');
+        }
+        const entries: WordEntry[] = given.map(({ wordName, opacity, bgColor }) => ({ wordName, opacity, bgColor }));
+        await ctx.db
+          .updateTable('word_cards')
+          .set({ word_info_list: JSON.stringify(entries) })
+          .where('id', '=', card.id)
+          .where('user_id', '=', request.userId)
+          .execute();
+        return ok(null);
+      },
+    );
+
+    app.get<{ Querystring: { 'word-card-id-list'?: string; isdeleted?: 'true'; date?: string; pageIndex?: string } }>(
+      '/wordcards',
+      {
+        schema: {
+          querystring: query({
+            'word-card-id-list': idListSchema,
+            isdeleted: { type: 'string', enum: ['true'] },
+            date: dateSchema,
+            pageIndex: pageIndexSchema,
+          }),
+        },
+      },
+      async (request) => {
+        const q = request.query;
+        const modes = [q['word-card-id-list'] !== undefined, q.isdeleted !== undefined, q.date !== undefined];
+        if (modes.filter(Boolean).length !== 1 || (q.pageIndex !== undefined && q.date === undefined)) {
+          throw new Refusal('请求参数不正确');
+        }
+        const { userId } = request;
+        if (q['word-card-id-list'] !== undefined) {
+          const rows = await ownCards(ctx.db, userId, parseIdList(q['word-card-id-list']));
+          return ok(rows.map(toCardRecord));
+        }
+        if (q.isdeleted !== undefined) {
+          const rows = await ctx.db
+            .selectFrom('word_cards')
+            .selectAll()
+            .where('user_id', '=', userId)
+            .where('is_deleted', '=', 1)
+            .orderBy('id')
+            .execute();
+          return ok({ data: rows.map(toCardRecord) });
+        }
+        const rows = await cardsOfDate(ctx, userId, checkDate(q.date!));
+        const page = pageOf(rows, Number(q.pageIndex ?? 1));
+        return ok({ data: page.items.map(toCardRecord), hasNextPage: page.hasNextPage, totalCount: page.totalCount });
+      },
+    );
+
+    app.get('/wordcards/today', { schema: { querystring: query({}) } }, async (request) => {
+      await fillToday(ctx, request.userId);
+      const rows = await cardsOfDate(ctx, request.userId, today(ctx));
+      return ok({ data: rows.filter((row) => row.is_deleted === 0).map(toCardRecord) });
+    });
+
+    app.get<{ Querystring: { date: string; pageIndex?: string } }>(
+      '/wordcards/practice',
+      { schema: { querystring: query({ date: dateSchema, pageIndex: pageIndexSchema }, ['date']) } },
+      async (request) => {
+        const date = checkDate(request.query.date);
+        const practised = await ctx.db
+          .selectFrom('practices')
+          .select('card_id')
+          .distinct()
+          .where('user_id', '=', request.userId)
+          .where('practice_date', '=', date)
+          .orderBy('card_id')
+          .execute();
+        const page = pageOf(practised, Number(request.query.pageIndex ?? 1));
+        const rows = await ownCards(ctx.db, request.userId, page.items.map((row) => row.card_id));
+        return ok({ data: rows.map(toCardRecord), hasNextPage: page.hasNextPage, totalCount: page.totalCount });
+      },
+    );
+
+    app.put<{ Body: CardIdValue[] }>(
+      '/wordcards/practice',
+      { schema: { body: { type: 'array', minItems: 1, maxItems: MAX_LIST, items: cardIdSchema } } },
+      async (request) => {
+        const { userId } = request;
+        const ids = [...new Set(request.body.map(cardId))];
+        await ctx.db.transaction().execute(async (trx) => {
+          await lockLearner(trx, ctx.dialect, userId);
+          const now = ctx.clock.now();
+          const day = today(ctx);
+          for (const card of await ownCards(trx, userId, ids)) {
+            const outcome = practise(
+              { realPracticeNum: card.real_practice_num, effectivePracticeNum: card.effective_practice_num, nextPracticeAt: card.next_practice_at },
+              now,
+            );
+            await trx
+              .updateTable('word_cards')
+              .set({
+                real_practice_num: outcome.realPracticeNum,
+                effective_practice_num: outcome.effectivePracticeNum,
+                next_practice_at: outcome.nextPracticeAt,
+              })
+              .where('id', '=', card.id)
+              .execute();
+            await trx
+              .insertInto('practices')
+              .values({ user_id: userId, card_id: card.id, practiced_at: now, practice_date: day, is_effective: outcome.isEffective ? 1 : 0 })
+              .execute();
+          }
+        });
+        return ok(null);
+      },
+    );
+  },
+};

@@ -1,0 +1,59 @@
+/** The WeChat open platform: turns an authorisation code into the account behind it. */
+import type { ServiceConfig } from './config.js';
+import type { WeChatIdentity } from './domain/accounts.js';
+
+const TIMEOUT_MS = 5_000;
+const OPENID_PATTERN = /^[\w-]{1,128}$/;
+const DEV_CODE_PATTERN = /^dev:([\w-]{1,32})$/;
+const MAX_NICKNAME_LENGTH = 64;
+const MAX_AVATAR_URL_LENGTH = 1024;
+
+type WeChatConfig = Pick<ServiceConfig, 'wechatApiBase' | 'wechatAppId' | 'wechatAppSecret' | 'wechatDevExchange'>;
+
+async function getJson(base: string, path: string, query: Record<string, string>): Promise<Record<string, unknown> | null> {
+  const url = new URL(path, base.endsWith('/') ? base : `${base}/`);
+  for (const [key, value] of Object.entries(query)) url.searchParams.set(key, value);
+  try {
+    const response = await fetch(url, { signal: AbortSignal.timeout(TIMEOUT_MS) });
+    if (!response.ok) return null;
+    // WeChat answers JSON under a text content type, so the body is parsed whatever it is labelled.
+    const body: unknown = JSON.parse(await response.text());
+    return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+function refused(body: Record<string, unknown>): boolean {
+  return body.errcode !== undefined && body.errcode !== 0;
+}
+
+/** Nickname and picture, when WeChat gives them; a sign-in never fails for want of them. */
+async function fetchProfile(config: WeChatConfig, accessToken: string, openid: string): Promise<Omit<WeChatIdentity, 'openid'>> {
+  const body = await getJson(config.wechatApiBase, 'sns/userinfo', { access_token: accessToken, openid });
+  if (!body || refused(body)) return {};
+  const profile: Omit<WeChatIdentity, 'openid'> = {};
+  if (typeof body.nickname === 'string') profile.nickName = body.nickname.trim().slice(0, MAX_NICKNAME_LENGTH);
+  if (typeof body.headimgurl === 'string' && /^https?:\/\//.test(body.headimgurl) && body.headimgurl.length <= MAX_AVATAR_URL_LENGTH) {
+    profile.avatarUrl = body.headimgurl;
+  }
+  return profile;
+}
+
+/** The account of an authorisation code, or null when WeChat refuses it or cannot be reached. */
+export async function exchangeWeChatCode(config: WeChatConfig, code: string): Promise<WeChatIdentity | null> {
+  const dev = config.wechatDevExchange ? DEV_CODE_PATTERN.exec(code) : null;
+  if (dev) return { openid: `dev-${dev[1]}`, nickName: dev[1] };
+  if (!config.wechatAppId || !config.wechatAppSecret) return null;
+
+  const body = await getJson(config.wechatApiBase, 'sns/oauth2/access_token', {
+    appid: config.wechatAppId,
+    secret: config.wechatAppSecret,
+    code,
+    grant_type: 'authorization_code',
+  });
+  if (!body || refused(body)) return null;
+  const { access_token: accessToken, openid } = body;
+  if (typeof accessToken !== 'string' || accessToken === '' || typeof openid !== 'string' || !OPENID_PATTERN.test(openid)) return null;
+  return { openid, ...(await fetchProfile(config, accessToken, openid)) };
+}

@@ -1,0 +1,455 @@
+import { randomInt } from 'node:crypto';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { call, createLearner, createTestService, type TestService } from './harness.js';
+
+vi.mock('node:crypto', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('node:crypto')>();
+  return { ...actual, randomInt: vi.fn(actual.randomInt) };
+});
+
+const MINUTE = 60_000;
+const ADDRESS_LIMIT = 4;
+
+let service: TestService;
+let wechat: FastifyInstance;
+let wechatBase: string;
+const wechatCalls: { path: string; query: Record<string, string> }[] = [];
+
+/** A stand-in for the WeChat open platform: "good" codes belong to an account with a profile, "mute" ones to one without. */
+async function startFakeWeChat(): Promise<FastifyInstance> {
+  const fake = Fastify({ logger: false });
+  fake.get<{ Querystring: Record<string, string> }>('/sns/oauth2/access_token', async (request, reply) => {
+    wechatCalls.push({ path: 'access_token', query: request.query });
+    const { appid, secret, code, grant_type: grantType } = request.query;
+    // WeChat labels its JSON as text.
+    reply.type('text/plain');
+    if (appid !== 'wx-app' || secret !== 'wx-secret' || grantType !== 'authorization_code') {
+      return JSON.stringify({ errcode: 40125, errmsg: 'invalid appsecret' });
+    }
+    const match = /^(good|mute)-(\w+)$/.exec(code ?? '');
+    if (!match) return JSON.stringify({ errcode: 40029, errmsg: 'invalid code' });
+    return JSON.stringify({ access_token: `${match[1]}-token`, openid: `o-${match[2]}`, expires_in: 7200 });
+  });
+  fake.get<{ Querystring: Record<string, string> }>('/sns/userinfo', async (request, reply) => {
+    wechatCalls.push({ path: 'userinfo', query: request.query });
+    if (request.query.access_token !== 'good-token') return reply.status(500).send('down');
+    return { openid: request.query.openid, nickname: '小明', headimgurl: 'https://wx.example/head.png' };
+  });
+  await fake.listen({ host: '127.0.0.1', port: 0 });
+  return fake;
+}
+
+beforeAll(async () => {
+  wechat = await startFakeWeChat();
+  const address = wechat.server.address();
+  if (!address || typeof address === 'string') throw new Error('the fake WeChat API has no port');
+  wechatBase = `http://127.0.0.1:${address.port}`;
+  service = await createTestService({
+    smsPerAddressPerHour: ADDRESS_LIMIT,
+    wechatApiBase: wechatBase,
+    wechatAppId: 'wx-app',
+    wechatAppSecret: 'wx-secret',
+    wechatDevExchange: false,
+  });
+});
+afterAll(async () => {
+  await service.close();
+  await wechat.close();
+});
+
+let nextPhone = 13_800_000_000;
+/** A fresh phone number per test, so the per-phone limit of one test does not reach the next. */
+const newPhone = () => String(nextPhone++);
+
+let nextAddress = 1;
+/** Each caller gets its own client address unless a test shares one on purpose. */
+const newAddress = () => `10.0.${Math.floor(nextAddress / 250)}.${nextAddress++ % 250}`;
+
+type Answer = Awaited<ReturnType<typeof call>>;
+
+/** Like the harness's call, but from a client address of the test's choosing. */
+async function get(url: string, remoteAddress = newAddress()): Promise<Answer> {
+  const response = await service.app.inject({ method: 'GET', url: `/3.1${url}`, remoteAddress });
+  const envelope: Omit<Answer, 'status'> = response.json();
+  return { status: response.statusCode, ...envelope };
+}
+
+async function requestCode(phone: string, remoteAddress?: string) {
+  const before = service.outbox.length;
+  const answer = await get(`/verification-code?phonenum=${phone}`, remoteAddress);
+  const sent = service.outbox.slice(before);
+  return { answer, code: sent.at(-1)?.code, sent };
+}
+
+const tokenWithCode = (phone: string, code: string) => get(`/app/token?type=cellphone&verification-code=${code}&phonenum=${phone}`);
+
+async function signIn(phone: string): Promise<string> {
+  const { code } = await requestCode(phone);
+  const answer = await tokenWithCode(phone, code!);
+  expect(answer.errcode).toBe(0);
+  return answer.data.token;
+}
+
+const settingsWith = (token: string) =>
+  service.app.inject({ method: 'GET', url: '/3.1/settings', headers: { authorization: token } }).then((r) => r.json());
+
+const usersWithPhone = (phone: string) => service.ctx.db.selectFrom('users').select('id').where('phone', '=', phone).execute();
+
+describe('text-message codes', () => {
+  it('sends six digits to the phone through the sender and answers success', async () => {
+    const phone = newPhone();
+    const { answer, sent } = await requestCode(phone);
+    expect(answer).toMatchObject({ status: 200, errcode: 0 });
+    expect(sent).toEqual([{ phone, code: expect.stringMatching(/^\d{6}$/) }]);
+  });
+
+  it.each([
+    ['a number of another country', '2025550143', '请输入正确的手机号码'],
+    ['a mainland number with a second digit of 2', '12800000000', '请输入正确的手机号码'],
+    ['ten digits', '1380000000', '请输入正确的手机号码'],
+    ['twelve digits', '138000000001', '请输入正确的手机号码'],
+    ['letters in it', '1380000000a', '请输入正确的手机号码'],
+    ['the zero the client sends for an empty field', '0', '请输入正确的手机号码'],
+    ['an empty value', '', '请输入正确的手机号码'],
+    ['a huge value', '1'.repeat(10_000), '请求参数不正确'],
+  ])('refuses %s', async (_name, phonenum, errmsg) => {
+    const { answer, sent } = await requestCode(phonenum);
+    expect(answer).toMatchObject({ status: 200, errcode: 40000, errmsg });
+    expect(sent).toEqual([]);
+  });
+
+  it.each([
+    ['no phone number', '/verification-code'],
+    ['the phone number twice', '/verification-code?phonenum=13800000001&phonenum=13800000002'],
+    ['an unknown key', '/verification-code?phonenum=13800000001&debug=1'],
+  ])('refuses a request with %s', async (_name, url) => {
+    const before = service.outbox.length;
+    expect(await get(url)).toMatchObject({ status: 200, errcode: 40000, errmsg: '请求参数不正确' });
+    expect(service.outbox.length).toBe(before);
+  });
+
+  it('sends one code per phone a minute; the next one replaces the first', async () => {
+    const phone = newPhone();
+    const first = await requestCode(phone);
+    service.clock.advance(59_000);
+    const early = await requestCode(phone);
+    expect(early.answer).toMatchObject({ errcode: 42900, errmsg: '验证码发送过于频繁，请稍后再试' });
+    expect(early.sent).toEqual([]);
+
+    service.clock.advance(1_000);
+    const second = await requestCode(phone);
+    expect(second.answer.errcode).toBe(0);
+    if (first.code !== second.code) {
+      expect(await tokenWithCode(phone, first.code!)).toMatchObject({ errcode: 40000, errmsg: '验证码错误' });
+    }
+    expect((await tokenWithCode(phone, second.code!)).errcode).toBe(0);
+  });
+
+  it('limits the sends of one client address per hour, whatever the phone', async () => {
+    const address = '192.0.2.7';
+    for (let i = 0; i < ADDRESS_LIMIT; i++) expect((await requestCode(newPhone(), address)).answer.errcode).toBe(0);
+    const refused = await requestCode(newPhone(), address);
+    expect(refused.answer).toMatchObject({ errcode: 42900, errmsg: '验证码发送次数过多，请稍后再试' });
+    expect(refused.sent).toEqual([]);
+    expect((await requestCode(newPhone(), '192.0.2.8')).answer.errcode).toBe(0);
+
+    service.clock.advance(60 * MINUTE);
+    expect((await requestCode(newPhone(), address)).answer.errcode).toBe(0);
+  });
+
+  it('keeps no usable code, and no send hold, when the sender fails', async () => {
+    const phone = newPhone();
+    const working = service.ctx.sms;
+    let lost = '';
+    service.ctx.sms = {
+      async send(_phone, code) {
+        lost = code;
+        throw new Error('gateway down');
+      },
+    };
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      expect((await requestCode(phone)).answer).toMatchObject({ status: 200, errcode: 50000, errmsg: '验证码发送失败，请稍后重试' });
+    } finally {
+      service.ctx.sms = working;
+      errors.mockRestore();
+    }
+    expect(errors.mock.calls.flat().join(' ')).not.toContain(lost);
+    expect(await tokenWithCode(phone, lost)).toMatchObject({ errcode: 40000, errmsg: '验证码已过期，请重新获取' });
+    expect((await requestCode(phone)).answer.errcode).toBe(0);
+  });
+
+  it('sends one code when the same phone asks several times at once', async () => {
+    const phone = newPhone();
+    const answers = await Promise.all(Array.from({ length: 5 }, () => get(`/verification-code?phonenum=${phone}`)));
+    expect(answers.filter((answer) => answer.errcode === 0)).toHaveLength(1);
+    expect(service.outbox.filter((text) => text.phone === phone)).toHaveLength(1);
+  });
+
+  it('keeps only a hash of the code', async () => {
+    const phone = newPhone();
+    const { code } = await requestCode(phone);
+    const row = await service.ctx.db.selectFrom('sms_codes').selectAll().where('phone', '=', phone).executeTakeFirstOrThrow();
+    expect(JSON.stringify(row)).not.toContain(code);
+  });
+});
+
+describe('sign-in by phone', () => {
+  it('creates the learner on the first sign-in with complete settings, and a new token each time', async () => {
+    const phone = newPhone();
+    const first = await signIn(phone);
+    expect(first).toMatch(/^[\w-]{43}$/);
+    expect(await settingsWith(first)).toEqual({
+      errcode: 0,
+      errmsg: '',
+      data: {
+        currentWordBookCode: '0000',
+        currentWordBook: { totalWordNum: expect.any(Number), userProgressNum: 0 },
+        dailyTargetNum: 10,
+        pronType: 'US',
+        showCountDown: true,
+        isResultShownWhenTapRemember: false,
+        isWordCardListTodayAutolyCreated: false,
+        nickName: '',
+        avatarUrl: null,
+      },
+    });
+
+    service.clock.advance(MINUTE);
+    const second = await signIn(phone);
+    expect(second).not.toBe(first);
+    expect(await usersWithPhone(phone)).toHaveLength(1);
+    for (const token of [first, second]) expect((await settingsWith(token)).errcode).toBe(0);
+  });
+
+  it('stores tokens only as hashes, and lets them lapse after their lifetime', async () => {
+    const token = await signIn(newPhone());
+    const stored = await service.ctx.db.selectFrom('tokens').select('token_hash').execute();
+    expect(stored.map((row) => row.token_hash)).not.toContain(token);
+
+    service.clock.advance(service.ctx.config.tokenLifetimeDays * 86_400_000 - 1);
+    expect((await settingsWith(token)).errcode).toBe(0);
+    service.clock.advance(1);
+    expect(await settingsWith(token)).toMatchObject({ errcode: 40100, errmsg: '登录已失效，请重新登录' });
+  });
+
+  it('accepts a code once', async () => {
+    const phone = newPhone();
+    const { code } = await requestCode(phone);
+    expect((await tokenWithCode(phone, code!)).errcode).toBe(0);
+    expect(await tokenWithCode(phone, code!)).toMatchObject({ errcode: 40000, errmsg: '验证码已过期，请重新获取' });
+  });
+
+  it('signs in once when the same code arrives several times at once', async () => {
+    const phone = newPhone();
+    const { code } = await requestCode(phone);
+    const answers = await Promise.all(Array.from({ length: 5 }, () => tokenWithCode(phone, code!)));
+    expect(answers.filter((answer) => answer.errcode === 0)).toHaveLength(1);
+    expect(await usersWithPhone(phone)).toHaveLength(1);
+  });
+
+  it('refuses a code of another phone, and a phone that asked for none', async () => {
+    const phone = newPhone();
+    const { code } = await requestCode(phone);
+    expect(await tokenWithCode(newPhone(), code!)).toMatchObject({ errcode: 40000, errmsg: '验证码已过期，请重新获取' });
+    expect((await tokenWithCode(phone, code!)).errcode).toBe(0);
+  });
+
+  it('lets a code lapse after five minutes', async () => {
+    const phone = newPhone();
+    const { code } = await requestCode(phone);
+    service.clock.advance(5 * MINUTE);
+    expect(await tokenWithCode(phone, code!)).toMatchObject({ errcode: 40000, errmsg: '验证码已过期，请重新获取' });
+  });
+
+  it('takes four wrong tries, and after the fifth not even the right code', async () => {
+    const phone = newPhone();
+    const { code } = await requestCode(phone);
+    const wrong = code === '000000' ? '000001' : '000000';
+    for (let i = 0; i < 4; i++) expect(await tokenWithCode(phone, wrong)).toMatchObject({ errcode: 40000, errmsg: '验证码错误' });
+    expect(await tokenWithCode(phone, wrong)).toMatchObject({ errcode: 40000, errmsg: '验证码错误次数过多，请重新获取' });
+    expect(await tokenWithCode(phone, code!)).toMatchObject({ errcode: 40000, errmsg: '验证码错误次数过多，请重新获取' });
+    expect(await usersWithPhone(phone)).toEqual([]);
+
+    service.clock.advance(MINUTE);
+    const fresh = await requestCode(phone);
+    expect((await tokenWithCode(phone, fresh.code!)).errcode).toBe(0);
+  });
+
+  it('still accepts the right code after four wrong ones', async () => {
+    const phone = newPhone();
+    const { code } = await requestCode(phone);
+    for (let i = 0; i < 4; i++) await tokenWithCode(phone, code === '999999' ? '999998' : '999999');
+    expect((await tokenWithCode(phone, code!)).errcode).toBe(0);
+  });
+
+  it('keeps the leading zero of a code', async () => {
+    vi.mocked(randomInt).mockReturnValueOnce(12_345 as never);
+    const phone = newPhone();
+    const { code } = await requestCode(phone);
+    expect(code).toBe('012345');
+    expect(await tokenWithCode(phone, '12345')).toMatchObject({ errmsg: '验证码错误' });
+    expect((await tokenWithCode(phone, '012345')).errcode).toBe(0);
+  });
+
+  it.each([
+    ['no type', '/app/token?verification-code=123456&phonenum=13800000000', '请求参数不正确'],
+    ['an unknown type', '/app/token?type=email&code=1', '请求参数不正确'],
+    ['an unknown key', '/app/token?type=cellphone&verification-code=123456&phonenum=13800000000&x=1', '请求参数不正确'],
+    ['the code twice', '/app/token?type=cellphone&verification-code=1&verification-code=2&phonenum=13800000000', '请求参数不正确'],
+    ['a huge code', `/app/token?type=cellphone&verification-code=${'1'.repeat(5_000)}&phonenum=13800000000`, '请求参数不正确'],
+    ['no phone number', '/app/token?type=cellphone&verification-code=123456', '请输入正确的手机号码'],
+    ['a wrong phone number', '/app/token?type=cellphone&verification-code=123456&phonenum=0', '请输入正确的手机号码'],
+    ['no code', '/app/token?type=cellphone&phonenum=13800000000', '验证码错误'],
+  ])('refuses a phone sign-in with %s', async (_name, url, errmsg) => {
+    expect(await get(url)).toMatchObject({ status: 200, errcode: 40000, errmsg, data: null });
+  });
+});
+
+describe('sign-in by WeChat', () => {
+  const signInWeChat = (code: string) => get(`/app/token?type=wechat&code=${encodeURIComponent(code)}`);
+  const userOf = (openid: string) =>
+    service.ctx.db.selectFrom('users').select(['id', 'nick_name', 'avatar_url']).where('wechat_openid', '=', openid).execute();
+
+  it('exchanges the code, takes the profile, and finds the same learner the next time', async () => {
+    const first = await signInWeChat('good-alice');
+    expect(first.errcode).toBe(0);
+    expect(wechatCalls.at(-2)).toEqual({
+      path: 'access_token',
+      query: { appid: 'wx-app', secret: 'wx-secret', code: 'good-alice', grant_type: 'authorization_code' },
+    });
+    expect(wechatCalls.at(-1)).toEqual({ path: 'userinfo', query: { access_token: 'good-token', openid: 'o-alice' } });
+    expect((await settingsWith(first.data.token)).data).toMatchObject({ nickName: '小明', avatarUrl: 'https://wx.example/head.png' });
+
+    const second = await signInWeChat('good-alice');
+    expect(second.data.token).not.toBe(first.data.token);
+    expect(await userOf('o-alice')).toHaveLength(1);
+  });
+
+  it('signs in without the profile when WeChat does not give it', async () => {
+    const answer = await signInWeChat('mute-bob');
+    expect(answer.errcode).toBe(0);
+    expect(await userOf('o-bob')).toEqual([{ id: expect.any(Number), nick_name: '', avatar_url: null }]);
+  });
+
+  it.each([
+    ['a code WeChat refuses', 'expired-code'],
+    ['an empty code', ''],
+    ['a huge code', 'x'.repeat(300)],
+  ])('refuses %s', async (_name, code) => {
+    expect(await signInWeChat(code)).toMatchObject({ status: 200, errcode: 40000 });
+  });
+
+  it('answers the WeChat failure when WeChat refuses or cannot be reached', async () => {
+    expect(await signInWeChat('expired-code')).toMatchObject({ errcode: 40000, errmsg: '微信登录失败，请重试' });
+    service.ctx.config.wechatApiBase = 'http://127.0.0.1:9';
+    try {
+      expect(await signInWeChat('good-carol')).toMatchObject({ errcode: 40000, errmsg: '微信登录失败，请重试' });
+    } finally {
+      service.ctx.config.wechatApiBase = wechatBase;
+    }
+    expect(await userOf('o-carol')).toEqual([]);
+  });
+
+  it.each([
+    [true, 'dev:dora', true],
+    [true, 'dev:not allowed!', false],
+    [false, 'dev:dora', false],
+  ])('with the development exchange %s, the code %s signs in without WeChat: %s', async (enabled, code, local) => {
+    service.ctx.config.wechatDevExchange = enabled;
+    const calls = wechatCalls.length;
+    try {
+      const answer = await signInWeChat(code);
+      expect(answer.errcode).toBe(local ? 0 : 40000);
+      expect(wechatCalls.length > calls).toBe(!local);
+    } finally {
+      service.ctx.config.wechatDevExchange = false;
+    }
+    if (local) expect(await userOf('dev-dora')).toEqual([{ id: expect.any(Number), nick_name: 'dora', avatar_url: null }]);
+  });
+});
+
+describe('account deletion', () => {
+  /** One row in every table that holds a learner's data. */
+  async function fillEveryTable(userId: number) {
+    const { db } = service.ctx;
+    const now = service.clock.now();
+    const card = await db
+      .insertInto('word_cards')
+      .values({
+        user_id: userId,
+        wordbook_code: '0000',
+        create_date: '20260302',
+        created_at: now,
+        word_info_list: '[]',
+        real_practice_num: 0,
+        effective_practice_num: 0,
+        next_practice_at: 0,
+        is_deleted: 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const group = await db.insertInto('word_groups').values({ user_id: userId, name: 'g', created_at: now }).returning('id').executeTakeFirstOrThrow();
+    await db.insertInto('card_words').values({ user_id: userId, word: 'apple', card_id: card.id, on_card: 1 }).execute();
+    await db.insertInto('practices').values({ user_id: userId, card_id: card.id, practiced_at: now, practice_date: '20260302', is_effective: 1 }).execute();
+    await db.insertInto('user_words').values({ user_id: userId, word: 'apple', self_def: '苹果' }).execute();
+    await db.insertInto('group_words').values({ user_id: userId, group_id: group.id, word: 'apple', added_date: '20260302', added_at: now }).execute();
+    await db.insertInto('sentence_likes').values({ user_id: userId, date: '20260302' }).execute();
+    await db.insertInto('sentence_shares').values({ user_id: userId, date: '20260302', shared_at: now }).execute();
+  }
+
+  /** Rows of the learner in each table that has a user_id, found by looking at the database itself. */
+  async function rowsOf(userId: number): Promise<Record<string, number>> {
+    const { db } = service.ctx;
+    const tables = await db.introspection.getTables();
+    const counts: Record<string, number> = {};
+    for (const table of tables.filter((t) => t.columns.some((c) => c.name === 'user_id'))) {
+      const name = table.name as 'tokens';
+      const { n } = await db.selectFrom(name).select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
+      counts[table.name] = Number(n);
+    }
+    const { n } = await db.selectFrom('users').select((eb) => eb.fn.countAll().as('n')).where('id', '=', userId).executeTakeFirstOrThrow();
+    counts.users = Number(n);
+    return counts;
+  }
+
+  it('removes every row of the learner, and only theirs; the token stops working', async () => {
+    const phone = newPhone();
+    const token = await signIn(phone);
+    const [{ id: userId }] = await usersWithPhone(phone);
+    const other = await createLearner(service);
+    await fillEveryTable(userId);
+    await fillEveryTable(other.userId);
+    const otherBefore = await rowsOf(other.userId);
+    expect(Object.values(await rowsOf(userId)).every((n) => n > 0)).toBe(true);
+
+    const headers = { authorization: token, 'content-type': 'application/json' };
+    const answer = await service.app.inject({ method: 'DELETE', url: '/3.1/account', headers, payload: 'null' });
+    expect(answer.json()).toEqual({ errcode: 0, errmsg: '', data: null });
+
+    expect(Object.values(await rowsOf(userId)).every((n) => n === 0)).toBe(true);
+    expect(await rowsOf(other.userId)).toEqual(otherBefore);
+    expect(await settingsWith(token)).toMatchObject({ errcode: 40100 });
+
+    service.clock.advance(MINUTE);
+    const again = await signIn(phone);
+    expect((await settingsWith(again)).data.dailyTargetNum).toBe(10);
+    expect((await usersWithPhone(phone))[0].id).not.toBe(userId);
+  });
+
+  it.each([
+    ['a map', '{}'],
+    ['a list', '[]'],
+    ['a huge text', JSON.stringify('x'.repeat(300_000))],
+  ])('refuses a body that is %s, and deletes nothing', async (_name, payload) => {
+    const learner = await createLearner(service);
+    const response = await service.app.inject({ method: 'DELETE', url: '/3.1/account', headers: learner.headers, payload });
+    expect(response.json().errcode).toBe(40000);
+    expect((await call(service, learner, 'GET', '/settings')).errcode).toBe(0);
+  });
+
+  it('refuses to delete without a valid token', async () => {
+    expect(await call(service, null, 'DELETE', '/account')).toMatchObject({ status: 200, errcode: 40100 });
+  });
+});

@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { call, createLearner, createTestService, type Learner, type TestService } from './harness.js';
+import { seedContent } from './fixtures.js';
+
+let service: TestService;
+let learner: Learner;
+
+beforeEach(async () => {
+  service = await createTestService();
+  await seedContent(service);
+  learner = await createLearner(service);
+});
+afterEach(() => service.close());
+
+const DAY_MS = 86_400_000;
+
+/** Two cards on 2 March, both practised that day; on 3 March one practised twice and a third card learned. */
+async function twoDaysOfLearning() {
+  const a = (await call(service, learner, 'POST', '/wordcard')).data;
+  const b = (await call(service, learner, 'POST', '/wordcard')).data;
+  await call(service, learner, 'PUT', '/wordcards/practice', [a.wordCardID, b.wordCardID]);
+  service.clock.advance(DAY_MS);
+  await call(service, learner, 'PUT', '/wordcards/practice', [a.wordCardID]);
+  await call(service, learner, 'PUT', '/wordcards/practice', [a.wordCardID]);
+  await call(service, learner, 'POST', '/wordcard');
+}
+
+describe('the learning calendar', () => {
+  it('answers a record for every day of the month from the 1st', async () => {
+    await twoDaysOfLearning();
+    const answer = (await call(service, learner, 'GET', '/calendarinfos?year=2026&month=03')).data;
+    const days = Object.values(answer) as { date: string; practiceWordCardNum: number; actualTodayCardNum: number }[];
+    expect(days).toHaveLength(31);
+    expect(days.map((day) => day.date)).toEqual(Array.from({ length: 31 }, (_, i) => `202603${String(i + 1).padStart(2, '0')}`));
+    expect(answer['20260302']).toEqual({ date: '20260302', practiceWordCardNum: 2, actualTodayCardNum: 2 });
+    expect(answer['20260303']).toEqual({ date: '20260303', practiceWordCardNum: 1, actualTodayCardNum: 1 });
+    expect(answer['20260304']).toEqual({ date: '20260304', practiceWordCardNum: 0, actualTodayCardNum: 0 });
+    expect(Object.keys((await call(service, learner, 'GET', '/calendarinfos?year=2024&month=02')).data)).toHaveLength(29);
+  });
+
+  it('puts a practice late in the evening on the learner’s day, not the UTC day', async () => {
+    // 2026-03-02 23:59 in Shanghai is 15:59 UTC; a minute past local midnight is already the 3rd.
+    service.clock.advance(Date.UTC(2026, 2, 2, 15, 59) - service.clock.now());
+    const card = (await call(service, learner, 'POST', '/wordcard')).data;
+    expect(card.createDate).toBe('20260302');
+    service.clock.advance(2 * 60_000);
+    await call(service, learner, 'PUT', '/wordcards/practice', [card.wordCardID]);
+    const answer = (await call(service, learner, 'GET', '/calendarinfos?year=2026&month=03')).data;
+    expect(answer['20260302']).toMatchObject({ practiceWordCardNum: 0, actualTodayCardNum: 1 });
+    expect(answer['20260303']).toMatchObject({ practiceWordCardNum: 1, actualTodayCardNum: 0 });
+    expect((await call(service, learner, 'GET', '/wordcards/today')).data.data).toEqual([]);
+  });
+});
+
+describe('the statistics series', () => {
+  it.each([
+    ['/statistic/practice-wordnumlist', [{ date: '20260301', num: 0 }, { date: '20260302', num: 10 }, { date: '20260303', num: 5 }]],
+    ['/statistic/new-wordnumlist', [{ date: '20260301', num: 0 }, { date: '20260302', num: 10 }, { date: '20260303', num: 2 }]],
+  ])('%s counts the words of each day, oldest first', async (path, expected) => {
+    await twoDaysOfLearning();
+    expect((await call(service, learner, 'GET', `${path}?date=20260303&count=3`)).data).toEqual(expected);
+    expect((await call(service, learner, 'GET', `${path}?date=20260310&count=31`)).data).toHaveLength(31);
+  });
+});

@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import { americanIpa, arpabetToIpa } from '../src/content/arpabet.js';
+import { britishIpa, chineseByPartOfSpeech, examTags, frequencyRank, UNRANKED, wordChinese } from '../src/content/ecdict.js';
+import { splitGloss, type Sense } from '../src/content/wordnet.js';
+import { chooseSenses } from '../src/content/words.js';
+
+describe('Chinese meanings from ECDICT translations', () => {
+  it.each([
+    ['vt. 放弃, 抛弃\\nn. 放任, 无拘束', { verb: '放弃，抛弃', noun: '放任，无拘束' }],
+    ['v. 跑\\nvt. 使跑, 经营\\nvi. 跑, 流出', { verb: '跑，使跑，经营，流出' }],
+    ['a. 快乐的；幸福的\\nadv. 快乐地', { adjective: '快乐的，幸福的', adverb: '快乐地' }],
+    ['adj. 轻的\\nad. 轻地\\nprep. 在…之上', { adjective: '轻的', adverb: '轻地' }],
+    ['n. 罩；使(马,鹰等)戴头罩\\n[网络] 兜帽', { noun: '罩，使(马,鹰等)戴头罩' }],
+    ['[计] 窗口', {}],
+  ])('%s', (translation, expected) => {
+    expect(Object.fromEntries(chineseByPartOfSpeech(translation))).toEqual(expected);
+  });
+
+  it.each([
+    ['vt. 放弃, 抛弃, 遗弃, 使屈从, 沉溺\\nn. 放任\\n[网络] 放弃', 'vt. 放弃，抛弃，遗弃，使屈从；n. 放任'],
+    ['对…负有责任, 对…做出解释\\n[法] 说明', '对…负有责任，对…做出解释'],
+    ['[网络] 甲板间；二层舱', '甲板间，二层舱'],
+    ['', ''],
+  ])('the stock meaning of %s', (translation, expected) => {
+    expect(wordChinese(translation)).toBe(expected);
+  });
+});
+
+describe('ECDICT fields', () => {
+  it.each([
+    ["ә'bændәn", 'əˈbændən'],
+    ["'mɒ:niŋ", 'ˈmɔːniŋ'],
+    [",ænek'dәutl", 'ˌænekˈdəutl'],
+    ["'ælɒi. ә'lɒi", 'ˈælɒi'],
+    ["'kɔndʌkt, -dәkt", 'ˈkɔndʌkt'],
+    ["bɔnɔ'mi:; (?@) bɔnә'mi:", 'bɔnɔˈmiː'],
+    ["kә'lәjkwiәliz(ә)m", 'kəˈləukwiəliz(ə)m'],
+    ["kәn'v\\\\:tә(r)", 'kənˈvɜːtə(r)'],
+    [",si^ә'ret", 'ˌsiɡəˈret'],
+    ['kєә', 'kɛə'],
+    ['', ''],
+  ])('British phonetics %s', (phonetic, expected) => {
+    expect(britishIpa(phonetic)).toBe(expected);
+  });
+
+  it('keeps only the exam tags, in a fixed order', () => {
+    expect(examTags('toefl oxford gk cet4 zk')).toEqual(['zk', 'gk', 'cet4', 'toefl']);
+  });
+
+  it.each([
+    ['2182', '2057', 2182],
+    ['0', '900', 900],
+    ['0', '0', UNRANKED],
+    ['', undefined, UNRANKED],
+  ])('frequency rank of frq %s, bnc %s', (frq, bnc, expected) => {
+    expect(frequencyRank(frq, bnc)).toBe(expected);
+  });
+});
+
+describe('ARPAbet to IPA', () => {
+  it.each([
+    ['AH0 B AE1 N D AH0 N', 'əˈbændən'],
+    // the stress mark goes before the whole legal onset "str", not before "kstr"
+    ['IH0 K S T R IY1 M', 'ɪkˈstrim'],
+    ['K AH0 M P Y UW1 T ER0', 'kəmˈpjutər'],
+    ['IH2 N F ER0 M EY1 SH AH0 N', 'ˌɪnfərˈmeɪʃən'],
+    ['AE1 K T ER0', 'ˈæktər'],
+    ['B UH1 K', 'bʊk'],
+    ['HH AH1 NG G R IY0', 'ˈhʌŋɡri'],
+    ['B UH1 K X', ''],
+  ])('%s', (arpabet, expected) => {
+    expect(arpabetToIpa(arpabet)).toBe(expected);
+  });
+
+  it('spells a phrase from its words, and gives nothing when a word is unknown', () => {
+    const dictionary = { account: 'AH0 K AW1 N T', for: 'F AO1 R' };
+    expect(americanIpa('account for', dictionary)).toBe('əˈkaʊnt fɔr');
+    expect(americanIpa('Account', dictionary)).toBe('əˈkaʊnt');
+    expect(americanIpa('account of', dictionary)).toBe('');
+  });
+});
+
+describe('WordNet glosses', () => {
+  it.each([
+    ['forsake, leave behind; "We abandoned the old car in the empty parking lot"  ', 'forsake, leave behind', ['We abandoned the old car in the empty parking lot']],
+    ['stop maintaining or insisting on; of ideas or claims; "He abandoned the thought"; "Both sides give up"', 'stop maintaining or insisting on; of ideas or claims', ['He abandoned the thought', 'Both sides give up']],
+    ['a machine for performing calculations automatically', 'a machine for performing calculations automatically', []],
+  ])('%s', (gloss, definition, examples) => {
+    expect(splitGloss(gloss)).toEqual({ definition, examples });
+  });
+});
+
+describe('choosing definitions', () => {
+  const senses = (prs: Sense['prs'], count: number): Sense[] =>
+    Array.from({ length: count }, (_, i) => ({ prs, definition: `${prs} ${i + 1}`, examples: [] }));
+
+  it.each([
+    ['takes each part of speech in turn and groups them, the Chinese order first', [...senses('noun', 3), ...senses('verb', 3)], ['verb'], ['verb 1', 'verb 2', 'noun 1', 'noun 2']],
+    ['fills up from the part of speech that has more', [...senses('noun', 5), ...senses('adverb', 1)], [], ['noun 1', 'noun 2', 'noun 3', 'adverb 1']],
+    ['keeps WordNet order for parts of speech ECDICT does not list', [...senses('adjective', 1), ...senses('noun', 1)], ['verb'], ['noun 1', 'adjective 1']],
+    ['has nothing to choose from', [], ['noun'], []],
+  ] as const)('%s', (_, all, chineseOrder, expected) => {
+    expect(chooseSenses(all, chineseOrder).map((sense) => sense.definition)).toEqual(expected);
+  });
+});

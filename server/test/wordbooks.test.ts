@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { call, createLearner, createTestService, type Learner, type TestService } from './harness.js';
+import { SAMPLE_WORDS, seedContent } from './fixtures.js';
+
+let service: TestService;
+let learner: Learner;
+
+beforeEach(async () => {
+  service = await createTestService();
+  await seedContent(service);
+  learner = await createLearner(service);
+});
+afterEach(() => service.close());
+
+const official = async (query: string, who = learner) => (await call(service, who, 'GET', `/wordbooks-official?${query}`)).data;
+const codes = (answer: { wordBookList: { wordBookCode: string }[] }) => answer.wordBookList.map((book) => book.wordBookCode);
+const setPlan = (wordBookCode: string, isInLearningPlan: boolean, who = learner) =>
+  call(service, who, 'PUT', '/wordbook', { wordBookCode, isInLearningPlan });
+
+describe('wordbooks', () => {
+  it('names every wordbook by its code', async () => {
+    expect((await call(service, learner, 'GET', '/wordbooks-map')).data).toEqual({ '0000': '示例词书', '0111': '中考词汇', '0121': '高考词汇' });
+  });
+
+  it('lists the categories in order, the plan category counting the learner’s plan', async () => {
+    await setPlan('0111', true);
+    expect((await call(service, learner, 'GET', '/wordbook-categories')).data).toEqual([
+      { wordBookCategoryCode: '10', wordBookCategoryName: '入门', totalWordBookNum: 1 },
+      { wordBookCategoryCode: '01', wordBookCategoryName: '中小学', totalWordBookNum: 2 },
+      { wordBookCategoryCode: '99', wordBookCategoryName: '我的计划', totalWordBookNum: 2 },
+    ]);
+  });
+
+  it('answers a category’s books with the learner’s plan and progress, its sub-categories and the word-count levels', async () => {
+    const answer = await official('wordbook-category-code=01');
+    expect(answer.wordBookList).toEqual([
+      { wordBookCode: '0111', wordBookName: '中考词汇', isInLearningPlan: false, userNum: 0, totalWordNum: 3000, userProgressNum: null },
+      { wordBookCode: '0121', wordBookName: '高考词汇', isInLearningPlan: false, userNum: 0, totalWordNum: 1500, userProgressNum: null },
+    ]);
+    expect(answer.wordBookSubCategoryInfoList).toEqual([
+      { wordBookSubCategoryCode: '011', wordBookSubCategoryName: '中考' },
+      { wordBookSubCategoryCode: '012', wordBookSubCategoryName: '高考' },
+    ]);
+    expect(answer.wordNumLevelList[0]).toEqual({ code: expect.any(String), desc: expect.any(String), min: expect.any(Number), max: expect.any(Number) });
+  });
+
+  it.each([
+    ['word-num-filter=1', ['0121']],
+    ['word-num-filter=2', ['0111']],
+    ['word-num-filter=4', []],
+    ['sub-category-filter=011', ['0111']],
+    ['sub-category-filter=999', []],
+  ])('filters by %s', async (filter, expected) => {
+    expect(codes(await official(`wordbook-category-code=01&${filter}`))).toEqual(expected);
+  });
+
+  it('puts books in and out of the plan, lists the plan under "99" and counts learners, most learners first', async () => {
+    const other = await createLearner(service);
+    await setPlan('0121', true, other);
+    await setPlan('0111', true);
+    expect(codes(await official('wordbook-category-code=99'))).toEqual(['0000', '0111']);
+    expect((await official('wordbook-category-code=99')).wordBookList[1]).toMatchObject({ isInLearningPlan: true, userProgressNum: 0, userNum: 1 });
+    expect((await official('wordbook-category-code=10')).wordBookList[0]).toMatchObject({ wordBookCode: '0000', userNum: 2, isInLearningPlan: true });
+
+    await setPlan('0121', true);
+    expect(codes(await official('wordbook-category-code=01'))).toEqual(['0121', '0111']);
+
+    await setPlan('0111', false);
+    expect(codes(await official('wordbook-category-code=99'))).toEqual(['0000', '0121']);
+    expect((await official('wordbook-category-code=01')).wordBookList[1]).toMatchObject({ wordBookCode: '0111', isInLearningPlan: false, userProgressNum: null });
+  });
+
+  it('refuses to take the current wordbook out of the plan', async () => {
+    expect(await setPlan('0000', false)).toMatchObject({ errcode: 40000, errmsg: '当前学习的词书不能移出计划' });
+    expect(codes(await official('wordbook-category-code=99'))).toEqual(['0000']);
+  });
+
+  it('resets the progress and keeps the cards', async () => {
+    const card = (await call(service, learner, 'POST', '/wordcard')).data;
+    await call(service, learner, 'PUT', '/wordbook/reset', { wordBookCode: '0000' });
+    expect((await official('wordbook-category-code=99')).wordBookList[0].userProgressNum).toBe(0);
+    expect((await call(service, learner, 'GET', `/wordcards?word-card-id-list=${card.wordCardID}`)).data[0]).toEqual(card);
+    // The words already on cards are not taken again.
+    const next = (await call(service, learner, 'POST', '/wordcard')).data;
+    expect(next.wordInfoList[0].wordName).toBe(SAMPLE_WORDS[5]);
+  });
+
+  it.each([
+    ['an unknown category', 'wordbook-category-code=77', '词书分类不存在'],
+    ['both filters at once', 'wordbook-category-code=01&word-num-filter=1&sub-category-filter=011', '一次只能使用一个筛选条件'],
+    ['an unknown word-count level', 'wordbook-category-code=01&word-num-filter=9', '筛选条件不正确'],
+  ])('refuses %s', async (_name, query, errmsg) => {
+    expect(await call(service, learner, 'GET', `/wordbooks-official?${query}`)).toMatchObject({ errcode: 40000, errmsg });
+  });
+
+  it.each([
+    ['PUT', '/wordbook', { wordBookCode: '4242', isInLearningPlan: true }],
+    ['PUT', '/wordbook/reset', { wordBookCode: '4242' }],
+  ] as const)('%s %s refuses an unknown wordbook', async (method, url, body) => {
+    expect(await call(service, learner, method, url, body)).toMatchObject({ errcode: 40000, errmsg: '词书不存在' });
+  });
+});
