@@ -3,6 +3,8 @@ import { authenticate } from './http/auth.js';
 import { ERRCODE, MESSAGES, Refusal, type Envelope } from './http/envelope.js';
 import type { ServiceContext } from './context.js';
 import { routeModules } from './routes/index.js';
+import { devClockRoutes } from './routes/dev-clock.js';
+import { AdjustableClock } from './clock.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -72,6 +74,7 @@ export async function buildApp(ctx: ServiceContext, options: BuildOptions = {}):
   await app.register(
     async (api) => {
       for (const module of routeModules) module.publicRoutes?.(api, ctx);
+      if (ctx.config.adjustableClock && ctx.clock instanceof AdjustableClock) devClockRoutes(api, ctx.clock);
       await api.register(async (signedIn) => {
         signedIn.addHook('preHandler', async (request) => {
           request.userId = await authenticate(ctx.db, ctx.clock, request);

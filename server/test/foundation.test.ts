@@ -57,3 +57,30 @@ describe('the service foundation', () => {
     expect(errcode).toBe(40400);
   });
 });
+
+describe('the adjustable clock', () => {
+  it.each([
+    [false, 40400],
+    [true, 0],
+  ])('is reachable only when the setting is on (%s)', async (adjustableClock, errcode) => {
+    const local = await createTestService({ adjustableClock });
+    try {
+      const before = local.clock.now();
+      const answer = await call(local, null, 'POST', '/dev/clock', { advanceSeconds: 3600 });
+      expect(answer.errcode).toBe(errcode);
+      expect(local.clock.now()).toBe(before + (adjustableClock ? 3_600_000 : 0));
+    } finally {
+      await local.close();
+    }
+  });
+
+  it('refuses to move backwards', async () => {
+    const local = await createTestService({ adjustableClock: true });
+    try {
+      const answer = await call(local, null, 'POST', '/dev/clock', { advanceSeconds: -5 });
+      expect(answer.errcode).toBe(40000);
+    } finally {
+      await local.close();
+    }
+  });
+});
