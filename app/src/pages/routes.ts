@@ -12,4 +12,8 @@ type ScreenModule = { default: ComponentType<ScreenProps<never, never>> };
  * Every screen the navigator can open, by name. Each is loaded on demand into its own chunk,
  * so the first screen carries only what it needs.
  */
-export const screens: Record<string, () => Promise<ScreenModule>> = {};
+export const screens: Record<string, () => Promise<ScreenModule>> = {
+  browser: () => import('./browser'),
+  cellphone: () => import('./cellphone'),
+  practice: () => import('./practice'),
+};

@@ -1,0 +1,54 @@
+import type { Definition, Example, PronType, WordInfoRecord } from '../../../records/types';
+
+/** The text with white space removed at both ends. */
+export function _removeEndSpace(text: string | null | undefined): string {
+  return (text ?? '').trim();
+}
+
+/**
+ * The phonetic chip's text in the chosen accent: "美 /…/" or "英 /…/". The slashes follow the American form:
+ * with an empty `ipaUS` neither accent shows them.
+ */
+export function phoneticText(wordInfo: Pick<WordInfoRecord, 'ipaUS' | 'ipaUK'>, pronType: PronType | string | undefined): string {
+  const isUS = pronType === 'US';
+  const form = (isUS ? wordInfo.ipaUS : wordInfo.ipaUK) ?? '';
+  const slashed = wordInfo.ipaUS ? `/${form}/` : form;
+  return `${isUS ? '美' : '英'} ${slashed}`;
+}
+
+const PARTS_OF_SPEECH: Record<string, [string, string]> = {
+  noun: ['名词', 'noun'],
+  verb: ['动词', 'verb'],
+  adjective: ['形容词', 'adj'],
+  adverb: ['副词', 'adv'],
+};
+
+/** A definition chip's label, e.g. "名词. noun"; an unknown part of speech gives ". ". */
+export function partOfSpeechLabel(prs: string | null | undefined): string {
+  const [cn, en] = PARTS_OF_SPEECH[prs ?? ''] ?? ['', ''];
+  return `${cn}. ${en}`;
+}
+
+export interface DefinitionTexts {
+  defEnglish: string;
+  defChinese: string;
+  exampleEnglish: string;
+  exampleChinese: string;
+}
+
+/** The definition and the example at the selected position, with the fallback texts where data is missing. */
+export function definitionTexts(defList: Definition[] | null | undefined, exampleList: Example[] | null | undefined, defIndex: number): DefinitionTexts {
+  const def = defList?.[defIndex];
+  const example = exampleList?.[defIndex];
+  return {
+    defEnglish: def?.english || 'Currently no definition.',
+    defChinese: def?.chinese || '当前暂无释义。',
+    exampleEnglish: example?.english || 'Currently no examples.',
+    exampleChinese: example?.chinese || '当前暂无例句。',
+  };
+}
+
+/** The meaning line: the learner's own definition when there is one (even an empty one), else the stock meaning. */
+export function meaningText(wordInfo: Pick<WordInfoRecord, 'selfDef' | 'wordCN'>): string {
+  return wordInfo.selfDef ?? wordInfo.wordCN ?? '';
+}

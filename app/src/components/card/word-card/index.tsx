@@ -1,0 +1,151 @@
+/**
+ * WordCard: one card of the learning plan, its words scattered at random in a small field.
+ *
+ * Props:
+ * - `wordCard: CardListEntry` a word card record, or a placeholder {_type: "loading" | "blank"} (neither reacts to taps)
+ * - `isChecked: boolean` the card is ticked on the owning screen
+ * - `currentWordCardIndex: number` the card's position in the screen's list
+ * - `currentWordCardOuterIndex?: number | null` the date group holding the card (review screen only)
+ * - `onWordCardEvent(event: WordCardEvent)`:
+ *     {type: "showDic", currentSwiperIndex, currentWordCardIndex, currentWordCardOuterIndex}  tap on a word
+ *     {type: "check", currentWordCard: {wordCardID, currentWordCardIndex, isChecked: !isChecked}}  tap on the tick
+ *     {type: "delete", currentWordCard: {wordCardID}}  tap on the tag, whatever it says
+ *
+ * The layout is random (the platform's random source) and survives re-renders; the tag is computed from the
+ * platform clock at every render. Needs the screen environment (EnvContext).
+ */
+import '@fontsource/inter/400.css';
+import { SpinLoading } from 'antd-mobile';
+import { useLayoutEffect, useRef, useState } from 'react';
+import checkedIcon from '../../../images/icons/checked.svg';
+import refreshIcon from '../../../images/icons/refresh.svg';
+import uncheckedIcon from '../../../images/icons/unchecked.svg';
+import blankBox from '../../../images/word-card/blank-box.svg';
+import { useEnv } from '../../../pages/env-context';
+import { isPlaceholder, type CardID, type CardListEntry, type WordCardRecord } from '../../../records/types';
+import { _bgColorHandler, _formatCreateDate, calWordPosi, recommendTag, wordTextColor, type WordLayout } from './rules';
+import './word-card.css';
+
+export * from './rules';
+
+export type WordCardEvent =
+  | { type: 'showDic'; currentSwiperIndex: number; currentWordCardIndex: number; currentWordCardOuterIndex: number | null }
+  | { type: 'check'; currentWordCard: { wordCardID: CardID; currentWordCardIndex: number; isChecked: boolean } }
+  | { type: 'delete'; currentWordCard: { wordCardID: CardID } };
+
+export interface WordCardProps {
+  wordCard: CardListEntry;
+  isChecked: boolean;
+  currentWordCardIndex: number;
+  currentWordCardOuterIndex?: number | null;
+  onWordCardEvent(event: WordCardEvent): void;
+}
+
+/** The phone width the field falls back to where it cannot be measured. */
+const FALLBACK_FIELD_WIDTH = 390 - 60;
+
+export default function WordCard(props: WordCardProps) {
+  const { wordCard } = props;
+  if (isPlaceholder(wordCard)) {
+    return wordCard._type === 'loading' ? (
+      <div className="word-card word-card--loading" aria-busy="true">
+        <SpinLoading color="primary" style={{ '--size': '28px' }} />
+      </div>
+    ) : (
+      <div className="word-card word-card--blank">
+        <img src={blankBox} alt="" width={70} height={70} />
+        <p>不是快乐，不是悲伤，只是空空如也</p>
+        <p className="word-card__blank-en">Not happy. Not sad. Just Empty.</p>
+      </div>
+    );
+  }
+  return <RealWordCard {...props} wordCard={wordCard} />;
+}
+
+function RealWordCard({ wordCard, isChecked, currentWordCardIndex, currentWordCardOuterIndex = null, onWordCardEvent }: WordCardProps & { wordCard: WordCardRecord }) {
+  const { platform } = useEnv();
+  const field = useRef<HTMLDivElement>(null);
+  const [layout, setLayout] = useState<WordLayout | null>(null);
+  const [refreshOpacity, setRefreshOpacity] = useState(1);
+  const words = (wordCard.wordInfoList ?? []).slice(0, 5);
+
+  const relayout = () => {
+    const width = field.current?.clientWidth || FALLBACK_FIELD_WIDTH;
+    setLayout(calWordPosi(words.map((w) => w.wordName), width, platform.random));
+  };
+  // The first layout is made before the first paint, so the words appear already scattered.
+  useLayoutEffect(() => {
+    if (!layout) relayout();
+  });
+
+  const tag = recommendTag(wordCard, platform.clock.now().getTime());
+  const id = wordCard.wordCardID;
+
+  return (
+    <div className="word-card">
+      <div className="word-card__top">
+        <div className="word-card__meta">
+          <div className="word-card__line">
+            练习{wordCard.realPracticeNum}次 / <span className="word-card__book">{wordCard.wordBookName ?? ''}</span>
+          </div>
+          <div className="word-card__date">创建于{_formatCreateDate(wordCard.createDate ?? '')}</div>
+        </div>
+        <button
+          type="button"
+          className={`word-card__tag word-card__tag--${tag.tone}`}
+          onClick={() => onWordCardEvent({ type: 'delete', currentWordCard: { wordCardID: id } })}
+        >
+          {tag.text}
+        </button>
+      </div>
+      <div className="word-card__divider" />
+      <div className="word-card__field" ref={field}>
+        {layout &&
+          words.map((entry, k) => (
+            <button
+              type="button"
+              key={k}
+              className="word-card__word"
+              style={{
+                left: layout.leftPosiArr[k],
+                top: layout.topPosiArr[k],
+                color: wordTextColor(entry.opacity),
+                background: _bgColorHandler(entry.bgColor),
+              }}
+              onClick={() =>
+                onWordCardEvent({ type: 'showDic', currentSwiperIndex: k, currentWordCardIndex, currentWordCardOuterIndex })
+              }
+            >
+              {entry.wordName}
+            </button>
+          ))}
+      </div>
+      <div className="word-card__bottom">
+        <button
+          type="button"
+          aria-label="换个位置"
+          className="word-card__icon"
+          style={{ opacity: refreshOpacity }}
+          onPointerDown={() => setRefreshOpacity(0.3)}
+          onPointerLeave={() => setRefreshOpacity(1)}
+          onPointerCancel={() => setRefreshOpacity(1)}
+          onPointerUp={() => setRefreshOpacity(1)}
+          onClick={relayout}
+        >
+          <img src={refreshIcon} alt="" width={24} height={24} />
+        </button>
+        <button
+          type="button"
+          aria-label={isChecked ? '取消勾选' : '勾选'}
+          aria-pressed={isChecked}
+          className="word-card__icon"
+          onClick={() =>
+            onWordCardEvent({ type: 'check', currentWordCard: { wordCardID: id, currentWordCardIndex, isChecked: !isChecked } })
+          }
+        >
+          <img src={isChecked ? checkedIcon : uncheckedIcon} alt="" width={24} height={24} />
+        </button>
+      </div>
+    </div>
+  );
+}

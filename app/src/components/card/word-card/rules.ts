@@ -1,0 +1,107 @@
+import type { RandomSource } from '../../../platform/types';
+import type { WordCardRecord } from '../../../records/types';
+
+/**
+ * The relative time until the next practice: "现在", "N分钟后", "N小时后" or "N天后".
+ * Half a minute is added so the minutes round to the nearest; hours and days are cut.
+ */
+export function calNextPracticeTime(nextPracticeTimeStamp: string, nowMs: number): string {
+  const now = Math.floor(nowMs / 1000);
+  const d = parseInt(nextPracticeTimeStamp, 10) - now + 30;
+  if (!(d >= 30)) return '现在';
+  const days = Math.floor(d / 86400);
+  const hours = Math.floor((d % 86400) / 3600);
+  const minutes = Math.floor((d % 3600) / 60);
+  if (days !== 0) return `${days}天后`;
+  if (hours !== 0) return `${hours}小时后`;
+  if (minutes !== 0) return `${minutes}分钟后`;
+  return '现在';
+}
+
+export const SAMPLE_WORDBOOK_NAME = '示例词书';
+
+export interface RecommendTag {
+  text: string;
+  /** orange when the card is due now, blue otherwise */
+  tone: 'orange' | 'blue';
+}
+
+/** The tag in the corner of a card: deleted, sample wordbook, done, or when to review next. */
+export function recommendTag(
+  card: Pick<WordCardRecord, 'isDeleted' | 'wordBookName' | 'effectivePracticeNum' | 'nextPracticeTimeStamp'>,
+  nowMs: number,
+): RecommendTag {
+  const next = calNextPracticeTime(card.nextPracticeTimeStamp, nowMs);
+  const deleted = card.isDeleted === true;
+  const tone = !deleted && next === '现在' ? 'orange' : 'blue';
+  if (deleted) return { text: '卡片已删除', tone };
+  if (card.wordBookName === SAMPLE_WORDBOOK_NAME) return { text: '点此可删除卡片', tone };
+  if (card.effectivePracticeNum > 8) return { text: '已完成推荐练习', tone };
+  return { text: `推荐${next}复习`, tone };
+}
+
+/** yyyyMMdd… → yyyy.MM.dd… (everything from the seventh character on is kept). */
+export function _formatCreateDate(createDate: string): string {
+  return `${createDate.slice(0, 4)}.${createDate.slice(4, 6)}.${createDate.slice(6)}`;
+}
+
+const BG_COLORS: Record<string, string> = {
+  none: 'transparent',
+  yellow: '#FBF719',
+  orange: '#FF793B',
+  green: '#5DE23C',
+  blue: '#30C5FF',
+  pink: '#FFC0CB',
+};
+
+/** A word's background for its colour name; unknown names are transparent. */
+export function _bgColorHandler(bgColor: string | null | undefined): string {
+  return BG_COLORS[bgColor ?? ''] ?? 'transparent';
+}
+
+/** The 0–255 alpha of a word drawn at `opacity` per cent. */
+export function opacityAlpha(opacity: number): number {
+  return Math.floor(0.01 * opacity * 255);
+}
+
+/** The word's text colour: dark grey with the 8-bit alpha of the entry's opacity. */
+export function wordTextColor(opacity: number): string {
+  const alpha = Math.min(255, Math.max(0, opacityAlpha(opacity)));
+  return `#1d2129${alpha.toString(16).padStart(2, '0')}`;
+}
+
+export const SLOT_COUNT = 6;
+const ROW_TOPS = [0, 44, 90];
+
+export interface WordLayout {
+  /** slot (1–6) of layout entry i */
+  posiIndexArr: number[];
+  leftPosiArr: number[];
+  topPosiArr: number[];
+}
+
+/**
+ * A new random layout of a card's words in the field of six slots (three rows, two columns). Entry i is
+ * the i-th word; the entries past the words (at least the sixth) are empty names, so one slot at least
+ * stays free. Shorter words get a wider random offset. `fieldWidth` is the word field's width.
+ */
+export function calWordPosi(wordNames: string[], fieldWidth: number, random: RandomSource): WordLayout {
+  const posiIndexArr = [1, 2, 3, 4, 5, 6];
+  for (let i = posiIndexArr.length - 1; i > 0; i--) {
+    const j = Math.floor(random.next() * (i + 1));
+    [posiIndexArr[i], posiIndexArr[j]] = [posiIndexArr[j], posiIndexArr[i]];
+  }
+  const leftPosiArr: number[] = [];
+  const topPosiArr: number[] = [];
+  for (let i = 0; i < SLOT_COUNT; i++) {
+    const name = i < SLOT_COUNT - 1 ? (wordNames[i] ?? '') : '';
+    const len = [...name].length;
+    const bound = len * 5 >= 100 ? 5 : 100 - 5 * len;
+    const offset = Math.floor(random.next() * bound) + 5;
+    const slot = posiIndexArr[i];
+    const left = slot % 2 === 1 ? offset : fieldWidth / 2 + offset;
+    leftPosiArr.push(Number(left.toFixed(2)));
+    topPosiArr.push(ROW_TOPS[Math.floor((slot - 1) / 2)]);
+  }
+  return { posiIndexArr, leftPosiArr, topPosiArr };
+}

@@ -1,0 +1,97 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import type { WordGroupRecord } from '../../../records/types';
+import { refusal } from '../../../utils/fake-service';
+import { renderWithEnv } from '../../card/test-env';
+import Popup, { type PopupEvent } from './index';
+
+function groups(): WordGroupRecord[] {
+  return [
+    { id: 0, groupName: '默认分组', count: 12, isChecked: false },
+    { id: 7, groupName: '动物', count: 3, isChecked: false },
+    { id: 9, groupName: 2024, count: 0, isChecked: false },
+  ];
+}
+
+function renderPicker(list = groups()) {
+  const events: PopupEvent[] = [];
+  let closed = 0;
+  const view = renderWithEnv(<Popup wordGroupList={list} onPopupEvent={(e) => events.push(e)} onClose={() => (closed += 1)} />);
+  const tick = (name: string) => fireEvent.click(screen.getByRole('button', { name: `选择${name}` }));
+  const done = () => fireEvent.click(screen.getByText('完成添加'));
+  return { ...view, list, events, tick, done, closed: () => closed };
+}
+
+const sent = (id: number): PopupEvent => ({ type: 'showDic', isCollected: true, wordGroupID: id });
+
+describe('Popup', () => {
+  it('lists the groups and sends the first group before any tick', () => {
+    const { done, events } = renderPicker();
+    expect(screen.getByText('共12词')).toBeTruthy();
+    expect(screen.getByText('2024')).toBeTruthy();
+    done();
+    expect(events).toEqual([sent(0)]);
+  });
+
+  it.each([
+    ['one tick', ['动物'], 7, [false, true, false]],
+    ['a second group replaces the first', ['动物', '2024'], 9, [false, false, true]],
+    ['ticking again unticks but keeps the group chosen', ['动物', '动物'], 7, [false, false, false]],
+    ['untick then tick another', ['动物', '动物', '2024'], 9, [false, false, true]],
+  ])('%s', (_name, ticks, id, checked) => {
+    const { tick, done, events, list } = renderPicker();
+    for (const name of ticks) tick(name);
+    done();
+    expect(events).toEqual([sent(id)]);
+    expect(list.map((g) => g.isChecked)).toEqual(checked);
+  });
+
+  it('creates a group at the top of the shared list and keeps the chosen group', async () => {
+    const { env, tick, done, events, list } = renderPicker();
+    env.http.on('POST /wordgroup', { id: 11, groupName: '新组', count: 0 }, { id: 12, groupName: '', count: 0 });
+    env.platform.promptAnswers.push('新组', '');
+    tick('2024');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '新建单词本' })));
+    expect(list.map((g) => g.id)).toEqual([11, 0, 7, 9]);
+    expect(list[0].isChecked).toBe(false);
+    expect(screen.getAllByRole('listitem')[0].textContent).toContain('新组');
+    expect(env.platform.shown).toEqual([
+      { kind: 'prompt', title: '新建单词本' },
+      { kind: 'loading', action: 'show' },
+      { kind: 'success', text: '创建成功' },
+    ]);
+    done();
+    expect(events).toEqual([sent(9)]);
+
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '新建单词本' })));
+    expect(env.http.sent.map((s) => s.mapBody)).toEqual([{ wordGroupName: '新组' }, { wordGroupName: '' }]);
+  });
+
+  it('sends nothing when the dialog is cancelled', async () => {
+    const { env, list } = renderPicker();
+    env.platform.promptAnswers.push(null);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '新建单词本' })));
+    expect(env.http.sent).toEqual([]);
+    expect(list).toHaveLength(3);
+  });
+
+  it('adds no group when the service refuses, and shows why', async () => {
+    const { env, list } = renderPicker();
+    env.http.on('POST /wordgroup', refusal('分组名称已存在'));
+    env.platform.promptAnswers.push('动物');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '新建单词本' })));
+    expect(list).toHaveLength(3);
+    expect(env.platform.shown.slice(1)).toEqual([
+      { kind: 'loading', action: 'show' },
+      { kind: 'loading', action: 'hide' },
+      { kind: 'topToast', text: '分组名称已存在' },
+    ]);
+  });
+
+  it('the cross closes without an event', () => {
+    const { closed, events } = renderPicker();
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    expect(closed()).toBe(1);
+    expect(events).toEqual([]);
+  });
+});

@@ -1,0 +1,158 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import { createGlobalData } from '../../utils/global_data';
+import { FakeService, refusal } from '../../utils/fake-service';
+import { ServiceError } from '../../utils/http';
+import type { ScreenEnv } from '../model';
+import { CellPhoneModel, digitsOf } from './model';
+
+let platform: FakePlatform;
+let service: FakeService;
+let env: ScreenEnv;
+let closes: unknown[][];
+let model: CellPhoneModel;
+
+beforeEach(() => {
+  platform = createFakePlatform();
+  service = new FakeService();
+  env = { http: service, platform, global: createGlobalData() };
+  closes = [];
+  model = new CellPhoneModel(env, (...result) => void closes.push(result));
+});
+
+const buttonText = () => (model.state.isCounting ? `${model.state.countdownSeconds}s` : '发送验证码');
+
+describe('the fields keep the digits typed', () => {
+  it.each([
+    ['0138 0013 8000', 11, '01380013800'],
+    ['+86 138-0013-8000', 11, '86138001380'],
+    ['1e5', 11, '15'],
+    ['0123456789', 6, '012345'],
+    ['abc', 6, ''],
+  ])('%j, at most %i digits, is kept as %j', (typed, max, kept) => {
+    expect(digitsOf(typed, max)).toBe(kept);
+  });
+
+  it('clearing the field clears the number', () => {
+    model.onPhoneChange('13800138000');
+    model.onPhoneChange('');
+    expect(model.state.phoneNumber).toBe('');
+  });
+});
+
+describe('send code', () => {
+  it('sends the number as typed, leading zero included', async () => {
+    service.on('GET /verification-code', { errcode: 0 });
+    model.onPhoneChange('01380013800');
+    await model.onSendCode();
+    expect(service.sent).toEqual([{ method: 'GET', path: '/verification-code', query: { phonenum: '01380013800' } }]);
+  });
+
+  it('counts 60s … 0s, one a second, then offers the button again', async () => {
+    service.on('GET /verification-code', { errcode: 0 });
+    await model.onSendCode();
+    const shown = [buttonText()];
+    for (let i = 0; i < 61; i++) {
+      platform.clock.advance(1000);
+      shown.push(buttonText());
+    }
+    expect(shown.slice(0, 3)).toEqual(['60s', '59s', '58s']);
+    expect(shown.slice(-3)).toEqual(['1s', '0s', '发送验证码']);
+    expect(platform.clock.pendingTimers).toBe(0);
+  });
+
+  it('a tap while counting sends nothing and does not speed the countdown up', async () => {
+    service.on('GET /verification-code', { errcode: 0 });
+    await model.onSendCode();
+    platform.clock.advance(23_000);
+    expect(buttonText()).toBe('37s');
+    await model.onSendCode();
+    platform.clock.advance(1000);
+    expect(buttonText()).toBe('36s');
+    expect(service.sent).toHaveLength(1);
+    expect(platform.clock.pendingTimers).toBe(1);
+  });
+
+  it('a refusal shows its message and the countdown goes on', async () => {
+    service.on('GET /verification-code', refusal('发送太频繁，请稍后再试'));
+    await model.onSendCode();
+    platform.clock.advance(1000);
+    expect(platform.messages).toEqual(['发送太频繁，请稍后再试']);
+    expect(buttonText()).toBe('59s');
+  });
+
+  it('closing the screen stops the countdown; a new opening starts afresh', async () => {
+    service.on('GET /verification-code', { errcode: 0 });
+    await model.onSendCode();
+    model.dispose();
+    expect(platform.clock.pendingTimers).toBe(0);
+    const again = new CellPhoneModel(env, () => undefined);
+    expect(again.state).toMatchObject({ isCounting: false, countdownSeconds: 60 });
+  });
+});
+
+describe('sign in', () => {
+  beforeEach(() => {
+    model.onPhoneChange('01380013800');
+    model.onCodeChange('012345');
+  });
+
+  it('sends the code and number as typed, keeps the token and closes with true', async () => {
+    service.on('GET /app/token', { token: 'tok-9' });
+    await model.onSignIn();
+    expect(service.sent).toEqual([
+      {
+        method: 'GET',
+        path: '/app/token',
+        query: { type: 'cellphone', 'verification-code': '012345', phonenum: '01380013800' },
+      },
+    ]);
+    expect(platform.storeData.get('token')).toBe('tok-9');
+    expect(env.global.token).toBe('tok-9');
+    expect(platform.shown).toEqual([
+      { kind: 'loading', action: 'show' },
+      { kind: 'loading', action: 'hide' },
+    ]);
+    expect(closes).toEqual([[true]]);
+  });
+
+  it.each([
+    ['a refusal', refusal('验证码错误'), '验证码错误'],
+    ['a lost connection', new ServiceError('网络连接失败，请检查网络后重试', 'network'), '网络连接失败，请检查网络后重试'],
+  ])('after %s the overlay comes down, the message shows and the screen stays', async (_name, failure, message) => {
+    service.on('GET /app/token', failure);
+    await model.onSignIn();
+    expect(platform.shown).toEqual([
+      { kind: 'loading', action: 'show' },
+      { kind: 'loading', action: 'hide' },
+      { kind: 'topToast', text: message },
+    ]);
+    expect(closes).toEqual([]);
+    expect(model.state).toMatchObject({ phoneNumber: '01380013800', verificationCode: '012345' });
+    expect(platform.storeData.size).toBe(0);
+  });
+
+  it('an answer without a token clears the store and stays', async () => {
+    platform.storeData.set('token', 'stale');
+    service.on('GET /app/token', { errcode: 0 });
+    await model.onSignIn();
+    expect(platform.storeData.has('token')).toBe(false);
+    expect(env.global.token).toBe('');
+    expect(closes).toEqual([]);
+  });
+
+  it('does not close a screen that was closed while waiting', async () => {
+    service.on('GET /app/token', () => {
+      model.dispose();
+      return { token: 'tok-9' };
+    });
+    await model.onSignIn();
+    expect(platform.storeData.get('token')).toBe('tok-9');
+    expect(closes).toEqual([]);
+  });
+
+  it('the close icon closes with no result', () => {
+    model.onClose();
+    expect(closes).toEqual([[]]);
+  });
+});

@@ -1,0 +1,95 @@
+import { getCellphoneToken, getVerificationCode } from '../../records/endpoints';
+import type { TokenAnswer } from '../../records/types';
+import { keepToken } from '../login/token';
+import { ScreenModel, type ScreenEnv } from '../model';
+
+export interface CellPhoneState {
+  isCounting: boolean;
+  countdownSeconds: number;
+  /** The digits typed, kept as text so a leading zero is sent as typed. */
+  phoneNumber: string;
+  verificationCode: string;
+}
+
+export const PHONE_DIGITS = 11;
+export const CODE_DIGITS = 6;
+const COUNTDOWN_START = 60;
+
+/** What a field keeps of a typed or pasted text: its digits, at most `max` of them. */
+export function digitsOf(text: string, max: number): string {
+  return text.replace(/\D/g, '').slice(0, max);
+}
+
+/** Phone-number sign-in: the code countdown, sending the code, and signing in with it. */
+export class CellPhoneModel extends ScreenModel<CellPhoneState> {
+  private stopCountdown: (() => void) | null = null;
+  private signingIn = false;
+
+  constructor(
+    env: ScreenEnv,
+    private readonly close: (signedIn?: boolean) => void,
+  ) {
+    super(env, { isCounting: false, countdownSeconds: COUNTDOWN_START, phoneNumber: '', verificationCode: '' });
+  }
+
+  onPhoneChange(text: string): void {
+    this.setState({ phoneNumber: digitsOf(text, PHONE_DIGITS) });
+  }
+
+  onCodeChange(text: string): void {
+    this.setState({ verificationCode: digitsOf(text, CODE_DIGITS) });
+  }
+
+  /** Starts the 61-second countdown and asks for a code; does nothing while counting. */
+  async onSendCode(): Promise<void> {
+    if (this.state.isCounting) return;
+    this.setState({ isCounting: true, countdownSeconds: COUNTDOWN_START });
+    this.stopCountdown = this.env.platform.clock.every(1000, () => this._tick());
+    const phone = this.state.phoneNumber;
+    // A refusal only shows its message: the countdown goes on, so codes cannot be asked for in a burst.
+    await this.run(async () => {
+      await this.env.http.request(getVerificationCode(phone));
+    });
+  }
+
+  async onSignIn(): Promise<void> {
+    if (this.signingIn) return;
+    this.signingIn = true;
+    const { verificationCode, phoneNumber } = this.state;
+    try {
+      await this.run(async () => {
+        const { platform } = this.env;
+        platform.loading.show();
+        const answer = await this.env.http.request<TokenAnswer>(getCellphoneToken(verificationCode, phoneNumber));
+        const signedIn = await keepToken(this.env, answer);
+        platform.loading.hide();
+        if (signedIn && this.isShown) this.close(true);
+      });
+    } finally {
+      this.signingIn = false;
+    }
+  }
+
+  onClose(): void {
+    this.close();
+  }
+
+  override dispose(): void {
+    this._cancelCountdown();
+    super.dispose();
+  }
+
+  private _tick(): void {
+    if (this.state.countdownSeconds !== 0) {
+      this.setState({ countdownSeconds: this.state.countdownSeconds - 1 });
+      return;
+    }
+    this._cancelCountdown();
+    this.setState({ countdownSeconds: COUNTDOWN_START, isCounting: false });
+  }
+
+  private _cancelCountdown(): void {
+    this.stopCountdown?.();
+    this.stopCountdown = null;
+  }
+}

@@ -1,0 +1,10 @@
+import type { ComponentType } from 'react';
+
+/**
+ * Pages for development only, opened at /dev/<name> in a development server or a build made with
+ * VITE_DEV_PAGES=true; a production build leaves them out.
+ */
+export const devPages: Record<string, () => Promise<{ default: ComponentType }>> = {
+  practice: () => import('../practice-launcher'),
+  gallery: () => import('../gallery'),
+};

@@ -1,0 +1,13 @@
+import NaviBar from '../../components/oxa/navibar';
+import type { OverlayProps } from '../shell/overlay';
+
+export function HomePage(_props: OverlayProps) {
+  return (
+    <div className="oxa-tab-page">
+      <NaviBar kind="search" />
+      <p className="oxa-tab-page__soon">即将上线</p>
+    </div>
+  );
+}
+
+export default HomePage;

@@ -1,0 +1,103 @@
+import { config } from '../../config';
+import type { WeChatAuthResponse } from '../../platform/types';
+import { getWeChatToken } from '../../records/endpoints';
+import type { JsonMap, TokenAnswer } from '../../records/types';
+import { ScreenModel, type ScreenEnv } from '../model';
+import type { BrowserArgs } from '../browser';
+import { keepToken } from './token';
+
+export type LoginStatus = 'unknown' | 'no' | 'yes';
+
+export interface LoginState {
+  isAgreed: boolean;
+}
+
+export const AGREEMENT_REQUIRED = '请勾选用户协议与隐私协议';
+export const AGREEMENT_PAGE_TITLE = 'OxaWord消息服务';
+const WECHAT_SCOPE = 'snsapi_userinfo';
+
+/** A fresh unguessable state for one authorization request, so a forged or stale response is not taken. */
+function newAuthState(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+const sameResponse = (a: WeChatAuthResponse, b: WeChatAuthResponse) =>
+  a.kind === b.kind && a.errCode === b.errCode && a.code === b.code && a.state === b.state;
+
+/** The sign-in screen: the agreement tick, WeChat sign-in and the way to the phone screen. */
+export class LoginModel extends ScreenModel<LoginState> {
+  private issuedState: string | null = null;
+  private lastResponse: WeChatAuthResponse | null = null;
+
+  constructor(
+    env: ScreenEnv,
+    private readonly onLogin: (event: JsonMap) => void,
+  ) {
+    super(env, { isAgreed: false });
+  }
+
+  /** Listens to the WeChat bridge while the screen exists; returns the way to stop. */
+  listen(): () => void {
+    return this.env.platform.wechat.onResponse((response) => void this.onWeChatResponse(response));
+  }
+
+  onToggleAgreement(): void {
+    this.setState({ isAgreed: !this.state.isAgreed });
+  }
+
+  onOpenUserAgreement(): Promise<void> {
+    return this._openPage(config.userAgreementUrl);
+  }
+
+  onOpenPrivacyPolicy(): Promise<void> {
+    return this._openPage(config.privacyPolicyUrl);
+  }
+
+  onWeChatLogin(): Promise<void> {
+    if (!this._checkAgreed()) return Promise.resolve();
+    return this.run(async () => {
+      const state = newAuthState();
+      this.issuedState = state;
+      await this.env.platform.wechat.authorize({ scope: WECHAT_SCOPE, state });
+    });
+  }
+
+  onCellPhoneLogin(): Promise<void> {
+    if (!this._checkAgreed()) return Promise.resolve();
+    return this.run(async () => {
+      const signedIn = await this.env.platform.navigator.push<boolean>('cellphone');
+      if (signedIn === true && this.isShown) this.onLogin({});
+    });
+  }
+
+  async onWeChatResponse(response: WeChatAuthResponse): Promise<void> {
+    const previous = this.lastResponse;
+    this.lastResponse = response;
+    if (previous && sameResponse(previous, response)) return;
+    if (response.kind !== 'auth' || response.errCode !== 0 || !response.code) return;
+    if (this.issuedState === null || response.state !== this.issuedState) return;
+    this.issuedState = null;
+    const code = response.code;
+    await this.run(async () => {
+      const { platform } = this.env;
+      platform.loading.show();
+      const answer = await this.env.http.request<TokenAnswer>(getWeChatToken(code));
+      const signedIn = await keepToken(this.env, answer);
+      platform.loading.hide();
+      if (signedIn && this.isShown) this.onLogin({});
+    });
+  }
+
+  private _checkAgreed(): boolean {
+    if (!this.state.isAgreed) this.env.platform.snackBar.show(AGREEMENT_REQUIRED, 2000);
+    return this.state.isAgreed;
+  }
+
+  private _openPage(url: string): Promise<void> {
+    const args: BrowserArgs = { url, title: AGREEMENT_PAGE_TITLE };
+    return this.run(async () => {
+      await this.env.platform.navigator.push('browser', args);
+    });
+  }
+}

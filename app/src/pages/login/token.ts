@@ -1,0 +1,17 @@
+import type { TokenAnswer } from '../../records/types';
+import type { ScreenEnv } from '../model';
+
+/**
+ * Keeps the token of a sign-in answer in the secure store and for every later request. An answer
+ * without a token clears the store (it holds nothing but the token) and signs nobody in.
+ */
+export async function keepToken(env: ScreenEnv, answer: TokenAnswer | null | undefined): Promise<boolean> {
+  const token = typeof answer?.token === 'string' ? answer.token : '';
+  if (token === '') {
+    await env.platform.store.deleteAll();
+    return false;
+  }
+  await env.platform.store.write('token', token);
+  env.global.token = token;
+  return true;
+}

@@ -1,0 +1,229 @@
+/** The Practice screen: the word, its definition and the two answer buttons, with the controls around them. */
+import { useEffect, useRef, useSyncExternalStore, type FormEvent } from 'react';
+import DicCard from '../../components/card/dic-card';
+import { useLongPress } from '../../components/card/dic-card/long-press';
+import GrowTransition from '../../components/grow-transition';
+import NaviBar from '../../components/oxa/navibar';
+import { GroupPickerSheet } from '../../components/oxa/popup';
+import soundIcon from '../../images/icons/sound.svg';
+import starFillIcon from '../../images/icons/star-fill.svg';
+import champagne from '../../images/practice/champagne.svg';
+import deleteIcon from '../../images/practice/delete.svg';
+import moreIcon from '../../images/practice/more.svg';
+import spellIcon from '../../images/practice/spell.svg';
+import starIcon from '../../images/practice/star.svg';
+import { COUNTDOWN_FROM, type Countdown } from '../../models/practice/countdown';
+import { practiceTitle } from '../../models/practice/practice-logic';
+import type { WordInfoRecord } from '../../records/types';
+import { useEnv, useScreenModel } from '../env-context';
+import type { ScreenProps } from '../routes';
+import { PracticeModel, type PracticeArgs, type PracticeResult, type PracticeScreenState } from './model';
+import './practice.css';
+
+/** "美 /ipa/" or "英 /ipa/" after the learner's accent. */
+export function pronunciationText(word: WordInfoRecord, pronType: unknown): string {
+  return pronType === 'US' ? `美 /${word.ipaUS ?? ''}/` : `英 /${word.ipaUK ?? ''}/`;
+}
+
+/** The own definition when there is one (even empty), else the stock meaning. */
+export function definitionText(word: WordInfoRecord): string {
+  return word.selfDef !== null && word.selfDef !== undefined ? word.selfDef : word.wordCN;
+}
+
+function CountdownBar({ countdown }: { countdown: Countdown }) {
+  const value = useSyncExternalStore(countdown.subscribe, countdown.value);
+  return (
+    <div className="practice__countdown-track" style={{ width: COUNTDOWN_FROM }}>
+      <GrowTransition value={value} />
+    </div>
+  );
+}
+
+function useKeyboardHeight(): number {
+  const { platform } = useEnv();
+  return useSyncExternalStore(platform.keyboard.subscribe, platform.keyboard.height);
+}
+
+interface InputBarProps {
+  value: string;
+  enterKeyHint: 'done' | 'go';
+  focusSeq: number | null;
+  onChange(text: string): void;
+  onSubmit(): void;
+  onCancel(): void;
+  label: string;
+}
+
+/** A field and "取消", resting on the on-screen keyboard. */
+function InputBar({ value, enterKeyHint, focusSeq, onChange, onSubmit, onCancel, label }: InputBarProps) {
+  const keyboardHeight = useKeyboardHeight();
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (focusSeq !== null) field.current?.focus();
+  }, [focusSeq]);
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    onSubmit();
+  };
+  return (
+    <form className="practice__input-bar" style={{ bottom: keyboardHeight }} onSubmit={submit}>
+      <input
+        ref={field}
+        className="practice__input"
+        aria-label={label}
+        value={value}
+        enterKeyHint={enterKeyHint}
+        autoCapitalize="off"
+        autoCorrect="off"
+        autoComplete="off"
+        spellCheck={false}
+        onChange={(event) => onChange(event.target.value)}
+      />
+      <button type="button" className="practice__input-cancel" onClick={onCancel}>
+        取消
+      </button>
+    </form>
+  );
+}
+
+export default function Practice({ args, close }: ScreenProps<PracticeArgs, PracticeResult>) {
+  const [model, state] = useScreenModel<PracticeScreenState, PracticeModel>((env) => new PracticeModel(env, args, close));
+  const { platform, global } = useEnv();
+  const star = useLongPress(platform.clock, () => void model.onStarTap(), () => void model.onStarLongPress());
+
+  const word = model.currentWord;
+  const finished = state.isFinished;
+  const study = state.testPos === 0;
+  const focusFor = (field: 'spell' | 'selfDef') => (state.focus?.field === field ? state.focus.seq : null);
+
+  return (
+    <div className="practice">
+      <NaviBar kind="back" title={practiceTitle(state)} divider close={() => model.onBack()} />
+
+      <div className="practice__content">
+        <div className="practice__icons">
+          <button type="button" className="practice__icon" aria-label={word?.isCollected ? '已收藏' : '收藏'} {...star}>
+            <img src={word?.isCollected ? starFillIcon : starIcon} alt="" draggable={false} />
+          </button>
+          <div className="practice__icons-right">
+            <button type="button" className="practice__icon" aria-label="拼写" onClick={() => model.onSpellIcon()}>
+              <img src={spellIcon} alt="" />
+            </button>
+            <button type="button" className="practice__icon" aria-label="跳过" onClick={() => void model.onDeleteIcon()}>
+              <img src={deleteIcon} alt="" />
+            </button>
+            <button type="button" className="practice__icon" aria-label="更多" onClick={() => void model.onMoreIcon()}>
+              <img src={moreIcon} alt="" />
+            </button>
+          </div>
+        </div>
+
+        <h1
+          className={`practice__word${finished ? ' practice__word--done' : ''}`}
+          data-testid="practice-word"
+          data-blurred={state.isWordHidden && !finished}
+        >
+          {finished ? 'congratulation!' : (word?.word ?? '')}
+        </h1>
+
+        {finished ? (
+          <>
+            <p className="practice__done-text">恭喜，你已完成本次练习!</p>
+            <img className="practice__champagne" src={champagne} alt="" />
+          </>
+        ) : (
+          word && (
+            <>
+              <button type="button" className="practice__pron" onClick={() => model.onPronounceChip()}>
+                <img src={soundIcon} alt="" width={16} height={16} />
+                <span>{pronunciationText(word, global.settings.pronType)}</span>
+              </button>
+              <button
+                type="button"
+                className="practice__def"
+                data-testid="practice-def"
+                data-blurred={!study && !state.isDefRevealed}
+                onClick={() => model.onDefinitionTap()}
+              >
+                {definitionText(word)}
+              </button>
+            </>
+          )
+        )}
+      </div>
+
+      {!finished && study && state.showCountDown && (
+        <div className="practice__hint" data-testid="countdown-hint">
+          <p>请默念三遍单词中文释义</p>
+          <CountdownBar countdown={model.countdown} />
+        </div>
+      )}
+
+      <div className="practice__buttons">
+        {finished ? (
+          <button type="button" className="practice__btn practice__btn--fill practice__btn--save" onClick={() => void model.onSave()}>
+            保存进度，并返回上一页
+          </button>
+        ) : (
+          <>
+            <button type="button" className="practice__btn practice__btn--fill" onClick={() => model.onAnswer('left')}>
+              {study ? '记住了' : '记得'}
+            </button>
+            <button type="button" className="practice__btn practice__btn--outline" onClick={() => void model.onRightButton()}>
+              {study ? '详细释义' : '模糊'}
+            </button>
+          </>
+        )}
+      </div>
+
+      {state.isDicShown && state.dicInfo && (
+        <div className="practice__layer practice__layer--dic" data-testid="dic-overlay" onClick={() => model.onHideDic()}>
+          <div className="practice__dic">
+            <DicCard
+              wordInfo={state.dicInfo}
+              settings={global.settings}
+              showReplace={false}
+              showAddMark={false}
+              onDicCardEvent={(event) => void model.onDicCardEvent(event)}
+            />
+          </div>
+        </div>
+      )}
+
+      {state.isInputOpen && (
+        <>
+          <div className="practice__layer" data-testid="input-layer" onClick={() => model.onCloseInput()} />
+          {state.isSpellInput && (
+            <InputBar
+              label="拼写单词"
+              enterKeyHint="go"
+              value={state.spellText}
+              focusSeq={focusFor('spell')}
+              onChange={(text) => model.onSpellTextChange(text)}
+              onSubmit={() => model.onSpellSubmit()}
+              onCancel={() => model.onCloseInput()}
+            />
+          )}
+          {state.isSelfDefInput && (
+            <InputBar
+              label="自定义释义"
+              enterKeyHint="done"
+              value={state.selfDefText}
+              focusSeq={focusFor('selfDef')}
+              onChange={(text) => model.onSelfDefTextChange(text)}
+              onSubmit={() => void model.onSelfDefSubmit()}
+              onCancel={() => model.onSelfDefCancel()}
+            />
+          )}
+        </>
+      )}
+
+      <GroupPickerSheet
+        visible={state.isGroupPickerShown}
+        wordGroupList={state.wordGroupList}
+        onPopupEvent={(event) => void model.onPopupEvent(event)}
+        onClose={() => model.onCloseGroupPicker()}
+      />
+    </div>
+  );
+}

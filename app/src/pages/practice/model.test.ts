@@ -1,0 +1,314 @@
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform } from '../../platform/fake';
+import type { CardID, PracticeMode, PracticeSource, WordGroupRecord, WordInfoRecord } from '../../records/types';
+import { FakeService, refusal } from '../../utils/fake-service';
+import { createGlobalData } from '../../utils/global_data';
+import { COLLECTED_MESSAGE, PracticeModel, SAVED_RESULT, UNCOLLECTED_MESSAGE } from './model';
+
+const info = (word: string, extra: Partial<WordInfoRecord> = {}): WordInfoRecord => ({
+  word,
+  wordCN: `${word}的释义`,
+  selfDef: null,
+  shortDef: ' short ',
+  ipaUS: 'us',
+  ipaUK: 'uk',
+  isCollected: false,
+  defList: [],
+  exampleList: [],
+  ...extra,
+});
+
+interface Setup {
+  words?: WordInfoRecord[];
+  mode?: PracticeMode;
+  source?: PracticeSource;
+  ids?: CardID[];
+  settings?: Partial<{ showCountDown: boolean; isResultShownWhenTapRemember: boolean; pronType: 'US' | 'UK' }>;
+}
+
+function setup({ words = [info('apple'), info('pear')], mode = 'review', source = 'index', ids = [7, '8'], settings = {} }: Setup = {}) {
+  const http = new FakeService();
+  const platform = createFakePlatform();
+  // 0.999… keeps every shuffle in input order.
+  platform.random.values = [0.999999];
+  const global = createGlobalData();
+  global.settings = { pronType: 'US', showCountDown: true, isResultShownWhenTapRemember: false, ...settings };
+  const closed: unknown[] = [];
+  const model = new PracticeModel(
+    { http, platform, global },
+    { input: { wordInfoList: words, practiceMode: mode, ...(source === 'wordgroup' ? {} : { wordCardIDCheckedList: ids }) }, source },
+    (result) => closed.push(result),
+  );
+  return { http, platform, global, model, closed, audio: platform.audioPlayers[0] };
+}
+
+function finish(model: PracticeModel) {
+  for (let i = 0; i < 100 && !model.state.isFinished; i += 1) {
+    model.onCloseInput();
+    model.onAnswer('left');
+  }
+  expect(model.state.isFinished).toBe(true);
+}
+
+describe('save', () => {
+  it.each<[PracticeSource, string[], unknown[]]>([
+    ['index', ['PUT /wordcards/practice'], [SAVED_RESULT]],
+    ['review', ['PUT /wordcards/practice'], [SAVED_RESULT]],
+    ['wordgroup', [], [undefined]],
+  ])('from %s', async (source, lines, closed) => {
+    const t = setup({ source, words: [info('a'), info('b'), info('c')] });
+    t.http.on('PUT /wordcards/practice', null);
+    t.platform.confirmAnswers = [true];
+    await t.model.onDeleteIcon(); // a skipped word's card still counts as practised
+    finish(t.model);
+    await t.model.onSave();
+    expect(t.http.lines).toEqual(lines);
+    if (lines.length) expect(t.http.sent[0]).toMatchObject({ bodyKind: 'List', listBody: [7, '8'] });
+    expect(t.closed).toEqual(closed);
+    expect(t.platform.messages).toEqual(lines.length ? ['保存成功'] : []);
+  });
+
+  it('a second tap while the save is pending sends nothing', async () => {
+    const t = setup();
+    t.http.on('PUT /wordcards/practice', null);
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const answer = t.http.request.bind(t.http);
+    let calls = 0;
+    t.http.request = async (spec) => {
+      calls += 1;
+      await gate;
+      return answer(spec);
+    };
+    finish(t.model);
+    const first = t.model.onSave();
+    await t.model.onSave();
+    open();
+    await first;
+    expect(calls).toBe(1);
+    expect(t.closed).toEqual([SAVED_RESULT]);
+  });
+
+  it('a failed save is not reported as saved, keeps the finished view and can be tried again', async () => {
+    const t = setup();
+    t.http.on('PUT /wordcards/practice', refusal('服务繁忙'), null);
+    finish(t.model);
+    await t.model.onSave();
+    expect(t.closed).toEqual([]);
+    expect(t.platform.messages).toEqual(['服务繁忙']);
+    expect(t.platform.shown.at(-2)).toEqual({ kind: 'loading', action: 'hide' });
+    expect(t.model.state).toMatchObject({ isFinished: true, canSave: true });
+    await t.model.onSave();
+    expect(t.http.lines).toEqual(['PUT /wordcards/practice', 'PUT /wordcards/practice']);
+    expect(t.closed).toEqual([SAVED_RESULT]);
+  });
+
+  it('the back control closes without saving at any moment and disposes the audio and the countdown', () => {
+    const t = setup();
+    const stop = t.model.countdown.subscribe(() => undefined);
+    expect(t.model.countdown.isTicking).toBe(true);
+    finish(t.model);
+    t.model.onBack();
+    t.model.onBack();
+    expect(t.closed).toEqual([undefined]);
+    expect(t.http.sent).toEqual([]);
+    expect(t.audio.state).toBe('disposed');
+    expect(t.model.countdown.isTicking).toBe(false);
+    expect(t.platform.clock.pendingTimers).toBe(0);
+    stop();
+  });
+});
+
+describe('the countdown bar', () => {
+  it('empties in 5 seconds and starts again from full on every answer', () => {
+    const t = setup({ mode: 'memorize' });
+    const stop = t.model.countdown.subscribe(() => undefined);
+    t.platform.clock.advance(2500);
+    expect(t.model.countdown.value()).toBeCloseTo(77, 0);
+    t.model.onAnswer('left');
+    expect(t.model.countdown.value()).toBe(154);
+    t.platform.clock.advance(6000);
+    expect(t.model.countdown.value()).toBe(0);
+    expect(t.model.countdown.isTicking).toBe(false);
+    stop();
+  });
+});
+
+describe('the options sheet', () => {
+  it.each<[string, object, string, string]>([
+    ['关闭提示倒计时', { showCountDown: true }, 'showCountDown', '开启提示倒计时'],
+    ['开启提示倒计时', { showCountDown: false }, 'showCountDown', '关闭提示倒计时'],
+    ['点击记得显示释义', { isResultShownWhenTapRemember: false }, 'isResultShownWhenTapRemember', '点击记得不显示释义'],
+    ['点击记得不显示释义', { isResultShownWhenTapRemember: true }, 'isResultShownWhenTapRemember', '点击记得显示释义'],
+  ])('"%s" writes one key to the practice, the global settings and the service', async (row, settings, key, flipped) => {
+    const t = setup({ settings });
+    t.http.on('PUT /settings', null);
+    t.platform.sheetAnswers = [row, null];
+    await t.model.onMoreIcon();
+    const value = !(settings as Record<string, boolean>)[key];
+    expect(t.http.sent).toEqual([{ method: 'PUT', path: '/settings', bodyKind: 'Map', mapBody: { [key]: value } }]);
+    expect(t.global.settings).toMatchObject({ [key]: value });
+    expect(t.model.state).toMatchObject({ [key]: value });
+    expect(t.platform.shown).toContainEqual({ kind: 'success', text: '设置成功' });
+    await t.model.onMoreIcon();
+    expect(t.platform.shown.at(-1)).toMatchObject({ kind: 'actionSheet', title: '选择练习模式' });
+    expect((t.platform.shown.at(-1) as { options: string[] }).options).toContain(flipped);
+  });
+
+  it('a refused change stays but is not confirmed; the next answer uses it', async () => {
+    const t = setup({ mode: 'memorize', words: [info('a'), info('b')] });
+    t.http.on('PUT /settings', refusal('设置失败'));
+    t.platform.sheetAnswers = ['点击记得显示释义'];
+    await t.model.onMoreIcon();
+    expect(t.platform.messages).toEqual(['设置失败']);
+    t.model.onAnswer('left'); // 记住了
+    t.model.onAnswer('left'); // 记得 now shows the definition again
+    expect(t.model.state).toMatchObject({ testPos: 0, introduceNext: true, currentIndex: 0 });
+  });
+});
+
+describe('collecting', () => {
+  it('a tap on the star collects and un-collects, confirmed only after the answer', async () => {
+    const t = setup();
+    t.http.on('PUT /wordinfos', null, refusal('收藏失败'));
+    await t.model.onStarTap();
+    expect(t.model.currentWord?.isCollected).toBe(true);
+    await t.model.onStarTap();
+    expect(t.model.currentWord?.isCollected).toBe(false);
+    expect(t.http.sent.map((s) => s.listBody)).toEqual([
+      [{ word: 'apple', isCollected: true }],
+      [{ word: 'apple', isCollected: false }],
+    ]);
+    expect(t.platform.messages).toEqual([COLLECTED_MESSAGE, '收藏失败']);
+  });
+
+  it('a long press on a collected word only asks to un-collect first', async () => {
+    const t = setup({ words: [info('apple', { isCollected: true })] });
+    await t.model.onStarLongPress();
+    expect(t.platform.messages).toEqual(['请先取消收藏']);
+    expect(t.http.sent).toEqual([]);
+  });
+
+  it('filing a word into a group from the picker collects it', async () => {
+    const t = setup();
+    const groups: WordGroupRecord[] = [
+      { id: 5, groupName: '旅行', count: 2, isChecked: true },
+      { id: 0, groupName: '默认', count: 9 },
+    ];
+    t.http.on('GET /wordgroup', groups).on('PUT /wordinfos', null);
+    await t.model.onStarLongPress();
+    expect(t.model.state.isGroupPickerShown).toBe(true);
+    expect(t.model.state.wordGroupList.map((g) => [g.id, g.isChecked])).toEqual([
+      [0, false],
+      [5, false],
+    ]);
+    await t.model.onPopupEvent({ type: 'showDic', isCollected: true, wordGroupID: 5 });
+    expect(t.model.state.isGroupPickerShown).toBe(false);
+    expect(t.model.currentWord?.isCollected).toBe(true);
+    expect(t.http.sent.at(-1)?.listBody).toEqual([{ word: 'apple', wordGroupID: 5, isCollected: true }]);
+    expect(t.platform.messages).toEqual([COLLECTED_MESSAGE]);
+  });
+});
+
+describe('the dictionary overlay', () => {
+  it('"详细释义" fetches the word, shows the card and pronounces; its events act on the current word', async () => {
+    const t = setup({ mode: 'memorize', words: [info('R&D')] });
+    t.http.on('GET /wordinfo/search', info('R&D', { shortDef: 'research' })).on('PUT /wordinfos', null);
+    await t.model.onRightButton();
+    expect(t.http.lines).toEqual(['GET /wordinfo/search?word=R%26D']);
+    expect(t.model.state).toMatchObject({ isDicShown: true, dicInfo: { shortDef: 'research' } });
+    expect(t.audio.played.at(-1)).toContain('audio=R%26D&type=0');
+
+    await t.model.onDicCardEvent({ type: 'collect', word: 'R&D', isCollected: true });
+    expect(t.model.currentWord?.isCollected).toBe(true);
+    expect(t.model.state.dicInfo?.isCollected).toBe(true);
+    expect(t.platform.messages.at(-1)).toBe(COLLECTED_MESSAGE);
+
+    await t.model.onDicCardEvent({ type: 'wordGroup', word: 'R&D', isCollected: true });
+    expect(t.platform.messages.at(-1)).toBe('请先取消收藏');
+
+    await t.model.onDicCardEvent({ type: 'collect', word: 'R&D', isCollected: false });
+    expect(t.platform.messages.at(-1)).toBe(UNCOLLECTED_MESSAGE);
+
+    await t.model.onDicCardEvent({ type: 'selfDef' });
+    expect(t.model.state).toMatchObject({ isInputOpen: true, isSelfDefInput: true, focus: { field: 'selfDef' } });
+    t.model.onSelfDefTextChange('研发');
+    await t.model.onSelfDefSubmit();
+    expect(t.http.sent.at(-1)?.listBody).toEqual([{ word: 'R&D', selfDef: '研发' }]);
+    expect(t.model.state).toMatchObject({ isInputOpen: false, isSelfDefInput: false, dicInfo: { selfDef: '研发' } });
+    expect(t.platform.messages.at(-1)).toBe('修改成功');
+
+    t.model.onHideDic();
+    expect(t.model.state.isDicShown).toBe(false);
+  });
+
+  it('a word the service does not know shows no empty card', async () => {
+    const t = setup({ mode: 'memorize' });
+    t.http.on('GET /wordinfo/search', {});
+    await t.model.onRightButton();
+    expect(t.model.state.isDicShown).toBe(false);
+    expect(t.platform.messages).toEqual(['抱歉，暂时未查到该词的释义']);
+  });
+});
+
+describe('pronunciation', () => {
+  it.each([
+    ['US', 'type=0'],
+    ['UK', 'type=1'],
+  ] as const)('follows the accent %s of the global settings', (pronType, type) => {
+    const t = setup({ settings: { pronType } });
+    expect(t.audio.played).toEqual([`https://dict.youdao.com/dictvoice?audio=apple&${type}`]);
+    t.model.onAnswer('left');
+    t.model.onAnswer('left');
+    expect(t.audio.played.at(-1)).toContain('audio=pear');
+  });
+});
+
+describe('the icon row in the finished view', () => {
+  it('answers "无效操作" for the star, spelling, delete and more icons', async () => {
+    const t = setup();
+    finish(t.model);
+    await t.model.onStarTap();
+    t.model.onSpellIcon();
+    await t.model.onDeleteIcon();
+    await t.model.onMoreIcon();
+    expect(t.platform.shown).toEqual(Array(4).fill({ kind: 'toast', text: '无效操作' }));
+    expect(t.http.sent).toEqual([]);
+  });
+});
+
+describe('skip', () => {
+  it('asks first and takes the word out only on "好的"; the last word cannot be skipped', async () => {
+    const t = setup({ words: [info('a'), info('b')] });
+    t.platform.confirmAnswers = [false, true];
+    await t.model.onDeleteIcon();
+    expect(t.model.state.practiceList).toHaveLength(2);
+    await t.model.onDeleteIcon();
+    expect(t.model.state.practiceList.map((w) => w.word)).toEqual(['b']);
+    expect(t.audio.played.at(-1)).toContain('audio=b');
+    await t.model.onDeleteIcon();
+    expect(t.platform.shown.filter((s) => s.kind === 'confirm' || s.kind === 'alert')).toEqual([
+      { kind: 'confirm', title: '提示', content: '本次练习将跳过该词' },
+      { kind: 'confirm', title: '提示', content: '本次练习将跳过该词' },
+      { kind: 'alert', title: '提示', content: '最后一轮练习无法跳过单词' },
+    ]);
+  });
+});
+
+describe('spelling', () => {
+  it('a wrong spelling keeps the bar open and focuses it again; the right one closes it', () => {
+    const t = setup({ mode: 'spell' });
+    expect(t.model.state).toMatchObject({ isInputOpen: true, isSpellInput: true, isWordHidden: true });
+    const focus = t.model.state.focus?.seq ?? 0;
+    t.model.onSpellTextChange('Apple');
+    t.model.onSpellSubmit();
+    expect(t.model.state).toMatchObject({ isInputOpen: true, spellText: '', focus: { field: 'spell', seq: focus + 1 } });
+    t.model.onSpellTextChange('apple');
+    t.model.onSpellSubmit();
+    expect(t.model.state).toMatchObject({ isInputOpen: false, isWordHidden: false, spellText: '', testPos: 1 });
+    expect(t.platform.shown).toEqual([
+      { kind: 'topToast', text: '拼写错误' },
+      { kind: 'snackBar', text: '拼写正确' },
+    ]);
+  });
+});

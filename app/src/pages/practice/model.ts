@@ -1,0 +1,391 @@
+import type { DicCardEvent } from '../../components/card/dic-card';
+import type { PopupEvent } from '../../components/oxa/popup';
+import { config } from '../../config';
+import { Countdown } from '../../models/practice/countdown';
+import {
+  answer,
+  beginSave,
+  canSkip,
+  checkSpelling,
+  closeInput,
+  currentWord,
+  isStudyView,
+  openSelfDef,
+  openSpelling,
+  revealDefinition,
+  skip,
+  startPractice,
+  type AnswerSide,
+  type PracticeState,
+  type Step,
+} from '../../models/practice/practice-logic';
+import type { AudioPlayer } from '../../platform/types';
+import {
+  getWordGroups,
+  putPracticedWordCards,
+  putSettings,
+  putWordInfos,
+  searchWordInfo,
+  voiceUrl,
+} from '../../records/endpoints';
+import {
+  isKnownWord,
+  type PracticeInput,
+  type PracticeSource,
+  type WordGroupRecord,
+  type WordInfoRecord,
+  type WordInfoSearchAnswer,
+} from '../../records/types';
+import { ScreenModel, type ScreenEnv } from '../model';
+
+export interface PracticeArgs {
+  input: PracticeInput;
+  source: PracticeSource;
+}
+
+export const SAVED_RESULT = 'successfully saved';
+export type PracticeResult = typeof SAVED_RESULT;
+
+export const COLLECTED_MESSAGE = '收藏成功（长按可选择单词本分组）';
+export const UNCOLLECTED_MESSAGE = '已取消收藏';
+export const INVALID_MESSAGE = '无效操作';
+export const OPTIONS_TITLE = '选择练习模式';
+
+export interface PracticeScreenState extends PracticeState {
+  /** The record last fetched for the dictionary overlay. */
+  dicInfo: WordInfoRecord | null;
+  isDicShown: boolean;
+  wordGroupList: WordGroupRecord[];
+  isGroupPickerShown: boolean;
+  spellText: string;
+  selfDefText: string;
+  /** The field that should hold the keyboard focus; seq changes on every request, also for the same field. */
+  focus: { field: 'spell' | 'selfDef'; seq: number } | null;
+}
+
+/** The Practice screen: the practice logic plus collecting, word groups, the dictionary, own definitions and options. */
+export class PracticeModel extends ScreenModel<PracticeScreenState> {
+  readonly countdown: Countdown;
+  private readonly audio: AudioPlayer;
+  private readonly source: PracticeSource;
+  private readonly cardIds: PracticeInput['wordCardIDCheckedList'];
+
+  constructor(
+    env: ScreenEnv,
+    args: PracticeArgs,
+    private readonly closeScreen: (result?: PracticeResult) => void,
+  ) {
+    const { settings } = env.global;
+    const start = startPractice(
+      args.input,
+      {
+        showCountDown: settings.showCountDown === true,
+        isResultShownWhenTapRemember: settings.isResultShownWhenTapRemember === true,
+      },
+      env.platform.random,
+    );
+    super(env, {
+      ...start.state,
+      dicInfo: null,
+      isDicShown: false,
+      wordGroupList: [],
+      isGroupPickerShown: false,
+      spellText: '',
+      selfDefText: '',
+      focus: null,
+    });
+    this.source = args.source;
+    this.cardIds = args.input.wordCardIDCheckedList;
+    this.countdown = new Countdown(env.platform.clock);
+    this.audio = env.platform.createAudioPlayer();
+    this._apply(start);
+  }
+
+  dispose(): void {
+    if (!this.isShown) return;
+    super.dispose();
+    this.countdown.dispose();
+    this.audio.dispose();
+  }
+
+  get currentWord(): WordInfoRecord | undefined {
+    return currentWord(this.state);
+  }
+
+  onAnswer(side: AnswerSide): void {
+    this._apply(answer(this.state, side, this.env.platform.random));
+  }
+
+  /** "详细释义" in the study view, "模糊" in the test view. */
+  onRightButton(): Promise<void> | void {
+    if (isStudyView(this.state)) return this.onShowDic();
+    this.onAnswer('right');
+  }
+
+  onBack(): void {
+    this._close();
+  }
+
+  // The icon row
+
+  async onStarTap(): Promise<void> {
+    const word = this.currentWord;
+    if (this.state.isFinished || !word) return this._invalid();
+    await this._collect(word.word, !word.isCollected);
+  }
+
+  async onStarLongPress(): Promise<void> {
+    const word = this.currentWord;
+    if (!word) return;
+    if (word.isCollected) return this.env.platform.topToast.info('请先取消收藏');
+    await this._openGroupPicker();
+  }
+
+  onSpellIcon(): void {
+    if (this.state.isFinished) return this._invalid();
+    this._apply(openSpelling(this.state));
+  }
+
+  async onDeleteIcon(): Promise<void> {
+    const { dialogs } = this.env.platform;
+    const check = canSkip(this.state);
+    if (check === 'finished') return this._invalid();
+    if (check === 'lastWord') {
+      await dialogs.alert({ title: '提示', content: '最后一轮练习无法跳过单词', confirmText: '好的' });
+      return;
+    }
+    const confirmed = await dialogs.confirm({ title: '提示', content: '本次练习将跳过该词', cancelText: '取消', confirmText: '好的' });
+    if (confirmed && this.isShown) this._apply(skip(this.state));
+  }
+
+  async onMoreIcon(): Promise<void> {
+    if (this.state.isFinished) return this._invalid();
+    const { settings } = this.env.global;
+    const countdownRow = `${settings.showCountDown === true ? '关闭' : '开启'}提示倒计时`;
+    const resultRow = `点击记得${settings.isResultShownWhenTapRemember === true ? '不' : ''}显示释义`;
+    const chosen = await this.env.platform.sheets.actionSheet({
+      title: OPTIONS_TITLE,
+      options: [countdownRow, resultRow],
+      cancelText: '取消',
+    });
+    if (!this.isShown) return;
+    switch (chosen) {
+      case '关闭提示倒计时':
+        return this._setOption('showCountDown', false);
+      case '开启提示倒计时':
+        return this._setOption('showCountDown', true);
+      case '点击记得显示释义':
+        return this._setOption('isResultShownWhenTapRemember', true);
+      case '点击记得不显示释义':
+        return this._setOption('isResultShownWhenTapRemember', false);
+    }
+  }
+
+  // The word, its pronunciation and its definition
+
+  onPronounceChip(): void {
+    const word = this.currentWord;
+    if (word) this._pronounce(word.word);
+  }
+
+  onDefinitionTap(): void {
+    const s = this.state;
+    if (s.isFinished) return;
+    if (s.testPos > 0 && !s.isDefRevealed) this.setState(revealDefinition(s));
+    else this._apply(openSelfDef(s));
+  }
+
+  // The input layer, the spelling bar and the own-definition bar
+
+  onCloseInput(): void {
+    this.setState(closeInput(this.state));
+  }
+
+  onSpellTextChange(spellText: string): void {
+    this.setState({ spellText });
+  }
+
+  onSpellSubmit(): void {
+    const { platform } = this.env;
+    const { state, correct } = checkSpelling(this.state, this.state.spellText);
+    this.setState({ ...state, spellText: '' });
+    if (correct) platform.snackBar.show('拼写正确', 2000);
+    else {
+      platform.topToast.info('拼写错误');
+      this._focus('spell');
+    }
+  }
+
+  onSelfDefTextChange(selfDefText: string): void {
+    this.setState({ selfDefText });
+  }
+
+  onSelfDefCancel(): void {
+    this.setState({ isInputOpen: false });
+  }
+
+  async onSelfDefSubmit(): Promise<void> {
+    const word = this.currentWord;
+    if (!word) return;
+    const selfDef = this.state.selfDefText;
+    const { dicInfo } = this.state;
+    // The dictionary record shows the new definition; the practice keeps showing the one it started with.
+    if (dicInfo?.word === word.word) dicInfo.selfDef = selfDef;
+    this.setState({ isInputOpen: false, isSelfDefInput: false, selfDefText: '' });
+    await this.run(async () => {
+      await this.env.http.request(putWordInfos({ word: word.word, selfDef }));
+      if (this.isShown) this.env.platform.snackBar.show('修改成功', 2000);
+    });
+  }
+
+  // The dictionary overlay
+
+  async onShowDic(): Promise<void> {
+    const word = this.currentWord;
+    if (!word) return;
+    const { platform, http } = this.env;
+    await this.run(async () => {
+      platform.loading.show();
+      const info = await http.request<WordInfoSearchAnswer>(searchWordInfo(word.word));
+      platform.loading.hide();
+      if (!this.isShown) return;
+      if (!isKnownWord(info)) return platform.topToast.info('抱歉，暂时未查到该词的释义');
+      this.setState({ dicInfo: info, isDicShown: true });
+      this._pronounce(word.word);
+    });
+  }
+
+  onHideDic(): void {
+    this.setState({ isDicShown: false });
+  }
+
+  async onDicCardEvent(event: DicCardEvent): Promise<void> {
+    switch (event.type) {
+      case 'selfDef':
+        return this._apply(openSelfDef(this.state));
+      case 'collect':
+        return this._collect(event.word, event.isCollected);
+      case 'wordGroup':
+        if (event.isCollected) return this.env.platform.topToast.info('请先取消收藏');
+        return this._openGroupPicker();
+      case 'pronounce':
+        return this._pronounce(event.word);
+    }
+  }
+
+  // The group picker
+
+  onCloseGroupPicker(): void {
+    this.setState({ isGroupPickerShown: false });
+  }
+
+  async onPopupEvent(event: PopupEvent): Promise<void> {
+    const word = this.currentWord;
+    if (!word || !this.isShown) return;
+    this._markCollected(word.word, event.isCollected);
+    this.setState({ isGroupPickerShown: false });
+    await this.run(async () => {
+      await this.env.http.request(
+        putWordInfos({ word: word.word, wordGroupID: event.wordGroupID, isCollected: event.isCollected }),
+      );
+      if (this.isShown) this.env.platform.snackBar.show(COLLECTED_MESSAGE, 2000);
+    });
+  }
+
+  // Saving
+
+  /**
+   * Tells the service the cards were practised. A second tap while pending sends nothing; a failed save
+   * keeps the practice on the finished view with the button working again, and nothing says "保存成功".
+   */
+  async onSave(): Promise<void> {
+    const { state, proceed } = beginSave(this.state);
+    if (!proceed) return;
+    this.setState(state);
+    if (this.source === 'wordgroup') return this._close();
+    const { platform, http } = this.env;
+    await this.run(async () => {
+      platform.loading.show();
+      try {
+        await http.request(putPracticedWordCards(this.cardIds ?? []));
+      } catch (error) {
+        if (this.isShown) this.setState({ canSave: true });
+        throw error;
+      }
+      if (!this.isShown) return platform.loading.hide();
+      platform.loading.success('保存成功');
+      this._close(SAVED_RESULT);
+    });
+  }
+
+  // Helpers
+
+  private _apply(step: Step): void {
+    this.setState(step.state);
+    const { pronounce, focus, restartCountdown } = step.effects;
+    if (focus) this._focus(focus);
+    if (restartCountdown) this.countdown.restart();
+    if (pronounce !== undefined) this._pronounce(pronounce);
+  }
+
+  private _focus(field: 'spell' | 'selfDef'): void {
+    this.setState({ focus: { field, seq: (this.state.focus?.seq ?? 0) + 1 } });
+  }
+
+  private _pronounce(word: string): void {
+    if (!this.isShown) return;
+    const pronType = this.env.global.settings.pronType === 'US' ? 'US' : 'UK';
+    this.audio.play(voiceUrl(config.voiceServiceUrl, word, pronType));
+  }
+
+  private _invalid(): void {
+    this.env.platform.loading.toast(INVALID_MESSAGE);
+  }
+
+  private _close(result?: PracticeResult): void {
+    if (!this.isShown) return;
+    this.dispose();
+    this.closeScreen(result);
+  }
+
+  /**
+   * Records are changed in place, as everywhere in the app: the practice list, the fuzzy list and the
+   * dictionary overlay all see the new star at once.
+   */
+  private _markCollected(word: string, isCollected: boolean): void {
+    for (const record of [...this.state.practiceList, ...this.state.fuzzyList, this.state.dicInfo]) {
+      if (record?.word === word) record.isCollected = isCollected;
+    }
+  }
+
+  private async _collect(word: string, isCollected: boolean): Promise<void> {
+    this._markCollected(word, isCollected);
+    this.setState({});
+    await this.run(async () => {
+      await this.env.http.request(putWordInfos({ word, isCollected }));
+      if (this.isShown) this.env.platform.snackBar.show(isCollected ? COLLECTED_MESSAGE : UNCOLLECTED_MESSAGE, 2000);
+    });
+  }
+
+  private async _openGroupPicker(): Promise<void> {
+    const { platform, http } = this.env;
+    await this.run(async () => {
+      platform.loading.show();
+      const groups = await http.request<WordGroupRecord[]>(getWordGroups());
+      platform.loading.hide();
+      if (!this.isShown) return;
+      const wordGroupList = [...groups.filter((g) => g.id === 0), ...groups.filter((g) => g.id !== 0)];
+      for (const group of wordGroupList) group.isChecked = false;
+      this.setState({ wordGroupList, isGroupPickerShown: true });
+    });
+  }
+
+  private async _setOption(key: 'showCountDown' | 'isResultShownWhenTapRemember', value: boolean): Promise<void> {
+    this.env.global.settings[key] = value;
+    this.setState({ [key]: value });
+    await this.run(async () => {
+      await this.env.http.request(putSettings(key, value));
+      if (this.isShown) this.env.platform.loading.success('设置成功');
+    });
+  }
+}

@@ -1,0 +1,62 @@
+import { useEffect, type ReactNode } from 'react';
+import { TabBarItem } from '../../components/tabbar-item';
+import { useScreenModel } from '../env-context';
+import Calendar from '../calendar';
+import HomePage from '../index';
+import Login from '../login';
+import Mine from '../mine';
+import Statistic from '../statistic';
+import { ShellModel, type ShellState } from './model';
+import type { OverlayProps } from './overlay';
+import './shell.css';
+
+
+export function getCurrentPage(index: number, overlay: OverlayProps): ReactNode {
+  switch (index) {
+    case 0:
+      return <HomePage {...overlay} />;
+    case 1:
+      return <Calendar {...overlay} />;
+    case 2:
+      return <Statistic />;
+    default:
+      return <Mine />;
+  }
+}
+
+/** The sign-in gate, then the tab pages over a tab bar that the pages can ask to dim. */
+export function BottomNavigationController() {
+  const [model, state] = useScreenModel<ShellState, ShellModel>((env) => new ShellModel(env));
+  useEffect(() => {
+    void model.load();
+  }, [model]);
+
+  if (!state.isSignedIn) {
+    return (
+      <div className="oxa-shell">
+        <Login loginStatus={state.loginStatus} onLogin={model.onLogin} />
+      </div>
+    );
+  }
+  const overlay: OverlayProps = {
+    onShowOverlay: model.onShowOverlay,
+    onClickHideOverlay: model.onClickHideOverlay,
+    isOverlay: state.isOverlay,
+  };
+  return (
+    <div className="oxa-shell">
+      {/* Keyed by index: a new tab is a new page that loads again; the same tab keeps its state. */}
+      <div className="oxa-shell__page" key={state.tabIndex}>
+        {getCurrentPage(state.tabIndex, overlay)}
+      </div>
+      <nav className="oxa-tabbar" aria-label="底部导航">
+        <TabBarItem name="homepage" active={state.tabIndex === 0} onTap={model.onSwitchTabBar} />
+        <TabBarItem name="calendar" active={state.tabIndex === 1} onTap={model.onSwitchTabBar} />
+        <TabBarItem name="mine" active={state.tabIndex === 3} onTap={model.onSwitchTabBar} />
+        {state.isTabBarDimmed && (
+          <div className="oxa-tabbar__dim" data-testid="tabbar-dim" onClick={() => model.onClickHideOverlay(true)} />
+        )}
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,6 @@
+export { MyApp, AppFrame } from './my-app';
+export { RestartHolder } from './restart-holder';
+export { NavigatorHost } from './navigator-host';
+export { BottomNavigationController, getCurrentPage } from './bottom-navigation-controller';
+export { ShellModel, type ShellState, type LoginStatus } from './model';
+export type { OverlayProps } from './overlay';

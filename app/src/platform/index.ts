@@ -1,0 +1,44 @@
+import { config } from '../config';
+import type { Platform } from './types';
+import { createAudioPlayer } from './web/audio';
+import { createImageCapture } from './web/capture';
+import { createClipboard, createKeyboard, mathRandom, systemClock } from './web/device';
+import { createDialogs, createPicker, createSheets } from './web/dialogs';
+import { createWebNavigator, type WebNavigator } from './web/navigator';
+import { createLoadingOverlay, createSnackBar, createTopToast } from './web/notices';
+import { createRestartLink, type RestartLink } from './web/restart';
+import { createLocalSecureStore } from './web/store';
+import { createDevWeChatBridge, createUnavailableWeChatBridge } from './web/wechat';
+
+export { configureLoadingOverlay } from './web/notices';
+
+/** The browser's platform, plus what the root needs to host it: the screen stack and the restart link. */
+export interface WebPlatform extends Platform {
+  navigator: WebNavigator;
+  restartLink: RestartLink;
+}
+
+export function createWebPlatform(): WebPlatform {
+  const navigator = createWebNavigator();
+  // Screens opened before the restart belong to the tree that is thrown away.
+  const restartLink = createRestartLink(() => navigator.reset());
+  return {
+    loading: createLoadingOverlay(),
+    topToast: createTopToast(),
+    snackBar: createSnackBar(),
+    dialogs: createDialogs(),
+    sheets: createSheets(),
+    picker: createPicker(),
+    navigator,
+    createAudioPlayer,
+    store: createLocalSecureStore(),
+    wechat: config.wechatDevBridge ? createDevWeChatBridge() : createUnavailableWeChatBridge(),
+    capture: createImageCapture(),
+    clipboard: createClipboard(),
+    restart: () => restartLink.restart(),
+    clock: systemClock,
+    random: mathRandom,
+    keyboard: createKeyboard(),
+    restartLink,
+  };
+}

@@ -1,0 +1,26 @@
+import type { ImageCapture } from '../types';
+
+/**
+ * Captures by drawing the element into a canvas (html-to-image, loaded on first use). Saving in a
+ * browser is a download of the image; a native shell writes to the photo gallery instead.
+ */
+export function createImageCapture(): ImageCapture {
+  return {
+    async capture(element) {
+      const { toBlob } = await import('html-to-image');
+      const blob = await toBlob(element, { pixelRatio: Math.min(window.devicePixelRatio || 1, 3), cacheBust: true });
+      if (!blob) throw new Error('截图失败');
+      return blob;
+    },
+    async saveToGallery(image, name) {
+      const url = URL.createObjectURL(image);
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = name;
+      document.body.appendChild(link);
+      link.click();
+      link.remove();
+      window.setTimeout(() => URL.revokeObjectURL(url), 10_000);
+    },
+  };
+}

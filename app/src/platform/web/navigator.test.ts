@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createWebNavigator, type WebNavigator } from './navigator';
+
+const names = (navigator: WebNavigator) => navigator.entries().map((entry) => entry.name);
+const popState = () => new Promise<void>((done) => window.addEventListener('popstate', () => done(), { once: true }));
+/** Lets the navigator's own popstate listener run before the test looks. */
+const settle = () => new Promise((done) => setTimeout(done, 0));
+
+let navigator: WebNavigator;
+beforeEach(() => {
+  navigator = createWebNavigator(window);
+});
+afterEach(async () => {
+  navigator.dispose();
+});
+
+describe('the web navigator', () => {
+  it('stacks screens and answers the opener with what the screen closes with', async () => {
+    const historyBefore = window.history.length;
+    const review = navigator.push<boolean>('review');
+    const practice = navigator.push<string>('practice', { source: 'review' });
+    expect(names(navigator)).toEqual(['review', 'practice']);
+    expect(navigator.entries()[1]!.args).toEqual({ source: 'review' });
+    expect(window.history.length).toBe(historyBefore + 2);
+
+    const back = popState();
+    navigator.pop('successfully saved');
+    await expect(practice).resolves.toBe('successfully saved');
+    await back;
+    await settle();
+    // Our own step back must not close the screen below as well.
+    expect(names(navigator)).toEqual(['review']);
+
+    const backAgain = popState();
+    navigator.close(navigator.entries()[0]!.id, true);
+    await expect(review).resolves.toBe(true);
+    await backAgain;
+    await settle();
+    expect(names(navigator)).toEqual([]);
+  });
+
+  it('closes only the top screen, with no result, when the phone goes back', async () => {
+    const wordGroups = navigator.push('wordgroup-folder');
+    const group = navigator.push('wordgroup', { title: '我的单词本' });
+    let groupResult: unknown = 'pending';
+    void group.then((result) => (groupResult = result));
+
+    const back = popState();
+    window.history.back();
+    await back;
+    await settle();
+    expect(groupResult).toBeUndefined();
+    expect(names(navigator)).toEqual(['wordgroup-folder']);
+
+    navigator.pop();
+    await expect(wordGroups).resolves.toBeUndefined();
+  });
+
+  it('closing a screen under others closes those above it too', async () => {
+    const below = navigator.push('a');
+    const above = navigator.push('b');
+    navigator.close(navigator.entries()[0]!.id, 'result');
+    await expect(below).resolves.toBe('result');
+    await expect(above).resolves.toBeUndefined();
+    expect(names(navigator)).toEqual([]);
+    await popState();
+  });
+
+  it('drops every screen on a restart without answering their openers', async () => {
+    let answered = false;
+    void navigator.push('settings').then(() => (answered = true));
+    void navigator.push('account-settings').then(() => (answered = true));
+    const back = popState();
+    navigator.reset();
+    expect(names(navigator)).toEqual([]);
+    await back;
+    await settle();
+    expect(answered).toBe(false);
+
+    // The history steps of the dropped screens are gone too: a new screen closes on one back.
+    void navigator.push('browser');
+    const backToApp = popState();
+    window.history.back();
+    await backToApp;
+    await settle();
+    expect(names(navigator)).toEqual([]);
+  });
+});

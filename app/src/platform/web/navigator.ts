@@ -1,0 +1,112 @@
+import type { Navigator } from '../types';
+
+/** One screen on the stack: which screen, what it was given, and how its opener gets the result. */
+export interface StackEntry {
+  id: number;
+  name: string;
+  args: unknown;
+}
+
+interface OpenEntry extends StackEntry {
+  resolve(result: unknown): void;
+}
+
+/** The navigator that the screen host draws from: the stack, its changes, and closing a given screen. */
+export interface WebNavigator extends Navigator {
+  entries(): readonly StackEntry[];
+  subscribe(listener: () => void): () => void;
+  /** Closes this screen (and any opened over it) with a result for its opener. */
+  close(id: number, result?: unknown): void;
+  /** Drops every screen without answering their openers; used when the app restarts. */
+  reset(): void;
+  dispose(): void;
+}
+
+const DEPTH_KEY = 'oxaScreenDepth';
+
+function depthOf(state: unknown): number {
+  if (state && typeof state === 'object' && DEPTH_KEY in state) {
+    const depth = (state as Record<string, unknown>)[DEPTH_KEY];
+    if (typeof depth === 'number') return depth;
+  }
+  return 0;
+}
+
+/**
+ * Screens stacked over the current page, each with its own browser history entry, so the phone's back
+ * gesture or key (popstate) closes the top screen with no result, and closing a screen steps history back.
+ */
+export function createWebNavigator(win: Window = window): WebNavigator {
+  let stack: readonly OpenEntry[] = [];
+  let nextId = 1;
+  /** History steps we took ourselves, whose popstate must not close anything more. */
+  let ownSteps = 0;
+  const listeners = new Set<() => void>();
+
+  const emit = () => {
+    for (const listener of [...listeners]) listener();
+  };
+
+  const goBack = (steps: number) => {
+    if (steps <= 0) return;
+    ownSteps += 1;
+    win.history.go(-steps);
+  };
+
+  /** Removes the entries from position `from` up, answering the first with `result` and the rest with nothing. */
+  const closeFrom = (from: number, result: unknown) => {
+    const closed = stack.slice(from);
+    stack = stack.slice(0, from);
+    emit();
+    closed.forEach((entry, index) => entry.resolve(index === 0 ? result : undefined));
+    return closed.length;
+  };
+
+  const onPopState = (event: PopStateEvent) => {
+    if (ownSteps > 0) {
+      ownSteps -= 1;
+      return;
+    }
+    const depth = depthOf(event.state);
+    if (depth < stack.length) closeFrom(depth, undefined);
+  };
+  win.addEventListener('popstate', onPopState);
+
+  // A reload starts with no screens open, whatever the history entry remembers.
+  if (depthOf(win.history.state) !== 0) win.history.replaceState(null, '');
+
+  return {
+    push<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+      return new Promise<R | undefined>((resolve) => {
+        const entry: OpenEntry = { id: nextId++, name, args, resolve: resolve as (result: unknown) => void };
+        stack = [...stack, entry];
+        win.history.pushState({ [DEPTH_KEY]: stack.length }, '');
+        emit();
+      });
+    },
+    pop(result?: unknown) {
+      const top = stack[stack.length - 1];
+      if (top) this.close(top.id, result);
+    },
+    close(id: number, result?: unknown) {
+      const index = stack.findIndex((entry) => entry.id === id);
+      if (index < 0) return;
+      goBack(closeFrom(index, result));
+    },
+    reset() {
+      const open = stack.length;
+      stack = [];
+      emit();
+      goBack(open);
+    },
+    entries: () => stack,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    dispose() {
+      win.removeEventListener('popstate', onPopState);
+      listeners.clear();
+    },
+  };
+}

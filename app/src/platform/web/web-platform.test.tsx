@@ -1,0 +1,82 @@
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { Toast } from 'antd-mobile';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { WeChatAuthResponse } from '../types';
+import { createLoadingOverlay, createSnackBar } from './notices';
+import { createLocalSecureStore } from './store';
+import { createDevWeChatBridge } from './wechat';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  localStorage.clear();
+});
+
+describe('the secure store on localStorage', () => {
+  it('keeps its entries under its own prefix and clears only those', async () => {
+    localStorage.setItem('other-app', 'kept');
+    const store = createLocalSecureStore(localStorage);
+    await store.write('token', 'abc');
+    expect(await store.read('token')).toBe('abc');
+    expect(await store.read('missing')).toBeNull();
+    await store.deleteAll();
+    expect(await store.read('token')).toBeNull();
+    expect(localStorage.getItem('other-app')).toBe('kept');
+  });
+});
+
+describe('the loading overlay', () => {
+  it('takes down its ring but not a toast that replaced it', () => {
+    const clear = vi.spyOn(Toast, 'clear');
+    vi.spyOn(Toast, 'show').mockReturnValue({ close: () => undefined });
+    const loading = createLoadingOverlay();
+
+    loading.show();
+    loading.hide();
+    expect(clear).toHaveBeenCalledTimes(1);
+
+    loading.show();
+    loading.success('保存成功');
+    loading.hide();
+    expect(clear).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the snack bar', () => {
+  it('shows one message at a time and removes it after two seconds', () => {
+    vi.useFakeTimers();
+    const snackBar = createSnackBar();
+    snackBar.show('修改成功');
+    snackBar.show('已保存到相册');
+    expect(screen.getAllByRole('status').map((el) => el.textContent)).toEqual(['已保存到相册']);
+    vi.advanceTimersByTime(1999);
+    expect(screen.queryByText('已保存到相册')).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(screen.queryByText('已保存到相册')).toBeNull();
+  });
+});
+
+describe('the development WeChat bridge', () => {
+  it.each([
+    ['授权', { kind: 'auth', errCode: 0, code: 'dev:alice', state: 's-1' }],
+    ['取消', { kind: 'auth', errCode: -2, state: 's-1' }],
+  ])('reports the answer of its dialog to the listeners (%s)', async (buttonText, expected) => {
+    const bridge = createDevWeChatBridge();
+    const responses: WeChatAuthResponse[] = [];
+    bridge.onResponse((response) => responses.push(response));
+
+    let done!: Promise<void>;
+    act(() => {
+      done = bridge.authorize({ scope: 'snsapi_userinfo', state: 's-1' });
+    });
+    // The dialog of an earlier case may still be animating out: act on the newest one.
+    const field = (await screen.findAllByPlaceholderText('输入一个英文名字，如 alice')).at(-1)!;
+    fireEvent.change(field, { target: { value: ' alice ' } });
+    fireEvent.click(screen.getAllByText(buttonText).at(-1)!);
+    await act(async () => {
+      await done;
+    });
+    await waitFor(() => expect(responses).toEqual([expected]));
+  });
+});

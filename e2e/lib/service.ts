@@ -1,0 +1,127 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createWriteStream, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const REPO_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const CLIENT_DIR = join(REPO_DIR, 'app', 'dist-e2e');
+
+/** The first start builds the dictionary content into a fresh database, which can take a while. */
+const START_TIMEOUT_MS = 5 * 60_000;
+
+export interface RunningService {
+  baseURL: string;
+  port: number;
+  dataDir: string;
+  /** Everything the service printed, kept in a file so that test workers can read it too. */
+  logFile: string;
+  stop(): Promise<void>;
+}
+
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const probe = createServer();
+    probe.once('error', () => done(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
+  });
+}
+
+/** A free loopback port, looked for from E2E_PORT (18400 by default) upwards. */
+export async function freePort(from = Number(process.env.E2E_PORT ?? 18400)): Promise<number> {
+  for (let port = from; port < from + 100; port += 1) {
+    if (await portIsFree(port)) return port;
+  }
+  throw new Error(`no free port in ${from}-${from + 99}`);
+}
+
+/**
+ * Starts the real service on loopback with a fresh data folder, the client built for journeys, an
+ * adjustable clock and the development WeChat exchange; resolves once it says it is running.
+ */
+export async function startService(): Promise<RunningService> {
+  if (!existsSync(join(CLIENT_DIR, 'index.html'))) {
+    throw new Error(`no client in ${CLIENT_DIR}: run "npm run build:e2e -w app" first`);
+  }
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'oxaword-e2e-'));
+  const logFile = join(dataDir, 'service.log');
+  const log = createWriteStream(logFile);
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: join(REPO_DIR, 'server'),
+    env: {
+      ...process.env,
+      NODE_ENV: 'test',
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      CLIENT_DIR,
+      ADJUSTABLE_CLOCK: '1',
+      WECHAT_DEV_EXCHANGE: '1',
+      SMS_SENDER: 'console',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+
+  let output = '';
+  const running = new Promise<void>((resolveRunning, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the service did not start within ${START_TIMEOUT_MS / 1000} s:\n${output}`)), START_TIMEOUT_MS);
+    const onData = (chunk: Buffer) => {
+      log.write(chunk);
+      output += chunk.toString('utf8');
+      if (/\brunning\b/.test(output)) {
+        clearTimeout(timer);
+        resolveRunning();
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the service stopped with code ${code} before it was running:\n${output}`));
+    });
+  });
+
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise<void>((done) => child.once('exit', () => done()));
+      child.kill('SIGTERM');
+      const killer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+      await exited;
+      clearTimeout(killer);
+    }
+    log.end();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  try {
+    await running;
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { baseURL: `http://127.0.0.1:${port}`, port, dataDir, logFile, stop };
+}
+
+/** Every text-message code the service has printed for this phone, oldest first. */
+export function smsCodes(logFile: string, phone: string): string[] {
+  const text = existsSync(logFile) ? readFileSync(logFile, 'utf8') : '';
+  const codes: string[] = [];
+  for (const match of text.matchAll(/\[sms\] phone (\S+) code (\d+)/g)) {
+    if (match[1] === phone) codes.push(match[2]!);
+  }
+  return codes;
+}
+
+/** Waits for a code for this phone that was not among `seen` (the codes known before the send). */
+export async function waitForSmsCode(logFile: string, phone: string, seen = 0, timeoutMs = 15_000): Promise<string> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const codes = smsCodes(logFile, phone);
+    if (codes.length > seen) return codes[codes.length - 1]!;
+    if (Date.now() > deadline) throw new Error(`no text-message code for ${phone} within ${timeoutMs / 1000} s`);
+    await new Promise((done) => setTimeout(done, 100));
+  }
+}

@@ -1,0 +1,143 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from '../lib/browser.js';
+import { nextSmsCode, openJourney, smsCount, uniquePhone, type Journey } from '../lib/journey.js';
+
+async function signInByPhone(page: Page) {
+  await page.getByRole('checkbox', { name: '同意用户协议与隐私政策' }).click();
+  await page.getByRole('button', { name: '手机号登录' }).click();
+  const phone = uniquePhone();
+  const seen = smsCount(phone);
+  await page.getByPlaceholder('请输入手机号码').fill(phone);
+  await page.getByRole('button', { name: '发送验证码' }).click();
+  await page.getByPlaceholder('请输入验证码').fill(await nextSmsCode(phone, seen));
+  await page.getByRole('button', { name: '立即登录' }).click();
+  await page.getByRole('navigation', { name: '底部导航' }).waitFor();
+}
+
+const practiceScreen = (page: Page) => page.locator('[data-screen="practice"]');
+const title = (page: Page) => practiceScreen(page).locator('.oxa-navibar__title').innerText();
+
+interface CardView {
+  id: string;
+  count: string;
+  next: string;
+}
+
+async function cards(page: Page): Promise<CardView[]> {
+  return page.getByTestId('launcher-card').evaluateAll((items) =>
+    items.map((item) => ({
+      id: item.getAttribute('data-card-id') ?? '',
+      count: item.querySelector('[data-testid="practice-num"]')?.textContent ?? '',
+      next: item.querySelector('[data-testid="next-practice"]')?.textContent ?? '',
+    })),
+  );
+}
+
+/**
+ * Answers until the finished view: spells the word when the spelling bar is up, says "模糊" once on the
+ * first test view when asked to, and otherwise "记住了" / "记得". Returns the titles seen on the way.
+ */
+async function playToTheEnd(page: Page, { vagueOnce = false, shots = '' } = {}): Promise<string[]> {
+  const screen = practiceScreen(page);
+  const titles: string[] = [];
+  let vague = vagueOnce;
+  let shotStudy = Boolean(shots);
+  let shotTest = Boolean(shots);
+  for (let step = 0; step < 200; step += 1) {
+    if (await screen.getByRole('button', { name: '保存进度，并返回上一页' }).isVisible()) return titles;
+    titles.push(await title(page));
+    const field = screen.getByRole('textbox', { name: '拼写单词' });
+    if (await field.isVisible()) {
+      if (shots) await screenshot(page, `${shots}-spelling`);
+      await field.fill(await screen.getByTestId('practice-word').innerText());
+      await field.press('Enter');
+      await expect.poll(() => field.isVisible()).toBe(false);
+      continue;
+    }
+    if (await screen.getByRole('button', { name: '记住了' }).isVisible()) {
+      if (shotStudy) {
+        shotStudy = false;
+        await screenshot(page, `${shots}-study`);
+      }
+      await screen.getByRole('button', { name: '记住了' }).click();
+    } else {
+      if (shotTest) {
+        shotTest = false;
+        await screenshot(page, `${shots}-test`);
+      }
+      await screen.getByRole('button', { name: vague ? '模糊' : '记得' }).click();
+      vague = false;
+    }
+  }
+  throw new Error('the practice did not finish');
+}
+
+describe('practising two cards', () => {
+  let journey: Journey;
+  beforeAll(async () => {
+    journey = await openJourney('/');
+  });
+  afterAll(async () => {
+    await journey?.close();
+  });
+
+  it('runs each mode to the end, saves, and the cards show the new practice count and next practice time', async () => {
+    const { page } = journey;
+    await signInByPhone(page);
+    await page.goto('/dev/practice');
+    await page.getByRole('button', { name: '添加卡片' }).waitFor();
+    while ((await page.getByTestId('launcher-card').count()) < 2) {
+      const before = await page.getByTestId('launcher-card').count();
+      await page.getByRole('button', { name: '添加卡片' }).click();
+      await expect.poll(() => page.getByTestId('launcher-card').count()).toBe(before + 1);
+    }
+    const start = (await cards(page)).slice(0, 2);
+    expect(start.map((c) => c.count)).toEqual(['0', '0']);
+
+    let expected = 0;
+    for (const [mode, name] of [
+      ['memorize', '记忆模式'],
+      ['review', '复习模式'],
+      ['spell', '拼写模式'],
+    ] as const) {
+      const list = page.getByTestId('launcher-card');
+      for (const k of [0, 1]) await list.nth(k).getByRole('button', { name: '勾选' }).click();
+      await page.getByRole('button', { name }).click();
+      await practiceScreen(page).waitFor();
+      await page.waitForTimeout(400); // the screen slides in
+      expect(await title(page)).toMatch(/^本组练习 1\/\d+$/);
+
+      if (mode === 'review') {
+        await practiceScreen(page).getByRole('button', { name: '模糊' }).waitFor();
+        const definition = practiceScreen(page).getByTestId('practice-def');
+        await definition.click();
+        await expect.poll(() => definition.getAttribute('data-blurred')).toBe('false');
+        await practiceScreen(page).getByRole('button', { name: '记得' }).click();
+        await practiceScreen(page).getByRole('button', { name: '详细释义' }).click();
+        await page.getByTestId('dic-overlay').waitFor();
+        await page.waitForTimeout(300);
+        await screenshot(page, 'practice-dictionary');
+        await page.getByTestId('dic-overlay').click({ position: { x: 20, y: 80 } });
+        await expect.poll(() => page.getByTestId('dic-overlay').count()).toBe(0);
+      }
+
+      const titles = await playToTheEnd(page, { vagueOnce: mode === 'memorize', shots: mode === 'review' ? '' : `practice-${mode}` });
+      if (mode === 'memorize') expect(titles.some((t) => t.startsWith('模糊巩固'))).toBe(true);
+      expect(await title(page)).toBe('练习已完成');
+      await page.waitForTimeout(300);
+      await screenshot(page, `practice-${mode}-finished`);
+
+      await practiceScreen(page).getByRole('button', { name: '保存进度，并返回上一页' }).click();
+      await expect.poll(() => practiceScreen(page).count()).toBe(0);
+      expected += 1;
+      await expect.poll(async () => (await cards(page)).slice(0, 2).map((c) => c.count)).toEqual([String(expected), String(expected)]);
+    }
+
+    const end = (await cards(page)).slice(0, 2);
+    expect(end.map((c) => c.id)).toEqual(start.map((c) => c.id));
+    // The first practice of a due card moves its next practice on; the early ones after it do not.
+    for (const [k, card] of end.entries()) expect(card.next).not.toBe(start[k].next);
+    await screenshot(page, 'practice-launcher-after');
+  });
+});
