@@ -97,6 +97,7 @@ export const getPracticeWordNumList = (date: string, count = 7) => get('/statist
 export const getNewWordNumList = (date: string, count = 7) => get('/statistic/new-wordnumlist', { date, count });
 
 // Audio outside the service
+/** Type 0 is the American voice; any other accent asks for the British one. */
 export const voiceUrl = (base: string, word: string, pronType: 'US' | 'UK' | string) =>
-  `${base}/dictvoice?audio=${encodeURIComponent(word)}&type=${pronType === 'UK' ? 1 : 0}`;
+  `${base}/dictvoice?audio=${encodeURIComponent(word)}&type=${pronType === 'US' ? 0 : 1}`;
 export const listeningAudioUrl = (base: string, word: string) => `${base}/a4/listen/${encodeURIComponent(word)}@1.mp3`;

@@ -148,7 +148,7 @@ export interface GroupPickerSheetProps extends PopupProps {
 /** The picker in a bottom sheet with rounded top corners; a tap on the mask closes it like the cross. */
 export function GroupPickerSheet({ visible, ...props }: GroupPickerSheetProps) {
   return (
-    <SheetPopup visible={visible} onMaskClick={props.onClose} destroyOnClose bodyStyle={{ borderTopLeftRadius: 16, borderTopRightRadius: 16 }}>
+    <SheetPopup visible={visible} onMaskClick={props.onClose} destroyOnClose bodyStyle={{ borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' }}>
       <Popup {...props} />
     </SheetPopup>
   );
