@@ -1,9 +1,9 @@
 /** One builder per request the client sends; screens never write a path by hand. */
-import type { RequestSpec } from '../utils/http';
+import type { ServiceRequest } from '../utils/http';
 import type { CardID, JsonMap, SettingsUpdate, WordEntry, WordInfoChange } from './types';
 
-const get = (path: string, query?: RequestSpec['query']): RequestSpec => ({ method: 'GET', path, query });
-const withMap = (method: 'PUT' | 'POST' | 'DELETE', path: string, mapBody?: JsonMap): RequestSpec => ({
+const get = (path: string, query?: ServiceRequest['query']): ServiceRequest => ({ method: 'GET', path, query });
+const withMap = (method: 'PUT' | 'POST' | 'DELETE', path: string, mapBody?: JsonMap): ServiceRequest => ({
   method,
   path,
   bodyKind: 'Map',
@@ -55,7 +55,7 @@ const page = (pageIndex?: number): Record<string, number> => (pageIndex === unde
 export const getWordCardsOfDate = (date: string, pageIndex?: number) => get('/wordcards', { date, ...page(pageIndex) });
 export const getPracticedWordCards = (date: string, pageIndex?: number) =>
   get('/wordcards/practice', { date, ...page(pageIndex) });
-export const putPracticedWordCards = (ids: readonly CardID[]): RequestSpec => ({
+export const putPracticedWordCards = (ids: readonly CardID[]): ServiceRequest => ({
   method: 'PUT',
   path: '/wordcards/practice',
   bodyKind: 'List',
@@ -73,7 +73,7 @@ export const searchWordInfo = (word: string) => get('/wordinfo/search', { word }
 export const searchWordInfosByWords = (words: readonly string[]) => get('/wordinfos/search', { wordlist: joinList(words) });
 export const searchWordInfosByCards = (ids: readonly CardID[]) =>
   get('/wordinfos/search', { 'word-card-id-list': joinList(ids) });
-export const putWordInfos = (change: WordInfoChange): RequestSpec => ({
+export const putWordInfos = (change: WordInfoChange): ServiceRequest => ({
   method: 'PUT',
   path: '/wordinfos',
   bodyKind: 'List',

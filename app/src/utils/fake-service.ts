@@ -1,10 +1,10 @@
 /** A scripted service for model tests: records every request and answers from handlers by "METHOD path". */
-import { buildPath, ServiceError, type RequestSpec, type ServiceClient } from './http';
+import { buildPath, ServiceError, type ServiceRequest, type ServiceClient } from './http';
 
-export type Answer = unknown | ((spec: RequestSpec) => unknown);
+export type Answer = unknown | ((req: ServiceRequest) => unknown);
 
 export class FakeService implements ServiceClient {
-  readonly sent: RequestSpec[] = [];
+  readonly sent: ServiceRequest[] = [];
   private answers = new Map<string, Answer[]>();
 
   /** Queues answers for "GET /path"; the last one repeats. An Error or ServiceError answer is thrown. */
@@ -13,20 +13,20 @@ export class FakeService implements ServiceClient {
     return this;
   }
 
-  async request<T>(spec: RequestSpec): Promise<T> {
-    this.sent.push(spec);
-    const route = `${spec.method} ${spec.path}`;
+  async request<T>(req: ServiceRequest): Promise<T> {
+    this.sent.push(req);
+    const route = `${req.method} ${req.path}`;
     const queue = this.answers.get(route);
     if (!queue || queue.length === 0) throw new ServiceError(`no answer scripted for ${route}`, 'refused', 1);
     const answer = queue.length > 1 ? queue.shift() : queue[0];
-    const value = typeof answer === 'function' ? (answer as (s: RequestSpec) => unknown)(spec) : answer;
+    const value = typeof answer === 'function' ? (answer as (s: ServiceRequest) => unknown)(req) : answer;
     if (value instanceof Error) throw value;
     return structuredClone(value) as T;
   }
 
   /** The requests sent, as "METHOD path?query" lines. */
   get lines(): string[] {
-    return this.sent.map((spec) => `${spec.method} ${buildPath(spec)}`);
+    return this.sent.map((req) => `${req.method} ${buildPath(req)}`);
   }
 }
 

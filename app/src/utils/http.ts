@@ -7,7 +7,7 @@ export type BodyKind = 'Map' | 'List';
 export type QueryValue = string | number | boolean;
 
 /** One request of the catalogue: path without query, query values unencoded, body of its kind. */
-export interface RequestSpec {
+export interface ServiceRequest {
   method: Method;
   path: string;
   query?: Record<string, QueryValue>;
@@ -40,20 +40,20 @@ export class ServiceError extends Error {
 
 /** What models are given to talk to the service; a fake in tests. */
 export interface ServiceClient {
-  request<T = unknown>(spec: RequestSpec): Promise<T>;
+  request<T = unknown>(req: ServiceRequest): Promise<T>;
 }
 
 /** Joins path and percent-encoded query, so a value holding "&" or "#" reaches the service whole. */
-export function buildPath(spec: Pick<RequestSpec, 'path' | 'query'>): string {
-  const entries = Object.entries(spec.query ?? {});
-  if (entries.length === 0) return spec.path;
+export function buildPath(req: Pick<ServiceRequest, 'path' | 'query'>): string {
+  const entries = Object.entries(req.query ?? {});
+  if (entries.length === 0) return req.path;
   const query = entries.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`).join('&');
-  return `${spec.path}?${query}`;
+  return `${req.path}?${query}`;
 }
 
-function bodyText(spec: RequestSpec): string | undefined {
-  if (spec.method === 'GET') return undefined;
-  const body = spec.bodyKind === 'List' ? spec.listBody : spec.mapBody;
+function bodyText(req: ServiceRequest): string | undefined {
+  if (req.method === 'GET') return undefined;
+  const body = req.bodyKind === 'List' ? req.listBody : req.mapBody;
   return JSON.stringify(body ?? null);
 }
 
@@ -81,13 +81,13 @@ export class HTTP implements ServiceClient {
     this.token = options.token ?? (() => globalData.token);
   }
 
-  async request<T = unknown>(spec: RequestSpec): Promise<T> {
+  async request<T = unknown>(req: ServiceRequest): Promise<T> {
     let response: Response;
     try {
-      response = await this.fetchImpl(this.baseUrl + buildPath(spec), {
-        method: spec.method,
+      response = await this.fetchImpl(this.baseUrl + buildPath(req), {
+        method: req.method,
         headers: { 'content-type': 'application/json', authorization: this.token() },
-        body: bodyText(spec),
+        body: bodyText(req),
       });
     } catch {
       throw new ServiceError('网络连接失败，请检查网络后重试', 'network');
@@ -110,7 +110,7 @@ export class HTTP implements ServiceClient {
       throw new ServiceError(message, 'refused', envelope.errcode ?? null);
     }
     const data = envelope.data ?? null;
-    if (spec.method === 'GET' && data === null) return { errcode: 0 } as T;
+    if (req.method === 'GET' && data === null) return { errcode: 0 } as T;
     return data as T;
   }
 }

@@ -15,7 +15,7 @@ import WordBookMyInfo from '../../components/wordbook/wordbook-my-info';
 import { CalendarPageHandler, monthLength, type DateInfo } from '../../models/calendar-page-handler';
 import type { CardID } from '../../records/types';
 import { FakeService } from '../../utils/fake-service';
-import type { RequestSpec } from '../../utils/http';
+import type { ServiceRequest } from '../../utils/http';
 import { EnvContext, useEnv } from '../env-context';
 import type { ScreenEnv } from '../model';
 import { colourfulCard, monthCells, sentence, wordCard, wordGroups, wordInfo } from './samples';
@@ -61,7 +61,7 @@ export default function Gallery() {
   const outer = useEnv();
   const env = useMemo<ScreenEnv>(() => {
     let nextId = 100;
-    const http = new FakeService().on('POST /wordgroup', (spec: RequestSpec) => ({ id: nextId++, groupName: spec.mapBody?.wordGroupName ?? '', count: 0 }));
+    const http = new FakeService().on('POST /wordgroup', (req: ServiceRequest) => ({ id: nextId++, groupName: req.mapBody?.wordGroupName ?? '', count: 0 }));
     return { ...outer, http };
   }, [outer]);
   const nowSeconds = Math.floor(outer.platform.clock.now().getTime() / 1000);

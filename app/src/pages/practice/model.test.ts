@@ -75,10 +75,10 @@ describe('save', () => {
     const gate = new Promise<void>((resolve) => (open = resolve));
     const answer = t.http.request.bind(t.http);
     let calls = 0;
-    t.http.request = async (spec) => {
+    t.http.request = async (req) => {
       calls += 1;
       await gate;
-      return answer(spec);
+      return answer(req);
     };
     finish(t.model);
     const first = t.model.onSave();

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform } from '../platform/fake';
+import { createGlobalData } from '../utils/global_data';
+import { ServiceError, ERRCODE_TOKEN_REJECTED } from '../utils/http';
+import { FakeService } from '../utils/fake-service';
+import { ScreenModel, TOKEN_EXPIRED_MESSAGE, type ScreenEnv } from './model';
+
+class Probe extends ScreenModel<{ step: string }> {
+  constructor(env: ScreenEnv) {
+    super(env, { step: 'idle' });
+  }
+  fail(error: unknown, closeFirst = false) {
+    return this.run(async () => {
+      this.env.platform.loading.show();
+      if (closeFirst) this.dispose();
+      throw error;
+    });
+  }
+}
+
+function setup() {
+  const platform = createFakePlatform();
+  const global = createGlobalData();
+  global.token = 'old';
+  platform.storeData.set('token', 'old');
+  const probe = new Probe({ http: new FakeService(), platform, global });
+  return { platform, global, probe };
+}
+
+describe('the uniform failure handling of screen handlers', () => {
+  it.each([
+    ['a refusal', new ServiceError('验证码错误', 'refused', 1), '验证码错误'],
+    ['a bad status', new ServiceError('请求失败 code 码为502', 'status', null, 502), '请求失败 code 码为502'],
+    ['a programming error', new TypeError('x is undefined'), '操作失败，请稍后重试'],
+  ])('takes the overlay down and shows %s in the top toast', async (_name, error, message) => {
+    const { platform, probe } = setup();
+    await probe.fail(error);
+    expect(platform.shown.slice(-2)).toEqual([
+      { kind: 'loading', action: 'hide' },
+      { kind: 'topToast', text: message },
+    ]);
+    expect(platform.restarts).toBe(0);
+  });
+
+  it('shows nothing once the screen has closed, but still takes the overlay down', async () => {
+    const { platform, probe } = setup();
+    await probe.fail(new ServiceError('验证码错误', 'refused', 1), true);
+    expect(platform.shown.at(-1)).toEqual({ kind: 'loading', action: 'hide' });
+  });
+
+  it('signs the learner out when the service rejects the token', async () => {
+    const { platform, global, probe } = setup();
+    await probe.fail(new ServiceError(TOKEN_EXPIRED_MESSAGE, 'refused', ERRCODE_TOKEN_REJECTED), true);
+    expect(platform.storeData.size).toBe(0);
+    expect(global.token).toBe('');
+    expect(platform.restarts).toBe(1);
+    expect(platform.messages).toContain(TOKEN_EXPIRED_MESSAGE);
+  });
+});
