@@ -4,14 +4,14 @@ import { config } from './config';
 import { EnvContext } from './pages/env-context';
 import type { ScreenEnv } from './pages/model';
 import { AppFrame, MyApp, RestartHolder } from './pages/shell';
-import { configureLoadingOverlay, createWebPlatform } from './platform';
+import { configureLoadingOverlay, createWebPlatform, openedPath } from './platform';
 import { globalData } from './utils/global_data';
 import { http } from './utils/http';
 import './styles/global.css';
 
 const devPagesEnabled = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === 'true';
 const DevRoot = devPagesEnabled ? lazy(() => import('./pages/dev/dev-root')) : null;
-const devPage = DevRoot && window.location.pathname.match(/^\/dev(?:\/([^/]*))?\/?$/);
+const devPage = DevRoot && openedPath().match(/^\/dev(?:\/([^/]*))?\/?$/);
 
 const platform = createWebPlatform();
 const env: ScreenEnv = { http, platform, global: globalData };

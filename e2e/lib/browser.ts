@@ -54,6 +54,12 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
+/** The same picture once what slides, fades or blurs in (screens, messages, overlays) has come to rest. */
+export async function settledScreenshot(page: Page, name: string): Promise<string> {
+  await page.waitForTimeout(300);
+  return screenshot(page, name);
+}
+
 /**
  * A swipe by touch events: in a touch context a mouse drag does nothing, so the gesture goes through the
  * DevTools protocol as a finger would make it.

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { ARTIFACTS_DIR, screenshot } from '../lib/browser.js';
+import { ARTIFACTS_DIR, screenshot, settledScreenshot } from '../lib/browser.js';
 import { openJourney, type Journey } from '../lib/journey.js';
 
 const SECTIONS = [
@@ -90,10 +90,12 @@ describe('component gallery', () => {
   });
 
   it('opens the picker in a bottom sheet that closes with the chosen group', async () => {
+    // The toast of the group created before goes by itself; the sheet's picture is taken without it.
+    await page.getByText('创建成功').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: '在底部弹窗中打开' }).tap();
     const sheet = page.locator('.adm-popup-body .group-picker');
     await sheet.getByRole('button', { name: '选择考研高频' }).tap();
-    await screenshot(page, 'gallery-popup-sheet');
+    await settledScreenshot(page, 'gallery-popup-sheet');
     await sheet.getByRole('button', { name: '完成添加' }).tap();
     await sheet.waitFor({ state: 'detached' });
     expect(await lastEvent(page)).toBe('最近事件：{"type":"showDic","isCollected":true,"wordGroupID":5}');

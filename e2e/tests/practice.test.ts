@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot } from '../lib/browser.js';
+import { screenshot, settledScreenshot } from '../lib/browser.js';
 import { nextSmsCode, openJourney, smsCount, uniquePhone, type Journey } from '../lib/journey.js';
 
 async function signInByPhone(page: Page) {
@@ -49,7 +49,7 @@ async function playToTheEnd(page: Page, { vagueOnce = false, shots = '' } = {}):
     titles.push(await title(page));
     const field = screen.getByRole('textbox', { name: '拼写单词' });
     if (await field.isVisible()) {
-      if (shots) await screenshot(page, `${shots}-spelling`);
+      if (shots) await settledScreenshot(page, `${shots}-spelling`);
       await field.fill(await screen.getByTestId('practice-word').innerText());
       await field.press('Enter');
       await expect.poll(() => field.isVisible()).toBe(false);
@@ -58,13 +58,13 @@ async function playToTheEnd(page: Page, { vagueOnce = false, shots = '' } = {}):
     if (await screen.getByRole('button', { name: '记住了' }).isVisible()) {
       if (shotStudy) {
         shotStudy = false;
-        await screenshot(page, `${shots}-study`);
+        await settledScreenshot(page, `${shots}-study`);
       }
       await screen.getByRole('button', { name: '记住了' }).click();
     } else {
       if (shotTest) {
         shotTest = false;
-        await screenshot(page, `${shots}-test`);
+        await settledScreenshot(page, `${shots}-test`);
       }
       await screen.getByRole('button', { name: vague ? '模糊' : '记得' }).click();
       vague = false;
@@ -116,8 +116,7 @@ describe('practising two cards', () => {
         await practiceScreen(page).getByRole('button', { name: '记得' }).click();
         await practiceScreen(page).getByRole('button', { name: '详细释义' }).click();
         await page.getByTestId('dic-overlay').waitFor();
-        await page.waitForTimeout(300);
-        await screenshot(page, 'practice-dictionary');
+        await settledScreenshot(page, 'practice-dictionary');
         await page.getByTestId('dic-overlay').click({ position: { x: 20, y: 80 } });
         await expect.poll(() => page.getByTestId('dic-overlay').count()).toBe(0);
       }
@@ -125,8 +124,7 @@ describe('practising two cards', () => {
       const titles = await playToTheEnd(page, { vagueOnce: mode === 'memorize', shots: mode === 'review' ? '' : `practice-${mode}` });
       if (mode === 'memorize') expect(titles.some((t) => t.startsWith('模糊巩固'))).toBe(true);
       expect(await title(page)).toBe('练习已完成');
-      await page.waitForTimeout(300);
-      await screenshot(page, `practice-${mode}-finished`);
+      await settledScreenshot(page, `practice-${mode}-finished`);
 
       await practiceScreen(page).getByRole('button', { name: '保存进度，并返回上一页' }).click();
       await expect.poll(() => practiceScreen(page).count()).toBe(0);

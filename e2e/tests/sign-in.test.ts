@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot } from '../lib/browser.js';
+import { screenshot, settledScreenshot } from '../lib/browser.js';
 import { nextSmsCode, openJourney, smsCount, uniquePhone, type Journey } from '../lib/journey.js';
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '底部导航' });
@@ -35,8 +35,7 @@ describe('signing in with a phone number', () => {
 
     await page.getByRole('button', { name: '手机号登录' }).click();
     await expect.poll(() => page.getByText('请勾选用户协议与隐私协议').isVisible()).toBe(true);
-    await page.waitForTimeout(300);
-    await screenshot(page, 'sign-in-agreement-needed');
+    await settledScreenshot(page, 'sign-in-agreement-needed');
     expect(await page.getByText('欢迎来到OxaWord!').count()).toBe(0);
     // The snack bar goes by itself after its two seconds.
     await expect.poll(() => page.getByText('请勾选用户协议与隐私协议').count(), { timeout: 4000 }).toBe(0);
@@ -83,8 +82,7 @@ describe('a wrong code', () => {
     await page.getByRole('button', { name: '立即登录' }).click();
 
     await expect.poll(() => page.getByText('验证码错误').isVisible()).toBe(true);
-    await page.waitForTimeout(300);
-    await screenshot(page, 'phone-wrong-code');
+    await settledScreenshot(page, 'phone-wrong-code');
     expect(await page.getByText('欢迎来到OxaWord!').isVisible()).toBe(true);
     expect(await page.getByPlaceholder('请输入手机号码').inputValue()).toBe(phone);
     expect(await tabBar(page).count()).toBe(0);
@@ -117,9 +115,40 @@ describe('signing in through the development WeChat bridge', () => {
 
     await page.getByRole('button', { name: '微信登录' }).click();
     await page.getByPlaceholder('输入一个英文名字，如 alice').fill(`wx-${Date.now()}`);
-    await page.waitForTimeout(300);
-    await screenshot(page, 'wechat-dev-authorise');
+    await settledScreenshot(page, 'wechat-dev-authorise');
     await page.getByRole('button', { name: '授权' }).click();
     await tabBar(page).waitFor();
+  });
+});
+
+describe('the agreement pages', () => {
+  let journey: Journey;
+  beforeAll(async () => {
+    journey = await openJourney('/');
+  });
+  afterAll(async () => {
+    await journey?.close();
+  });
+
+  it('open in the in-app web page under its own bar, and close by the arrow or the back key', async () => {
+    const { page } = journey;
+    const browserScreen = page.locator('[data-screen="browser"]');
+    const shown = browserScreen.frameLocator('iframe');
+
+    await page.getByRole('button', { name: '《用户协议》' }).click();
+    expect(await browserScreen.locator('.oxa-navibar__title').innerText()).toBe('OxaWord消息服务');
+    const heading = shown.getByRole('heading', { level: 1 });
+    expect(await heading.innerText()).toBe('OxaWord 用户协议');
+    // The pages share one stylesheet: its heading size shows it arrived.
+    await expect.poll(() => heading.evaluate((el) => getComputedStyle(el).fontSize)).toBe('21px');
+    await settledScreenshot(page, 'user-agreement');
+    await browserScreen.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => browserScreen.count()).toBe(0);
+
+    await page.getByRole('button', { name: '《隐私政策》' }).click();
+    expect(await shown.getByRole('heading', { level: 1 }).innerText()).toBe('OxaWord 隐私政策');
+    await page.goBack();
+    await expect.poll(() => browserScreen.count()).toBe(0);
+    expect(await page.getByRole('button', { name: '手机号登录' }).isVisible()).toBe(true);
   });
 });

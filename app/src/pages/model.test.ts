@@ -1,9 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../platform/fake';
-import { createGlobalData } from '../utils/global_data';
+import { describe, expect, it, vi } from 'vitest';
 import { ServiceError, ERRCODE_TOKEN_REJECTED } from '../utils/http';
-import { FakeService } from '../utils/fake-service';
 import { ScreenModel, TOKEN_EXPIRED_MESSAGE, type ScreenEnv } from './model';
+import { createTestEnv } from './test-env';
 
 class Probe extends ScreenModel<{ step: string }> {
   constructor(env: ScreenEnv) {
@@ -19,12 +17,11 @@ class Probe extends ScreenModel<{ step: string }> {
 }
 
 function setup() {
-  const platform = createFakePlatform();
-  const global = createGlobalData();
+  const env = createTestEnv();
+  const { platform, global } = env;
   global.token = 'old';
   platform.storeData.set('token', 'old');
-  const probe = new Probe({ http: new FakeService(), platform, global });
-  return { platform, global, probe };
+  return { platform, global, probe: new Probe(env) };
 }
 
 describe('the uniform failure handling of screen handlers', () => {
@@ -34,7 +31,10 @@ describe('the uniform failure handling of screen handlers', () => {
     ['a programming error', new TypeError('x is undefined'), '操作失败，请稍后重试'],
   ])('takes the overlay down and shows %s in the top toast', async (_name, error, message) => {
     const { platform, probe } = setup();
+    // A programming error goes to the developer's console; keep it out of the test output.
+    const console = vi.spyOn(globalThis.console, 'error').mockImplementation(() => undefined);
     await probe.fail(error);
+    console.mockRestore();
     expect(platform.shown.slice(-2)).toEqual([
       { kind: 'loading', action: 'hide' },
       { kind: 'topToast', text: message },

@@ -11,6 +11,7 @@ import { createLocalSecureStore } from './web/store';
 import { createDevWeChatBridge, createUnavailableWeChatBridge } from './web/wechat';
 
 export { configureLoadingOverlay } from './web/notices';
+export { openedPath } from './web/device';
 
 /** The browser's platform, plus what the root needs to host it: the screen stack and the restart link. */
 export interface WebPlatform extends Platform {

@@ -1,7 +1,7 @@
 import type { Clock } from '../../platform/types';
 
 export const COUNTDOWN_FROM = 154;
-export const COUNTDOWN_MS = 5000;
+const COUNTDOWN_MS = 5000;
 const FRAME_MS = 50;
 
 /**

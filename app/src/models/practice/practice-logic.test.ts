@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RandomSource } from '../../platform/types';
-import type { PracticeMode, WordInfoRecord } from '../../records/types';
+import { wordInfoRecord } from '../../records/fixtures';
+import type { PracticeMode } from '../../records/types';
 import {
   answer,
   canSkip,
@@ -30,19 +31,7 @@ function seeded(seed: number): RandomSource {
   };
 }
 
-const info = (word: string): WordInfoRecord => ({
-  word,
-  wordCN: `${word}的释义`,
-  selfDef: null,
-  shortDef: '',
-  ipaUS: '',
-  ipaUK: '',
-  isCollected: false,
-  defList: [],
-  exampleList: [],
-});
-
-const words = (n: number) => Array.from({ length: n }, (_, i) => info(`w${i}`));
+const words = (n: number) => Array.from({ length: n }, (_, i) => wordInfoRecord(`w${i}`));
 const off: PracticeOptions = { showCountDown: true, isResultShownWhenTapRemember: false };
 const on: PracticeOptions = { showCountDown: true, isResultShownWhenTapRemember: true };
 

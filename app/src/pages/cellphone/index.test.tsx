@@ -1,21 +1,11 @@
-import { afterEach, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { createFakePlatform } from '../../platform/fake';
-import { createGlobalData } from '../../utils/global_data';
-import { FakeService } from '../../utils/fake-service';
-import { EnvContext } from '../env-context';
+import { expect, it } from 'vitest';
+import { fireEvent, screen } from '@testing-library/react';
+import { renderWithEnv } from '../test-env';
 import CellPhone from '.';
 
-afterEach(cleanup);
-
 it('the fields show only the digits typed, and the code button counts down', async () => {
-  const platform = createFakePlatform();
-  const service = new FakeService().on('GET /verification-code', { errcode: 0 });
-  render(
-    <EnvContext.Provider value={{ http: service, platform, global: createGlobalData() }}>
-      <CellPhone args={undefined} close={() => undefined} />
-    </EnvContext.Provider>,
-  );
+  const { env } = renderWithEnv(<CellPhone args={undefined} close={() => undefined} />);
+  const service = env.http.on('GET /verification-code', { errcode: 0 });
   const phone = screen.getByPlaceholderText('请输入手机号码') as HTMLInputElement;
   const code = screen.getByPlaceholderText('请输入验证码') as HTMLInputElement;
   expect(phone.getAttribute('inputmode')).toBe('numeric');

@@ -1,21 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { createGlobalData } from '../../utils/global_data';
-import { FakeService, refusal } from '../../utils/fake-service';
+import type { FakePlatform } from '../../platform/fake';
+import { refusal, type FakeService } from '../../utils/fake-service';
 import { ServiceError } from '../../utils/http';
-import type { ScreenEnv } from '../model';
+import { createTestEnv, type TestEnv } from '../test-env';
 import { CellPhoneModel, digitsOf } from './model';
 
 let platform: FakePlatform;
 let service: FakeService;
-let env: ScreenEnv;
+let env: TestEnv;
 let closes: unknown[][];
 let model: CellPhoneModel;
 
 beforeEach(() => {
-  platform = createFakePlatform();
-  service = new FakeService();
-  env = { http: service, platform, global: createGlobalData() };
+  env = createTestEnv();
+  ({ platform, http: service } = env);
   closes = [];
   model = new CellPhoneModel(env, (...result) => void closes.push(result));
 });

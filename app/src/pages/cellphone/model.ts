@@ -11,8 +11,8 @@ export interface CellPhoneState {
   verificationCode: string;
 }
 
-export const PHONE_DIGITS = 11;
-export const CODE_DIGITS = 6;
+const PHONE_DIGITS = 11;
+const CODE_DIGITS = 6;
 const COUNTDOWN_START = 60;
 
 /** What a field keeps of a typed or pasted text: its digits, at most `max` of them. */

@@ -68,7 +68,8 @@ export default function Gallery() {
   const [lastEvent, setLastEvent] = useState('');
   const [checked, setChecked] = useState<CardID[]>([2]);
   const [groups] = useState(wordGroups);
-  const [sheetGroups, setSheetGroups] = useState<ReturnType<typeof wordGroups> | null>(null);
+  // The sheet keeps its list while it slides away, as a screen keeps the list it fetched.
+  const [sheet, setSheet] = useState({ visible: false, groups: wordGroups() });
   const log = (event: unknown) => setLastEvent(JSON.stringify(event));
   const onWordCardEvent = (event: Parameters<Parameters<typeof WordCard>[0]['onWordCardEvent']>[0]) => {
     log(event);
@@ -189,17 +190,17 @@ export default function Gallery() {
           <div className="gallery__sheet">
             <Popup wordGroupList={groups} onPopupEvent={log} onClose={() => log({ closed: true })} />
           </div>
-          <button type="button" className="gallery__open" onClick={() => setSheetGroups(wordGroups())}>
+          <button type="button" className="gallery__open" onClick={() => setSheet({ visible: true, groups: wordGroups() })}>
             在底部弹窗中打开
           </button>
           <GroupPickerSheet
-            visible={sheetGroups !== null}
-            wordGroupList={sheetGroups ?? []}
+            visible={sheet.visible}
+            wordGroupList={sheet.groups}
             onPopupEvent={(event) => {
               log(event);
-              setSheetGroups(null);
+              setSheet((s) => ({ ...s, visible: false }));
             }}
-            onClose={() => setSheetGroups(null)}
+            onClose={() => setSheet((s) => ({ ...s, visible: false }))}
           />
         </Section>
 

@@ -1,24 +1,22 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../../config';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import type { FakePlatform } from '../../platform/fake';
 import type { JsonMap } from '../../records/types';
-import { createGlobalData } from '../../utils/global_data';
-import { FakeService, refusal } from '../../utils/fake-service';
-import type { ScreenEnv } from '../model';
+import { refusal, type FakeService } from '../../utils/fake-service';
+import { createTestEnv, type TestEnv } from '../test-env';
 import { LoginModel } from './model';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let platform: FakePlatform;
 let service: FakeService;
-let env: ScreenEnv;
+let env: TestEnv;
 let logins: JsonMap[];
 let model: LoginModel;
 
 beforeEach(() => {
-  platform = createFakePlatform();
-  service = new FakeService();
-  env = { http: service, platform, global: createGlobalData() };
+  env = createTestEnv();
+  ({ platform, http: service } = env);
   logins = [];
   model = new LoginModel(env, (event) => logins.push(event));
   model.listen();

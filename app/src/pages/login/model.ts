@@ -12,8 +12,8 @@ export interface LoginState {
   isAgreed: boolean;
 }
 
-export const AGREEMENT_REQUIRED = '请勾选用户协议与隐私协议';
-export const AGREEMENT_PAGE_TITLE = 'OxaWord消息服务';
+const AGREEMENT_REQUIRED = '请勾选用户协议与隐私协议';
+const AGREEMENT_PAGE_TITLE = 'OxaWord消息服务';
 const WECHAT_SCOPE = 'snsapi_userinfo';
 
 /** A fresh unguessable state for one authorization request, so a forged or stale response is not taken. */

@@ -1,6 +1,9 @@
 import type { TokenAnswer } from '../../records/types';
 import type { ScreenEnv } from '../model';
 
+/** The one entry of the secure store: the sign-in token. */
+export const TOKEN_KEY = 'token';
+
 /**
  * Keeps the token of a sign-in answer in the secure store and for every later request. An answer
  * without a token clears the store (it holds nothing but the token) and signs nobody in.
@@ -11,7 +14,7 @@ export async function keepToken(env: ScreenEnv, answer: TokenAnswer | null | und
     await env.platform.store.deleteAll();
     return false;
   }
-  await env.platform.store.write('token', token);
+  await env.platform.store.write(TOKEN_KEY, token);
   env.global.token = token;
   return true;
 }

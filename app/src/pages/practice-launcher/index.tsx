@@ -3,17 +3,8 @@ import { useEffect } from 'react';
 import WordCard from '../../components/card/word-card';
 import NaviBar from '../../components/oxa/navibar';
 import { useScreenModel } from '../env-context';
-import { PRACTICE_MODES, PracticeLauncherModel, type LauncherState } from './model';
+import { PRACTICE_MODES, PracticeLauncherModel, formatTimeStamp, type LauncherState } from './model';
 import './launcher.css';
-
-/** Seconds since the epoch → "yyyy.mm.dd hh:mm" in local time. */
-export function formatTimeStamp(seconds: string): string {
-  const value = Number(seconds);
-  if (!Number.isFinite(value)) return '';
-  const d = new Date(value * 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}.${two(d.getMonth() + 1)}.${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
-}
 
 export default function PracticeLauncher() {
   const [model, state] = useScreenModel<LauncherState, PracticeLauncherModel>((env) => new PracticeLauncherModel(env));

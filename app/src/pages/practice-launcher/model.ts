@@ -15,8 +15,18 @@ import type {
   WordCardRecord,
   WordInfoRecord,
 } from '../../records/types';
+import { TOKEN_KEY } from '../login/token';
 import { ScreenModel, type ScreenEnv } from '../model';
 import { SAVED_RESULT, type PracticeArgs } from '../practice/model';
+
+/** Seconds since the epoch → "yyyy.mm.dd hh:mm" in local time. */
+export function formatTimeStamp(seconds: string): string {
+  const value = Number(seconds);
+  if (!Number.isFinite(value)) return '';
+  const d = new Date(value * 1000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}.${two(d.getMonth() + 1)}.${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
 
 export interface LauncherState {
   /** null while the stored token is read; false when nobody is signed in. */
@@ -44,7 +54,7 @@ export class PracticeLauncherModel extends ScreenModel<LauncherState> {
   async onLoad(): Promise<void> {
     const { platform, http, global } = this.env;
     await this.run(async () => {
-      const token = global.token || (await platform.store.read('token'));
+      const token = global.token || (await platform.store.read(TOKEN_KEY));
       if (!token) return this.setState({ signedIn: false });
       global.token = token;
       global.settings = await http.request<SettingsRecord>(getSettings());

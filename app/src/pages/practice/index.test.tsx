@@ -1,22 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { createTestEnv, renderWithEnv } from '../../components/card/test-env';
-import type { PracticeMode, WordInfoRecord } from '../../records/types';
+import { createTestEnv, renderWithEnv } from '../test-env';
+import { wordInfoRecord } from '../../records/fixtures';
+import type { PracticeMode } from '../../records/types';
 import Practice from './index';
 
-const info = (word: string): WordInfoRecord => ({
-  word,
-  wordCN: `${word}的释义`,
-  selfDef: null,
-  shortDef: '',
-  ipaUS: 'ˈæpəl',
-  ipaUK: 'ˈæpl',
-  isCollected: false,
-  defList: [],
-  exampleList: [],
-});
-
-function show(mode: PracticeMode, words = [info('apple')]) {
+function show(mode: PracticeMode, words = [wordInfoRecord('apple', { ipaUS: 'ˈæpəl', ipaUK: 'ˈæpl' })]) {
   const env = createTestEnv();
   env.platform.random.values = [0.999999];
   env.global.settings = { pronType: 'US', showCountDown: true, isResultShownWhenTapRemember: false };

@@ -1,34 +1,23 @@
 /** The Practice screen: the word, its definition and the two answer buttons, with the controls around them. */
 import { useEffect, useRef, useSyncExternalStore, type FormEvent } from 'react';
-import DicCard from '../../components/card/dic-card';
+import DicCard, { meaningText } from '../../components/card/dic-card';
 import { useLongPress } from '../../components/card/dic-card/long-press';
 import GrowTransition from '../../components/grow-transition';
 import NaviBar from '../../components/oxa/navibar';
 import { GroupPickerSheet } from '../../components/oxa/popup';
 import soundIcon from '../../images/icons/sound.svg';
 import starFillIcon from '../../images/icons/star-fill.svg';
-import champagne from '../../images/practice/champagne.svg';
-import deleteIcon from '../../images/practice/delete.svg';
-import moreIcon from '../../images/practice/more.svg';
-import spellIcon from '../../images/practice/spell.svg';
-import starIcon from '../../images/practice/star.svg';
+import champagne from '../../images/others/champagne.svg';
+import deleteIcon from '../../images/icons/delete.svg';
+import moreIcon from '../../images/icons/more.svg';
+import spellIcon from '../../images/icons/spell.svg';
+import starIcon from '../../images/icons/star.svg';
 import { COUNTDOWN_FROM, type Countdown } from '../../models/practice/countdown';
 import { practiceTitle } from '../../models/practice/practice-logic';
-import type { WordInfoRecord } from '../../records/types';
 import { useEnv, useScreenModel } from '../env-context';
 import type { ScreenProps } from '../routes';
-import { PracticeModel, type PracticeArgs, type PracticeResult, type PracticeScreenState } from './model';
+import { PracticeModel, pronunciationText, type PracticeArgs, type PracticeResult, type PracticeScreenState } from './model';
 import './practice.css';
-
-/** "美 /ipa/" or "英 /ipa/" after the learner's accent. */
-export function pronunciationText(word: WordInfoRecord, pronType: unknown): string {
-  return pronType === 'US' ? `美 /${word.ipaUS ?? ''}/` : `英 /${word.ipaUK ?? ''}/`;
-}
-
-/** The own definition when there is one (even empty), else the stock meaning. */
-export function definitionText(word: WordInfoRecord): string {
-  return word.selfDef !== null && word.selfDef !== undefined ? word.selfDef : word.wordCN;
-}
 
 function CountdownBar({ countdown }: { countdown: Countdown }) {
   const value = useSyncExternalStore(countdown.subscribe, countdown.value);
@@ -145,7 +134,7 @@ export default function Practice({ args, close }: ScreenProps<PracticeArgs, Prac
                 data-blurred={!study && !state.isDefRevealed}
                 onClick={() => model.onDefinitionTap()}
               >
-                {definitionText(word)}
+                {meaningText(word)}
               </button>
             </>
           )

@@ -1,22 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../../platform/fake';
+import { wordInfoRecord } from '../../records/fixtures';
 import type { CardID, PracticeMode, PracticeSource, WordGroupRecord, WordInfoRecord } from '../../records/types';
-import { FakeService, refusal } from '../../utils/fake-service';
-import { createGlobalData } from '../../utils/global_data';
+import { refusal } from '../../utils/fake-service';
+import { createTestEnv } from '../test-env';
 import { COLLECTED_MESSAGE, PracticeModel, SAVED_RESULT, UNCOLLECTED_MESSAGE } from './model';
 
-const info = (word: string, extra: Partial<WordInfoRecord> = {}): WordInfoRecord => ({
-  word,
-  wordCN: `${word}的释义`,
-  selfDef: null,
-  shortDef: ' short ',
-  ipaUS: 'us',
-  ipaUK: 'uk',
-  isCollected: false,
-  defList: [],
-  exampleList: [],
-  ...extra,
-});
+const info = wordInfoRecord;
 
 interface Setup {
   words?: WordInfoRecord[];
@@ -27,15 +16,14 @@ interface Setup {
 }
 
 function setup({ words = [info('apple'), info('pear')], mode = 'review', source = 'index', ids = [7, '8'], settings = {} }: Setup = {}) {
-  const http = new FakeService();
-  const platform = createFakePlatform();
+  const env = createTestEnv();
+  const { http, platform, global } = env;
   // 0.999… keeps every shuffle in input order.
   platform.random.values = [0.999999];
-  const global = createGlobalData();
   global.settings = { pronType: 'US', showCountDown: true, isResultShownWhenTapRemember: false, ...settings };
   const closed: unknown[] = [];
   const model = new PracticeModel(
-    { http, platform, global },
+    env,
     { input: { wordInfoList: words, practiceMode: mode, ...(source === 'wordgroup' ? {} : { wordCardIDCheckedList: ids }) }, source },
     (result) => closed.push(result),
   );
@@ -207,6 +195,14 @@ describe('collecting', () => {
     expect(t.model.currentWord?.isCollected).toBe(true);
     expect(t.http.sent.at(-1)?.listBody).toEqual([{ word: 'apple', wordGroupID: 5, isCollected: true }]);
     expect(t.platform.messages).toEqual([COLLECTED_MESSAGE]);
+  });
+
+  it('opens the picker with no groups when the service answers no list', async () => {
+    const t = setup();
+    t.http.on('GET /wordgroup', { errcode: 0 });
+    await t.model.onStarLongPress();
+    expect(t.model.state).toMatchObject({ isGroupPickerShown: true, wordGroupList: [] });
+    expect(t.platform.messages).toEqual([]);
   });
 });
 

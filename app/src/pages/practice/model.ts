@@ -48,8 +48,13 @@ export type PracticeResult = typeof SAVED_RESULT;
 
 export const COLLECTED_MESSAGE = '收藏成功（长按可选择单词本分组）';
 export const UNCOLLECTED_MESSAGE = '已取消收藏';
-export const INVALID_MESSAGE = '无效操作';
-export const OPTIONS_TITLE = '选择练习模式';
+const INVALID_MESSAGE = '无效操作';
+const OPTIONS_TITLE = '选择练习模式';
+
+/** The pronunciation chip: "美 /ipa/" or "英 /ipa/" after the learner's accent, slashes always. */
+export function pronunciationText(word: Pick<WordInfoRecord, 'ipaUS' | 'ipaUK'>, pronType: unknown): string {
+  return pronType === 'US' ? `美 /${word.ipaUS ?? ''}/` : `英 /${word.ipaUK ?? ''}/`;
+}
 
 export interface PracticeScreenState extends PracticeState {
   /** The record last fetched for the dictionary overlay. */
@@ -371,9 +376,11 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
     const { platform, http } = this.env;
     await this.run(async () => {
       platform.loading.show();
-      const groups = await http.request<WordGroupRecord[]>(getWordGroups());
+      const answer = await http.request<WordGroupRecord[]>(getWordGroups());
       platform.loading.hide();
       if (!this.isShown) return;
+      // An answer without a list (no data) is no groups rather than a crash of the picker.
+      const groups = Array.isArray(answer) ? answer : [];
       const wordGroupList = [...groups.filter((g) => g.id === 0), ...groups.filter((g) => g.id !== 0)];
       for (const group of wordGroupList) group.isChecked = false;
       this.setState({ wordGroupList, isGroupPickerShown: true });

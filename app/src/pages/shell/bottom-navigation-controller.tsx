@@ -10,7 +10,7 @@ import { ShellModel, type ShellState } from './model';
 import type { OverlayProps } from './overlay';
 import './shell.css';
 
-
+/** The page of a tab index: 0 home, 1 calendar, 2 statistics, anything else the profile. */
 export function getCurrentPage(index: number, overlay: OverlayProps): ReactNode {
   switch (index) {
     case 0:

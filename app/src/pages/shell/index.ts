@@ -2,5 +2,5 @@ export { MyApp, AppFrame } from './my-app';
 export { RestartHolder } from './restart-holder';
 export { NavigatorHost } from './navigator-host';
 export { BottomNavigationController, getCurrentPage } from './bottom-navigation-controller';
-export { ShellModel, type ShellState, type LoginStatus } from './model';
+export { ShellModel, type ShellState } from './model';
 export type { OverlayProps } from './overlay';

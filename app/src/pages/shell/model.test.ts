@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../../platform/fake';
 import { ServiceError } from '../../utils/http';
-import { createGlobalData } from '../../utils/global_data';
-import { FakeService } from '../../utils/fake-service';
-import { handleFailure, TOKEN_EXPIRED_MESSAGE, type ScreenEnv } from '../model';
+import { handleFailure, TOKEN_EXPIRED_MESSAGE } from '../model';
+import { createTestEnv } from '../test-env';
 import { ShellModel } from './model';
 
 function setup(storedToken?: string) {
-  const platform = createFakePlatform();
+  const env = createTestEnv();
+  const { platform } = env;
   if (storedToken !== undefined) platform.storeData.set('token', storedToken);
-  const env: ScreenEnv = { http: new FakeService(), platform, global: createGlobalData() };
   return { env, platform, shell: new ShellModel(env) };
 }
 

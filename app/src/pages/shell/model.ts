@@ -1,6 +1,6 @@
+import type { LoginStatus } from '../login/model';
+import { TOKEN_KEY } from '../login/token';
 import { ScreenModel, type ScreenEnv } from '../model';
-
-export type LoginStatus = 'unknown' | 'no' | 'yes';
 
 export interface ShellState {
   /** 0 home, 1 learning calendar, 2 statistics, 3 (and anything else) profile. */
@@ -11,8 +11,6 @@ export interface ShellState {
   isSignedIn: boolean;
   loginStatus: LoginStatus;
 }
-
-export const TOKEN_KEY = 'token';
 
 /** The navigation shell: the sign-in gate, the selected tab and the dimming of the tab bar. */
 export class ShellModel extends ScreenModel<ShellState> {

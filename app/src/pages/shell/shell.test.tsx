@@ -1,12 +1,8 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from '../../platform/fake';
+import { describe, expect, it, vi } from 'vitest';
 import { createRestartLink } from '../../platform/web/restart';
-import { createGlobalData } from '../../utils/global_data';
-import { FakeService } from '../../utils/fake-service';
-import { EnvContext } from '../env-context';
-import type { ScreenEnv } from '../model';
+import { createTestEnv, renderWithEnv } from '../test-env';
 import type { OverlayProps } from './overlay';
 import { BottomNavigationController } from './bottom-navigation-controller';
 import { RestartHolder } from './restart-holder';
@@ -45,20 +41,17 @@ vi.mock('../login', () => ({
   ),
 }));
 
-afterEach(cleanup);
-
 async function renderShell(storedToken?: string) {
-  const platform = createFakePlatform();
+  const env = createTestEnv();
+  const { platform } = env;
   if (storedToken !== undefined) platform.storeData.set('token', storedToken);
   const link = createRestartLink(() => undefined);
   platform.restart = () => link.restart();
-  const env: ScreenEnv = { http: new FakeService(), platform, global: createGlobalData() };
-  render(
-    <EnvContext.Provider value={env}>
-      <RestartHolder link={link}>
-        <BottomNavigationController />
-      </RestartHolder>
-    </EnvContext.Provider>,
+  renderWithEnv(
+    <RestartHolder link={link}>
+      <BottomNavigationController />
+    </RestartHolder>,
+    env,
   );
   await act(async () => undefined);
   return { platform, env };

@@ -14,6 +14,9 @@ export const systemClock: Clock = {
 
 export const mathRandom: RandomSource = { next: () => Math.random() };
 
+/** The path the app was opened at, which picks a development page. */
+export const openedPath = (): string => window.location.pathname;
+
 export function createClipboard(): Clipboard {
   return {
     async write(text) {

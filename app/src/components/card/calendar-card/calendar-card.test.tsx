@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import '../test-env';
+import '../../../pages/test-env';
 import CalendarCard, { FUTURE_COLOR, PAST_COLOR, SELECTED_COLOR, dateToDay, selectedDayCounts, toTextColor, type CalendarCardEvent, type CalendarCell } from './index';
 
 /** November 2023: starts on a Wednesday; day d practised d % 3 cards and learned d % 2. */
@@ -73,6 +73,15 @@ describe('CalendarCard', () => {
     fireEvent.click(screen.getByRole('button', { name: '上个月' }));
     fireEvent.click(screen.getByRole('button', { name: '下个月' }));
     expect(events).toEqual([{ type: 'changeDay', dayIndex: 10 }, { type: 'prevMonth' }, { type: 'nextMonth' }]);
+  });
+
+  it('marks nothing on a day whose counts are missing', () => {
+    const list: CalendarCell[] = [{ date: '20231101', practiceWordCardNum: null as never, actualTodayCardNum: null as never }];
+    const { container } = render(
+      <CalendarCard dateInfo={{ year: '2023', monthIndex: 10, emptyDayLen: 0 }} calendarInfoList={list} dayIndex={0} todayDayIndex={0} onCalendarCardEvent={() => undefined} />,
+    );
+    expect(container.querySelectorAll('.calendar-card__dots i')).toHaveLength(0);
+    expect(container.querySelector('.calendar-card__footer')!.textContent).toBe('当日练习0张卡片当日新学0张卡片');
   });
 
   it('shows zero counts for a selection past the list', () => {

@@ -11,12 +11,11 @@
  *     {type: "changeDay", dayIndex}  a tap on cell dayIndex
  *     {type: "prevMonth"} / {type: "nextMonth"}  the arrows
  */
-import '@fontsource/poppins/400.css';
-import '@fontsource/poppins/700.css';
 import arrowIcon from '../../../images/icons/arrow-right.svg';
 import type { CalendarDayRecord } from '../../../records/types';
 import type { DateInfo } from '../../../models/calendar-page-handler';
 import { dateToDay } from '../../oxa/header/dates';
+import '../../../styles/controls.css';
 import './calendar-card.css';
 
 export { dateToDay };
@@ -33,8 +32,8 @@ export interface CalendarCardProps {
   onCalendarCardEvent(event: CalendarCardEvent): void;
 }
 
-export const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
-export const WEEKDAYS = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'];
+const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const WEEKDAYS = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'];
 
 export const SELECTED_COLOR = '#332FEB';
 export const PAST_COLOR = '#1D2129';
@@ -61,7 +60,7 @@ export default function CalendarCard({ dateInfo, calendarInfoList, dayIndex, tod
   const selection = { dayIndex, todayDayIndex, emptyDayLen: dateInfo.emptyDayLen };
   const counts = selectedDayCounts(calendarInfoList, dayIndex);
   return (
-    <div className="calendar-card">
+    <div className="calendar-card oxa-plain-buttons">
       <div className="calendar-card__title">
         <span>
           {MONTH_NAMES[dateInfo.monthIndex] ?? ''} {dateInfo.year}
@@ -99,7 +98,7 @@ export default function CalendarCard({ dateInfo, calendarInfoList, dayIndex, tod
                 {day ? dateToDay(day.date) : ''}
               </span>
               <span className="calendar-card__dots">
-                {day && day.practiceWordCardNum !== 0 && <i className="calendar-card__dot calendar-card__dot--practice" />}
+                {day && (day.practiceWordCardNum ?? 0) !== 0 && <i className="calendar-card__dot calendar-card__dot--practice" />}
                 {day && day.actualTodayCardNum > 0 && <i className="calendar-card__dot calendar-card__dot--learned" />}
               </span>
             </button>

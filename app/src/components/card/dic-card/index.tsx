@@ -18,8 +18,6 @@
  * `isCollected` into the record. Needs the screen environment (EnvContext) for the long-press timer.
  * Taps on the card do not bubble to the overlay behind it.
  */
-import '@fontsource/poppins/400.css';
-import '@fontsource/poppins/500.css';
 import { useState } from 'react';
 import editIcon from '../../../images/icons/edit.svg';
 import soundIcon from '../../../images/icons/sound.svg';
@@ -29,6 +27,7 @@ import { useEnv } from '../../../pages/env-context';
 import type { SettingsRecord, WordInfoRecord } from '../../../records/types';
 import { useLongPress } from './long-press';
 import { _removeEndSpace, definitionTexts, meaningText, partOfSpeechLabel, phoneticText } from './rules';
+import '../../../styles/controls.css';
 import './dic-card.css';
 
 export { _removeEndSpace, definitionTexts, meaningText, partOfSpeechLabel, phoneticText } from './rules';
@@ -71,7 +70,7 @@ export default function DicCard({ wordInfo, settings, showReplace, showAddMark, 
   const texts = definitionTexts(defList, wordInfo.exampleList, defIndex);
 
   return (
-    <div className="dic-card" onClick={(event) => event.stopPropagation()}>
+    <div className="dic-card oxa-plain-buttons" onClick={(event) => event.stopPropagation()}>
       <div className="dic-card__header">
         <div className="dic-card__head-left">
           <span className="dic-card__word">{word}</span>
@@ -84,7 +83,7 @@ export default function DicCard({ wordInfo, settings, showReplace, showAddMark, 
           type="button"
           aria-label={isCollected ? '已收藏' : '收藏'}
           aria-pressed={isCollected}
-          className={`dic-card__star${isCollected ? ' dic-card__star--on' : ''}`}
+          className={`oxa-outline-pill dic-card__star${isCollected ? ' dic-card__star--on' : ''}`}
           {...star}
         >
           <img src={isCollected ? starFillIcon : starGreyIcon} alt="" width={18} height={18} draggable={false} />

@@ -6,13 +6,13 @@
  * - `pageType?: string | null` "sentence" on the sentence history, which shows the date line; null elsewhere
  * - `onSenCardEvent(event: SenCardEvent)` {type: "like"} or {type: "share"} on a tap on the counters
  */
-import '@fontsource/poppins/400-italic.css';
 import { SpinLoading } from 'antd-mobile';
 import likeFillIcon from '../../../images/icons/like-fill.svg';
 import likeIcon from '../../../images/icons/like.svg';
 import shareIcon from '../../../images/icons/share.svg';
 import type { SentenceRecord } from '../../../records/types';
 import { _formatCreateDate } from '../word-card/rules';
+import '../../../styles/controls.css';
 import './sen-card.css';
 
 export { _formatCreateDate };
@@ -41,7 +41,7 @@ export default function SenCard({ senInfo, pageType = null, onSenCardEvent }: Se
     );
   }
   return (
-    <div className="sen-card">
+    <div className="sen-card oxa-plain-buttons">
       {pageType === 'sentence' && <div className="sen-card__date">{_formatCreateDate(senInfo.date ?? '')}</div>}
       <p className="sen-card__english">{senInfo.english}</p>
       <p className="sen-card__chinese">{_chineseHandler(senInfo.chinese)}</p>

@@ -13,7 +13,6 @@
  *
  * The inputs are read only when the card is created; later renders keep the learner's choices.
  */
-import '@fontsource/poppins/500.css';
 import { Slider } from 'antd-mobile';
 import { useState } from 'react';
 import addIcon from '../../../images/icons/add.svg';
@@ -22,6 +21,7 @@ import noneChosenIcon from '../../../images/style-card/none-chosen.svg';
 import noneIcon from '../../../images/style-card/none.svg';
 import type { BgColor, WordInfoRecord } from '../../../records/types';
 import { _bgColorHandler, opacityAlpha } from '../word-card/rules';
+import '../../../styles/controls.css';
 import './style-card.css';
 
 export type StyleCardEvent = { type: 'cancel' } | { type: 'opacity'; opacity: number } | { type: 'bgColor'; bgColor: BgColor };
@@ -33,7 +33,7 @@ export interface StyleCardProps {
   onStyleCardEvent(event: StyleCardEvent): void;
 }
 
-export const SWATCHES: BgColor[] = ['none', 'yellow', 'orange', 'green', 'blue', 'pink'];
+const SWATCHES: BgColor[] = ['none', 'yellow', 'orange', 'green', 'blue', 'pink'];
 
 const CN_NAMES: Record<string, string> = { none: '无', yellow: '黄色', orange: '橘色', green: '绿色', blue: '蓝色', pink: '粉色' };
 
@@ -64,7 +64,7 @@ export default function StyleCard({ wordInfo, opacity, bgColor, onStyleCardEvent
   };
 
   return (
-    <div className="style-card" onClick={(event) => event.stopPropagation()}>
+    <div className="style-card oxa-plain-buttons" onClick={(event) => event.stopPropagation()}>
       <div className="style-card__header">
         <div className="style-card__preview-box">
           <span
@@ -75,7 +75,7 @@ export default function StyleCard({ wordInfo, opacity, bgColor, onStyleCardEvent
             {wordInfo.word}
           </span>
         </div>
-        <button type="button" className="style-card__close" aria-label="关闭" onClick={() => onStyleCardEvent({ type: 'cancel' })}>
+        <button type="button" className="oxa-outline-pill oxa-outline-pill--cross" aria-label="关闭" onClick={() => onStyleCardEvent({ type: 'cancel' })}>
           <img src={addIcon} alt="" width={18} height={18} />
         </button>
       </div>

@@ -14,7 +14,6 @@
  * The layout is random (the platform's random source) and survives re-renders; the tag is computed from the
  * platform clock at every render. Needs the screen environment (EnvContext).
  */
-import '@fontsource/inter/400.css';
 import { SpinLoading } from 'antd-mobile';
 import { useLayoutEffect, useRef, useState } from 'react';
 import checkedIcon from '../../../images/icons/checked.svg';
@@ -24,6 +23,7 @@ import blankBox from '../../../images/word-card/blank-box.svg';
 import { useEnv } from '../../../pages/env-context';
 import { isPlaceholder, type CardID, type CardListEntry, type WordCardRecord } from '../../../records/types';
 import { _bgColorHandler, _formatCreateDate, calWordPosi, recommendTag, wordTextColor, type WordLayout } from './rules';
+import '../../../styles/controls.css';
 import './word-card.css';
 
 export * from './rules';
@@ -82,7 +82,7 @@ function RealWordCard({ wordCard, isChecked, currentWordCardIndex, currentWordCa
   const id = wordCard.wordCardID;
 
   return (
-    <div className="word-card">
+    <div className="word-card oxa-plain-buttons">
       <div className="word-card__top">
         <div className="word-card__meta">
           <div className="word-card__line">

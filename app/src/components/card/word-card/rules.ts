@@ -18,7 +18,7 @@ export function calNextPracticeTime(nextPracticeTimeStamp: string, nowMs: number
   return '现在';
 }
 
-export const SAMPLE_WORDBOOK_NAME = '示例词书';
+const SAMPLE_WORDBOOK_NAME = '示例词书';
 
 export interface RecommendTag {
   text: string;
@@ -70,7 +70,7 @@ export function wordTextColor(opacity: number): string {
   return `#1d2129${alpha.toString(16).padStart(2, '0')}`;
 }
 
-export const SLOT_COUNT = 6;
+const SLOT_COUNT = 6;
 const ROW_TOPS = [0, 44, 90];
 
 export interface WordLayout {

@@ -47,7 +47,7 @@ export interface HeaderProps {
 const ICONS = import.meta.glob<string>('../../../images/icons/*.svg', { eager: true, query: '?url', import: 'default' });
 
 /** The address of images/icons/<name>.svg, or undefined when there is no such picture. */
-export function iconUrl(name: string): string | undefined {
+function iconUrl(name: string): string | undefined {
   return ICONS[`../../../images/icons/${name}.svg`];
 }
 

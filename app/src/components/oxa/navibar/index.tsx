@@ -26,7 +26,7 @@ export interface NaviBarProps {
 }
 
 /** 16 empty, the 32-high row, 6 empty; the divider adds its one line below. */
-export const NAVIBAR_HEIGHT = 54;
+const NAVIBAR_HEIGHT = 54;
 
 export function NaviBar({ kind, title = '', shadow = false, divider = false, background, callback, close }: NaviBarProps) {
   const classes = ['oxa-navibar', shadow && 'oxa-navibar--shadow', divider && 'oxa-navibar--divider'].filter(Boolean);

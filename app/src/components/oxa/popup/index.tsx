@@ -24,6 +24,7 @@ import { useEnv } from '../../../pages/env-context';
 import { handleFailure } from '../../../pages/model';
 import { postWordGroup } from '../../../records/endpoints';
 import type { WordGroupRecord } from '../../../records/types';
+import '../../../styles/controls.css';
 import './popup.css';
 
 export type PopupEvent = { type: 'showDic'; isCollected: true; wordGroupID: number };
@@ -85,6 +86,8 @@ export default function Popup({ wordGroupList, onPopupEvent, onClose }: PopupPro
     });
     if (name === null) return;
     newGroupName.current = name;
+    // The screen may have gone (the phone's back key) while the dialog was open.
+    if (!mounted.current) return;
     platform.loading.show();
     try {
       const group = await http.request<WordGroupRecord>(postWordGroup(name));
@@ -104,13 +107,13 @@ export default function Popup({ wordGroupList, onPopupEvent, onClose }: PopupPro
   };
 
   return (
-    <div className="group-picker">
+    <div className="group-picker oxa-plain-buttons">
       <div className="group-picker__top">
-        <button type="button" className="group-picker__pill" aria-label={NEW_GROUP_TITLE} onClick={onNewGroup}>
+        <button type="button" className="oxa-outline-pill group-picker__pill" aria-label={NEW_GROUP_TITLE} onClick={onNewGroup}>
           <img src={addIcon} alt="" width={18} height={18} />
         </button>
         <div className="group-picker__title">选择分组</div>
-        <button type="button" className="group-picker__pill group-picker__pill--close" aria-label="关闭" onClick={onClose}>
+        <button type="button" className="oxa-outline-pill oxa-outline-pill--cross group-picker__pill" aria-label="关闭" onClick={onClose}>
           <img src={addIcon} alt="" width={18} height={18} />
         </button>
       </div>
@@ -145,11 +148,24 @@ export interface GroupPickerSheetProps extends PopupProps {
   visible: boolean;
 }
 
+const listKeys = new WeakMap<WordGroupRecord[], number>();
+let lastListKey = 0;
+
+/** One key per list object, so a picker opened on a new list is a new picker even mid-animation. */
+function listKey(list: WordGroupRecord[]): number {
+  let key = listKeys.get(list);
+  if (key === undefined) {
+    key = ++lastListKey;
+    listKeys.set(list, key);
+  }
+  return key;
+}
+
 /** The picker in a bottom sheet with rounded top corners; a tap on the mask closes it like the cross. */
 export function GroupPickerSheet({ visible, ...props }: GroupPickerSheetProps) {
   return (
     <SheetPopup visible={visible} onMaskClick={props.onClose} destroyOnClose bodyStyle={{ borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' }}>
-      <Popup {...props} />
+      <Popup key={listKey(props.wordGroupList)} {...props} />
     </SheetPopup>
   );
 }

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { WordGroupRecord } from '../../../records/types';
 import { refusal } from '../../../utils/fake-service';
-import { renderWithEnv } from '../../card/test-env';
-import Popup, { type PopupEvent } from './index';
+import { renderWithEnv } from '../../../pages/test-env';
+import Popup, { GroupPickerSheet, type PopupEvent } from './index';
 
 function groups(): WordGroupRecord[] {
   return [
@@ -93,5 +93,20 @@ describe('Popup', () => {
     fireEvent.click(screen.getByRole('button', { name: '关闭' }));
     expect(closed()).toBe(1);
     expect(events).toEqual([]);
+  });
+});
+
+describe('GroupPickerSheet', () => {
+  it('shows the list it is given now when opened again before the sheet has gone', () => {
+    const sheet = (visible: boolean, list: WordGroupRecord[]) => (
+      <GroupPickerSheet visible={visible} wordGroupList={list} onPopupEvent={() => undefined} onClose={() => undefined} />
+    );
+    const first = groups();
+    const { rerender } = renderWithEnv(sheet(true, first));
+    fireEvent.click(screen.getByRole('button', { name: '选择动物' }));
+    rerender(sheet(false, first));
+    rerender(sheet(true, [{ id: 4, groupName: '新词', count: 1, isChecked: false }]));
+    expect(screen.getByText('新词')).toBeTruthy();
+    expect(screen.queryByText('动物')).toBeNull();
   });
 });

@@ -1,12 +1,12 @@
-/** Rendering components inside a fake screen environment, for component tests. */
+/** A fake screen environment for model and view tests, and rendering inside it. */
 import { cleanup, render, type RenderResult } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { afterEach } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { EnvContext } from '../../pages/env-context';
-import type { ScreenEnv } from '../../pages/model';
-import { createGlobalData } from '../../utils/global_data';
-import { FakeService } from '../../utils/fake-service';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { EnvContext } from './env-context';
+import type { ScreenEnv } from './model';
+import { createGlobalData } from '../utils/global_data';
+import { FakeService } from '../utils/fake-service';
 
 afterEach(cleanup);
 
