@@ -1,28 +1,65 @@
-/** The process under load: the service on a seeded database, and a plain node:http server to compare with. */
+/**
+ * The process under load: the service on a seeded database, and a plain node:http server to compare with.
+ * With WORKERS above 1 the service runs in that many worker processes sharing one port, as in production.
+ */
+import { randomUUID } from 'node:crypto';
 import { createServer } from 'node:http';
+import { sql } from 'kysely';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from '../src/app.js';
 import { systemClock } from '../src/clock.js';
 import { readConfig } from '../src/config.js';
 import { openStorage } from '../src/db/index.js';
+import { isWorker, reportListening, startWorkers } from '../src/workers.js';
 import { seed } from './seed.js';
 
 const dataDir = process.argv[2];
 if (!dataDir) throw new Error('usage: serve.ts DATA_DIR');
 
-const config = { ...readConfig({}), dataDir, clientDir: undefined };
-const storage = await openStorage({ dataDir, databaseUrl: process.env.DATABASE_URL || undefined });
-const app = await buildApp({ db: storage.db, dialect: storage.dialect, clock: systemClock, config, sms: { send: async () => {} } });
-const seeded = await seed(app, storage.db, systemClock.now());
-await app.listen({ port: 0, host: '127.0.0.1' });
-
-const fixed = JSON.stringify({ errcode: 0, errmsg: '', data: { word: 'hello', wordCN: '你好' } });
-const plain = createServer((_request, response) => {
-  response.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(fixed) });
-  response.end(fixed);
-});
-await new Promise<void>((resolve) => plain.listen(0, '127.0.0.1', resolve));
-
+const config = { ...readConfig(process.env), dataDir, clientDir: undefined };
+const databaseUrl = process.env.DATABASE_URL || undefined;
+// On PostgreSQL each run seeds a schema of its own, which its workers are told of and which goes at the end.
+if (databaseUrl && !isWorker) process.env.BENCH_SCHEMA = `bench_${randomUUID().replace(/-/g, '')}`;
+const schema = databaseUrl ? process.env.BENCH_SCHEMA : undefined;
+if (schema && !isWorker) {
+  const admin = await openStorage({ dataDir, databaseUrl, migrate: false });
+  await sql.raw(`create schema ${schema}`).execute(admin.db);
+  await admin.close();
+}
 const port = (server: { address(): AddressInfo | string | null }) => (server.address() as AddressInfo).port;
-console.log(JSON.stringify({ ready: true, service: port(app.server), plain: port(plain), ...seeded }));
-process.once('SIGINT', () => process.exit(0));
+const storage = await openStorage({ dataDir, databaseUrl, schema, migrate: !isWorker });
+const app = await buildApp({ db: storage.db, dialect: storage.dialect, clock: systemClock, config, sms: { send: async () => {} } });
+
+if (isWorker) {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  reportListening(port(app.server));
+  process.on('SIGINT', () => {});
+} else {
+  const seeded = await seed(app, storage.db, systemClock.now());
+  let servicePort: number;
+  let stopService: () => Promise<void>;
+  if (config.workers > 1) {
+    const workers = await startWorkers(config.workers);
+    servicePort = workers.port;
+    stopService = workers.stop;
+  } else {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    servicePort = port(app.server);
+    stopService = () => app.close();
+  }
+
+  const fixed = JSON.stringify({ errcode: 0, errmsg: '', data: { word: 'hello', wordCN: '你好' } });
+  const plain = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(fixed) });
+    response.end(fixed);
+  });
+  await new Promise<void>((resolve) => plain.listen(0, '127.0.0.1', resolve));
+
+  console.log(JSON.stringify({ ready: true, service: servicePort, plain: port(plain), ...seeded }));
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      const stopped = stopService().then(() => (schema ? sql.raw(`drop schema ${schema} cascade`).execute(storage.db) : undefined));
+      void stopped.finally(() => process.exit(0));
+    });
+  }
+}

@@ -1,5 +1,8 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 import { authenticate } from './http/auth.js';
+import { prepared } from './db/prepared.js';
+import type { Database } from './db/schema.js';
 import { ERRCODE, MESSAGES, Refusal, type Envelope } from './http/envelope.js';
 import type { ServiceContext } from './context.js';
 import { routeModules } from './routes/index.js';
@@ -20,11 +23,13 @@ function refusal(errcode: number, errmsg: string): Envelope<null> {
   return { errcode, errmsg, data: null };
 }
 
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
 /** Bodies are JSON in strict UTF-8; anything else is refused before a route sees it. */
 function parseJsonBody(_request: unknown, body: Buffer, done: (error: Error | null, value?: unknown) => void): void {
   if (body.length === 0) return done(null, null);
   try {
-    const text = new TextDecoder('utf-8', { fatal: true }).decode(body);
+    const text = strictUtf8.decode(body);
     done(null, JSON.parse(text));
   } catch {
     done(new Refusal(MESSAGES.badJson));
@@ -35,6 +40,8 @@ export interface BuildOptions {
   /** Serves the built client at / (and its pages for every path the API does not own). */
   clientDir?: string;
 }
+
+const healthQuery = prepared((db: Kysely<Database>) => db.selectFrom('meta').select('key').limit(1));
 
 export async function buildApp(ctx: ServiceContext, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -67,7 +74,7 @@ export async function buildApp(ctx: ServiceContext, options: BuildOptions = {}):
   });
 
   app.get('/healthz', async () => {
-    await ctx.db.selectFrom('meta').select('key').limit(1).execute();
+    await healthQuery.execute(ctx.db);
     return { status: 'ok' };
   });
 

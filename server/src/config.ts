@@ -24,6 +24,8 @@ export interface ServiceConfig {
   clientDir?: string;
   /** Behind a reverse proxy: its address (or addresses, comma-separated), whose X-Forwarded-For is believed. */
   trustProxy?: string;
+  /** Processes of the service sharing its port (node:cluster); 1 runs it in this process alone. */
+  workers: number;
 }
 
 function flag(value: string | undefined): boolean {
@@ -42,6 +44,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
   const smsSender = env.SMS_SENDER ?? (production ? 'webhook' : 'console');
   if (smsSender !== 'console' && smsSender !== 'webhook') throw new Error(`SMS_SENDER must be console or webhook, not "${smsSender}"`);
   if (smsSender === 'webhook' && !env.SMS_WEBHOOK_URL) throw new Error('SMS_SENDER=webhook needs SMS_WEBHOOK_URL');
+  // Each process would keep its own time; journeys that move the clock need one process.
+  if (flag(env.ADJUSTABLE_CLOCK) && integer(env.WORKERS, 1, 'WORKERS') > 1) throw new Error('ADJUSTABLE_CLOCK needs WORKERS=1');
   return {
     port: integer(env.PORT, 8080, 'PORT'),
     host: env.HOST ?? '127.0.0.1',
@@ -60,5 +64,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     adjustableClock: flag(env.ADJUSTABLE_CLOCK),
     clientDir: env.CLIENT_DIR ?? new URL('../../app/dist', import.meta.url).pathname,
     trustProxy: env.TRUST_PROXY || undefined,
+    workers: Math.max(1, integer(env.WORKERS, 1, 'WORKERS')),
   };
 }

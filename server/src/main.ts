@@ -4,22 +4,45 @@ import { openStorage } from './db/index.js';
 import { buildApp } from './app.js';
 import { ensureContent } from './content/index.js';
 import { createSmsSender } from './sms.js';
+import { isWorker, reportListening, startWorkers } from './workers.js';
 
 const config = readConfig();
-const storage = await openStorage({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
-await ensureContent(storage.db, (message) => console.log(message));
-const clock = config.adjustableClock ? new AdjustableClock() : systemClock;
-const app = await buildApp(
-  { db: storage.db, dialect: storage.dialect, clock, config, sms: createSmsSender(config) },
-  { clientDir: config.clientDir },
-);
-
-await app.listen({ port: config.port, host: config.host });
 const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
-console.log(`OxaWord is running: open http://${shown}:${config.port}/ (API at /3.1, storage: ${storage.dialect})`);
+const running = (details: string) => `OxaWord is running: open http://${shown}:${config.port}/ (API at /3.1, ${details})`;
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => storage.close()).then(() => process.exit(0));
-  });
+function onStop(stop: () => Promise<void>): void {
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void stop().then(() => process.exit(0));
+    });
+  }
+}
+
+if (config.workers > 1 && !isWorker) {
+  // This process only prepares the database and looks after the workers.
+  const storage = await openStorage({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+  await ensureContent(storage.db, (message) => console.log(message));
+  await storage.close();
+  const workers = await startWorkers(config.workers);
+  console.log(running(`storage: ${storage.dialect}, ${config.workers} worker processes`));
+  onStop(workers.stop);
+} else {
+  const storage = await openStorage({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, migrate: !isWorker });
+  if (!isWorker) await ensureContent(storage.db, (message) => console.log(message));
+  const clock = config.adjustableClock ? new AdjustableClock() : systemClock;
+  const app = await buildApp(
+    { db: storage.db, dialect: storage.dialect, clock, config, sms: createSmsSender(config) },
+    { clientDir: config.clientDir },
+  );
+  await app.listen({ port: config.port, host: config.host });
+  const stop = () => app.close().then(() => storage.close());
+  if (isWorker) {
+    reportListening(config.port);
+    // The first process decides when workers stop (a terminal's Ctrl-C reaches every process).
+    process.on('SIGINT', () => {});
+    process.once('SIGTERM', () => void stop().then(() => process.exit(0)));
+  } else {
+    console.log(running(`storage: ${storage.dialect}`));
+    onStop(stop);
+  }
 }

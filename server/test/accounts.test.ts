@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, createLearner, createTestService, type TestService } from './harness.js';
 
@@ -399,15 +400,29 @@ describe('account deletion', () => {
     await db.insertInto('sentence_shares').values({ user_id: userId, date: '20260302', shared_at: now }).execute();
   }
 
-  /** Rows of the learner in each table that has a user_id, found by looking at the database itself. */
+  /** The tables that have a user_id, found by looking at the database itself (on PostgreSQL, this test's schema only). */
+  async function learnerTables(): Promise<string[]> {
+    const { db, dialect } = service.ctx;
+    if (dialect === 'postgres') {
+      const { rows } = await sql<{ relname: string }>`
+        select c.relname from pg_catalog.pg_attribute a
+        join pg_catalog.pg_class c on c.oid = a.attrelid
+        join pg_catalog.pg_namespace ns on ns.oid = c.relnamespace
+        where ns.nspname = current_schema() and c.relkind = 'r' and a.attname = 'user_id' and not a.attisdropped`.execute(db);
+      return rows.map((row) => row.relname);
+    }
+    const tables = await db.introspection.getTables();
+    return tables.filter((t) => t.columns.some((c) => c.name === 'user_id')).map((t) => t.name);
+  }
+
+  /** Rows of the learner in each table that has a user_id. */
   async function rowsOf(userId: number): Promise<Record<string, number>> {
     const { db } = service.ctx;
-    const tables = await db.introspection.getTables();
     const counts: Record<string, number> = {};
-    for (const table of tables.filter((t) => t.columns.some((c) => c.name === 'user_id'))) {
-      const name = table.name as 'tokens';
+    for (const table of await learnerTables()) {
+      const name = table as 'tokens';
       const { n } = await db.selectFrom(name).select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
-      counts[table.name] = Number(n);
+      counts[table] = Number(n);
     }
     const { n } = await db.selectFrom('users').select((eb) => eb.fn.countAll().as('n')).where('id', '=', userId).executeTakeFirstOrThrow();
     counts.users = Number(n);
@@ -422,6 +437,7 @@ describe('account deletion', () => {
     await fillEveryTable(userId);
     await fillEveryTable(other.userId);
     const otherBefore = await rowsOf(other.userId);
+    expect(Object.keys(otherBefore)).toEqual(expect.arrayContaining(['tokens', 'word_cards', 'practices', 'group_words']));
     expect(Object.values(await rowsOf(userId)).every((n) => n > 0)).toBe(true);
 
     const headers = { authorization: token, 'content-type': 'application/json' };

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildContent, ensureContent, PLAN_CATEGORY_CODE, SENTENCES, type ContentSources } from '../src/content/index.js';
-import { createTestService, type TestService } from './harness.js';
+import { call, createLearner, createTestService, type TestService } from './harness.js';
 
 const FIXTURE_CSV = new URL('./fixtures/content/ecdict.csv', import.meta.url).pathname;
 
@@ -168,6 +168,20 @@ describe('building content', () => {
     const book = await bookWords('0221');
     expect(book.length).toBe(2600);
     expect(book.slice(0, 2)).toEqual(['w2599', 'w2598']);
+  });
+});
+
+describe('looking words up after a new build', () => {
+  it('answers the words of the new build, not those read before it', async () => {
+    const learner = await createLearner(service);
+    await buildContent(service.ctx.db, sources);
+    const lookUp = async () => (await call(service, learner, 'GET', '/wordinfos/search?wordlist=book,dog')).data.map((record: { wordCN: string }) => record.wordCN);
+    const before = await lookUp();
+    expect(before[0]).not.toBe('');
+    const empty = join(dir, 'empty.csv');
+    writeFileSync(empty, 'word,phonetic,definition,translation,pos,collins,oxford,tag,bnc,frq,exchange,detail,audio\n');
+    await buildContent(service.ctx.db, { ...sources, ecdictCsv: empty, sampleWords: [], version: 'fixture 2' });
+    expect(await lookUp()).toEqual(['', '']);
   });
 });
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readConfig } from '../src/config.js';
 import { call, createLearner, createTestService, type TestService } from './harness.js';
 
 let service: TestService;
@@ -82,5 +83,23 @@ describe('the adjustable clock', () => {
     } finally {
       await local.close();
     }
+  });
+});
+
+describe('the number of worker processes', () => {
+  it.each([
+    [{}, 1],
+    [{ WORKERS: '' }, 1],
+    [{ WORKERS: '0' }, 1],
+    [{ WORKERS: '4' }, 4],
+  ])('is read from %j as %i', (env, workers) => {
+    expect(readConfig(env).workers).toBe(workers);
+  });
+
+  it.each([
+    ['not a whole number', { WORKERS: 'two' }],
+    ['more than one with the adjustable clock, which each process would keep for itself', { WORKERS: '2', ADJUSTABLE_CLOCK: '1' }],
+  ])('refuses to start with %s', (_name, env) => {
+    expect(() => readConfig(env)).toThrow(/WORKERS/);
   });
 });

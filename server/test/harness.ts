@@ -1,12 +1,15 @@
 /** A fresh service for each test file: its own database, a clock tests move, and the texts it sent. */
 import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { buildApp } from '../src/app.js';
 import { AdjustableClock } from '../src/clock.js';
 import { readConfig, type ServiceConfig } from '../src/config.js';
 import type { ServiceContext, SmsSender } from '../src/context.js';
-import { openStorage } from '../src/db/index.js';
+import { openStorage, type Storage } from '../src/db/index.js';
 import { hashSecret, newToken } from '../src/http/auth.js';
 import { createUser } from '../src/domain/users.js';
 
@@ -28,32 +31,53 @@ export const TEST_START_MS = Date.UTC(2026, 2, 2, 2, 0, 0);
 
 /** SQLite in memory, or PostgreSQL in a schema of its own when TEST_DATABASE_URL is set. */
 export async function createTestService(overrides: Partial<ServiceConfig> = {}): Promise<TestService> {
+  const [service] = await createTestInstances(1, overrides);
+  return service;
+}
+
+/**
+ * Instances of the service on one database, each with its own connection, as behind a load balancer
+ * or in worker processes; they share one clock. With more than one, SQLite is a file of its own.
+ */
+export async function createTestInstances(count: number, overrides: Partial<ServiceConfig> = {}): Promise<TestService[]> {
   const databaseUrl = process.env.TEST_DATABASE_URL || undefined;
   let schema: string | undefined;
+  let dataDir = ':memory:';
   if (databaseUrl) {
     schema = `t_${randomUUID().replace(/-/g, '')}`;
     const admin = await openStorageRaw(databaseUrl);
     await sql.raw(`create schema ${schema}`).execute(admin.db);
     await admin.close();
+  } else if (count > 1) {
+    dataDir = mkdtempSync(join(tmpdir(), 'oxaword-test-'));
   }
-  const storage = await openStorage({ databaseUrl, dataDir: ':memory:', schema });
   const clock = new AdjustableClock({ now: () => TEST_START_MS });
   const outbox: SentText[] = [];
   const sms: SmsSender = { send: async (phone, code) => void outbox.push({ phone, code }) };
   const config: ServiceConfig = { ...readConfig({}), clientDir: undefined, ...overrides };
-  const ctx: ServiceContext = { db: storage.db, dialect: storage.dialect, clock, config, sms };
-  const app = await buildApp(ctx);
-  return {
-    app,
-    ctx,
-    clock,
-    outbox,
-    async close() {
-      await app.close();
-      if (databaseUrl && schema) await sql.raw(`drop schema ${schema} cascade`).execute(storage.db);
-      await storage.close();
-    },
-  };
+  const storages: Storage[] = [];
+  for (let i = 0; i < count; i += 1) storages.push(await openStorage({ databaseUrl, dataDir, schema }));
+  let open = count;
+  return Promise.all(
+    storages.map(async (storage) => {
+      const ctx: ServiceContext = { db: storage.db, dialect: storage.dialect, clock, config, sms };
+      const app = await buildApp(ctx);
+      return {
+        app,
+        ctx,
+        clock,
+        outbox,
+        async close() {
+          await app.close();
+          open -= 1;
+          // The last instance to close removes the database.
+          if (open === 0 && schema) await sql.raw(`drop schema ${schema} cascade`).execute(storage.db);
+          await storage.close();
+          if (open === 0 && dataDir !== ':memory:') rmSync(dataDir, { recursive: true, force: true });
+        },
+      };
+    }),
+  );
 }
 
 async function openStorageRaw(databaseUrl: string) {

@@ -50,6 +50,19 @@ describe('the learner’s day', () => {
     expect(localDate(ms, SHANGHAI)).toBe(date);
   });
 
+  it.each([
+    ['Kathmandu, 5:45 ahead', 'Asia/Kathmandu', Date.UTC(2026, 2, 1)],
+    ['Chatham across its change of summer time, 13:45 ahead', 'Pacific/Chatham', Date.UTC(2026, 3, 4)],
+    ['Lord Howe, whose clocks move by half an hour', 'Australia/Lord_Howe', Date.UTC(2026, 3, 4)],
+    ['St John’s across its change of summer time, 3:30 behind', 'America/St_Johns', Date.UTC(2026, 2, 7)],
+  ])('answers the same day as the zone’s own calendar, remembered or not, in %s', (_name, zone, from) => {
+    const calendar = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' });
+    const expected = (ms: number) => calendar.format(ms).replace(/-/g, '');
+    // Every 7 minutes over three days, each asked twice: once to be worked out, once from memory.
+    const instants = Array.from({ length: (3 * 24 * 60) / 7 }, (_, i) => from + i * 7 * 60_000 + 1_000);
+    for (const ms of [...instants, ...instants.reverse()]) expect(localDate(ms, zone), new Date(ms).toISOString()).toBe(expected(ms));
+  });
+
   it('starts and ends a local day at local midnight', () => {
     expect(startOfLocalDay('20260303', SHANGHAI)).toBe(Date.UTC(2026, 2, 2, 16, 0));
     expect(endOfLocalDay('20260302', SHANGHAI)).toBe(Date.UTC(2026, 2, 2, 16, 0));

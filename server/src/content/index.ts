@@ -21,6 +21,7 @@ import { readEcdict, type EcdictEntry } from './ecdict.js';
 import { SENTENCES } from './sentences.js';
 import { lemmaOf, readWordNet } from './wordnet.js';
 import { buildWordRow } from './words.js';
+import { forgetDictionary } from '../domain/words.js';
 
 export {
   CATEGORIES,
@@ -124,6 +125,7 @@ export async function buildContent(
     return writeContent(trx, content, sources.version, log);
   });
   if (counts) {
+    forgetDictionary(db);
     log(
       `content: ${counts.words} words, ${counts.wordbooks} wordbooks (${counts.wordbookWords} entries), ` +
         `${counts.sentences} sentences in ${((Date.now() - started) / 1000).toFixed(1)} s`,

@@ -1,9 +1,19 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  sql,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type SqliteDatabase,
+  type SqliteDialectConfig,
+} from 'kysely';
 import pg from 'pg';
-import { migrationProvider, type Dialect } from './migrations.js';
+import { migrations, type Dialect } from './migrations.js';
 import type { Database } from './schema.js';
 
 export type { Database } from './schema.js';
@@ -22,6 +32,8 @@ export interface StorageOptions {
   dataDir: string;
   /** PostgreSQL schema to work in (tests give each run its own). */
   schema?: string;
+  /** Apply pending migrations first (the default); worker processes leave that to the process that started them. */
+  migrate?: boolean;
 }
 
 // int8 columns (epoch milliseconds) come back from PostgreSQL as numbers, as they do from SQLite.
@@ -37,8 +49,59 @@ function openSqlite(dataDir: string): Kysely<Database> {
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
-  database.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
+  database.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(database) }, database) });
+}
+
+const BUSY_TIMEOUT_MS = 5000;
+
+/**
+ * Transactions take the write lock when they begin: one that read first and then wrote would fail at
+ * once (SQLITE_BUSY, without waiting) whenever another process wrote in between, as worker processes
+ * sharing the file do. While another process holds the lock, the transaction waits here, letting this
+ * process go on with its other work, instead of in SQLite's busy handler, which sleeps the whole process
+ * for milliseconds at a time.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  readonly #noWaiting: SQLite.Statement;
+  readonly #waiting: SQLite.Statement;
+
+  constructor(config: SqliteDialectConfig, database: SQLite.Database) {
+    super(config);
+    this.#noWaiting = database.prepare('pragma busy_timeout = 0');
+    this.#waiting = database.prepare(`pragma busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  }
+
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    const started = Date.now();
+    this.#noWaiting.run();
+    try {
+      for (let attempt = 0; ; attempt += 1) {
+        try {
+          await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+          return;
+        } catch (error) {
+          if ((error as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() - started > BUSY_TIMEOUT_MS) throw error;
+        }
+        await new Promise((resolve) => (attempt < 20 ? setImmediate(resolve) : setTimeout(resolve, 1)));
+      }
+    } finally {
+      this.#waiting.run();
+    }
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(
+    private readonly settings: SqliteDialectConfig,
+    private readonly database: SQLite.Database,
+  ) {
+    super(settings);
+  }
+
+  override createDriver(): SqliteDriver {
+    return new ImmediateSqliteDriver(this.settings, this.database);
+  }
 }
 
 /**
@@ -73,16 +136,39 @@ function openPostgres(url: string, schema?: string): Kysely<Database> {
 export async function openStorage(options: StorageOptions): Promise<Storage> {
   const dialect: Dialect = options.databaseUrl ? 'postgres' : 'sqlite';
   const db = options.databaseUrl ? openPostgres(options.databaseUrl, options.schema) : openSqlite(options.dataDir);
-  await migrate(db, dialect, options.schema);
+  if (options.migrate ?? true) await migrate(db, dialect);
   return { db, dialect, close: () => db.destroy() };
 }
 
-export async function migrate(db: Kysely<Database>, dialect: Dialect, schema?: string): Promise<void> {
-  // Naming the schema keeps the migrator from taking another schema's migration tables for its own.
-  const migrator = new Migrator({ db, provider: migrationProvider(dialect), ...(schema ? { migrationTableSchema: schema } : {}) });
-  const { error, results } = await migrator.migrateToLatest();
-  const failed = results?.find((result) => result.status === 'Error');
-  if (error || failed) {
-    throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`);
-  }
+/** The table that records applied migrations (the name Kysely's migrator uses, so older databases carry on). */
+const MIGRATION_TABLE = 'kysely_migration';
+/** Serialises instances of the service that start at once against one PostgreSQL database. */
+const MIGRATION_LOCK_KEY = 73_310_001;
+
+/**
+ * Applies the pending migrations, in order, in one transaction. Everything stays within the current
+ * schema: Kysely's migrator inspects every schema of the database, which fails whenever another schema
+ * is dropped meanwhile (other services or test runs sharing the server).
+ */
+export async function migrate(db: Kysely<Database>, dialect: Dialect): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    if (dialect === 'postgres') await sql`select pg_advisory_xact_lock(${sql.lit(MIGRATION_LOCK_KEY)})`.execute(trx);
+    const untyped = trx as unknown as Kysely<{ kysely_migration: { name: string; timestamp: string } }>;
+    await untyped.schema
+      .createTable(MIGRATION_TABLE)
+      .ifNotExists()
+      .addColumn('name', 'varchar(255)', (c) => c.notNull().primaryKey())
+      .addColumn('timestamp', 'varchar(255)', (c) => c.notNull())
+      .execute();
+    const applied = new Set((await untyped.selectFrom(MIGRATION_TABLE).select('name').execute()).map((row) => row.name));
+    for (const [name, migration] of Object.entries(migrations(dialect)).sort(([a], [b]) => (a < b ? -1 : 1))) {
+      if (applied.has(name)) continue;
+      try {
+        await migration.up(trx);
+      } catch (error) {
+        throw new Error(`database migration failed at ${name}: ${String(error)}`);
+      }
+      await untyped.insertInto(MIGRATION_TABLE).values({ name, timestamp: new Date().toISOString() }).execute();
+    }
+  });
 }

@@ -1,4 +1,4 @@
-import { type Kysely, type Migration, type MigrationProvider, type CreateTableBuilder } from 'kysely';
+import { type Kysely, type Migration, type CreateTableBuilder } from 'kysely';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -187,9 +187,17 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('card_words_card').on('card_words').column('card_id').execute();
       },
     },
+    '003_review_plan_index': {
+      async up(db: Kysely<unknown>) {
+        // The review plan and its count read every card of a learner still in the plan: this index holds
+        // all they read, so they never visit the table. It also serves what word_cards_user_due served.
+        await db.schema
+          .createIndex('word_cards_user_plan')
+          .on('word_cards')
+          .columns(['user_id', 'next_practice_at', 'id', 'is_deleted', 'effective_practice_num'])
+          .execute();
+        await db.schema.dropIndex('word_cards_user_due').execute();
+      },
+    },
   };
-}
-
-export function migrationProvider(dialect: Dialect): MigrationProvider {
-  return { getMigrations: async () => migrations(dialect) };
 }

@@ -3,6 +3,7 @@ import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { Database, WordCardsTable } from '../db/schema.js';
 import type { Dialect } from '../db/index.js';
 import { Refusal } from '../http/envelope.js';
+import { prepared } from '../db/prepared.js';
 import { firstPracticeAt } from './scheduling.js';
 import { localDate } from './days.js';
 
@@ -33,6 +34,7 @@ export type CardRow = Selectable<WordCardsTable>;
 type Db = Kysely<Database> | Transaction<Database>;
 
 export const FINISHED_WORDBOOK = '当前词书已学完，请更换词书';
+export const CARD_NOT_FOUND = '卡片不存在';
 
 export function toCardRecord(row: CardRow): WordCardRecord {
   return {
@@ -45,6 +47,19 @@ export function toCardRecord(row: CardRow): WordCardRecord {
     nextPracticeTimeStamp: String(row.next_practice_at),
     isDeleted: row.is_deleted === 1,
   };
+}
+
+/**
+ * The card record as JSON text, the same as JSON.stringify(toCardRecord(row)). The stored list of words
+ * is spliced in as it is: it was written by JSON.stringify, so parsing and writing it again changes nothing.
+ */
+export function cardJson(row: CardRow): string {
+  return (
+    `{"wordCardID":${row.id},"wordInfoList":${row.word_info_list},"wordBookCode":${JSON.stringify(row.wordbook_code)},` +
+    `"createDate":${JSON.stringify(row.create_date)},"realPracticeNum":${row.real_practice_num},` +
+    `"effectivePracticeNum":${row.effective_practice_num},"nextPracticeTimeStamp":"${row.next_practice_at}",` +
+    `"isDeleted":${row.is_deleted === 1}}`
+  );
 }
 
 export function wordsOf(row: CardRow): string[] {
@@ -120,19 +135,18 @@ export async function createCard(trx: Transaction<Database>, userId: number, now
   return toCardRecord(row);
 }
 
+const cardsQuery = prepared((db: Kysely<Database>, userId: number, ids: number[]) =>
+  db.selectFrom('word_cards').selectAll().where('user_id', '=', userId).where('id', 'in', ids),
+);
+
 /** The learner's cards of the given identities, in the order asked; any other identity is refused. */
 export async function ownCards(db: Db, userId: number, ids: readonly number[]): Promise<CardRow[]> {
   if (ids.length === 0) return [];
-  const rows = await db
-    .selectFrom('word_cards')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('id', 'in', [...new Set(ids)])
-    .execute();
+  const rows = await cardsQuery.execute(db, userId, [...new Set(ids)]);
   const byId = new Map(rows.map((row) => [row.id, row]));
   return ids.map((id) => {
     const row = byId.get(id);
-    if (!row) throw new Refusal('卡片不存在');
+    if (!row) throw new Refusal(CARD_NOT_FOUND);
     return row;
   });
 }

@@ -41,10 +41,34 @@ function toUtcMidnight(date: string): number {
   return Date.UTC(Number(date.slice(0, 4)), Number(date.slice(4, 6)) - 1, Number(date.slice(6, 8)));
 }
 
-/** The local day (yyyymmdd) of an instant given in epoch milliseconds. */
-export function localDate(ms: number, timeZone: string): string {
+function formatLocalDate(ms: number, timeZone: string): string {
   const p = zoned(ms, timeZone);
   return `${pad(p.year, 4)}${pad(p.month, 2)}${pad(p.day, 2)}`;
+}
+
+/**
+ * Local days of quarter hours already seen, per time zone: formatting a date in a zone is slow, and
+ * every request asks for today. Zones change their offsets by whole quarter hours, so a local day
+ * begins at a quarter hour and a quarter hour lies within one day; one that does not is not kept.
+ */
+const QUARTER_HOUR_MS = 900_000;
+const MAX_KNOWN_QUARTERS = 20_000;
+const knownDays = new Map<string, Map<number, string>>();
+
+/** The local day (yyyymmdd) of an instant given in epoch milliseconds. */
+export function localDate(ms: number, timeZone: string): string {
+  let known = knownDays.get(timeZone);
+  if (!known) knownDays.set(timeZone, (known = new Map()));
+  const quarter = Math.floor(ms / QUARTER_HOUR_MS);
+  const found = known.get(quarter);
+  if (found !== undefined) return found;
+  const date = formatLocalDate(ms, timeZone);
+  const start = quarter * QUARTER_HOUR_MS;
+  if (formatLocalDate(start, timeZone) === date && formatLocalDate(start + QUARTER_HOUR_MS - 1, timeZone) === date) {
+    if (known.size >= MAX_KNOWN_QUARTERS) known.clear();
+    known.set(quarter, date);
+  }
+  return date;
 }
 
 /** How far the zone's wall clock is ahead of UTC at an instant, in milliseconds. */

@@ -1,5 +1,6 @@
 /** A learner's settings record, and the one-key changes the client makes to it. */
 import type { Kysely } from 'kysely';
+import { prepared } from '../db/prepared.js';
 import type { Database, Flag, UserSettingsTable } from '../db/schema.js';
 import { ERRCODE, MESSAGES, Refusal } from '../http/envelope.js';
 
@@ -31,8 +32,8 @@ export const SETTINGS_MESSAGES = {
 
 const flag = (value: boolean): Flag => (value ? 1 : 0);
 
-export async function readSettings(db: Kysely<Database>, userId: number): Promise<SettingsRecord> {
-  const row = await db
+const settingsQuery = prepared((db: Kysely<Database>, userId: number) =>
+  db
     .selectFrom('users')
     .innerJoin('user_settings', 'user_settings.user_id', 'users.id')
     .leftJoin('wordbooks', 'wordbooks.code', 'user_settings.current_wordbook_code')
@@ -53,8 +54,11 @@ export async function readSettings(db: Kysely<Database>, userId: number): Promis
       'wordbooks.total_word_num',
       'user_wordbooks.progress_num',
     ])
-    .where('users.id', '=', userId)
-    .executeTakeFirst();
+    .where('users.id', '=', userId),
+);
+
+export async function readSettings(db: Kysely<Database>, userId: number): Promise<SettingsRecord> {
+  const row = await settingsQuery.first(db, userId);
   // The account was deleted while this request was on its way.
   if (!row) throw new Refusal(MESSAGES.tokenRejected, ERRCODE.tokenRejected);
   return {

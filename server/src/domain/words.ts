@@ -1,6 +1,7 @@
 /** Dictionary records of words, with the learner's own marks: collected, own definition. */
-import type { Kysely, Transaction } from 'kysely';
-import type { Database } from '../db/schema.js';
+import type { Kysely, Selectable, Transaction } from 'kysely';
+import { prepared } from '../db/prepared.js';
+import type { Database, Flag, WordsTable } from '../db/schema.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -32,6 +33,105 @@ function blankRecord(word: string): WordInfoRecord {
   return { word, wordCN: '', selfDef: null, shortDef: '', ipaUS: '', ipaUK: '', isCollected: false, defList: [], exampleList: [] };
 }
 
+type DictionaryRecord = Omit<WordInfoRecord, 'selfDef' | 'isCollected'>;
+
+/** A dictionary word as the client gets it: the record, and its JSON text around the learner's two marks. */
+interface DictionaryEntry {
+  record: DictionaryRecord;
+  /** JSON text up to the own definition, between it and the collected mark, and after that mark. */
+  json: [string, string, string];
+}
+
+function dictionaryEntry(row: Selectable<WordsTable>): DictionaryEntry {
+  const record: DictionaryRecord = {
+    word: row.word,
+    wordCN: row.word_cn,
+    shortDef: row.short_def,
+    ipaUS: row.ipa_us,
+    ipaUK: row.ipa_uk,
+    defList: JSON.parse(row.def_list) as Definition[],
+    exampleList: JSON.parse(row.example_list) as Example[],
+  };
+  const text = JSON.stringify;
+  return {
+    record,
+    json: [
+      `{"word":${text(record.word)},"wordCN":${text(record.wordCN)},"selfDef":`,
+      `,"shortDef":${text(record.shortDef)},"ipaUS":${text(record.ipaUS)},"ipaUK":${text(record.ipaUK)},"isCollected":`,
+      `,"defList":${text(record.defList)},"exampleList":${text(record.exampleList)}}`,
+    ],
+  };
+}
+
+/**
+ * Dictionary words already read, per database (null for a word it does not hold). The dictionary changes
+ * only when the content is built anew, which forgets them; other running instances keep theirs until
+ * they restart.
+ */
+const MAX_KNOWN_WORDS = 20_000;
+const dictionaries = new WeakMap<Db, Map<string, DictionaryEntry | null>>();
+
+export function forgetDictionary(db: Db): void {
+  dictionaries.delete(db);
+}
+
+const dictionaryQuery = prepared((db: Kysely<Database>, words: string[]) => db.selectFrom('words').selectAll().where('word', 'in', words));
+
+async function dictionaryEntries(db: Db, words: readonly string[]): Promise<Map<string, DictionaryEntry | null>> {
+  let known = dictionaries.get(db);
+  if (!known) dictionaries.set(db, (known = new Map()));
+  const found = new Map<string, DictionaryEntry | null>();
+  const missing: string[] = [];
+  for (const word of words) {
+    const entry = known.get(word);
+    if (entry === undefined) missing.push(word);
+    else found.set(word, entry);
+  }
+  if (missing.length > 0) {
+    const rows = await dictionaryQuery.execute(db, missing);
+    const byWord = new Map(rows.map((row) => [row.word, dictionaryEntry(row)]));
+    if (known.size + missing.length > MAX_KNOWN_WORDS) known.clear();
+    for (const word of missing) {
+      const entry = byWord.get(word) ?? null;
+      known.set(word, entry);
+      found.set(word, entry);
+    }
+  }
+  return found;
+}
+
+/** The learner's own definitions and collected marks of some words, in one query. */
+const marksQuery = prepared((db: Kysely<Database>, userId: number, words: string[]) =>
+  db
+    .selectFrom('user_words')
+    .select((eb) => ['word', 'self_def', eb.lit<Flag>(0).as('collected')])
+    .where('user_id', '=', userId)
+    .where('word', 'in', words)
+    .unionAll(
+      db
+        .selectFrom('group_words')
+        .select((eb) => ['word', eb.cast<string | null>(eb.lit(null), 'text').as('self_def'), eb.lit<Flag>(1).as('collected')])
+        .where('user_id', '=', userId)
+        .where('word', 'in', words),
+    ),
+);
+
+interface Marks {
+  selfDefs: Map<string, string | null>;
+  collected: Set<string>;
+}
+
+async function marksOf(db: Db, userId: number, words: readonly string[]): Promise<Marks> {
+  const marks: Marks = { selfDefs: new Map(), collected: new Set() };
+  if (words.length === 0) return marks;
+  const rows = await marksQuery.execute(db, userId, [...words]);
+  for (const row of rows) {
+    if (Number(row.collected) === 1) marks.collected.add(row.word);
+    else marks.selfDefs.set(row.word, row.self_def);
+  }
+  return marks;
+}
+
 /**
  * One record per word, in the order given; words the dictionary does not hold are `null`.
  * Duplicates are answered each time they appear.
@@ -39,35 +139,39 @@ function blankRecord(word: string): WordInfoRecord {
 export async function lookUpWords(db: Db, userId: number, words: readonly string[]): Promise<(WordInfoRecord | null)[]> {
   if (words.length === 0) return [];
   const unique = [...new Set(words)];
-  const [rows, own, collected] = await Promise.all([
-    db.selectFrom('words').selectAll().where('word', 'in', unique).execute(),
-    db.selectFrom('user_words').select(['word', 'self_def']).where('user_id', '=', userId).where('word', 'in', unique).execute(),
-    db.selectFrom('group_words').select('word').distinct().where('user_id', '=', userId).where('word', 'in', unique).execute(),
-  ]);
-  const byWord = new Map(rows.map((row) => [row.word, row]));
-  const selfDefs = new Map(own.map((row) => [row.word, row.self_def]));
-  const collectedWords = new Set(collected.map((row) => row.word));
+  const entries = await dictionaryEntries(db, unique);
+  const marks = await marksOf(db, userId, unique.filter((word) => entries.get(word)));
   return words.map((word) => {
-    const row = byWord.get(word);
-    if (!row) return null;
+    const entry = entries.get(word);
+    if (!entry) return null;
+    const { record } = entry;
     return {
-      word: row.word,
-      wordCN: row.word_cn,
-      selfDef: selfDefs.get(word) ?? null,
-      shortDef: row.short_def,
-      ipaUS: row.ipa_us,
-      ipaUK: row.ipa_uk,
-      isCollected: collectedWords.has(word),
-      defList: JSON.parse(row.def_list) as Definition[],
-      exampleList: JSON.parse(row.example_list) as Example[],
+      word: record.word,
+      wordCN: record.wordCN,
+      selfDef: marks.selfDefs.get(word) ?? null,
+      shortDef: record.shortDef,
+      ipaUS: record.ipaUS,
+      ipaUK: record.ipaUK,
+      isCollected: marks.collected.has(word),
+      defList: record.defList,
+      exampleList: record.exampleList,
     };
   });
 }
 
-/** Records for a list of words: an unknown word gets a record with only the word and empty fields. */
-export async function wordInfoList(db: Db, userId: number, words: readonly string[]): Promise<WordInfoRecord[]> {
-  const records = await lookUpWords(db, userId, words);
-  return records.map((record, i) => record ?? blankRecord(words[i]));
+/** Records for a list of words as JSON text: an unknown word gets a record with only the word and empty fields. */
+export async function wordInfoListJson(db: Db, userId: number, words: readonly string[]): Promise<string> {
+  if (words.length === 0) return '[]';
+  const unique = [...new Set(words)];
+  const entries = await dictionaryEntries(db, unique);
+  const marks = await marksOf(db, userId, unique.filter((word) => entries.get(word)));
+  const json = words.map((word) => {
+    const entry = entries.get(word);
+    if (!entry) return JSON.stringify(blankRecord(word));
+    const [head, middle, tail] = entry.json;
+    return `${head}${JSON.stringify(marks.selfDefs.get(word) ?? null)}${middle}${marks.collected.has(word)}${tail}`;
+  });
+  return `[${json.join(',')}]`;
 }
 
 /** The record of one searched word: as typed, else in lower case (a learner may type "Apple"); null when unknown. */

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { Clock } from '../clock.js';
+import { prepared } from '../db/prepared.js';
 import { ERRCODE, MESSAGES, Refusal } from './envelope.js';
 
 /** Secrets (tokens, codes) are stored only as this hash. */
@@ -15,17 +16,17 @@ export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
+const tokenQuery = prepared((db: Kysely<Database>, hash: string) =>
+  db.selectFrom('tokens').select(['user_id', 'expires_at']).where('token_hash', '=', hash),
+);
+
 /** The signed-in learner of a request, or a refusal the client recognises. */
 export async function authenticate(db: Kysely<Database>, clock: Clock, request: FastifyRequest): Promise<number> {
   const token = request.headers.authorization;
   if (typeof token !== 'string' || token === '' || token.length > 200) {
     throw new Refusal(MESSAGES.tokenRejected, ERRCODE.tokenRejected);
   }
-  const row = await db
-    .selectFrom('tokens')
-    .select(['user_id', 'expires_at'])
-    .where('token_hash', '=', hashSecret(token))
-    .executeTakeFirst();
+  const row = await tokenQuery.first(db, hashSecret(token));
   if (!row || row.expires_at <= clock.now()) throw new Refusal(MESSAGES.tokenRejected, ERRCODE.tokenRejected);
   return row.user_id;
 }

@@ -19,6 +19,12 @@ export function ok<T>(data: T): Envelope<T> {
   return { errcode: 0, errmsg: '', data };
 }
 
+/** A successful answer whose data is already JSON text, sent as it is (the busiest routes write their own). */
+export function okJson(reply: { type(contentType: string): unknown }, dataJson: string): string {
+  reply.type('application/json; charset=utf-8');
+  return `{"errcode":0,"errmsg":"","data":${dataJson}}`;
+}
+
 /** Thrown by a route to refuse a request; answered with HTTP 200 and the message for the learner. */
 export class Refusal extends Error {
   constructor(

@@ -2,6 +2,7 @@
 import { Refusal } from '../http/envelope.js';
 import type { ServiceContext } from '../context.js';
 import { isValidDate, localDate } from '../domain/days.js';
+import { CARD_NOT_FOUND } from '../domain/cards.js';
 
 export const MAX_ID = 2_147_483_647;
 /** Most identities or words one request may name. */
@@ -33,9 +34,8 @@ export function mapBody(properties: Record<string, object>, required: string[] =
   return { type: 'object', properties, required, additionalProperties: false } as const;
 }
 
-export const MESSAGES = {
+export const REFUSALS = {
   badDate: '日期不正确',
-  cardNotFound: '卡片不存在',
   tooManyItems: '一次请求的数量过多',
 } as const;
 
@@ -45,14 +45,14 @@ export function today(ctx: ServiceContext): string {
 }
 
 export function checkDate(date: string): string {
-  if (!isValidDate(date)) throw new Refusal(MESSAGES.badDate);
+  if (!isValidDate(date)) throw new Refusal(REFUSALS.badDate);
   return date;
 }
 
 /** A card identity from a body (number or digits) as a number. */
 export function cardId(value: number | string): number {
   const id = Number(value);
-  if (!Number.isSafeInteger(id) || id < 1 || id > MAX_ID) throw new Refusal(MESSAGES.cardNotFound);
+  if (!Number.isSafeInteger(id) || id < 1 || id > MAX_ID) throw new Refusal(CARD_NOT_FOUND);
   return id;
 }
 
@@ -60,7 +60,7 @@ export function cardId(value: number | string): number {
 export function parseIdList(text: string): number[] {
   if (text === '') return [];
   const ids = text.split(',').map(cardId);
-  if (ids.length > MAX_LIST) throw new Refusal(MESSAGES.tooManyItems);
+  if (ids.length > MAX_LIST) throw new Refusal(REFUSALS.tooManyItems);
   return ids;
 }
 
@@ -68,12 +68,6 @@ export function parseIdList(text: string): number[] {
 export const num = (value: unknown): number => Number(value ?? 0);
 
 export const PAGE_SIZE = 10;
-
-export interface Page<T> {
-  data: T[];
-  hasNextPage: boolean;
-  totalCount: number;
-}
 
 export function pageOf<T>(all: T[], pageIndex: number): { items: T[]; hasNextPage: boolean; totalCount: number } {
   const start = (pageIndex - 1) * PAGE_SIZE;

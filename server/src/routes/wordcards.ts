@@ -1,9 +1,13 @@
 /** The learner's word cards: creating them, changing them, listing them and saving practices. */
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
-import { ok, Refusal } from '../http/envelope.js';
+import type { Kysely } from 'kysely';
+import type { Database, Flag } from '../db/schema.js';
+import { prepared } from '../db/prepared.js';
+import { ERRCODE, MESSAGES, ok, okJson, Refusal } from '../http/envelope.js';
 import {
   BG_COLORS,
+  cardJson,
   createCard,
   FINISHED_WORDBOOK,
   freeWords,
@@ -49,23 +53,37 @@ const wordEntrySchema = {
   additionalProperties: false,
 } as const;
 
+const cardsOfDateQuery = prepared((db: Kysely<Database>, userId: number, date: string) =>
+  db.selectFrom('word_cards').selectAll().where('user_id', '=', userId).where('create_date', '=', date).orderBy('id'),
+);
+
+const todaySettingsQuery = prepared((db: Kysely<Database>, userId: number) =>
+  db.selectFrom('user_settings').select(['daily_target_num', 'is_word_card_list_today_autoly_created']).where('user_id', '=', userId),
+);
+
+const practisedCardUpdate = prepared((db: Kysely<Database>, realNum: number, effectiveNum: number, nextAt: number, id: number) =>
+  db
+    .updateTable('word_cards')
+    .set({ real_practice_num: realNum, effective_practice_num: effectiveNum, next_practice_at: nextAt })
+    .where('id', '=', id),
+);
+
+/** One practice row per card, in one statement. */
+const practicesInsert = prepared(
+  (db: Kysely<Database>, userId: number, now: number, day: string, cardIds: number[], effective: Flag[]) =>
+    db
+      .insertInto('practices')
+      .values(cardIds.map((cardId, i) => ({ user_id: userId, card_id: cardId, practiced_at: now, practice_date: day, is_effective: effective[i] }))),
+);
+
 async function cardsOfDate(ctx: ServiceContext, userId: number, date: string): Promise<CardRow[]> {
-  return ctx.db
-    .selectFrom('word_cards')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('create_date', '=', date)
-    .orderBy('id')
-    .execute();
+  return cardsOfDateQuery.execute(ctx.db, userId, date);
 }
 
 /** With automatic creation on, tops today's cards up to the daily target; never beyond it. */
 async function fillToday(ctx: ServiceContext, userId: number): Promise<void> {
-  const settings = await ctx.db
-    .selectFrom('user_settings')
-    .select(['daily_target_num', 'is_word_card_list_today_autoly_created'])
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
+  const settings = await todaySettingsQuery.first(ctx.db, userId);
+  if (!settings) throw new Refusal(MESSAGES.tokenRejected, ERRCODE.tokenRejected);
   if (settings.is_word_card_list_today_autoly_created !== 1) return;
   await ctx.db.transaction().execute(async (trx) => {
     await lockLearner(trx, ctx.dialect, userId);
@@ -177,7 +195,7 @@ export const wordCardRoutes: RouteModule = {
         const q = request.query;
         const modes = [q['word-card-id-list'] !== undefined, q.isdeleted !== undefined, q.date !== undefined];
         if (modes.filter(Boolean).length !== 1 || (q.pageIndex !== undefined && q.date === undefined)) {
-          throw new Refusal('请求参数不正确');
+          throw new Refusal(MESSAGES.badRequest);
         }
         const { userId } = request;
         if (q['word-card-id-list'] !== undefined) {
@@ -200,10 +218,10 @@ export const wordCardRoutes: RouteModule = {
       },
     );
 
-    app.get('/wordcards/today', { schema: { querystring: query({}) } }, async (request) => {
+    app.get('/wordcards/today', { schema: { querystring: query({}) } }, async (request, reply) => {
       await fillToday(ctx, request.userId);
       const rows = await cardsOfDate(ctx, request.userId, today(ctx));
-      return ok({ data: rows.filter((row) => row.is_deleted === 0).map(toCardRecord) });
+      return okJson(reply, `{"data":[${rows.filter((row) => row.is_deleted === 0).map(cardJson).join(',')}]}`);
     });
 
     app.get<{ Querystring: { date: string; pageIndex?: string } }>(
@@ -235,25 +253,17 @@ export const wordCardRoutes: RouteModule = {
           await lockLearner(trx, ctx.dialect, userId);
           const now = ctx.clock.now();
           const day = today(ctx);
-          for (const card of await ownCards(trx, userId, ids)) {
+          const cards = await ownCards(trx, userId, ids);
+          const effective: Flag[] = [];
+          for (const card of cards) {
             const outcome = practise(
               { realPracticeNum: card.real_practice_num, effectivePracticeNum: card.effective_practice_num, nextPracticeAt: card.next_practice_at },
               now,
             );
-            await trx
-              .updateTable('word_cards')
-              .set({
-                real_practice_num: outcome.realPracticeNum,
-                effective_practice_num: outcome.effectivePracticeNum,
-                next_practice_at: outcome.nextPracticeAt,
-              })
-              .where('id', '=', card.id)
-              .execute();
-            await trx
-              .insertInto('practices')
-              .values({ user_id: userId, card_id: card.id, practiced_at: now, practice_date: day, is_effective: outcome.isEffective ? 1 : 0 })
-              .execute();
+            await practisedCardUpdate.execute(trx, outcome.realPracticeNum, outcome.effectivePracticeNum, outcome.nextPracticeAt, card.id);
+            effective.push(outcome.isEffective ? 1 : 0);
           }
+          await practicesInsert.execute(trx, userId, now, day, cards.map((card) => card.id), effective);
         });
         return ok(null);
       },

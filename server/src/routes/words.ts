@@ -1,12 +1,12 @@
 /** Looking words up, collecting them into word groups and the learner's own definitions. */
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
-import { ok, Refusal } from '../http/envelope.js';
+import { MESSAGES, ok, okJson, Refusal } from '../http/envelope.js';
 import { ownCards, wordsOf } from '../domain/cards.js';
-import { isKnownWord, searchWord, wordInfoList } from '../domain/words.js';
+import { isKnownWord, searchWord, wordInfoListJson } from '../domain/words.js';
 import { DEFAULT_GROUP_ID, ownGroup } from '../domain/wordgroups.js';
 import type { RouteModule } from './index.js';
-import { idListSchema, MAX_LIST, parseIdList, query, today, wordSchema } from './common.js';
+import { idListSchema, MAX_LIST, parseIdList, query, REFUSALS, today, wordSchema } from './common.js';
 
 /** Most words one look-up may name (the words of many cards, for the listening mode). */
 const MAX_WORDS = 1000;
@@ -54,18 +54,18 @@ export const wordRoutes: RouteModule = {
           querystring: query({ wordlist: { type: 'string', maxLength: 101 * MAX_WORDS }, 'word-card-id-list': idListSchema }),
         },
       },
-      async (request) => {
+      async (request, reply) => {
         const { wordlist } = request.query;
         const ids = request.query['word-card-id-list'];
-        if ((wordlist === undefined) === (ids === undefined)) throw new Refusal('请求参数不正确');
+        if ((wordlist === undefined) === (ids === undefined)) throw new Refusal(MESSAGES.badRequest);
         let words: string[];
         if (wordlist !== undefined) {
           words = wordlist === '' ? [] : wordlist.split(',');
-          if (words.length > MAX_WORDS) throw new Refusal('一次请求的数量过多');
+          if (words.length > MAX_WORDS) throw new Refusal(REFUSALS.tooManyItems);
         } else {
           words = (await ownCards(ctx.db, request.userId, parseIdList(ids!))).flatMap(wordsOf);
         }
-        return ok(await wordInfoList(ctx.db, request.userId, words));
+        return okJson(reply, await wordInfoListJson(ctx.db, request.userId, words));
       },
     );
 
