@@ -14,8 +14,11 @@ export const config = {
   /** The listening-audio server (path /a4/listen/<word>@1.mp3). */
   listeningAudioUrl: setting('VITE_LISTENING_AUDIO_URL', '/audio'),
   wechatAppId: setting('VITE_WECHAT_APP_ID', 'wx-oxaword-dev'),
-  /** When set, the WeChat bridge is the development bridge that signs in through the service's dev exchange. */
-  wechatDevBridge: setting('VITE_WECHAT_DEV_BRIDGE', 'true') === 'true',
+  /**
+   * The development WeChat bridge, which signs in through the service's development exchange. On by default
+   * only in development and journey builds: a learner on the product never sees its made-up authorisation.
+   */
+  wechatDevBridge: setting('VITE_WECHAT_DEV_BRIDGE', String(env.DEV || env.VITE_DEV_PAGES === 'true')) === 'true',
   userAgreementUrl: setting('VITE_USER_AGREEMENT_URL', '/pages/user-agreement.html'),
   privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', '/pages/privacy-policy.html'),
   learningRulesUrl: setting('VITE_LEARNING_RULES_URL', '/pages/learning-rules.html'),

@@ -15,6 +15,23 @@ async function signInByPhone(page: Page) {
   await page.getByRole('navigation', { name: '底部导航' }).waitFor();
 }
 
+/**
+ * Makes a wordbook other than the sample one the learner's current wordbook, through the service with
+ * the token the app keeps, since the wordbook screens are not there yet. Cards of the sample wordbook
+ * always read "点此可删除卡片"; the others show when to review them.
+ */
+async function learnFromRealWordBook(page: Page) {
+  const status = await page.evaluate(async () => {
+    const token = localStorage.getItem('oxaword:token') ?? '';
+    const headers = { 'content-type': 'application/json', authorization: token };
+    const books = (await (await fetch('/3.1/wordbooks-map', { headers })).json()).data as Record<string, string>;
+    const code = Object.keys(books).find((c) => c !== '0000');
+    const put = await fetch('/3.1/settings', { method: 'PUT', headers, body: JSON.stringify({ currentWordBookCode: code }) });
+    return (await put.json()).errcode as number;
+  });
+  expect(status).toBe(0);
+}
+
 const practiceScreen = (page: Page) => page.locator('[data-screen="practice"]');
 const title = (page: Page) => practiceScreen(page).locator('.oxa-navibar__title').innerText();
 
@@ -22,6 +39,7 @@ interface CardView {
   id: string;
   count: string;
   next: string;
+  tag: string;
 }
 
 async function cards(page: Page): Promise<CardView[]> {
@@ -30,6 +48,7 @@ async function cards(page: Page): Promise<CardView[]> {
       id: item.getAttribute('data-card-id') ?? '',
       count: item.querySelector('[data-testid="practice-num"]')?.textContent ?? '',
       next: item.querySelector('[data-testid="next-practice"]')?.textContent ?? '',
+      tag: item.querySelector('.word-card__tag')?.textContent ?? '',
     })),
   );
 }
@@ -82,9 +101,10 @@ describe('practising two cards', () => {
     await journey?.close();
   });
 
-  it('runs each mode to the end, saves, and the cards show the new practice count and next practice time', async () => {
+  it('runs each mode to the end, saves, and the cards show the new practice count, next practice time and recommendation', async () => {
     const { page } = journey;
     await signInByPhone(page);
+    await learnFromRealWordBook(page);
     await page.goto('/dev/practice');
     await page.getByRole('button', { name: '添加卡片' }).waitFor();
     while ((await page.getByTestId('launcher-card').count()) < 2) {
@@ -94,6 +114,8 @@ describe('practising two cards', () => {
     }
     const start = (await cards(page)).slice(0, 2);
     expect(start.map((c) => c.count)).toEqual(['0', '0']);
+    // New cards are due at once.
+    expect(start.map((c) => c.tag)).toEqual(['推荐现在复习', '推荐现在复习']);
 
     let expected = 0;
     for (const [mode, name] of [
@@ -130,6 +152,8 @@ describe('practising two cards', () => {
       await expect.poll(() => practiceScreen(page).count()).toBe(0);
       expected += 1;
       await expect.poll(async () => (await cards(page)).slice(0, 2).map((c) => c.count)).toEqual([String(expected), String(expected)]);
+      // The first practice of the due cards moves their review on; the early ones after it keep it.
+      for (const card of (await cards(page)).slice(0, 2)) expect(card.tag).toMatch(/^推荐\d+分钟后复习$/);
     }
 
     const end = (await cards(page)).slice(0, 2);

@@ -1,3 +1,5 @@
+import { resolve } from 'node:path';
+
 /** The service's settings, read from the environment once at start. */
 export interface ServiceConfig {
   port: number;
@@ -49,7 +51,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
   return {
     port: integer(env.PORT, 8080, 'PORT'),
     host: env.HOST ?? '127.0.0.1',
-    dataDir: env.DATA_DIR ?? new URL('../data', import.meta.url).pathname,
+    dataDir: env.DATA_DIR ? resolve(env.DATA_DIR) : new URL('../data', import.meta.url).pathname,
     databaseUrl: env.DATABASE_URL || undefined,
     timeZone: env.APP_TIMEZONE ?? 'Asia/Shanghai',
     production,
@@ -62,7 +64,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     wechatAppSecret: env.WECHAT_APP_SECRET ?? '',
     wechatDevExchange: flag(env.WECHAT_DEV_EXCHANGE) && !production,
     adjustableClock: flag(env.ADJUSTABLE_CLOCK),
-    clientDir: env.CLIENT_DIR ?? new URL('../../app/dist', import.meta.url).pathname,
+    clientDir: env.CLIENT_DIR ? resolve(env.CLIENT_DIR) : new URL('../../app/dist', import.meta.url).pathname,
     trustProxy: env.TRUST_PROXY || undefined,
     workers: Math.max(1, integer(env.WORKERS, 1, 'WORKERS')),
   };

@@ -92,6 +92,9 @@ export interface SecureStore {
   deleteAll(): Promise<void>;
 }
 
+/** The error codes WeChat's SDK reports in its responses. */
+export const WECHAT_ERR = { ok: 0, userCancel: -2, unsupported: -5 } as const;
+
 export interface WeChatAuthResponse {
   kind: 'auth';
   errCode: number;

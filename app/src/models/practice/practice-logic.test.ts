@@ -274,6 +274,26 @@ describe('skip', () => {
   });
 });
 
+describe('any mix of answers and skips', () => {
+  it.each<PracticeMode>(['memorize', 'review', 'spell'])('keeps a %s practice inside its list and brings it to the end', (mode) => {
+    for (let seed = 1; seed <= 200; seed += 1) {
+      const random = seeded(seed);
+      const n = 1 + Math.floor(random.next() * 6);
+      let s = begin(n, mode, random.next() < 0.5 ? off : on, random);
+      for (let step = 0; !s.isFinished; step += 1) {
+        if (step > 5_000) throw new Error(`seed ${seed}: the practice never ends`);
+        const roll = random.next();
+        if (roll < 0.15) s = skip(s).state;
+        else s = answer(s, roll < 0.5 ? 'right' : 'left', random).state;
+        if (s.isFinished) break;
+        expect(s.currentIndex, `seed ${seed}`).toBeLessThan(s.practiceList.length);
+        expect(s.newestIndex, `seed ${seed}`).toBeLessThan(s.practiceList.length);
+        expect(new Set(s.fuzzyList.map((w) => w.word)).size, `seed ${seed}`).toBe(s.fuzzyList.length);
+      }
+    }
+  });
+});
+
 describe('spelling', () => {
   const spelling = closeInput(begin(1, 'spell'));
   const open = { ...spelling, isInputOpen: true, isSpellInput: true, isWordHidden: true };

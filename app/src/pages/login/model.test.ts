@@ -4,7 +4,7 @@ import type { FakePlatform } from '../../platform/fake';
 import type { JsonMap } from '../../records/types';
 import { refusal, type FakeService } from '../../utils/fake-service';
 import { createTestEnv, type TestEnv } from '../test-env';
-import { LoginModel } from './model';
+import { LoginModel, WECHAT_UNAVAILABLE } from './model';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -99,6 +99,15 @@ describe('WeChat sign-in', () => {
     await flush();
     expect(service.sent).toEqual([]);
     expect(platform.shown).toEqual([]);
+  });
+
+  it('says so when the device has no WeChat, and sends nothing', async () => {
+    model.onToggleAgreement();
+    await model.onWeChatLogin();
+    platform.emitWeChat({ kind: 'auth', errCode: -5, state: platform.wechatAuthorizations[0].state });
+    await flush();
+    expect(platform.shown).toEqual([{ kind: 'topToast', text: WECHAT_UNAVAILABLE }]);
+    expect(service.sent).toEqual([]);
   });
 
   it('ignores a response when nothing was asked for', async () => {

@@ -1,5 +1,5 @@
 import { config } from '../../config';
-import type { WeChatAuthResponse } from '../../platform/types';
+import { WECHAT_ERR, type WeChatAuthResponse } from '../../platform/types';
 import { getWeChatToken } from '../../records/endpoints';
 import type { JsonMap, TokenAnswer } from '../../records/types';
 import { ScreenModel, type ScreenEnv } from '../model';
@@ -13,6 +13,7 @@ export interface LoginState {
 }
 
 const AGREEMENT_REQUIRED = '请勾选用户协议与隐私协议';
+export const WECHAT_UNAVAILABLE = '当前设备不支持微信登录，请使用手机号登录';
 const AGREEMENT_PAGE_TITLE = 'OxaWord消息服务';
 const WECHAT_SCOPE = 'snsapi_userinfo';
 
@@ -75,8 +76,14 @@ export class LoginModel extends ScreenModel<LoginState> {
     const previous = this.lastResponse;
     this.lastResponse = response;
     if (previous && sameResponse(previous, response)) return;
-    if (response.kind !== 'auth' || response.errCode !== 0 || !response.code) return;
-    if (this.issuedState === null || response.state !== this.issuedState) return;
+    if (response.kind !== 'auth' || this.issuedState === null || response.state !== this.issuedState) return;
+    // Without WeChat on the device a tap must not look ignored; a refusal or a cancel is the learner's own.
+    if (response.errCode === WECHAT_ERR.unsupported) {
+      this.issuedState = null;
+      if (this.isShown) this.env.platform.topToast.info(WECHAT_UNAVAILABLE);
+      return;
+    }
+    if (response.errCode !== WECHAT_ERR.ok || !response.code) return;
     this.issuedState = null;
     const code = response.code;
     await this.run(async () => {

@@ -1,10 +1,5 @@
 import { Dialog, Input } from 'antd-mobile';
-import type { WeChatAuthResponse, WeChatBridge } from '../types';
-
-/** WeChat's error codes as its SDK reports them. */
-const ERR_OK = 0;
-const ERR_USER_CANCEL = -2;
-const ERR_UNSUPPORTED = -5;
+import { WECHAT_ERR, type WeChatAuthResponse, type WeChatBridge } from '../types';
 
 function listenerSet() {
   const listeners = new Set<(response: WeChatAuthResponse) => void>();
@@ -47,8 +42,8 @@ export function createDevWeChatBridge(): WeChatBridge {
       const trimmed = name.trim() || 'learner';
       listeners.report(
         confirmed
-          ? { kind: 'auth', errCode: ERR_OK, code: `dev:${trimmed}`, state }
-          : { kind: 'auth', errCode: ERR_USER_CANCEL, state },
+          ? { kind: 'auth', errCode: WECHAT_ERR.ok, code: `dev:${trimmed}`, state }
+          : { kind: 'auth', errCode: WECHAT_ERR.userCancel, state },
       );
     },
     onResponse: listeners.add,
@@ -72,7 +67,7 @@ export function createUnavailableWeChatBridge(): WeChatBridge {
   const listeners = listenerSet();
   return {
     register: async () => false,
-    authorize: async ({ state }) => listeners.report({ kind: 'auth', errCode: ERR_UNSUPPORTED, state }),
+    authorize: async ({ state }) => listeners.report({ kind: 'auth', errCode: WECHAT_ERR.unsupported, state }),
     onResponse: listeners.add,
     shareImage: async () => {
       throw new Error('当前设备不支持微信分享');
