@@ -18,6 +18,7 @@ declare module 'fastify' {
 
 export const API_PREFIX = '/3.1';
 const BODY_LIMIT_BYTES = 256 * 1024;
+const NO_QUERY = { type: 'object', additionalProperties: false } as const;
 
 function refusal(errcode: number, errmsg: string): Envelope<null> {
   return { errcode, errmsg, data: null };
@@ -25,14 +26,27 @@ function refusal(errcode: number, errmsg: string): Envelope<null> {
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
+// PostgreSQL text cannot hold U+0000, so no text the service stores or looks up may carry it.
+const holdsNul = (text: string): boolean => text.includes('\u0000');
+
+function withoutNul(key: string, value: unknown): unknown {
+  if (holdsNul(key) || (typeof value === 'string' && holdsNul(value))) throw new Refusal(MESSAGES.badRequest);
+  return value;
+}
+
 /** Bodies are JSON in strict UTF-8; anything else is refused before a route sees it. */
 function parseJsonBody(_request: unknown, body: Buffer, done: (error: Error | null, value?: unknown) => void): void {
   if (body.length === 0) return done(null, null);
+  let text: string;
   try {
-    const text = strictUtf8.decode(body);
-    done(null, JSON.parse(text));
+    text = strictUtf8.decode(body);
   } catch {
-    done(new Refusal(MESSAGES.badJson));
+    return done(new Refusal(MESSAGES.badJson));
+  }
+  try {
+    done(null, JSON.parse(text, withoutNul));
+  } catch (error) {
+    done(error instanceof Refusal ? error : new Refusal(MESSAGES.badJson));
   }
 }
 
@@ -80,6 +94,13 @@ export async function buildApp(ctx: ServiceContext, options: BuildOptions = {}):
 
   await app.register(
     async (api) => {
+      // A query key that no route names is refused, as an unknown key of a body is.
+      api.addHook('onRoute', (route) => {
+        route.schema = { querystring: NO_QUERY, ...route.schema };
+      });
+      api.addHook('onRequest', async (request) => {
+        if (/%00/.test(request.url)) throw new Refusal(MESSAGES.badRequest);
+      });
       for (const module of routeModules) module.publicRoutes?.(api, ctx);
       if (ctx.config.adjustableClock && ctx.clock instanceof AdjustableClock) devClockRoutes(api, ctx.clock);
       await api.register(async (signedIn) => {

@@ -1,16 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, createLearner, createTestService, type Learner, type TestService } from './harness.js';
-import { seedContent } from './fixtures.js';
+import { describe, expect, it } from 'vitest';
+import { call, freshServicePerTest, type Learner, type TestService } from './harness.js';
 
 let service: TestService;
 let learner: Learner;
-
-beforeEach(async () => {
-  service = await createTestService();
-  await seedContent(service);
-  learner = await createLearner(service);
-});
-afterEach(() => service.close());
+freshServicePerTest((fresh) => ({ service, learner } = fresh));
 
 const DAY_MS = 86_400_000;
 

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach } from 'vitest';
 import { sql } from 'kysely';
 import { buildApp } from '../src/app.js';
 import { AdjustableClock } from '../src/clock.js';
@@ -12,6 +13,7 @@ import type { ServiceContext, SmsSender } from '../src/context.js';
 import { openStorage, type Storage } from '../src/db/index.js';
 import { hashSecret, newToken } from '../src/http/auth.js';
 import { createUser } from '../src/domain/users.js';
+import { seedContent } from './fixtures.js';
 
 export interface SentText {
   phone: string;
@@ -121,4 +123,15 @@ export async function call(
     payload: method === 'GET' ? undefined : JSON.stringify(body ?? null),
   });
   return { status: response.statusCode, ...response.json() };
+}
+
+/** Before every test of a file: a fresh service with the fixtures' content and one learner, handed to `use`. */
+export function freshServicePerTest(use: (fresh: { service: TestService; learner: Learner }) => void): void {
+  let service: TestService;
+  beforeEach(async () => {
+    service = await createTestService();
+    await seedContent(service);
+    use({ service, learner: await createLearner(service) });
+  });
+  afterEach(() => service.close());
 }

@@ -60,6 +60,10 @@ describe('malformed requests', () => {
     ['a like with a short date', 'PUT', '/sen', () => ({ date: '2026032', isLike: true })],
     ['a like of no real day', 'PUT', '/sen', () => ({ date: '20261340', isLike: true })],
     ['a share without a date', 'POST', '/sen/share', () => ({})],
+    ['a group name holding a NUL character', 'POST', '/wordgroup', () => ({ wordGroupName: 'a\u0000b' })],
+    ['an own definition holding a NUL character', 'PUT', '/wordinfos', () => [{ word: 'apple', selfDef: '\u0000' }]],
+    ['an unknown query key beside a body', 'POST', '/wordcard?all=1', () => null],
+    ['an unknown query key beside a list', 'PUT', '/wordcards/practice?all=1', () => [cardId]],
   ];
 
   it.each(bodies)('refuse %s (%s %s) clearly, writing nothing', async (_name, method, url, body) => {
@@ -90,6 +94,9 @@ describe('malformed requests', () => {
     ['a huge search word', `/wordinfo/search?word=${HUGE}`],
     ['a search without a word', '/wordinfo/search'],
     ['a word search with both lists', '/wordinfos/search?wordlist=apple&word-card-id-list=1'],
+    ['a word list with a huge word', `/wordinfos/search?wordlist=apple,${HUGE}`],
+    ['a search word holding a NUL character', '/wordinfo/search?word=apple%00'],
+    ['a category code holding a NUL character', '/wordbooks-official?wordbook-category-code=01%00'],
     ['a group list of a negative group', '/wordgroup/wordlist?wordgroupid=-1'],
     ['a group list of a huge group', '/wordgroup/wordlist?wordgroupid=99999999999'],
     ['a category code that is huge', `/wordbooks-official?wordbook-category-code=${HUGE}`],

@@ -1,16 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, createLearner, createTestService, type Learner, type TestService } from './harness.js';
-import { SENTENCES, seedContent } from './fixtures.js';
+import { describe, expect, it } from 'vitest';
+import { call, createLearner, freshServicePerTest, type Learner, type TestService } from './harness.js';
+import { SENTENCES } from './fixtures.js';
 
 let service: TestService;
 let learner: Learner;
-
-beforeEach(async () => {
-  service = await createTestService();
-  await seedContent(service);
-  learner = await createLearner(service);
-});
-afterEach(() => service.close());
+freshServicePerTest((fresh) => ({ service, learner } = fresh));
 
 const sentence = async (date: string, who = learner) => (await call(service, who, 'GET', `/sen?date=${date}`)).data;
 

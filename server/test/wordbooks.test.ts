@@ -1,16 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, createLearner, createTestService, type Learner, type TestService } from './harness.js';
-import { SAMPLE_WORDS, seedContent } from './fixtures.js';
+import { describe, expect, it } from 'vitest';
+import { call, createLearner, freshServicePerTest, type Learner, type TestService } from './harness.js';
+import { HIGH_WORDS, SAMPLE_WORDS } from './fixtures.js';
 
 let service: TestService;
 let learner: Learner;
-
-beforeEach(async () => {
-  service = await createTestService();
-  await seedContent(service);
-  learner = await createLearner(service);
-});
-afterEach(() => service.close());
+freshServicePerTest((fresh) => ({ service, learner } = fresh));
 
 const official = async (query: string, who = learner) => (await call(service, who, 'GET', `/wordbooks-official?${query}`)).data;
 const codes = (answer: { wordBookList: { wordBookCode: string }[] }) => answer.wordBookList.map((book) => book.wordBookCode);
@@ -75,28 +69,38 @@ describe('wordbooks', () => {
     expect(codes(await official('wordbook-category-code=99'))).toEqual(['0000']);
   });
 
-  it('resets the progress and keeps the cards', async () => {
-    const card = (await call(service, learner, 'POST', '/wordcard')).data;
+  it('resets the progress so the book is learned again from its first word, keeping the cards', async () => {
+    const addCard = async () => (await call(service, learner, 'POST', '/wordcard')).data;
+    const [card] = [await addCard(), await addCard(), await addCard()];
+    expect((await call(service, learner, 'POST', '/wordcard')).errcode).toBe(40000);
     await call(service, learner, 'PUT', '/wordbook/reset', { wordBookCode: '0000' });
     expect((await official('wordbook-category-code=99')).wordBookList[0].userProgressNum).toBe(0);
     expect((await call(service, learner, 'GET', `/wordcards?word-card-id-list=${card.wordCardID}`)).data[0]).toEqual(card);
-    // The words already on cards are not taken again.
-    const next = (await call(service, learner, 'POST', '/wordcard')).data;
-    expect(next.wordInfoList[0].wordName).toBe(SAMPLE_WORDS[5]);
+    expect((await addCard()).wordInfoList.map((entry: { wordName: string }) => entry.wordName)).toEqual(SAMPLE_WORDS.slice(0, 5));
+    expect((await official('wordbook-category-code=99')).wordBookList[0].userProgressNum).toBe(5);
+  });
+
+  it('counts the words of a book already learned from another book, which are not taken again', async () => {
+    await call(service, learner, 'POST', '/wordcard');
+    await service.ctx.db.insertInto('wordbook_words').values({ wordbook_code: '0121', position: 2, word: 'apple' }).execute();
+    await call(service, learner, 'PUT', '/settings', { currentWordBookCode: '0121' });
+    const card = (await call(service, learner, 'POST', '/wordcard')).data;
+    expect(card.wordInfoList.map((entry: { wordName: string }) => entry.wordName)).toEqual(HIGH_WORDS);
+    expect((await call(service, learner, 'GET', '/settings')).data.currentWordBook.userProgressNum).toBe(3);
   });
 
   it.each([
-    ['an unknown category', 'wordbook-category-code=77', '词书分类不存在'],
-    ['both filters at once', 'wordbook-category-code=01&word-num-filter=1&sub-category-filter=011', '一次只能使用一个筛选条件'],
-    ['an unknown word-count level', 'wordbook-category-code=01&word-num-filter=9', '筛选条件不正确'],
-  ])('refuses %s', async (_name, query, errmsg) => {
-    expect(await call(service, learner, 'GET', `/wordbooks-official?${query}`)).toMatchObject({ errcode: 40000, errmsg });
+    ['an unknown category', 'wordbook-category-code=77', 40400, '词书分类不存在'],
+    ['both filters at once', 'wordbook-category-code=01&word-num-filter=1&sub-category-filter=011', 40000, '一次只能使用一个筛选条件'],
+    ['an unknown word-count level', 'wordbook-category-code=01&word-num-filter=9', 40000, '筛选条件不正确'],
+  ])('refuses %s', async (_name, query, errcode, errmsg) => {
+    expect(await call(service, learner, 'GET', `/wordbooks-official?${query}`)).toMatchObject({ errcode, errmsg });
   });
 
   it.each([
     ['PUT', '/wordbook', { wordBookCode: '4242', isInLearningPlan: true }],
     ['PUT', '/wordbook/reset', { wordBookCode: '4242' }],
   ] as const)('%s %s refuses an unknown wordbook', async (method, url, body) => {
-    expect(await call(service, learner, method, url, body)).toMatchObject({ errcode: 40000, errmsg: '词书不存在' });
+    expect(await call(service, learner, method, url, body)).toMatchObject({ errcode: 40400, errmsg: '词书不存在' });
   });
 });

@@ -1,16 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, createLearner, createTestService, type Learner, type TestService } from './harness.js';
-import { SAMPLE_WORDS, seedContent } from './fixtures.js';
+import { describe, expect, it } from 'vitest';
+import { call, freshServicePerTest, type Learner, type TestService } from './harness.js';
+import { SAMPLE_WORDS } from './fixtures.js';
 
 let service: TestService;
 let learner: Learner;
-
-beforeEach(async () => {
-  service = await createTestService();
-  await seedContent(service);
-  learner = await createLearner(service);
-});
-afterEach(() => service.close());
+freshServicePerTest((fresh) => ({ service, learner } = fresh));
 
 const MINUTE_MS = 60_000;
 const DAY_MS = 86_400_000;
@@ -119,6 +113,26 @@ describe('changing a card', () => {
     expect((await call(service, learner, 'GET', `/wordcards?word-card-id-list=${card.wordCardID}`)).data[0]).toEqual(card);
   });
 
+  it('counts a replaced word as used, so a finished book reads as complete', async () => {
+    const card = await addCard();
+    await call(service, learner, 'PUT', '/wordcard/word', { word: 'friend', wordBookCode: '0000', wordCardID: card.wordCardID });
+    expect(await sampleProgress()).toBe(6);
+    await addCard();
+    expect(words(await addCard())).toEqual(['smile']);
+    expect((await call(service, learner, 'POST', '/wordcard')).errcode).toBe(40000);
+    expect(await sampleProgress()).toBe(SAMPLE_WORDS.length);
+  });
+
+  it('never replaces a word by one already on the card, also after the book was reset', async () => {
+    const card = await addCard();
+    await call(service, learner, 'PUT', '/wordcard/word', { word: 'friend', wordBookCode: '0000', wordCardID: card.wordCardID });
+    await call(service, learner, 'PUT', '/wordbook/reset', { wordBookCode: '0000' });
+    const answer = await call(service, learner, 'PUT', '/wordcard/word', { word: 'apple', wordBookCode: '0000', wordCardID: card.wordCardID });
+    expect(answer).toMatchObject({ errcode: 0, data: 'friend' });
+    const [after] = (await call(service, learner, 'GET', `/wordcards?word-card-id-list=${card.wordCardID}`)).data;
+    expect(words(after)).toEqual(['friend', 'book', 'time', 'happy', 'water']);
+  });
+
   it('refuses a replacement when the book has no word left', async () => {
     const [first] = [await addCard(), await addCard(), await addCard()];
     const answer = await call(service, learner, 'PUT', '/wordcard/word', { word: 'apple', wordBookCode: '0000', wordCardID: first.wordCardID });
@@ -149,7 +163,7 @@ describe('listing cards', () => {
     const answer = await call(service, learner, 'GET', `/wordcards?word-card-id-list=${b.wordCardID},${a.wordCardID},${b.wordCardID}`);
     expect(answer.data.map((card: { wordCardID: number }) => card.wordCardID)).toEqual([b.wordCardID, a.wordCardID, b.wordCardID]);
     expect((await call(service, learner, 'GET', '/wordcards?word-card-id-list=')).data).toEqual([]);
-    expect(await call(service, learner, 'GET', `/wordcards?word-card-id-list=${a.wordCardID},999`)).toMatchObject({ errcode: 40000, errmsg: '卡片不存在' });
+    expect(await call(service, learner, 'GET', `/wordcards?word-card-id-list=${a.wordCardID},999`)).toMatchObject({ errcode: 40400, errmsg: '卡片不存在' });
   });
 
   it('pages a day’s new cards by ten, deleted ones included', async () => {
@@ -276,7 +290,7 @@ describe('practising and the review plan', () => {
     const a = await addCard();
     const b = await addCard();
     const refused = await call(service, learner, 'PUT', '/wordcards/practice', [a.wordCardID, 424242]);
-    expect(refused).toMatchObject({ errcode: 40000, errmsg: '卡片不存在' });
+    expect(refused).toMatchObject({ errcode: 40400, errmsg: '卡片不存在' });
     expect((await call(service, learner, 'GET', `/wordcards?word-card-id-list=${a.wordCardID}`)).data[0].realPracticeNum).toBe(0);
 
     await call(service, learner, 'PUT', '/wordcards/practice', [a.wordCardID, b.wordCardID, a.wordCardID]);

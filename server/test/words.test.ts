@@ -1,16 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, createLearner, createTestService, type Learner, type TestService } from './harness.js';
-import { seedContent } from './fixtures.js';
+import { describe, expect, it } from 'vitest';
+import { call, freshServicePerTest, type Learner, type TestService } from './harness.js';
 
 let service: TestService;
 let learner: Learner;
-
-beforeEach(async () => {
-  service = await createTestService();
-  await seedContent(service);
-  learner = await createLearner(service);
-});
-afterEach(() => service.close());
+freshServicePerTest((fresh) => ({ service, learner } = fresh));
 
 const DAY_MS = 86_400_000;
 const search = async (word: string) => (await call(service, learner, 'GET', `/wordinfo/search?word=${encodeURIComponent(word)}`)).data;
@@ -94,7 +87,7 @@ describe('collecting words and own definitions', () => {
     ['a word the dictionary does not hold', { word: 'nonesuch', isCollected: true }, '未找到该单词'],
     ['a group that does not exist', { word: 'apple', wordGroupID: 777, isCollected: true }, '单词本不存在'],
   ])('refuses %s and writes nothing', async (_name, body, errmsg) => {
-    expect(await change(body)).toMatchObject({ errcode: 40000, errmsg });
+    expect(await change(body)).toMatchObject({ errcode: 40400, errmsg });
     expect((await groups())[0].count).toBe(0);
   });
 
@@ -103,7 +96,7 @@ describe('collecting words and own definitions', () => {
       { word: 'apple', isCollected: true },
       { word: 'nonesuch', isCollected: true },
     ]);
-    expect(answer.errcode).toBe(40000);
+    expect(answer.errcode).toBe(40400);
     expect((await search('apple')).isCollected).toBe(false);
   });
 });
@@ -131,7 +124,7 @@ describe('word groups', () => {
     expect((await call(service, learner, 'DELETE', '/wordgroup', { wordGroupID: id })).errcode).toBe(0);
     expect(await groups()).toHaveLength(1);
     expect((await search('apple')).isCollected).toBe(false);
-    expect(await call(service, learner, 'DELETE', '/wordgroup', { wordGroupID: id })).toMatchObject({ errcode: 40000, errmsg: '单词本不存在' });
+    expect(await call(service, learner, 'DELETE', '/wordgroup', { wordGroupID: id })).toMatchObject({ errcode: 40400, errmsg: '单词本不存在' });
   });
 
   it('lists a group’s words by the day they were added, newest first', async () => {

@@ -116,7 +116,8 @@ export interface WordCardsTable {
 
 /**
  * The words a learner has taken onto cards, one row per word and learner, so no word is taken twice.
- * A word replaced on its card stays here with on_card 0: it is not offered again.
+ * A word replaced on its card stays here with on_card 0: it is not offered again. Resetting a wordbook
+ * removes the rows of its cards, so its words can be taken anew.
  */
 export interface CardWordsTable {
   user_id: number;

@@ -2,7 +2,7 @@
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { Database, WordCardsTable } from '../db/schema.js';
 import type { Dialect } from '../db/index.js';
-import { Refusal } from '../http/envelope.js';
+import { ERRCODE, Refusal } from '../http/envelope.js';
 import { prepared } from '../db/prepared.js';
 import { firstPracticeAt } from './scheduling.js';
 import { localDate } from './days.js';
@@ -75,16 +75,18 @@ export async function lockLearner(trx: Transaction<Database>, dialect: Dialect, 
   await trx.selectFrom('user_settings').select('user_id').where('user_id', '=', userId).forUpdate().execute();
 }
 
-/** The next words of a wordbook, in its order, that the learner has not taken onto any card. */
-export async function freeWords(db: Db, userId: number, wordbookCode: string, limit: number): Promise<string[]> {
-  const rows = await db
+/**
+ * The next words of a wordbook, in its order, that the learner has not taken onto any card, nor `besides`
+ * (the words of a card that are free again after its book was reset).
+ */
+export async function freeWords(db: Db, userId: number, wordbookCode: string, limit: number, besides: string[] = []): Promise<string[]> {
+  let query = db
     .selectFrom('wordbook_words')
     .select('word')
     .where('wordbook_code', '=', wordbookCode)
-    .where('word', 'not in', (eb) => eb.selectFrom('card_words').select('word').where('user_id', '=', userId))
-    .orderBy('position')
-    .limit(limit)
-    .execute();
+    .where('word', 'not in', (eb) => eb.selectFrom('card_words').select('word').where('user_id', '=', userId));
+  if (besides.length > 0) query = query.where('word', 'not in', besides);
+  const rows = await query.orderBy('position').limit(limit).execute();
   return rows.map((row) => row.word);
 }
 
@@ -125,14 +127,45 @@ export async function createCard(trx: Transaction<Database>, userId: number, now
     .insertInto('card_words')
     .values(words.map((word) => ({ user_id: userId, word, card_id: row.id, on_card: 1 as const })))
     .execute();
+  await syncProgress(trx, userId, wordbookCode);
+  return toCardRecord(row);
+}
+
+/** How many words of a wordbook the learner has taken, onto a card of this book or of another one. */
+export async function takenWordCount(db: Db, userId: number, wordbookCode: string): Promise<number> {
+  const row = await db
+    .selectFrom('card_words')
+    .innerJoin('wordbook_words', 'wordbook_words.word', 'card_words.word')
+    .select((eb) => eb.fn.count('card_words.word').distinct().as('n'))
+    .where('card_words.user_id', '=', userId)
+    .where('wordbook_words.wordbook_code', '=', wordbookCode)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/**
+ * Sets the learner's progress in a wordbook to the words of it they have taken. Counted rather than
+ * added up, so that words replaced on a card or learned from another book still let a finished book
+ * read as complete.
+ */
+export async function syncProgress(trx: Transaction<Database>, userId: number, wordbookCode: string): Promise<void> {
+  const progress = await takenWordCount(trx, userId, wordbookCode);
   await trx
     .insertInto('user_wordbooks')
-    .values({ user_id: userId, wordbook_code: wordbookCode, is_in_learning_plan: 0, progress_num: words.length })
-    .onConflict((oc) =>
-      oc.columns(['user_id', 'wordbook_code']).doUpdateSet((eb) => ({ progress_num: eb('user_wordbooks.progress_num', '+', words.length) })),
+    .values({ user_id: userId, wordbook_code: wordbookCode, is_in_learning_plan: 0, progress_num: progress })
+    .onConflict((oc) => oc.columns(['user_id', 'wordbook_code']).doUpdateSet({ progress_num: progress }))
+    .execute();
+}
+
+/** Starts a wordbook again: the words the learner took onto its cards may be taken anew; the cards stay. */
+export async function releaseWordBook(trx: Transaction<Database>, userId: number, wordbookCode: string): Promise<void> {
+  await trx
+    .deleteFrom('card_words')
+    .where('user_id', '=', userId)
+    .where('card_id', 'in', (eb) =>
+      eb.selectFrom('word_cards').select('id').where('user_id', '=', userId).where('wordbook_code', '=', wordbookCode),
     )
     .execute();
-  return toCardRecord(row);
 }
 
 const cardsQuery = prepared((db: Kysely<Database>, userId: number, ids: number[]) =>
@@ -146,7 +179,7 @@ export async function ownCards(db: Db, userId: number, ids: readonly number[]): 
   const byId = new Map(rows.map((row) => [row.id, row]));
   return ids.map((id) => {
     const row = byId.get(id);
-    if (!row) throw new Refusal(CARD_NOT_FOUND);
+    if (!row) throw new Refusal(CARD_NOT_FOUND, ERRCODE.notFound);
     return row;
   });
 }

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { prepared } from '../db/prepared.js';
 import type { Database, Flag, UserSettingsTable } from '../db/schema.js';
 import { ERRCODE, MESSAGES, Refusal } from '../http/envelope.js';
+import { takenWordCount } from './cards.js';
 
 export interface SettingsRecord {
   currentWordBookCode: string;
@@ -94,7 +95,7 @@ export async function changeSetting(db: Kysely<Database>, userId: number, change
       if (!book) throw new Refusal(SETTINGS_MESSAGES.unknownWordBook, ERRCODE.notFound);
       await trx
         .insertInto('user_wordbooks')
-        .values({ user_id: userId, wordbook_code: code, is_in_learning_plan: 1, progress_num: 0 })
+        .values({ user_id: userId, wordbook_code: code, is_in_learning_plan: 1, progress_num: await takenWordCount(trx, userId, code) })
         .onConflict((oc) => oc.columns(['user_id', 'wordbook_code']).doUpdateSet({ is_in_learning_plan: 1 }))
         .execute();
     }

@@ -7,6 +7,7 @@ type Db = Kysely<Database> | Transaction<Database>;
 export const DEFAULT_GROUP_ID = 0;
 export const DEFAULT_GROUP_NAME = '默认单词本';
 export const UNNAMED_GROUP_NAME = '未命名单词本';
+export const GROUP_NOT_FOUND = '单词本不存在';
 
 /** True when the group is the default one or one of the learner's own. */
 export async function ownGroup(db: Db, userId: number, groupId: number): Promise<boolean> {

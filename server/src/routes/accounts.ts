@@ -45,7 +45,7 @@ const tokenSchema = {
 } as const;
 
 // The client sends the JSON text null; nothing else is accepted as the body.
-const deleteAccountSchema = { querystring: { type: 'object', additionalProperties: false }, body: { type: 'null' } } as const;
+const deleteAccountSchema = { body: { type: 'null' } } as const;
 
 export const accountRoutes: RouteModule = {
   publicRoutes(app: FastifyInstance, ctx: ServiceContext) {

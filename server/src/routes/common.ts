@@ -1,5 +1,5 @@
 /** Schema pieces and helpers that the learning routes share. */
-import { Refusal } from '../http/envelope.js';
+import { ERRCODE, Refusal } from '../http/envelope.js';
 import type { ServiceContext } from '../context.js';
 import { isValidDate, localDate } from '../domain/days.js';
 import { CARD_NOT_FOUND } from '../domain/cards.js';
@@ -52,7 +52,7 @@ export function checkDate(date: string): string {
 /** A card identity from a body (number or digits) as a number. */
 export function cardId(value: number | string): number {
   const id = Number(value);
-  if (!Number.isSafeInteger(id) || id < 1 || id > MAX_ID) throw new Refusal(CARD_NOT_FOUND);
+  if (!Number.isSafeInteger(id) || id < 1 || id > MAX_ID) throw new Refusal(CARD_NOT_FOUND, ERRCODE.notFound);
   return id;
 }
 

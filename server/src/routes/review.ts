@@ -82,7 +82,7 @@ async function reviewPlan(ctx: ServiceContext, userId: number): Promise<PlanDay[
 
 export const reviewRoutes: RouteModule = {
   routes(app: FastifyInstance, ctx: ServiceContext) {
-    app.get('/statistic/review', { schema: { querystring: query({}) } }, async (request) => {
+    app.get('/statistic/review', async (request) => {
       const day = today(ctx);
       const until = toSeconds(endOfLocalDay(day, ctx.config.timeZone));
       const [due] = await dueCountQuery.execute(ctx.db, request.userId, DONE_AFTER_EFFECTIVE_PRACTICES, until);
@@ -90,7 +90,7 @@ export const reviewRoutes: RouteModule = {
       return ok({ needReviewCardNum: num(due?.n), hasFinishedCardNum: num(finished?.n) });
     });
 
-    app.get('/reviewcards/datelist', { schema: { querystring: query({}) } }, async (request, reply) => {
+    app.get('/reviewcards/datelist', async (request, reply) => {
       const days = await reviewPlan(ctx, request.userId);
       const shown = await ownCards(ctx.db, request.userId, days.flatMap(({ ids }) => ids.slice(0, FIRST_CARDS_OF_DAY)));
       const cardOf = new Map(shown.map((row) => [row.id, row]));

@@ -5,7 +5,6 @@ import { ok, Refusal } from '../http/envelope.js';
 import type { RouteModule } from './index.js';
 
 const flag = { type: 'boolean' } as const;
-const noQuery = { type: 'object', additionalProperties: false } as const;
 
 // Exactly one known key with a value of its kind; the daily target also comes as the picker's text.
 const changeSchema = {
@@ -30,9 +29,9 @@ const changeSchema = {
 
 export const settingsRoutes: RouteModule = {
   routes(app: FastifyInstance, ctx: ServiceContext) {
-    app.get('/settings', { schema: { querystring: noQuery } }, async (request) => ok(await readSettings(ctx.db, request.userId)));
+    app.get('/settings', async (request) => ok(await readSettings(ctx.db, request.userId)));
 
-    app.put<{ Body: SettingsChange }>('/settings', { schema: { querystring: noQuery, body: changeSchema }, attachValidation: true }, async (request) => {
+    app.put<{ Body: SettingsChange }>('/settings', { schema: { body: changeSchema }, attachValidation: true }, async (request) => {
       if (request.validationError) throw new Refusal(SETTINGS_MESSAGES.badChange);
       await changeSetting(ctx.db, request.userId, request.body);
       return ok(null);

@@ -3,13 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
 import type { ServiceContext } from '../context.js';
 import type { WordBooksTable } from '../db/schema.js';
-import { ok, Refusal } from '../http/envelope.js';
+import { ERRCODE, ok, Refusal } from '../http/envelope.js';
 import { PLAN_CATEGORY_CODE, WORD_NUM_LEVELS } from '../content/catalogue.js';
-import { currentWordBookCode } from '../domain/cards.js';
+import { currentWordBookCode, lockLearner, releaseWordBook, syncProgress, takenWordCount } from '../domain/cards.js';
+import { SETTINGS_MESSAGES } from '../domain/settings.js';
 import type { RouteModule } from './index.js';
 import { mapBody, num, query, wordBookCodeSchema } from './common.js';
-
-const WORDBOOK_NOT_FOUND = '词书不存在';
 
 const codeQuery = { type: 'string', minLength: 1, maxLength: 40 } as const;
 
@@ -50,17 +49,17 @@ async function wordBookRecords(ctx: ServiceContext, userId: number, books: Selec
 
 async function requireWordBook(ctx: ServiceContext, code: string): Promise<void> {
   const book = await ctx.db.selectFrom('wordbooks').select('code').where('code', '=', code).executeTakeFirst();
-  if (!book) throw new Refusal(WORDBOOK_NOT_FOUND);
+  if (!book) throw new Refusal(SETTINGS_MESSAGES.unknownWordBook, ERRCODE.notFound);
 }
 
 export const wordBookRoutes: RouteModule = {
   routes(app: FastifyInstance, ctx: ServiceContext) {
-    app.get('/wordbooks-map', { schema: { querystring: query({}) } }, async () => {
+    app.get('/wordbooks-map', async () => {
       const books = await ctx.db.selectFrom('wordbooks').select(['code', 'name']).orderBy('sort_order').execute();
       return ok(Object.fromEntries(books.map((book) => [book.code, book.name])));
     });
 
-    app.get('/wordbook-categories', { schema: { querystring: query({}) } }, async (request) => {
+    app.get('/wordbook-categories', async (request) => {
       const categories = await ctx.db.selectFrom('wordbook_categories').selectAll().orderBy('sort_order').execute();
       const counts = await ctx.db
         .selectFrom('wordbooks')
@@ -99,7 +98,7 @@ export const wordBookRoutes: RouteModule = {
         const categoryCode = q['wordbook-category-code'];
         if (q['word-num-filter'] !== undefined && q['sub-category-filter'] !== undefined) throw new Refusal('一次只能使用一个筛选条件');
         const category = await ctx.db.selectFrom('wordbook_categories').select('code').where('code', '=', categoryCode).executeTakeFirst();
-        if (!category) throw new Refusal('词书分类不存在');
+        if (!category) throw new Refusal('词书分类不存在', ERRCODE.notFound);
 
         let books;
         if (categoryCode === PLAN_CATEGORY_CODE) {
@@ -145,9 +144,10 @@ export const wordBookRoutes: RouteModule = {
           throw new Refusal('当前学习的词书不能移出计划');
         }
         const flag = body.isInLearningPlan ? 1 : 0;
+        const progress = await takenWordCount(ctx.db, userId, body.wordBookCode);
         await ctx.db
           .insertInto('user_wordbooks')
-          .values({ user_id: userId, wordbook_code: body.wordBookCode, is_in_learning_plan: flag, progress_num: 0 })
+          .values({ user_id: userId, wordbook_code: body.wordBookCode, is_in_learning_plan: flag, progress_num: progress })
           .onConflict((oc) => oc.columns(['user_id', 'wordbook_code']).doUpdateSet({ is_in_learning_plan: flag }))
           .execute();
         return ok(null);
@@ -158,14 +158,13 @@ export const wordBookRoutes: RouteModule = {
       '/wordbook/reset',
       { schema: { body: mapBody({ wordBookCode: wordBookCodeSchema }) } },
       async (request) => {
-        await requireWordBook(ctx, request.body.wordBookCode);
-        // The learner's cards stay; only the count of learned words starts again.
-        await ctx.db
-          .updateTable('user_wordbooks')
-          .set({ progress_num: 0 })
-          .where('user_id', '=', request.userId)
-          .where('wordbook_code', '=', request.body.wordBookCode)
-          .execute();
+        const { userId, body } = request;
+        await requireWordBook(ctx, body.wordBookCode);
+        await ctx.db.transaction().execute(async (trx) => {
+          await lockLearner(trx, ctx.dialect, userId);
+          await releaseWordBook(trx, userId, body.wordBookCode);
+          await syncProgress(trx, userId, body.wordBookCode);
+        });
         return ok(null);
       },
     );

@@ -13,6 +13,7 @@ import {
   freeWords,
   lockLearner,
   ownCards,
+  syncProgress,
   toCardRecord,
   wordsOf,
   type CardRow,
@@ -80,7 +81,7 @@ async function cardsOfDate(ctx: ServiceContext, userId: number, date: string): P
   return cardsOfDateQuery.execute(ctx.db, userId, date);
 }
 
-/** With automatic creation on, tops today's cards up to the daily target; never beyond it. */
+/** With automatic creation on, adds whole cards until today's cards hold the daily target of words. */
 async function fillToday(ctx: ServiceContext, userId: number): Promise<void> {
   const settings = await todaySettingsQuery.first(ctx.db, userId);
   if (!settings) throw new Refusal(MESSAGES.tokenRejected, ERRCODE.tokenRejected);
@@ -141,13 +142,20 @@ export const wordCardRoutes: RouteModule = {
           const entries = JSON.parse(card.word_info_list) as WordEntry[];
           const index = entries.findIndex((entry) => entry.wordName === body.word);
           if (index < 0) throw new Refusal('该单词不在卡片上');
-          const [next] = await freeWords(trx, userId, card.wordbook_code, 1);
+          const [next] = await freeWords(trx, userId, card.wordbook_code, 1, entries.map((entry) => entry.wordName));
           if (next === undefined) throw new Refusal('词书中已没有可替换的单词');
           entries[index] = { wordName: next, opacity: 100, bgColor: 'none' };
           await trx.updateTable('word_cards').set({ word_info_list: JSON.stringify(entries) }).where('id', '=', card.id).execute();
           // The replaced word stays taken, so it does not come back on the next card.
-          await trx.updateTable('card_words').set({ on_card: 0 }).where('user_id', '=', userId).where('word', '=', body.word).execute();
+          await trx
+            .updateTable('card_words')
+            .set({ on_card: 0 })
+            .where('user_id', '=', userId)
+            .where('word', '=', body.word)
+            .where('card_id', '=', card.id)
+            .execute();
           await trx.insertInto('card_words').values({ user_id: userId, word: next, card_id: card.id, on_card: 1 }).execute();
+          await syncProgress(trx, userId, card.wordbook_code);
           return next;
         });
         return ok(replacement);
@@ -218,7 +226,7 @@ export const wordCardRoutes: RouteModule = {
       },
     );
 
-    app.get('/wordcards/today', { schema: { querystring: query({}) } }, async (request, reply) => {
+    app.get('/wordcards/today', async (request, reply) => {
       await fillToday(ctx, request.userId);
       const rows = await cardsOfDate(ctx, request.userId, today(ctx));
       return okJson(reply, `{"data":[${rows.filter((row) => row.is_deleted === 0).map(cardJson).join(',')}]}`);

@@ -1,18 +1,17 @@
 /** The learner's word groups and the words in them. */
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
-import { ok, Refusal } from '../http/envelope.js';
-import { DEFAULT_GROUP_ID, DEFAULT_GROUP_NAME, ownGroup, UNNAMED_GROUP_NAME } from '../domain/wordgroups.js';
+import { ERRCODE, ok, Refusal } from '../http/envelope.js';
+import { DEFAULT_GROUP_ID, DEFAULT_GROUP_NAME, GROUP_NOT_FOUND, ownGroup, UNNAMED_GROUP_NAME } from '../domain/wordgroups.js';
 import type { RouteModule } from './index.js';
 import { mapBody, MAX_ID, num, query } from './common.js';
 
 const MAX_GROUPS = 100;
 const MAX_NAME_LENGTH = 30;
-const GROUP_NOT_FOUND = '单词本不存在';
 
 export const wordGroupRoutes: RouteModule = {
   routes(app: FastifyInstance, ctx: ServiceContext) {
-    app.get('/wordgroup', { schema: { querystring: query({}) } }, async (request) => {
+    app.get('/wordgroup', async (request) => {
       const groups = await ctx.db
         .selectFrom('word_groups')
         .select(['id', 'name'])
@@ -62,7 +61,7 @@ export const wordGroupRoutes: RouteModule = {
         const groupId = request.body.wordGroupID;
         if (groupId === DEFAULT_GROUP_ID) throw new Refusal('无法删除默认单词本');
         await ctx.db.transaction().execute(async (trx) => {
-          if (!(await ownGroup(trx, userId, groupId))) throw new Refusal(GROUP_NOT_FOUND);
+          if (!(await ownGroup(trx, userId, groupId))) throw new Refusal(GROUP_NOT_FOUND, ERRCODE.notFound);
           await trx.deleteFrom('group_words').where('user_id', '=', userId).where('group_id', '=', groupId).execute();
           await trx.deleteFrom('word_groups').where('user_id', '=', userId).where('id', '=', groupId).execute();
         });
@@ -75,7 +74,7 @@ export const wordGroupRoutes: RouteModule = {
       { schema: { querystring: query({ wordgroupid: { type: 'string', pattern: '^(0|[1-9][0-9]{0,9})$' } }, ['wordgroupid']) } },
       async (request) => {
         const groupId = Number(request.query.wordgroupid);
-        if (groupId > MAX_ID || !(await ownGroup(ctx.db, request.userId, groupId))) throw new Refusal(GROUP_NOT_FOUND);
+        if (groupId > MAX_ID || !(await ownGroup(ctx.db, request.userId, groupId))) throw new Refusal(GROUP_NOT_FOUND, ERRCODE.notFound);
         const rows = await ctx.db
           .selectFrom('group_words')
           .select(['word', 'added_date'])

@@ -1,10 +1,10 @@
 /** Looking words up, collecting them into word groups and the learner's own definitions. */
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
-import { MESSAGES, ok, okJson, Refusal } from '../http/envelope.js';
+import { ERRCODE, MESSAGES, ok, okJson, Refusal } from '../http/envelope.js';
 import { ownCards, wordsOf } from '../domain/cards.js';
 import { isKnownWord, searchWord, wordInfoListJson } from '../domain/words.js';
-import { DEFAULT_GROUP_ID, ownGroup } from '../domain/wordgroups.js';
+import { DEFAULT_GROUP_ID, GROUP_NOT_FOUND, ownGroup } from '../domain/wordgroups.js';
 import type { RouteModule } from './index.js';
 import { idListSchema, MAX_LIST, parseIdList, query, REFUSALS, today, wordSchema } from './common.js';
 
@@ -62,6 +62,7 @@ export const wordRoutes: RouteModule = {
         if (wordlist !== undefined) {
           words = wordlist === '' ? [] : wordlist.split(',');
           if (words.length > MAX_WORDS) throw new Refusal(REFUSALS.tooManyItems);
+          if (words.some((word) => word.length > wordSchema.maxLength)) throw new Refusal(MESSAGES.badRequest);
         } else {
           words = (await ownCards(ctx.db, request.userId, parseIdList(ids!))).flatMap(wordsOf);
         }
@@ -78,7 +79,7 @@ export const wordRoutes: RouteModule = {
         const day = today(ctx);
         await ctx.db.transaction().execute(async (trx) => {
           for (const change of request.body) {
-            if (!(await isKnownWord(trx, change.word))) throw new Refusal('未找到该单词');
+            if (!(await isKnownWord(trx, change.word))) throw new Refusal('未找到该单词', ERRCODE.notFound);
             if ('selfDef' in change) {
               const selfDef = change.selfDef === '' ? null : change.selfDef;
               await trx
@@ -89,7 +90,7 @@ export const wordRoutes: RouteModule = {
               continue;
             }
             const groupId = 'wordGroupID' in change ? change.wordGroupID : DEFAULT_GROUP_ID;
-            if (!(await ownGroup(trx, userId, groupId))) throw new Refusal('单词本不存在');
+            if (!(await ownGroup(trx, userId, groupId))) throw new Refusal(GROUP_NOT_FOUND, ERRCODE.notFound);
             if (change.isCollected) {
               await trx
                 .insertInto('group_words')
