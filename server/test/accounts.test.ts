@@ -177,7 +177,7 @@ describe('text-message codes', () => {
       errors.mockRestore();
     }
     expect(errors.mock.calls.flat().join(' ')).not.toContain(lost);
-    expect(await tokenWithCode(phone, lost)).toMatchObject({ errcode: 40000, errmsg: '验证码已过期，请重新获取' });
+    expect(await tokenWithCode(phone, lost)).toMatchObject({ errcode: 40000, errmsg: '请先获取验证码' });
     expect((await requestCode(phone)).answer.errcode).toBe(0);
   });
 
@@ -239,7 +239,7 @@ describe('sign-in by phone', () => {
     const phone = newPhone();
     const { code } = await requestCode(phone);
     expect((await tokenWithCode(phone, code!)).errcode).toBe(0);
-    expect(await tokenWithCode(phone, code!)).toMatchObject({ errcode: 40000, errmsg: '验证码已过期，请重新获取' });
+    expect(await tokenWithCode(phone, code!)).toMatchObject({ errcode: 40000, errmsg: '请先获取验证码' });
   });
 
   it('signs in once when the same code arrives several times at once', async () => {
@@ -253,7 +253,7 @@ describe('sign-in by phone', () => {
   it('refuses a code of another phone, and a phone that asked for none', async () => {
     const phone = newPhone();
     const { code } = await requestCode(phone);
-    expect(await tokenWithCode(newPhone(), code!)).toMatchObject({ errcode: 40000, errmsg: '验证码已过期，请重新获取' });
+    expect(await tokenWithCode(newPhone(), code!)).toMatchObject({ errcode: 40000, errmsg: '请先获取验证码' });
     expect((await tokenWithCode(phone, code!)).errcode).toBe(0);
   });
 

@@ -20,6 +20,7 @@ export const ACCOUNT_MESSAGES = {
   addressLimit: '验证码发送次数过多，请稍后再试',
   sendFailed: '验证码发送失败，请稍后重试',
   wrongCode: '验证码错误',
+  noCode: '请先获取验证码',
   expiredCode: '验证码已过期，请重新获取',
   tooManyTries: '验证码错误次数过多，请重新获取',
   wechatFailed: '微信登录失败，请重试',
@@ -125,7 +126,8 @@ export async function signInWithCode(ctx: ServiceContext, phone: string, code: s
       .where('phone', '=', phone)
       .$if(ctx.dialect === 'postgres', (query) => query.forUpdate())
       .executeTakeFirst();
-    if (!row || row.expires_at <= now) return { refusal: 'expiredCode' };
+    if (!row) return { refusal: 'noCode' };
+    if (row.expires_at <= now) return { refusal: 'expiredCode' };
     if (row.failed_tries >= MAX_FAILED_TRIES) return { refusal: 'tooManyTries' };
     if (!sameHash(row.code_hash, codeHash(phone, code))) {
       const tries = row.failed_tries + 1;
