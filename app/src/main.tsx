@@ -1,8 +1,8 @@
 import { lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { config } from './config';
-import { EnvContext } from './pages/env-context';
-import type { ScreenEnv } from './pages/model';
+import { EnvContext } from './screen/env-context';
+import type { ScreenEnv } from './screen/model';
 import { AppFrame, MyApp, RestartHolder } from './pages/shell';
 import { configureLoadingOverlay, createWebPlatform, openedPath } from './platform';
 import { globalData } from './utils/global_data';

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
-import { renderWithEnv } from '../test-env';
+import { renderWithEnv } from '../../screen/test-env';
 import CellPhone from '.';
 
 it('the fields show only the digits typed, and the code button counts down', async () => {

@@ -1,6 +1,6 @@
 /** Phone-number sign-in, opened over the sign-in screen; closes with true once signed in. */
 import { Button, Input, SafeArea } from 'antd-mobile';
-import { useScreenModel } from '../env-context';
+import { useScreenModel } from '../../screen/env-context';
 import type { ScreenProps } from '../routes';
 import { CellPhoneModel, type CellPhoneState } from './model';
 import closeIcon from '../../images/icons/close.svg';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../../platform/fake';
 import { refusal, type FakeService } from '../../utils/fake-service';
 import { ServiceError } from '../../utils/http';
-import { createTestEnv, type TestEnv } from '../test-env';
+import { createTestEnv, type TestEnv } from '../../screen/test-env';
 import { CellPhoneModel, digitsOf } from './model';
 
 let platform: FakePlatform;

@@ -1,7 +1,7 @@
 import { getCellphoneToken, getVerificationCode } from '../../records/endpoints';
 import type { TokenAnswer } from '../../records/types';
 import { keepToken } from '../login/token';
-import { ScreenModel, type ScreenEnv } from '../model';
+import { ScreenModel, type ScreenEnv } from '../../screen/model';
 
 export interface CellPhoneState {
   isCounting: boolean;

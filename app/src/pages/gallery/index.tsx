@@ -16,8 +16,8 @@ import { CalendarPageHandler, monthLength, type DateInfo } from '../../models/ca
 import type { CardID } from '../../records/types';
 import { FakeService } from '../../utils/fake-service';
 import type { ServiceRequest } from '../../utils/http';
-import { EnvContext, useEnv } from '../env-context';
-import type { ScreenEnv } from '../model';
+import { EnvContext, useEnv } from '../../screen/env-context';
+import type { ScreenEnv } from '../../screen/model';
 import { colourfulCard, monthCells, sentence, wordCard, wordGroups, wordInfo } from './samples';
 import './gallery.css';
 

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { screen } from '@testing-library/react';
-import { renderWithEnv } from '../test-env';
+import { renderWithEnv } from '../../screen/test-env';
 import Login from '.';
 import type { LoginStatus } from './model';
 

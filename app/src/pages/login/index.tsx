@@ -2,7 +2,7 @@
 import { useEffect, useRef } from 'react';
 import { Button, SafeArea } from 'antd-mobile';
 import type { JsonMap } from '../../records/types';
-import { useScreenModel } from '../env-context';
+import { useScreenModel } from '../../screen/env-context';
 import { LoginModel, type LoginState, type LoginStatus } from './model';
 import logo from '../../images/login/oxaword.svg';
 import wechatIcon from '../../images/login/wechat.svg';

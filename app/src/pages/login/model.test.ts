@@ -3,7 +3,7 @@ import { config } from '../../config';
 import type { FakePlatform } from '../../platform/fake';
 import type { JsonMap } from '../../records/types';
 import { refusal, type FakeService } from '../../utils/fake-service';
-import { createTestEnv, type TestEnv } from '../test-env';
+import { createTestEnv, type TestEnv } from '../../screen/test-env';
 import { LoginModel, WECHAT_UNAVAILABLE } from './model';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

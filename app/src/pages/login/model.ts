@@ -2,7 +2,7 @@ import { config } from '../../config';
 import { WECHAT_ERR, type WeChatAuthResponse } from '../../platform/types';
 import { getWeChatToken } from '../../records/endpoints';
 import type { JsonMap, TokenAnswer } from '../../records/types';
-import { ScreenModel, type ScreenEnv } from '../model';
+import { ScreenModel, type ScreenEnv } from '../../screen/model';
 import type { BrowserArgs } from '../browser';
 import { keepToken } from './token';
 

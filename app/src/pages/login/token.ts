@@ -1,5 +1,5 @@
 import type { TokenAnswer } from '../../records/types';
-import type { ScreenEnv } from '../model';
+import type { ScreenEnv } from '../../screen/model';
 
 /** The one entry of the secure store: the sign-in token. */
 export const TOKEN_KEY = 'token';

@@ -2,7 +2,7 @@
 import { useEffect } from 'react';
 import WordCard from '../../components/card/word-card';
 import NaviBar from '../../components/oxa/navibar';
-import { useScreenModel } from '../env-context';
+import { useScreenModel } from '../../screen/env-context';
 import { PRACTICE_MODES, PracticeLauncherModel, formatTimeStamp, type LauncherState } from './model';
 import './launcher.css';
 

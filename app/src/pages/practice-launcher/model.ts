@@ -16,7 +16,7 @@ import type {
   WordInfoRecord,
 } from '../../records/types';
 import { TOKEN_KEY } from '../login/token';
-import { ScreenModel, type ScreenEnv } from '../model';
+import { ScreenModel, type ScreenEnv } from '../../screen/model';
 import { SAVED_RESULT, type PracticeArgs } from '../practice/model';
 
 /** Seconds since the epoch → "yyyy.mm.dd hh:mm" in local time. */

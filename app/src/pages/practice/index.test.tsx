@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { createTestEnv, renderWithEnv } from '../test-env';
+import { createTestEnv, renderWithEnv } from '../../screen/test-env';
 import { wordInfoRecord } from '../../records/fixtures';
 import type { PracticeMode } from '../../records/types';
 import Practice from './index';

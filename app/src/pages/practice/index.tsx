@@ -14,7 +14,7 @@ import spellIcon from '../../images/icons/spell.svg';
 import starIcon from '../../images/icons/star.svg';
 import { COUNTDOWN_FROM, type Countdown } from '../../models/practice/countdown';
 import { practiceTitle } from '../../models/practice/practice-logic';
-import { useEnv, useScreenModel } from '../env-context';
+import { useEnv, useScreenModel } from '../../screen/env-context';
 import type { ScreenProps } from '../routes';
 import { PracticeModel, pronunciationText, type PracticeArgs, type PracticeResult, type PracticeScreenState } from './model';
 import './practice.css';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { wordInfoRecord } from '../../records/fixtures';
 import type { CardID, PracticeMode, PracticeSource, WordGroupRecord, WordInfoRecord } from '../../records/types';
 import { refusal } from '../../utils/fake-service';
-import { createTestEnv } from '../test-env';
+import { createTestEnv } from '../../screen/test-env';
 import { COLLECTED_MESSAGE, PracticeModel, SAVED_RESULT, UNCOLLECTED_MESSAGE } from './model';
 
 const info = wordInfoRecord;

@@ -36,7 +36,7 @@ import {
   type WordInfoRecord,
   type WordInfoSearchAnswer,
 } from '../../records/types';
-import { ScreenModel, type ScreenEnv } from '../model';
+import { ScreenModel, type ScreenEnv } from '../../screen/model';
 
 export interface PracticeArgs {
   input: PracticeInput;

@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { TabBarItem } from '../../components/tabbar-item';
-import { useScreenModel } from '../env-context';
+import { useScreenModel } from '../../screen/env-context';
 import Calendar from '../calendar';
 import HomePage from '../index';
 import Login from '../login';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ServiceError } from '../../utils/http';
-import { handleFailure, TOKEN_EXPIRED_MESSAGE } from '../model';
-import { createTestEnv } from '../test-env';
+import { handleFailure, TOKEN_EXPIRED_MESSAGE } from '../../screen/model';
+import { createTestEnv } from '../../screen/test-env';
 import { ShellModel } from './model';
 
 function setup(storedToken?: string) {

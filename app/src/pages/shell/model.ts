@@ -1,6 +1,6 @@
 import type { LoginStatus } from '../login/model';
 import { TOKEN_KEY } from '../login/token';
-import { ScreenModel, type ScreenEnv } from '../model';
+import { ScreenModel, type ScreenEnv } from '../../screen/model';
 
 export interface ShellState {
   /** 0 home, 1 learning calendar, 2 statistics, 3 (and anything else) profile. */

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { createRestartLink } from '../../platform/web/restart';
-import { createTestEnv, renderWithEnv } from '../test-env';
+import { createTestEnv, renderWithEnv } from '../../screen/test-env';
 import type { OverlayProps } from './overlay';
 import { BottomNavigationController } from './bottom-navigation-controller';
 import { RestartHolder } from './restart-holder';

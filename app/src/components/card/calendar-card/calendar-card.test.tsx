@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import '../../../pages/test-env';
+import '../../../screen/test-env';
 import CalendarCard, { FUTURE_COLOR, PAST_COLOR, SELECTED_COLOR, dateToDay, selectedDayCounts, toTextColor, type CalendarCardEvent, type CalendarCell } from './index';
 
 /** November 2023: starts on a Wednesday; day d practised d % 3 cards and learned d % 2. */

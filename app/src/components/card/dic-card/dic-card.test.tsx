@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { WordInfoRecord } from '../../../records/types';
-import { renderWithEnv } from '../../../pages/test-env';
+import { renderWithEnv } from '../../../screen/test-env';
 import DicCard, { definitionTexts, partOfSpeechLabel, phoneticText, type DicCardEvent } from './index';
 import { LONG_PRESS_MS } from './long-press';
 

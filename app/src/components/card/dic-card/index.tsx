@@ -23,7 +23,7 @@ import editIcon from '../../../images/icons/edit.svg';
 import soundIcon from '../../../images/icons/sound.svg';
 import starFillIcon from '../../../images/icons/star-fill.svg';
 import starGreyIcon from '../../../images/icons/star-grey.svg';
-import { useEnv } from '../../../pages/env-context';
+import { useEnv } from '../../../screen/env-context';
 import type { SettingsRecord, WordInfoRecord } from '../../../records/types';
 import { useLongPress } from './long-press';
 import { _removeEndSpace, definitionTexts, meaningText, partOfSpeechLabel, phoneticText } from './rules';

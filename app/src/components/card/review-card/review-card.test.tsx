@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import '../../../pages/test-env';
+import '../../../screen/test-env';
 import ReviewCard from './index';
 
 describe('ReviewCard', () => {

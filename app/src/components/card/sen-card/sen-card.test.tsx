@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import likeFillIcon from '../../../images/icons/like-fill.svg';
 import likeIcon from '../../../images/icons/like.svg';
 import type { SentenceRecord } from '../../../records/types';
-import '../../../pages/test-env';
+import '../../../screen/test-env';
 import SenCard, { _chineseHandler, type SenCardEvent } from './index';
 
 const sentence = (patch: Partial<SentenceRecord> = {}): SentenceRecord => ({

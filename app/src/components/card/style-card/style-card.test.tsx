@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import '../../../pages/test-env';
+import '../../../screen/test-env';
 import StyleCard, { _bgColorCNHandler, styleAlpha, type StyleCardEvent } from './index';
 
 describe('style rules', () => {

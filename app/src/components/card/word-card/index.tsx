@@ -20,7 +20,7 @@ import checkedIcon from '../../../images/icons/checked.svg';
 import refreshIcon from '../../../images/icons/refresh.svg';
 import uncheckedIcon from '../../../images/icons/unchecked.svg';
 import blankBox from '../../../images/word-card/blank-box.svg';
-import { useEnv } from '../../../pages/env-context';
+import { useEnv } from '../../../screen/env-context';
 import { isPlaceholder, type CardID, type CardListEntry, type WordCardRecord } from '../../../records/types';
 import { _bgColorHandler, _formatCreateDate, calWordPosi, recommendTag, wordTextColor, type WordLayout } from './rules';
 import '../../../styles/controls.css';

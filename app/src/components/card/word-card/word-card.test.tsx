@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeRandom } from '../../../platform/fake';
 import type { RandomSource } from '../../../platform/types';
 import type { CardListEntry, WordCardRecord } from '../../../records/types';
-import { createTestEnv, renderWithEnv } from '../../../pages/test-env';
+import { createTestEnv, renderWithEnv } from '../../../screen/test-env';
 import WordCard, { _bgColorHandler, _formatCreateDate, calNextPracticeTime, calWordPosi, opacityAlpha, recommendTag, type WordCardEvent } from './index';
 
 const NOW_MS = 1_700_000_000_123;

@@ -1,6 +1,6 @@
 import { fireEvent, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import '../../../pages/test-env';
+import '../../../screen/test-env';
 import Header, { dateToDay, dateToMonth, type HeaderEvent, type HeaderProps } from './index';
 
 describe('dates', () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { WordGroupRecord } from '../../../records/types';
 import { refusal } from '../../../utils/fake-service';
-import { renderWithEnv } from '../../../pages/test-env';
+import { renderWithEnv } from '../../../screen/test-env';
 import Popup, { GroupPickerSheet, type PopupEvent } from './index';
 
 function groups(): WordGroupRecord[] {
