@@ -1,6 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { authenticate } from './http/auth.js';
+import { serveClient } from './http/static.js';
 import { prepared } from './db/prepared.js';
 import type { Database } from './db/schema.js';
 import { ERRCODE, MESSAGES, Refusal, type Envelope } from './http/envelope.js';
@@ -114,8 +115,7 @@ export async function buildApp(ctx: ServiceContext, options: BuildOptions = {}):
   );
 
   if (options.clientDir) {
-    const { serveClient } = await import('./http/static.js');
-    await serveClient(app, options.clientDir);
+    await serveClient(app, options.clientDir, API_PREFIX);
   } else {
     app.setNotFoundHandler((_request, reply) => reply.status(404).send(refusal(ERRCODE.notFound, MESSAGES.notFound)));
   }

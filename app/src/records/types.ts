@@ -233,12 +233,7 @@ export interface DayCount extends Open {
   num: number;
 }
 
-/** A settings record's learned-word count, where null reads as 0. */
+/** A wordbook's learned-word count, where null or absent reads as 0. */
 export function progressOf(book: { userProgressNum?: number | null } | undefined | null): number {
   return book?.userProgressNum ?? 0;
-}
-
-/** yyyymmdd → yyyy.mm.dd */
-export function formatDate(date: string): string {
-  return `${date.slice(0, 4)}.${date.slice(4, 6)}.${date.slice(6, 8)}`;
 }

@@ -1,4 +1,5 @@
 /** The records the gallery draws its components with. */
+import { wordInfoRecord } from '../../records/fixtures';
 import type { BgColor, CalendarDayRecord, SentenceRecord, WordCardRecord, WordGroupRecord, WordInfoRecord } from '../../records/types';
 
 const WORDS = ['harbour', 'gentle', 'whisper', 'lantern', 'orbit'];
@@ -28,10 +29,8 @@ export function colourfulCard(nowSeconds: number): WordCardRecord {
 }
 
 export function wordInfo(patch: Partial<WordInfoRecord> = {}): WordInfoRecord {
-  return {
-    word: 'harbour',
+  return wordInfoRecord('harbour', {
     wordCN: 'n. 港口；避难所 v. 庇护；怀有',
-    selfDef: null,
     shortDef: ' a place on the coast where ships can shelter ',
     ipaUS: 'ˈhɑːrbər',
     ipaUK: 'ˈhɑːbə',
@@ -46,7 +45,7 @@ export function wordInfo(patch: Partial<WordInfoRecord> = {}): WordInfoRecord {
       { english: 'She still harbours hopes of winning.', chinese: '她仍然怀有获胜的希望。' },
     ],
     ...patch,
-  };
+  });
 }
 
 export const sentence = (patch: Partial<SentenceRecord> = {}): SentenceRecord => ({

@@ -1,19 +1,17 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { wordInfoRecord } from '../../../records/fixtures';
 import type { WordInfoRecord } from '../../../records/types';
 import { renderWithEnv } from '../../../screen/test-env';
 import DicCard, { definitionTexts, partOfSpeechLabel, phoneticText, type DicCardEvent } from './index';
 import { LONG_PRESS_MS } from './long-press';
 
 function wordInfo(patch: Partial<WordInfoRecord> = {}): WordInfoRecord {
-  return {
-    word: 'abandon',
+  return wordInfoRecord('abandon', {
     wordCN: 'v. 放弃；抛弃',
-    selfDef: null,
     shortDef: '  to leave behind  ',
     ipaUS: 'əˈbændən',
     ipaUK: 'əˈbændən-uk',
-    isCollected: false,
     defList: [
       { prs: 'verb', english: 'to leave a place', chinese: '离开' },
       { prs: 'noun', english: 'freedom from limits', chinese: '放纵' },
@@ -21,7 +19,7 @@ function wordInfo(patch: Partial<WordInfoRecord> = {}): WordInfoRecord {
     ],
     exampleList: [{ english: 'They abandoned the car.', chinese: '他们弃车而去。' }],
     ...patch,
-  };
+  });
 }
 
 describe('phoneticText', () => {

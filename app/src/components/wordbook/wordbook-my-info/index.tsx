@@ -7,6 +7,7 @@
  * - `onEvent(event: WordBookMyInfoEvent)` {type: "official"} when "更换词书" is tapped
  */
 import changeIcon from '../../../images/icons/change.svg';
+import { progressOf } from '../../../records/types';
 import { myInfoRemainingDays, progressShare } from './remaining-days';
 import './wordbook-my-info.css';
 
@@ -40,7 +41,7 @@ export default function WordBookMyInfo({ wordBookMyInfo: info, onEvent }: WordBo
       <div className="wordbook-my-info__line">
         <span>按当前计划，剩余{myInfoRemainingDays(info)}天</span>
         <span>
-          ({info.userProgressNum ?? 0}/{info.totalWordNum ?? 0})
+          ({progressOf(info)}/{info.totalWordNum ?? 0})
         </span>
       </div>
       <div className="wordbook-my-info__track" role="progressbar" aria-valuenow={Math.round(share * 100)} aria-valuemin={0} aria-valuemax={100}>

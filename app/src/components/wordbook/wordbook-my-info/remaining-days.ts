@@ -1,3 +1,5 @@
+import { progressOf } from '../../../records/types';
+
 /** Days left in a wordbook at a daily target; an unusable target (0, negative, not a number) gives 0. */
 function daysLeft(totalWordNum: number, learned: number, dailyTargetNum: number | string, round: (n: number) => number): number {
   const target = Number(dailyTargetNum);
@@ -13,7 +15,7 @@ export function myInfoRemainingDays(info: { totalWordNum: number; userProgressNu
 
 /** The wordbook card's figure: rounded up, an unknown learned count read as 0. */
 export function wordBookRemainingDays(book: { totalWordNum: number; userProgressNum?: number | null }, dailyTargetNum: number | string): number {
-  return daysLeft(book.totalWordNum, book.userProgressNum ?? 0, dailyTargetNum, Math.ceil);
+  return daysLeft(book.totalWordNum, progressOf(book), dailyTargetNum, Math.ceil);
 }
 
 /** The filled share (0–1) of a progress bar; empty when the learned count is unknown or the book has no words. */
