@@ -1,4 +1,4 @@
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPhone } from './browser.js';
 import { smsCodes, waitForSmsCode } from './service.js';
@@ -38,4 +38,53 @@ export function uniquePhone(): string {
   phones += 1;
   const tail = String((Date.now() + phones * 7919) % 100_000_000).padStart(8, '0');
   return `139${tail}`;
+}
+
+/** Signs a new learner in by text-message code, from the sign-in screen to the tab pages. Returns the phone. */
+export async function signInByPhone(page: Page, phone = uniquePhone()): Promise<string> {
+  await page.getByRole('checkbox', { name: '同意用户协议与隐私政策' }).click();
+  await page.getByRole('button', { name: '手机号登录' }).click();
+  const seen = smsCount(phone);
+  await page.getByPlaceholder('请输入手机号码').fill(phone);
+  await page.getByRole('button', { name: '发送验证码' }).click();
+  await page.getByPlaceholder('请输入验证码').fill(await nextSmsCode(phone, seen));
+  await page.getByRole('button', { name: '立即登录' }).click();
+  await page.getByRole('navigation', { name: '底部导航' }).waitFor();
+  return phone;
+}
+
+/**
+ * Calls the service from the page with the token the app keeps, for what a journey sets up or checks
+ * behind the screens; returns the answer's envelope.
+ */
+export async function callService<T = unknown>(
+  page: Page,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<{ errcode: number; errmsg: string; data: T }> {
+  return page.evaluate(
+    async ({ method, path, body }) => {
+      const token = localStorage.getItem('oxaword:token') ?? '';
+      const headers = { 'content-type': 'application/json', authorization: token };
+      const init: RequestInit = { method, headers };
+      if (body !== undefined) init.body = JSON.stringify(body);
+      return (await fetch(`/3.1${path}`, init)).json();
+    },
+    { method, path, body },
+  );
+}
+
+/** Makes a wordbook other than the sample one ("0000") the learner's current wordbook. */
+export async function learnFromRealWordBook(page: Page): Promise<void> {
+  const books = await callService<Record<string, string>>(page, 'GET', '/wordbooks-map');
+  const code = Object.keys(books.data).find((c) => c !== '0000');
+  const put = await callService(page, 'PUT', '/settings', { currentWordBookCode: code });
+  expect(put.errcode).toBe(0);
+}
+
+/** Moves the service's test clock forward (the journeys' service runs with ADJUSTABLE_CLOCK=1). */
+export async function advanceClock(page: Page, seconds: number): Promise<void> {
+  const answer = await callService(page, 'POST', '/dev/clock', { advanceSeconds: seconds });
+  expect(answer.errcode).toBe(0);
 }

@@ -6,7 +6,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const REPO_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-export const CLIENT_DIR = join(REPO_DIR, 'app', 'dist-e2e');
+/** The client built for journeys; E2E_CLIENT_DIR points at another build of it. */
+export const CLIENT_DIR = process.env.E2E_CLIENT_DIR ? resolve(process.env.E2E_CLIENT_DIR) : join(REPO_DIR, 'app', 'dist-e2e');
 
 /** The first start builds the dictionary content into a fresh database, which can take a while. */
 const START_TIMEOUT_MS = 5 * 60_000;

@@ -1,36 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, settledScreenshot } from '../lib/browser.js';
-import { nextSmsCode, openJourney, smsCount, uniquePhone, type Journey } from '../lib/journey.js';
-
-async function signInByPhone(page: Page) {
-  await page.getByRole('checkbox', { name: '同意用户协议与隐私政策' }).click();
-  await page.getByRole('button', { name: '手机号登录' }).click();
-  const phone = uniquePhone();
-  const seen = smsCount(phone);
-  await page.getByPlaceholder('请输入手机号码').fill(phone);
-  await page.getByRole('button', { name: '发送验证码' }).click();
-  await page.getByPlaceholder('请输入验证码').fill(await nextSmsCode(phone, seen));
-  await page.getByRole('button', { name: '立即登录' }).click();
-  await page.getByRole('navigation', { name: '底部导航' }).waitFor();
-}
-
-/**
- * Makes a wordbook other than the sample one the learner's current wordbook, through the service with
- * the token the app keeps, since the wordbook screens are not there yet. Cards of the sample wordbook
- * always read "点此可删除卡片"; the others show when to review them.
- */
-async function learnFromRealWordBook(page: Page) {
-  const status = await page.evaluate(async () => {
-    const token = localStorage.getItem('oxaword:token') ?? '';
-    const headers = { 'content-type': 'application/json', authorization: token };
-    const books = (await (await fetch('/3.1/wordbooks-map', { headers })).json()).data as Record<string, string>;
-    const code = Object.keys(books).find((c) => c !== '0000');
-    const put = await fetch('/3.1/settings', { method: 'PUT', headers, body: JSON.stringify({ currentWordBookCode: code }) });
-    return (await put.json()).errcode as number;
-  });
-  expect(status).toBe(0);
-}
+import { learnFromRealWordBook, openJourney, signInByPhone, type Journey } from '../lib/journey.js';
 
 const practiceScreen = (page: Page) => page.locator('[data-screen="practice"]');
 const title = (page: Page) => practiceScreen(page).locator('.oxa-navibar__title').innerText();

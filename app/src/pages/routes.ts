@@ -13,7 +13,19 @@ type ScreenModule = { default: ComponentType<ScreenProps<never, never>> };
  * so the first screen carries only what it needs.
  */
 export const screens: Record<string, () => Promise<ScreenModule>> = {
+  accountSettings: () => import('./account-settings'),
   browser: () => import('./browser'),
   cellphone: () => import('./cellphone'),
+  delete: () => import('./delete'),
   practice: () => import('./practice'),
+  radio: () => import('./radio'),
+  review: () => import('./review'),
+  sentence: () => import('./sentence'),
+  settings: () => import('./settings'),
+  statistic: () => import('./statistic'),
+  today: () => import('./today'),
+  wordbookCategory: () => import('./wordbook-category'),
+  wordbookNew: () => import('./wordbook-new'),
+  wordgroup: () => import('./wordgroup'),
+  wordgroupFolder: () => import('./wordgroup-folder'),
 };
