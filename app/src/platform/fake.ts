@@ -7,6 +7,7 @@ import type {
   Clock,
   Platform,
   RandomSource,
+  ThemeChoice,
   WeChatAuthResponse,
   WeChatScene,
 } from './types';
@@ -131,6 +132,7 @@ export interface FakePlatform extends Platform {
   /** Test hook: the WeChat bridge reports a response. */
   emitWeChat(response: WeChatAuthResponse): void;
   keyboardHeight: number;
+  themeChoice: ThemeChoice;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -158,6 +160,11 @@ export function createFakePlatform(): FakePlatform {
     wechatAuthorizations: [],
     wechatShares: [],
     keyboardHeight: 0,
+    themeChoice: 'system',
+    appearance: {
+      choice: () => platform.themeChoice,
+      setChoice: (choice) => void (platform.themeChoice = choice),
+    },
     loading: {
       show: () => void shown.push({ kind: 'loading', action: 'show' }),
       hide: () => void shown.push({ kind: 'loading', action: 'hide' }),

@@ -1,5 +1,6 @@
 import { config } from '../config';
 import type { Platform } from './types';
+import { createAppearance } from './web/appearance';
 import { createAudioPlayer } from './web/audio';
 import { createImageCapture } from './web/capture';
 import { createClipboard, createKeyboard, mathRandom, systemClock } from './web/device';
@@ -24,6 +25,7 @@ export function createWebPlatform(): WebPlatform {
   // Screens opened before the restart belong to the tree that is thrown away.
   const restartLink = createRestartLink(() => navigator.reset());
   return {
+    appearance: createAppearance(),
     loading: createLoadingOverlay(),
     topToast: createTopToast(),
     snackBar: createSnackBar(),

@@ -142,7 +142,17 @@ export interface Keyboard {
   subscribe(listener: (height: number) => void): () => void;
 }
 
+/** Light or dark: the phone's own setting, or one the learner fixed on this device. */
+export type ThemeChoice = 'system' | 'light' | 'dark';
+
+export interface Appearance {
+  choice(): ThemeChoice;
+  /** Kept on the device (signing out keeps it) and applied at once. */
+  setChoice(choice: ThemeChoice): void;
+}
+
 export interface Platform {
+  appearance: Appearance;
   loading: LoadingOverlay;
   topToast: TopToast;
   snackBar: SnackBar;

@@ -1,11 +1,21 @@
 import NaviBar from '../../components/oxa/navibar';
+import rightIcon from '../../images/icons/right.svg';
+import { useScreenModel } from '../../screen/env-context';
 import type { ScreenProps } from '../routes';
+import { AccountSettingsModel } from './model';
+import './index.css';
 
-export default function Screen({ close }: ScreenProps) {
+export default function AccountSettings({ close }: ScreenProps) {
+  const [model] = useScreenModel((env) => new AccountSettingsModel(env));
   return (
-    <div className="oxa-tab-page">
-      <NaviBar kind="back" title="账号设置" close={() => close()} />
-      <p className="oxa-tab-page__soon">即将上线</p>
+    <div className="account-settings" data-screen="accountSettings">
+      <NaviBar kind="back" title="账号" divider background="var(--oxa-surface)" close={() => close()} />
+      <main>
+        <button type="button" className="account-settings__row" onClick={() => void model.onDeleteAccount()}>
+          <span>注销账号</span>
+          <img src={rightIcon} alt="" />
+        </button>
+      </main>
     </div>
   );
 }

@@ -1,0 +1,115 @@
+import { config } from '../../config';
+import type { ThemeChoice } from '../../platform/types';
+import { getSettings, putSettings } from '../../records/endpoints';
+import type { SettingsRecord, SettingsUpdate } from '../../records/types';
+import { ScreenModel, type ScreenEnv } from '../../screen/model';
+
+export const DAILY_TARGET_CHOICES = [
+  '5', '10', '15', '20', '25', '30', '40', '50', '60', '70', '80', '90', '100', '150', '200', '300', '400', '500',
+];
+
+const ACCENTS = { 美式发音: 'US', 英式发音: 'UK' } as const;
+type AccentText = keyof typeof ACCENTS;
+
+/** The appearance rows by their text, in the order the sheet lists them. */
+export const THEME_CHOICES: Record<string, ThemeChoice> = { 跟随系统: 'system', 开启: 'dark', 关闭: 'light' };
+
+export const dailyTargetText = (settings: Partial<SettingsRecord>): string =>
+  `${settings.dailyTargetNum ?? '...'}个单词`;
+
+export const accentText = (settings: Partial<SettingsRecord>): AccentText =>
+  settings.pronType === 'UK' ? '英式发音' : '美式发音';
+
+export const themeText = (choice: ThemeChoice): string =>
+  Object.keys(THEME_CHOICES).find((text) => THEME_CHOICES[text] === choice) ?? '跟随系统';
+
+export interface SettingsState {
+  /** The screen's own copy of the learner's settings; the global map is written to, never shown. */
+  settings: Partial<SettingsRecord>;
+  theme: ThemeChoice;
+}
+
+/** Learning settings: each change goes to the service at once and into the global settings. */
+export class SettingsModel extends ScreenModel<SettingsState> {
+  constructor(env: ScreenEnv) {
+    super(env, { settings: {}, theme: env.platform.appearance.choice() });
+  }
+
+  async load(): Promise<void> {
+    await this.run(async () => {
+      const settings = await this.env.http.request<SettingsRecord>(getSettings());
+      if (this.isShown) this.setState({ settings: { ...settings } });
+    });
+  }
+
+  async onDailyTarget(): Promise<void> {
+    const value = await this.env.platform.picker.pick({
+      title: '每日计划新学',
+      options: DAILY_TARGET_CHOICES,
+      value: String(this.state.settings.dailyTargetNum ?? ''),
+    });
+    if (value !== null && this.isShown) await this._change('dailyTargetNum', value);
+  }
+
+  onAutoCreate(isOn: boolean): Promise<void> {
+    return this._change('isWordCardListTodayAutolyCreated', isOn);
+  }
+
+  /** The accent sheet; a row is chosen and the sheet closes, the toast shows over the screen. */
+  async onAccent(): Promise<void> {
+    const row = await this.env.platform.sheets.actionSheet({ title: '选择发音类型', options: Object.keys(ACCENTS) });
+    if (row !== null && row in ACCENTS && this.isShown) await this._change('pronType', ACCENTS[row as AccentText]);
+  }
+
+  /** Dark mode lives on the device: the phone's own setting by default, or always on, or always off. */
+  async onTheme(): Promise<void> {
+    const row = await this.env.platform.sheets.actionSheet({ title: '深色模式', options: Object.keys(THEME_CHOICES) });
+    const choice = row === null ? undefined : THEME_CHOICES[row];
+    if (!choice || !this.isShown) return;
+    this.env.platform.appearance.setChoice(choice);
+    this.setState({ theme: choice });
+  }
+
+  onAccount(): void {
+    void this.env.platform.navigator.push('accountSettings');
+  }
+
+  onPrivacyPolicy(): void {
+    void this.env.platform.navigator.push('browser', { url: config.privacyPolicyUrl, title: '隐私政策' });
+  }
+
+  /** Signs out on the device: the stored token goes, and the app starts again on the sign-in screen. */
+  async onSignOut(): Promise<void> {
+    const { platform } = this.env;
+    await this.run(async () => {
+      platform.loading.show();
+      await platform.store.deleteAll();
+      this.env.global.token = '';
+      platform.loading.hide();
+      if (this.isShown) platform.restart();
+    });
+  }
+
+  /**
+   * Shows the new value at once and tells the service; "设置成功" only once the service has taken it.
+   * A refusal puts the old value back on the screen and in the global settings, so nothing claims a
+   * setting the service does not hold.
+   */
+  private async _change<K extends keyof SettingsUpdate>(key: K, value: SettingsUpdate[K]): Promise<void> {
+    const { global, platform, http } = this.env;
+    const before = { screen: this.state.settings[key], global: global.settings[key] };
+    this.setState({ settings: { ...this.state.settings, [key]: value } });
+    global.settings[key] = value as never;
+    await this.run(async () => {
+      platform.loading.show();
+      try {
+        await http.request(putSettings(key, value));
+      } catch (error) {
+        global.settings[key] = before.global as never;
+        if (this.isShown) this.setState({ settings: { ...this.state.settings, [key]: before.screen } });
+        throw error;
+      }
+      platform.loading.success('设置成功');
+    });
+  }
+}
