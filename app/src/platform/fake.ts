@@ -4,6 +4,7 @@
  */
 import type {
   AudioPlayer,
+  BackGuard,
   Clock,
   Platform,
   RandomSource,
@@ -113,6 +114,10 @@ export interface FakePlatform extends Platform {
   readonly messages: string[];
   pushed: PushedScreen[];
   popped: unknown[];
+  /** The back guards screens have registered and not removed, the latest last. */
+  backGuards: BackGuard[];
+  /** Test hook: the phone's back gesture; resolves whether the latest guard (if any) lets the screen close. */
+  back(): Promise<boolean>;
   /** Answers for confirm dialogs (true = confirm); default true. */
   confirmAnswers: boolean[];
   promptAnswers: (string | null)[];
@@ -146,6 +151,11 @@ export function createFakePlatform(): FakePlatform {
     },
     pushed: [],
     popped: [],
+    backGuards: [],
+    back: async () => {
+      const guard = platform.backGuards[platform.backGuards.length - 1];
+      return guard ? guard() : true;
+    },
     confirmAnswers: [],
     promptAnswers: [],
     sheetAnswers: [],
@@ -202,6 +212,10 @@ export function createFakePlatform(): FakePlatform {
         return platform.screenResults[name] as R | undefined;
       },
       pop: (result?: unknown) => void platform.popped.push(result),
+      guardBack: (guard) => {
+        platform.backGuards.push(guard);
+        return () => void (platform.backGuards = platform.backGuards.filter((g) => g !== guard));
+      },
     },
     createAudioPlayer: () => {
       const player = new FakeAudioPlayer();

@@ -69,11 +69,20 @@ export interface Picker {
   pick(options: PickerOptions): Promise<string | null>;
 }
 
+/** Asked when the phone's back gesture or key would close a screen: true lets it close, false keeps it open. */
+export type BackGuard = () => boolean | Promise<boolean>;
+
 /** Full-screen screens stacked over one another; the phone's back gesture closes the top one with no result. */
 export interface Navigator {
   push<R = unknown>(name: string, args?: unknown): Promise<R | undefined>;
   /** Closes the top screen with a result. */
   pop(result?: unknown): void;
+  /**
+   * Lets the screen on top now decide what a back gesture or key does to it: the guard is asked first, and
+   * the screen closes (with no result) only when it answers true. Closing from code (pop, close) is not
+   * guarded. The guard stays with that screen until the returned function removes it or the screen closes.
+   */
+  guardBack(guard: BackGuard): () => void;
 }
 
 export interface AudioPlayer {

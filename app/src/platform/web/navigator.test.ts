@@ -86,3 +86,89 @@ describe('the web navigator', () => {
     expect(names(navigator)).toEqual([]);
   });
 });
+
+describe('a back guard', () => {
+  /** A guard whose answer the test gives later; counts how often it was asked. */
+  function deferredGuard() {
+    const answers: ((leave: boolean) => void)[] = [];
+    const guard = () => new Promise<boolean>((resolve) => answers.push(resolve));
+    return { guard, answers };
+  }
+  const back = async () => {
+    const done = popState();
+    window.history.back();
+    await done;
+    await settle();
+  };
+
+  it('keeps its screen open while it decides, then closes it with no result when it lets go', async () => {
+    const practice = navigator.push('practice');
+    const { guard, answers } = deferredGuard();
+    navigator.guardBack(guard);
+    const historyDepth = window.history.length;
+
+    await back();
+    expect(names(navigator)).toEqual(['practice']);
+    expect(answers).toHaveLength(1);
+    // A second back while the guard is still deciding asks nothing more and closes nothing.
+    await back();
+    expect(answers).toHaveLength(1);
+    expect(names(navigator)).toEqual(['practice']);
+    expect(window.history.length).toBe(historyDepth);
+
+    const stepBack = popState();
+    answers[0]!(true);
+    await expect(practice).resolves.toBeUndefined();
+    await stepBack;
+    await settle();
+    expect(names(navigator)).toEqual([]);
+  });
+
+  it('keeps the screen when it answers false, and the next back asks again', async () => {
+    void navigator.push('practice');
+    const { guard, answers } = deferredGuard();
+    navigator.guardBack(guard);
+    await back();
+    answers[0]!(false);
+    await settle();
+    expect(names(navigator)).toEqual(['practice']);
+
+    await back();
+    expect(answers).toHaveLength(2);
+    const stepBack = popState();
+    answers[1]!(true);
+    await stepBack;
+    await settle();
+    expect(names(navigator)).toEqual([]);
+  });
+
+  it('belongs to the screen on top when registered: a screen opened over it closes unasked', async () => {
+    void navigator.push('practice');
+    let asked = 0;
+    const remove = navigator.guardBack(() => {
+      asked += 1;
+      return false;
+    });
+    void navigator.push('browser');
+    await back();
+    expect(names(navigator)).toEqual(['practice']);
+    expect(asked).toBe(0);
+
+    await back();
+    expect(asked).toBe(1);
+    expect(names(navigator)).toEqual(['practice']);
+
+    remove();
+    await back();
+    expect(names(navigator)).toEqual([]);
+  });
+
+  it('does not stand in the way of closing from code', async () => {
+    const practice = navigator.push('practice');
+    navigator.guardBack(() => false);
+    const stepBack = popState();
+    navigator.pop('successfully saved');
+    await expect(practice).resolves.toBe('successfully saved');
+    await stepBack;
+  });
+});

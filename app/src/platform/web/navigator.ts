@@ -1,4 +1,4 @@
-import type { Navigator } from '../types';
+import type { BackGuard, Navigator } from '../types';
 
 /** One screen on the stack: which screen, what it was given, and how its opener gets the result. */
 export interface StackEntry {
@@ -9,6 +9,9 @@ export interface StackEntry {
 
 interface OpenEntry extends StackEntry {
   resolve(result: unknown): void;
+  guard?: BackGuard;
+  /** The guard's answer to a back is pending; further backs meanwhile ask nothing more. */
+  asking?: boolean;
 }
 
 /** The navigator that the screen host draws from: the stack, its changes, and closing a given screen. */
@@ -35,6 +38,7 @@ function depthOf(state: unknown): number {
 /**
  * Screens stacked over the current page, each with its own browser history entry, so the phone's back
  * gesture or key (popstate) closes the top screen with no result, and closing a screen steps history back.
+ * A screen with a back guard stays open, its history entry put back, until the guard lets it go.
  */
 export function createWebNavigator(win: Window = window): WebNavigator {
   let stack: readonly OpenEntry[] = [];
@@ -56,10 +60,32 @@ export function createWebNavigator(win: Window = window): WebNavigator {
   /** Removes the entries from position `from` up, answering the first with `result` and the rest with nothing. */
   const closeFrom = (from: number, result: unknown) => {
     const closed = stack.slice(from);
+    if (closed.length === 0) return 0;
     stack = stack.slice(0, from);
     emit();
     closed.forEach((entry, index) => entry.resolve(index === 0 ? result : undefined));
     return closed.length;
+  };
+
+  const pushDepth = (depth: number) => win.history.pushState({ [DEPTH_KEY]: depth }, '');
+
+  const close = (id: number, result?: unknown) => {
+    const index = stack.findIndex((entry) => entry.id === id);
+    if (index < 0) return;
+    goBack(closeFrom(index, result));
+  };
+
+  /** The guard keeps its screen open unless it answers true; a guard that fails keeps it open too. */
+  const askGuard = async (entry: OpenEntry, guard: BackGuard) => {
+    entry.asking = true;
+    let leave = false;
+    try {
+      leave = await guard();
+    } catch {
+      leave = false;
+    }
+    entry.asking = false;
+    if (leave) close(entry.id);
   };
 
   const onPopState = (event: PopStateEvent) => {
@@ -68,7 +94,19 @@ export function createWebNavigator(win: Window = window): WebNavigator {
       return;
     }
     const depth = depthOf(event.state);
-    if (depth < stack.length) closeFrom(depth, undefined);
+    if (depth >= stack.length) return;
+    let guarded = stack.length - 1;
+    while (guarded >= depth && !stack[guarded]!.guard) guarded -= 1;
+    if (guarded < depth) {
+      closeFrom(depth, undefined);
+      return;
+    }
+    // The screens above the guarded one close; the guarded one stays on top, its history entries restored,
+    // until its guard lets it go.
+    closeFrom(guarded + 1, undefined);
+    for (let restored = depth + 1; restored <= guarded + 1; restored += 1) pushDepth(restored);
+    const entry = stack[guarded]!;
+    if (!entry.asking && entry.guard) void askGuard(entry, entry.guard);
   };
   win.addEventListener('popstate', onPopState);
 
@@ -80,18 +118,22 @@ export function createWebNavigator(win: Window = window): WebNavigator {
       return new Promise<R | undefined>((resolve) => {
         const entry: OpenEntry = { id: nextId++, name, args, resolve: resolve as (result: unknown) => void };
         stack = [...stack, entry];
-        win.history.pushState({ [DEPTH_KEY]: stack.length }, '');
+        pushDepth(stack.length);
         emit();
       });
     },
     pop(result?: unknown) {
       const top = stack[stack.length - 1];
-      if (top) this.close(top.id, result);
+      if (top) close(top.id, result);
     },
-    close(id: number, result?: unknown) {
-      const index = stack.findIndex((entry) => entry.id === id);
-      if (index < 0) return;
-      goBack(closeFrom(index, result));
+    close,
+    guardBack(guard: BackGuard) {
+      const entry = stack[stack.length - 1];
+      if (!entry) return () => undefined;
+      entry.guard = guard;
+      return () => {
+        if (entry.guard === guard) entry.guard = undefined;
+      };
     },
     reset() {
       const open = stack.length;
