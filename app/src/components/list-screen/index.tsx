@@ -1,0 +1,42 @@
+/**
+ * ListScreen: the frame of a full-screen list (today's cards, deleted cards, past sentences): the light
+ * background, the "back" navigation bar with its shadow once the list is scrolled more than 50, the list
+ * under it and an optional floating button.
+ *
+ * Props:
+ * - `title` the navigation bar's title; `close` closes the screen (the bar's back arrow)
+ * - `floatingAction` {label, onTap}: the button centred 60 above the bottom, absent when there is none
+ * - `children` the list's content
+ */
+import { useState, type ReactNode, type UIEvent } from 'react';
+import NaviBar from '../oxa/navibar';
+import './list-screen.css';
+
+export interface ListScreenProps {
+  title: string;
+  close(): void;
+  floatingAction?: { label: string; onTap(): void };
+  children?: ReactNode;
+}
+
+/** The list counts as scrolled, and the bar casts its shadow, past this offset. */
+export const SCROLLED_OFFSET = 50;
+
+export default function ListScreen({ title, close, floatingAction, children }: ListScreenProps) {
+  const [isScrolled, setIsScrolled] = useState(false);
+  const onScroll = (event: UIEvent<HTMLDivElement>) => setIsScrolled(event.currentTarget.scrollTop > SCROLLED_OFFSET);
+  return (
+    <div className="list-screen">
+      <NaviBar kind="back" title={title} shadow={isScrolled} background="var(--oxa-navibar)" close={close} />
+      <div className="list-screen__list" onScroll={onScroll} data-testid="list-screen-list">
+        {children}
+        <div className={`list-screen__end${floatingAction ? ' list-screen__end--floating' : ''}`} />
+      </div>
+      {floatingAction && (
+        <button type="button" className="list-screen__floating" onClick={floatingAction.onTap}>
+          {floatingAction.label}
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,49 @@
+/** A screen that lists word cards of one kind (today's, the deleted ones): loading and the wordbook names. */
+import { getWordBooksMap } from '../records/endpoints';
+import type { CardID, CardListAnswer, WordBooksMap, WordCardRecord } from '../records/types';
+import { ScreenModel, type ScreenEnv } from '../screen/model';
+import type { ServiceRequest } from '../utils/http';
+
+export interface CardListState {
+  wordBooksMap: WordBooksMap;
+  wordCardList: WordCardRecord[];
+  wordCardIDCheckedList: CardID[];
+}
+
+/** Identities come as numbers or strings; the same card is the same whichever way it was spelt. */
+export const sameCard = (a: CardID, b: CardID): boolean => String(a) === String(b);
+
+export const isCardChecked = (checked: readonly CardID[], id: CardID): boolean => checked.some((other) => sameCard(other, id));
+
+/** Each card with the name of its wordbook. */
+export function withWordBookNames(cards: readonly WordCardRecord[], wordBooksMap: WordBooksMap): WordCardRecord[] {
+  return cards.map((card) => ({ ...card, wordBookName: wordBooksMap[card.wordBookCode] ?? '' }));
+}
+
+/** Ticks or unticks one card; a card is never in the list twice, and the list keeps the order of ticking. */
+export function toggleChecked(checked: readonly CardID[], id: CardID, isChecked: boolean): CardID[] {
+  if (isChecked) return isCardChecked(checked, id) ? [...checked] : [...checked, id];
+  return checked.filter((other) => !sameCard(other, id));
+}
+
+export abstract class CardListModel extends ScreenModel<CardListState> {
+  protected constructor(
+    env: ScreenEnv,
+    private readonly listRequest: () => ServiceRequest,
+  ) {
+    super(env, { wordBooksMap: {}, wordCardList: [], wordCardIDCheckedList: [] });
+  }
+
+  /** Once when the screen opens: the wordbook names, then the cards. */
+  init(): Promise<void> {
+    return this.run(async () => {
+      const { http, platform } = this.env;
+      platform.loading.show();
+      const wordBooksMap = await http.request<WordBooksMap>(getWordBooksMap());
+      this.setState({ wordBooksMap });
+      const answer = await http.request<CardListAnswer>(this.listRequest());
+      this.setState({ wordCardList: withWordBookNames(answer.data ?? [], wordBooksMap) });
+      platform.loading.hide();
+    });
+  }
+}

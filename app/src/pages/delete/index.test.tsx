@@ -1,0 +1,51 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { wordCardRecord } from '../../records/fixtures';
+import { createTestEnv, renderWithEnv } from '../../screen/test-env';
+import { refusal } from '../../utils/fake-service';
+import Delete from './index';
+
+function show(answer: unknown) {
+  const env = createTestEnv();
+  env.http.on('GET /wordbooks-map', { cet4: '四级核心' }).on('GET /wordcards', answer);
+  const closed: unknown[] = [];
+  return { ...renderWithEnv(<Delete args={undefined} close={(result) => closed.push(result)} />, env), closed };
+}
+
+const deleted = (id: number, word: string) => wordCardRecord(id, [word], { isDeleted: true });
+
+describe('the deleted cards', () => {
+  it('asks for the deleted cards and shows each with its book and the tag 卡片已删除; taps change nothing', async () => {
+    const { env, container } = show({ data: [deleted(1, 'ant'), deleted(2, 'bee'), deleted(3, 'cat')] });
+    await waitFor(() => expect(container.querySelectorAll('.word-card')).toHaveLength(3));
+    expect(env.http.lines).toEqual(['GET /wordbooks-map', 'GET /wordcards?isdeleted=true']);
+    expect(container.querySelector('.header-bar__text')!.textContent).toBe('当前共有「3张卡片」');
+    const tags = [...container.querySelectorAll('.word-card__tag')];
+    expect(tags.map((tag) => tag.textContent)).toEqual(['卡片已删除', '卡片已删除', '卡片已删除']);
+    expect(container.querySelector('.word-card__book')!.textContent).toBe('四级核心');
+
+    fireEvent.click(tags[0]);
+    fireEvent.click(screen.getAllByRole('button', { name: '勾选' })[0]);
+    fireEvent.click(screen.getByRole('button', { name: '全选' }));
+    expect(env.http.sent).toHaveLength(2);
+    expect(screen.queryByRole('button', { name: '取消勾选' })).toBeNull();
+  });
+
+  it.each([
+    ['no deleted card', { data: [] }, []],
+    ['a failed request', refusal('服务暂时不可用，请稍后重试', 50000), ['服务暂时不可用，请稍后重试']],
+  ])('with %s the screen shows neither header nor card, and no overlay stays', async (_name, answer, messages) => {
+    const { env, container } = show(answer);
+    await waitFor(() => expect(env.platform.shown.filter((s) => s.kind === 'loading')).toHaveLength(2));
+    expect(env.platform.shown.at(messages.length ? -2 : -1)).toEqual({ kind: 'loading', action: 'hide' });
+    expect(env.platform.messages).toEqual(messages);
+    expect(container.querySelector('.header-bar')).toBeNull();
+    expect(container.querySelector('.word-card')).toBeNull();
+  });
+
+  it('the back arrow closes the screen with no result', async () => {
+    const { closed } = show({ data: [] });
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(closed).toEqual([undefined]);
+  });
+});

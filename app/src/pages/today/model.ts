@@ -1,0 +1,54 @@
+import type { WordCardEvent } from '../../components/card/word-card';
+import { CardListModel, isCardChecked, toggleChecked } from '../../models/card-list';
+import { getWordCardsToday, searchWordInfosByWords } from '../../records/endpoints';
+import type { CardID, WordCardRecord, WordInfoRecord } from '../../records/types';
+import type { ScreenEnv } from '../../screen/model';
+
+/** The words of the ticked cards, card by card in list order (not in the order ticked), each card's in order. */
+export function _getWordListFromWordCardIDCheckedList(cards: readonly WordCardRecord[], checked: readonly CardID[]): string[] {
+  return cards
+    .filter((card) => isCardChecked(checked, card.wordCardID))
+    .flatMap((card) => (card.wordInfoList ?? []).map((entry) => entry.wordName));
+}
+
+/** Today's new cards: tick some and listen to their words. */
+export class TodayModel extends CardListModel {
+  private isStarting = false;
+
+  constructor(env: ScreenEnv) {
+    super(env, getWordCardsToday);
+  }
+
+  onWordCardEvent(event: WordCardEvent): void {
+    if (event.type !== 'check') return;
+    const { wordCardID, isChecked } = event.currentWordCard;
+    this.setState({ wordCardIDCheckedList: toggleChecked(this.state.wordCardIDCheckedList, wordCardID, isChecked) });
+  }
+
+  /** "全选": ticks every card, or clears the ticks when every card is ticked already. */
+  onHeaderEvent(): void {
+    const { wordCardList, wordCardIDCheckedList } = this.state;
+    const allChecked = wordCardList.every((card) => isCardChecked(wordCardIDCheckedList, card.wordCardID));
+    this.setState({ wordCardIDCheckedList: allChecked ? [] : wordCardList.map((card) => card.wordCardID) });
+  }
+
+  /** Fetches the ticked cards' words and opens the listening mode on them; the ticks stay. */
+  async onPractice(): Promise<void> {
+    if (this.isStarting) return;
+    this.isStarting = true;
+    try {
+      await this.run(async () => {
+        const { http, platform, global } = this.env;
+        const words = _getWordListFromWordCardIDCheckedList(this.state.wordCardList, this.state.wordCardIDCheckedList);
+        if (words.length === 0) return;
+        platform.loading.show();
+        const wordInfoList = await http.request<WordInfoRecord[]>(searchWordInfosByWords(words));
+        global.radioInfo.wordInfoList = wordInfoList;
+        platform.loading.hide();
+        if (this.isShown) await platform.navigator.push('radio');
+      });
+    } finally {
+      this.isStarting = false;
+    }
+  }
+}
