@@ -1,11 +1,77 @@
+/** The learning calendar: the month grid, the selected day's cards, ticks and practice. */
+import { useEffect } from 'react';
+import CalendarCard from '../../components/card/calendar-card';
+import WordCard from '../../components/card/word-card';
+import Button from '../../components/oxa/button';
+import Header from '../../components/oxa/header';
 import NaviBar from '../../components/oxa/navibar';
+import { isPlaceholder } from '../../records/types';
+import { useScreenModel } from '../../screen/env-context';
 import type { OverlayProps } from '../shell/overlay';
+import { CalendarModel, type CalendarState } from './model';
+import './calendar.css';
 
-export function Calendar(_props: OverlayProps) {
+export function Calendar(props: OverlayProps) {
+  const [model, state] = useScreenModel<CalendarState, CalendarModel>((env) => new CalendarModel(env, props));
+  useEffect(() => {
+    void model.onLoad();
+  }, [model]);
+  const ticked = state.wordCardIDCheckedList;
+  const isTicked = (id: unknown) => ticked.some((other) => String(other) === String(id));
+
   return (
-    <div className="oxa-tab-page">
-      <NaviBar kind="calendar" title="学习日历" />
-      <p className="oxa-tab-page__soon">即将上线</p>
+    <div className="calendar" data-testid="calendar">
+      <NaviBar kind="calendar" title="学习日历" shadow={state.isScrolled} background="var(--oxa-navibar)" />
+      <div className="calendar__list" onScroll={(event) => model.onScroll(event.currentTarget.scrollTop)}>
+        {state.isLoaded ? (
+          <>
+            <CalendarCard
+              dateInfo={state.dateInfo}
+              calendarInfoList={state.calendarInfoList}
+              dayIndex={state.dateInfo.dayIndex}
+              todayDayIndex={model.todayDayIndex}
+              onCalendarCardEvent={(event) => void model.onCalendarCardEvent(event)}
+            />
+            <div className="calendar__gap" />
+            <Header
+              kind="calendar"
+              action="options"
+              date={state.dateInfo.currentDate}
+              count={state.totalCount}
+              mode={state.listType}
+              onHeaderEvent={(event) => void model.onHeaderEvent(event)}
+            />
+            {state.wordCardList.map((entry, position) => (
+              <WordCard
+                key={isPlaceholder(entry) ? `placeholder-${position}` : String(entry.wordCardID)}
+                wordCard={entry}
+                isChecked={!isPlaceholder(entry) && isTicked(entry.wordCardID)}
+                currentWordCardIndex={position}
+                onWordCardEvent={(event) => void model.onWordCardEvent(event)}
+              />
+            ))}
+            <div className="calendar__end">
+              {state.hasNextPage ? (
+                <Button label="加载更多" callback={() => void model.onButtonEvent()} />
+              ) : (
+                <p className="calendar__motto">- Rome wasn't built in a day -</p>
+              )}
+            </div>
+            {ticked.length > 0 && <div className="calendar__practice-room" />}
+          </>
+        ) : (
+          state.loadFailed && (
+            <button type="button" className="calendar__retry" onClick={() => void model.onLoad()}>
+              加载失败，轻触重试
+            </button>
+          )
+        )}
+      </div>
+      {ticked.length > 0 && (
+        <button type="button" className="calendar__practice" onClick={() => void model.onPractice()}>
+          开始练习
+        </button>
+      )}
     </div>
   );
 }

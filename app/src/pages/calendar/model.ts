@@ -1,0 +1,418 @@
+import type { CalendarCell } from '../../components/card/calendar-card';
+import type { WordCardEvent } from '../../components/card/word-card';
+import type { HeaderEvent } from '../../components/oxa/header';
+import { CalendarPageHandler, monthLength, type DateInfo, type DateInfoChangeType } from '../../models/calendar-page-handler';
+import {
+  getCalendarInfos,
+  getPracticedWordCards,
+  getWordBooksMap,
+  getWordCardsByIds,
+  getWordCardsOfDate,
+  putWordCard,
+  searchWordInfosByCards,
+} from '../../records/endpoints';
+import {
+  isPlaceholder,
+  type CalendarDayRecord,
+  type CalendarInfos,
+  type CardID,
+  type CardListAnswer,
+  type CardListEntry,
+  type PracticeMode,
+  type WordBooksMap,
+  type WordCardRecord,
+  type WordInfoRecord,
+} from '../../records/types';
+import { ScreenModel, type ScreenEnv } from '../../screen/model';
+import type { PracticeArgs, PracticeResult } from '../practice/model';
+import type { OverlayProps } from '../shell/overlay';
+
+/** "practice": the cards practised on the selected day; "today": the cards newly learned that day. */
+export type ListType = 'practice' | 'today';
+
+export interface CalendarState {
+  dateInfo: DateInfo;
+  wordBooksMap: WordBooksMap;
+  /** The listed cards, pages appended in order; one blank placeholder when the day has none. */
+  wordCardList: CardListEntry[];
+  /** One entry per grid cell: nothing before day 1, then one day record per day of the month. */
+  calendarInfoList: CalendarCell[];
+  /** Ticked cards in the order ticked, kept across days, months and lists. */
+  wordCardIDCheckedList: CardID[];
+  totalCount: number;
+  /** Pages of the card list loaded so far. */
+  pageIndex: number;
+  listType: ListType;
+  hasNextPage: boolean;
+  /** The first load has finished; until then the list area stays empty. */
+  isLoaded: boolean;
+  /** The first load failed: the learner is offered to try again. */
+  loadFailed: boolean;
+  isAllChecked: boolean;
+  isScrolled: boolean;
+}
+
+export const NEWEST_MONTH_MESSAGE = '当前已经是最新的一个月';
+export const OPTIONS_TITLE = '列表选项';
+const SHOW_LEARNED = '显示当日新学卡片';
+const SHOW_PRACTISED = '显示当日练习卡片';
+const SELECT_ALL = '全选卡片';
+const UNSELECT_ALL = '取消全选卡片';
+
+export const PRACTICE_MODE_TITLE = '选择练习模式';
+export const PRACTICE_MODES: Record<string, PracticeMode> = { 记忆模式: 'memorize', 复习模式: 'review', 拼写模式: 'spell' };
+const SAVED: PracticeResult = 'successfully saved';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A local date as yyyymmdd. */
+export function toDateString(date: Date): string {
+  return `${String(date.getFullYear()).padStart(4, '0')}${two(date.getMonth() + 1)}${two(date.getDate())}`;
+}
+
+const sameId = (a: CardID, b: CardID) => String(a) === String(b);
+
+/**
+ * The month's grid cells: blanks before day 1, then every day of the month in order. A day the answer
+ * does not hold is an empty day, and a record of another month or of no valid day is left out, so what
+ * comes back can never shift the grid.
+ */
+export function placeDayRecords(dateInfo: Pick<DateInfo, 'year' | 'month' | 'monthIndex' | 'emptyDayLen'>, infos: CalendarInfos | null | undefined): CalendarCell[] {
+  const prefix = dateInfo.year + dateInfo.month;
+  const byDate = new Map<string, CalendarDayRecord>();
+  for (const record of Object.values(infos ?? {})) {
+    if (typeof record?.date === 'string' && record.date.startsWith(prefix)) byDate.set(record.date, record);
+  }
+  const days = monthLength(parseInt(dateInfo.year, 10), dateInfo.monthIndex);
+  const cells: CalendarCell[] = Array.from({ length: dateInfo.emptyDayLen }, () => ({}));
+  for (let d = 1; d <= days; d += 1) {
+    const date = prefix + two(d);
+    cells.push(byDate.get(date) ?? { date, practiceWordCardNum: 0, actualTodayCardNum: 0 });
+  }
+  return cells;
+}
+
+/**
+ * Today's day index for the calendar card: today's day of month − 1 in today's month, otherwise the
+ * shown month's last day index, so only the days after today are drawn faint. Year and month are
+ * both compared: the calendar pages into earlier years too.
+ */
+export function todayDayIndex(dateInfo: Pick<DateInfo, 'year' | 'month' | 'monthIndex'>, todayDate: string): number {
+  if (dateInfo.year + dateInfo.month === todayDate.slice(0, 6)) return parseInt(todayDate.slice(6, 8), 10) - 1;
+  return monthLength(parseInt(dateInfo.year, 10), dateInfo.monthIndex) - 1;
+}
+
+/** Months counted from year 0, so that a month before January is December of the year before. */
+const monthNumber = (year: string, monthIndex: number) => parseInt(year, 10) * 12 + monthIndex;
+
+/** Where paging leads: the month to show, whether it is after today's month, whether it is today's month. */
+export function pageTarget(dateInfo: Pick<DateInfo, 'year' | 'monthIndex'>, direction: 'prevMonth' | 'nextMonth', todayDate: string) {
+  const monthIndex = dateInfo.monthIndex + (direction === 'prevMonth' ? -1 : 1);
+  const target = monthNumber(dateInfo.year, monthIndex);
+  const today = monthNumber(todayDate.slice(0, 4), parseInt(todayDate.slice(4, 6), 10) - 1);
+  return { monthIndex, isAfterToday: target > today, isCurrentMonth: target === today };
+}
+
+/** The rows of the options sheet, after the list shown and whether everything is ticked. */
+export function listOptions(listType: ListType, isAllChecked: boolean): string[] {
+  return [listType === 'practice' ? SHOW_LEARNED : SHOW_PRACTISED, isAllChecked ? UNSELECT_ALL : SELECT_ALL];
+}
+
+/** Takes the practice count and next practice time of each ticked card over from its fresh record. */
+export function withPracticeCounts(list: CardListEntry[], ids: readonly CardID[], fresh: readonly WordCardRecord[]): CardListEntry[] {
+  return list.map((entry) => {
+    if (isPlaceholder(entry)) return entry;
+    const position = ids.findIndex((id) => sameId(id, entry.wordCardID));
+    const update = position >= 0 ? fresh[position] : undefined;
+    if (!update || !sameId(update.wordCardID, entry.wordCardID)) return entry;
+    return { ...entry, realPracticeNum: update.realPracticeNum, nextPracticeTimeStamp: update.nextPracticeTimeStamp };
+  });
+}
+
+const BLANK: CardListEntry = { _type: 'blank' };
+
+/** The learning calendar: the month grid, the day's card lists, ticks and practice. */
+export class CalendarModel extends ScreenModel<CalendarState> {
+  /** Today as yyyymmdd, as the home screen keeps it (the clock's day when it has not loaded). */
+  readonly todayDate: string;
+  /** Raised by every new card list and month, so an answer that comes after a newer request is dropped. */
+  private listSeq = 0;
+  private monthSeq = 0;
+  private loadingMore = false;
+  private practising = false;
+
+  constructor(
+    env: ScreenEnv,
+    protected readonly overlay: Pick<OverlayProps, 'onShowOverlay' | 'onClickHideOverlay'>,
+  ) {
+    const todayDate = env.global.todayDate && /^\d{8}$/.test(env.global.todayDate) ? env.global.todayDate : toDateString(env.platform.clock.now());
+    const dateInfo = newDateInfo(env, todayDate, 'init', null);
+    super(env, {
+      dateInfo,
+      wordBooksMap: {},
+      wordCardList: [{ _type: 'loading' }],
+      calendarInfoList: [{}],
+      wordCardIDCheckedList: [],
+      totalCount: 0,
+      pageIndex: 1,
+      listType: 'practice',
+      hasNextPage: false,
+      isLoaded: false,
+      loadFailed: false,
+      isAllChecked: false,
+      isScrolled: false,
+    });
+    this.todayDate = todayDate;
+  }
+
+  get todayDayIndex(): number {
+    return todayDayIndex(this.state.dateInfo, this.todayDate);
+  }
+
+  async onLoad(): Promise<void> {
+    const { platform, http } = this.env;
+    platform.loading.show();
+    this.setState({ loadFailed: false });
+    await this.run(async () => {
+      try {
+        const wordBooksMap = await http.request<WordBooksMap>(getWordBooksMap());
+        if (!this.isShown) return platform.loading.hide();
+        this.setState({ wordBooksMap: wordBooksMap ?? {} });
+        await this._loadCardList();
+        await this._loadMonthInfos();
+      } catch (error) {
+        if (this.isShown) this.setState({ loadFailed: true });
+        throw error;
+      }
+      platform.loading.hide();
+      if (this.isShown) this.setState({ isLoaded: true });
+    });
+  }
+
+  async onCalendarCardEvent(event: { type: 'changeDay'; dayIndex: number } | { type: 'prevMonth' | 'nextMonth' }): Promise<void> {
+    if (event.type === 'changeDay') return this._changeDay(event.dayIndex);
+    return this._page(event.type);
+  }
+
+  async onHeaderEvent(event: HeaderEvent): Promise<void> {
+    if (event.type !== 'options') return;
+    const { platform } = this.env;
+    const choice = await platform.sheets.actionSheet({
+      title: OPTIONS_TITLE,
+      options: listOptions(this.state.listType, this.state.isAllChecked),
+      cancelText: '取消',
+    });
+    if (!this.isShown) return;
+    switch (choice) {
+      case SELECT_ALL:
+        return this.setState({
+          wordCardIDCheckedList: this.state.wordCardList.flatMap((entry) => (isPlaceholder(entry) ? [] : [entry.wordCardID])),
+          isAllChecked: true,
+        });
+      case UNSELECT_ALL:
+        return this.setState({ wordCardIDCheckedList: [], isAllChecked: false });
+      case SHOW_LEARNED:
+      case SHOW_PRACTISED:
+        return this._switchList(choice === SHOW_LEARNED ? 'today' : 'practice');
+    }
+  }
+
+  /** "加载更多": the next page of the day's list, appended; no loading overlay. */
+  async onButtonEvent(): Promise<void> {
+    return this.onNextPage();
+  }
+
+  async onNextPage(): Promise<void> {
+    if (!this.state.hasNextPage || this.loadingMore) return;
+    this.loadingMore = true;
+    const seq = this.listSeq;
+    const { listType, dateInfo, pageIndex } = this.state;
+    try {
+      await this.run(async () => {
+        const answer = await this.env.http.request<CardListAnswer>(listRequest(listType, dateInfo.currentDate, pageIndex + 1));
+        if (!this.isShown || seq !== this.listSeq) return;
+        const cards = this._named(answer.data ?? []);
+        const kept = this.state.wordCardList.filter((entry) => !isPlaceholder(entry));
+        this.setState({
+          wordCardList: [...kept, ...cards],
+          hasNextPage: answer.hasNextPage === true,
+          totalCount: answer.totalCount ?? this.state.totalCount,
+          pageIndex: pageIndex + 1,
+        });
+      });
+    } finally {
+      this.loadingMore = false;
+    }
+  }
+
+  async onWordCardEvent(event: WordCardEvent): Promise<void> {
+    switch (event.type) {
+      case 'check':
+        return this._check(event.currentWordCard.wordCardID, event.currentWordCard.isChecked);
+      case 'delete':
+        return this._deleteOrRestore(event.currentWordCard.wordCardID);
+      case 'showDic':
+        return this.onShowDic(event.currentWordCardIndex, event.currentSwiperIndex);
+    }
+  }
+
+  /** Opens a card's words in the dictionary pager; the overlay's controller takes this over. */
+  protected async onShowDic(_currentWordCardIndex: number, _currentSwiperIndex: number): Promise<void> {}
+
+  /** The floating "开始练习": the mode sheet, the practice over the ticked cards, then their fresh counts. */
+  async onPractice(): Promise<void> {
+    const ids = [...this.state.wordCardIDCheckedList];
+    if (ids.length === 0 || this.practising) return;
+    this.practising = true;
+    const { platform, http } = this.env;
+    try {
+      const choice = await platform.sheets.actionSheet({ title: PRACTICE_MODE_TITLE, options: Object.keys(PRACTICE_MODES), cancelText: '取消' });
+      const practiceMode = choice ? PRACTICE_MODES[choice] : undefined;
+      if (!practiceMode || !this.isShown) return;
+      await this.run(async () => {
+        platform.loading.show();
+        const wordInfoList = await http.request<WordInfoRecord[]>(searchWordInfosByCards(ids));
+        platform.loading.hide();
+        if (!this.isShown) return;
+        const args: PracticeArgs = { input: { wordInfoList, wordCardIDCheckedList: ids, practiceMode }, source: 'index' };
+        const result = await platform.navigator.push<PracticeResult>('practice', args);
+        if (!this.isShown) return;
+        const fresh = await http.request<WordCardRecord[]>(getWordCardsByIds(ids));
+        if (!this.isShown) return;
+        this.setState({ wordCardList: withPracticeCounts(this.state.wordCardList, ids, fresh ?? []) });
+        // A saved practice changes today's marks in the grid.
+        if (result === SAVED) await this._loadMonthInfos();
+      });
+    } finally {
+      this.practising = false;
+    }
+  }
+
+  onScroll(offset: number): void {
+    const isScrolled = offset > 50;
+    if (isScrolled !== this.state.isScrolled) this.setState({ isScrolled });
+  }
+
+  private async _changeDay(dayIndex: number): Promise<void> {
+    const dateInfo = newDateInfo(this.env, this.todayDate, 'changeDay', this.state.dateInfo, { dayIndex });
+    // A blank cell before day 1 selects nothing.
+    if (dateInfo.dayIndex !== dayIndex) return;
+    const { platform } = this.env;
+    platform.loading.show();
+    this.setState({ dateInfo });
+    await this.run(async () => {
+      await this._loadCardList();
+      platform.loading.hide();
+    });
+  }
+
+  private async _page(direction: 'prevMonth' | 'nextMonth'): Promise<void> {
+    const { platform } = this.env;
+    const target = pageTarget(this.state.dateInfo, direction, this.todayDate);
+    if (target.isAfterToday) {
+      await platform.dialogs.alert({ title: '提示', content: NEWEST_MONTH_MESSAGE, confirmText: '好的' });
+      return;
+    }
+    platform.loading.show();
+    this.setState({
+      dateInfo: newDateInfo(this.env, this.todayDate, direction, this.state.dateInfo, { monthIndex: target.monthIndex }, target.isCurrentMonth),
+    });
+    await this.run(async () => {
+      await this._loadCardList();
+      await this._loadMonthInfos();
+      platform.loading.hide();
+    });
+  }
+
+  private async _switchList(listType: ListType): Promise<void> {
+    const { platform } = this.env;
+    platform.loading.show();
+    await this.run(async () => {
+      await this._loadCardList(listType);
+      platform.loading.hide();
+      if (this.isShown) this.setState({ wordCardIDCheckedList: [], isAllChecked: false });
+    });
+  }
+
+  private _check(wordCardID: CardID, isChecked: boolean): void {
+    const ticked = this.state.wordCardIDCheckedList;
+    const has = ticked.some((id) => sameId(id, wordCardID));
+    if (isChecked && !has) this.setState({ wordCardIDCheckedList: [...ticked, wordCardID] });
+    if (!isChecked && has) this.setState({ wordCardIDCheckedList: ticked.filter((id) => !sameId(id, wordCardID)) });
+  }
+
+  /** The card stays listed with the deleted look; the service flips its state. */
+  private async _deleteOrRestore(wordCardID: CardID): Promise<void> {
+    const card = this.state.wordCardList.find((entry): entry is WordCardRecord => !isPlaceholder(entry) && sameId(entry.wordCardID, wordCardID));
+    if (!card) return;
+    const wasDeleted = card.isDeleted === true;
+    const { platform, http } = this.env;
+    const confirmed = await platform.dialogs.confirm({
+      title: '提示',
+      content: wasDeleted ? '是否恢复该卡片？' : '是否删除该卡片？（后续将不再出现在复习计划）',
+      confirmText: '确认',
+      cancelText: '取消',
+    });
+    if (!confirmed || !this.isShown) return;
+    await this.run(async () => {
+      platform.loading.show();
+      await http.request(putWordCard(wordCardID));
+      if (!this.isShown) return platform.loading.hide();
+      platform.loading.success(wasDeleted ? '恢复成功' : '删除成功');
+      this.setState({
+        wordCardList: this.state.wordCardList.map((entry) =>
+          !isPlaceholder(entry) && sameId(entry.wordCardID, wordCardID) ? { ...entry, isDeleted: !wasDeleted } : entry,
+        ),
+      });
+    });
+  }
+
+  /** The selected day's first page of a list, in place of what was listed; the list type changes with it. */
+  protected async _loadCardList(listType: ListType = this.state.listType): Promise<void> {
+    const seq = ++this.listSeq;
+    const { dateInfo } = this.state;
+    const answer = await this.env.http.request<CardListAnswer>(listRequest(listType, dateInfo.currentDate));
+    if (!this.isShown || seq !== this.listSeq) return;
+    const cards = this._named(answer.data ?? []);
+    this.setState({
+      listType,
+      wordCardList: cards.length ? cards : [BLANK],
+      hasNextPage: answer.hasNextPage === true,
+      totalCount: answer.totalCount ?? cards.length,
+      pageIndex: 1,
+    });
+  }
+
+  private async _loadMonthInfos(): Promise<void> {
+    const seq = ++this.monthSeq;
+    const { dateInfo } = this.state;
+    const infos = await this.env.http.request<CalendarInfos>(getCalendarInfos(dateInfo.year, dateInfo.month));
+    if (!this.isShown || seq !== this.monthSeq) return;
+    this.setState({ calendarInfoList: placeDayRecords(dateInfo, infos) });
+  }
+
+  private _named(cards: WordCardRecord[]): WordCardRecord[] {
+    const books = this.state.wordBooksMap;
+    return cards.map((card) => ({ ...card, wordBookName: books[card.wordBookCode] ?? '' }));
+  }
+}
+
+function listRequest(listType: ListType, date: string, pageIndex?: number) {
+  return listType === 'practice' ? getPracticedWordCards(date, pageIndex) : getWordCardsOfDate(date, pageIndex);
+}
+
+function newDateInfo(
+  env: ScreenEnv,
+  todayDate: string,
+  type: DateInfoChangeType,
+  dateInfo: DateInfo | null,
+  change: { dayIndex?: number; monthIndex?: number } = {},
+  isCurrentMonth = false,
+): DateInfo {
+  const handler = new CalendarPageHandler({ now: () => env.platform.clock.now(), todayDate });
+  handler.type = type;
+  handler.dateInfo = dateInfo;
+  handler.change = change;
+  handler.isCurrentMonth = isCurrentMonth;
+  return handler.setDateInfo()!;
+}
