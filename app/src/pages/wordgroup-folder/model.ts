@@ -1,0 +1,95 @@
+import { deleteWordGroup, getWordGroups, getWordGroupWordList, postWordGroup } from '../../records/endpoints';
+import type { WordGroupRecord, WordGroupWordList } from '../../records/types';
+import { ScreenModel, type ScreenEnv } from '../../screen/model';
+import type { WordGroupArgs } from '../wordgroup/model';
+
+export const DEFAULT_GROUP_ID = 0;
+export const DEFAULT_GROUP_NAME = '默认单词本';
+const DEFAULT_GROUP_TITLE = '我的收藏';
+/** The longest name the service keeps. */
+export const GROUP_NAME_MAX_LENGTH = 30;
+
+export interface WordGroupFolderState {
+  wordGroups: WordGroupRecord[];
+  /** The name last confirmed in the create dialog, offered again the next time. */
+  newGroupName: string;
+}
+
+/** The default group first; the others keep the service's order. */
+export function defaultGroupFirst(groups: readonly WordGroupRecord[]): WordGroupRecord[] {
+  const index = groups.findIndex((group) => group.id === DEFAULT_GROUP_ID);
+  if (index < 0) return [...groups];
+  return [groups[index], ...groups.slice(0, index), ...groups.slice(index + 1)];
+}
+
+export function groupName(group: WordGroupRecord): string {
+  return group.id === DEFAULT_GROUP_ID ? DEFAULT_GROUP_NAME : String(group.groupName ?? '');
+}
+
+/** The title of the group's own screen: the default group reads as the learner's collection. */
+export function groupTitle(group: WordGroupRecord): string {
+  return group.id === DEFAULT_GROUP_ID ? DEFAULT_GROUP_TITLE : groupName(group);
+}
+
+/** The word-group folders: list, create, open and delete the learner's groups. */
+export class WordGroupFolderModel extends ScreenModel<WordGroupFolderState> {
+  constructor(env: ScreenEnv) {
+    super(env, { wordGroups: [], newGroupName: '' });
+  }
+
+  init(): Promise<void> {
+    return this.run(async () => {
+      const { platform, http } = this.env;
+      platform.loading.show();
+      const groups = await http.request<WordGroupRecord[]>(getWordGroups());
+      platform.loading.hide();
+      this.setState({ wordGroups: defaultGroupFirst(Array.isArray(groups) ? groups : []) });
+    });
+  }
+
+  async onCreate(): Promise<void> {
+    const { platform, http } = this.env;
+    const name = await platform.dialogs.prompt({
+      title: '新建单词本',
+      placeholder: '请输入单词本名称',
+      initialValue: this.state.newGroupName,
+      confirmText: '确认',
+      cancelText: '取消',
+      maxLength: GROUP_NAME_MAX_LENGTH,
+    });
+    if (name === null || !this.isShown) return;
+    this.setState({ newGroupName: name });
+    await this.run(async () => {
+      platform.loading.show();
+      const created = await http.request<WordGroupRecord>(postWordGroup(name));
+      platform.loading.success('创建成功');
+      this.setState({ wordGroups: [{ ...created, isChecked: false }, ...this.state.wordGroups] });
+    });
+  }
+
+  onOpen(group: WordGroupRecord): Promise<void> {
+    return this.run(async () => {
+      const { platform, http } = this.env;
+      platform.loading.show();
+      const wordListPage = await http.request<WordGroupWordList>(getWordGroupWordList(group.id));
+      platform.loading.hide();
+      if (!this.isShown) return;
+      const args: WordGroupArgs = { wordListPage, title: groupTitle(group), wordGroupID: group.id };
+      await platform.navigator.push('wordgroup', args);
+    });
+  }
+
+  /** The row's swipe action. The row goes at once; a refusal is told, the row does not come back. */
+  async onDelete(group: WordGroupRecord): Promise<void> {
+    const { platform, http } = this.env;
+    if (group.id === DEFAULT_GROUP_ID) {
+      await platform.dialogs.alert({ title: '提示', content: '无法删除默认单词本', confirmText: '好的' });
+      return;
+    }
+    this.setState({ wordGroups: this.state.wordGroups.filter((g) => g.id !== group.id) });
+    await this.run(async () => {
+      await http.request(deleteWordGroup(group.id));
+      if (this.isShown) platform.loading.success('删除成功');
+    });
+  }
+}
