@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { SentenceRecord } from '../../records/types';
 import { createTestEnv, type TestEnv } from '../../screen/test-env';
 import { refusal } from '../../utils/fake-service';
+import type { ServiceRequest } from '../../utils/http';
 import { SentenceModel, hasMonthBefore, monthBefore, monthOf, nextMonthToLoad, sentenceCount } from './model';
 
 const sentence = (date: string): SentenceRecord => ({
@@ -47,7 +48,7 @@ describe('months', () => {
 describe('loading', () => {
   it('asks for the current month, then each month before, one at a time, until the first month', async () => {
     env.platform.clock.set(new Date(2020, 2, 15, 9, 0));
-    env.http.on('GET /senlist', (req) => (req.query!.month === '03' ? [sentence('20200315'), sentence('20200314')] : [sentence(`2020${req.query!.month}01`)]));
+    env.http.on('GET /senlist', (req: ServiceRequest) => (req.query!.month === '03' ? [sentence('20200315'), sentence('20200314')] : [sentence(`2020${req.query!.month}01`)]));
     await model.init();
     expect(model.state.months.map((m) => m.senList.map((s) => [s.date, s.isLoading]))).toEqual([
       [
