@@ -1,0 +1,281 @@
+import type { WordCardEvent } from '../../components/card/word-card';
+import type { HeaderEvent } from '../../components/oxa/header';
+import {
+  getReviewCards,
+  getReviewDateList,
+  getSettings,
+  getWordBooksMap,
+  getWordCardsByIds,
+  putWordCard,
+  searchWordInfosByCards,
+  searchWordInfosByWords,
+} from '../../records/endpoints';
+import type {
+  CardID,
+  JsonMap,
+  PracticeInput,
+  PracticeMode,
+  ReviewDateGroup,
+  SettingsRecord,
+  WordBooksMap,
+  WordCardRecord,
+  WordInfoRecord,
+} from '../../records/types';
+import { DicOverlay, initialDicOverlayState, type DicOverlayState } from '../../screen/dic-overlay';
+import { ScreenModel, type ScreenEnv } from '../../screen/model';
+import {
+  _getWordListFromWordCardIDCheckedList,
+  _updateReviewCardDateList,
+  _updateWordCardList,
+  applyPracticeRefresh,
+  findCard,
+  selectAllInGroup,
+  updateCard,
+} from './rules';
+import { toggleChecked } from '../../models/card-list';
+
+export interface ReviewArgs {
+  /** "mine" when opened from the profile as the source of the listening mode. */
+  origin?: 'mine' | null;
+}
+
+/** Whether a practice started here changed any card. */
+export type ReviewResult = boolean;
+
+export const DELETE_QUESTION = '是否删除该卡片？（后续将不再出现在复习计划）';
+export const RESTORE_QUESTION = '是否恢复该卡片？';
+
+export const PRACTICE_MODES: readonly { mode: PracticeMode; name: string; subtitle: string }[] = [
+  { mode: 'memorize', name: '记忆模式', subtitle: '循环迭代记忆法，激发你的记忆潜力' },
+  { mode: 'review', name: '复习模式', subtitle: '单词一遍过，快速检测掌握情况' },
+  { mode: 'spell', name: '拼写模式', subtitle: '默认开启拼写栏，深度巩固已学单词' },
+];
+
+export interface ReviewState extends DicOverlayState {
+  /** Only its pronType is read, by the dictionary cards. */
+  settings: Partial<SettingsRecord>;
+  wordBooksMap: WordBooksMap;
+  reviewCardDateList: ReviewDateGroup[];
+  wordCardIDCheckedList: CardID[];
+  isPracticeSheetShown: boolean;
+  isScrolled: boolean;
+  isOverlayShown: boolean;
+  /** A practice started here changed cards; handed back on close. */
+  isChanged: boolean;
+}
+
+function initialState(): ReviewState {
+  return {
+    ...initialDicOverlayState(),
+    settings: {},
+    wordBooksMap: {},
+    reviewCardDateList: [],
+    wordCardIDCheckedList: [],
+    isPracticeSheetShown: false,
+    isScrolled: false,
+    isOverlayShown: false,
+    isChanged: false,
+  };
+}
+
+/**
+ * The review plan by date. Opened from the home screen's review card it practises the ticked cards and hands
+ * back whether any card changed; opened from the profile ("mine") the same button starts the listening mode.
+ */
+export class ReviewModel extends ScreenModel<ReviewState> {
+  /** The pager, style card, own-definition bar and group picker over the plan. */
+  readonly dic: DicOverlay;
+  private readonly origin: ReviewArgs['origin'];
+  /** Flows that a second tap must not start again while they run. */
+  private busy = new Set<string>();
+
+  constructor(
+    env: ScreenEnv,
+    args: ReviewArgs | undefined,
+    private readonly closeScreen: (result: ReviewResult) => void,
+  ) {
+    super(env, initialState());
+    this.origin = args?.origin ?? null;
+    this.dic = new DicOverlay(env, this, {
+      cardAt: (index, outer) => this.state.reviewCardDateList[outer ?? 0]?.wordCardList[index],
+      showOverlay: () => this.setState({ isOverlayShown: true }),
+      hideOverlay: () => this.setState({ isOverlayShown: false }),
+      // The plan always speaks with the American voice, whatever the accent setting.
+      pronType: () => 'US',
+      canReplace: false,
+      collectedNotice: 'loadingToast',
+    });
+  }
+
+  get isListeningSource(): boolean {
+    return this.origin === 'mine';
+  }
+
+  dispose(): void {
+    if (!this.isShown) return;
+    super.dispose();
+    this.dic.dispose();
+  }
+
+  async init(): Promise<void> {
+    const { platform, http } = this.env;
+    await this.run(async () => {
+      platform.loading.show();
+      const settings = await http.request<SettingsRecord>(getSettings());
+      this.setState({ settings });
+      const wordBooksMap = await http.request<WordBooksMap>(getWordBooksMap());
+      this.setState({ wordBooksMap });
+      const plan = await http.request<ReviewDateGroup[]>(getReviewDateList());
+      this.setState({ reviewCardDateList: _updateReviewCardDateList(Array.isArray(plan) ? plan : [], wordBooksMap) });
+      platform.loading.hide();
+    });
+  }
+
+  onScroll(offset: number): void {
+    const isScrolled = offset > 50;
+    if (isScrolled !== this.state.isScrolled) this.setState({ isScrolled });
+  }
+
+  /**
+   * Makes the phone's back gesture or key close the screen as the back arrow does, with the result; returns
+   * the release. The navigator alone would close it with no result.
+   */
+  guardBack(): () => void {
+    return this.env.platform.navigator.guardBack(() => {
+      this.onBack();
+      return false;
+    });
+  }
+
+  /** The navigation bar's back arrow, the phone's back gesture or key: closes with whether cards changed. */
+  onBack(): void {
+    if (!this.isShown) return;
+    const { isChanged } = this.state;
+    this.dispose();
+    this.closeScreen(isChanged);
+  }
+
+  // Date groups
+
+  async onButtonEvent(event: JsonMap): Promise<void> {
+    if (event.type === 'expand' && typeof event.currentWordCardOuterIndex === 'number') {
+      await this.onExpand(event.currentWordCardOuterIndex);
+    }
+  }
+
+  async onExpand(outerIndex: number): Promise<void> {
+    const group = this.state.reviewCardDateList[outerIndex];
+    if (!group || group.isExpanded) return;
+    await this._once(`expand:${group.date}`, async () => {
+      const { platform, http } = this.env;
+      platform.loading.show();
+      const cards = await http.request<WordCardRecord[]>(getReviewCards(group.date));
+      const wordCardList = _updateWordCardList(Array.isArray(cards) ? cards : [], this.state.wordBooksMap);
+      platform.loading.hide();
+      this.setState({
+        reviewCardDateList: this.state.reviewCardDateList.map((g) => (g === group ? { ...g, isExpanded: true, wordCardList } : g)),
+      });
+    });
+  }
+
+  onHeaderEvent(event: HeaderEvent): void {
+    if (event.type !== 'selectAll' || !('currentWordCardOuterIndex' in event)) return;
+    const group = this.state.reviewCardDateList[event.currentWordCardOuterIndex];
+    if (!group) return;
+    this.setState({ wordCardIDCheckedList: selectAllInGroup(this.state.wordCardIDCheckedList, group, event.isSelectAll) });
+  }
+
+  // Word cards
+
+  async onWordCardEvent(event: WordCardEvent): Promise<void> {
+    switch (event.type) {
+      case 'showDic':
+        return this.dic.onShowDic(event);
+      case 'check': {
+        const { wordCardID, isChecked } = event.currentWordCard;
+        return this.setState({ wordCardIDCheckedList: toggleChecked(this.state.wordCardIDCheckedList, wordCardID, isChecked) });
+      }
+      case 'delete':
+        return this._deleteOrRestore(event.currentWordCard.wordCardID);
+    }
+  }
+
+  /** Asks first; the card stays in its group, marked deleted or restored, and keeps its tick. */
+  private async _deleteOrRestore(id: CardID): Promise<void> {
+    const card = findCard(this.state.reviewCardDateList, id);
+    if (!card) return;
+    const wasDeleted = card.isDeleted === true;
+    await this._once(`delete:${id}`, async () => {
+      const { platform, http } = this.env;
+      const confirmed = await platform.dialogs.confirm({
+        title: '提示',
+        content: wasDeleted ? RESTORE_QUESTION : DELETE_QUESTION,
+        cancelText: '取消',
+        confirmText: '确认',
+      });
+      if (!confirmed || !this.isShown) return;
+      platform.loading.show();
+      await http.request(putWordCard(id, !wasDeleted));
+      platform.loading.success(wasDeleted ? '恢复成功' : '删除成功');
+      this.setState({ reviewCardDateList: updateCard(this.state.reviewCardDateList, id, () => ({ isDeleted: !wasDeleted })) });
+    });
+  }
+
+  // Practice and listening
+
+  /** The floating "开始练习": the practice-mode sheet, or the listening mode from the profile. */
+  async onPractice(): Promise<void> {
+    if (this.state.wordCardIDCheckedList.length === 0) return;
+    if (this.isListeningSource) return this._startListening();
+    this.setState({ isPracticeSheetShown: true });
+  }
+
+  onClosePracticeSheet(): void {
+    this.setState({ isPracticeSheetShown: false });
+  }
+
+  async selectActionSheet(mode: PracticeMode): Promise<void> {
+    await this._once('practice', async () => {
+      const { platform, http } = this.env;
+      const ids = [...this.state.wordCardIDCheckedList];
+      platform.loading.show();
+      const wordInfoList = await http.request<WordInfoRecord[]>(searchWordInfosByCards(ids));
+      platform.loading.hide();
+      this.setState({ isPracticeSheetShown: false });
+      if (!this.isShown) return;
+      const input: PracticeInput = { wordInfoList, wordCardIDCheckedList: ids, practiceMode: mode };
+      await platform.navigator.push('practice', { input, source: 'review' });
+      // Whatever the practice says on closing (a back gesture says nothing), the cards are asked afresh.
+      if (!this.isShown) return;
+      const answered = await http.request<WordCardRecord[]>(getWordCardsByIds(ids));
+      const { groups, changed } = applyPracticeRefresh(this.state.reviewCardDateList, ids, Array.isArray(answered) ? answered : []);
+      if (changed) this.setState({ reviewCardDateList: groups, isChanged: true });
+    });
+  }
+
+  private async _startListening(): Promise<void> {
+    await this._once('listening', async () => {
+      const { platform, http, global } = this.env;
+      const words = _getWordListFromWordCardIDCheckedList(this.state.reviewCardDateList, this.state.wordCardIDCheckedList);
+      if (words.length === 0) return;
+      platform.loading.show();
+      const wordInfoList = await http.request<WordInfoRecord[]>(searchWordInfosByWords(words));
+      global.radioInfo.wordInfoList = wordInfoList;
+      platform.loading.hide();
+      if (this.isShown) await platform.navigator.push('radio');
+    });
+  }
+
+  // Helpers
+
+  /** Runs a flow unless the same one is still running (a double tap), with the uniform failure handling. */
+  private async _once(key: string, flow: () => Promise<void>): Promise<void> {
+    if (this.busy.has(key)) return;
+    this.busy.add(key);
+    try {
+      await this.run(flow);
+    } finally {
+      this.busy.delete(key);
+    }
+  }
+}

@@ -1,0 +1,89 @@
+/** The review plan's rules: decorating the date groups, the selection, the listening order, the refresh. */
+import { isCardChecked, sameCard, withWordBookNames } from '../../models/card-list';
+import type { CardID, ReviewDateGroup, WordBooksMap, WordCardRecord } from '../../records/types';
+
+/** Each card with its wordbook's name and its words, in order. */
+export function _updateWordCardList(list: readonly WordCardRecord[], wordBooksMap: WordBooksMap): WordCardRecord[] {
+  return withWordBookNames(list, wordBooksMap).map((card) => ({
+    ...card,
+    wordList: (card.wordInfoList ?? []).map((entry) => entry.wordName),
+  }));
+}
+
+/** The plan as loaded: every card decorated, every group showing only what came with the plan. */
+export function _updateReviewCardDateList(list: readonly ReviewDateGroup[], wordBooksMap: WordBooksMap): ReviewDateGroup[] {
+  return list.map((group) => ({
+    ...group,
+    wordCardList: _updateWordCardList(group.wordCardList ?? [], wordBooksMap),
+    isExpanded: false,
+  }));
+}
+
+/** "展开更多" is offered until the group is expanded, unless the date has a single card. */
+export function canExpand(group: ReviewDateGroup): boolean {
+  return !group.isExpanded && group.totalCardNum !== 1;
+}
+
+/**
+ * Select all appends the group's cards not ticked yet, in the group's order; deselect all removes the
+ * group's cards and leaves the ticks of other groups.
+ */
+export function selectAllInGroup(checked: readonly CardID[], group: ReviewDateGroup, isSelectAll: boolean): CardID[] {
+  const ids = group.wordCardList.map((card) => card.wordCardID);
+  if (!isSelectAll) return checked.filter((id) => !isCardChecked(ids, id));
+  const next = [...checked];
+  for (const id of ids) if (!isCardChecked(next, id)) next.push(id);
+  return next;
+}
+
+/** The words of the ticked cards in the order the screen shows them, not the order they were ticked. */
+export function _getWordListFromWordCardIDCheckedList(groups: readonly ReviewDateGroup[], checked: readonly CardID[]): string[] {
+  return groups.flatMap((group) =>
+    group.wordCardList.filter((card) => isCardChecked(checked, card.wordCardID)).flatMap((card) => card.wordList ?? []),
+  );
+}
+
+/** The card with this identity, wherever it is in the plan. */
+export function findCard(groups: readonly ReviewDateGroup[], id: CardID): WordCardRecord | undefined {
+  for (const group of groups) {
+    const card = group.wordCardList.find((c) => sameCard(c.wordCardID, id));
+    if (card) return card;
+  }
+  return undefined;
+}
+
+/** Applies a change to every copy of one card in the plan (a card may show in more than one place). */
+export function updateCard(
+  groups: readonly ReviewDateGroup[],
+  id: CardID,
+  change: (card: WordCardRecord) => Partial<WordCardRecord>,
+): ReviewDateGroup[] {
+  return groups.map((group) =>
+    group.wordCardList.some((card) => sameCard(card.wordCardID, id))
+      ? { ...group, wordCardList: group.wordCardList.map((card) => (sameCard(card.wordCardID, id) ? { ...card, ...change(card) } : card)) }
+      : group,
+  );
+}
+
+/**
+ * After a practice: the k-th answered card belongs to the k-th identity asked for; each copy of it takes the
+ * new practice count and next practice time. Returns the plan and whether any card changed.
+ */
+export function applyPracticeRefresh(
+  groups: readonly ReviewDateGroup[],
+  ids: readonly CardID[],
+  answered: readonly WordCardRecord[],
+): { groups: ReviewDateGroup[]; changed: boolean } {
+  let next = [...groups];
+  let changed = false;
+  ids.forEach((id, k) => {
+    const fresh = answered[k];
+    if (!fresh || !findCard(next, id)) return;
+    next = updateCard(next, id, () => ({
+      realPracticeNum: fresh.realPracticeNum,
+      nextPracticeTimeStamp: fresh.nextPracticeTimeStamp,
+    }));
+    changed = true;
+  });
+  return { groups: next, changed };
+}
