@@ -41,13 +41,23 @@ function integer(value: string | undefined, fallback: number, name: string): num
   return parsed;
 }
 
+/** The development switches a production service ignores, whatever the environment says. */
+export function ignoredInProduction(env: NodeJS.ProcessEnv = process.env): string[] {
+  if (env.NODE_ENV !== 'production') return [];
+  const ignored = ['ADJUSTABLE_CLOCK', 'WECHAT_DEV_EXCHANGE'].filter((name) => flag(env[name]));
+  if (env.SMS_SENDER === 'console') ignored.push('SMS_SENDER=console');
+  return ignored;
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
   const production = env.NODE_ENV === 'production';
-  const smsSender = env.SMS_SENDER ?? (production ? 'webhook' : 'console');
+  // Codes written to the output would be secrets in a log: production always hands them to the gateway.
+  const smsSender = production ? 'webhook' : (env.SMS_SENDER ?? 'console');
   if (smsSender !== 'console' && smsSender !== 'webhook') throw new Error(`SMS_SENDER must be console or webhook, not "${smsSender}"`);
   if (smsSender === 'webhook' && !env.SMS_WEBHOOK_URL) throw new Error('SMS_SENDER=webhook needs SMS_WEBHOOK_URL');
   // Each process would keep its own time; journeys that move the clock need one process.
-  if (flag(env.ADJUSTABLE_CLOCK) && integer(env.WORKERS, 1, 'WORKERS') > 1) throw new Error('ADJUSTABLE_CLOCK needs WORKERS=1');
+  const adjustableClock = flag(env.ADJUSTABLE_CLOCK) && !production;
+  if (adjustableClock && integer(env.WORKERS, 1, 'WORKERS') > 1) throw new Error('ADJUSTABLE_CLOCK needs WORKERS=1');
   return {
     port: integer(env.PORT, 8080, 'PORT'),
     host: env.HOST ?? '127.0.0.1',
@@ -63,7 +73,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     wechatAppId: env.WECHAT_APP_ID ?? '',
     wechatAppSecret: env.WECHAT_APP_SECRET ?? '',
     wechatDevExchange: flag(env.WECHAT_DEV_EXCHANGE) && !production,
-    adjustableClock: flag(env.ADJUSTABLE_CLOCK),
+    adjustableClock,
     clientDir: env.CLIENT_DIR ? resolve(env.CLIENT_DIR) : new URL('../../app/dist', import.meta.url).pathname,
     trustProxy: env.TRUST_PROXY || undefined,
     workers: Math.max(1, integer(env.WORKERS, 1, 'WORKERS')),

@@ -1,5 +1,5 @@
 import { AdjustableClock, systemClock } from './clock.js';
-import { readConfig } from './config.js';
+import { ignoredInProduction, readConfig } from './config.js';
 import { openStorage } from './db/index.js';
 import { buildApp } from './app.js';
 import { ensureContent } from './content/index.js';
@@ -7,6 +7,9 @@ import { createSmsSender } from './sms.js';
 import { isWorker, reportListening, startWorkers } from './workers.js';
 
 const config = readConfig();
+if (!isWorker) {
+  for (const name of ignoredInProduction()) console.log(`production: the development switch ${name} is ignored`);
+}
 const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
 const running = (details: string) => `OxaWord is running: open http://${shown}:${config.port}/ (API at /3.1, ${details})`;
 

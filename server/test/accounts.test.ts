@@ -83,7 +83,8 @@ async function requestCode(phone: string, remoteAddress?: string) {
   return { answer, code: sent.at(-1)?.code, sent };
 }
 
-const tokenWithCode = (phone: string, code: string) => get(`/app/token?type=cellphone&verification-code=${code}&phonenum=${phone}`);
+const tokenWithCode = (phone: string, code: string, remoteAddress?: string) =>
+  get(`/app/token?type=cellphone&verification-code=${code}&phonenum=${phone}`, remoteAddress);
 
 async function signIn(phone: string): Promise<string> {
   const { code } = await requestCode(phone);
@@ -224,6 +225,23 @@ describe('sign-in by phone', () => {
     for (const token of [first, second]) expect((await settingsWith(token)).errcode).toBe(0);
   });
 
+  it('answers the token uncached, and signing out ends that sign-in only', async () => {
+    const phone = newPhone();
+    const { code } = await requestCode(phone);
+    const response = await service.app.inject({ method: 'GET', url: `/3.1/app/token?type=cellphone&verification-code=${code}&phonenum=${phone}` });
+    expect(response.headers['cache-control']).toBe('no-store');
+    const first = response.json().data.token as string;
+    service.clock.advance(MINUTE);
+    const second = await signIn(phone);
+
+    const signOut = (token: string) =>
+      service.app.inject({ method: 'DELETE', url: '/3.1/app/token', headers: { authorization: token, 'content-type': 'application/json' }, payload: 'null' });
+    expect((await signOut(first)).json()).toEqual({ errcode: 0, errmsg: '', data: null });
+    expect((await settingsWith(first)).errcode).toBe(40100);
+    expect((await settingsWith(second)).errcode).toBe(0);
+    expect((await signOut(first)).json().errcode).toBe(40100);
+  });
+
   it('stores tokens only as hashes, and lets them lapse after their lifetime', async () => {
     const token = await signIn(newPhone());
     const stored = await service.ctx.db.selectFrom('tokens').select('token_hash').execute();
@@ -276,6 +294,44 @@ describe('sign-in by phone', () => {
     service.clock.advance(MINUTE);
     const fresh = await requestCode(phone);
     expect((await tokenWithCode(phone, fresh.code!)).errcode).toBe(0);
+  });
+
+  it('lets nobody keep the owner out: a killed code is replaced at once, and a guesser runs out of tries', async () => {
+    const phone = newPhone();
+    const stranger = '198.51.100.9';
+    const owner = await requestCode(phone);
+    const wrongFor = (code: string | undefined) => (code === '000000' ? '000001' : '000000');
+    for (let i = 0; i < 5; i++) await tokenWithCode(phone, wrongFor(owner.code), stranger);
+    expect(await tokenWithCode(phone, owner.code!)).toMatchObject({ errmsg: '验证码错误次数过多，请重新获取' });
+
+    const again = await requestCode(phone);
+    expect(again.answer.errcode).toBe(0);
+    for (let i = 0; i < 5; i++) await tokenWithCode(phone, wrongFor(again.code), stranger);
+    const third = await requestCode(phone);
+    expect(third.answer.errcode).toBe(0);
+    // Ten wrong codes an hour from one address: the eleventh guess is refused before it touches the code.
+    const refused = await tokenWithCode(phone, wrongFor(third.code), stranger);
+    expect(refused).toMatchObject({ errcode: 42900, errmsg: '验证码错误次数过多，请稍后再试' });
+    expect((await tokenWithCode(phone, third.code!)).errcode).toBe(0);
+
+    service.clock.advance(60 * MINUTE);
+    expect((await tokenWithCode(newPhone(), '123456', stranger)).errmsg).toBe('请先获取验证码');
+  });
+
+  it('caps the texts one phone receives per hour and per day, from any address', async () => {
+    const phone = newPhone();
+    const sendAfterAMinute = async () => {
+      service.clock.advance(MINUTE);
+      return (await requestCode(phone)).answer;
+    };
+    for (let i = 0; i < 5; i++) expect((await sendAfterAMinute()).errcode).toBe(0);
+    expect(await sendAfterAMinute()).toMatchObject({ errcode: 42900, errmsg: '验证码发送次数过多，请稍后再试' });
+    service.clock.advance(60 * MINUTE);
+    for (let i = 0; i < 5; i++) expect((await sendAfterAMinute()).errcode).toBe(0);
+    service.clock.advance(60 * MINUTE);
+    expect((await sendAfterAMinute()).errcode).toBe(42900);
+    service.clock.advance(24 * 60 * MINUTE);
+    expect((await sendAfterAMinute()).errcode).toBe(0);
   });
 
   it('still accepts the right code after four wrong ones', async () => {

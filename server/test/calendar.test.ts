@@ -31,6 +31,12 @@ describe('the learning calendar', () => {
     expect(Object.keys((await call(service, learner, 'GET', '/calendarinfos?year=2024&month=02')).data)).toHaveLength(29);
   });
 
+  it.each(['0000', '0099', '1969', '3000'])('refuses the year %s instead of reading it as another', async (year) => {
+    for (const path of ['/calendarinfos', '/senlist']) {
+      expect(await call(service, learner, 'GET', `${path}?year=${year}&month=03`)).toMatchObject({ errcode: 40000, data: null });
+    }
+  });
+
   it('puts a practice late in the evening on the learner’s day, not the UTC day', async () => {
     // 2026-03-02 23:59 in Shanghai is 15:59 UTC; a minute past local midnight is already the 3rd.
     service.clock.advance(Date.UTC(2026, 2, 2, 15, 59) - service.clock.now());

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readConfig } from '../src/config.js';
+import { ignoredInProduction, readConfig } from '../src/config.js';
 import { call, createLearner, createTestService, type TestService } from './harness.js';
 
 let service: TestService;
@@ -80,6 +80,35 @@ describe('the adjustable clock', () => {
     try {
       const answer = await call(local, null, 'POST', '/dev/clock', { advanceSeconds: -5 });
       expect(answer.errcode).toBe(40000);
+    } finally {
+      await local.close();
+    }
+  });
+});
+
+describe('development switches in production', () => {
+  const switches = { ADJUSTABLE_CLOCK: '1', WECHAT_DEV_EXCHANGE: '1', SMS_SENDER: 'console', SMS_WEBHOOK_URL: 'http://127.0.0.1:9/sms' };
+
+  it('are off whatever the environment says, and the service names each one it ignores', () => {
+    const config = readConfig({ ...switches, NODE_ENV: 'production' });
+    expect([config.adjustableClock, config.wechatDevExchange, config.smsSender]).toEqual([false, false, 'webhook']);
+    expect(ignoredInProduction({ ...switches, NODE_ENV: 'production' })).toEqual([
+      'ADJUSTABLE_CLOCK',
+      'WECHAT_DEV_EXCHANGE',
+      'SMS_SENDER=console',
+    ]);
+  });
+
+  it('stay on in development, where nothing is ignored', () => {
+    const config = readConfig(switches);
+    expect([config.adjustableClock, config.wechatDevExchange, config.smsSender]).toEqual([true, true, 'console']);
+    expect(ignoredInProduction(switches)).toEqual([]);
+  });
+
+  it('a production service has no clock route even when the setting asks for one', async () => {
+    const local = await createTestService(readConfig({ ...switches, NODE_ENV: 'production' }));
+    try {
+      expect((await call(local, null, 'POST', '/dev/clock', { advanceSeconds: 3600 })).errcode).toBe(40400);
     } finally {
       await local.close();
     }

@@ -20,7 +20,7 @@ describe('the sentence of the day', () => {
     expect(await sentence(date)).toEqual({ date, english, chinese, title, isLike: false, likeNum: 0, shareNum: 0 });
   });
 
-  it('counts likes once per learner however often they are sent, and shares every time', async () => {
+  it('counts likes and shares once per learner however often they are sent', async () => {
     const other = await createLearner(service);
     const like = (isLike: boolean, who = learner) => call(service, who, 'PUT', '/sen', { date: '20260302', isLike });
     await like(true);
@@ -32,8 +32,10 @@ describe('the sentence of the day', () => {
     expect(await sentence('20260302')).toMatchObject({ isLike: false, likeNum: 1 });
     expect(await sentence('20260302', other)).toMatchObject({ isLike: true, likeNum: 1 });
 
-    await call(service, learner, 'POST', '/sen/share', { date: '20260302' });
-    await call(service, other, 'POST', '/sen/share', { date: '20260302' });
+    for (const who of [learner, learner, learner, other]) {
+      expect((await call(service, who, 'POST', '/sen/share', { date: '20260302' })).errcode).toBe(0);
+    }
+    await Promise.all([1, 2, 3].map(() => call(service, other, 'POST', '/sen/share', { date: '20260302' })));
     expect(await sentence('20260302')).toMatchObject({ shareNum: 2 });
     expect(await sentence('20260301')).toMatchObject({ likeNum: 0, shareNum: 0 });
   });

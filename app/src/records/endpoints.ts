@@ -19,6 +19,8 @@ export const getVerificationCode = (phonenum: string) => get('/verification-code
 export const getCellphoneToken = (verificationCode: string, phonenum: string) =>
   get('/app/token', { type: 'cellphone', 'verification-code': verificationCode, phonenum });
 export const deleteAccount = () => withMap('DELETE', '/account');
+/** Ends this sign-in on the service: the token sent with it stops working. */
+export const revokeToken = () => withMap('DELETE', '/app/token');
 
 // Settings
 export const getSettings = () => get('/settings');

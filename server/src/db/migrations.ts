@@ -1,4 +1,4 @@
-import { type Kysely, type Migration, type CreateTableBuilder } from 'kysely';
+import { sql, type Kysely, type Migration, type CreateTableBuilder } from 'kysely';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -197,6 +197,22 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
           .columns(['user_id', 'next_practice_at', 'id', 'is_deleted', 'effective_practice_num'])
           .execute();
         await db.schema.dropIndex('word_cards_user_due').execute();
+      },
+    },
+    '004_share_once': {
+      async up(db: Kysely<unknown>) {
+        // A learner's share of a day's sentence counts once, as a like does: keep the first of each.
+        await sql`delete from sentence_shares where id not in (select min(id) from sentence_shares group by user_id, date)`.execute(db);
+        await db.schema.createIndex('sentence_shares_once').on('sentence_shares').columns(['user_id', 'date']).unique().execute();
+      },
+    },
+    '005_sign_in_failures': {
+      async up(db: Kysely<unknown>) {
+        await withId(db.schema.createTable('sign_in_failures'), dialect)
+          .addColumn('client_address', 'text', (c) => c.notNull())
+          .addColumn('failed_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('sign_in_failures_address').on('sign_in_failures').columns(['client_address', 'failed_at']).execute();
       },
     },
   };

@@ -50,6 +50,13 @@ export interface SmsSendsTable {
   sent_at: number;
 }
 
+/** Every wrong code, for the per-address limit on guessing. */
+export interface SignInFailuresTable {
+  id: Generated<number>;
+  client_address: string;
+  failed_at: number;
+}
+
 export interface WordsTable {
   word: string;
   word_cn: string;
@@ -188,6 +195,7 @@ export interface Database {
   tokens: TokensTable;
   sms_codes: SmsCodesTable;
   sms_sends: SmsSendsTable;
+  sign_in_failures: SignInFailuresTable;
   words: WordsTable;
   wordbook_categories: WordBookCategoriesTable;
   wordbook_sub_categories: WordBookSubCategoriesTable;

@@ -13,6 +13,11 @@ export const RESEND_INTERVAL_MS = 60_000;
 export const ADDRESS_WINDOW_MS = 60 * 60_000;
 export const MAX_FAILED_TRIES = 5;
 const DAY_MS = 86_400_000;
+/** Texts one phone number receives at most, so nobody can flood a phone with codes. */
+export const SENDS_PER_PHONE_PER_HOUR = 5;
+export const SENDS_PER_PHONE_PER_DAY = 10;
+/** Wrong codes one client address may try an hour, whatever the phone: guessing is slow from anywhere. */
+export const WRONG_CODES_PER_ADDRESS_PER_HOUR = 10;
 
 export const ACCOUNT_MESSAGES = {
   badPhone: '请输入正确的手机号码',
@@ -23,6 +28,7 @@ export const ACCOUNT_MESSAGES = {
   noCode: '请先获取验证码',
   expiredCode: '验证码已过期，请重新获取',
   tooManyTries: '验证码错误次数过多，请重新获取',
+  tooManyWrongCodes: '验证码错误次数过多，请稍后再试',
   wechatFailed: '微信登录失败，请重试',
 } as const;
 
@@ -54,14 +60,25 @@ export async function sendVerificationCode(ctx: ServiceContext, phone: string, c
   const sendId = await ctx.db.transaction().execute(async (trx) => {
     // Two instances counting the same address at once must not both slip under the limit.
     if (ctx.dialect === 'postgres') await sql`select pg_advisory_xact_lock(hashtext(${clientAddress}))`.execute(trx);
-    await trx.deleteFrom('sms_sends').where('client_address', '=', clientAddress).where('sent_at', '<=', now - ADDRESS_WINDOW_MS).execute();
+    // Sends are kept a day, for the daily cap of a phone.
+    await trx.deleteFrom('sms_sends').where('client_address', '=', clientAddress).where('sent_at', '<=', now - DAY_MS).execute();
+    await trx.deleteFrom('sms_sends').where('phone', '=', phone).where('sent_at', '<=', now - DAY_MS).execute();
     const { sends } = await trx
       .selectFrom('sms_sends')
       .select((eb) => eb.fn.countAll().as('sends'))
       .where('client_address', '=', clientAddress)
+      .where('sent_at', '>', now - ADDRESS_WINDOW_MS)
       .executeTakeFirstOrThrow();
     if (Number(sends) >= ctx.config.smsPerAddressPerHour) return null;
-    // The per-phone limit is one conditional upsert, so it holds across instances without a lock.
+    const phoneSends = await trx
+      .selectFrom('sms_sends')
+      .select('sent_at')
+      .where('phone', '=', phone)
+      .execute();
+    const lastHour = phoneSends.filter((send) => send.sent_at > now - ADDRESS_WINDOW_MS).length;
+    if (lastHour >= SENDS_PER_PHONE_PER_HOUR || phoneSends.length >= SENDS_PER_PHONE_PER_DAY) return null;
+    // The per-phone spacing is one conditional upsert, so it holds across instances without a lock. A code
+    // that wrong guesses have killed holds nobody back: its owner may ask for a new one at once.
     const claimed = await trx
       .insertInto('sms_codes')
       .values({ phone, code_hash: hash, expires_at: now + CODE_LIFETIME_MS, failed_tries: 0, sent_at: now })
@@ -69,7 +86,9 @@ export async function sendVerificationCode(ctx: ServiceContext, phone: string, c
         oc
           .column('phone')
           .doUpdateSet({ code_hash: hash, expires_at: now + CODE_LIFETIME_MS, failed_tries: 0, sent_at: now })
-          .where('sms_codes.sent_at', '<=', now - RESEND_INTERVAL_MS),
+          .where((eb) =>
+            eb.or([eb('sms_codes.sent_at', '<=', now - RESEND_INTERVAL_MS), eb('sms_codes.failed_tries', '>=', MAX_FAILED_TRIES)]),
+          ),
       )
       .returning('phone')
       .executeTakeFirst();
@@ -114,12 +133,26 @@ export async function issueToken(db: Db, ctx: ServiceContext, userId: number): P
   return token;
 }
 
+/** Ends one sign-in: the token's hash is removed, so the token is refused from now on. */
+export async function revokeToken(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('tokens').where('token_hash', '=', hashSecret(token)).execute();
+}
+
 type CodeCheck = { token: string } | { refusal: keyof typeof ACCOUNT_MESSAGES };
 
 /** Checks a text-message code (single use, limited tries) and signs the phone's learner in, creating them the first time. */
-export async function signInWithCode(ctx: ServiceContext, phone: string, code: string): Promise<string> {
+export async function signInWithCode(ctx: ServiceContext, phone: string, code: string, clientAddress: string): Promise<string> {
   const now = ctx.clock.now();
   const result = await ctx.db.transaction().execute(async (trx): Promise<CodeCheck> => {
+    // A guesser is refused before the code is looked at, so its tries kill no owner's code.
+    if (ctx.dialect === 'postgres') await sql`select pg_advisory_xact_lock(hashtext(${`guess:${clientAddress}`}))`.execute(trx);
+    await trx.deleteFrom('sign_in_failures').where('client_address', '=', clientAddress).where('failed_at', '<=', now - ADDRESS_WINDOW_MS).execute();
+    const { wrong } = await trx
+      .selectFrom('sign_in_failures')
+      .select((eb) => eb.fn.countAll().as('wrong'))
+      .where('client_address', '=', clientAddress)
+      .executeTakeFirstOrThrow();
+    if (Number(wrong) >= WRONG_CODES_PER_ADDRESS_PER_HOUR) return { refusal: 'tooManyWrongCodes' };
     const row = await trx
       .selectFrom('sms_codes')
       .select(['code_hash', 'expires_at', 'failed_tries'])
@@ -132,6 +165,7 @@ export async function signInWithCode(ctx: ServiceContext, phone: string, code: s
     if (!sameHash(row.code_hash, codeHash(phone, code))) {
       const tries = row.failed_tries + 1;
       await trx.updateTable('sms_codes').set({ failed_tries: tries }).where('phone', '=', phone).execute();
+      await trx.insertInto('sign_in_failures').values({ client_address: clientAddress, failed_at: now }).execute();
       return { refusal: tries >= MAX_FAILED_TRIES ? 'tooManyTries' : 'wrongCode' };
     }
     await trx.deleteFrom('sms_codes').where('phone', '=', phone).execute();
@@ -139,7 +173,10 @@ export async function signInWithCode(ctx: ServiceContext, phone: string, code: s
     const userId = user?.id ?? (await createUser(trx, now, { phone }));
     return { token: await issueToken(trx, ctx, userId) };
   });
-  if ('refusal' in result) throw new Refusal(ACCOUNT_MESSAGES[result.refusal]);
+  if ('refusal' in result) {
+    const errcode = result.refusal === 'tooManyWrongCodes' ? ERRCODE.tooManyRequests : ERRCODE.badRequest;
+    throw new Refusal(ACCOUNT_MESSAGES[result.refusal], errcode);
+  }
   return result.token;
 }
 

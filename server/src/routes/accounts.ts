@@ -4,6 +4,7 @@ import {
   ACCOUNT_MESSAGES,
   assertPhone,
   deleteAccount,
+  revokeToken,
   sendVerificationCode,
   signInWithCode,
   signInWithWeChat,
@@ -56,13 +57,15 @@ export const accountRoutes: RouteModule = {
       return ok(null);
     });
 
-    app.get<{ Querystring: TokenQuery }>('/app/token', { schema: tokenSchema }, async (request) => {
+    app.get<{ Querystring: TokenQuery }>('/app/token', { schema: tokenSchema }, async (request, reply) => {
+      // A token is a secret: no cache on the way may keep the answer.
+      reply.header('cache-control', 'no-store');
       const query = request.query;
       if (query.type === 'cellphone') {
         assertPhone(query.phonenum);
         const code = query['verification-code'];
         if (code === undefined) throw new Refusal(ACCOUNT_MESSAGES.wrongCode);
-        return ok({ token: await signInWithCode(ctx, query.phonenum, code) });
+        return ok({ token: await signInWithCode(ctx, query.phonenum, code, request.ip) });
       }
       if (query.code === undefined) throw new Refusal(ACCOUNT_MESSAGES.wechatFailed);
       const identity = await exchangeWeChatCode(ctx.config, query.code);
@@ -72,6 +75,12 @@ export const accountRoutes: RouteModule = {
   },
 
   routes(app: FastifyInstance, ctx: ServiceContext) {
+    // Signing out ends this sign-in only: the token presented stops working, others of the learner go on.
+    app.delete('/app/token', { schema: deleteAccountSchema }, async (request) => {
+      await revokeToken(ctx.db, String(request.headers.authorization));
+      return ok(null);
+    });
+
     app.delete('/account', { schema: deleteAccountSchema }, async (request) => {
       await deleteAccount(ctx.db, request.userId);
       return ok(null);

@@ -83,7 +83,11 @@ export const sentenceRoutes: RouteModule = {
 
     app.post<{ Body: { date: string } }>('/sen/share', { schema: { body: mapBody({ date: dateSchema }) } }, async (request) => {
       const date = checkSentenceDate(ctx, request.body.date);
-      await ctx.db.insertInto('sentence_shares').values({ user_id: request.userId, date, shared_at: ctx.clock.now() }).execute();
+      await ctx.db
+        .insertInto('sentence_shares')
+        .values({ user_id: request.userId, date, shared_at: ctx.clock.now() })
+        .onConflict((oc) => oc.columns(['user_id', 'date']).doNothing())
+        .execute();
       return ok(null);
     });
 

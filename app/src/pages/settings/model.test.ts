@@ -69,10 +69,16 @@ describe('dark mode and sign-out', () => {
     expect(env.http.lines).toEqual(['GET /settings']);
   });
 
-  it('signing out empties the store and restarts on the sign-in screen', async () => {
+  it.each([
+    ['ends the sign-in on the service', { errcode: 0 }],
+    ['still signs out on the device when the service cannot be reached', new Error('offline')],
+  ])('signing out %s, empties the store and restarts on the sign-in screen', async (_case, answer) => {
+    env.http.on('DELETE /app/token', answer);
     env.platform.storeData.set('token', 't');
     env.global.token = 't';
     await model.onSignOut();
+    expect(env.http.lines.at(-1)).toBe('DELETE /app/token');
+    expect(env.platform.messages).toEqual([]);
     expect(env.platform.storeData.size).toBe(0);
     expect(env.global.token).toBe('');
     expect(env.platform.restarts).toBe(1);

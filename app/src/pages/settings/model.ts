@@ -1,6 +1,6 @@
 import { config } from '../../config';
 import type { ThemeChoice } from '../../platform/types';
-import { getSettings, putSettings } from '../../records/endpoints';
+import { getSettings, putSettings, revokeToken } from '../../records/endpoints';
 import type { SettingsRecord, SettingsUpdate } from '../../records/types';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
 
@@ -78,11 +78,15 @@ export class SettingsModel extends ScreenModel<SettingsState> {
     void this.env.platform.navigator.push('browser', { url: config.privacyPolicyUrl, title: '隐私政策' });
   }
 
-  /** Signs out on the device: the stored token goes, and the app starts again on the sign-in screen. */
+  /**
+   * Ends the sign-in on the service where it can, then on the device whatever the service said: the
+   * stored token goes, and the app starts again on the sign-in screen.
+   */
   async onSignOut(): Promise<void> {
-    const { platform } = this.env;
+    const { platform, http } = this.env;
     await this.run(async () => {
       platform.loading.show();
+      await http.request(revokeToken()).catch(() => undefined);
       await platform.store.deleteAll();
       this.env.global.token = '';
       platform.loading.hide();
