@@ -7,4 +7,7 @@ import type { ComponentType } from 'react';
 export const devPages: Record<string, () => Promise<{ default: ComponentType }>> = {
   practice: () => import('../practice-launcher'),
   gallery: () => import('../gallery'),
+  review: () => import('../review-launcher'),
+  share: () => import('../share-sample'),
+  wordbooks: () => import('./wordbooks'),
 };
