@@ -2,11 +2,13 @@
 import { useEffect } from 'react';
 import CalendarCard from '../../components/card/calendar-card';
 import WordCard from '../../components/card/word-card';
+import DicOverlayView from '../../components/dic-overlay';
 import Button from '../../components/oxa/button';
 import Header from '../../components/oxa/header';
 import NaviBar from '../../components/oxa/navibar';
+import { isCardChecked } from '../../models/card-list';
 import { isPlaceholder } from '../../records/types';
-import { useScreenModel } from '../../screen/env-context';
+import { useEnv, useScreenModel } from '../../screen/env-context';
 import type { OverlayProps } from '../shell/overlay';
 import { CalendarModel, type CalendarState } from './model';
 import './calendar.css';
@@ -16,8 +18,8 @@ export function Calendar(props: OverlayProps) {
   useEffect(() => {
     void model.onLoad();
   }, [model]);
+  const { global } = useEnv();
   const ticked = state.wordCardIDCheckedList;
-  const isTicked = (id: unknown) => ticked.some((other) => String(other) === String(id));
 
   return (
     <div className="calendar" data-testid="calendar">
@@ -45,7 +47,7 @@ export function Calendar(props: OverlayProps) {
               <WordCard
                 key={isPlaceholder(entry) ? `placeholder-${position}` : String(entry.wordCardID)}
                 wordCard={entry}
-                isChecked={!isPlaceholder(entry) && isTicked(entry.wordCardID)}
+                isChecked={!isPlaceholder(entry) && isCardChecked(ticked, entry.wordCardID)}
                 currentWordCardIndex={position}
                 onWordCardEvent={(event) => void model.onWordCardEvent(event)}
               />
@@ -72,6 +74,15 @@ export function Calendar(props: OverlayProps) {
           开始练习
         </button>
       )}
+      <DicOverlayView
+        overlay={model.dic}
+        state={state}
+        settings={global.settings}
+        isOverlay={props.isOverlay}
+        showReplace={false}
+        bottom={46}
+        dotsBottom={26}
+      />
     </div>
   );
 }

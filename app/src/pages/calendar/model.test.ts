@@ -249,10 +249,14 @@ describe('load more', () => {
     await t.load();
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    t.http.on('GET /wordcards/practice', async () => {
-      await gate;
-      return page([card(3)], true);
-    }, page([card(7)]));
+    t.http.on('GET /wordcards/practice', (req: { query?: Record<string, unknown> }) => (req.query?.pageIndex ? page([card(3)], true) : page([card(7)])));
+    const answer = t.http.request.bind(t.http);
+    let calls = 0;
+    t.http.request = async (req) => {
+      calls += 1;
+      if (calls === 1) await gate; // the second page is slow
+      return answer(req);
+    };
     const more = t.model.onNextPage();
     const day = t.model.onCalendarCardEvent({ type: 'changeDay', dayIndex: 4 });
     await day;
@@ -260,6 +264,7 @@ describe('load more', () => {
     await more;
     expect(ids(t.model)).toEqual([7]);
     expect(t.model.state.pageIndex).toBe(1);
+    expect(t.platform.messages).toEqual([]);
   });
 });
 
@@ -390,5 +395,44 @@ describe('deleting from the calendar', () => {
       { kind: 'topToast', text: '卡片不存在' },
     ]);
     expect(t.model.state.wordCardList[0]).not.toHaveProperty('isDeleted');
+  });
+});
+
+describe('the dictionary overlay', () => {
+  it('opens the tapped card\'s words through the shell, styles the calendar\'s own card and closes through the shell', async () => {
+    const t = await setup();
+    await t.load();
+    t.http.on('GET /wordinfos/search', (req: { query?: Record<string, unknown> }) =>
+      String(req.query?.wordlist).split(',').map((w) => wordInfoRecord(w)),
+    );
+    await t.model.onWordCardEvent({ type: 'showDic', currentSwiperIndex: 3, currentWordCardIndex: 1, currentWordCardOuterIndex: null });
+    expect(t.http.lines).toEqual(['GET /wordinfos/search?wordlist=a2%2Cb2%2Cc2%2Cd2%2Ce2']);
+    expect(t.model.state).toMatchObject({ isDicListShown: true, currentSwiperIndex: 3, currentWordCardIndex: 1 });
+    expect(t.overlay.shown).toBe(1);
+    expect(t.platform.audioPlayers[0].played).toEqual([expect.stringContaining('audio=d2&type=0')]);
+
+    t.http.on('GET /wordinfo/search', wordInfoRecord('d2'));
+    t.http.on('PUT /wordcard/wordinfolist', null);
+    await t.model.dic.onDicCardEvent({ type: 'showStyleCard', word: 'd2' });
+    await t.model.dic.onStyleCardEvent({ type: 'bgColor', bgColor: 'green' });
+    expect(t.http.sent.at(-1)).toMatchObject({ mapBody: { wordCardID: 2 } });
+    expect(t.model.state.wordCardList[1]).toMatchObject({ wordInfoList: { 3: { wordName: 'd2', bgColor: 'green', _relatedAction: 'AddStyle' } } });
+
+    // the own definition acts only on the pager's word
+    t.model.dic.openSelfDef();
+    await t.model.dic.onSelfDefSubmit('x');
+    expect(t.model.state.isInputOpen).toBe(true);
+    expect(t.http.lines.filter((l) => l.startsWith('PUT /wordinfos'))).toEqual([]);
+
+    t.model.dic.closeInput();
+    await t.model.dic.onStyleCardEvent({ type: 'cancel' });
+    await t.model.dic.onDicCardEvent({ type: 'wordGroup', word: 'd2', isCollected: true });
+    expect(t.platform.shown.at(-1)).toEqual({ kind: 'toast', text: '请先取消收藏' });
+    t.model.dic.onOverlayTap();
+    expect(t.overlay.hidden).toBe(1);
+    expect(t.model.state).toMatchObject({ isDicListShown: false, isStyleCardShown: false });
+
+    t.model.dispose();
+    expect(t.platform.audioPlayers[0].state).toBe('disposed');
   });
 });

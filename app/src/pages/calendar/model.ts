@@ -1,6 +1,7 @@
 import type { CalendarCell } from '../../components/card/calendar-card';
 import type { WordCardEvent } from '../../components/card/word-card';
 import type { HeaderEvent } from '../../components/oxa/header';
+import { sameCard, toggleChecked, withWordBookNames } from '../../models/card-list';
 import { CalendarPageHandler, monthLength, type DateInfo, type DateInfoChangeType } from '../../models/calendar-page-handler';
 import {
   getCalendarInfos,
@@ -23,6 +24,7 @@ import {
   type WordCardRecord,
   type WordInfoRecord,
 } from '../../records/types';
+import { DicOverlay, initialDicOverlayState, type DicOverlayState } from '../../screen/dic-overlay';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
 import type { PracticeArgs, PracticeResult } from '../practice/model';
 import type { OverlayProps } from '../shell/overlay';
@@ -30,7 +32,8 @@ import type { OverlayProps } from '../shell/overlay';
 /** "practice": the cards practised on the selected day; "today": the cards newly learned that day. */
 export type ListType = 'practice' | 'today';
 
-export interface CalendarState {
+/** The screen's own state beside the dictionary overlay's slice (pager, style card, group picker, own definition). */
+export interface CalendarState extends DicOverlayState {
   dateInfo: DateInfo;
   wordBooksMap: WordBooksMap;
   /** The listed cards, pages appended in order; one blank placeholder when the day has none. */
@@ -69,8 +72,6 @@ const two = (n: number) => String(n).padStart(2, '0');
 export function toDateString(date: Date): string {
   return `${String(date.getFullYear()).padStart(4, '0')}${two(date.getMonth() + 1)}${two(date.getDate())}`;
 }
-
-const sameId = (a: CardID, b: CardID) => String(a) === String(b);
 
 /**
  * The month's grid cells: blanks before day 1, then every day of the month in order. A day the answer
@@ -122,17 +123,19 @@ export function listOptions(listType: ListType, isAllChecked: boolean): string[]
 export function withPracticeCounts(list: CardListEntry[], ids: readonly CardID[], fresh: readonly WordCardRecord[]): CardListEntry[] {
   return list.map((entry) => {
     if (isPlaceholder(entry)) return entry;
-    const position = ids.findIndex((id) => sameId(id, entry.wordCardID));
+    const position = ids.findIndex((id) => sameCard(id, entry.wordCardID));
     const update = position >= 0 ? fresh[position] : undefined;
-    if (!update || !sameId(update.wordCardID, entry.wordCardID)) return entry;
+    if (!update || !sameCard(update.wordCardID, entry.wordCardID)) return entry;
     return { ...entry, realPracticeNum: update.realPracticeNum, nextPracticeTimeStamp: update.nextPracticeTimeStamp };
   });
 }
 
 const BLANK: CardListEntry = { _type: 'blank' };
 
-/** The learning calendar: the month grid, the day's card lists, ticks and practice. */
+/** The learning calendar: the month grid, the day's card lists, ticks, practice and the dictionary overlay. */
 export class CalendarModel extends ScreenModel<CalendarState> {
+  /** The pager of a card's words and the style card, without "换一个词". */
+  readonly dic: DicOverlay;
   /** Today as yyyymmdd, as the home screen keeps it (the clock's day when it has not loaded). */
   readonly todayDate: string;
   /** Raised by every new card list and month, so an answer that comes after a newer request is dropped. */
@@ -141,13 +144,11 @@ export class CalendarModel extends ScreenModel<CalendarState> {
   private loadingMore = false;
   private practising = false;
 
-  constructor(
-    env: ScreenEnv,
-    protected readonly overlay: Pick<OverlayProps, 'onShowOverlay' | 'onClickHideOverlay'>,
-  ) {
+  constructor(env: ScreenEnv, overlay: Pick<OverlayProps, 'onShowOverlay' | 'onClickHideOverlay'>) {
     const todayDate = env.global.todayDate && /^\d{8}$/.test(env.global.todayDate) ? env.global.todayDate : toDateString(env.platform.clock.now());
     const dateInfo = newDateInfo(env, todayDate, 'init', null);
     super(env, {
+      ...initialDicOverlayState(),
       dateInfo,
       wordBooksMap: {},
       wordCardList: [{ _type: 'loading' }],
@@ -163,6 +164,24 @@ export class CalendarModel extends ScreenModel<CalendarState> {
       isScrolled: false,
     });
     this.todayDate = todayDate;
+    this.dic = new DicOverlay(env, this, {
+      cardAt: (index) => {
+        const entry = this.state.wordCardList[index];
+        return entry && !isPlaceholder(entry) ? entry : undefined;
+      },
+      showOverlay: () => overlay.onShowOverlay(true),
+      hideOverlay: () => overlay.onClickHideOverlay(true),
+      pronType: () => env.global.settings.pronType,
+      canReplace: false,
+      collectedNotice: 'loadingToast',
+      selfDefNeedsPager: true,
+    });
+  }
+
+  dispose(): void {
+    if (!this.isShown) return;
+    super.dispose();
+    this.dic.dispose();
   }
 
   get todayDayIndex(): number {
@@ -252,12 +271,9 @@ export class CalendarModel extends ScreenModel<CalendarState> {
       case 'delete':
         return this._deleteOrRestore(event.currentWordCard.wordCardID);
       case 'showDic':
-        return this.onShowDic(event.currentWordCardIndex, event.currentSwiperIndex);
+        return this.dic.onShowDic(event);
     }
   }
-
-  /** Opens a card's words in the dictionary pager; the overlay's controller takes this over. */
-  protected async onShowDic(_currentWordCardIndex: number, _currentSwiperIndex: number): Promise<void> {}
 
   /** The floating "开始练习": the mode sheet, the practice over the ticked cards, then their fresh counts. */
   async onPractice(): Promise<void> {
@@ -335,15 +351,12 @@ export class CalendarModel extends ScreenModel<CalendarState> {
   }
 
   private _check(wordCardID: CardID, isChecked: boolean): void {
-    const ticked = this.state.wordCardIDCheckedList;
-    const has = ticked.some((id) => sameId(id, wordCardID));
-    if (isChecked && !has) this.setState({ wordCardIDCheckedList: [...ticked, wordCardID] });
-    if (!isChecked && has) this.setState({ wordCardIDCheckedList: ticked.filter((id) => !sameId(id, wordCardID)) });
+    this.setState({ wordCardIDCheckedList: toggleChecked(this.state.wordCardIDCheckedList, wordCardID, isChecked) });
   }
 
   /** The card stays listed with the deleted look; the service flips its state. */
   private async _deleteOrRestore(wordCardID: CardID): Promise<void> {
-    const card = this.state.wordCardList.find((entry): entry is WordCardRecord => !isPlaceholder(entry) && sameId(entry.wordCardID, wordCardID));
+    const card = this.state.wordCardList.find((entry): entry is WordCardRecord => !isPlaceholder(entry) && sameCard(entry.wordCardID, wordCardID));
     if (!card) return;
     const wasDeleted = card.isDeleted === true;
     const { platform, http } = this.env;
@@ -361,7 +374,7 @@ export class CalendarModel extends ScreenModel<CalendarState> {
       platform.loading.success(wasDeleted ? '恢复成功' : '删除成功');
       this.setState({
         wordCardList: this.state.wordCardList.map((entry) =>
-          !isPlaceholder(entry) && sameId(entry.wordCardID, wordCardID) ? { ...entry, isDeleted: !wasDeleted } : entry,
+          !isPlaceholder(entry) && sameCard(entry.wordCardID, wordCardID) ? { ...entry, isDeleted: !wasDeleted } : entry,
         ),
       });
     });
@@ -392,8 +405,7 @@ export class CalendarModel extends ScreenModel<CalendarState> {
   }
 
   private _named(cards: WordCardRecord[]): WordCardRecord[] {
-    const books = this.state.wordBooksMap;
-    return cards.map((card) => ({ ...card, wordBookName: books[card.wordBookCode] ?? '' }));
+    return withWordBookNames(cards, this.state.wordBooksMap);
   }
 }
 
