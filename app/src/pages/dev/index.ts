@@ -8,6 +8,5 @@ export const devPages: Record<string, () => Promise<{ default: ComponentType }>>
   practice: () => import('../practice-launcher'),
   gallery: () => import('../gallery'),
   review: () => import('../review-launcher'),
-  share: () => import('../share-sample'),
   wordbooks: () => import('./wordbooks'),
 };
