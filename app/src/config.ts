@@ -9,10 +9,10 @@ function setting(name: string, fallback: string): string {
 export const config = {
   /** The service's base URL; the same origin's /3.1 by default. */
   serviceBaseUrl: setting('VITE_SERVICE_BASE_URL', '/3.1'),
-  /** The dictionary voice service (path /dictvoice, query audio and type). */
-  voiceServiceUrl: setting('VITE_VOICE_SERVICE_URL', 'https://dict.youdao.com'),
-  /** The listening-audio server (path /a4/listen/<word>@1.mp3). */
-  listeningAudioUrl: setting('VITE_LISTENING_AUDIO_URL', '/audio'),
+  /** The dictionary voice service (path /dictvoice, query audio and type); the service itself by default. */
+  voiceServiceUrl: setting('VITE_VOICE_SERVICE_URL', ''),
+  /** The listening-audio server (path /a4/listen/<word>@1.mp3); the service itself by default. */
+  listeningAudioUrl: setting('VITE_LISTENING_AUDIO_URL', ''),
   wechatAppId: setting('VITE_WECHAT_APP_ID', 'wx-oxaword-dev'),
   /**
    * The development WeChat bridge, which signs in through the service's development exchange. On by default

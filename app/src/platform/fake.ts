@@ -29,6 +29,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   played: string[] = [];
   state: 'idle' | 'playing' | 'paused' | 'stopped' | 'disposed' = 'idle';
   private listeners = new Set<() => void>();
+  private errorListeners = new Set<() => void>();
   play(url: string) {
     this.played.push(url);
     this.state = 'playing';
@@ -46,14 +47,24 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
+  onError(listener: () => void) {
+    this.errorListeners.add(listener);
+    return () => this.errorListeners.delete(listener);
+  }
   /** Test hook: the current sound ended. */
   complete() {
     this.state = 'idle';
     for (const listener of [...this.listeners]) listener();
   }
+  /** Test hook: the current address could not be loaded. */
+  fail() {
+    this.state = 'idle';
+    for (const listener of [...this.errorListeners]) listener();
+  }
   dispose() {
     this.state = 'disposed';
     this.listeners.clear();
+    this.errorListeners.clear();
   }
 }
 

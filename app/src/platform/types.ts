@@ -92,6 +92,8 @@ export interface AudioPlayer {
   resume(): void;
   stop(): void;
   onComplete(listener: () => void): () => void;
+  /** The address could not be loaded or played (no such recording, no connection, not audio). */
+  onError(listener: () => void): () => void;
   dispose(): void;
 }
 

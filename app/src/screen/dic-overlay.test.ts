@@ -65,7 +65,7 @@ describe('opening the pager', () => {
     const t = setup();
     await showDic(t);
     expect(t.http.lines).toEqual(['GET /wordinfos/search?wordlist=apple%2Cpear%2Cplum%2Cfig%2Ckiwi']);
-    expect(t.audio.played).toEqual(['https://dict.youdao.com/dictvoice?audio=fig&type=0']);
+    expect(t.audio.played).toEqual(['/dictvoice?audio=fig&type=0']);
     expect(t.host.state).toMatchObject({ currentSwiperIndex: 3, currentWordCardIndex: 1, isDicListShown: true });
     expect(t.host.state.dicCardList.map((r) => r.word)).toEqual(WORDS);
     expect(t.host.overlayShown).toBe(true);
@@ -83,7 +83,7 @@ describe('opening the pager', () => {
   ])('pronType %s asks for voice type %s', async (pronType, type) => {
     const t = setup({ pronType: () => pronType });
     await showDic(t, 0, 0);
-    expect(t.audio.played).toEqual([`https://dict.youdao.com/dictvoice?audio=apple&type=${type}`]);
+    expect(t.audio.played).toEqual([`/dictvoice?audio=apple&type=${type}`]);
   });
 
   it('a failed fetch takes the loading overlay down, says why and opens nothing', async () => {

@@ -253,7 +253,7 @@ describe('pronunciation', () => {
     ['UK', 'type=1'],
   ] as const)('follows the accent %s of the global settings', (pronType, type) => {
     const t = setup({ settings: { pronType } });
-    expect(t.audio.played).toEqual([`https://dict.youdao.com/dictvoice?audio=apple&${type}`]);
+    expect(t.audio.played).toEqual([`/dictvoice?audio=apple&${type}`]);
     t.model.onAnswer('left');
     t.model.onAnswer('left');
     expect(t.audio.played.at(-1)).toContain('audio=pear');

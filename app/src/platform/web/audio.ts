@@ -1,15 +1,23 @@
 import type { AudioPlayer } from '../types';
 
-/** One HTMLAudioElement per player: a new address replaces what plays; `ended` is the completion report. */
+/**
+ * One HTMLAudioElement per player: a new address replaces what plays; `ended` is the completion report and
+ * the element's `error` (nothing loadable at the address) the error report.
+ */
 export function createAudioPlayer(): AudioPlayer {
   const audio = new Audio();
   audio.preload = 'auto';
   const listeners = new Set<() => void>();
+  const errorListeners = new Set<() => void>();
   const onEnded = () => {
     for (const listener of [...listeners]) listener();
   };
+  const onError = () => {
+    for (const listener of [...errorListeners]) listener();
+  };
   audio.addEventListener('ended', onEnded);
-  // A refused autoplay or an address that cannot load is silence, not a failure of the screen.
+  audio.addEventListener('error', onError);
+  // A refused autoplay is silence, not a failure; an address that cannot load is reported by `error`.
   const start = () => void audio.play().catch(() => undefined);
   return {
     play(url) {
@@ -30,9 +38,15 @@ export function createAudioPlayer(): AudioPlayer {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    onError(listener) {
+      errorListeners.add(listener);
+      return () => errorListeners.delete(listener);
+    },
     dispose() {
       listeners.clear();
+      errorListeners.clear();
       audio.removeEventListener('ended', onEnded);
+      audio.removeEventListener('error', onError);
       audio.pause();
       audio.removeAttribute('src');
       audio.load();
