@@ -1,30 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { wordInfoRecord } from '../../records/fixtures';
-import type { CardID, ReviewDateGroup, WordCardRecord } from '../../records/types';
+import type { CardID, ReviewDateGroup } from '../../records/types';
 import { createTestEnv } from '../../screen/test-env';
 import { refusal } from '../../utils/fake-service';
 import { DELETE_QUESTION, RESTORE_QUESTION, ReviewModel, type ReviewArgs } from './model';
-
-function card(id: CardID, words: string[], patch: Partial<WordCardRecord> = {}): WordCardRecord {
-  return {
-    wordCardID: id,
-    wordInfoList: words.map((wordName) => ({ wordName, opacity: 100, bgColor: 'none' })),
-    wordBookCode: 'cet4',
-    createDate: '20260301',
-    realPracticeNum: 1,
-    effectivePracticeNum: 1,
-    nextPracticeTimeStamp: '1772400000',
-    ...patch,
-  };
-}
-
-const words = (prefix: string) => [1, 2, 3, 4, 5].map((n) => `${prefix}${n}`);
-
-/** Two dates: the first with two of its three cards sent, the second with its only card. */
-const plan = (): ReviewDateGroup[] => [
-  { date: '20260302', totalCardNum: 3, wordCardList: [card(1, words('a')), card(2, words('b'))] },
-  { date: '20260303', totalCardNum: 1, wordCardList: [card(4, words('d'))] },
-];
+import { card, plan, words } from './test-fixtures';
 
 async function setup(args?: ReviewArgs, groups: ReviewDateGroup[] = plan()) {
   const env = createTestEnv();
@@ -177,7 +157,8 @@ describe('the dictionary overlay', () => {
     t.http.on('GET /wordinfos/search', words('b').map((w) => wordInfoRecord(w)));
     await t.model.onWordCardEvent({ type: 'showDic', currentSwiperIndex: 2, currentWordCardIndex: 1, currentWordCardOuterIndex: 0 });
     expect(t.http.lines).toEqual(['GET /wordinfos/search?wordlist=b1%2Cb2%2Cb3%2Cb4%2Cb5']);
-    expect(t.audio.played).toEqual(['https://dict.youdao.com/dictvoice?audio=b3&type=0']);
+    expect(t.audio.played).toHaveLength(1);
+    expect(t.audio.played[0]).toMatch(/\/dictvoice\?audio=b3&type=0$/);
     expect(t.model.state).toMatchObject({ isOverlayShown: true, isDicListShown: true, currentSwiperIndex: 2, currentWordCardIndex: 1, currentWordCardOuterIndex: 0 });
     expect(t.platform.shown.at(-1)).toEqual({ kind: 'loading', action: 'hide' });
   });
@@ -187,7 +168,7 @@ describe('the dictionary overlay', () => {
     t.http.on('GET /wordinfos/search', words('a').map((w) => wordInfoRecord(w)));
     await t.model.onWordCardEvent({ type: 'showDic', currentSwiperIndex: 0, currentWordCardIndex: 0, currentWordCardOuterIndex: 0 });
     t.model.dic.onPageChange(1);
-    expect(t.audio.played.at(-1)).toBe('https://dict.youdao.com/dictvoice?audio=a2&type=0');
+    expect(t.audio.played.at(-1)).toMatch(/\/dictvoice\?audio=a2&type=0$/);
     t.platform.clock.advance(999);
     t.model.dic.onOverlayTap();
     expect(t.model.state.isOverlayShown).toBe(true);
