@@ -1,4 +1,6 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
 import { authenticate } from './http/auth.js';
 import { serveClient } from './http/static.js';
@@ -51,6 +53,26 @@ function parseJsonBody(_request: unknown, body: Buffer, done: (error: Error | nu
   }
 }
 
+/** Request line and headers: room for the longest word lists the API takes in a query. */
+export const MAX_HEADER_BYTES = 64 * 1024;
+
+const CLIENT_ERROR_STATUS: Record<string, number> = { HPE_HEADER_OVERFLOW: 431, ERR_HTTP_REQUEST_TIMEOUT: 408 };
+
+/** A request node could not read, or read in time: the envelope with the fitting status, then the connection closes. */
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const status = CLIENT_ERROR_STATUS[error.code ?? ''] ?? 400;
+  const message = status === 431 ? MESSAGES.tooLarge : status === 408 ? MESSAGES.timeout : MESSAGES.badRequest;
+  const body = JSON.stringify(refusal(ERRCODE.badRequest, message));
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\ncontent-type: application/json; charset=utf-8\r\n` +
+      `content-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
+  );
+}
+
 export interface BuildOptions {
   /** Serves the built client at / (and its pages for every path the API does not own). */
   clientDir?: string;
@@ -59,14 +81,31 @@ export interface BuildOptions {
 const healthQuery = prepared((db: Kysely<Database>) => db.selectFrom('meta').select('key').limit(1));
 
 export async function buildApp(ctx: ServiceContext, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const { requestTimeoutMs, keepAliveTimeoutMs, maxConnections } = ctx.config;
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT_BYTES,
+    // A client that trickles its request in, or keeps a connection idle, is cut off; node checks the
+    // request and header deadlines every connectionsCheckingInterval.
+    requestTimeout: requestTimeoutMs,
+    keepAliveTimeout: keepAliveTimeoutMs,
+    connectionTimeout: 3 * requestTimeoutMs,
+    http: {
+      headersTimeout: requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1_000, requestTimeoutMs),
+      maxHeaderSize: MAX_HEADER_BYTES,
+    },
+    // Malformed addresses and requests node cannot parse get the envelope too, never the framework's own answer.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(200).send(refusal(ERRCODE.badRequest, MESSAGES.badRequest));
+    },
+    clientErrorHandler: answerClientError,
     // Client addresses (for the text-message limits) come from X-Forwarded-For only behind a named proxy.
     trustProxy: ctx.config.trustProxy ?? false,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
   });
 
+  app.server.maxConnections = maxConnections;
   app.decorateRequest('userId', 0);
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, parseJsonBody);

@@ -28,6 +28,12 @@ export interface ServiceConfig {
   trustProxy?: string;
   /** Processes of the service sharing its port (node:cluster); 1 runs it in this process alone. */
   workers: number;
+  /** A request (headers and body) must arrive within this time, or the connection is closed. */
+  requestTimeoutMs: number;
+  /** An idle keep-alive connection is closed after this time. */
+  keepAliveTimeoutMs: number;
+  /** Open connections one process accepts at once; more are closed at once. */
+  maxConnections: number;
 }
 
 function flag(value: string | undefined): boolean {
@@ -77,5 +83,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     clientDir: env.CLIENT_DIR ? resolve(env.CLIENT_DIR) : new URL('../../app/dist', import.meta.url).pathname,
     trustProxy: env.TRUST_PROXY || undefined,
     workers: Math.max(1, integer(env.WORKERS, 1, 'WORKERS')),
+    requestTimeoutMs: Math.max(1, integer(env.REQUEST_TIMEOUT_MS, 10_000, 'REQUEST_TIMEOUT_MS')),
+    keepAliveTimeoutMs: Math.max(1, integer(env.KEEP_ALIVE_TIMEOUT_MS, 10_000, 'KEEP_ALIVE_TIMEOUT_MS')),
+    maxConnections: Math.max(1, integer(env.MAX_CONNECTIONS, 2_000, 'MAX_CONNECTIONS')),
   };
 }

@@ -43,4 +43,5 @@ export const MESSAGES = {
   notFound: '请求的内容不存在',
   internal: '服务暂时不可用，请稍后重试',
   tooLarge: '请求内容过大',
+  timeout: '请求超时，请重试',
 } as const;

@@ -10,6 +10,8 @@ import { idListSchema, MAX_LIST, parseIdList, query, REFUSALS, today, wordSchema
 
 /** Most words one look-up may name (the words of many cards, for the listening mode). */
 const MAX_WORDS = 1000;
+/** A thousand words of average length, commas sent as %2C: well within what a request line may carry. */
+const MAX_WORD_LIST_CHARS = 16_000;
 
 type WordInfoChange =
   | { word: string; isCollected: boolean }
@@ -51,7 +53,7 @@ export const wordRoutes: RouteModule = {
       '/wordinfos/search',
       {
         schema: {
-          querystring: query({ wordlist: { type: 'string', maxLength: 101 * MAX_WORDS }, 'word-card-id-list': idListSchema }),
+          querystring: query({ wordlist: { type: 'string', maxLength: MAX_WORD_LIST_CHARS }, 'word-card-id-list': idListSchema }),
         },
       },
       async (request, reply) => {
