@@ -1,0 +1,183 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { FakeAudioPlayer } from '../../platform/fake';
+import { wordInfoRecord } from '../../records/fixtures';
+import type { WordInfoRecord } from '../../records/types';
+import { createTestEnv, type TestEnv } from '../../screen/test-env';
+import {
+  AUDIO_FAILED_MESSAGE,
+  FIRST_WORD_MESSAGE,
+  RESTART_MESSAGE,
+  RadioModel,
+  chipText,
+  definitionAt,
+  exampleAt,
+  meaningOf,
+  phoneticsOf,
+  shownDefIndex,
+} from './model';
+
+const definition = (prs: string, english: string) => ({ prs, english, chinese: `${english}（中文）` });
+
+const LIST: WordInfoRecord[] = [
+  wordInfoRecord('ant', { defList: [definition('noun', 'a small insect'), definition('verb', 'to swarm')] }),
+  wordInfoRecord('bee', { defList: [definition('noun', 'a flying insect')] }),
+  wordInfoRecord('give up', { defList: [] }),
+];
+
+let env: TestEnv;
+let model: RadioModel;
+let audio: FakeAudioPlayer;
+
+function open(list: WordInfoRecord[] = LIST) {
+  env.global.radioInfo.wordInfoList = list;
+  model = new RadioModel(env);
+  audio = env.platform.audioPlayers[0];
+  model.init();
+}
+
+const clip = (word: string) => `/a4/listen/${encodeURIComponent(word)}@1.mp3`;
+const at = () => ({ word: model.state.words[model.state.currentIndex], isPlaying: model.state.isPlaying, isAudioFinished: model.state.isAudioFinished });
+
+beforeEach(() => {
+  env = createTestEnv();
+});
+
+describe('stepping through the list', () => {
+  beforeEach(() => open());
+
+  it('plays the first word at once, from the service’s own listening path', () => {
+    expect(model.state.words).toEqual(['ant', 'bee', 'give up']);
+    expect(audio.played).toEqual(['/a4/listen/ant@1.mp3']);
+    expect(at()).toEqual({ word: 'ant', isPlaying: true, isAudioFinished: false });
+  });
+
+  it('stays on a word whose audio ended, until the learner moves on', () => {
+    audio.complete();
+    expect(at()).toEqual({ word: 'ant', isPlaying: false, isAudioFinished: true });
+    model.onNext();
+    expect(at()).toEqual({ word: 'bee', isPlaying: true, isAudioFinished: false });
+    model.onPrev();
+    expect(at()).toEqual({ word: 'ant', isPlaying: true, isAudioFinished: false });
+    expect(audio.played).toEqual([clip('ant'), clip('bee'), clip('ant')]);
+    expect(env.platform.messages).toEqual([]);
+  });
+
+  it('next on the last word says so, goes back to the first word and plays it', () => {
+    model.onNext();
+    model.onNext();
+    expect(at().word).toBe('give up');
+    model.onNext();
+    expect(env.platform.shown).toEqual([{ kind: 'snackBar', text: RESTART_MESSAGE }]);
+    expect(at()).toEqual({ word: 'ant', isPlaying: true, isAudioFinished: false });
+    expect(audio.played).toEqual([clip('ant'), clip('bee'), clip('give up'), clip('ant')]);
+  });
+
+  it('previous on the first word says so and plays nothing', () => {
+    audio.complete();
+    model.onPrev();
+    expect(env.platform.shown).toEqual([{ kind: 'snackBar', text: FIRST_WORD_MESSAGE }]);
+    expect(audio.played).toEqual([clip('ant')]);
+    expect(at()).toEqual({ word: 'ant', isPlaying: false, isAudioFinished: true });
+  });
+
+  it('the middle control pauses, resumes, and plays the word again once it has ended', () => {
+    model.onPlayPause();
+    expect([audio.state, model.state.isPlaying]).toEqual(['paused', false]);
+    model.onPlayPause();
+    expect([audio.state, model.state.isPlaying]).toEqual(['playing', true]);
+    audio.complete();
+    model.onPlayPause();
+    expect(at()).toEqual({ word: 'ant', isPlaying: true, isAudioFinished: false });
+    expect(audio.played).toEqual([clip('ant'), clip('ant')]);
+  });
+
+  it('the pill pronounces the word in the American voice whatever the accent; its end is the end of what played', () => {
+    env.global.settings.pronType = 'UK';
+    model.onNext();
+    model._pronounce('bee');
+    expect(audio.played.at(-1)).toBe('/dictvoice?audio=bee&type=0');
+    audio.complete();
+    expect(at()).toEqual({ word: 'bee', isPlaying: false, isAudioFinished: true });
+  });
+
+  it('a recording that cannot be loaded is said briefly, and the screen goes on', () => {
+    audio.fail();
+    expect(env.platform.messages).toEqual([AUDIO_FAILED_MESSAGE]);
+    expect(at()).toEqual({ word: 'ant', isPlaying: false, isAudioFinished: true });
+    model.onNext();
+    expect(at()).toEqual({ word: 'bee', isPlaying: true, isAudioFinished: false });
+    expect(audio.played.at(-1)).toBe(clip('bee'));
+  });
+
+  it('the blur and the chosen definition stay across words', () => {
+    model.onEye();
+    model.onDefinitionChip(1);
+    model.onNext();
+    expect([model.state.isMeaningHidden, model.state.defIndex]).toEqual([true, 1]);
+  });
+
+  it('closing stops the player, and a late report changes nothing', () => {
+    model.dispose();
+    expect(audio.state).toBe('disposed');
+    audio.complete();
+    audio.fail();
+    expect(model.state.isPlaying).toBe(true);
+    expect(env.platform.messages).toEqual([]);
+  });
+
+  it.each([
+    ['order', () => model.onOrder(), '当前仅支持按顺序播放'],
+    ['play list', () => model.onPlayList(), '功能维护中'],
+  ])('the %s control only informs', async (_name, tap, content) => {
+    await tap();
+    expect(env.platform.shown).toEqual([{ kind: 'alert', title: '提示', content }]);
+    expect(audio.played).toHaveLength(1);
+  });
+});
+
+it('an empty list plays nothing and the controls do nothing', () => {
+  open([]);
+  model.onNext();
+  model.onPrev();
+  model.onPlayPause();
+  expect(audio.played).toEqual([]);
+  expect(model.state.isPlaying).toBe(false);
+  expect(env.platform.shown).toEqual([]);
+});
+
+describe('what the card shows', () => {
+  it.each([
+    ['noun', '名词. noun'],
+    ['verb', '动词. verb'],
+    ['adjective', '形容词. adj'],
+    ['adverb', '副词. adv'],
+    ['preposition', '. '],
+  ])('a %s chip reads %j', (prs, text) => {
+    expect(chipText(prs)).toBe(text);
+  });
+
+  it('phonetics follow the accent; an own meaning replaces the dictionary’s', () => {
+    const word = wordInfoRecord('tomato', { ipaUS: 'təˈmeɪtoʊ', ipaUK: 'təˈmɑːtəʊ', selfDef: '西红柿' });
+    expect([phoneticsOf(word, 'US'), phoneticsOf(word, 'UK')]).toEqual(['təˈmeɪtoʊ', 'təˈmɑːtəʊ']);
+    expect(meaningOf(word)).toBe('西红柿');
+    expect(meaningOf({ ...word, selfDef: null })).toBe('tomato的释义');
+  });
+
+  it('a chosen definition beyond the word’s definitions shows the first', () => {
+    const [ant, bee, giveUp] = LIST;
+    expect(shownDefIndex(ant, 1)).toBe(1);
+    expect(shownDefIndex(bee, 1)).toBe(0);
+    expect(definitionAt(bee, shownDefIndex(bee, 1))?.english).toBe('a flying insect');
+    expect(definitionAt(giveUp, shownDefIndex(giveUp, 1))).toBeUndefined();
+  });
+
+  it.each([
+    ['a whole example', [{ english: 'Ants work.', chinese: '蚂蚁在工作。' }], { english: 'Ants work.', chinese: '蚂蚁在工作。' }],
+    ['a null english', [{ english: null, chinese: '蚂蚁在工作。' }], { english: 'Currently no examples.', chinese: '蚂蚁在工作。' }],
+    ['a null chinese', [{ english: 'Ants work.', chinese: null }], { english: 'Ants work.', chinese: '当前暂无例句。' }],
+    ['a null entry', [null], { english: 'Currently no examples.', chinese: '当前暂无例句。' }],
+    ['no entry', [], { english: 'Currently no examples.', chinese: '当前暂无例句。' }],
+  ])('%s', (_name, exampleList, shown) => {
+    expect(exampleAt(wordInfoRecord('ant', { exampleList: exampleList as WordInfoRecord['exampleList'] }), 0)).toEqual(shown);
+  });
+});
