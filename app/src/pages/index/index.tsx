@@ -1,11 +1,137 @@
+/** The home screen: wordbook, sentence of the day, review plan and today's cards, with the dictionary overlay. */
+import { PullToRefresh } from 'antd-mobile';
+import { Suspense, lazy, useEffect, useRef } from 'react';
+import ReviewCard from '../../components/card/review-card';
+import SenCard from '../../components/card/sen-card';
+import WordCard from '../../components/card/word-card';
+import DicOverlayView from '../../components/dic-overlay';
+import Button from '../../components/oxa/button';
+import Header from '../../components/oxa/header';
 import NaviBar from '../../components/oxa/navibar';
+import WordBookMyInfo from '../../components/wordbook/wordbook-my-info';
+import { isPlaceholder } from '../../records/types';
+import { useEnv, useScreenModel } from '../../screen/env-context';
 import type { OverlayProps } from '../shell/overlay';
+import { HomeModel, type HomeState } from './model';
+import { glideToEnd } from './scroll';
+import './home.css';
 
-export function HomePage(_props: OverlayProps) {
+const ModeSheet = lazy(() => import('./mode-sheet'));
+const ShareLayer = lazy(() => import('./share-layer'));
+
+const NAVIBAR_BACKGROUND = '#E2E9FA';
+
+export function HomePage(props: OverlayProps) {
+  const [model, state] = useScreenModel<HomeState, HomeModel>((env) => new HomeModel(env, props));
+  model.setOverlayProps(props);
+  const { platform } = useEnv();
+  const list = useRef<HTMLDivElement>(null);
+  const sheetOpened = useRef(false);
+  if (state.isModeSheetShown) sheetOpened.current = true;
+
+  useEffect(() => {
+    void model.start();
+  }, [model]);
+
+  useEffect(() => {
+    if (state.scrollToEndSeq === 0 || !list.current) return;
+    return glideToEnd(list.current, platform.clock);
+  }, [state.scrollToEndSeq, platform.clock]);
+
+  const checked = state.wordCardIDCheckedList;
+  const { senInfo, reviewInfo, loadError } = state;
+
   return (
-    <div className="oxa-tab-page">
-      <NaviBar kind="search" />
-      <p className="oxa-tab-page__soon">即将上线</p>
+    <div className="home">
+      <NaviBar kind="search" shadow={state.isScrolled} background={NAVIBAR_BACKGROUND} callback={() => model.onSearch()} />
+      <div className="home__list" ref={list} data-testid="home-list" onScroll={(event) => model.onScroll(event.currentTarget.scrollTop)}>
+        <PullToRefresh
+          onRefresh={async () => model.onSearch()}
+          pullingText="下拉查询单词"
+          canReleaseText="释放查询单词"
+          refreshingText="正在打开"
+          completeText=""
+          completeDelay={0}
+        >
+          <WordBookMyInfo wordBookMyInfo={state.wordBookInfo} onEvent={() => void model.onChangeDic()} />
+
+          {!(loadError && senInfo.isLoading) && (
+            <SenCard senInfo={senInfo} onSenCardEvent={(event) => void model.onSenCardEvent(event)} />
+          )}
+
+          <div className="home__gap-20" />
+          <Header kind="text" action="learnRules" title="推荐复习计划" onHeaderEvent={(event) => void model.onHeaderEvent(event)} />
+          {!(loadError && reviewInfo.isLoading) && (
+            <button type="button" className="home__review" aria-label="推荐复习计划" onClick={() => void model.onReview()}>
+              <ReviewCard reviewStatistic={reviewInfo} />
+            </button>
+          )}
+
+          <div className="home__gap-20" />
+          <Header kind="text" action="selectAll" title="今日新学计划" onHeaderEvent={(event) => void model.onHeaderEvent(event)} />
+
+          {loadError && (
+            <div className="home__error" role="alert">
+              <p>{loadError}</p>
+              <button type="button" onClick={() => void model.onRetryLoad()}>
+                重新加载
+              </button>
+            </div>
+          )}
+
+          <div data-testid="word-cards">
+            {state.wordCardList.map((entry, index) =>
+              !isPlaceholder(entry) && entry.isDeleted === true ? null : (
+                <WordCard
+                  key={isPlaceholder(entry) ? `placeholder-${index}` : String(entry.wordCardID)}
+                  wordCard={entry}
+                  isChecked={!isPlaceholder(entry) && checked.includes(entry.wordCardID)}
+                  currentWordCardIndex={index}
+                  onWordCardEvent={(event) => void model.onWordCardEvent(event)}
+                />
+              ),
+            )}
+          </div>
+
+          <div className="home__gap-28" />
+          <Button label="添加卡片" callback={(event) => void model.onButtonEvent(event)} />
+          <div className="home__gap-28" />
+          {checked.length > 0 && <div className="home__gap-56" />}
+        </PullToRefresh>
+      </div>
+
+      {checked.length > 0 && (
+        <button type="button" className="oxa-gradient-pill home__practice" onClick={() => model.onPractice()}>
+          开始练习
+        </button>
+      )}
+
+      <DicOverlayView
+        overlay={model.dic}
+        state={state}
+        settings={state.settings}
+        isOverlay={props.isOverlay}
+        showReplace
+        bottom={46}
+        dotsBottom={26}
+        onSearchSubmit={(text) => void model.onSearchSubmit(text)}
+      >
+        {props.isOverlay && state.isShareShown && (
+          <Suspense fallback={null}>
+            <ShareLayer model={model} senInfo={senInfo} />
+          </Suspense>
+        )}
+      </DicOverlayView>
+
+      {sheetOpened.current && (
+        <Suspense fallback={null}>
+          <ModeSheet
+            visible={state.isModeSheetShown}
+            onChoose={(mode) => void model.selectActionSheet(mode)}
+            onClose={() => model.onCloseModeSheet()}
+          />
+        </Suspense>
+      )}
     </div>
   );
 }

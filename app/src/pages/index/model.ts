@@ -1,0 +1,454 @@
+import type { HeaderEvent } from '../../components/oxa/header';
+import type { WordCardEvent } from '../../components/card/word-card';
+import type { SenCardEvent } from '../../components/card/sen-card';
+import type { WordBookMyInfoData } from '../../components/wordbook/wordbook-my-info';
+import { config } from '../../config';
+import {
+  getReviewStatistic,
+  getSentence,
+  getSettings,
+  getWordBooksMap,
+  getWordCardsByIds,
+  getWordCardsToday,
+  postWordCard,
+  putSentenceLike,
+  putWordCard,
+  searchWordInfo,
+  searchWordInfosByCards,
+} from '../../records/endpoints';
+import {
+  isKnownWord,
+  isPlaceholder,
+  progressOf,
+  type CardID,
+  type CardListAnswer,
+  type CardListEntry,
+  type CardPlaceholder,
+  type PracticeInput,
+  type PracticeMode,
+  type PracticeSource,
+  type ReviewStatistic,
+  type SentenceRecord,
+  type SettingsRecord,
+  type WordBooksMap,
+  type WordCardRecord,
+  type WordInfoRecord,
+  type WordInfoSearchAnswer,
+} from '../../records/types';
+import { DicOverlay, initialDicOverlayState, type DicOverlayState } from '../../screen/dic-overlay';
+import { ScreenModel, type ScreenEnv } from '../../screen/model';
+import { ServiceError } from '../../utils/http';
+import type { OverlayProps } from '../shell/overlay';
+
+export const SAMPLE_WORDBOOK_CODE = '0000';
+export const NOT_FOUND_MESSAGE = '抱歉，暂时未查到该词的释义';
+export const LEARNING_RULES_TITLE = 'OxaWord消息服务';
+export const MISSING_WORDBOOK_MESSAGE = '当前词书信息缺失，请稍后重试';
+
+export const PRACTICE_MODES: { mode: PracticeMode; name: string; description: string }[] = [
+  { mode: 'memorize', name: '记忆模式', description: '循环迭代记忆法，激发你的记忆潜力' },
+  { mode: 'review', name: '复习模式', description: '单词一遍过，快速检测掌握情况' },
+  { mode: 'spell', name: '拼写模式', description: '默认开启拼写栏，深度巩固已学单词' },
+];
+
+export interface HomeState extends DicOverlayState {
+  settings: Partial<SettingsRecord>;
+  senInfo: SentenceRecord;
+  wordBookInfo: WordBookMyInfoData;
+  reviewInfo: ReviewStatistic;
+  /** Today's cards in the service's order, cards added at the end, and the placeholders. */
+  wordCardList: CardListEntry[];
+  /** Ticked cards, in the order ticked. */
+  wordCardIDCheckedList: CardID[];
+  isScrolled: boolean;
+  isShareShown: boolean;
+  isModeSheetShown: boolean;
+  /** The message of a failed Load, shown with a way to try again; null otherwise. */
+  loadError: string | null;
+  /** Changes each time the list should glide to its end. */
+  scrollToEndSeq: number;
+}
+
+const loading = (): CardPlaceholder => ({ _type: 'loading' });
+const blank = (): CardPlaceholder => ({ _type: 'blank' });
+
+export function initialHomeState(): HomeState {
+  return {
+    ...initialDicOverlayState(),
+    settings: {},
+    senInfo: { isLoading: true } as SentenceRecord,
+    wordBookInfo: { wordBookName: '加载中...', userProgressNum: 0, totalWordNum: 0, dailyTargetNum: 5 },
+    reviewInfo: { isLoading: true } as ReviewStatistic,
+    wordCardList: [loading()],
+    wordCardIDCheckedList: [],
+    isScrolled: false,
+    isShareShown: false,
+    isModeSheetShown: false,
+    loadError: null,
+    scrollToEndSeq: 0,
+  };
+}
+
+/** A date as yyyymmdd in local time. */
+export function toDateString(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}${pad(date.getMonth() + 1)}${pad(date.getDate())}`;
+}
+
+/** yyyymmdd → yyyy.mm.dd (everything from the seventh character on is kept). */
+export function _formatCreateDate(date: string): string {
+  return `${date.slice(0, 4)}.${date.slice(4, 6)}.${date.slice(6)}`;
+}
+
+/** The identities of every real card of the list, in list order (deleted ones too). */
+export function allCardIds(list: readonly CardListEntry[]): CardID[] {
+  return list.flatMap((entry) => (isPlaceholder(entry) ? [] : [entry.wordCardID]));
+}
+
+/** The ticked list after a tick or an untick; an identity is never in it twice. */
+export function toggleChecked(list: readonly CardID[], id: CardID, isChecked: boolean): CardID[] {
+  const without = list.filter((x) => x !== id);
+  return isChecked ? [...without, id] : without;
+}
+
+/** Copies the practice count and next time of each answered card into the list's card with that identity. */
+export function applyPracticeResults(list: readonly CardListEntry[], ids: readonly CardID[], answer: readonly WordCardRecord[]): void {
+  ids.forEach((id, k) => {
+    const fresh = answer[k];
+    const entry = list.find((e): e is WordCardRecord => !isPlaceholder(e) && e.wordCardID === id);
+    if (!entry || !fresh) return;
+    entry.realPracticeNum = fresh.realPracticeNum;
+    entry.nextPracticeTimeStamp = fresh.nextPracticeTimeStamp;
+  });
+}
+
+/** The home screen (tab 0): the wordbook, the sentence of the day, the review plan and today's cards. */
+export class HomeModel extends ScreenModel<HomeState> {
+  readonly dic: DicOverlay;
+  /** Loading placeholders that an add is waiting to fill, so each new card lands in its own place once. */
+  private readonly pendingAdds = new Set<CardPlaceholder>();
+  private loadRun = 0;
+
+  constructor(
+    env: ScreenEnv,
+    private overlay: OverlayProps,
+  ) {
+    super(env, initialHomeState());
+    this.dic = new DicOverlay(env, this, {
+      cardAt: (index) => {
+        const entry = this.state.wordCardList[index];
+        return entry && !isPlaceholder(entry) ? entry : undefined;
+      },
+      showOverlay: () => this.overlay.onShowOverlay(true),
+      hideOverlay: () => {
+        this.setState({ isShareShown: false });
+        this.overlay.onClickHideOverlay(true);
+      },
+      pronType: () => this.state.settings.pronType,
+      canReplace: true,
+      collectedNotice: 'topToast',
+    });
+  }
+
+  /** The shell hands new callbacks on each of its renders. */
+  setOverlayProps(overlay: OverlayProps): void {
+    this.overlay = overlay;
+  }
+
+  dispose(): void {
+    if (!this.isShown) return;
+    super.dispose();
+    this.dic.dispose();
+  }
+
+  /** When the screen is created: a sign-in may have left the loading overlay up. */
+  start(): Promise<void> {
+    this.env.platform.loading.hide();
+    return this.load();
+  }
+
+  // Loading
+
+  /** Settings, sentence, wordbook, review statistic and today's cards, one after another. */
+  async load(): Promise<void> {
+    const run = ++this.loadRun;
+    const { http, global, clock } = { ...this.env, clock: this.env.platform.clock };
+    const current = () => run === this.loadRun && this.isShown;
+    this.setState({ loadError: null });
+    await this.run(async () => {
+      try {
+        const todayDate = toDateString(clock.now());
+        global.todayDate = todayDate;
+
+        const settings = await http.request<SettingsRecord>(getSettings());
+        if (!current()) return;
+        global.settings = settings;
+        this.setState({ settings });
+
+        const senInfo = await http.request<SentenceRecord>(getSentence(todayDate));
+        if (!current()) return;
+        this.setState({ senInfo: { ...senInfo, isLoading: false } });
+
+        const books = await http.request<WordBooksMap>(getWordBooksMap());
+        if (!current()) return;
+        if (!settings.currentWordBook) throw new ServiceError(MISSING_WORDBOOK_MESSAGE, 'decode');
+        const wordBookInfo: WordBookMyInfoData = {
+          wordBookName: books[settings.currentWordBookCode] ?? '',
+          dailyTargetNum: settings.dailyTargetNum,
+          totalWordNum: settings.currentWordBook.totalWordNum,
+          userProgressNum: progressOf(settings.currentWordBook),
+        };
+        this.setState({ wordBookInfo });
+
+        const reviewInfo = await http.request<ReviewStatistic>(getReviewStatistic());
+        if (!current()) return;
+        this.setState({ reviewInfo: { ...reviewInfo, isLoading: false } });
+
+        const today = await http.request<CardListAnswer>(getWordCardsToday());
+        if (!current()) return;
+        const cards = Array.isArray(today.data) ? today.data : [];
+        if (settings.currentWordBookCode === SAMPLE_WORDBOOK_CODE && cards.length === 0) {
+          this.setState({ wordCardList: [loading()] });
+          await this.onAddWordCard();
+          return;
+        }
+        for (const card of cards) card.wordBookName = wordBookInfo.wordBookName;
+        this.setState({ wordCardList: cards.length > 0 ? [...cards, ...this._pendingPlaceholders()] : [blank()] });
+      } catch (error) {
+        if (current()) this._loadFailed(error);
+        throw error;
+      }
+    });
+  }
+
+  private _loadFailed(error: unknown): void {
+    const message = error instanceof Error && error.message ? error.message : '加载失败，请稍后重试';
+    // Nothing keeps spinning: what did not come stays out of the way, and the list says what went wrong.
+    const s = this.state;
+    this.setState({
+      loadError: message,
+      wordCardList: s.wordCardList.filter((e) => !isPlaceholder(e) || this.pendingAdds.has(e)),
+    });
+  }
+
+  /** Placeholders of adds still waiting, which a reload keeps at the end of the list. */
+  private _pendingPlaceholders(): CardPlaceholder[] {
+    return this.state.wordCardList.filter((e): e is CardPlaceholder => isPlaceholder(e) && this.pendingAdds.has(e));
+  }
+
+  onRetryLoad(): Promise<void> {
+    this.setState({
+      senInfo: this.state.senInfo.isLoading === false ? this.state.senInfo : ({ isLoading: true } as SentenceRecord),
+      wordCardList: this.state.wordCardList.length > 0 ? this.state.wordCardList : [loading()],
+    });
+    return this.load();
+  }
+
+  onScroll(offset: number): void {
+    const isScrolled = offset > 50;
+    if (isScrolled !== this.state.isScrolled) this.setState({ isScrolled });
+  }
+
+  // Word cards
+
+  async onWordCardEvent(event: WordCardEvent): Promise<void> {
+    switch (event.type) {
+      case 'showDic':
+        return this.dic.onShowDic(event);
+      case 'check': {
+        const { wordCardID, isChecked } = event.currentWordCard;
+        this.setState({ wordCardIDCheckedList: toggleChecked(this.state.wordCardIDCheckedList, wordCardID, isChecked) });
+        return;
+      }
+      case 'delete':
+        return this._deleteOrRestore(event.currentWordCard.wordCardID);
+    }
+  }
+
+  private async _deleteOrRestore(id: CardID): Promise<void> {
+    const { platform, http } = this.env;
+    const card = this._card(id);
+    if (!card) return;
+    const wasDeleted = card.isDeleted === true;
+    const confirmed = await platform.dialogs.confirm({
+      title: '提示',
+      content: wasDeleted ? '是否恢复该卡片？' : '是否删除该卡片？（后续将不再出现在复习计划）',
+      cancelText: '取消',
+      confirmText: '确认',
+    });
+    if (!confirmed || !this.isShown) return;
+    await this.run(async () => {
+      platform.loading.show();
+      await http.request(putWordCard(id, !wasDeleted));
+      card.isDeleted = !wasDeleted;
+      if (!this.isShown) return platform.loading.hide();
+      platform.loading.success(wasDeleted ? '恢复成功' : '删除成功');
+      this.setState({ wordCardList: [...this.state.wordCardList] });
+    });
+  }
+
+  private _card(id: CardID): WordCardRecord | undefined {
+    return this.state.wordCardList.find((e): e is WordCardRecord => !isPlaceholder(e) && e.wordCardID === id);
+  }
+
+  // Headers, the add button, the wordbook block, the review card
+
+  async onHeaderEvent(event: HeaderEvent): Promise<void> {
+    if (event.type === 'selectAll' && 'isSelectAll' in event) {
+      this.setState({ wordCardIDCheckedList: event.isSelectAll ? allCardIds(this.state.wordCardList) : [] });
+    } else if (event.type === 'learnRules') {
+      await this.run(async () => {
+        await this.env.platform.navigator.push('browser', { url: config.learningRulesUrl, title: LEARNING_RULES_TITLE });
+      });
+    }
+  }
+
+  async onButtonEvent(event: { type?: unknown }): Promise<void> {
+    if (event.type === 'addWordCard') await this.onAddWordCard();
+  }
+
+  /**
+   * Adds a card: a spinner takes its place at the end (or turns the blank list into one), the new card
+   * replaces that very spinner, and the list glides to its end. A second tap while the first is waiting
+   * gets a spinner of its own.
+   */
+  async onAddWordCard(): Promise<void> {
+    const list = this.state.wordCardList;
+    let placeholder: CardPlaceholder;
+    const last = list[list.length - 1];
+    if (list.length > 0 && isPlaceholder(list[0]) && list[0]._type === 'blank') {
+      placeholder = loading();
+      this.setState({ wordCardList: [placeholder] });
+    } else if (last && isPlaceholder(last) && last._type === 'loading' && !this.pendingAdds.has(last)) {
+      placeholder = last;
+    } else {
+      placeholder = loading();
+      this.setState({ wordCardList: [...list, placeholder] });
+    }
+    this.pendingAdds.add(placeholder);
+    let card: WordCardRecord | undefined;
+    await this.run(async () => {
+      try {
+        card = await this.env.http.request<WordCardRecord>(postWordCard());
+      } finally {
+        this.pendingAdds.delete(placeholder);
+        if (!card && this.isShown) this._dropPlaceholder(placeholder);
+      }
+    });
+    if (!card || !this.isShown) return;
+    const added = card;
+    const { wordBookInfo } = this.state;
+    const rest = this.state.wordCardList.filter((e) => e !== placeholder);
+    const at = this.state.wordCardList.indexOf(placeholder);
+    const already = rest.some((e) => !isPlaceholder(e) && e.wordCardID === added.wordCardID);
+    const wordCardList = already ? rest : at >= 0 ? this.state.wordCardList.map((e) => (e === placeholder ? added : e)) : [...rest, added];
+    for (const entry of wordCardList) if (!isPlaceholder(entry)) entry.wordBookName = wordBookInfo.wordBookName;
+    const taken = added.wordInfoList?.length ?? 5;
+    this.setState({
+      wordCardList,
+      wordBookInfo: { ...wordBookInfo, userProgressNum: progressOf(wordBookInfo) + taken },
+      scrollToEndSeq: this.state.scrollToEndSeq + 1,
+    });
+  }
+
+  /** A failed add takes its spinner away; an empty list reads as empty again. */
+  private _dropPlaceholder(placeholder: CardPlaceholder): void {
+    const rest = this.state.wordCardList.filter((e) => e !== placeholder);
+    this.setState({ wordCardList: rest.length > 0 ? rest : this.state.loadError ? [] : [blank()] });
+  }
+
+  /** The my-wordbook block's "更换词书": the categories, then everything anew. */
+  async onChangeDic(): Promise<void> {
+    await this.run(async () => {
+      await this.env.platform.navigator.push('wordbookCategory');
+    });
+    if (this.isShown) await this.load();
+  }
+
+  async onReview(): Promise<void> {
+    const { platform, http } = this.env;
+    await this.run(async () => {
+      const changed = await platform.navigator.push<boolean>('review');
+      if (changed !== true || !this.isShown) return;
+      this.setState({ reviewInfo: { ...this.state.reviewInfo, isLoading: true } });
+      try {
+        const reviewInfo = await http.request<ReviewStatistic>(getReviewStatistic());
+        if (this.isShown) this.setState({ reviewInfo: { ...reviewInfo, isLoading: false } });
+      } catch (error) {
+        // The card shows what it showed before rather than a spinner for ever.
+        if (this.isShown) this.setState({ reviewInfo: { ...this.state.reviewInfo, isLoading: false } });
+        throw error;
+      }
+    });
+  }
+
+  // Search
+
+  /** The search field of the navigation bar, and the pull-down gesture of the list. */
+  onSearch(): void {
+    this.dic.openSearch();
+  }
+
+  async onSearchSubmit(text: string = this.state.inputText): Promise<void> {
+    const { platform, http } = this.env;
+    this.setState({ isInputOpen: false, isSearchInput: false });
+    await this.run(async () => {
+      platform.loading.show();
+      const info = await http.request<WordInfoSearchAnswer>(searchWordInfo(text));
+      platform.loading.hide();
+      if (!this.isShown) return;
+      if (isKnownWord(info)) this.dic.showSearchResult(info);
+      else platform.topToast.info(NOT_FOUND_MESSAGE);
+    });
+  }
+
+  // The sentence
+
+  async onSenCardEvent(event: SenCardEvent): Promise<void> {
+    if (event.type === 'share') {
+      this.setState({ isShareShown: true, isDicListShown: false, isStyleCardShown: false, isSearchDicShown: false });
+      this.overlay.onShowOverlay(true);
+      return;
+    }
+    const senInfo = this.state.senInfo;
+    if (senInfo.isLoading !== false) return;
+    const isLike = senInfo.isLike !== true;
+    const likeNum = (senInfo.likeNum ?? 0) + (isLike ? 1 : -1);
+    this.setState({ senInfo: { ...senInfo, isLike, likeNum } });
+    await this.run(async () => {
+      await this.env.http.request(putSentenceLike(this.env.global.todayDate ?? senInfo.date, isLike));
+    });
+  }
+
+  // Practice
+
+  onPractice(): void {
+    if (this.state.wordCardIDCheckedList.length > 0) this.setState({ isModeSheetShown: true });
+  }
+
+  onCloseModeSheet(): void {
+    this.setState({ isModeSheetShown: false });
+  }
+
+  /** A mode of the sheet: the ticked cards' words, the practice, then the practised cards' new counts. */
+  async selectActionSheet(mode: PracticeMode): Promise<void> {
+    const { platform, http } = this.env;
+    const ids = this.state.wordCardIDCheckedList;
+    if (ids.length === 0) return;
+    await this.run(async () => {
+      platform.loading.show();
+      const wordInfoList = await http.request<WordInfoRecord[]>(searchWordInfosByCards(ids));
+      platform.loading.hide();
+      this.setState({ isModeSheetShown: false });
+      if (!this.isShown) return;
+      const input: PracticeInput = { wordInfoList, wordCardIDCheckedList: ids, practiceMode: mode };
+      const source: PracticeSource = 'index';
+      await platform.navigator.push('practice', { input, source });
+      if (!this.isShown) return;
+      const cards = await http.request<WordCardRecord[]>(getWordCardsByIds(ids));
+      if (!this.isShown) return;
+      applyPracticeResults(this.state.wordCardList, ids, Array.isArray(cards) ? cards : []);
+      this.setState({ wordCardList: [...this.state.wordCardList] });
+    });
+  }
+}
