@@ -85,3 +85,21 @@ export async function swipe(
     await session.detach();
   }
 }
+
+/**
+ * A long press by touch events at the middle of what the selector finds: the finger rests `holdMs` and
+ * lifts, so whatever the press opens is under the finger when it lifts, as on a phone.
+ */
+export async function longPress(page: Page, selector: string, holdMs = 700): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`nothing to press at ${selector}`);
+  const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+    await new Promise((resolve) => setTimeout(resolve, holdMs));
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await session.detach();
+  }
+}

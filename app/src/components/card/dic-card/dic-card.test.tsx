@@ -106,7 +106,7 @@ describe('DicCard', () => {
     ]);
   });
 
-  it('flips the star on a tap and sends the current state on a long press without a tap', () => {
+  it('sends the flipped state on a tap and the current state on a long press without a tap', () => {
     const info = wordInfo({ isCollected: true });
     const { events, env } = renderCard(info);
     const star = screen.getByRole('button', { name: '已收藏' });
@@ -121,7 +121,23 @@ describe('DicCard', () => {
     fireEvent.pointerUp(star);
     fireEvent.click(star);
     expect(events[1]).toEqual({ type: 'collect', word: 'abandon', isCollected: false });
+    // The star shows the record; this screen has not written the new state into it.
+    expect(star.getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('shows the star of the record after a tap and a group pick', () => {
+    const info = wordInfo({ isCollected: true });
+    const card = (patch: Partial<WordInfoRecord>) => {
+      Object.assign(info, patch);
+      return <DicCard wordInfo={info} settings={{ pronType: 'US' }} showReplace={false} showAddMark={false} onDicCardEvent={() => undefined} />;
+    };
+    const { rerender } = renderWithEnv(card({}));
+    fireEvent.click(screen.getByRole('button', { name: '已收藏' }));
+    rerender(card({ isCollected: false }));
     expect(screen.getByRole('button', { name: '收藏' }).getAttribute('aria-pressed')).toBe('false');
+    // A group pick collects the word again: the star follows, with no stale copy of the tap.
+    rerender(card({ isCollected: true }));
+    expect(screen.getByRole('button', { name: '已收藏' }).getAttribute('aria-pressed')).toBe('true');
   });
 
   it('follows the record once the screen writes the new state', () => {

@@ -14,8 +14,8 @@
  *     {type: "showStyleCard", word}        tap on "添加标记"
  *     {type: "replace", word}              tap on "换一个词"
  *
- * The card keeps only the selected definition and the star's look until the screen writes the new
- * `isCollected` into the record. Needs the screen environment (EnvContext) for the long-press timer.
+ * The card keeps only the selected definition; the star always shows the record's `isCollected`, which the
+ * screen writes before it re-renders. Needs the screen environment (EnvContext) for the long-press timer.
  * Taps on the card do not bubble to the overlay behind it.
  */
 import { useState } from 'react';
@@ -51,18 +51,13 @@ export interface DicCardProps {
 export default function DicCard({ wordInfo, settings, showReplace, showAddMark, onDicCardEvent }: DicCardProps) {
   const { platform } = useEnv();
   const [defIndex, setDefIndex] = useState(0);
-  // A tap's flip holds only while the record still has the value it flipped from.
-  const [flip, setFlip] = useState<{ from: boolean; to: boolean } | null>(null);
-  const recorded = Boolean(wordInfo.isCollected);
-  const isCollected = flip && flip.from === recorded ? flip.to : recorded;
+  // No copy of its own: a copy goes stale when the screen collects the word another way (a group pick).
+  const isCollected = Boolean(wordInfo.isCollected);
   const word = wordInfo.word;
 
   const star = useLongPress(
     platform.clock,
-    () => {
-      setFlip({ from: recorded, to: !isCollected });
-      onDicCardEvent({ type: 'collect', word, isCollected: !isCollected });
-    },
+    () => onDicCardEvent({ type: 'collect', word, isCollected: !isCollected }),
     () => onDicCardEvent({ type: 'wordGroup', word, isCollected }),
   );
 
