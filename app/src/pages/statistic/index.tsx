@@ -1,10 +1,26 @@
-import NaviBar from '../../components/oxa/navibar';
+/**
+ * The "数据统计" page, as the shell's page and as a screen of its own (with a back arrow). Its charts
+ * are a chunk of their own, fetched the first time the page shows.
+ */
+import { SafeArea, SpinLoading } from 'antd-mobile';
+import { lazy, Suspense } from 'react';
+import type { ScreenProps } from '../routes';
 
-export function Statistic() {
+const StatisticPage = lazy(() => import('./statistic-page'));
+
+export function Statistic({ close }: Partial<ScreenProps>) {
   return (
     <div className="oxa-tab-page">
-      <NaviBar kind="calendar" title="数据统计" />
-      <p className="oxa-tab-page__soon">即将上线</p>
+      {close && <SafeArea position="top" />}
+      <Suspense
+        fallback={
+          <div className="oxa-screen-pending">
+            <SpinLoading color="primary" />
+          </div>
+        }
+      >
+        <StatisticPage close={close && (() => close())} />
+      </Suspense>
     </div>
   );
 }

@@ -1,0 +1,158 @@
+import { getNewWordNumList, getPracticeWordNumList } from '../../records/endpoints';
+import type { DayCount } from '../../records/types';
+import { ScreenModel, type ScreenEnv } from '../../screen/model';
+
+/** The list counts as scrolled, and the bar casts its shadow, past this offset. */
+export const SCROLLED_OFFSET = 50;
+export const WEEK_LENGTH = 7;
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A local date as yyyymmdd. */
+export function dateString(date: Date): string {
+  return `${String(date.getFullYear()).padStart(4, '0')}${two(date.getMonth() + 1)}${two(date.getDate())}`;
+}
+
+function parseDate(date: string): Date {
+  return new Date(Number(date.slice(0, 4)), Number(date.slice(4, 6)) - 1, Number(date.slice(6, 8)));
+}
+
+/** The seven days ending at `end` (yyyymmdd), oldest first; month and year ends roll over. */
+export function weekEndingOn(end: string): string[] {
+  const last = parseDate(end);
+  return Array.from({ length: WEEK_LENGTH }, (_, i) => {
+    const day = new Date(last.getFullYear(), last.getMonth(), last.getDate() - (WEEK_LENGTH - 1 - i));
+    return dateString(day);
+  });
+}
+
+/**
+ * The service's counts laid on the given days: a day it does not list counts 0. An answer that is not a
+ * list is no answer at all (null), never a week of zeros.
+ */
+export function countsOn(days: readonly string[], answer: unknown): number[] | null {
+  if (!Array.isArray(answer)) return null;
+  const byDay = new Map<string, number>();
+  for (const entry of answer as DayCount[]) {
+    const num = Number(entry?.num);
+    if (typeof entry?.date === 'string' && Number.isFinite(num)) byDay.set(entry.date, num);
+  }
+  return days.map((day) => byDay.get(day) ?? 0);
+}
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thr', 'Fri', 'Sat'];
+
+/** The label under the x value `value` (the index of a day of the week): its weekday; between days nothing. */
+export function bottomTitleWidgets(value: number, days: readonly string[]): string {
+  const day = Number.isInteger(value) ? days[value] : undefined;
+  return day ? WEEKDAYS[parseDate(day).getDay()] : '';
+}
+
+/** The label beside the y value `value`: whole counts only. */
+export function leftTitleWidgets(value: number): string {
+  return Number.isInteger(value) ? String(value) : '';
+}
+
+const NICE_STEPS = [1, 2, 5];
+
+/** The count axis: from 0 to a round maximum above the week's largest count, in at most five steps. */
+export function valueAxis(counts: readonly number[]): { max: number; stepSize: number } {
+  const largest = Math.max(0, ...counts);
+  if (largest <= 5) return { max: 5, stepSize: 1 };
+  for (let scale = 1; ; scale *= 10) {
+    for (const step of NICE_STEPS) {
+      const stepSize = step * scale;
+      const steps = Math.ceil(largest / stepSize);
+      if (steps <= 5) return { max: steps * stepSize, stepSize };
+    }
+  }
+}
+
+/** yyyymmdd → mm.dd */
+export const shortDate = (date: string): string => `${date.slice(4, 6)}.${date.slice(6, 8)}`;
+
+export const sum = (counts: readonly number[]): number => counts.reduce((total, n) => total + n, 0);
+
+export interface StatisticState {
+  isScrolled: boolean;
+  /** The week the page shows, oldest first, ending today. */
+  days: string[];
+  /** Words of the cards practised each day; null until the service has answered. */
+  practiceCounts: number[] | null;
+  /** Words newly learned each day; null until the service has answered. */
+  newCounts: number[] | null;
+  /** The service could not give both series: the page says so instead of showing numbers. */
+  isLoadFailed: boolean;
+}
+
+/** The statistics page: the learner's practised and new words of the week ending today. */
+export class StatisticModel extends ScreenModel<StatisticState> {
+  constructor(env: ScreenEnv) {
+    const today = env.global.todayDate ?? dateString(env.platform.clock.now());
+    super(env, { isScrolled: false, days: weekEndingOn(today), practiceCounts: null, newCounts: null, isLoadFailed: false });
+  }
+
+  /** Both series, one after the other, without the loading overlay: the page shows its own placeholders. */
+  async init(): Promise<void> {
+    await this.run(async () => {
+      const { http } = this.env;
+      const { days } = this.state;
+      const end = days[days.length - 1];
+      const practised = await http.request<DayCount[]>(getPracticeWordNumList(end, WEEK_LENGTH));
+      const learned = await http.request<DayCount[]>(getNewWordNumList(end, WEEK_LENGTH));
+      this.setState({ practiceCounts: countsOn(days, practised), newCounts: countsOn(days, learned) });
+    });
+    if (this.state.practiceCounts === null || this.state.newCounts === null) this.setState({ isLoadFailed: true });
+  }
+
+  onScroll(offset: number): void {
+    const isScrolled = offset > SCROLLED_OFFSET;
+    if (isScrolled !== this.state.isScrolled) this.setState({ isScrolled });
+  }
+}
+
+const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+export const OVERVIEW_MONTHS = 7;
+
+/** A day of the overview: "none" when nothing is known of it (only the shown week is), else how busy it was. */
+export type DayLevel = 'none' | 'future' | 0 | 1 | 2 | 3;
+
+export interface MonthBlock {
+  label: string;
+  month: string;
+  days: { date: string; level: DayLevel }[];
+}
+
+/** How busy a day with this many practised words was: 0 none, 1 a little, 2 a fair amount, 3 a lot. */
+export function levelOf(count: number): 0 | 1 | 2 | 3 {
+  if (count <= 0) return 0;
+  if (count < 10) return 1;
+  if (count < 30) return 2;
+  return 3;
+}
+
+/**
+ * The overview of the months up to today's: one square per day, shaded by the words practised where the
+ * week's counts say so; days before the week are unknown, days after today are still to come.
+ */
+export function yearOverview(days: readonly string[], practiceCounts: readonly number[] | null): MonthBlock[] {
+  const today = days[days.length - 1];
+  const counts = new Map(practiceCounts ? days.map((day, i) => [day, practiceCounts[i]] as const) : []);
+  const year = Number(today.slice(0, 4));
+  const monthIndex = Number(today.slice(4, 6)) - 1;
+  return Array.from({ length: OVERVIEW_MONTHS }, (_, i) => {
+    const first = new Date(year, monthIndex - (OVERVIEW_MONTHS - 1 - i), 1);
+    const length = new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate();
+    const month = dateString(first).slice(0, 6);
+    return {
+      label: MONTH_NAMES[first.getMonth()],
+      month,
+      days: Array.from({ length }, (_, d) => {
+        const date = `${month}${two(d + 1)}`;
+        const count = counts.get(date);
+        const level: DayLevel = date > today ? 'future' : count === undefined ? 'none' : levelOf(count);
+        return { date, level };
+      }),
+    };
+  });
+}
