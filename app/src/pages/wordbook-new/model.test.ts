@@ -246,6 +246,17 @@ describe('adding a wordbook to the plan', () => {
     expect(listedCodes(model)).toEqual(['0221']);
   });
 
+  it('while the dialog is open the back gesture keeps the screen; afterwards it closes it again', async () => {
+    const answers: boolean[] = [];
+    env.platform.dialogs.confirm = async () => {
+      answers.push(...(await Promise.all(env.platform.backGuards.map((guard) => guard()))));
+      return false;
+    };
+    await model.onWordBook(0);
+    expect(answers).toEqual([false]);
+    expect(env.platform.backGuards).toEqual([]);
+  });
+
   it('a double tap asks once', async () => {
     env.http.on('PUT /settings', ok).on('PUT /wordbook', ok);
     await Promise.all([model.onWordBook(0), model.onWordBook(0)]);

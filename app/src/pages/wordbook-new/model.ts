@@ -181,7 +181,7 @@ export class WordBookNewModel extends ScreenModel<WordBookNewState> {
 
   async _onWordBookNotInLearningPlan(book: WordBookRecord, index: number): Promise<void> {
     const { platform, http } = this.env;
-    const confirmed = await platform.dialogs.confirm({ content: addDialogText(book.wordBookName), confirmText: '确定' });
+    const confirmed = await this._ask(() => platform.dialogs.confirm({ content: addDialogText(book.wordBookName), confirmText: '确定' }));
     if (!confirmed || !this.isShown) return;
     await this._planChange(async (keepCurrent) => {
       platform.loading.show();
@@ -199,13 +199,13 @@ export class WordBookNewModel extends ScreenModel<WordBookNewState> {
   async _onWordBookInLearningPlan(book: WordBookRecord, index: number): Promise<void> {
     const { platform } = this.env;
     if (book.wordBookCode === this.env.global.settings.currentWordBookCode) {
-      const confirmed = await platform.dialogs.confirm({ content: CURRENT_DIALOG_TEXT, confirmText: '好的' });
+      const confirmed = await this._ask(() => platform.dialogs.confirm({ content: CURRENT_DIALOG_TEXT, confirmText: '好的' }));
       if (confirmed && this.isShown) await this._reset(book, index);
       return;
     }
     // "取消" of a row's dialog goes back to the sheet.
     while (this.isShown) {
-      const row = await platform.sheets.actionSheet({ title: '词书选项', options: SHEET_ROWS, cancelText: '取消' });
+      const row = await this._ask(() => platform.sheets.actionSheet({ title: '词书选项', options: SHEET_ROWS, cancelText: '取消' }));
       if (row === null || !this.isShown) return;
       if (await this._onSelectActionSheet(book, index, row)) return;
     }
@@ -217,7 +217,7 @@ export class WordBookNewModel extends ScreenModel<WordBookNewState> {
     const content =
       row === SHEET_SET_CURRENT ? setCurrentDialogText(book.wordBookName) : row === SHEET_RESET ? RESET_DIALOG_TEXT : row === SHEET_REMOVE ? REMOVE_DIALOG_TEXT : null;
     if (content === null) return true;
-    const confirmed = await platform.dialogs.confirm({ content, confirmText: '确定' });
+    const confirmed = await this._ask(() => platform.dialogs.confirm({ content, confirmText: '确定' }));
     if (!confirmed) return false;
     if (!this.isShown) return true;
     if (row === SHEET_RESET) {
@@ -238,6 +238,19 @@ export class WordBookNewModel extends ScreenModel<WordBookNewState> {
       if (this.isShown) platform.loading.success('设置成功');
     });
     return true;
+  }
+
+  /**
+   * Asks the learner with a dialog or sheet. Meanwhile the back gesture keeps the screen open, so no
+   * question is left standing over a screen that has gone; "取消" answers it.
+   */
+  private async _ask<T>(question: () => Promise<T>): Promise<T> {
+    const release = this.env.platform.navigator.guardBack(() => false);
+    try {
+      return await question();
+    } finally {
+      release();
+    }
   }
 
   private async _reset(book: WordBookRecord, index: number): Promise<void> {
