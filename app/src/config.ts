@@ -26,6 +26,8 @@ export const config = {
   feedbackQQGroup: setting('VITE_FEEDBACK_QQ_GROUP', '123456789'),
   feedbackWeChatId: setting('VITE_FEEDBACK_WECHAT_ID', 'oxaword'),
   feedbackEmail: setting('VITE_FEEDBACK_EMAIL', 'feedback@oxaword.example'),
+  /** The app's own address, which the share picture's QR code opens; by default where this page was loaded from. */
+  appUrl: setting('VITE_APP_URL', typeof location === 'undefined' ? '' : `${location.origin}/`),
 };
 
 export type Config = typeof config;

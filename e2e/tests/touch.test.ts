@@ -55,8 +55,15 @@ describe('long presses with a finger', () => {
     // The star of the practice: a long press opens the picker, where a new group is made and chosen.
     await longPress(page, `${PRACTICE} .practice__icons > .practice__icon`);
     const picker = await expectPickerToStay(page, 'touch-practice-picker');
+    // What was typed before "取消" is there when the dialog opens again.
+    const nameField = page.locator('.oxa-dialog-input input');
     await picker.getByRole('button', { name: '新建单词本' }).tap();
-    await page.locator('.oxa-dialog-input input').fill('旅行');
+    await nameField.fill('旅');
+    await page.getByRole('button', { name: '取消', exact: true }).tap();
+    await expect.poll(() => nameField.count()).toBe(0);
+    await picker.getByRole('button', { name: '新建单词本' }).tap();
+    expect(await nameField.inputValue()).toBe('旅');
+    await nameField.fill('旅行');
     await page.getByRole('button', { name: '确认' }).tap();
     await picker.getByRole('button', { name: '选择旅行' }).tap();
     await picker.getByRole('button', { name: '完成添加' }).tap();

@@ -145,6 +145,11 @@ export interface FakePlatform extends Platform {
   clipboardText: string[];
   wechatAuthorizations: { scope: string; state: string }[];
   wechatShares: WeChatScene[];
+  /** Names of the images saved to the gallery, and of those handed to the share sheet, in order. */
+  savedImages: string[];
+  sharedImages: string[];
+  /** Whether the share sheet takes images; default false, as in a desktop browser. */
+  canShareImages: boolean;
   /** Test hook: the WeChat bridge reports a response. */
   emitWeChat(response: WeChatAuthResponse): void;
   keyboardHeight: number;
@@ -180,6 +185,9 @@ export function createFakePlatform(): FakePlatform {
     clipboardText: [],
     wechatAuthorizations: [],
     wechatShares: [],
+    savedImages: [],
+    sharedImages: [],
+    canShareImages: false,
     keyboardHeight: 0,
     themeChoice: 'system',
     appearance: {
@@ -251,8 +259,10 @@ export function createFakePlatform(): FakePlatform {
       for (const listener of [...wechatListeners]) listener(response);
     },
     capture: {
-      capture: async () => new Blob(['image']),
-      saveToGallery: async () => undefined,
+      capture: async () => new Blob(['image'], { type: 'image/png' }),
+      saveToGallery: async (_image, name) => void platform.savedImages.push(name),
+      canShare: () => platform.canShareImages,
+      share: async (_image, name) => void platform.sharedImages.push(name),
     },
     clipboard: { write: async (text) => void platform.clipboardText.push(text) },
     restart: () => void (platform.restarts += 1),

@@ -36,6 +36,8 @@ export interface PromptOptions {
   confirmText?: string;
   cancelText?: string;
   maxLength?: number;
+  /** Told the field's text at every change, so a caller can keep what was typed also when cancelled. */
+  onChange?(text: string): void;
 }
 
 export interface Dialogs {

@@ -8,5 +8,6 @@ export const devPages: Record<string, () => Promise<{ default: ComponentType }>>
   practice: () => import('../practice-launcher'),
   gallery: () => import('../gallery'),
   review: () => import('../review-launcher'),
+  share: () => import('../share-sample'),
   wordbooks: () => import('./wordbooks'),
 };

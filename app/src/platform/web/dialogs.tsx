@@ -22,7 +22,10 @@ function prompt(options: Parameters<Dialogs['prompt']>[0]): Promise<string | nul
           defaultValue={text}
           placeholder={options.placeholder}
           maxLength={options.maxLength}
-          onChange={(value) => (text = value)}
+          onChange={(value) => {
+            text = value;
+            options.onChange?.(value);
+          }}
           onEnterPress={() => {
             settle(text);
             handler.close();

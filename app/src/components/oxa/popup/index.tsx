@@ -77,12 +77,14 @@ export default function Popup({ wordGroupList, onPopupEvent, onClose }: PopupPro
   };
 
   const onNewGroup = async () => {
+    // Every change is kept, so the next dialog starts with what was typed, also after "取消".
     const name = await platform.dialogs.prompt({
       title: NEW_GROUP_TITLE,
       placeholder: '请输入单词本名称',
       initialValue: newGroupName.current,
       confirmText: '确认',
       cancelText: '取消',
+      onChange: (text) => (newGroupName.current = text),
     });
     if (name === null) return;
     newGroupName.current = name;

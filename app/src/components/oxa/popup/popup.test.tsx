@@ -75,6 +75,26 @@ describe('Popup', () => {
     expect(list).toHaveLength(3);
   });
 
+  it('starts the next dialog with the name typed before, also after "取消" and after a new group', async () => {
+    const { env } = renderPicker();
+    env.http.on('POST /wordgroup', { id: 11, groupName: '旅行', count: 0 });
+    const initialValues: (string | undefined)[] = [];
+    const typing: { typed: string; answer: string | null }[] = [
+      { typed: '旅', answer: null },
+      { typed: '旅行', answer: '旅行' },
+      { typed: '旅行', answer: null },
+    ];
+    env.platform.dialogs.prompt = async (options) => {
+      initialValues.push(options.initialValue);
+      const { typed, answer } = typing.shift()!;
+      options.onChange?.(typed);
+      return answer;
+    };
+    for (let i = 0; i < 3; i += 1) await act(async () => fireEvent.click(screen.getByRole('button', { name: '新建单词本' })));
+    expect(initialValues).toEqual(['', '旅', '旅行']);
+    expect(env.http.sent.map((s) => s.mapBody)).toEqual([{ wordGroupName: '旅行' }]);
+  });
+
   it('adds no group when the service refuses, and shows why', async () => {
     const { env, list } = renderPicker();
     env.http.on('POST /wordgroup', refusal('分组名称已存在'));
