@@ -6,6 +6,7 @@ import { authenticate } from './http/auth.js';
 import { serveClient } from './http/static.js';
 import { prepared } from './db/prepared.js';
 import type { Database } from './db/schema.js';
+import { LEARNER_GONE } from './db/migrations.js';
 import { ERRCODE, MESSAGES, Refusal, type Envelope } from './http/envelope.js';
 import type { ServiceContext } from './context.js';
 import { routeModules } from './routes/index.js';
@@ -73,6 +74,24 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
   );
 }
 
+const learnerQuery = prepared((db: Kysely<Database>, id: number) => db.selectFrom('users').select('id').where('id', '=', id));
+
+/**
+ * A signed-in request that failed because its learner was deleted while it ran (the account's deletion
+ * won the race): the learner is signed out, as any later request of theirs is.
+ */
+async function learnerIsGone(db: Kysely<Database>, userId: number, error: Error & { code?: unknown }): Promise<boolean> {
+  if (userId === 0) return false;
+  if (error.code === FOREIGN_KEY_VIOLATION || error.message.includes(LEARNER_GONE)) return true;
+  try {
+    return (await learnerQuery.first(db, userId)) === undefined;
+  } catch {
+    return false;
+  }
+}
+
+const FOREIGN_KEY_VIOLATION = '23503';
+
 export interface BuildOptions {
   /** Serves the built client at / (and its pages for every path the API does not own). */
   clientDir?: string;
@@ -113,7 +132,7 @@ export async function buildApp(ctx: ServiceContext, options: BuildOptions = {}):
     body.length === 0 ? done(null, null) : done(new Refusal('请求内容须为 JSON')),
   );
 
-  app.setErrorHandler((error: FastifyError | Refusal, _request, reply) => {
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) return reply.status(200).send(refusal(error.errcode, error.message));
     if ((error as FastifyError).validation) return reply.status(200).send(refusal(ERRCODE.badRequest, MESSAGES.badRequest));
     if ((error as FastifyError).code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
@@ -123,8 +142,11 @@ export async function buildApp(ctx: ServiceContext, options: BuildOptions = {}):
     if (status !== undefined && status >= 400 && status < 500) {
       return reply.status(200).send(refusal(ERRCODE.badRequest, MESSAGES.badRequest));
     }
-    console.error(`request failed: ${error.name}: ${error.message}`);
-    return reply.status(500).send(refusal(ERRCODE.internal, MESSAGES.internal));
+    return learnerIsGone(ctx.db, request.userId, error).then((gone) => {
+      if (gone) return reply.status(200).send(refusal(ERRCODE.tokenRejected, MESSAGES.tokenRejected));
+      console.error(`request failed: ${error.name}: ${error.message}`);
+      return reply.status(500).send(refusal(ERRCODE.internal, MESSAGES.internal));
+    });
   });
 
   app.get('/healthz', async () => {

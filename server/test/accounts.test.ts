@@ -521,6 +521,32 @@ describe('account deletion', () => {
     expect((await call(service, learner, 'GET', '/settings')).errcode).toBe(0);
   });
 
+  it('orders the deletion with the learner\'s own writes racing it: no 500, and nothing of the learner remains', async () => {
+    for (let round = 0; round < 4; round++) {
+      const learner = await createLearner(service);
+      await fillEveryTable(learner.userId);
+      const card = await service.ctx.db.selectFrom('word_cards').select('id').where('user_id', '=', learner.userId).executeTakeFirstOrThrow();
+      const writes = (i: number) => [
+        () => call(service, learner, 'PUT', '/wordinfos', [{ word: `w${i}`, selfDef: '自己的' }]),
+        () => call(service, learner, 'POST', '/wordgroup', { wordGroupName: `组${i}` }),
+        () => call(service, learner, 'PUT', '/sen', { date: '20260301', isLike: true }),
+        () => call(service, learner, 'POST', '/sen/share', { date: '20260301' }),
+        () => call(service, learner, 'POST', '/wordcard'),
+        () => call(service, learner, 'PUT', '/wordcards/practice', [card.id]),
+        () => call(service, learner, 'PUT', '/settings', { dailyTargetNum: 20 }),
+        () => call(service, learner, 'GET', '/wordcards/today'),
+      ];
+      const racing = Array.from({ length: 24 }, (_, i) => writes(i)[i % 8]!);
+      racing.splice(round * 5, 0, () => call(service, learner, 'DELETE', '/account'));
+      const answers = await Promise.all(racing.map((send) => send()));
+      expect(answers.map((a) => a.status)).not.toContain(500);
+      expect(answers.filter((a) => a.errcode === 50000)).toEqual([]);
+      expect(await rowsOf(learner.userId)).toEqual(expect.objectContaining({ users: 0 }));
+      expect(Object.values(await rowsOf(learner.userId)).every((n) => n === 0)).toBe(true);
+      expect((await call(service, learner, 'PUT', '/wordinfos', [{ word: 'late', selfDef: '晚' }])).errcode).toBe(40100);
+    }
+  });
+
   it('refuses to delete without a valid token', async () => {
     expect(await call(service, null, 'DELETE', '/account')).toMatchObject({ status: 200, errcode: 40100 });
   });

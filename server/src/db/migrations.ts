@@ -9,6 +9,23 @@ function withId<T extends string>(table: CreateTableBuilder<T, never>, dialect: 
     : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
 }
 
+/** What a write for a learner who no longer exists fails with on SQLite. */
+export const LEARNER_GONE = 'learner deleted';
+
+const LEARNER_TABLES_AT_006 = [
+  'user_settings',
+  'tokens',
+  'user_wordbooks',
+  'word_cards',
+  'card_words',
+  'practices',
+  'user_words',
+  'word_groups',
+  'group_words',
+  'sentence_likes',
+  'sentence_shares',
+] as const;
+
 /** Migrations in order; a new one is appended, never edited once it has landed. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
@@ -213,6 +230,24 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('failed_at', 'bigint', (c) => c.notNull())
           .execute();
         await db.schema.createIndex('sign_in_failures_address').on('sign_in_failures').columns(['client_address', 'failed_at']).execute();
+      },
+    },
+    '006_learner_rows_follow_the_learner': {
+      async up(db: Kysely<unknown>) {
+        // A learner's rows exist only while the learner does: a write that races the account's deletion
+        // fails instead of leaving rows behind. PostgreSQL: foreign keys that cascade. SQLite takes one
+        // writer at a time, so a check on insert is enough there.
+        for (const table of LEARNER_TABLES_AT_006) {
+          await sql`delete from ${sql.table(table)} where user_id not in (select id from users)`.execute(db);
+          if (dialect === 'postgres') {
+            await sql`alter table ${sql.table(table)} add constraint ${sql.ref(`${table}_learner`)}
+              foreign key (user_id) references users (id) on delete cascade`.execute(db);
+          } else {
+            await sql`create trigger ${sql.ref(`${table}_learner`)} before insert on ${sql.table(table)}
+              when not exists (select 1 from users where id = new.user_id)
+              begin select raise(abort, ${sql.lit(LEARNER_GONE)}); end`.execute(db);
+          }
+        }
       },
     },
   };
