@@ -128,6 +128,10 @@ export interface WeChatBridge {
 export interface ImageCapture {
   capture(element: HTMLElement): Promise<Blob>;
   saveToGallery(image: Blob, name: string): Promise<void>;
+  /** Whether `share` can hand this image to the phone's own share sheet. */
+  canShare(image: Blob, name: string): boolean;
+  /** Opens the phone's share sheet with the image; rejects when the learner cancels it or it fails. */
+  share(image: Blob, name: string): Promise<void>;
 }
 
 export interface Clipboard {
