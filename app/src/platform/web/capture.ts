@@ -12,7 +12,8 @@ export function createImageCapture(): ImageCapture {
   return {
     async capture(element) {
       const { toBlob } = await import('html-to-image');
-      const blob = await toBlob(element, { pixelRatio: Math.min(window.devicePixelRatio || 1, 3), cacheBust: true });
+      // The app's fonts and pictures are its own content-hashed files, so the browser's cache may serve them.
+      const blob = await toBlob(element, { pixelRatio: Math.min(window.devicePixelRatio || 1, 3) });
       if (!blob) throw new Error('截图失败');
       return blob;
     },
