@@ -12,6 +12,8 @@ import type { ServiceContext } from './context.js';
 import { routeModules } from './routes/index.js';
 import { devClockRoutes } from './routes/dev-clock.js';
 import { AdjustableClock } from './clock.js';
+import { voiceRoutes } from './routes/voice.js';
+import type { Voice } from './voice.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -95,6 +97,8 @@ const FOREIGN_KEY_VIOLATION = '23503';
 export interface BuildOptions {
   /** Serves the built client at / (and its pages for every path the API does not own). */
   clientDir?: string;
+  /** Speaks words at /dictvoice and the listening clips at /audio. */
+  voice?: Voice;
 }
 
 const healthQuery = prepared((db: Kysely<Database>) => db.selectFrom('meta').select('key').limit(1));
@@ -175,6 +179,7 @@ export async function buildApp(ctx: ServiceContext, options: BuildOptions = {}):
     { prefix: API_PREFIX },
   );
 
+  if (options.voice) voiceRoutes(app, ctx.db, options.voice);
   if (options.clientDir) {
     await serveClient(app, options.clientDir, API_PREFIX);
   } else {

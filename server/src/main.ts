@@ -4,6 +4,8 @@ import { openStorage } from './db/index.js';
 import { buildApp } from './app.js';
 import { ensureContent } from './content/index.js';
 import { createSmsSender } from './sms.js';
+import { createVoice } from './voice.js';
+import { join } from 'node:path';
 import { isWorker, reportListening, startWorkers } from './workers.js';
 
 const config = readConfig();
@@ -35,7 +37,7 @@ if (config.workers > 1 && !isWorker) {
   const clock = config.adjustableClock ? new AdjustableClock() : systemClock;
   const app = await buildApp(
     { db: storage.db, dialect: storage.dialect, clock, config, sms: createSmsSender(config) },
-    { clientDir: config.clientDir },
+    { clientDir: config.clientDir, voice: createVoice(join(config.dataDir, 'voice')) },
   );
   await app.listen({ port: config.port, host: config.host });
   const stop = () => app.close().then(() => storage.close());

@@ -1,0 +1,74 @@
+/** Pronunciations and listening clips, at the addresses the client's audio player loads (no sign-in: an audio element sends no token). */
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Kysely } from 'kysely';
+import { prepared } from '../db/prepared.js';
+import type { Database } from '../db/schema.js';
+import { ERRCODE, MESSAGES } from '../http/envelope.js';
+import { isSpeakable, type Accent, type Voice } from '../voice.js';
+
+const wordQuery = prepared((db: Kysely<Database>, word: string) =>
+  db.selectFrom('words').select(['word', 'example_list']).where('word', '=', word),
+);
+
+/** The dictionary's own spelling of a word, as typed or in lower case; nothing else is ever spoken. */
+async function dictionaryWord(db: Kysely<Database>, typed: string) {
+  if (!isSpeakable(typed)) return undefined;
+  return (await wordQuery.first(db, typed)) ?? (await wordQuery.first(db, typed.toLowerCase()));
+}
+
+/** The first example sentence, with whatever the voice does not say taken out. */
+export function firstExample(exampleListJson: string): string | null {
+  const examples = JSON.parse(exampleListJson) as { english: string | null }[];
+  const sentence = examples.find((example) => example.english)?.english;
+  if (!sentence) return null;
+  const cleaned = sentence.replace(/[^A-Za-z0-9 '’.,;:!?()\-"]/g, ' ').replace(/\s+/g, ' ').trim();
+  return isSpeakable(cleaned) ? cleaned : null;
+}
+
+const accentOf = (type: string | undefined): Accent => (type === '1' ? 'UK' : 'US');
+
+const refuse = (reply: FastifyReply, status: number, errmsg: string) =>
+  reply.status(status).send({ errcode: status === 404 ? ERRCODE.notFound : ERRCODE.internal, errmsg, data: null });
+
+async function answerClip(reply: FastifyReply, voice: Voice, text: string, accent: Accent) {
+  const audio = await voice.clip(text, accent);
+  if (!audio) return refuse(reply, 503, '语音服务暂时不可用');
+  // A clip never changes for its address: phones keep it for a year.
+  return reply.type('audio/wav').header('cache-control', 'public, max-age=31536000, immutable').send(audio);
+}
+
+const typeSchema = { type: 'string', enum: ['0', '1'] } as const;
+
+export function voiceRoutes(app: FastifyInstance, db: Kysely<Database>, voice: Voice): void {
+  app.get<{ Querystring: { audio: string; type?: string } }>(
+    '/dictvoice',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['audio'],
+          additionalProperties: false,
+          properties: { audio: { type: 'string', minLength: 1, maxLength: 100 }, type: typeSchema },
+        },
+      },
+    },
+    async (request, reply) => {
+      const word = await dictionaryWord(db, request.query.audio.trim());
+      if (!word) return refuse(reply, 404, '未找到该单词');
+      return answerClip(reply, voice, word.word, accentOf(request.query.type));
+    },
+  );
+
+  // The listening mode's clip: the word, then its first example sentence.
+  app.get<{ Params: { clip: string }; Querystring: { type?: string } }>(
+    '/audio/a4/listen/:clip',
+    { schema: { querystring: { type: 'object', additionalProperties: false, properties: { type: typeSchema } } } },
+    async (request, reply) => {
+      const match = /^(.{1,100})@1\.mp3$/.exec(request.params.clip);
+      const word = match ? await dictionaryWord(db, match[1]!) : undefined;
+      if (!word) return refuse(reply, 404, MESSAGES.notFound);
+      const example = firstExample(word.example_list);
+      return answerClip(reply, voice, example ? `${word.word}. ${example}` : word.word, accentOf(request.query.type));
+    },
+  );
+}

@@ -1,0 +1,76 @@
+/**
+ * The service's own voice: clips made on this machine by espeak-ng, run as a separate program with the
+ * text as one argument (never through a shell), and kept on disk after the first request.
+ */
+import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+export type Accent = 'US' | 'UK';
+
+/** What may be spoken: letters of a dictionary word, and the punctuation of its example sentence. */
+const SPEAKABLE = /^[A-Za-z][A-Za-z0-9 '’.,;:!?()\-"]{0,299}$/;
+
+export interface Voice {
+  /** A WAV clip of the text; `null` when the machine has no voice. */
+  clip(text: string, accent: Accent): Promise<Buffer | null>;
+}
+
+export function isSpeakable(text: string): boolean {
+  return SPEAKABLE.test(text) && !text.startsWith('-');
+}
+
+function speak(program: string, text: string, accent: Accent): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    execFile(
+      program,
+      ['-v', accent === 'UK' ? 'en-gb' : 'en-us', '-s', '150', '--stdout', '--', text],
+      { encoding: 'buffer', maxBuffer: 8 * 1024 * 1024, timeout: 10_000 },
+      (error, stdout) => (error ? reject(error) : resolve(stdout)),
+    );
+  });
+}
+
+/** espeak-ng from the machine (Debian's package), clips cached under `cacheDir`. */
+export function createVoice(cacheDir: string, program = 'espeak-ng'): Voice {
+  let missing = false;
+  const pending = new Map<string, Promise<Buffer | null>>();
+  return {
+    async clip(text, accent) {
+      if (!isSpeakable(text)) throw new Error('not speakable');
+      const key = createHash('sha256').update(`${accent}\n${text}`).digest('hex');
+      const file = join(cacheDir, key.slice(0, 2), `${key}.wav`);
+      try {
+        return await readFile(file);
+      } catch {
+        // not made yet
+      }
+      if (missing) return null;
+      // One synthesis per clip however many ask for it at once.
+      const running = pending.get(key);
+      if (running) return running;
+      const made = (async () => {
+        try {
+          const audio = await speak(program, text, accent);
+          await mkdir(join(cacheDir, key.slice(0, 2)), { recursive: true });
+          const partial = `${file}.${process.pid}.part`;
+          await writeFile(partial, audio);
+          await rename(partial, file);
+          return audio;
+        } catch (error) {
+          if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
+            missing = true;
+            console.error(`voice: ${program} was not found; pronunciations are not available`);
+            return null;
+          }
+          throw error;
+        } finally {
+          pending.delete(key);
+        }
+      })();
+      pending.set(key, made);
+      return made;
+    },
+  };
+}
