@@ -188,4 +188,53 @@ describe('the review plan', () => {
     await expect.poll(() => reviewScreen(page).count()).toBe(0);
     expect(await launcherResult(page)).toBe('返回结果：false');
   });
+
+  it('opened from the home screen\'s review card, comes back to a review card that counts the practised cards', async () => {
+    const { page } = journey;
+    await page.goto('/');
+    const reviewCard = page.getByRole('button', { name: '推荐复习计划' });
+    const finished = reviewCard.locator('.review-card__accent');
+    await finished.waitFor();
+    const before = Number(await finished.innerText());
+
+    await reviewCard.tap();
+    await reviewScreen(page).waitFor();
+    await expect.poll(() => groups(page).count()).toBeGreaterThan(0);
+    const picked = (await dueCardIds(groups(page).nth(0))).slice(0, 2).map((id) => cardById(page, id));
+    expect(picked).toHaveLength(2);
+    for (const card of picked) await card.getByRole('button', { name: '勾选' }).tap();
+    await reviewScreen(page).getByRole('button', { name: '开始练习' }).tap();
+    await page.locator('.adm-action-sheet').getByText('复习模式').tap();
+    await playReviewMode(page);
+    await expect.poll(() => tagOf(picked[0]!).innerText()).not.toBe('推荐现在复习');
+
+    await page.goBack();
+    await expect.poll(() => reviewScreen(page).count()).toBe(0);
+    await expect.poll(async () => Number(await finished.innerText())).toBe(before + 2);
+    await settledScreenshot(page, 'review-home-after');
+  });
+
+  it('opened from the profile, starts the listening mode on the ticked cards in screen order', async () => {
+    const { page } = journey;
+    await page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: '我的' }).tap();
+    await page.getByRole('button', { name: '单词随声听' }).tap();
+    await page.locator('.adm-action-sheet').getByText('推荐复习计划').tap();
+    await reviewScreen(page).waitFor();
+    await expect.poll(() => groups(page).count()).toBeGreaterThan(0);
+    const cards = cardsOf(groups(page).nth(0));
+    const [first, second] = [cards.nth(0), cards.nth(1)];
+    // Ticked the second first: the listening mode still starts on the card shown first.
+    await second.getByRole('button', { name: '勾选' }).tap();
+    await first.getByRole('button', { name: '勾选' }).tap();
+    const firstWord = await first.locator('.word-card__word').first().innerText();
+    await reviewScreen(page).getByRole('button', { name: '开始练习' }).tap();
+    const radio = page.locator('[data-screen="radio"]');
+    await radio.waitFor();
+    await expect.poll(() => radio.getByTestId('radio-word').innerText()).toContain(firstWord);
+    await settledScreenshot(page, 'review-mine-radio');
+    await page.goBack();
+    await expect.poll(() => radio.count()).toBe(0);
+    // The ticks stay.
+    expect(await first.getByRole('button', { name: '取消勾选' }).count()).toBe(1);
+  });
 });
