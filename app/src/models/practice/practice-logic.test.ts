@@ -274,6 +274,46 @@ describe('skip', () => {
   });
 });
 
+describe('a skipped word', () => {
+  it.each<PracticeMode>(['review', 'spell'])('answered "模糊" and skipped in %s mode stays out, and the next word is tested', (mode) => {
+    let s = closeInput(begin(3, mode));
+    s = closeInput(answer(s, 'right', inOrder).state);
+    expect(viewOf(s)).toMatchObject({ kind: 'study', word: 'w0' });
+    const step = skip(s);
+    expect(viewOf(step.state)).toMatchObject({ kind: 'test', word: 'w1', title: '本组练习 1/2' });
+    expect(step.state.fuzzyList).toEqual([]);
+    expect(step.effects).toMatchObject({ pronounce: 'w1', restartCountdown: true });
+    expect(step.state.isSpellInput && step.state.isInputOpen).toBe(mode === 'spell');
+    expect(step.effects.focus).toBe(mode === 'spell' ? 'spell' : undefined);
+
+    const { views, final } = playThrough(closeInput(step.state), () => 'left');
+    expect(views.map((v) => `${v.kind} ${v.word}`)).toEqual(['test w1', 'study w1', 'test w2', 'study w2']);
+    expect(final.isFuzzyRound).toBe(false);
+  });
+
+  it.each<PracticeMode>(['memorize', 'review', 'spell'])('never comes back in a %s practice, and every other word is tested', (mode) => {
+    for (let seed = 1; seed <= 200; seed += 1) {
+      const random = seeded(seed);
+      let s = begin(2 + Math.floor(random.next() * 5), mode, random.next() < 0.5 ? off : on, random);
+      const skipped = new Set<string>();
+      const tested = new Set<string>();
+      const all = s.practiceList.map((w) => w.word);
+      for (let step = 0; !s.isFinished; step += 1) {
+        if (step > 5_000) throw new Error(`seed ${seed}: the practice never ends`);
+        const word = currentWord(s)!.word;
+        expect(skipped.has(word), `seed ${seed}: ${word} came back`).toBe(false);
+        if (s.testPos > 0) tested.add(word);
+        const roll = random.next();
+        if (roll < 0.2 && canSkip(s) === 'allowed') {
+          skipped.add(word);
+          s = skip(s).state;
+        } else s = answer(s, roll < 0.5 ? 'right' : 'left', random).state;
+      }
+      expect(all.filter((w) => !skipped.has(w) && !tested.has(w)), `seed ${seed}: never tested`).toEqual([]);
+    }
+  });
+});
+
 describe('any mix of answers and skips', () => {
   it.each<PracticeMode>(['memorize', 'review', 'spell'])('keeps a %s practice inside its list and brings it to the end', (mode) => {
     for (let seed = 1; seed <= 200; seed += 1) {

@@ -202,21 +202,26 @@ export function canSkip(state: PracticeState): SkipCheck {
 }
 
 /**
- * Takes the word on screen out of the practice; the word that moves into its place is studied.
+ * Takes the word on screen out of the practice, out of the fuzzy words too, so it does not come back in
+ * a fuzzy round. In memorize mode the word that moves into its place is studied, as every new word is;
+ * in review and spell mode it has not been tested yet, so it is tested first (spelled in spell mode).
  * introduceNext is cleared so that no later answer can introduce a word past the end of the list.
  */
 export function skip(state: PracticeState): Step {
   if (canSkip(state) !== 'allowed') return { state, effects: {} };
-  const practiceList = state.practiceList.filter((_, i) => i !== state.currentIndex);
+  const skipped = state.practiceList[state.currentIndex]!;
   const next: PracticeState = {
     ...state,
-    practiceList,
+    practiceList: state.practiceList.filter((_, i) => i !== state.currentIndex),
+    fuzzyList: state.fuzzyList.filter((w) => w.word !== skipped.word),
     newestIndex: state.newestIndex > state.currentIndex ? state.newestIndex - 1 : state.newestIndex,
-    testPos: 0,
+    testPos: state.practiceMode === 'memorize' ? 0 : 1,
     introduceNext: false,
     isDefRevealed: false,
   };
-  return { state: next, effects: { ...pronounceAt(next), restartCountdown: true } };
+  const effects: Effects = { ...pronounceAt(next), restartCountdown: true };
+  if (next.practiceMode !== 'spell') return { state: next, effects };
+  return { state: withSpelling(next), effects: { ...effects, focus: 'spell' } };
 }
 
 /** Only the exact word counts, case and spaces included; either way the field is emptied. */

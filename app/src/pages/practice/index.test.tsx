@@ -63,6 +63,28 @@ describe('the Practice screen', () => {
     expect(screen.queryByRole('textbox')).toBeNull();
   });
 
+  it('shows an own definition on the definition line as soon as it is saved', async () => {
+    const { env } = show('memorize');
+    env.http.on('PUT /wordinfos', null);
+    fireEvent.click(screen.getByTestId('practice-def'));
+    const field = screen.getByRole('textbox', { name: '自定义释义' });
+    fireEvent.change(field, { target: { value: '我的苹果' } });
+    await act(async () => fireEvent.submit(field));
+    expect(screen.getByTestId('practice-def').textContent).toBe('我的苹果');
+    expect(env.platform.messages).toEqual(['修改成功']);
+  });
+
+  it('guards the back gesture while it is shown', async () => {
+    const { env, unmount } = show('memorize');
+    click('记住了');
+    click('记得');
+    env.platform.confirmAnswers = [false];
+    await expect(env.platform.back()).resolves.toBe(true);
+    expect(env.platform.shown).toContainEqual({ kind: 'confirm', title: '提示', content: '练习结果尚未保存，是否保存？' });
+    unmount();
+    expect(env.platform.backGuards).toEqual([]);
+  });
+
   it('the back arrow closes without a result', () => {
     const { closed, env } = show('review');
     click('返回');

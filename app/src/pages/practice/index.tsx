@@ -79,6 +79,7 @@ export default function Practice({ args, close }: ScreenProps<PracticeArgs, Prac
   const [model, state] = useScreenModel<PracticeScreenState, PracticeModel>((env) => new PracticeModel(env, args, close));
   const { platform, global } = useEnv();
   const star = useLongPress(platform.clock, () => void model.onStarTap(), () => void model.onStarLongPress());
+  useEffect(() => model.guardBack(), [model]);
 
   const word = model.currentWord;
   const finished = state.isFinished;

@@ -3,7 +3,7 @@ import { wordInfoRecord } from '../../records/fixtures';
 import type { CardID, PracticeMode, PracticeSource, WordGroupRecord, WordInfoRecord } from '../../records/types';
 import { refusal } from '../../utils/fake-service';
 import { createTestEnv } from '../../screen/test-env';
-import { COLLECTED_MESSAGE, PracticeModel, SAVED_RESULT, UNCOLLECTED_MESSAGE } from './model';
+import { COLLECTED_MESSAGE, PracticeModel, SAVED_RESULT, UNCOLLECTED_MESSAGE, UNSAVED_QUESTION } from './model';
 
 const info = wordInfoRecord;
 
@@ -104,6 +104,67 @@ describe('save', () => {
     expect(t.model.countdown.isTicking).toBe(false);
     expect(t.platform.clock.pendingTimers).toBe(0);
     stop();
+  });
+});
+
+describe('the back gesture', () => {
+  const question = { kind: 'confirm', title: '提示', content: UNSAVED_QUESTION };
+
+  it.each<[string, PracticeSource, boolean]>([
+    ['in the middle of a practice', 'index', false],
+    ['on the finished view of a word-group practice, which has nothing to save', 'wordgroup', true],
+  ])('closes %s without asking', async (_name, source, finished) => {
+    const t = setup({ source });
+    t.model.guardBack();
+    if (finished) finish(t.model);
+    await expect(t.platform.back()).resolves.toBe(true);
+    expect(t.platform.shown).toEqual([]);
+    expect(t.http.sent).toEqual([]);
+  });
+
+  it('on the finished view asks first; "放弃" closes without saving', async () => {
+    const t = setup();
+    t.model.guardBack();
+    finish(t.model);
+    t.platform.confirmAnswers = [false];
+    await expect(t.platform.back()).resolves.toBe(true);
+    expect(t.platform.shown).toEqual([question]);
+    expect(t.http.sent).toEqual([]);
+  });
+
+  it('on the finished view "保存" saves as the save button does and closes with the result', async () => {
+    const t = setup();
+    const release = t.model.guardBack();
+    finish(t.model);
+    t.http.on('PUT /wordcards/practice', null);
+    t.platform.confirmAnswers = [true];
+    await expect(t.platform.back()).resolves.toBe(false);
+    expect(t.http.sent).toEqual([{ method: 'PUT', path: '/wordcards/practice', bodyKind: 'List', listBody: [7, '8'] }]);
+    expect(t.platform.messages).toEqual(['保存成功']);
+    expect(t.closed).toEqual([SAVED_RESULT]);
+    release();
+    expect(t.platform.backGuards).toEqual([]);
+  });
+
+  it('keeps the practice when "保存" fails, and while a save is under way', async () => {
+    const t = setup();
+    t.model.guardBack();
+    finish(t.model);
+    t.http.on('PUT /wordcards/practice', refusal('服务繁忙'));
+    t.platform.confirmAnswers = [true];
+    await expect(t.platform.back()).resolves.toBe(false);
+    expect(t.closed).toEqual([]);
+    expect(t.platform.messages).toEqual(['服务繁忙']);
+    expect(t.model.state).toMatchObject({ isFinished: true, canSave: true });
+
+    let open!: () => void;
+    t.http.request = () => new Promise((resolve) => (open = () => resolve(null as never)));
+    const saving = t.model.onSave();
+    await expect(t.platform.back()).resolves.toBe(false);
+    expect(t.platform.shown.filter((s) => s.kind === 'confirm')).toHaveLength(1);
+    open();
+    await saving;
+    expect(t.closed).toEqual([SAVED_RESULT]);
   });
 });
 
@@ -236,6 +297,30 @@ describe('the dictionary overlay', () => {
 
     t.model.onHideDic();
     expect(t.model.state.isDicShown).toBe(false);
+  });
+
+  it('an own definition shows in the practice at once, also in a fuzzy round; an empty one brings back the meaning', async () => {
+    const t = setup({ words: [info('apple', { wordCN: 'n. 苹果' }), info('pear')] });
+    t.http.on('GET /wordinfo/search', info('apple', { wordCN: 'n. 苹果' })).on('PUT /wordinfos', null, null);
+    t.model.onAnswer('right'); // 模糊: apple comes back in the fuzzy round
+    await t.model.onRightButton(); // 详细释义
+    await t.model.onDicCardEvent({ type: 'selfDef' });
+    t.model.onSelfDefTextChange('红苹果');
+    await t.model.onSelfDefSubmit();
+    expect(t.model.currentWord?.selfDef).toBe('红苹果');
+    expect(t.model.state.dicInfo?.selfDef).toBe('红苹果');
+    expect(t.model.state.fuzzyList.map((w) => w.selfDef)).toEqual(['红苹果']);
+
+    t.model.onHideDic();
+    t.model.onDefinitionTap(); // the definition line opens the own-definition bar in the study view
+    t.model.onSelfDefTextChange('');
+    await t.model.onSelfDefSubmit();
+    expect(t.http.sent.filter((s) => s.method === 'PUT').map((s) => s.listBody)).toEqual([
+      [{ word: 'apple', selfDef: '红苹果' }],
+      [{ word: 'apple', selfDef: '' }],
+    ]);
+    expect(t.model.currentWord?.selfDef).toBeNull();
+    expect(t.platform.messages.filter((m) => m === '修改成功')).toHaveLength(2);
   });
 
   it('a word the service does not know shows no empty card', async () => {

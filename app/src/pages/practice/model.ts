@@ -49,6 +49,7 @@ export type PracticeResult = typeof SAVED_RESULT;
 export const COLLECTED_MESSAGE = '收藏成功（长按可选择单词本分组）';
 export const UNCOLLECTED_MESSAGE = '已取消收藏';
 const INVALID_MESSAGE = '无效操作';
+export const UNSAVED_QUESTION = '练习结果尚未保存，是否保存？';
 const OPTIONS_TITLE = '选择练习模式';
 
 /** The pronunciation chip: "美 /ipa/" or "英 /ipa/" after the learner's accent, slashes always. */
@@ -129,6 +130,15 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
 
   onBack(): void {
     this._close();
+  }
+
+  /**
+   * While the screen is shown, the phone's back gesture or key asks before it throws away a finished
+   * practice that is not saved: "保存" saves as the save button does, "放弃" lets the screen close.
+   * Returns the function that removes the guard.
+   */
+  guardBack(): () => void {
+    return this.env.platform.navigator.guardBack(() => this._mayGoBack());
   }
 
   // The icon row
@@ -233,9 +243,8 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
     const word = this.currentWord;
     if (!word) return;
     const selfDef = this.state.selfDefText;
-    const { dicInfo } = this.state;
-    // The dictionary record shows the new definition; the practice keeps showing the one it started with.
-    if (dicInfo?.word === word.word) dicInfo.selfDef = selfDef;
+    // Shown at once in the practice and the dictionary card; an empty one clears it, as the service does.
+    this._updateRecords(word.word, { selfDef: selfDef === '' ? null : selfDef });
     this.setState({ isInputOpen: false, isSelfDefInput: false, selfDefText: '' });
     await this.run(async () => {
       await this.env.http.request(putWordInfos({ word: word.word, selfDef }));
@@ -287,7 +296,7 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
   async onPopupEvent(event: PopupEvent): Promise<void> {
     const word = this.currentWord;
     if (!word || !this.isShown) return;
-    this._markCollected(word.word, event.isCollected);
+    this._updateRecords(word.word, { isCollected: event.isCollected });
     this.setState({ isGroupPickerShown: false });
     await this.run(async () => {
       await this.env.http.request(
@@ -325,6 +334,18 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
 
   // Helpers
 
+  private async _mayGoBack(): Promise<boolean> {
+    const { isFinished, canSave } = this.state;
+    // A word-group practice has nothing to save.
+    if (!isFinished || this.source === 'wordgroup') return true;
+    // A save under way closes the screen itself once it is answered, or lets it be tried again.
+    if (!canSave) return false;
+    const save = await this.env.platform.dialogs.confirm({ title: '提示', content: UNSAVED_QUESTION, confirmText: '保存', cancelText: '放弃' });
+    if (!save) return true;
+    await this.onSave();
+    return false;
+  }
+
   private _apply(step: Step): void {
     this.setState(step.state);
     const { pronounce, focus, restartCountdown } = step.effects;
@@ -355,16 +376,16 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
 
   /**
    * Records are changed in place, as everywhere in the app: the practice list, the fuzzy list and the
-   * dictionary overlay all see the new star at once.
+   * dictionary overlay all show the change at once.
    */
-  private _markCollected(word: string, isCollected: boolean): void {
+  private _updateRecords(word: string, patch: Partial<Pick<WordInfoRecord, 'isCollected' | 'selfDef'>>): void {
     for (const record of [...this.state.practiceList, ...this.state.fuzzyList, this.state.dicInfo]) {
-      if (record?.word === word) record.isCollected = isCollected;
+      if (record?.word === word) Object.assign(record, patch);
     }
   }
 
   private async _collect(word: string, isCollected: boolean): Promise<void> {
-    this._markCollected(word, isCollected);
+    this._updateRecords(word, { isCollected });
     this.setState({});
     await this.run(async () => {
       await this.env.http.request(putWordInfos({ word, isCollected }));
