@@ -200,7 +200,7 @@ describe('practising the ticked cards', () => {
   async function practise(t: Awaited<ReturnType<typeof setup>>) {
     t.http
       .on('GET /wordinfos/search', [wordInfoRecord('d1'), wordInfoRecord('a1')])
-      .on('GET /wordcards', [card(4, words('d'), { realPracticeNum: 2, nextPracticeTimeStamp: '1772500000' }), card(1, words('a'), { realPracticeNum: 5, nextPracticeTimeStamp: '1772600000' })]);
+      .on('GET /wordcards', [card(4, words('d'), { realPracticeNum: 2, nextPracticeTimeStamp: '1772500000' }), card(1, words('a'), { realPracticeNum: 11, effectivePracticeNum: 9, nextPracticeTimeStamp: '1772600000' })]);
     t.platform.screenResults.practice = 'successfully saved';
     for (const id of [4, 1]) await t.model.onWordCardEvent({ type: 'check', currentWordCard: { wordCardID: id, currentWordCardIndex: 0, isChecked: true } });
     await t.model.onPractice();
@@ -220,7 +220,8 @@ describe('practising the ticked cards', () => {
     ]);
     expect(t.model.state.isPracticeSheetShown).toBe(false);
     const [first, second] = t.model.state.reviewCardDateList;
-    expect(first.wordCardList[0]).toMatchObject({ realPracticeNum: 5, nextPracticeTimeStamp: '1772600000' });
+    // The ninth effective practice: the card has finished its plan.
+    expect(first.wordCardList[0]).toMatchObject({ realPracticeNum: 11, effectivePracticeNum: 9, nextPracticeTimeStamp: '1772600000' });
     expect(first.wordCardList[1]).toMatchObject({ realPracticeNum: 1 });
     expect(second.wordCardList[0]).toMatchObject({ realPracticeNum: 2, nextPracticeTimeStamp: '1772500000' });
     expect(t.model.state.wordCardIDCheckedList).toEqual([4, 1]);

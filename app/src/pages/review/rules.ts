@@ -67,7 +67,8 @@ export function updateCard(
 
 /**
  * After a practice: the k-th answered card belongs to the k-th identity asked for; each copy of it takes the
- * new practice count and next practice time. Returns the plan and whether any card changed.
+ * new practice counts and next practice time (the effective count too, so a card that has just finished its
+ * plan says so). Returns the plan and whether any card changed.
  */
 export function applyPracticeRefresh(
   groups: readonly ReviewDateGroup[],
@@ -81,6 +82,7 @@ export function applyPracticeRefresh(
     if (!fresh || !findCard(next, id)) return;
     next = updateCard(next, id, () => ({
       realPracticeNum: fresh.realPracticeNum,
+      effectivePracticeNum: fresh.effectivePracticeNum,
       nextPracticeTimeStamp: fresh.nextPracticeTimeStamp,
     }));
     changed = true;
