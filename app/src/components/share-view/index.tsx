@@ -46,7 +46,7 @@ function QrCode({ text }: { text: string }) {
 
 export default function ShareView({ senInfo, onDownload, onShareWeChat, onShareMoments, background }: ShareViewProps) {
   const { platform } = useEnv();
-  const [chosen] = useState(() => background ?? pickBackground(platform.random.next()));
+  const [randomBackground] = useState(() => pickBackground(platform.random.next()));
   const area = useRef<HTMLDivElement>(null);
   const button = (label: string, icon: string, onTap: (area: HTMLElement) => void) => (
     <button
@@ -64,7 +64,7 @@ export default function ShareView({ senInfo, onDownload, onShareWeChat, onShareM
     <div className="share-view">
       <div className="share-view__area" ref={area} data-testid="share-area">
         <div className="share-view__picture">
-          <img className="share-view__background" src={backgroundUrl(background ?? chosen)} alt="" />
+          <img className="share-view__background" src={backgroundUrl(background ?? randomBackground)} alt="" />
           <div className="share-view__layer">
             <p className="share-view__english">{senInfo.english}</p>
             <p className="share-view__chinese">{senInfo.chinese}</p>
