@@ -8,6 +8,8 @@ export interface CardListState {
   wordBooksMap: WordBooksMap;
   wordCardList: WordCardRecord[];
   wordCardIDCheckedList: CardID[];
+  /** The list could not be loaded; the screen offers to try again. */
+  isLoadFailed: boolean;
 }
 
 /** Identities come as numbers or strings; the same card is the same whichever way it was spelt. */
@@ -27,16 +29,22 @@ export function toggleChecked(checked: readonly CardID[], id: CardID, isChecked:
 }
 
 export abstract class CardListModel extends ScreenModel<CardListState> {
+  private isLoading = false;
+
   protected constructor(
     env: ScreenEnv,
     private readonly listRequest: () => ServiceRequest,
   ) {
-    super(env, { wordBooksMap: {}, wordCardList: [], wordCardIDCheckedList: [] });
+    super(env, { wordBooksMap: {}, wordCardList: [], wordCardIDCheckedList: [], isLoadFailed: false });
   }
 
-  /** Once when the screen opens: the wordbook names, then the cards. */
-  init(): Promise<void> {
-    return this.run(async () => {
+  /** When the screen opens, and again on "重新加载" after a failure: the wordbook names, then the cards. */
+  async init(): Promise<void> {
+    if (this.isLoading) return;
+    this.isLoading = true;
+    let loaded = false;
+    if (this.state.isLoadFailed) this.setState({ isLoadFailed: false });
+    await this.run(async () => {
       const { http, platform } = this.env;
       platform.loading.show();
       const wordBooksMap = await http.request<WordBooksMap>(getWordBooksMap());
@@ -44,6 +52,9 @@ export abstract class CardListModel extends ScreenModel<CardListState> {
       const answer = await http.request<CardListAnswer>(this.listRequest());
       this.setState({ wordCardList: withWordBookNames(answer.data ?? [], wordBooksMap) });
       platform.loading.hide();
+      loaded = true;
     });
+    this.isLoading = false;
+    if (!loaded) this.setState({ isLoadFailed: true });
   }
 }

@@ -6,9 +6,11 @@
  * Props:
  * - `title` the navigation bar's title; `close` closes the screen (the bar's back arrow)
  * - `floatingAction` {label, onTap}: the button centred 60 above the bottom, absent when there is none
+ * - `onRetry`: when given, the list failed to load: it says so and offers "重新加载"
  * - `children` the list's content
  */
 import { useState, type ReactNode, type UIEvent } from 'react';
+import Button from '../oxa/button';
 import NaviBar from '../oxa/navibar';
 import './list-screen.css';
 
@@ -16,13 +18,14 @@ export interface ListScreenProps {
   title: string;
   close(): void;
   floatingAction?: { label: string; onTap(): void };
+  onRetry?: () => void;
   children?: ReactNode;
 }
 
 /** The list counts as scrolled, and the bar casts its shadow, past this offset. */
 export const SCROLLED_OFFSET = 50;
 
-export default function ListScreen({ title, close, floatingAction, children }: ListScreenProps) {
+export default function ListScreen({ title, close, floatingAction, onRetry, children }: ListScreenProps) {
   const [isScrolled, setIsScrolled] = useState(false);
   const onScroll = (event: UIEvent<HTMLDivElement>) => setIsScrolled(event.currentTarget.scrollTop > SCROLLED_OFFSET);
   return (
@@ -30,6 +33,12 @@ export default function ListScreen({ title, close, floatingAction, children }: L
       <NaviBar kind="back" title={title} shadow={isScrolled} background="var(--oxa-navibar)" close={close} />
       <div className="list-screen__list" onScroll={onScroll} data-testid="list-screen-list">
         {children}
+        {onRetry && (
+          <div className="list-screen__failed">
+            <p>加载失败</p>
+            <Button label="重新加载" callback={onRetry} />
+          </div>
+        )}
         <div className={`list-screen__end${floatingAction ? ' list-screen__end--floating' : ''}`} />
       </div>
       {floatingAction && (

@@ -41,6 +41,15 @@ describe('the deleted cards', () => {
     expect(env.platform.messages).toEqual(messages);
     expect(container.querySelector('.header-bar')).toBeNull();
     expect(container.querySelector('.word-card')).toBeNull();
+    expect(screen.queryByRole('button', { name: '重新加载' }) !== null).toBe(messages.length > 0);
+  });
+
+  it('after a failure “重新加载” asks again and shows the cards', async () => {
+    const { env, container } = show(refusal('网络连接失败，请检查网络后重试'));
+    fireEvent.click(await screen.findByRole('button', { name: '重新加载' }));
+    env.http.on('GET /wordcards', { data: [deleted(1, 'ant')] });
+    await waitFor(() => expect(container.querySelectorAll('.word-card')).toHaveLength(1));
+    expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull();
   });
 
   it('the back arrow closes the screen with no result', async () => {

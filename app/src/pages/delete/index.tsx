@@ -16,7 +16,7 @@ export default function Delete({ close }: ScreenProps) {
   const { wordCardList, wordCardIDCheckedList } = state;
 
   return (
-    <ListScreen title="已删除卡片" close={close}>
+    <ListScreen title="已删除卡片" close={close} onRetry={state.isLoadFailed ? () => void model.init() : undefined}>
       {wordCardList.length > 0 && <Header kind="delete" action="selectAll" count={wordCardList.length} onHeaderEvent={ignore} />}
       {wordCardList.map((card, index) => (
         <WordCard

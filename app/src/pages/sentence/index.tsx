@@ -18,7 +18,7 @@ export default function Sentence({ close }: ScreenProps) {
   const earlier = nextMonthToLoad(months);
 
   return (
-    <ListScreen title="历史句子" close={close}>
+    <ListScreen title="历史句子" close={close} onRetry={state.isLoadFailed ? () => void model.init() : undefined}>
       {months.length > 0 && (
         <>
           <Header kind="sentence" action="question" count={sentenceCount(months)} onHeaderEvent={() => void model.onHeaderEvent()} />

@@ -80,15 +80,20 @@ describe('loading', () => {
     expect(nextMonthToLoad(model.state.months)).toEqual({ year: '2026', month: '11' });
   });
 
-  it('a failed first month leaves nothing on screen and the overlay down', async () => {
-    env.http.on('GET /senlist', refusal('服务暂时不可用，请稍后重试', 50000));
+  it('a failed first month leaves nothing on screen and the overlay down, and can be loaded again', async () => {
+    env.platform.clock.set(new Date(2026, 11, 20));
+    env.http.on('GET /senlist', refusal('服务暂时不可用，请稍后重试', 50000), [sentence('20261220')]);
     await model.init();
-    expect(model.state.months).toEqual([]);
+    expect([model.state.months, model.state.isLoadFailed]).toEqual([[], true]);
     expect(env.platform.shown).toEqual([
       { kind: 'loading', action: 'show' },
       { kind: 'loading', action: 'hide' },
       { kind: 'topToast', text: '服务暂时不可用，请稍后重试' },
     ]);
+    await model.init();
+    expect([model.state.months.length, model.state.isLoadFailed]).toEqual([1, false]);
+    await model.init();
+    expect(env.http.lines).toEqual(['GET /senlist?year=2026&month=12', 'GET /senlist?year=2026&month=12']);
   });
 
   it('a failed earlier month keeps what is shown and can be tried again; a double tap asks once', async () => {

@@ -17,6 +17,8 @@ export interface SentenceMonth extends Month {
 export interface SentenceState {
   /** The months loaded so far, from the current month back; empty until the first has arrived. */
   months: SentenceMonth[];
+  /** The current month could not be loaded; the screen offers to try again. */
+  isLoadFailed: boolean;
 }
 
 /** The month of the first sentence of the day; there is none before it. */
@@ -58,12 +60,15 @@ export class SentenceModel extends ScreenModel<SentenceState> {
   private isLoading = false;
 
   constructor(env: ScreenEnv) {
-    super(env, { months: [] });
+    super(env, { months: [], isLoadFailed: false });
   }
 
-  /** Once when the screen opens: the current month. */
-  init(): Promise<void> {
-    return this._load(monthOf(this.env.platform.clock.now()));
+  /** When the screen opens, and again on "重新加载" after a failure: the current month. */
+  async init(): Promise<void> {
+    if (this.state.months.length > 0) return;
+    if (this.state.isLoadFailed) this.setState({ isLoadFailed: false });
+    await this._load(monthOf(this.env.platform.clock.now()));
+    if (this.state.months.length === 0) this.setState({ isLoadFailed: true });
   }
 
   /** The month before the earliest one shown. */

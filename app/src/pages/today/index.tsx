@@ -17,6 +17,7 @@ export default function Today({ close }: ScreenProps) {
     <ListScreen
       title="今日新学计划"
       close={close}
+      onRetry={state.isLoadFailed ? () => void model.init() : undefined}
       floatingAction={wordCardIDCheckedList.length > 0 ? { label: '开始练习', onTap: () => void model.onPractice() } : undefined}
     >
       {wordCardList.length > 0 && (

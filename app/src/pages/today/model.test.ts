@@ -36,15 +36,17 @@ describe('loading', () => {
     ]);
   });
 
-  it('a failed list takes the overlay down, says why and shows no card', async () => {
-    env.http.on('GET /wordbooks-map', BOOKS).on('GET /wordcards/today', refusal('服务暂时不可用，请稍后重试', 50000));
+  it('a failed list takes the overlay down, says why, shows no card and can be loaded again', async () => {
+    env.http.on('GET /wordbooks-map', BOOKS).on('GET /wordcards/today', refusal('服务暂时不可用，请稍后重试', 50000), { data: CARDS });
     await model.init();
     expect(env.platform.shown).toEqual([
       { kind: 'loading', action: 'show' },
       { kind: 'loading', action: 'hide' },
       { kind: 'topToast', text: '服务暂时不可用，请稍后重试' },
     ]);
-    expect(model.state.wordCardList).toEqual([]);
+    expect([model.state.wordCardList, model.state.isLoadFailed]).toEqual([[], true]);
+    await model.init();
+    expect([model.state.wordCardList.length, model.state.isLoadFailed]).toEqual([3, false]);
   });
 });
 
