@@ -6,6 +6,7 @@ import type { ComponentType } from 'react';
  */
 export const devPages: Record<string, () => Promise<{ default: ComponentType }>> = {
   practice: () => import('../practice-launcher'),
+  days: () => import('./days'),
   gallery: () => import('../gallery'),
   review: () => import('../review-launcher'),
   share: () => import('../share-sample'),
