@@ -135,3 +135,34 @@ describe('choosing the wordbook to learn', () => {
     await categoriesScreen(page).waitFor();
   });
 });
+
+describe('changing the wordbook from the home screen', () => {
+  let journey: Journey;
+  beforeAll(async () => {
+    journey = await openJourney('/');
+  });
+  afterAll(async () => {
+    await journey?.close();
+  });
+
+  it('"更换词书" leads through the categories, and the home screen follows the book chosen there', async () => {
+    const { page } = journey;
+    await signInByPhone(page);
+    const myWordBook = page.locator('.wordbook-my-info__name');
+    await expect.poll(() => myWordBook.innerText()).toBe('示例词书');
+    await page.locator('.wordbook-my-info').getByRole('button', { name: '更换词书' }).tap();
+    await categoriesScreen(page).getByTestId('wordbook-category').first().waitFor();
+
+    await openCategory(page, '出国');
+    const name = await books(page).first().locator('.wordbook-new__name').innerText();
+    await books(page).first().tap();
+    await answerDialog(page, /添加到计划并作为当前学习/);
+    await page.getByText('添加成功').waitFor();
+    await back(listScreen(page));
+    await back(categoriesScreen(page));
+
+    await expect.poll(() => myWordBook.innerText()).toBe(name);
+    expect(await page.locator('.wordbook-my-info').innerText()).toMatch(/\(0\/\d+\)/);
+    await settledScreenshot(page, 'wordbooks-home-after-change');
+  });
+});
