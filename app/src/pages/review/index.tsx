@@ -4,11 +4,11 @@ import WordCard from '../../components/card/word-card';
 import DicOverlayView from '../../components/dic-overlay';
 import Button from '../../components/oxa/button';
 import Header from '../../components/oxa/header';
+import PracticeModeSheet from '../../components/practice-mode-sheet';
 import NaviBar from '../../components/oxa/navibar';
 import { useScreenModel } from '../../screen/env-context';
 import type { ScreenProps } from '../routes';
 import { ReviewModel, type ReviewArgs, type ReviewResult, type ReviewState } from './model';
-import PracticeSheet from './practice-sheet';
 import { isCardChecked } from '../../models/card-list';
 import { canExpand } from './rules';
 import './review.css';
@@ -57,7 +57,7 @@ export default function Review({ args, close }: ScreenProps<ReviewArgs | undefin
       </div>
 
       {checked.length > 0 && (
-        <button type="button" className="review__start" onClick={() => void model.onPractice()}>
+        <button type="button" className="oxa-gradient-pill review__start" onClick={() => void model.onPractice()}>
           开始练习
         </button>
       )}
@@ -72,7 +72,7 @@ export default function Review({ args, close }: ScreenProps<ReviewArgs | undefin
         dotsBottom={80}
       />
 
-      <PracticeSheet
+      <PracticeModeSheet
         visible={state.isPracticeSheetShown}
         onChoose={(mode) => void model.selectActionSheet(mode)}
         onClose={() => model.onClosePracticeSheet()}

@@ -45,12 +45,6 @@ export type ReviewResult = boolean;
 export const DELETE_QUESTION = '是否删除该卡片？（后续将不再出现在复习计划）';
 export const RESTORE_QUESTION = '是否恢复该卡片？';
 
-export const PRACTICE_MODES: readonly { mode: PracticeMode; name: string; subtitle: string }[] = [
-  { mode: 'memorize', name: '记忆模式', subtitle: '循环迭代记忆法，激发你的记忆潜力' },
-  { mode: 'review', name: '复习模式', subtitle: '单词一遍过，快速检测掌握情况' },
-  { mode: 'spell', name: '拼写模式', subtitle: '默认开启拼写栏，深度巩固已学单词' },
-];
-
 export interface ReviewState extends DicOverlayState {
   /** Only its pronType is read, by the dictionary cards. */
   settings: Partial<SettingsRecord>;
