@@ -3,8 +3,10 @@ import { defineConfig } from 'vite';
 
 export default defineConfig({
   base: '/',
-  // VITE_PROXY_TARGET points the dev server at a service on another port.
-  server: { proxy: { '/3.1': process.env.VITE_PROXY_TARGET || 'http://127.0.0.1:8080' } },
+  // VITE_PROXY_TARGET points the dev server at a service on another port; the voice comes from it too.
+  server: {
+    proxy: Object.fromEntries(['/3.1', '/dictvoice', '/a4/listen'].map((path) => [path, process.env.VITE_PROXY_TARGET || 'http://127.0.0.1:8080'])),
+  },
   build: { outDir: 'dist', chunkSizeWarningLimit: 1500 },
   test: {
     environment: 'jsdom',
