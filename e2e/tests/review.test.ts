@@ -90,7 +90,16 @@ describe('the review plan', () => {
 
   it('groups the cards by date; "展开更多" shows all of a date, a refused expand keeps the group as it was', async () => {
     const { page } = journey;
-    await openReview(page);
+    // The plan failing to load says so on the screen and loads again on request.
+    await page.route('**/3.1/reviewcards/datelist', (route) => route.fulfill({ status: 503, body: '' }));
+    await page.getByRole('button', { name: '打开复习计划' }).tap();
+    const failure = reviewScreen(page).getByRole('alert');
+    await failure.getByText('请求失败 code 码为503').waitFor();
+    await expect.poll(() => page.locator('.oxa-loading-mask').count()).toBe(0);
+    await settledScreenshot(page, 'review-load-failed');
+    await page.unroute('**/3.1/reviewcards/datelist');
+    await failure.getByRole('button', { name: '重新加载' }).tap();
+    await expect.poll(() => failure.count()).toBe(0);
     const plan = (await callService<DateGroup[]>(page, 'GET', '/reviewcards/datelist')).data;
     // The overdue cards under today (the four left and the sample book's first card), the practised one later.
     expect(plan.map((g) => g.totalCardNum)).toEqual([5, 1]);

@@ -53,6 +53,14 @@ export default function Review({ args, close }: ScreenProps<ReviewArgs | undefin
             )}
           </section>
         ))}
+        {state.loadError && (
+          <div className="review__error" role="alert">
+            <p>{state.loadError}</p>
+            <button type="button" onClick={() => void model.init()}>
+              重新加载
+            </button>
+          </div>
+        )}
         <div className={checked.length > 0 ? 'review__end review__end--floating' : 'review__end'} />
       </div>
 

@@ -43,16 +43,21 @@ describe('loading the plan', () => {
     expect(model.state.settings).toEqual({ pronType: 'UK' });
   });
 
-  it('a failed plan takes the overlay down and says why', async () => {
+  it('a failed plan takes the overlay down, says why on the screen too, and loads again on request', async () => {
     const env = createTestEnv();
-    env.http.on('GET /settings', {}).on('GET /wordbooks-map', {}).on('GET /reviewcards/datelist', refusal('服务暂时不可用，请稍后重试', 50000));
+    env.http.on('GET /settings', {}).on('GET /wordbooks-map', {}).on('GET /reviewcards/datelist', refusal('服务暂时不可用，请稍后重试', 50000), plan());
     const model = new ReviewModel(env, undefined, () => undefined);
     await model.init();
     expect(env.platform.shown.slice(-2)).toEqual([
       { kind: 'loading', action: 'hide' },
       { kind: 'topToast', text: '服务暂时不可用，请稍后重试' },
     ]);
-    expect(model.state.reviewCardDateList).toEqual([]);
+    expect(model.state).toMatchObject({ reviewCardDateList: [], loadError: '服务暂时不可用，请稍后重试' });
+
+    await model.init();
+    expect(model.state.loadError).toBeNull();
+    expect(ids(model)).toEqual([[1, 2], [4]]);
+    expect(env.platform.shown.at(-1)).toEqual({ kind: 'loading', action: 'hide' });
   });
 });
 

@@ -56,6 +56,8 @@ export interface ReviewState extends DicOverlayState {
   isOverlayShown: boolean;
   /** A practice started here changed cards; handed back on close. */
   isChanged: boolean;
+  /** Why the plan could not be loaded, so an empty list is not mistaken for nothing to review. */
+  loadError: string | null;
 }
 
 function initialState(): ReviewState {
@@ -69,6 +71,7 @@ function initialState(): ReviewState {
     isScrolled: false,
     isOverlayShown: false,
     isChanged: false,
+    loadError: null,
   };
 }
 
@@ -111,16 +114,23 @@ export class ReviewModel extends ScreenModel<ReviewState> {
     this.dic.dispose();
   }
 
+  /** Once when the screen opens, and again from "重新加载" after a failure. */
   async init(): Promise<void> {
-    const { platform, http } = this.env;
-    await this.run(async () => {
+    await this._once('load', async () => {
+      const { platform, http } = this.env;
+      this.setState({ loadError: null });
       platform.loading.show();
-      const settings = await http.request<SettingsRecord>(getSettings());
-      this.setState({ settings });
-      const wordBooksMap = await http.request<WordBooksMap>(getWordBooksMap());
-      this.setState({ wordBooksMap });
-      const plan = await http.request<ReviewDateGroup[]>(getReviewDateList());
-      this.setState({ reviewCardDateList: _updateReviewCardDateList(Array.isArray(plan) ? plan : [], wordBooksMap) });
+      try {
+        const settings = await http.request<SettingsRecord>(getSettings());
+        this.setState({ settings });
+        const wordBooksMap = await http.request<WordBooksMap>(getWordBooksMap());
+        this.setState({ wordBooksMap });
+        const plan = await http.request<ReviewDateGroup[]>(getReviewDateList());
+        this.setState({ reviewCardDateList: _updateReviewCardDateList(Array.isArray(plan) ? plan : [], wordBooksMap) });
+      } catch (error) {
+        this.setState({ loadError: error instanceof Error && error.message ? error.message : '加载失败，请稍后重试' });
+        throw error;
+      }
       platform.loading.hide();
     });
   }
