@@ -133,4 +133,37 @@ describe('practising two cards', () => {
     for (const [k, card] of end.entries()) expect(card.next).not.toBe(start[k].next);
     await screenshot(page, 'practice-launcher-after');
   });
+
+  it('the back gesture on the finished view asks before it throws the practice away', async () => {
+    const { page } = journey;
+    const countOfFirst = async () => (await cards(page))[0].count;
+    const before = Number(await countOfFirst());
+    const finishOneCard = async () => {
+      // A practice closed without saving leaves its cards ticked.
+      const tick = page.getByTestId('launcher-card').first().getByRole('button', { name: '勾选', exact: true });
+      if ((await tick.count()) > 0) await tick.click();
+      await page.getByRole('button', { name: '复习模式' }).click();
+      await practiceScreen(page).waitFor();
+      await playToTheEnd(page);
+      expect(await title(page)).toBe('练习已完成');
+    };
+    const question = page.getByText('练习结果尚未保存，是否保存？');
+
+    await finishOneCard();
+    await page.goBack();
+    await question.waitFor();
+    await settledScreenshot(page, 'practice-back-question');
+    expect(await practiceScreen(page).count()).toBe(1);
+    await page.getByRole('button', { name: '放弃', exact: true }).click();
+    await expect.poll(() => practiceScreen(page).count()).toBe(0);
+    expect(Number(await countOfFirst())).toBe(before);
+
+    await finishOneCard();
+    await page.goBack();
+    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await expect.poll(() => practiceScreen(page).count()).toBe(0);
+    await page.getByText('保存成功').waitFor();
+    await expect.poll(countOfFirst).toBe(String(before + 1));
+    await expect.poll(() => question.count()).toBe(0);
+  });
 });
