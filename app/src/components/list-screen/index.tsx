@@ -12,6 +12,7 @@
 import { useState, type ReactNode, type UIEvent } from 'react';
 import Button from '../oxa/button';
 import NaviBar from '../oxa/navibar';
+import '../../styles/controls.css';
 import './list-screen.css';
 
 export interface ListScreenProps {
@@ -42,7 +43,7 @@ export default function ListScreen({ title, close, floatingAction, onRetry, chil
         <div className={`list-screen__end${floatingAction ? ' list-screen__end--floating' : ''}`} />
       </div>
       {floatingAction && (
-        <button type="button" className="list-screen__floating" onClick={floatingAction.onTap}>
+        <button type="button" className="oxa-gradient-pill list-screen__floating" onClick={floatingAction.onTap}>
           {floatingAction.label}
         </button>
       )}
