@@ -124,6 +124,9 @@ describe('the review plan', () => {
     await expect.poll(() => cardsOf(today).count()).toBe(5);
     expect(await today.getByRole('button', { name: '展开更多' }).count()).toBe(0);
     await settledScreenshot(page, 'review-expanded');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await settledScreenshot(page, 'review-expanded-dark');
+    await page.emulateMedia({ colorScheme: 'light' });
   });
 
   it('deletes a card in place and restores it', async () => {
