@@ -13,13 +13,18 @@ const radioWord = (page: Page) => screenOf(page, 'radio').getByTestId('radio-wor
 /** The message bar at the bottom, or a dialog's text, once it shows. */
 const shows = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor();
 
-/** Opens a screen from the development page with a finger, and waits until it has slid in. */
-async function openFromDevPage(page: Page, label: string, name: string): Promise<Locator> {
-  await page.getByRole('button', { name: label }).tap();
+/** The screen once it has slid in: a finger on it lands where it rests. */
+async function openedScreen(page: Page, name: string): Promise<Locator> {
   const screen = screenOf(page, name);
   await screen.waitFor();
-  await page.waitForTimeout(300);
+  await screen.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
   return screen;
+}
+
+/** Opens a screen from the development page with a finger. */
+async function openFromDevPage(page: Page, label: string, name: string): Promise<Locator> {
+  await page.getByRole('button', { name: label }).tap();
+  return openedScreen(page, name);
 }
 
 async function closeScreen(screen: Locator): Promise<void> {
@@ -159,5 +164,33 @@ describe('the day’s cards, the listening mode, the deleted cards and the sente
     await page.getByRole('button', { name: '好的' }).tap();
     await expect.poll(() => page.getByText('反馈问题或提供句子请添加微信', { exact: false }).count()).toBe(0);
     await closeScreen(screen);
+  });
+
+  it('the profile opens the day’s cards for the listening mode, the deleted cards and the sentence history', async () => {
+    const { page } = journey;
+    await page.goto('/');
+    const tabs = page.getByRole('navigation', { name: '底部导航' });
+    await tabs.getByRole('button', { name: '我的' }).tap();
+    await page.getByRole('button', { name: '单词随声听' }).tap();
+    await page.getByText('今日新学计划', { exact: true }).tap();
+    const screen = await openedScreen(page, 'today');
+    await expect.poll(() => screen.locator('.word-card').count()).toBe(today.length);
+    await screen.getByRole('button', { name: '全选' }).tap();
+    await expect.poll(() => screen.getByRole('button', { name: '取消勾选' }).count()).toBe(today.length);
+    await screen.getByRole('button', { name: '开始练习' }).tap();
+    await openedScreen(page, 'radio');
+    await expect.poll(() => radioWord(page)).toBe(today[0].wordInfoList[0].wordName);
+    await page.goBack();
+    await closeScreen(screen);
+
+    for (const [cell, name] of [
+      ['已删除卡片', 'delete'],
+      ['历史句子', 'sentence'],
+    ] as const) {
+      await page.getByRole('button', { name: cell }).tap();
+      const opened = await openedScreen(page, name);
+      await expect.poll(() => opened.locator('.header-bar__text').count()).toBe(1);
+      await closeScreen(opened);
+    }
   });
 });
