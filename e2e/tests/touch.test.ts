@@ -88,5 +88,17 @@ describe('long presses with a finger', () => {
     await card.getByRole('button', { name: '已收藏' }).waitFor();
     await expect.poll(() => groupWords(page, '默认单词本')).toEqual([word]);
     await settledScreenshot(page, 'touch-dictionary-collected');
+
+    // An own definition written on the card shows on the practice at once.
+    await card.getByRole('button', { name: '自定义释义' }).tap();
+    const field = page.getByRole('textbox', { name: '自定义释义' });
+    await field.fill('我自己的释义');
+    await field.press('Enter');
+    await page.getByText('修改成功').waitFor();
+    await card.getByText('我自己的释义').waitFor();
+    await page.getByTestId('dic-overlay').tap({ position: { x: 20, y: 80 } });
+    await expect.poll(() => page.getByTestId('dic-overlay').count()).toBe(0);
+    await expect.poll(() => practice.getByTestId('practice-def').innerText()).toBe('我自己的释义');
+    await settledScreenshot(page, 'touch-own-definition');
   });
 });
