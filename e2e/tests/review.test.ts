@@ -170,6 +170,28 @@ describe('the review plan', () => {
     await expect.poll(() => overlay.count()).toBe(0);
   });
 
+  it('marks a word of a card of the later date with a background colour, on that very card', async () => {
+    const { page } = journey;
+    const card = cardsOf(groups(page).nth(1)).nth(0);
+    const word = card.locator('.word-card__word').nth(1);
+    await word.tap();
+    const overlay = page.getByTestId('dic-overlay');
+    await page.getByTestId('dic-pager').waitFor();
+    await overlay.locator('.dic-overlay__page[aria-hidden="false"]').getByRole('button', { name: '添加标记' }).tap();
+    const styleCard = overlay.locator('.style-card');
+    await styleCard.waitFor();
+    const saved = page.waitForResponse((r) => r.url().includes('/3.1/wordcard/wordinfolist') && r.request().method() === 'PUT');
+    await styleCard.getByRole('button', { name: '蓝色' }).tap();
+    expect((await saved).ok()).toBe(true);
+    await settledScreenshot(page, 'review-style-card');
+    await styleCard.getByRole('button', { name: '关闭' }).tap();
+    await page.getByTestId('dic-pager').waitFor();
+    await page.touchscreen.tap(195, 40);
+    await expect.poll(() => overlay.count()).toBe(0);
+    await expect.poll(() => word.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(48, 197, 255)');
+    expect(await cardsOf(groups(page).nth(0)).locator('.word-card__word').evaluateAll((words) => words.map((w) => getComputedStyle(w).backgroundColor))).not.toContain('rgb(48, 197, 255)');
+  });
+
   it('practises two ticked cards, shows their new counts and hands back true; a back gesture without practice hands back false', async () => {
     const { page } = journey;
     const today = groups(page).nth(0);
