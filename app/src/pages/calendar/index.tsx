@@ -11,6 +11,7 @@ import { isPlaceholder } from '../../records/types';
 import { useEnv, useScreenModel } from '../../screen/env-context';
 import type { OverlayProps } from '../shell/overlay';
 import { CalendarModel, type CalendarState } from './model';
+import '../../styles/controls.css';
 import './calendar.css';
 
 export function Calendar(props: OverlayProps) {
@@ -63,14 +64,15 @@ export function Calendar(props: OverlayProps) {
           </>
         ) : (
           state.loadFailed && (
-            <button type="button" className="calendar__retry" onClick={() => void model.onLoad()}>
-              加载失败，轻触重试
-            </button>
+            <div className="calendar__failed">
+              <p>加载失败</p>
+              <Button label="重新加载" callback={() => void model.onLoad()} />
+            </div>
           )
         )}
       </div>
       {ticked.length > 0 && (
-        <button type="button" className="calendar__practice" onClick={() => void model.onPractice()}>
+        <button type="button" className="oxa-gradient-pill calendar__practice" onClick={() => void model.onPractice()}>
           开始练习
         </button>
       )}
