@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { config } from './config';
 import { EnvContext } from './screen/env-context';
 import type { ScreenEnv } from './screen/model';
+import { screenAddresses } from './pages/addresses';
 import { AppFrame, MyApp, RestartHolder } from './pages/shell';
 import { configureLoadingOverlay, createWebPlatform, openedPath } from './platform';
 import { globalData } from './utils/global_data';
@@ -13,7 +14,7 @@ const devPagesEnabled = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES ==
 const DevRoot = devPagesEnabled ? lazy(() => import('./pages/dev/dev-root')) : null;
 const devPage = DevRoot && openedPath().match(/^\/dev(?:\/([^/]*))?\/?$/);
 
-const platform = createWebPlatform();
+const platform = createWebPlatform(screenAddresses);
 const env: ScreenEnv = { http, platform, global: globalData };
 
 // 1. The root application inside the restart holder; the shell starts reading the token at once.

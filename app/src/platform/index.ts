@@ -20,8 +20,9 @@ export interface WebPlatform extends Platform {
   restartLink: RestartLink;
 }
 
-export function createWebPlatform(): WebPlatform {
-  const navigator = createWebNavigator();
+/** `addresses`: the screens that have an address of their own, by name. */
+export function createWebPlatform(addresses: Readonly<Record<string, string>> = {}): WebPlatform {
+  const navigator = createWebNavigator(window, addresses);
   // Screens opened before the restart belong to the tree that is thrown away.
   const restartLink = createRestartLink(() => navigator.reset());
   return {

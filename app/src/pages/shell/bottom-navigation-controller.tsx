@@ -24,12 +24,18 @@ export function getCurrentPage(index: number, overlay: OverlayProps): ReactNode 
   }
 }
 
-/** The sign-in gate, then the tab pages over a tab bar that the pages can ask to dim. */
-export function BottomNavigationController() {
+/**
+ * The sign-in gate, then the tab pages over a tab bar that the pages can ask to dim. `onSignedIn` is called
+ * once the learner is signed in (the app opened at a screen's own address opens that screen then).
+ */
+export function BottomNavigationController({ onSignedIn }: { onSignedIn?: () => void }) {
   const [model, state] = useScreenModel<ShellState, ShellModel>((env) => new ShellModel(env));
   useEffect(() => {
     void model.load();
   }, [model]);
+  useEffect(() => {
+    if (state.isSignedIn) onSignedIn?.();
+  }, [state.isSignedIn, onSignedIn]);
 
   if (!state.isSignedIn) {
     return (

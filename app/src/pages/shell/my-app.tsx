@@ -18,7 +18,7 @@ export function AppFrame({ navigator, children }: { navigator: WebNavigator; chi
 export function MyApp({ navigator }: { navigator: WebNavigator }) {
   return (
     <AppFrame navigator={navigator}>
-      <BottomNavigationController />
+      <BottomNavigationController onSignedIn={navigator.openAddressedScreen} />
     </AppFrame>
   );
 }

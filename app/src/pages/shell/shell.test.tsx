@@ -41,7 +41,7 @@ vi.mock('../login', () => ({
   ),
 }));
 
-async function renderShell(storedToken?: string) {
+async function renderShell(storedToken?: string, onSignedIn?: () => void) {
   const env = createTestEnv();
   const { platform } = env;
   if (storedToken !== undefined) platform.storeData.set('token', storedToken);
@@ -49,7 +49,7 @@ async function renderShell(storedToken?: string) {
   platform.restart = () => link.restart();
   renderWithEnv(
     <RestartHolder link={link}>
-      <BottomNavigationController />
+      <BottomNavigationController onSignedIn={onSignedIn} />
     </RestartHolder>,
     env,
   );
@@ -109,5 +109,15 @@ describe('the shell', () => {
     });
     expect(screen.getByRole('button', { name: 'login no' })).toBeTruthy();
     expect(screen.queryByRole('navigation')).toBeNull();
+  });
+
+  it('tells its opener once the learner is signed in, not while the sign-in screen shows', async () => {
+    const signedIn = vi.fn();
+    await renderShell(undefined, signedIn);
+    expect(signedIn).not.toHaveBeenCalled();
+    tap('login no');
+    expect(signedIn).toHaveBeenCalledTimes(1);
+    tap('我的');
+    expect(signedIn).toHaveBeenCalledTimes(1);
   });
 });

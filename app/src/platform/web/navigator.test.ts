@@ -172,3 +172,53 @@ describe('a back guard', () => {
     await stepBack;
   });
 });
+
+describe('screens with an address of their own', () => {
+  const addresses = { statistic: '/statistic' };
+  const path = () => window.location.pathname;
+
+  beforeEach(() => {
+    navigator.dispose();
+    window.history.replaceState(null, '', '/');
+  });
+
+  it('shows the address while the screen or one opened over it is on top, and the root again after', async () => {
+    navigator = createWebNavigator(window, addresses);
+    void navigator.push('statistic');
+    expect(path()).toBe('/statistic');
+    void navigator.push('browser', { url: '/pages/user-manual.html' });
+    expect(path()).toBe('/statistic');
+
+    let back = popState();
+    navigator.pop();
+    await back;
+    await settle();
+    expect(path()).toBe('/statistic');
+    back = popState();
+    window.history.back();
+    await back;
+    await settle();
+    expect(names(navigator)).toEqual([]);
+    expect(path()).toBe('/');
+  });
+
+  it('opened at the address, puts the root under it and opens the screen once, when told', async () => {
+    window.history.replaceState({ oxaScreenDepth: 1 }, '', '/statistic');
+    navigator = createWebNavigator(window, addresses);
+    expect(path()).toBe('/');
+    expect(names(navigator)).toEqual([]);
+    navigator.openAddressedScreen();
+    navigator.openAddressedScreen();
+    expect(names(navigator)).toEqual(['statistic']);
+    expect(path()).toBe('/statistic');
+  });
+
+  it('leaves every other address alone', () => {
+    window.history.replaceState(null, '', '/dev/practice');
+    navigator = createWebNavigator(window, addresses);
+    void navigator.push('practice');
+    navigator.openAddressedScreen();
+    expect(names(navigator)).toEqual(['practice']);
+    expect(path()).toBe('/dev/practice');
+  });
+});

@@ -22,6 +22,8 @@ export interface WebNavigator extends Navigator {
   close(id: number, result?: unknown): void;
   /** Drops every screen without answering their openers; used when the app restarts. */
   reset(): void;
+  /** Opens, once, the screen whose own address the app was opened at; called when the learner is signed in. */
+  openAddressedScreen(): void;
   dispose(): void;
 }
 
@@ -39,8 +41,13 @@ function depthOf(state: unknown): number {
  * Screens stacked over the current page, each with its own browser history entry, so the phone's back
  * gesture or key (popstate) closes the top screen with no result, and closing a screen steps history back.
  * A screen with a back guard stays open, its history entry put back, until the guard lets it go.
+ * A screen named in `addresses` shows its own address while it is on top, so a reload there opens it again.
  */
-export function createWebNavigator(win: Window = window): WebNavigator {
+export function createWebNavigator(win: Window = window, addresses: Readonly<Record<string, string>> = {}): WebNavigator {
+  // Opened at a screen's address: the page under it is the app's root, the screen opens once signed in.
+  let addressed = Object.keys(addresses).find((name) => addresses[name] === win.location.pathname);
+  if (addressed) win.history.replaceState(null, '', '/');
+  const rootUrl = win.location.pathname + win.location.search;
   let stack: readonly OpenEntry[] = [];
   let nextId = 1;
   /** History steps we took ourselves, whose popstate must not close anything more. */
@@ -67,7 +74,16 @@ export function createWebNavigator(win: Window = window): WebNavigator {
     return closed.length;
   };
 
-  const pushDepth = (depth: number) => win.history.pushState({ [DEPTH_KEY]: depth }, '');
+  /** The address of the history entry at this depth: that of the nearest screen at or below it that has one. */
+  const urlAt = (depth: number) => {
+    for (let index = depth - 1; index >= 0; index -= 1) {
+      const address = addresses[stack[index]!.name];
+      if (address) return address;
+    }
+    return rootUrl;
+  };
+
+  const pushDepth = (depth: number) => win.history.pushState({ [DEPTH_KEY]: depth }, '', urlAt(depth));
 
   const close = (id: number, result?: unknown) => {
     const index = stack.findIndex((entry) => entry.id === id);
@@ -113,7 +129,7 @@ export function createWebNavigator(win: Window = window): WebNavigator {
   // A reload starts with no screens open, whatever the history entry remembers.
   if (depthOf(win.history.state) !== 0) win.history.replaceState(null, '');
 
-  return {
+  const navigator: WebNavigator = {
     push<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
       return new Promise<R | undefined>((resolve) => {
         const entry: OpenEntry = { id: nextId++, name, args, resolve: resolve as (result: unknown) => void };
@@ -141,6 +157,11 @@ export function createWebNavigator(win: Window = window): WebNavigator {
       emit();
       goBack(open);
     },
+    openAddressedScreen() {
+      const name = addressed;
+      addressed = undefined;
+      if (name) void navigator.push(name);
+    },
     entries: () => stack,
     subscribe(listener) {
       listeners.add(listener);
@@ -151,4 +172,5 @@ export function createWebNavigator(win: Window = window): WebNavigator {
       listeners.clear();
     },
   };
+  return navigator;
 }
