@@ -103,7 +103,8 @@ function configuration(days: readonly string[], counts: readonly number[], palet
       maintainAspectRatio: false,
       animation: { duration: 150, easing: 'linear' },
       interaction: { mode: 'index', intersect: false },
-      events: ['touchstart', 'touchmove', 'mousemove', 'mouseout', 'click'],
+      // No 'mouseout': the tooltip stays where the finger lifted, until the next touch.
+      events: ['touchstart', 'touchmove', 'mousemove', 'click'],
       scales: {
         x: {
           type: 'linear',
