@@ -144,6 +144,9 @@ describe('the learning calendar', () => {
     await calendar(page).getByRole('button', { name: `${today.slice(0, 6)}01`, exact: true }).click();
     await page.locator('.oxa-top-toast').waitFor();
     await expect.poll(() => loadingMask(page).count()).toBe(0);
+    // The selection goes back to the day whose cards are still listed.
+    await expect.poll(() => headerText(page)).toContain(`.${day}「练习`);
+    expect(await calendar(page).locator('.calendar-card__cell[aria-pressed="true"]').innerText()).toBe(day);
     await screenshot(page, 'calendar-failure');
     await page.unroute('**/3.1/wordcards/practice?*');
   });

@@ -201,16 +201,23 @@ describe('days and months', () => {
     expect(t.platform.shown.some((s) => s.kind === 'alert')).toBe(false);
   });
 
-  it('a failed day load takes the overlay down and shows no success', async () => {
+  it.each([
+    ['a day whose cards fail', { type: 'changeDay', dayIndex: 3 } as const, 'GET /wordcards/practice'],
+    ['a month whose cards fail', { type: 'prevMonth' } as const, 'GET /wordcards/practice'],
+    ['a month whose days fail after its cards came', { type: 'prevMonth' } as const, 'GET /calendarinfos'],
+  ])('%s: the overlay comes down and the day shown before comes back whole', async (_name, event, route) => {
     const t = await setup();
     await t.load();
-    t.http.on('GET /wordcards/practice', refusal('网络不可用'));
-    await t.model.onCalendarCardEvent({ type: 'changeDay', dayIndex: 3 });
+    const before = t.model.state;
+    t.http.on('GET /wordcards/practice', page([card(5)]));
+    t.http.on(route, refusal('网络不可用'));
+    await t.model.onCalendarCardEvent(event);
     expect(t.platform.shown).toEqual([
       { kind: 'loading', action: 'show' },
       { kind: 'loading', action: 'hide' },
       { kind: 'topToast', text: '网络不可用' },
     ]);
+    expect(t.model.state).toEqual(before);
   });
 });
 

@@ -313,13 +313,7 @@ export class CalendarModel extends ScreenModel<CalendarState> {
     const dateInfo = newDateInfo(this.env, this.todayDate, 'changeDay', this.state.dateInfo, { dayIndex });
     // A blank cell before day 1 selects nothing.
     if (dateInfo.dayIndex !== dayIndex) return;
-    const { platform } = this.env;
-    platform.loading.show();
-    this.setState({ dateInfo });
-    await this.run(async () => {
-      await this._loadCardList();
-      platform.loading.hide();
-    });
+    await this._select(dateInfo, () => this._loadCardList());
   }
 
   private async _page(direction: 'prevMonth' | 'nextMonth'): Promise<void> {
@@ -329,13 +323,30 @@ export class CalendarModel extends ScreenModel<CalendarState> {
       await platform.dialogs.alert({ title: '提示', content: NEWEST_MONTH_MESSAGE, confirmText: '好的' });
       return;
     }
-    platform.loading.show();
-    this.setState({
-      dateInfo: newDateInfo(this.env, this.todayDate, direction, this.state.dateInfo, { monthIndex: target.monthIndex }, target.isCurrentMonth),
-    });
-    await this.run(async () => {
+    const dateInfo = newDateInfo(this.env, this.todayDate, direction, this.state.dateInfo, { monthIndex: target.monthIndex }, target.isCurrentMonth);
+    await this._select(dateInfo, async () => {
       await this._loadCardList();
       await this._loadMonthInfos();
+    });
+  }
+
+  /**
+   * Shows the new selection at once and loads what belongs to it. When a load fails, the selection, list
+   * and grid shown before come back, so the header, the cards and the grid never speak of different days.
+   */
+  private async _select(dateInfo: DateInfo, load: () => Promise<void>): Promise<void> {
+    const { platform } = this.env;
+    const { wordCardList, hasNextPage, totalCount, pageIndex, calendarInfoList } = this.state;
+    const before = { dateInfo: this.state.dateInfo, wordCardList, hasNextPage, totalCount, pageIndex, calendarInfoList };
+    platform.loading.show();
+    this.setState({ dateInfo });
+    await this.run(async () => {
+      try {
+        await load();
+      } catch (error) {
+        if (this.isShown) this.setState(before);
+        throw error;
+      }
       platform.loading.hide();
     });
   }
