@@ -58,7 +58,7 @@ describe('the service speaks dictionary words', () => {
   });
 
   it('says the listening clip as the word and then its first example', async () => {
-    const response = await get('/audio/a4/listen/water@1.mp3?type=1');
+    const response = await get('/a4/listen/water@1.mp3?type=1');
     expect(response.statusCode).toBe(200);
     expect(response.body).toContain('water. An example of water.');
     expect(response.body).toContain('en-gb');
@@ -69,8 +69,8 @@ describe('the service speaks dictionary words', () => {
     `/dictvoice?audio=${encodeURIComponent('../../etc/passwd')}`,
     `/dictvoice?audio=${encodeURIComponent('$(touch /tmp/x)')}`,
     '/dictvoice?audio=-v',
-    '/audio/a4/listen/apple.mp3',
-    `/audio/a4/listen/${encodeURIComponent('apple; ls')}@1.mp3`,
+    '/a4/listen/apple.mp3',
+    `/a4/listen/${encodeURIComponent('apple; ls')}@1.mp3`,
   ])('refuses %s without running anything', async (url) => {
     const before = runs().length;
     const response = await get(url);

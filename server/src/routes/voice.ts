@@ -61,7 +61,7 @@ export function voiceRoutes(app: FastifyInstance, db: Kysely<Database>, voice: V
 
   // The listening mode's clip: the word, then its first example sentence.
   app.get<{ Params: { clip: string }; Querystring: { type?: string } }>(
-    '/audio/a4/listen/:clip',
+    '/a4/listen/:clip',
     { schema: { querystring: { type: 'object', additionalProperties: false, properties: { type: typeSchema } } } },
     async (request, reply) => {
       const match = /^(.{1,100})@1\.mp3$/.exec(request.params.clip);

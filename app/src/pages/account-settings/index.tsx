@@ -8,7 +8,7 @@ import './index.css';
 export default function AccountSettings({ close }: ScreenProps) {
   const [model] = useScreenModel((env) => new AccountSettingsModel(env));
   return (
-    <div className="account-settings" data-screen="accountSettings">
+    <div className="account-settings">
       <NaviBar kind="back" title="账号" divider background="var(--oxa-surface)" close={() => close()} />
       <main>
         <button type="button" className="account-settings__row" onClick={() => void model.onDeleteAccount()}>

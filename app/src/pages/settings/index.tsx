@@ -29,7 +29,7 @@ export default function Settings({ close }: ScreenProps) {
   useEffect(() => void model.load(), [model]);
   const { settings } = state;
   return (
-    <div className="settings" data-screen="settings">
+    <div className="settings">
       <NaviBar kind="back" title="设置选项" background="var(--oxa-surface)" close={() => close()} />
       <main className="settings__list">
         <Row label="深色模式" value={themeText(state.theme)} onTap={() => void model.onTheme()} />
