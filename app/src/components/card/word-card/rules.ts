@@ -64,10 +64,10 @@ export function opacityAlpha(opacity: number): number {
   return Math.floor(0.01 * opacity * 255);
 }
 
-/** The word's text colour: dark grey with the 8-bit alpha of the entry's opacity. */
+/** The word's text colour: the theme's text colour with the 8-bit alpha of the entry's opacity. */
 export function wordTextColor(opacity: number): string {
   const alpha = Math.min(255, Math.max(0, opacityAlpha(opacity)));
-  return `#1d2129${alpha.toString(16).padStart(2, '0')}`;
+  return `color-mix(in srgb, var(--oxa-text) ${Number(((alpha / 255) * 100).toFixed(2))}%, transparent)`;
 }
 
 const SLOT_COUNT = 6;
