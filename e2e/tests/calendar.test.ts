@@ -88,6 +88,10 @@ describe('the learning calendar', () => {
     expect(await cards(page).count()).toBe(n);
     expect(await calendar(page).getByRole('button', { name: '开始练习' }).count()).toBe(0);
     await settledScreenshot(page, 'calendar-practised');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await calendar(page).locator('.calendar__list').evaluate((list) => list.scrollTo(0, 0));
+    await settledScreenshot(page, 'calendar-practised-dark');
+    await page.emulateMedia({ colorScheme: 'light' });
   });
 
   it('pages to the month before and back to today, and refuses a month after this one', async () => {
@@ -130,6 +134,9 @@ describe('the learning calendar', () => {
     await expect.poll(current).toBe(words[1]);
     expect(await page.locator('.dic-overlay__dot--on').count()).toBe(1);
     await settledScreenshot(page, 'calendar-pager-swiped');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await settledScreenshot(page, 'calendar-pager-dark');
+    await page.emulateMedia({ colorScheme: 'light' });
 
     // Taps on the dimmed background close the overlay once the page change's second is over.
     await page.waitForTimeout(1100);
