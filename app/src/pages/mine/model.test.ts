@@ -47,6 +47,24 @@ describe('the cells', () => {
     expect(env.platform.pushed).toEqual([pushed]);
   });
 
+  it('opens one screen for a double tap, and the next once it has closed', async () => {
+    let closeScreen!: () => void;
+    env.platform.navigator.push = async (name) => {
+      env.platform.pushed.push({ name, args: undefined });
+      await new Promise<void>((resolve) => (closeScreen = resolve));
+      return undefined;
+    };
+    await model.onCell({ type: 'settings' });
+    await model.onCell({ type: 'settings' });
+    await model.onCell({ type: 'feedback' });
+    expect(env.platform.pushed.map((p) => p.name)).toEqual(['settings']);
+    expect(env.platform.shown).toEqual([]);
+    closeScreen();
+    await new Promise((settled) => setTimeout(settled, 0));
+    await model.onCell({ type: 'delete' });
+    expect(env.platform.pushed.map((p) => p.name)).toEqual(['settings', 'delete']);
+  });
+
   it('opens nothing when a sheet is cancelled', async () => {
     env.platform.sheetAnswers.push(null);
     await model.onCell({ type: 'radio' });

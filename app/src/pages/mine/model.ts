@@ -70,6 +70,9 @@ export function avatarUrlOf(settings: Partial<SettingsRecord>): string | null {
 
 /** The profile: who is signed in, and the way to every screen the home screen does not open. */
 export class MineModel extends ScreenModel<MineState> {
+  /** A sheet or a screen opened from here is up: the second tap of a double tap opens nothing more. */
+  private busy = false;
+
   constructor(env: ScreenEnv) {
     super(env, { isScrolled: false });
   }
@@ -80,37 +83,33 @@ export class MineModel extends ScreenModel<MineState> {
   }
 
   onCell(event: CellEvent): Promise<void> {
+    if (this.busy) return Promise.resolve();
     return this.run(async () => {
-      const { navigator, sheets } = this.env.platform;
       const type = String(event.type ?? '');
       const screen = SCREEN_OF_CELL[type];
-      if (screen) {
-        void navigator.push(screen);
-        return;
-      }
+      if (screen) return this._open(screen);
       if (type === 'guide') {
         const args: BrowserArgs = { url: config.userManualUrl, title: '用户手册' };
-        void navigator.push('browser', args);
-        return;
+        return this._open('browser', args);
       }
       const sheet = type === 'radio' ? CARD_LIST_SHEET : type === 'feedback' ? FEEDBACK_SHEET : null;
       if (!sheet) return;
-      const row = await sheets.actionSheet({ ...sheet, cancelText: '取消' });
+      this.busy = true;
+      let row: string | null;
+      try {
+        row = await this.env.platform.sheets.actionSheet({ ...sheet, cancelText: '取消' });
+      } finally {
+        this.busy = false;
+      }
       if (row !== null && this.isShown) await this.selectActionSheet(row);
     });
   }
 
   /** A row chosen in either sheet, by its text; the sheet has closed already. */
   async selectActionSheet(row: string): Promise<void> {
-    const { navigator, clipboard, topToast } = this.env.platform;
-    if (row === '推荐复习计划') {
-      void navigator.push('review', { origin: 'mine' });
-      return;
-    }
-    if (row === '今日新学计划') {
-      void navigator.push('today');
-      return;
-    }
+    const { clipboard, topToast } = this.env.platform;
+    if (row === '推荐复习计划') return this._open('review', { origin: 'mine' });
+    if (row === '今日新学计划') return this._open('today');
     const contact = feedbackContacts()[row];
     if (contact === undefined) return;
     try {
@@ -120,5 +119,13 @@ export class MineModel extends ScreenModel<MineState> {
       return;
     }
     if (this.isShown) topToast.info(COPIED_MESSAGE);
+  }
+
+  /** Opens a screen over the page; the page neither waits for its result nor reloads after it. */
+  private _open(name: string, args?: unknown): void {
+    this.busy = true;
+    void this.env.platform.navigator.push(name, args).finally(() => {
+      this.busy = false;
+    });
   }
 }

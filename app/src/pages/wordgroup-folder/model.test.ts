@@ -68,6 +68,33 @@ describe('create', () => {
     expect(env.http.sent.at(-1)?.mapBody).toEqual({ wordGroupName: '' });
   });
 
+  it('offers the text typed before a cancel in the next dialog', async () => {
+    const offered: (string | undefined)[] = [];
+    env.platform.dialogs.prompt = async ({ initialValue, onChange }) => {
+      offered.push(initialValue);
+      onChange?.('雅思');
+      return offered.length === 1 ? null : '雅思';
+    };
+    env.http.on('POST /wordgroup', group(8, '雅思'));
+    await model.onCreate();
+    await model.onCreate();
+    expect(offered).toEqual(['', '雅思']);
+    expect(env.http.sent.at(-1)?.mapBody).toEqual({ wordGroupName: '雅思' });
+  });
+
+  it('opens one dialog for a double tap, and holds the back gesture while it is up', async () => {
+    let answer!: (name: string | null) => void;
+    env.platform.dialogs.prompt = () => new Promise((resolve) => (answer = resolve));
+    const first = model.onCreate();
+    await model.onCreate();
+    expect(env.platform.backGuards).toHaveLength(1);
+    expect(await env.platform.backGuards[0]()).toBe(false);
+    answer(null);
+    await first;
+    expect(env.platform.backGuards).toHaveLength(0);
+    expect(env.http.lines).toEqual(['GET /wordgroup']);
+  });
+
   it('sends nothing when the dialog is cancelled', async () => {
     env.platform.promptAnswers.push(null);
     await model.onCreate();

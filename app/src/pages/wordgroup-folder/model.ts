@@ -11,7 +11,7 @@ export const GROUP_NAME_MAX_LENGTH = 30;
 
 export interface WordGroupFolderState {
   wordGroups: WordGroupRecord[];
-  /** The name last confirmed in the create dialog, offered again the next time. */
+  /** The text last typed into the create dialog (also when it was cancelled), offered again the next time. */
   newGroupName: string;
 }
 
@@ -33,6 +33,9 @@ export function groupTitle(group: WordGroupRecord): string {
 
 /** The word-group folders: list, create, open and delete the learner's groups. */
 export class WordGroupFolderModel extends ScreenModel<WordGroupFolderState> {
+  /** A dialog is up: a second tap (a double tap on the button) opens no second one. */
+  private asking = false;
+
   constructor(env: ScreenEnv) {
     super(env, { wordGroups: [], newGroupName: '' });
   }
@@ -49,16 +52,18 @@ export class WordGroupFolderModel extends ScreenModel<WordGroupFolderState> {
 
   async onCreate(): Promise<void> {
     const { platform, http } = this.env;
-    const name = await platform.dialogs.prompt({
-      title: '新建单词本',
-      placeholder: '请输入单词本名称',
-      initialValue: this.state.newGroupName,
-      confirmText: '确认',
-      cancelText: '取消',
-      maxLength: GROUP_NAME_MAX_LENGTH,
-    });
-    if (name === null || !this.isShown) return;
-    this.setState({ newGroupName: name });
+    const name = await this._ask(() =>
+      platform.dialogs.prompt({
+        title: '新建单词本',
+        placeholder: '请输入单词本名称',
+        initialValue: this.state.newGroupName,
+        confirmText: '确认',
+        cancelText: '取消',
+        maxLength: GROUP_NAME_MAX_LENGTH,
+        onChange: (text) => this.setState({ newGroupName: text }),
+      }),
+    );
+    if (name === null || name === undefined || !this.isShown) return;
     await this.run(async () => {
       platform.loading.show();
       const created = await http.request<WordGroupRecord>(postWordGroup(name));
@@ -83,7 +88,7 @@ export class WordGroupFolderModel extends ScreenModel<WordGroupFolderState> {
   async onDelete(group: WordGroupRecord): Promise<void> {
     const { platform, http } = this.env;
     if (group.id === DEFAULT_GROUP_ID) {
-      await platform.dialogs.alert({ title: '提示', content: '无法删除默认单词本', confirmText: '好的' });
+      await this._ask(() => platform.dialogs.alert({ title: '提示', content: '无法删除默认单词本', confirmText: '好的' }));
       return;
     }
     this.setState({ wordGroups: this.state.wordGroups.filter((g) => g.id !== group.id) });
@@ -91,5 +96,21 @@ export class WordGroupFolderModel extends ScreenModel<WordGroupFolderState> {
       await http.request(deleteWordGroup(group.id));
       if (this.isShown) platform.loading.success('删除成功');
     });
+  }
+
+  /**
+   * One dialog at a time; undefined when one is up already. Meanwhile the back gesture keeps the screen
+   * open, so no dialog is left standing over the profile; the dialog's own buttons answer it.
+   */
+  private async _ask<T>(question: () => Promise<T>): Promise<T | undefined> {
+    if (this.asking) return undefined;
+    this.asking = true;
+    const release = this.env.platform.navigator.guardBack(() => false);
+    try {
+      return await question();
+    } finally {
+      release();
+      this.asking = false;
+    }
   }
 }
