@@ -1,4 +1,4 @@
-import type { CalendarCell } from '../../components/card/calendar-card';
+import type { CalendarCardEvent, CalendarCell } from '../../components/card/calendar-card';
 import type { WordCardEvent } from '../../components/card/word-card';
 import type { HeaderEvent } from '../../components/oxa/header';
 import { sameCard, toggleChecked, withWordBookNames } from '../../models/card-list';
@@ -208,7 +208,7 @@ export class CalendarModel extends ScreenModel<CalendarState> {
     });
   }
 
-  async onCalendarCardEvent(event: { type: 'changeDay'; dayIndex: number } | { type: 'prevMonth' | 'nextMonth' }): Promise<void> {
+  async onCalendarCardEvent(event: CalendarCardEvent): Promise<void> {
     if (event.type === 'changeDay') return this._changeDay(event.dayIndex);
     return this._page(event.type);
   }
