@@ -253,14 +253,27 @@ describe('the sentence', () => {
     ]);
   });
 
-  it('share dims the tab bar and shows the share view until an overlay tap', async () => {
+  it('share dims the tab bar and shows the share view until an overlay tap; saving counts the share', async () => {
     const t = setup();
     await t.model.start();
     await t.model.onSenCardEvent({ type: 'share' });
     expect(t.model.state.isShareShown).toBe(true);
+    t.http.on('POST /sen/share', null);
+    await t.model.onShare('download', document.createElement('div'));
+    expect(t.http.sent.at(-1)).toMatchObject({ method: 'POST', path: '/sen/share', mapBody: { date: '20260302' } });
+    expect(t.platform.messages).toEqual(['已保存到相册']);
     t.model.dic.onOverlayTap();
     expect(t.model.state.isShareShown).toBe(false);
     expect(t.overlay).toEqual(['show', 'hide']);
+  });
+
+  it('an overlay closed by the dimmed tab bar does not bring the share view back with the next word', async () => {
+    const t = setup();
+    await t.model.start();
+    await t.model.onSenCardEvent({ type: 'share' });
+    t.http.on('GET /wordinfos/search', [wordInfoRecord('x')]);
+    await t.model.onWordCardEvent({ type: 'showDic', currentSwiperIndex: 0, currentWordCardIndex: 0, currentWordCardOuterIndex: null });
+    expect(t.model.state).toMatchObject({ isShareShown: false, isDicListShown: true });
   });
 });
 

@@ -37,6 +37,7 @@ import {
 } from '../../records/types';
 import { DicOverlay, initialDicOverlayState, type DicOverlayState } from '../../screen/dic-overlay';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
+import { shareSentence, type ShareTarget } from '../../screen/share-sentence';
 import { ServiceError } from '../../utils/http';
 import type { OverlayProps } from '../shell/overlay';
 
@@ -139,7 +140,10 @@ export class HomeModel extends ScreenModel<HomeState> {
         const entry = this.state.wordCardList[index];
         return entry && !isPlaceholder(entry) ? entry : undefined;
       },
-      showOverlay: () => this.overlay.onShowOverlay(true),
+      showOverlay: () => {
+        this.setState({ isShareShown: false });
+        this.overlay.onShowOverlay(true);
+      },
       hideOverlay: () => {
         this.setState({ isShareShown: false });
         this.overlay.onClickHideOverlay(true);
@@ -406,6 +410,7 @@ export class HomeModel extends ScreenModel<HomeState> {
 
   async onSenCardEvent(event: SenCardEvent): Promise<void> {
     if (event.type === 'share') {
+      if (this.state.senInfo.isLoading !== false) return;
       this.setState({ isShareShown: true, isDicListShown: false, isStyleCardShown: false, isSearchDicShown: false });
       this.overlay.onShowOverlay(true);
       return;
@@ -417,6 +422,14 @@ export class HomeModel extends ScreenModel<HomeState> {
     this.setState({ senInfo: { ...senInfo, isLike, likeNum } });
     await this.run(async () => {
       await this.env.http.request(putSentenceLike(this.env.global.todayDate ?? senInfo.date, isLike));
+    });
+  }
+
+  /** A button of the share view: the picture saved or handed to WeChat, then the share counted. */
+  async onShare(target: ShareTarget, area: HTMLElement): Promise<void> {
+    const date = this.env.global.todayDate ?? this.state.senInfo.date;
+    await this.run(async () => {
+      await shareSentence(this.env, { target, area, date, isShown: () => this.isShown });
     });
   }
 

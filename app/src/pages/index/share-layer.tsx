@@ -1,4 +1,5 @@
-/** The sentence's share view in the overlay. */
+/** The sentence's share view in the overlay, loaded when the learner first shares. */
+import ShareView from '../../components/share-view';
 import type { SentenceRecord } from '../../records/types';
 import type { HomeModel } from './model';
 
@@ -7,11 +8,15 @@ export interface ShareLayerProps {
   senInfo: SentenceRecord;
 }
 
-export default function ShareLayer({ senInfo }: ShareLayerProps) {
+export default function ShareLayer({ model, senInfo }: ShareLayerProps) {
   return (
-    <div className="home__share-soon">
-      <p>{senInfo.english}</p>
-      <p>分享功能即将上线</p>
+    <div className="home__share">
+      <ShareView
+        senInfo={senInfo}
+        onDownload={(area) => void model.onShare('download', area)}
+        onShareWeChat={(area) => void model.onShare('wechat', area)}
+        onShareMoments={(area) => void model.onShare('moments', area)}
+      />
     </div>
   );
 }
