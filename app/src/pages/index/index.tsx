@@ -19,7 +19,7 @@ import './home.css';
 const ModeSheet = lazy(() => import('./mode-sheet'));
 const ShareLayer = lazy(() => import('./share-layer'));
 
-const NAVIBAR_BACKGROUND = '#E2E9FA';
+const NAVIBAR_BACKGROUND = 'var(--oxa-navibar)';
 
 export function HomePage(props: OverlayProps) {
   const [model, state] = useScreenModel<HomeState, HomeModel>((env) => new HomeModel(env, props));
