@@ -16,8 +16,15 @@ export interface ServiceConfig {
   smsPerAddressPerHour: number;
   tokenLifetimeDays: number;
   wechatApiBase: string;
+  /** The native app's WeChat credentials. */
   wechatAppId: string;
   wechatAppSecret: string;
+  /** The official account's credentials, for sign-in inside WeChat's own browser. */
+  wechatMpAppId: string;
+  wechatMpAppSecret: string;
+  /** The website app's credentials, for the QR-code sign-in in other browsers. */
+  wechatWebAppId: string;
+  wechatWebAppSecret: string;
   /** Lets a developer finish the WeChat flow locally, without WeChat. Off unless set. */
   wechatDevExchange: boolean;
   /** A clock that tests and journeys can move forward. Off unless set. */
@@ -78,6 +85,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     wechatApiBase: env.WECHAT_API_BASE ?? 'https://api.weixin.qq.com',
     wechatAppId: env.WECHAT_APP_ID ?? '',
     wechatAppSecret: env.WECHAT_APP_SECRET ?? '',
+    wechatMpAppId: env.WECHAT_MP_APP_ID ?? '',
+    wechatMpAppSecret: env.WECHAT_MP_APP_SECRET ?? '',
+    wechatWebAppId: env.WECHAT_WEB_APP_ID ?? '',
+    wechatWebAppSecret: env.WECHAT_WEB_APP_SECRET ?? '',
     wechatDevExchange: flag(env.WECHAT_DEV_EXCHANGE) && !production,
     adjustableClock,
     clientDir: env.CLIENT_DIR ? resolve(env.CLIENT_DIR) : new URL('../../app/dist', import.meta.url).pathname,

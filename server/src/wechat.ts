@@ -8,7 +8,32 @@ const DEV_CODE_PATTERN = /^dev:([\w-]{1,32})$/;
 const MAX_NICKNAME_LENGTH = 64;
 const MAX_AVATAR_URL_LENGTH = 1024;
 
-type WeChatConfig = Pick<ServiceConfig, 'wechatApiBase' | 'wechatAppId' | 'wechatAppSecret' | 'wechatDevExchange'>;
+type WeChatConfig = Pick<
+  ServiceConfig,
+  | 'wechatApiBase'
+  | 'wechatAppId'
+  | 'wechatAppSecret'
+  | 'wechatMpAppId'
+  | 'wechatMpAppSecret'
+  | 'wechatWebAppId'
+  | 'wechatWebAppSecret'
+  | 'wechatDevExchange'
+>;
+
+/** The WeChat app a code was issued for: the native app, the official account (mp) or the website app (web). */
+export type WeChatApp = 'native' | 'mp' | 'web';
+
+/** WeChat takes a code only from the app it was issued for, so each app has its own credentials. */
+function credentials(config: WeChatConfig, app: WeChatApp): { appId: string; secret: string } {
+  switch (app) {
+    case 'mp':
+      return { appId: config.wechatMpAppId, secret: config.wechatMpAppSecret };
+    case 'web':
+      return { appId: config.wechatWebAppId, secret: config.wechatWebAppSecret };
+    case 'native':
+      return { appId: config.wechatAppId, secret: config.wechatAppSecret };
+  }
+}
 
 async function getJson(base: string, path: string, query: Record<string, string>): Promise<Record<string, unknown> | null> {
   const url = new URL(path, base.endsWith('/') ? base : `${base}/`);
@@ -40,15 +65,19 @@ async function fetchProfile(config: WeChatConfig, accessToken: string, openid: s
   return profile;
 }
 
-/** The account of an authorisation code, or null when WeChat refuses it or cannot be reached. */
-export async function exchangeWeChatCode(config: WeChatConfig, code: string): Promise<WeChatIdentity | null> {
+/**
+ * The account of an authorisation code issued for `app`, or null when that app has no credentials here,
+ * or WeChat refuses the code or cannot be reached.
+ */
+export async function exchangeWeChatCode(config: WeChatConfig, code: string, app: WeChatApp = 'native'): Promise<WeChatIdentity | null> {
   const dev = config.wechatDevExchange ? DEV_CODE_PATTERN.exec(code) : null;
   if (dev) return { openid: `dev-${dev[1]}`, nickName: dev[1] };
-  if (!config.wechatAppId || !config.wechatAppSecret) return null;
+  const { appId, secret } = credentials(config, app);
+  if (!appId || !secret) return null;
 
   const body = await getJson(config.wechatApiBase, 'sns/oauth2/access_token', {
-    appid: config.wechatAppId,
-    secret: config.wechatAppSecret,
+    appid: appId,
+    secret,
     code,
     grant_type: 'authorization_code',
   });

@@ -17,7 +17,14 @@ let wechat: FastifyInstance;
 let wechatBase: string;
 const wechatCalls: { path: string; query: Record<string, string> }[] = [];
 
-/** A stand-in for the WeChat open platform: "good" codes belong to an account with a profile, "mute" ones to one without. */
+/** The apps the fake knows, by app id: the native app, the official account and the website app. */
+const WECHAT_SECRETS: Record<string, string> = { 'wx-app': 'wx-secret', 'wx-mp': 'mp-secret', 'wx-web': 'web-secret' };
+
+/**
+ * A stand-in for the WeChat open platform: "good" codes belong to an account with a profile, "mute" ones to
+ * one without. A code is issued for the native app unless it ends in "@<app id>", and only that app may
+ * exchange it.
+ */
 async function startFakeWeChat(): Promise<FastifyInstance> {
   const fake = Fastify({ logger: false });
   fake.get<{ Querystring: Record<string, string> }>('/sns/oauth2/access_token', async (request, reply) => {
@@ -25,11 +32,11 @@ async function startFakeWeChat(): Promise<FastifyInstance> {
     const { appid, secret, code, grant_type: grantType } = request.query;
     // WeChat labels its JSON as text.
     reply.type('text/plain');
-    if (appid !== 'wx-app' || secret !== 'wx-secret' || grantType !== 'authorization_code') {
+    if (!appid || WECHAT_SECRETS[appid] !== secret || grantType !== 'authorization_code') {
       return JSON.stringify({ errcode: 40125, errmsg: 'invalid appsecret' });
     }
-    const match = /^(good|mute)-(\w+)$/.exec(code ?? '');
-    if (!match) return JSON.stringify({ errcode: 40029, errmsg: 'invalid code' });
+    const match = /^(good|mute)-(\w+)(?:@([\w-]+))?$/.exec(code ?? '');
+    if (!match || (match[3] ?? 'wx-app') !== appid) return JSON.stringify({ errcode: 40029, errmsg: 'invalid code' });
     return JSON.stringify({ access_token: `${match[1]}-token`, openid: `o-${match[2]}`, expires_in: 7200 });
   });
   fake.get<{ Querystring: Record<string, string> }>('/sns/userinfo', async (request, reply) => {
@@ -51,6 +58,10 @@ beforeAll(async () => {
     wechatApiBase: wechatBase,
     wechatAppId: 'wx-app',
     wechatAppSecret: 'wx-secret',
+    wechatMpAppId: 'wx-mp',
+    wechatMpAppSecret: 'mp-secret',
+    wechatWebAppId: 'wx-web',
+    wechatWebAppSecret: 'web-secret',
     wechatDevExchange: false,
   });
 });
@@ -407,6 +418,39 @@ describe('sign-in by WeChat', () => {
       service.ctx.config.wechatApiBase = wechatBase;
     }
     expect(await userOf('o-carol')).toEqual([]);
+  });
+
+  it.each([
+    ['the official account', 'mp', 'wx-mp', 'mp-secret'],
+    ['the website app', 'web', 'wx-web', 'web-secret'],
+  ])('exchanges a code of %s with that app\'s own credentials', async (_name, app, appid, secret) => {
+    const code = `good-erin@${appid}`;
+    const answer = await get(`/app/token?type=wechat&code=${encodeURIComponent(code)}&app=${app}`);
+    expect(answer.errcode).toBe(0);
+    expect(wechatCalls.at(-2)).toEqual({ path: 'access_token', query: { appid, secret, code, grant_type: 'authorization_code' } });
+    expect(await userOf('o-erin')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a website code sent as the native app\'s', 'code=good-finn%40wx-web'],
+    ['a native code sent as the website app\'s', 'code=good-finn&app=web'],
+    ['an app that does not exist', 'code=good-finn&app=native'],
+  ])('refuses %s', async (_name, query) => {
+    expect(await get(`/app/token?type=wechat&${query}`)).toMatchObject({ status: 200, errcode: 40000, data: null });
+    expect(await userOf('o-finn')).toEqual([]);
+  });
+
+  it('refuses, without asking WeChat, a code of an app that has no credentials here', async () => {
+    const { wechatWebAppSecret } = service.ctx.config;
+    service.ctx.config.wechatWebAppSecret = '';
+    const calls = wechatCalls.length;
+    try {
+      const answer = await get('/app/token?type=wechat&code=good-gina%40wx-web&app=web');
+      expect(answer).toMatchObject({ errcode: 40000, errmsg: '微信登录失败，请重试' });
+      expect(wechatCalls.length).toBe(calls);
+    } finally {
+      service.ctx.config.wechatWebAppSecret = wechatWebAppSecret;
+    }
   });
 
   it.each([

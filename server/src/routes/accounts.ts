@@ -16,6 +16,8 @@ import type { RouteModule } from './index.js';
 interface TokenQuery {
   type: 'cellphone' | 'wechat';
   code?: string;
+  /** The WeChat app the code was issued for, when not the native app. */
+  app?: 'mp' | 'web';
   'verification-code'?: string;
   phonenum?: string;
 }
@@ -39,6 +41,7 @@ const tokenSchema = {
     properties: {
       type: { type: 'string', enum: ['cellphone', 'wechat'] },
       code: { type: 'string', minLength: 1, maxLength: 256 },
+      app: { type: 'string', enum: ['mp', 'web'] },
       'verification-code': { type: 'string', minLength: 1, maxLength: 16 },
       phonenum,
     },
@@ -68,7 +71,7 @@ export const accountRoutes: RouteModule = {
         return ok({ token: await signInWithCode(ctx, query.phonenum, code, request.ip) });
       }
       if (query.code === undefined) throw new Refusal(ACCOUNT_MESSAGES.wechatFailed);
-      const identity = await exchangeWeChatCode(ctx.config, query.code);
+      const identity = await exchangeWeChatCode(ctx.config, query.code, query.app ?? 'native');
       if (!identity) throw new Refusal(ACCOUNT_MESSAGES.wechatFailed);
       return ok({ token: await signInWithWeChat(ctx, identity) });
     });
