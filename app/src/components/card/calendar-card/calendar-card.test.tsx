@@ -63,8 +63,8 @@ describe('CalendarCard', () => {
   it('draws days up to today dark, later ones faint, and the selection in the accent', () => {
     const { cells } = renderCard(25, 14);
     const colour = (day: number) => (cells[EMPTY + day - 1].firstElementChild as HTMLElement).style.color;
-    expect([colour(1), colour(15), colour(16), colour(23)]).toEqual(['rgb(29, 33, 41)', 'rgb(29, 33, 41)', 'rgb(201, 205, 212)', 'rgb(51, 47, 235)']);
-    expect(renderCard(4, 29).cells.slice(EMPTY).every((c) => (c.firstElementChild as HTMLElement).style.color !== 'rgb(201, 205, 212)')).toBe(true);
+    expect([colour(1), colour(15), colour(16), colour(23)]).toEqual([PAST_COLOR, PAST_COLOR, FUTURE_COLOR, SELECTED_COLOR]);
+    expect(renderCard(4, 29).cells.slice(EMPTY).every((c) => (c.firstElementChild as HTMLElement).style.color !== FUTURE_COLOR)).toBe(true);
   });
 
   it('sends the tapped cell and the arrows', () => {

@@ -35,9 +35,10 @@ export interface CalendarCardProps {
 const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 const WEEKDAYS = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'];
 
-export const SELECTED_COLOR = '#332FEB';
-export const PAST_COLOR = '#1D2129';
-export const FUTURE_COLOR = '#C9CDD4';
+/** The day numbers' colours, set in calendar-card.css so that dark mode has its own. */
+export const SELECTED_COLOR = 'var(--calendar-card-selected)';
+export const PAST_COLOR = 'var(--calendar-card-past)';
+export const FUTURE_COLOR = 'var(--calendar-card-future)';
 
 function isDay(cell: CalendarCell): cell is CalendarDayRecord {
   return typeof cell?.date === 'string';
