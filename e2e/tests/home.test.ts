@@ -205,6 +205,28 @@ describe('the home screen', () => {
     await settledScreenshot(page, 'home-after-practice');
   });
 
+  it('shares the sentence of the day in the overlay; a tap beside the buttons closes it', async () => {
+    const { page } = journey;
+    await page.getByRole('button', { name: '分享' }).tap();
+    await page.getByTestId('share-area').waitFor();
+    await page.waitForTimeout(500); // the picture is drawn
+    await settledScreenshot(page, 'home-share-view');
+    await page.touchscreen.tap(195, 60);
+    await page.getByTestId('dic-overlay').waitFor({ state: 'detached' });
+  });
+
+  it('the review card opens the review screen, and the back gesture brings back the home screen as it was', async () => {
+    const { page } = journey;
+    const before = await wordCards(page).count();
+    await page.getByRole('button', { name: '推荐复习计划' }).last().tap();
+    await page.locator('[data-screen="review"]').waitFor();
+    await page.waitForTimeout(400);
+    await page.goBack();
+    await page.locator('[data-screen="review"]').waitFor({ state: 'detached' });
+    expect(await wordCards(page).count()).toBe(before);
+    expect(await page.locator('.review-card__num').innerText()).toMatch(/^\d+$/);
+  });
+
   it('an empty day on a real wordbook shows the blank card; a failed add says so and leaves no spinner', async () => {
     const { page } = journey;
     const today = await callService<{ data: { wordCardID: number }[] }>(page, 'GET', '/wordcards/today');
@@ -221,8 +243,29 @@ describe('the home screen', () => {
     expect(await page.locator('.word-card--blank').count()).toBe(1);
 
     await page.unroute('**/3.1/wordcard');
-    await page.getByRole('button', { name: '添加卡片' }).tap();
-    await expect.poll(() => wordCards(page).count()).toBe(1);
+    // Two quick taps: two new cards, each shown once.
+    const add = page.getByRole('button', { name: '添加卡片' });
+    await add.tap();
+    await add.tap();
+    await expect.poll(() => wordCards(page).count()).toBe(2);
+    await expect.poll(() => spinners(page).count()).toBe(0);
+    const firstWords = await Promise.all([0, 1].map((k) => wordCards(page).nth(k).locator('.word-card__word').first().innerText()));
+    expect(new Set(firstWords).size).toBe(2);
     expect(await page.locator('.word-card--blank').count()).toBe(0);
+  });
+
+  it('a service failing during the load says so without spinning, and loads again on request', async () => {
+    const { page } = journey;
+    await page.route('**/3.1/statistic/review', (route) => route.fulfill({ status: 503, body: '' }));
+    await page.reload();
+    const error = page.getByRole('alert');
+    await error.waitFor();
+    expect(await error.innerText()).toContain('请求失败 code 码为503');
+    expect(await page.getByTestId('home-list').locator('.adm-spin-loading').count()).toBe(0);
+    await settledScreenshot(page, 'home-load-failed');
+    await page.unroute('**/3.1/statistic/review');
+    await error.getByRole('button', { name: '重新加载' }).tap();
+    await expect.poll(() => wordCards(page).count()).toBe(2);
+    expect(await page.getByRole('alert').count()).toBe(0);
   });
 });
