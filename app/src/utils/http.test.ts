@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getSettings, postWordCard, putPracticedWordCards, searchWordInfo } from '../records/endpoints';
 import { HTTP, ServiceError, type ServiceRequest } from './http';
 
@@ -76,6 +76,9 @@ describe('the service client', () => {
     ['a refusal on GET', 200, envelope({ errcode: 1, errmsg: '验证码错误' }), { kind: 'refused', errcode: 1, message: '验证码错误' }],
     ['an errcode "0" written as a string', 200, envelope({ errcode: '0', errmsg: '' }), { kind: 'refused', message: '请求失败' }],
     ['a bad status', 500, 'oops', { kind: 'status', status: 500, message: '请求失败 code 码为500' }],
+    ['a 5xx with the service\'s envelope', 500, envelope({ errcode: 50000, errmsg: '服务暂时不可用，请稍后重试', data: null }), { kind: 'status', status: 500, message: '服务暂时不可用，请稍后重试' }],
+    ['a 5xx whose envelope has no message', 503, envelope({ errcode: 50000, errmsg: '' }), { kind: 'status', status: 503, message: '请求失败 code 码为503' }],
+    ['a 5xx of a proxy page', 502, '<html>Bad Gateway</html>', { kind: 'status', status: 502, message: '请求失败 code 码为502' }],
     ['an answer that is not JSON', 200, '<html>', { kind: 'decode', message: '服务返回的数据无法识别' }],
     ['an answer that is not UTF-8', 200, new Uint8Array([0x7b, 0xff, 0x7d]), { kind: 'decode' }],
     ['an answer that is not an envelope', 200, '[1,2]', { kind: 'decode' }],
@@ -100,5 +103,42 @@ describe('the service client', () => {
   it('raises a connection failure with a message a learner understands', async () => {
     const http = new HTTP({ baseUrl: '', token: () => '', fetch: async () => Promise.reject(new TypeError('Failed to fetch')) });
     await expect(http.request(getSettings())).rejects.toMatchObject({ kind: 'network', message: '网络连接失败，请检查网络后重试' });
+  });
+});
+
+describe('the time limit of a request', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A fetch whose answer never comes (or whose body never ends), released only by the abort signal. */
+  const hanging = (stage: 'headers' | 'body'): typeof fetch =>
+    async (_input, init) => {
+      const aborted = new Promise<never>((_resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      });
+      if (stage === 'headers') return aborted;
+      const body = new ReadableStream({ start: (controller) => void aborted.catch((error) => controller.error(error)) });
+      return new Response(body, { status: 200 });
+    };
+
+  it.each(['headers', 'body'] as const)('fails with a clear message when the %s never come', async (stage) => {
+    vi.useFakeTimers();
+    const http = new HTTP({ baseUrl: '', token: () => '', fetch: hanging(stage) });
+    const failure = http.request(getSettings()).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(14_999);
+    let settled = false;
+    void failure.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await failure).toMatchObject({ kind: 'timeout', message: '网络请求超时，请检查网络后重试' });
+  });
+
+  it('leaves no timer behind once the answer has come', async () => {
+    vi.useFakeTimers();
+    const { http } = clientAnswering(200, envelope({ errcode: 0, data: 1 }));
+    await http.request(getSettings());
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

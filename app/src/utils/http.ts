@@ -19,7 +19,14 @@ export interface ServiceRequest {
 /** The errcode the service answers for a missing, unknown or expired token. */
 export const ERRCODE_TOKEN_REJECTED = 40100;
 
-export type ServiceErrorKind = 'refused' | 'status' | 'decode' | 'network';
+export type ServiceErrorKind = 'refused' | 'status' | 'decode' | 'network' | 'timeout';
+
+/** How long a request may take, answer body included, before it fails as timed out. */
+export const REQUEST_TIMEOUT_MS = 15_000;
+
+export const NETWORK_FAILURE_MESSAGE = '网络连接失败，请检查网络后重试';
+export const TIMEOUT_MESSAGE = '网络请求超时，请检查网络后重试';
+const UNREADABLE_MESSAGE = '服务返回的数据无法识别';
 
 /** Every failure of a request: a refusal in the envelope, a bad status, an undecodable answer, no connection. */
 export class ServiceError extends Error {
@@ -63,10 +70,24 @@ interface Envelope {
   data?: unknown;
 }
 
+/** The answer's envelope, or null when the body is not strict UTF-8 JSON holding an object. */
+function envelopeOf(bytes: ArrayBuffer): Envelope | null {
+  try {
+    const value: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Envelope) : null;
+  } catch {
+    return null;
+  }
+}
+
+const messageOf = (envelope: Envelope | null): string | null =>
+  typeof envelope?.errmsg === 'string' && envelope.errmsg !== '' ? envelope.errmsg : null;
+
 export interface HttpOptions {
   baseUrl?: string;
   fetch?: typeof fetch;
   token?: () => string;
+  timeoutMs?: number;
 }
 
 /** The service client: headers, JSON body, the envelope unwrapped; every failure raised as a ServiceError. */
@@ -74,40 +95,49 @@ export class HTTP implements ServiceClient {
   private readonly baseUrl: string;
   private readonly fetchImpl: typeof fetch;
   private readonly token: () => string;
+  private readonly timeoutMs: number;
 
   constructor(options: HttpOptions = {}) {
     this.baseUrl = options.baseUrl ?? config.serviceBaseUrl;
     this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
     this.token = options.token ?? (() => globalData.token);
+    this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
   }
 
   async request<T = unknown>(req: ServiceRequest): Promise<T> {
-    let response: Response;
+    // One limit for the whole exchange: a service that sends headers and then stalls times out too.
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, this.timeoutMs);
+    let status: number;
+    let bytes: ArrayBuffer;
     try {
-      response = await this.fetchImpl(this.baseUrl + buildPath(req), {
+      const response = await this.fetchImpl(this.baseUrl + buildPath(req), {
         method: req.method,
         headers: { 'content-type': 'application/json', authorization: this.token() },
         body: bodyText(req),
+        signal: abort.signal,
       });
+      status = response.status;
+      bytes = await response.arrayBuffer();
     } catch {
-      throw new ServiceError('网络连接失败，请检查网络后重试', 'network');
+      if (timedOut) throw new ServiceError(TIMEOUT_MESSAGE, 'timeout');
+      throw new ServiceError(NETWORK_FAILURE_MESSAGE, 'network');
+    } finally {
+      clearTimeout(timer);
     }
-    if (response.status !== 200) {
-      throw new ServiceError(`请求失败 code 码为${response.status}`, 'status', null, response.status);
+    const envelope = envelopeOf(bytes);
+    if (status !== 200) {
+      // The service's own message is meant for the learner; anything else in front of it only has a status.
+      const message = messageOf(envelope) ?? `请求失败 code 码为${status}`;
+      throw new ServiceError(message, 'status', envelope?.errcode ?? null, status);
     }
-    let envelope: Envelope;
-    try {
-      const text = new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer());
-      envelope = JSON.parse(text) as Envelope;
-    } catch {
-      throw new ServiceError('服务返回的数据无法识别', 'decode');
-    }
-    if (envelope === null || typeof envelope !== 'object' || Array.isArray(envelope)) {
-      throw new ServiceError('服务返回的数据无法识别', 'decode');
-    }
+    if (envelope === null) throw new ServiceError(UNREADABLE_MESSAGE, 'decode');
     if (envelope.errcode !== 0) {
-      const message = typeof envelope.errmsg === 'string' && envelope.errmsg !== '' ? envelope.errmsg : '请求失败';
-      throw new ServiceError(message, 'refused', envelope.errcode ?? null);
+      throw new ServiceError(messageOf(envelope) ?? '请求失败', 'refused', envelope.errcode ?? null);
     }
     const data = envelope.data ?? null;
     if (req.method === 'GET' && data === null) return { errcode: 0 } as T;

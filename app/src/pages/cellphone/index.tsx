@@ -34,6 +34,8 @@ export default function CellPhone({ close }: ScreenProps<undefined, boolean>) {
           className="cellphone__input"
           value={state.verificationCode}
           onChange={(text) => model.onCodeChange(text)}
+          onEnterPress={() => void model.onSignIn()}
+          enterKeyHint="go"
           placeholder="请输入验证码"
           inputMode="numeric"
           autoComplete="one-time-code"

@@ -3,7 +3,7 @@ import type { FakePlatform } from '../../platform/fake';
 import { refusal, type FakeService } from '../../utils/fake-service';
 import { ServiceError } from '../../utils/http';
 import { createTestEnv, type TestEnv } from '../../screen/test-env';
-import { CellPhoneModel, digitsOf } from './model';
+import { CellPhoneModel, digitsOf, phoneNumberOf } from './model';
 
 let platform: FakePlatform;
 let service: FakeService;
@@ -22,13 +22,22 @@ const buttonText = () => (model.state.isCounting ? `${model.state.countdownSecon
 
 describe('the fields keep the digits typed', () => {
   it.each([
-    ['0138 0013 8000', 11, '01380013800'],
-    ['+86 138-0013-8000', 11, '86138001380'],
-    ['1e5', 11, '15'],
-    ['0123456789', 6, '012345'],
-    ['abc', 6, ''],
-  ])('%j, at most %i digits, is kept as %j', (typed, max, kept) => {
-    expect(digitsOf(typed, max)).toBe(kept);
+    ['0123456789', '012345'],
+    ['abc', ''],
+  ])('the code field keeps %j as %j', (typed, kept) => {
+    expect(digitsOf(typed, 6)).toBe(kept);
+  });
+
+  it.each([
+    ['0138 0013 8000', '01380013800'],
+    ['+86 138-0013-8000', '13800138000'],
+    ['0086 13800138000', '13800138000'],
+    ['8613800138000', '13800138000'],
+    ['86138', '86138'],
+    ['+86 238 0013 8000', '86238001380'],
+    ['1e5', '15'],
+  ])('the phone field keeps %j as %j', (typed, kept) => {
+    expect(phoneNumberOf(typed)).toBe(kept);
   });
 
   it('clearing the field clears the number', () => {
@@ -39,11 +48,32 @@ describe('the fields keep the digits typed', () => {
 });
 
 describe('send code', () => {
-  it('sends the number as typed, leading zero included', async () => {
+  beforeEach(() => {
+    model.onPhoneChange('13800138000');
+  });
+
+  it('sends the number typed', async () => {
     service.on('GET /verification-code', { errcode: 0 });
-    model.onPhoneChange('01380013800');
     await model.onSendCode();
-    expect(service.sent).toEqual([{ method: 'GET', path: '/verification-code', query: { phonenum: '01380013800' } }]);
+    expect(service.sent).toEqual([{ method: 'GET', path: '/verification-code', query: { phonenum: '13800138000' } }]);
+  });
+
+  it.each([
+    ['', '请输入手机号码'],
+    ['1380013800', '请输入正确的手机号码'],
+    ['01380013800', '请输入正确的手机号码'],
+    ['12800138000', '请输入正确的手机号码'],
+  ])('the number %j only says %j: no request, no countdown', async (typed, message) => {
+    model.onPhoneChange(typed);
+    await model.onSendCode();
+    expect(platform.messages).toEqual([message]);
+    expect(service.sent).toEqual([]);
+    expect(model.state.isCounting).toBe(false);
+    expect(platform.clock.pendingTimers).toBe(0);
+    model.onPhoneChange('13800138000');
+    service.on('GET /verification-code', { errcode: 0 });
+    await model.onSendCode();
+    expect(buttonText()).toBe('60s');
   });
 
   it('counts 60s … 0s, one a second, then offers the button again', async () => {
@@ -139,13 +169,18 @@ describe('sign in', () => {
     expect(closes).toEqual([]);
   });
 
-  it('does not close a screen that was closed while waiting', async () => {
+  it('a token that comes after the learner left the screen signs nobody in', async () => {
     service.on('GET /app/token', () => {
       model.dispose();
       return { token: 'tok-9' };
     });
     await model.onSignIn();
-    expect(platform.storeData.get('token')).toBe('tok-9');
+    expect(platform.storeData.has('token')).toBe(false);
+    expect(env.global.token).toBe('');
+    expect(platform.shown).toEqual([
+      { kind: 'loading', action: 'show' },
+      { kind: 'loading', action: 'hide' },
+    ]);
     expect(closes).toEqual([]);
   });
 

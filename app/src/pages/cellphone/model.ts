@@ -20,6 +20,24 @@ export function digitsOf(text: string, max: number): string {
   return text.replace(/\D/g, '').slice(0, max);
 }
 
+/** A mainland China mobile number, the form the service accepts. */
+export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
+
+/**
+ * What the phone field keeps: the number's digits, without the country code in front of a full
+ * mobile number, so a pasted "+86 138-0013-8000" or "0086 13800138000" becomes 13800138000.
+ */
+export function phoneNumberOf(text: string): string {
+  const digits = text.replace(/\D/g, '').replace(/^(?:0086|86)(?=1\d{10}$)/, '');
+  return digits.slice(0, PHONE_DIGITS);
+}
+
+/** Why a number cannot be sent a code, or null when it can. */
+export function phoneNumberProblem(phone: string): string | null {
+  if (phone === '') return '请输入手机号码';
+  return PHONE_PATTERN.test(phone) ? null : '请输入正确的手机号码';
+}
+
 /** Phone-number sign-in: the code countdown, sending the code, and signing in with it. */
 export class CellPhoneModel extends ScreenModel<CellPhoneState> {
   private stopCountdown: (() => void) | null = null;
@@ -33,16 +51,24 @@ export class CellPhoneModel extends ScreenModel<CellPhoneState> {
   }
 
   onPhoneChange(text: string): void {
-    this.setState({ phoneNumber: digitsOf(text, PHONE_DIGITS) });
+    this.setState({ phoneNumber: phoneNumberOf(text) });
   }
 
   onCodeChange(text: string): void {
     this.setState({ verificationCode: digitsOf(text, CODE_DIGITS) });
   }
 
-  /** Starts the 61-second countdown and asks for a code; does nothing while counting. */
+  /**
+   * Starts the 61-second countdown and asks for a code; does nothing while counting. A number that cannot
+   * get a code only says so: no countdown keeps the learner from sending once it is mended.
+   */
   async onSendCode(): Promise<void> {
     if (this.state.isCounting) return;
+    const problem = phoneNumberProblem(this.state.phoneNumber);
+    if (problem) {
+      this.env.platform.topToast.info(problem);
+      return;
+    }
     this.setState({ isCounting: true, countdownSeconds: COUNTDOWN_START });
     this.stopCountdown = this.env.platform.clock.every(1000, () => this._tick());
     const phone = this.state.phoneNumber;
@@ -61,6 +87,11 @@ export class CellPhoneModel extends ScreenModel<CellPhoneState> {
         const { platform } = this.env;
         platform.loading.show();
         const answer = await this.env.http.request<TokenAnswer>(getCellphoneToken(verificationCode, phoneNumber));
+        // A learner who left the screen meanwhile gave up this sign-in: the late token signs nobody in.
+        if (!this.isShown) {
+          platform.loading.hide();
+          return;
+        }
         const signedIn = await keepToken(this.env, answer);
         platform.loading.hide();
         if (signedIn && this.isShown) this.close(true);
