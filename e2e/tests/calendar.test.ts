@@ -157,4 +157,26 @@ describe('the learning calendar', () => {
     await screenshot(page, 'calendar-failure');
     await page.unroute('**/3.1/wordcards/practice?*');
   });
+
+  it('lists a busy day ten cards at a time and loads the rest with "加载更多"', async () => {
+    const { page } = journey;
+    await page.locator('.oxa-top-toast').waitFor({ state: 'detached' }); // the failure's message has gone
+    for (let i = 0; i < 9; i += 1) expect((await callService(page, 'POST', '/wordcard')).errcode).toBe(0);
+    const todays = await callService<{ data: { wordCardID: number }[] }>(page, 'GET', '/wordcards/today');
+    const ids = todays.data.data.map((card) => card.wordCardID);
+    expect(ids.length).toBeGreaterThan(10);
+    expect((await callService(page, 'PUT', '/wordcards/practice', ids)).errcode).toBe(0);
+
+    // A new visit to the tab loads the calendar afresh.
+    await page.getByRole('button', { name: '首页' }).click();
+    await page.getByRole('button', { name: '日历' }).click();
+    await expect.poll(() => headerText(page).catch(() => '')).toContain(`「练习${ids.length}张卡片」`);
+    expect(await cards(page).count()).toBe(10);
+    await calendar(page).getByRole('button', { name: '加载更多' }).click();
+    await expect.poll(() => cards(page).count()).toBe(ids.length);
+    await calendar(page).locator('.calendar__motto').scrollIntoViewIfNeeded();
+    expect(await calendar(page).getByRole('button', { name: '加载更多' }).count()).toBe(0);
+    await settledScreenshot(page, 'calendar-all-loaded');
+    expect(await page.locator('.oxa-top-toast').count()).toBe(0);
+  });
 });
