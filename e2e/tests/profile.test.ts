@@ -212,4 +212,47 @@ describe('word groups, the profile and the statistics', () => {
     expect(new URL(page.url()).pathname).toBe('/');
     await page.getByRole('navigation', { name: '底部导航' }).waitFor();
   });
+
+  it('tells a refused delete and a failed statistics load, and keeps a dialog open over a back gesture', async () => {
+    await tap(tab(page, '我的'));
+    await tap(page.getByRole('button', { name: '我的单词本' }));
+    const folder = await openedScreen(page, 'wordgroupFolder');
+    await folder.locator('[data-group-id]').first().waitFor();
+
+    // A back gesture while the create dialog is up keeps the screen, and the dialog, for its own buttons.
+    await tap(folder.getByRole('button', { name: '新建单词本' }));
+    await page.getByPlaceholder('请输入单词本名称').waitFor();
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await folder.count()).toBe(1);
+    await tap(page.getByRole('button', { name: '取消' }));
+    await page.getByPlaceholder('请输入单词本名称').waitFor({ state: 'detached' });
+
+    await page.route('**/3.1/wordgroup', (route) =>
+      route.request().method() === 'DELETE'
+        ? route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ errcode: 50000, errmsg: '服务暂时不可用，请稍后重试', data: null }) })
+        : route.fallback(),
+    );
+    const other = folder.locator('[data-group-id]:not([data-group-id="0"])').first();
+    await swipeLeft(page, other.locator('.wordgroup-folder__row'));
+    await tap(other.getByRole('button', { name: '删除' }));
+    await page.getByText('服务暂时不可用，请稍后重试').waitFor();
+    await settledScreenshot(page, 'wordgroup-delete-refused');
+    expect(await page.getByText('删除成功').count()).toBe(0);
+    await page.unroute('**/3.1/wordgroup');
+    await page.goBack();
+    await expect.poll(() => folder.count()).toBe(0);
+
+    await page.route('**/3.1/statistic/practice-wordnumlist**', (route) => route.abort());
+    await tap(page.getByRole('button', { name: '数据统计' }));
+    const statistic = await openedScreen(page, 'statistic');
+    await expect.poll(() => statistic.getByTestId('tile-value').allInnerTexts()).toEqual(['--', '--', '--', '--']);
+    await statistic.getByText('暂时无法获取数据').first().waitFor();
+    await settledScreenshot(page, 'statistic-failed');
+    await page.unroute('**/3.1/statistic/practice-wordnumlist**');
+    await tap(statistic.getByRole('button', { name: '重新加载' }).first());
+    await expect.poll(() => statistic.getByTestId('tile-value').allInnerTexts()).not.toContain('--');
+    await page.goBack();
+    await expect.poll(() => statistic.count()).toBe(0);
+  });
 });

@@ -83,13 +83,17 @@ describe('loading', () => {
     expect(env.http.sent.map((req) => req.query?.date)).toEqual(['20261221', '20261221']);
   });
 
-  it('stops at a failure, says why and shows no numbers', async () => {
+  it('stops at a failure, says why, shows no numbers, and loads again on a retry', async () => {
     env.http.on('GET /statistic/practice-wordnumlist', refusal('服务暂时不可用，请稍后重试', 50000));
     const model = new StatisticModel(env);
     await model.init();
     expect(env.http.sent).toHaveLength(1);
     expect(model.state).toMatchObject({ practiceCounts: null, newCounts: null, isLoadFailed: true });
     expect(env.platform.messages).toEqual(['服务暂时不可用，请稍后重试']);
+
+    env.http.on('GET /statistic/practice-wordnumlist', []).on('GET /statistic/new-wordnumlist', []);
+    await model.init();
+    expect(model.state).toMatchObject({ practiceCounts: [0, 0, 0, 0, 0, 0, 0], isLoadFailed: false });
   });
 });
 

@@ -92,8 +92,9 @@ export class StatisticModel extends ScreenModel<StatisticState> {
     super(env, { isScrolled: false, days: weekEndingOn(today), practiceCounts: null, newCounts: null, isLoadFailed: false });
   }
 
-  /** Both series, one after the other, without the loading overlay: the page shows its own placeholders. */
+  /** Both series, one after the other, without the loading overlay: the page shows its own placeholders. Also the retry. */
   async init(): Promise<void> {
+    if (this.state.isLoadFailed) this.setState({ isLoadFailed: false });
     await this.run(async () => {
       const { http } = this.env;
       const { days } = this.state;

@@ -68,9 +68,10 @@ interface ChartCardProps {
   days: string[];
   counts: number[] | null;
   isLoadFailed: boolean;
+  onRetry(): void;
 }
 
-function ChartCard({ title, days, counts, isLoadFailed }: ChartCardProps) {
+function ChartCard({ title, days, counts, isLoadFailed, onRetry }: ChartCardProps) {
   return (
     <section className="statistic__card" aria-label={title}>
       <header className="statistic__chart-header">
@@ -83,7 +84,18 @@ function ChartCard({ title, days, counts, isLoadFailed }: ChartCardProps) {
       {counts ? (
         <WeekChart days={days} counts={counts} unit={UNIT} label={title} />
       ) : (
-        <div className="statistic__chart statistic__chart--empty">{isLoadFailed ? '暂时无法获取数据' : '加载中…'}</div>
+        <div className="statistic__chart statistic__chart--empty">
+          {isLoadFailed ? (
+            <>
+              <span>暂时无法获取数据</span>
+              <button type="button" className="statistic__retry" onClick={onRetry}>
+                重新加载
+              </button>
+            </>
+          ) : (
+            '加载中…'
+          )}
+        </div>
       )}
     </section>
   );
@@ -119,8 +131,8 @@ export default function StatisticPage({ close }: StatisticPageProps) {
           <Tile icon={tile3} value={total(state.newCounts)} label="本周新学单词" />
           <Tile icon={tile4} value={total(state.practiceCounts)} label="本周练习单词" />
         </div>
-        <ChartCard title="本周练习单词" days={state.days} counts={state.practiceCounts} isLoadFailed={state.isLoadFailed} />
-        <ChartCard title="本周新学单词" days={state.days} counts={state.newCounts} isLoadFailed={state.isLoadFailed} />
+        <ChartCard title="本周练习单词" days={state.days} counts={state.practiceCounts} isLoadFailed={state.isLoadFailed} onRetry={() => void model.init()} />
+        <ChartCard title="本周新学单词" days={state.days} counts={state.newCounts} isLoadFailed={state.isLoadFailed} onRetry={() => void model.init()} />
         <p className="statistic__footer">- Rome wasn&apos;t built in a day -</p>
       </div>
     </div>
