@@ -123,11 +123,18 @@ describe('loading', () => {
     expect(t.model.state).toMatchObject({ isLoaded: true, loadFailed: false });
   });
 
-  it('without the home screen\'s date, today comes from the clock', async () => {
-    const t = await setup({ now: new Date(2026, 6, 4, 8), todayDate: null });
+  it.each([
+    ['no date from the home screen', null],
+    ['the home screen\'s date of the day before, at the end of a month', '20260630'],
+  ])('with %s, today comes from the clock and the month pages back and forth', async (_name, todayDate) => {
+    const t = await setup({ now: new Date(2026, 6, 1, 0, 5), todayDate });
     await t.model.onLoad();
-    expect(t.model.state.dateInfo.currentDate).toBe('20260704');
-    expect(t.http.lines[1]).toBe('GET /wordcards/practice?date=20260704');
+    expect(t.model.state.dateInfo.currentDate).toBe('20260701');
+    expect(t.http.lines[1]).toBe('GET /wordcards/practice?date=20260701');
+    expect(t.model.todayDayIndex).toBe(0);
+    await t.model.onCalendarCardEvent({ type: 'prevMonth' });
+    await t.model.onCalendarCardEvent({ type: 'nextMonth' });
+    expect(t.model.state.dateInfo.currentDate).toBe('20260701');
   });
 });
 

@@ -136,7 +136,10 @@ const BLANK: CardListEntry = { _type: 'blank' };
 export class CalendarModel extends ScreenModel<CalendarState> {
   /** The pager of a card's words and the style card, without "换一个词". */
   readonly dic: DicOverlay;
-  /** Today as yyyymmdd, as the home screen keeps it (the clock's day when it has not loaded). */
+  /**
+   * Today as yyyymmdd from the clock, as the opening month is: the home screen's date may be from an
+   * earlier day when the app stayed open past midnight, and would then lock the learner out of this month.
+   */
   readonly todayDate: string;
   /** Raised by every new card list and month, so an answer that comes after a newer request is dropped. */
   private listSeq = 0;
@@ -145,7 +148,7 @@ export class CalendarModel extends ScreenModel<CalendarState> {
   private practising = false;
 
   constructor(env: ScreenEnv, overlay: Pick<OverlayProps, 'onShowOverlay' | 'onClickHideOverlay'>) {
-    const todayDate = env.global.todayDate && /^\d{8}$/.test(env.global.todayDate) ? env.global.todayDate : toDateString(env.platform.clock.now());
+    const todayDate = toDateString(env.platform.clock.now());
     const dateInfo = newDateInfo(env, todayDate, 'init', null);
     super(env, {
       ...initialDicOverlayState(),
