@@ -1,11 +1,19 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebNavigator } from '../../platform/web/navigator';
 import type { ScreenProps } from '../routes';
 import { NavigatorHost } from './navigator-host';
 
+/** Fetches of the flaky screen's chunk; while `failing`, they fail as they do when the network drops. */
+const flaky = vi.hoisted(() => ({ fetches: 0, failing: false }));
+
 vi.mock('../routes', () => ({
   screens: {
+    flaky: async () => {
+      flaky.fetches += 1;
+      if (flaky.failing) throw new TypeError('Failed to fetch dynamically imported module');
+      return { default: () => <p>flaky screen</p> };
+    },
     greeting: async () => ({
       default: ({ args, close }: ScreenProps<{ name: string }, string>) => (
         <button type="button" onClick={() => close(`bye ${args.name}`)}>{`hello ${args.name}`}</button>
@@ -39,6 +47,35 @@ describe('the screen host', () => {
     });
     await expect(opened).resolves.toBeUndefined();
     expect(navigator.entries()).toEqual([]);
+    navigator.dispose();
+  });
+
+  it('fetches a screen whose chunk failed again, on 重试 and on the next open', async () => {
+    const navigator = createWebNavigator(window);
+    render(<NavigatorHost navigator={navigator} />);
+    const silenceBoundary = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failure = '页面加载失败，请检查网络后重试';
+    flaky.failing = true;
+    let opened!: Promise<unknown>;
+    act(() => {
+      opened = navigator.push('flaky');
+    });
+    await screen.findByText(failure);
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await waitFor(() => expect(flaky.fetches).toBe(2));
+    await screen.findByText(failure);
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await expect(opened).resolves.toBeUndefined();
+
+    flaky.failing = false;
+    act(() => void navigator.push('flaky'));
+    expect(await screen.findByText('flaky screen')).toBeTruthy();
+    expect(flaky.fetches).toBe(3);
+    act(() => navigator.pop());
+    act(() => void navigator.push('flaky'));
+    expect(await screen.findByText('flaky screen')).toBeTruthy();
+    expect(flaky.fetches).toBe(3);
+    silenceBoundary.mockRestore();
     navigator.dispose();
   });
 });
