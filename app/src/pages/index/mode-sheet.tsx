@@ -1,7 +1,12 @@
 /** The practice-mode sheet: three modes with what each is good for, and "取消". */
 import { ActionSheet } from 'antd-mobile';
 import type { PracticeMode } from '../../records/types';
-import { PRACTICE_MODES } from './model';
+
+export const PRACTICE_MODES: { mode: PracticeMode; name: string; description: string }[] = [
+  { mode: 'memorize', name: '记忆模式', description: '循环迭代记忆法，激发你的记忆潜力' },
+  { mode: 'review', name: '复习模式', description: '单词一遍过，快速检测掌握情况' },
+  { mode: 'spell', name: '拼写模式', description: '默认开启拼写栏，深度巩固已学单词' },
+];
 
 export interface ModeSheetProps {
   visible: boolean;

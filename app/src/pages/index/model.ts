@@ -37,7 +37,7 @@ import {
 } from '../../records/types';
 import { DicOverlay, initialDicOverlayState, type DicOverlayState } from '../../screen/dic-overlay';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
-import { shareSentence, type ShareTarget } from '../../screen/share-sentence';
+import type { ShareTarget } from '../../screen/share-sentence';
 import { ServiceError } from '../../utils/http';
 import type { OverlayProps } from '../shell/overlay';
 
@@ -45,12 +45,6 @@ export const SAMPLE_WORDBOOK_CODE = '0000';
 export const NOT_FOUND_MESSAGE = '抱歉，暂时未查到该词的释义';
 export const LEARNING_RULES_TITLE = 'OxaWord消息服务';
 export const MISSING_WORDBOOK_MESSAGE = '当前词书信息缺失，请稍后重试';
-
-export const PRACTICE_MODES: { mode: PracticeMode; name: string; description: string }[] = [
-  { mode: 'memorize', name: '记忆模式', description: '循环迭代记忆法，激发你的记忆潜力' },
-  { mode: 'review', name: '复习模式', description: '单词一遍过，快速检测掌握情况' },
-  { mode: 'spell', name: '拼写模式', description: '默认开启拼写栏，深度巩固已学单词' },
-];
 
 export interface HomeState extends DicOverlayState {
   settings: Partial<SettingsRecord>;
@@ -429,6 +423,8 @@ export class HomeModel extends ScreenModel<HomeState> {
   async onShare(target: ShareTarget, area: HTMLElement): Promise<void> {
     const date = this.env.global.todayDate ?? this.state.senInfo.date;
     await this.run(async () => {
+      // Loaded with the share view, not with the first screen.
+      const { shareSentence } = await import('../../screen/share-sentence');
       await shareSentence(this.env, { target, area, date, isShown: () => this.isShown });
     });
   }
