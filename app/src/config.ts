@@ -14,6 +14,12 @@ export const config = {
   /** The listening-audio server (path /a4/listen/<word>@1.mp3); the service itself by default. */
   listeningAudioUrl: setting('VITE_LISTENING_AUDIO_URL', ''),
   wechatAppId: setting('VITE_WECHAT_APP_ID', 'wx-oxaword-dev'),
+  /** The official account's AppID, for sign-in inside WeChat's own browser; none: not offered there. */
+  wechatMpAppId: setting('VITE_WECHAT_MP_APP_ID', ''),
+  /** The website app's AppID, for the QR-code sign-in in other browsers; none: not offered there. */
+  wechatWebAppId: setting('VITE_WECHAT_WEB_APP_ID', ''),
+  /** Where WeChat's authorisation pages live (a local stand-in in journeys). */
+  wechatAuthorizeBase: setting('VITE_WECHAT_AUTHORIZE_BASE', 'https://open.weixin.qq.com'),
   /**
    * The development WeChat bridge, which signs in through the service's development exchange. On by default
    * only in development and journey builds: a learner on the product never sees its made-up authorisation.

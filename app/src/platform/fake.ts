@@ -247,6 +247,7 @@ export function createFakePlatform(): FakePlatform {
       deleteAll: async () => platform.storeData.clear(),
     },
     wechat: {
+      canAuthorize: true,
       register: async () => true,
       authorize: async (options) => void platform.wechatAuthorizations.push(options),
       onResponse: (listener) => {

@@ -9,7 +9,7 @@ import { createWebNavigator, type WebNavigator } from './web/navigator';
 import { createLoadingOverlay, createSnackBar, createTopToast } from './web/notices';
 import { createRestartLink, type RestartLink } from './web/restart';
 import { createLocalSecureStore } from './web/store';
-import { createDevWeChatBridge, createUnavailableWeChatBridge } from './web/wechat';
+import { createDevWeChatBridge, createWebWeChatBridge } from './web/wechat';
 
 export { configureLoadingOverlay } from './web/notices';
 export { openedPath } from './web/device';
@@ -36,7 +36,13 @@ export function createWebPlatform(addresses: Readonly<Record<string, string>> = 
     navigator,
     createAudioPlayer,
     store: createLocalSecureStore(),
-    wechat: config.wechatDevBridge ? createDevWeChatBridge() : createUnavailableWeChatBridge(),
+    wechat: config.wechatDevBridge
+      ? createDevWeChatBridge()
+      : createWebWeChatBridge(window, {
+          mpAppId: config.wechatMpAppId,
+          webAppId: config.wechatWebAppId,
+          authorizeBase: config.wechatAuthorizeBase,
+        }),
     capture: createImageCapture(),
     clipboard: createClipboard(),
     restart: () => restartLink.restart(),

@@ -108,16 +108,28 @@ export interface SecureStore {
 /** The error codes WeChat's SDK reports in its responses. */
 export const WECHAT_ERR = { ok: 0, userCancel: -2, unsupported: -5 } as const;
 
+/** The WeChat app an authorisation code is issued for, when not the native app: the official account or the website app. */
+export type WeChatWebApp = 'mp' | 'web';
+
 export interface WeChatAuthResponse {
   kind: 'auth';
   errCode: number;
   code?: string;
   state?: string;
+  /** The app the code was issued for; absent for the native app. */
+  app?: WeChatWebApp;
+  /**
+   * Reported on coming back to the page, for a request made before the page was left; the bridge has
+   * already checked its state against the one it kept for that request.
+   */
+  resumed?: boolean;
 }
 
 export type WeChatScene = 'session' | 'timeline';
 
 export interface WeChatBridge {
+  /** Whether sign-in with WeChat is offered here at all, known before anything is asked. */
+  canAuthorize: boolean;
   register(appId: string): Promise<boolean>;
   authorize(options: { scope: string; state: string }): Promise<void>;
   /** Every response the bridge reports; returns the unsubscribe function. */

@@ -14,7 +14,9 @@ const withMap = (method: 'PUT' | 'POST' | 'DELETE', path: string, mapBody?: Json
 export const joinList = (items: readonly (string | number)[]): string => items.map(String).join(',');
 
 // Sign-in and account
-export const getWeChatToken = (code: string) => get('/app/token', { type: 'wechat', code });
+/** `app`: the WeChat app the code was issued for, when not the native app. */
+export const getWeChatToken = (code: string, app?: 'mp' | 'web') =>
+  get('/app/token', app ? { type: 'wechat', code, app } : { type: 'wechat', code });
 export const getVerificationCode = (phonenum: string) => get('/verification-code', { phonenum });
 export const getCellphoneToken = (verificationCode: string, phonenum: string) =>
   get('/app/token', { type: 'cellphone', 'verification-code': verificationCode, phonenum });

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { Button, SafeArea } from 'antd-mobile';
 import type { JsonMap } from '../../records/types';
 import { useScreenModel } from '../../screen/env-context';
-import { LoginModel, type LoginState, type LoginStatus } from './model';
+import { LoginModel, WECHAT_NOT_OFFERED, type LoginState, type LoginStatus } from './model';
 import logo from '../../images/login/oxaword.svg';
 import wechatIcon from '../../images/login/wechat.svg';
 import checkedIcon from '../../images/icons/checked.svg';
@@ -26,11 +26,22 @@ export function Login({ loginStatus, onLogin }: LoginProps) {
       <img className="login__logo" src={logo} alt="OxaWord" />
       {loginStatus !== 'unknown' && (
         <div className="login__actions">
-          <Button block className="login__wechat" onClick={() => void model.onWeChatLogin()}>
+          <Button
+            block
+            className="login__wechat"
+            disabled={!model.isWeChatOffered}
+            aria-describedby={model.isWeChatOffered ? undefined : 'login-wechat-note'}
+            onClick={() => void model.onWeChatLogin()}
+          >
             <span className="login__button-content">
               <img src={wechatIcon} alt="" />
               微信登录
             </span>
+            {!model.isWeChatOffered && (
+              <span className="login__wechat-note" id="login-wechat-note">
+                {WECHAT_NOT_OFFERED}
+              </span>
+            )}
           </Button>
           <Button block className="login__phone" onClick={() => void model.onCellPhoneLogin()}>
             手机号登录

@@ -4,7 +4,7 @@ import type { FakePlatform } from '../../platform/fake';
 import type { JsonMap } from '../../records/types';
 import { refusal, type FakeService } from '../../utils/fake-service';
 import { createTestEnv, type TestEnv } from '../../screen/test-env';
-import { LoginModel, WECHAT_UNAVAILABLE } from './model';
+import { LoginModel, WECHAT_NOT_OFFERED, WECHAT_UNAVAILABLE } from './model';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -155,6 +155,45 @@ describe('WeChat sign-in', () => {
     platform.emitWeChat({ kind: 'auth', errCode: 0, code: 'c', state: platform.wechatAuthorizations[0].state });
     await flush();
     expect(service.sent).toEqual([]);
+  });
+});
+
+describe('WeChat sign-in on the web, back from WeChat\'s page', () => {
+  const back = { kind: 'auth', errCode: 0, code: 'web-code', state: 'kept-by-the-bridge', app: 'web', resumed: true } as const;
+
+  it('exchanges the code with the app it was issued for, though this screen asked for nothing', async () => {
+    service.on('GET /app/token', { token: 'tok-web' });
+    platform.emitWeChat(back);
+    await flush();
+    expect(service.sent).toEqual([{ method: 'GET', path: '/app/token', query: { type: 'wechat', code: 'web-code', app: 'web' } }]);
+    expect(platform.storeData.get('token')).toBe('tok-web');
+    expect(logins).toEqual([{}]);
+  });
+
+  it.each([
+    ['twice in a row', [back, back], 1],
+    ['as a refusal', [{ ...back, errCode: -2, code: undefined }], 0],
+  ])('reported %s, starts that many exchanges', async (_name, responses, exchanges) => {
+    service.on('GET /app/token', { token: 'tok-web' });
+    for (const response of responses) platform.emitWeChat(response);
+    await flush();
+    expect(service.sent).toHaveLength(exchanges);
+    expect(logins).toHaveLength(exchanges);
+  });
+});
+
+describe('where WeChat sign-in is not offered', () => {
+  it('says so on a tap, agreed or not, and asks WeChat for nothing', async () => {
+    platform.wechat.canAuthorize = false;
+    expect(model.isWeChatOffered).toBe(false);
+    await model.onWeChatLogin();
+    model.onToggleAgreement();
+    await model.onWeChatLogin();
+    expect(platform.shown).toEqual([
+      { kind: 'topToast', text: WECHAT_NOT_OFFERED },
+      { kind: 'topToast', text: WECHAT_NOT_OFFERED },
+    ]);
+    expect(platform.wechatAuthorizations).toEqual([]);
   });
 });
 

@@ -14,6 +14,8 @@ export interface LoginState {
 
 const AGREEMENT_REQUIRED = '请勾选用户协议与隐私协议';
 export const WECHAT_UNAVAILABLE = '当前设备不支持微信登录，请使用手机号登录';
+/** Said on the WeChat button where this build offers no WeChat sign-in, before anyone taps it. */
+export const WECHAT_NOT_OFFERED = '此处暂未开通微信登录，请使用手机号登录';
 const AGREEMENT_PAGE_TITLE = 'OxaWord消息服务';
 const WECHAT_SCOPE = 'snsapi_userinfo';
 
@@ -55,7 +57,16 @@ export class LoginModel extends ScreenModel<LoginState> {
     return this._openPage(config.privacyPolicyUrl);
   }
 
+  /** Whether WeChat sign-in is offered here at all; the button says so before it is tapped. */
+  get isWeChatOffered(): boolean {
+    return this.env.platform.wechat.canAuthorize;
+  }
+
   onWeChatLogin(): Promise<void> {
+    if (!this.isWeChatOffered) {
+      this.env.platform.topToast.info(WECHAT_NOT_OFFERED);
+      return Promise.resolve();
+    }
     if (!this._checkAgreed()) return Promise.resolve();
     return this.run(async () => {
       const state = newAuthState();
@@ -76,7 +87,7 @@ export class LoginModel extends ScreenModel<LoginState> {
     const previous = this.lastResponse;
     this.lastResponse = response;
     if (previous && sameResponse(previous, response)) return;
-    if (response.kind !== 'auth' || this.issuedState === null || response.state !== this.issuedState) return;
+    if (response.kind !== 'auth' || !this._isAwaited(response)) return;
     // Without WeChat on the device a tap must not look ignored; a refusal or a cancel is the learner's own.
     if (response.errCode === WECHAT_ERR.unsupported) {
       this.issuedState = null;
@@ -85,15 +96,24 @@ export class LoginModel extends ScreenModel<LoginState> {
     }
     if (response.errCode !== WECHAT_ERR.ok || !response.code) return;
     this.issuedState = null;
-    const code = response.code;
+    const { code, app } = response;
     await this.run(async () => {
       const { platform } = this.env;
       platform.loading.show();
-      const answer = await this.env.http.request<TokenAnswer>(getWeChatToken(code));
+      const answer = await this.env.http.request<TokenAnswer>(getWeChatToken(code, app));
       const signedIn = await keepToken(this.env, answer);
       platform.loading.hide();
       if (signedIn && this.isShown) this.onLogin({});
     });
+  }
+
+  /**
+   * A response to the request this screen sent, or one that the bridge brings back from before the page
+   * was left for WeChat (the bridge has checked its state then).
+   */
+  private _isAwaited(response: WeChatAuthResponse): boolean {
+    if (response.resumed) return true;
+    return this.issuedState !== null && response.state === this.issuedState;
   }
 
   private _checkAgreed(): boolean {
