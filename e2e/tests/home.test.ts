@@ -218,7 +218,7 @@ describe('the home screen', () => {
   it('the review card opens the review screen, and the back gesture brings back the home screen as it was', async () => {
     const { page } = journey;
     const before = await wordCards(page).count();
-    await page.getByRole('button', { name: '推荐复习计划' }).last().tap();
+    await page.getByRole('button', { name: /今日待复习/ }).tap();
     await page.locator('[data-screen="review"]').waitFor();
     await page.waitForTimeout(400);
     await page.goBack();

@@ -62,7 +62,7 @@ export function HomePage(props: OverlayProps) {
           <div className="home__gap-20" />
           <Header kind="text" action="learnRules" title="推荐复习计划" onHeaderEvent={(event) => void model.onHeaderEvent(event)} />
           {!(loadError && reviewInfo.isLoading) && (
-            <button type="button" className="home__review" aria-label="推荐复习计划" onClick={() => void model.onReview()}>
+            <button type="button" className="home__review" onClick={() => void model.onReview()}>
               <ReviewCard reviewStatistic={reviewInfo} />
             </button>
           )}

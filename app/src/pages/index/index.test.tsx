@@ -1,0 +1,54 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import type { WordCardRecord } from '../../records/types';
+import { createTestEnv, renderWithEnv } from '../../screen/test-env';
+import HomePage from '.';
+
+function card(id: number, words: string[], patch: Partial<WordCardRecord> = {}): WordCardRecord {
+  return {
+    wordCardID: id,
+    wordBookCode: 'cet4',
+    createDate: '20260302',
+    realPracticeNum: 0,
+    effectivePracticeNum: 0,
+    nextPracticeTimeStamp: '0',
+    wordInfoList: words.map((wordName) => ({ wordName, opacity: 100, bgColor: 'none' as const })),
+    ...patch,
+  };
+}
+
+function renderHome(cards: WordCardRecord[]) {
+  const env = createTestEnv();
+  env.http
+    .on('GET /settings', { currentWordBookCode: 'cet4', currentWordBook: { totalWordNum: 100, userProgressNum: 10 }, dailyTargetNum: 10, pronType: 'US' })
+    .on('GET /sen', { date: '20260302', english: 'Go on.', chinese: '继续', title: 'Anon', isLike: null, likeNum: 0, shareNum: 0 })
+    .on('GET /wordbooks-map', { cet4: '四级核心词' })
+    .on('GET /statistic/review', { needReviewCardNum: 2, hasFinishedCardNum: 0 })
+    .on('GET /wordcards/today', { data: cards })
+    .on('GET /wordinfos/search', []);
+  const overlay = { onShowOverlay: () => undefined, onClickHideOverlay: () => undefined, isOverlay: false };
+  renderWithEnv(<HomePage {...overlay} />, env);
+  return env;
+}
+
+describe('HomePage', () => {
+  it('hides a deleted card but keeps its place: the next card opens its own words', async () => {
+    const env = renderHome([card(1, ['gone', 'b', 'c', 'd', 'e'], { isDeleted: true }), card(2, ['kept', 'q', 'r', 's', 't'])]);
+    fireEvent.click(await screen.findByRole('button', { name: 'kept' }));
+    expect(screen.queryByRole('button', { name: 'gone' })).toBeNull();
+    await waitFor(() => expect(env.http.lines.at(-1)).toBe('GET /wordinfos/search?wordlist=kept%2Cq%2Cr%2Cs%2Ct'));
+  });
+
+  it('shows the practice button only while a card is ticked', async () => {
+    renderHome([card(1, ['a', 'b', 'c', 'd', 'e'])]);
+    fireEvent.click(await screen.findByRole('button', { name: '勾选' }));
+    expect(screen.getByRole('button', { name: '开始练习' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '取消勾选' }));
+    expect(screen.queryByRole('button', { name: '开始练习' })).toBeNull();
+  });
+
+  it('draws the blank card when today has none', async () => {
+    renderHome([]);
+    expect(await screen.findByText('不是快乐，不是悲伤，只是空空如也')).toBeTruthy();
+  });
+});
