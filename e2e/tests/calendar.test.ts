@@ -179,4 +179,20 @@ describe('the learning calendar', () => {
     await settledScreenshot(page, 'calendar-all-loaded');
     expect(await page.locator('.oxa-top-toast').count()).toBe(0);
   });
+
+  it('the back gesture in the middle of a practice comes back to the calendar as it was', async () => {
+    const { page } = journey;
+    await calendar(page).getByRole('button', { name: '勾选', exact: true }).first().click();
+    const before = await cards(page).first().locator('.word-card__line').innerText();
+    await calendar(page).getByRole('button', { name: '开始练习' }).click();
+    await page.locator('.oxa-action-sheet').getByText('记忆模式', { exact: true }).click();
+    const practice = page.locator('[data-screen="practice"]');
+    await practice.getByRole('button', { name: '记住了' }).click();
+    await page.goBack();
+    await practice.waitFor({ state: 'detached' });
+    await expect.poll(() => loadingMask(page).count()).toBe(0);
+    expect(await cards(page).first().locator('.word-card__line').innerText()).toBe(before);
+    expect(await calendar(page).getByRole('button', { name: '取消勾选' }).count()).toBe(1);
+    await settledScreenshot(page, 'calendar-after-back');
+  });
 });
