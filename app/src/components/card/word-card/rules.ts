@@ -67,7 +67,8 @@ export function opacityAlpha(opacity: number): number {
 /** The word's text colour: the theme's text colour with the 8-bit alpha of the entry's opacity. */
 export function wordTextColor(opacity: number): string {
   const alpha = Math.min(255, Math.max(0, opacityAlpha(opacity)));
-  return `color-mix(in srgb, var(--oxa-text) ${Number(((alpha / 255) * 100).toFixed(2))}%, transparent)`;
+  if (alpha === 255) return 'var(--oxa-text)';
+  return `color-mix(in srgb, var(--oxa-text) ${Number(((alpha / 255) * 100).toFixed(1))}%, transparent)`;
 }
 
 const SLOT_COUNT = 6;

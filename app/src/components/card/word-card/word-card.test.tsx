@@ -157,8 +157,8 @@ describe('WordCard', () => {
   it('draws each word at its opacity and colour, and the tick from the input only', () => {
     const { events } = renderCard(card(), true);
     const brave = screen.getByText('brave');
-    expect(brave.style.color).toBe('rgba(29, 33, 41, 0.75)');
-    expect(screen.getByText('apple').style.color).toBe('rgb(29, 33, 41)');
+    expect(brave.style.color).toBe('color-mix(in srgb, var(--oxa-text) 74.9%, transparent)');
+    expect(screen.getByText('apple').style.color).toBe('var(--oxa-text)');
     expect(brave.style.background).toContain('rgb(251, 247, 25)');
     fireEvent.click(screen.getByRole('button', { name: '取消勾选' }));
     expect(events).toEqual([{ type: 'check', currentWordCard: { wordCardID: 31, currentWordCardIndex: 4, isChecked: false } }]);
