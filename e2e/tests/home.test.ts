@@ -181,8 +181,9 @@ describe('the home screen', () => {
       if (request.url().includes('/3.1/')) requests.push(request.url());
     });
     await page.getByTestId('home-list').evaluate((el) => (el.scrollTop = 0));
-    await swipe(page, { x: 195, y: 220 }, { x: 195, y: 520 }, { steps: 20, durationMs: 400 });
-    await field.waitFor();
+    await page.waitForTimeout(300);
+    await swipe(page, { x: 195, y: 200 }, { x: 195, y: 600 }, { steps: 30, durationMs: 600 });
+    await field.waitFor({ timeout: 5000 });
     expect(requests).toEqual([]);
     await page.getByRole('button', { name: '取消' }).tap();
     await field.waitFor({ state: 'detached' });
