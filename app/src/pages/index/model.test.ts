@@ -206,6 +206,25 @@ describe('adding cards', () => {
     expect(t.model.state.wordBookInfo.userProgressNum).toBe(20);
   });
 
+  it.each([
+    ['an empty day', () => [] as WordCardRecord[]],
+    ['a day that already holds the new card', (added: WordCardRecord) => [added]],
+  ])('an add still waiting while the screen loads again lands once (%s)', async (_, today) => {
+    const t = setup({ cards: [] });
+    await t.model.start();
+    const added = card();
+    let answer!: (c: WordCardRecord) => void;
+    const request = t.http.request.bind(t.http);
+    t.http.request = <T,>(req: ServiceRequest) =>
+      req.method === 'POST' ? new Promise<T>((resolve) => (answer = resolve as (c: WordCardRecord) => void)) : request<T>(req);
+    const adding = t.model.onAddWordCard();
+    t.http.on('GET /wordcards/today', { data: today(added) });
+    await t.model.load();
+    answer(added);
+    await adding;
+    expect(cardIds(t)).toEqual([added.wordCardID]);
+  });
+
   it('a refused add takes its spinner away and claims no progress', async () => {
     const t = setup({ cards: [] });
     await t.model.start();

@@ -211,7 +211,8 @@ export class HomeModel extends ScreenModel<HomeState> {
           return;
         }
         for (const card of cards) card.wordBookName = wordBookInfo.wordBookName;
-        this.setState({ wordCardList: cards.length > 0 ? [...cards, ...this._pendingPlaceholders()] : [blank()] });
+        const pending = this._pendingPlaceholders();
+        this.setState({ wordCardList: cards.length + pending.length > 0 ? [...cards, ...pending] : [blank()] });
       } catch (error) {
         if (current()) this._loadFailed(error);
         throw error;
@@ -336,10 +337,14 @@ export class HomeModel extends ScreenModel<HomeState> {
     if (!card || !this.isShown) return;
     const added = card;
     const { wordBookInfo } = this.state;
-    const rest = this.state.wordCardList.filter((e) => e !== placeholder);
-    const at = this.state.wordCardList.indexOf(placeholder);
-    const already = rest.some((e) => !isPlaceholder(e) && e.wordCardID === added.wordCardID);
-    const wordCardList = already ? rest : at >= 0 ? this.state.wordCardList.map((e) => (e === placeholder ? added : e)) : [...rest, added];
+    // A reload may have dropped the spinner, or brought the card already; a blank card never stays beside a card.
+    const others = this.state.wordCardList.filter((e) => !(isPlaceholder(e) && e._type === 'blank'));
+    const already = others.some((e) => !isPlaceholder(e) && e.wordCardID === added.wordCardID);
+    const wordCardList = already
+      ? others.filter((e) => e !== placeholder)
+      : others.includes(placeholder)
+        ? others.map((e) => (e === placeholder ? added : e))
+        : [...others, added];
     for (const entry of wordCardList) if (!isPlaceholder(entry)) entry.wordBookName = wordBookInfo.wordBookName;
     const taken = added.wordInfoList?.length ?? 5;
     this.setState({
@@ -351,7 +356,7 @@ export class HomeModel extends ScreenModel<HomeState> {
 
   /** A failed add takes its spinner away; an empty list reads as empty again. */
   private _dropPlaceholder(placeholder: CardPlaceholder): void {
-    const rest = this.state.wordCardList.filter((e) => e !== placeholder);
+    const rest = this.state.wordCardList.filter((e) => e !== placeholder && !(isPlaceholder(e) && e._type === 'blank'));
     this.setState({ wordCardList: rest.length > 0 ? rest : this.state.loadError ? [] : [blank()] });
   }
 
