@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ARTIFACTS_DIR, PHONE, screenshot, settledScreenshot } from '../lib/browser.js';
-import { openJourney, type Journey } from '../lib/journey.js';
+import { callService, openJourney, signInByPhone, type Journey } from '../lib/journey.js';
 
 const overlay = (page: Page) => page.getByTestId('overlay');
 const sentLog = (page: Page) => page.getByTestId('share-log').innerText();
@@ -177,5 +177,61 @@ describe('sharing the sentence of the day', () => {
     await dialog.getByRole('button', { name: '好的' }).tap();
     await page.waitForFunction(() => (document.querySelector('[data-testid="share-log"]')?.textContent?.match(/POST/g) ?? []).length === 2);
     await expect(overlay(page).isVisible()).resolves.toBe(true);
+  });
+});
+
+describe('sharing from the home screen', () => {
+  let journey: Journey;
+  let page: Page;
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date()).replaceAll('-', '');
+  const shareNum = async () => (await callService<{ shareNum: number }>(page, 'GET', `/sen?date=${today}`)).data.shareNum;
+  const message = (text: string) => page.getByRole('status').filter({ hasText: text }).first();
+
+  beforeAll(async () => {
+    journey = await openJourney('/');
+    page = journey.page;
+    await signInByPhone(page);
+    await page.locator('.sen-card__english').waitFor();
+  });
+
+  afterAll(() => journey?.close());
+
+  it('saves the picture even when the count fails, says why, and counts the next save', async () => {
+    const before = await shareNum();
+    await page.getByRole('button', { name: '分享', exact: true }).tap();
+    await page.getByTestId('share-area').waitFor();
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('.share-view img')).every((img) => (img as HTMLImageElement).complete));
+    await settledScreenshot(page, 'share-home-view');
+
+    await page.route('**/3.1/sen/share', (route) => route.fulfill({ status: 502, body: '' }));
+    const first = page.waitForEvent('download');
+    await page.getByRole('button', { name: '保存图片' }).tap();
+    expect((await first).suggestedFilename()).toBe(`OxaWord-${today}.png`);
+    await message('请求失败 code 码为502').waitFor();
+    await page.unroute('**/3.1/sen/share');
+    expect(await shareNum()).toBe(before);
+    await page.locator('.oxa-loading-mask').waitFor({ state: 'hidden' });
+
+    const second = page.waitForEvent('download');
+    await page.getByRole('button', { name: '保存图片' }).tap();
+    const path = join(ARTIFACTS_DIR, 'share-home-captured.png');
+    await (await second).saveAs(path);
+    await message('已保存到相册').waitFor();
+    await expect.poll(shareNum).toBe(before + 1);
+    const png = readFileSync(path);
+    const size = [png.readUInt32BE(16), png.readUInt32BE(20)];
+    expect(size).toEqual([(PHONE.width - 64) * PHONE.deviceScaleFactor, (PHONE.width - 64 + 78) * PHONE.deviceScaleFactor]);
+  });
+
+  it('hands the picture to Moments through the bridge and counts it; a tap beside the buttons closes the view', async () => {
+    const counted = page.waitForRequest((request) => request.url().endsWith('/3.1/sen/share') && request.method() === 'POST');
+    await page.getByRole('button', { name: '分享到朋友圈' }).tap();
+    const dialog = page.getByRole('dialog').filter({ hasText: '开发模式：模拟分享到朋友圈' });
+    await dialog.getByRole('img', { name: '分享的图片' }).waitFor();
+    await dialog.getByRole('button', { name: '好的' }).tap();
+    expect(JSON.parse((await counted).postData() ?? '')).toEqual({ date: today });
+
+    await page.getByText('分享至').tap();
+    await page.getByTestId('share-area').waitFor({ state: 'detached' });
   });
 });
