@@ -19,6 +19,10 @@ export interface RunningService {
   /** Everything the service printed, kept in a file so that test workers can read it too. */
   logFile: string;
   stop(): Promise<void>;
+  /** Freezes the process (SIGSTOP): connections are still accepted, nothing is answered, as with a hung service. */
+  pause(): void;
+  /** Lets a paused service go on (SIGCONT); what it was sent meanwhile is answered then. */
+  resume(): void;
 }
 
 function portIsFree(port: number): Promise<boolean> {
@@ -40,10 +44,12 @@ export async function freePort(from = Number(process.env.E2E_PORT ?? 18400)): Pr
 /**
  * Starts the real service on loopback with a fresh data folder, the client built for journeys, an
  * adjustable clock and the development WeChat exchange; resolves once it says it is running.
+ * `overrides`: settings of the service's environment that differ (another CLIENT_DIR, WECHAT_API_BASE, …).
  */
-export async function startService(): Promise<RunningService> {
-  if (!existsSync(join(CLIENT_DIR, 'index.html'))) {
-    throw new Error(`no client in ${CLIENT_DIR}: run "npm run build:e2e -w app" first`);
+export async function startService(overrides: Readonly<Record<string, string>> = {}): Promise<RunningService> {
+  const clientDir = overrides.CLIENT_DIR ?? CLIENT_DIR;
+  if (!existsSync(join(clientDir, 'index.html'))) {
+    throw new Error(`no client in ${clientDir}: run "npm run build:e2e -w app" first`);
   }
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'oxaword-e2e-'));
@@ -62,6 +68,7 @@ export async function startService(): Promise<RunningService> {
       ADJUSTABLE_CLOCK: '1',
       WECHAT_DEV_EXCHANGE: '1',
       SMS_SENDER: 'console',
+      ...overrides,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -103,7 +110,21 @@ export async function startService(): Promise<RunningService> {
     await stop();
     throw error;
   }
-  return { baseURL: `http://127.0.0.1:${port}`, port, dataDir, logFile, stop };
+  const signal = (name: NodeJS.Signals) => {
+    if (child.exitCode === null && child.signalCode === null) child.kill(name);
+  };
+  return {
+    baseURL: `http://127.0.0.1:${port}`,
+    port,
+    dataDir,
+    logFile,
+    stop: async () => {
+      signal('SIGCONT');
+      await stop();
+    },
+    pause: () => signal('SIGSTOP'),
+    resume: () => signal('SIGCONT'),
+  };
 }
 
 /** Every text-message code the service has printed for this phone, oldest first. */
