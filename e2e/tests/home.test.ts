@@ -144,6 +144,19 @@ describe('the home screen', () => {
     expect(cards.data.data.flatMap((c) => c.wordInfoList).find((e) => e.wordName === word)?.bgColor).toBe('green');
   });
 
+  it('replaces a word: the new one takes the same page and the same place on the card', async () => {
+    const { page } = journey;
+    const old = await openWord(page, 0, 2);
+    const before = await wordCards(page).nth(0).locator('.word-card__word').allInnerTexts();
+    await shownDicCard(page).getByRole('button', { name: '换一个词' }).tap();
+    await expect.poll(() => shownDicCard(page).locator('.dic-card__word').innerText()).not.toBe(old);
+    const replacement = await shownDicCard(page).locator('.dic-card__word').innerText();
+    expect(await currentDot(page)).toBe(2);
+    await closeOverlay(page);
+    const after = await wordCards(page).nth(0).locator('.word-card__word').allInnerTexts();
+    expect(after).toEqual(before.map((w, k) => (k === 2 ? replacement : w)));
+  });
+
   it('writes an own definition, shown at once in place of the stock meaning', async () => {
     const { page } = journey;
     await openWord(page, 0, 0);
