@@ -95,14 +95,14 @@ describe('building content', () => {
       short_def: 'forsake, leave behind',
       ipa_us: 'əˈbændən',
       ipa_uk: 'əˈbændən',
-      // ECDICT gives the verb first, so the verb senses lead
+      // ECDICT gives the verb first, so the verb senses lead; a part of speech's Chinese goes with its first sense
       def_list: [
         { prs: 'verb', english: 'forsake, leave behind', chinese: '放弃，抛弃，遗弃' },
-        { prs: 'verb', english: 'give up with the intent of never claiming again', chinese: '放弃，抛弃，遗弃' },
+        { prs: 'verb', english: 'give up with the intent of never claiming again', chinese: null },
         { prs: 'noun', english: 'the trait of lacking restraint or control', chinese: '放任，无拘束' },
       ],
       example_list: [
-        // the example that uses the word itself wins over the synset's first one
+        // the example that uses the word (or a form of it) wins over the synset's first one
         { english: 'We abandoned the old car in the empty parking lot', chinese: null },
         { english: null, chinese: null },
         { english: 'she danced with abandon', chinese: null },

@@ -29,15 +29,30 @@ describe('Chinese meanings from ECDICT translations', () => {
 describe('ECDICT fields', () => {
   it.each([
     ["ә'bændәn", 'əˈbændən'],
-    ["'mɒ:niŋ", 'ˈmɔːniŋ'],
-    [",ænek'dәutl", 'ˌænekˈdəutl'],
-    ["'ælɒi. ә'lɒi", 'ˈælɒi'],
-    ["'kɔndʌkt, -dәkt", 'ˈkɔndʌkt'],
-    ["bɔnɔ'mi:; (?@) bɔnә'mi:", 'bɔnɔˈmiː'],
-    ["kә'lәjkwiәliz(ә)m", 'kəˈləukwiəliz(ə)m'],
+    ["'mɒ:niŋ", 'ˈmɔːnɪŋ'],
+    [",ænek'dәutl", 'ˌænekˈdəʊtl'],
+    ["'ælɒi. ә'lɒi", 'ˈælɔɪ'],
+    ["'kɔndʌkt, -dәkt", 'ˈkɒndʌkt'],
+    ["bɔnɔ'mi:; (?@) bɔnә'mi:", 'bɒnɒˈmiː'],
+    ["kә'lәjkwiәliz(ә)m", 'kəˈləʊkwɪəlɪz(ə)m'],
     ["kәn'v\\\\:tә(r)", 'kənˈvɜːtə(r)'],
-    [",si^ә'ret", 'ˌsiɡəˈret'],
-    ['kєә', 'kɛə'],
+    [",si^ә'ret", 'ˌsɪɡəˈret'],
+    ['kєә', 'keə'],
+    // the old letters of the vowels become the modern ones; a word already modern keeps them
+    ['teip', 'teɪp'],
+    ["әb'zә:v", 'əbˈzɜːv'],
+    ['buk', 'bʊk'],
+    ["'hæpi", 'ˈhæpi'],
+    ["'reidiәu", 'ˈreɪdiəʊ'],
+    ["'eәriә", 'ˈeəriə'],
+    ["ai'diә", 'aɪˈdɪə'],
+    ["'æktɪŋ aut", 'ˈæktɪŋ aʊt'],
+    ['ˈæbdɪˌkeɪts', 'ˈæbdɪˌkeɪts'],
+    // a full stop or comma inside is the secondary stress; between two whole pronunciations it separates them
+    [".ækә'demik", 'ˌækəˈdemɪk'],
+    ["ә.kædә'miʃәn", 'əˌkædəˈmɪʃən'],
+    ["ә'bju:s.ә'bju:z", 'əˈbjuːs'],
+    ['bæθ,bɑ:θ', 'bæθ'],
     ['', ''],
   ])('British phonetics %s', (phonetic, expected) => {
     expect(britishIpa(phonetic)).toBe(expected);
@@ -61,8 +76,11 @@ describe('ARPAbet to IPA', () => {
   it.each([
     ['AH0 B AE1 N D AH0 N', 'əˈbændən'],
     // the stress mark goes before the whole legal onset "str", not before "kstr"
-    ['IH0 K S T R IY1 M', 'ɪkˈstrim'],
-    ['K AH0 M P Y UW1 T ER0', 'kəmˈpjutər'],
+    ['IH0 K S T R IY1 M', 'ɪkˈstriːm'],
+    ['K AH0 M P Y UW1 T ER0', 'kəmˈpjuːtər'],
+    // the r of an r-coloured vowel begins the stressed syllable after it
+    ['P ER0 IH1 F ER0 AH0 L', 'pəˈrɪfərəl'],
+    ['B ER1 D', 'bɜːrd'],
     ['IH2 N F ER0 M EY1 SH AH0 N', 'ˌɪnfərˈmeɪʃən'],
     ['AE1 K T ER0', 'ˈæktər'],
     ['B UH1 K', 'bʊk'],
@@ -74,7 +92,7 @@ describe('ARPAbet to IPA', () => {
 
   it('spells a phrase from its words, and gives nothing when a word is unknown', () => {
     const dictionary = { account: 'AH0 K AW1 N T', for: 'F AO1 R' };
-    expect(americanIpa('account for', dictionary)).toBe('əˈkaʊnt fɔr');
+    expect(americanIpa('account for', dictionary)).toBe('əˈkaʊnt fɔːr');
     expect(americanIpa('Account', dictionary)).toBe('əˈkaʊnt');
     expect(americanIpa('account of', dictionary)).toBe('');
   });

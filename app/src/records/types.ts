@@ -124,11 +124,14 @@ export interface WordInfoRecord extends Open {
   exampleList: Example[];
 }
 
-/** GET /wordinfo/search answers an empty map for a word the service does not know. */
-export type WordInfoSearchAnswer = WordInfoRecord | Record<string, never>;
+/**
+ * GET /wordinfo/search answers an empty map for a word the service does not know, or only the words
+ * the learner may have meant (`suggestions`); a found form also names what was typed (`searchedForm`).
+ */
+export type WordInfoSearchAnswer = (WordInfoRecord & { searchedForm?: string }) | { suggestions?: string[] };
 
 export function isKnownWord(answer: WordInfoSearchAnswer): answer is WordInfoRecord {
-  return Object.keys(answer).length > 0;
+  return typeof (answer as Partial<WordInfoRecord>).word === 'string';
 }
 
 export interface SentenceRecord extends Open {

@@ -1,21 +1,24 @@
-/** American pronunciations: the CMU dictionary's ARPAbet written as IPA with stress marks. */
+/**
+ * American pronunciations: the CMU dictionary's ARPAbet written as IPA with stress marks, in the
+ * notation of the British phonetics beside them (learners' dictionaries write US /tiːm/, /bɜːrd/).
+ */
 
 const VOWELS: Record<string, [stressed: string, unstressed: string]> = {
-  AA: ['ɑ', 'ɑ'],
+  AA: ['ɑː', 'ɑː'],
   AE: ['æ', 'æ'],
   AH: ['ʌ', 'ə'],
-  AO: ['ɔ', 'ɔ'],
+  AO: ['ɔː', 'ɔː'],
   AW: ['aʊ', 'aʊ'],
   AY: ['aɪ', 'aɪ'],
-  EH: ['ɛ', 'ɛ'],
-  ER: ['ɜr', 'ər'],
+  EH: ['e', 'e'],
+  ER: ['ɜːr', 'ər'],
   EY: ['eɪ', 'eɪ'],
   IH: ['ɪ', 'ɪ'],
-  IY: ['i', 'i'],
+  IY: ['iː', 'i'],
   OW: ['oʊ', 'oʊ'],
   OY: ['ɔɪ', 'ɔɪ'],
   UH: ['ʊ', 'ʊ'],
-  UW: ['u', 'u'],
+  UW: ['uː', 'u'],
 };
 
 const CONSONANTS: Record<string, string> = {
@@ -67,7 +70,9 @@ export function arpabetToIpa(arpabet: string): string {
       const text = phone.stress === null ? CONSONANTS[phone.base] : VOWELS[phone.base][phone.stress > 0 ? 0 : 1];
       return (marks.get(index) ?? '') + text;
     })
-    .join('');
+    .join('')
+    // An r-coloured vowel before a stressed vowel: its r begins the stressed syllable (pəˈrɪfərəl, not pərˈɪfərəl).
+    .replace(/r([ˈˌ])(?=[aeiouæɑɔəɛɜɪʊʌ])/g, '$1r');
 }
 
 /** Where the syllable of the vowel at `vowel` begins, given the consonants from `from` on. */

@@ -17,6 +17,10 @@ export interface EcdictEntry {
   translation: string;
   tags: ExamTag[];
   frequencyRank: number;
+  /** the word this one is a form of ("ran" → "run"), from the exchange field's "0:" */
+  lemma: string | null;
+  /** the word's own inflected forms from the exchange field (plural, past, participles, …) */
+  forms: string[];
 }
 
 interface EcdictRow {
@@ -26,6 +30,7 @@ interface EcdictRow {
   tag: string;
   bnc: string;
   frq: string;
+  exchange: string;
 }
 
 /**
@@ -51,10 +56,30 @@ export async function readEcdict(
       translation: row.translation ?? '',
       tags: examTags(row.tag ?? ''),
       frequencyRank: frequencyRank(row.frq, row.bnc),
+      ...exchangeOf(row.exchange ?? ''),
     };
     if (keep(entry)) kept.set(word, entry);
   }
   return [...kept.values()];
+}
+
+/** Exchange codes of the word's own forms: past, past participle, -ing, 3rd person, plural, comparative, superlative. */
+const FORM_CODES = new Set(['p', 'd', 'i', '3', 's', 'r', 't']);
+
+/** "0:run/1:p" (a form of run) or "p:ran/d:run/i:running/3:runs" (the forms of run). */
+export function exchangeOf(exchange: string): { lemma: string | null; forms: string[] } {
+  let lemma: string | null = null;
+  const forms: string[] = [];
+  for (const part of exchange.split('/')) {
+    const colon = part.indexOf(':');
+    if (colon < 0) continue;
+    const code = part.slice(0, colon);
+    const value = part.slice(colon + 1).trim();
+    if (!value) continue;
+    if (code === '0') lemma = value;
+    else if (FORM_CODES.has(code) && !forms.includes(value)) forms.push(value);
+  }
+  return { lemma, forms };
 }
 
 export function examTags(tag: string): ExamTag[] {
@@ -152,27 +177,101 @@ export function wordChinese(translation: string): string {
 }
 
 /**
- * ECDICT's British phonetics in standard IPA: its Cyrillic look-alikes and old stress and length
- * marks become IPA, a few garbled symbols are restored, and of several variants the first is kept.
+ * ECDICT's British phonetics in the modern notation dictionaries use today (/teɪp/, /əbˈzɜːv/): its
+ * Cyrillic look-alikes and old stress and length marks become IPA, a few garbled symbols are restored,
+ * the old vowel letters (/teip/, /buk/, /dɔg/) become the modern ones, and of several variants the
+ * first is kept.
  */
 export function britishIpa(phonetic: string): string {
-  const first = phonetic
-    .replace(/\//g, '')
-    .split(/\.\s+|;\s*|,\s+/)
-    .map((variant) => variant.trim())
-    .find(Boolean);
+  const first = firstVariant(phonetic.replace(/\//g, ''));
   if (!first) return '';
-  return first
+  const symbols = first
     .replace(/\(\?@\)/g, '')
     .replace(/ә/g, 'ə')
     .replace(/[єε]/g, 'ɛ')
     .replace(/\\+/g, 'ɜ')
     .replace(/\^/g, 'ɡ')
+    .replace(/g/g, 'ɡ')
     .replace(/əj(?=[^aeiouəɛɪʊɔɒʌæɑɜ]|$)/g, 'əu')
     .replace(/ɒ:/g, 'ɔ:')
-    .replace(/:/g, 'ː')
-    .replace(/'/g, 'ˈ')
-    .replace(/,/g, 'ˌ')
+    .replace(/[:ː]/g, 'ː')
+    .replace(/['ˈ′]/g, 'ˈ')
+    .replace(/[,.ˌ]/g, 'ˌ')
     .replace(/\s+/g, ' ')
     .trim();
+  // ECDICT mixes the notations, even within one phrase ("'æktɪŋ aut"); the modern letters stay as they are.
+  return modernVowels(symbols);
+}
+
+/**
+ * "ə'bju:s.ə'bju:z", "bæθ,bɑ:θ", "'ælɒi. ə'lɒi", "'kɔndʌkt, -dəkt": the first of several variants. A
+ * comma or full stop inside a pronunciation is ECDICT's secondary stress mark (ˌækə'demɪk); between
+ * two parts that are both stressed, or both unstressed, it separates two variants.
+ */
+function firstVariant(phonetic: string): string {
+  const variants = phonetic
+    .split(/\.\s+|;\s*|,\s+/)
+    .map((variant) => variant.trim())
+    .filter(Boolean);
+  let first = variants[0] ?? '';
+  for (let i = 1; i < first.length - 1; i++) {
+    if (first[i] !== '.' && first[i] !== ',') continue;
+    const before = first.slice(0, i);
+    const after = first.slice(i + 1);
+    if (before.includes("'") === after.includes("'")) {
+      first = before;
+      break;
+    }
+  }
+  return first;
+}
+
+const VOWEL_LETTERS = 'aeiouəɛɪʊɔɒʌæɑɜ';
+
+/** The old letters of the vowels (i, u, ɔ, ei, əu, …) written as the modern ones (ɪ, ʊ, ɒ, eɪ, əʊ, …). */
+function modernVowels(ipa: string): string {
+  let out = '';
+  for (let i = 0; i < ipa.length; i++) {
+    const char = ipa[i];
+    const next = ipa[i + 1] ?? '';
+    const pair = char + next;
+    const diphthong = OLD_DIPHTHONGS[pair];
+    // "iəu" is i + əʊ (radio), not ɪə + u; an unstressed final "iə" is two vowels (area, media).
+    if (diphthong && ipa[i + 2] !== 'ː' && !(pair === 'iə' && (ipa[i + 2] === 'u' || isUnstressedEnding(ipa, i)))) {
+      out += diphthong;
+      i++;
+      continue;
+    }
+    const long = next === 'ː';
+    const beforeVowelOrEnd = !long && (next === '' || next === ' ' || next === ')' || VOWEL_LETTERS.includes(next));
+    if (char === 'i' && !long) out += beforeVowelOrEnd ? 'i' : 'ɪ';
+    else if (char === 'u' && !long) out += beforeVowelOrEnd ? 'u' : 'ʊ';
+    else if (char === 'ɔ' && !long && next !== 'ɪ') out += 'ɒ';
+    else if (char === 'ə' && long) out += 'ɜ';
+    else if (char === 'ɛ') out += 'e';
+    else out += char;
+  }
+  return out;
+}
+
+const OLD_DIPHTHONGS: Record<string, string> = {
+  ei: 'eɪ',
+  ai: 'aɪ',
+  ɔi: 'ɔɪ',
+  ɒi: 'ɔɪ',
+  au: 'aʊ',
+  əu: 'əʊ',
+  ou: 'əʊ',
+  iə: 'ɪə',
+  ɛə: 'eə',
+  eə: 'eə',
+};
+
+/** "ˈeəriə": the vowels at `at` end the word, after a syllable that holds a vowel and no stress mark between. */
+function isUnstressedEnding(ipa: string, at: number): boolean {
+  const rest = ipa.slice(at + 2);
+  if (rest !== '' && !/^[\s)]/.test(rest)) return false;
+  const before = ipa.slice(0, at);
+  const lastVowel = Math.max(...[...VOWEL_LETTERS].map((vowel) => before.lastIndexOf(vowel)));
+  return lastVowel >= 0 && !/[ˈˌ]/.test(before.slice(lastVowel));
 }

@@ -7,6 +7,12 @@ export interface Sense {
   prs: PartOfSpeech;
   definition: string;
   examples: string[];
+  /** the sense names a person, place or thing of its own (WordNet's instance links, a capitalised lemma) */
+  isProperName?: boolean;
+  /** WordNet links the sense to its kind as one instance of it (France, an instance of a country) */
+  isInstance?: boolean;
+  /** the sense belongs to a field (banking, computer science, baseball) rather than to everyday use */
+  isDomain?: boolean;
 }
 
 const FILES: [suffix: string, prs: PartOfSpeech][] = [
@@ -42,8 +48,9 @@ export async function readWordNet(dir: string, lemmas: ReadonlySet<string>): Pro
     for (const [lemma, offsets] of offsetsByLemma) {
       const list = senses.get(lemma) ?? [];
       for (const offset of offsets) {
-        const gloss = glossAt(data, offset);
-        if (gloss) list.push({ prs, ...splitGloss(gloss) });
+        const line = synsetLineAt(data, offset);
+        const sense = line && senseOf(line, lemma, prs);
+        if (sense) list.push(sense);
       }
       senses.set(lemma, list);
     }
@@ -51,21 +58,59 @@ export async function readWordNet(dir: string, lemmas: ReadonlySet<string>): Pro
   return senses;
 }
 
-/** A synset line starts at its byte offset; its gloss follows " | ". */
-function glossAt(data: Buffer, offset: number): string | null {
+/** A synset line starts at its byte offset. */
+function synsetLineAt(data: Buffer, offset: number): string | null {
   if (!Number.isInteger(offset) || offset < 0 || offset >= data.length) return null;
   let end = data.indexOf(10, offset);
   if (end < 0) end = data.length;
-  const line = data.toString('utf8', offset, end);
-  const bar = line.indexOf(' | ');
-  return bar < 0 ? null : line.slice(bar + 3);
+  return data.toString('utf8', offset, end);
 }
 
-/** 'forsake, leave behind; "We abandoned the old car"' → the definition and its quoted examples. */
+/**
+ * "offset lex_filenum ss_type w_cnt word lex_id … p_cnt ptr … | gloss": the sense of the lemma in this
+ * synset. Its spelling there tells a name ("Crane" of Stephen Crane) from the word; "@i" links an
+ * instance (a person, a town) to its kind; ";c" links a sense to the field it belongs to.
+ */
+export function senseOf(line: string, lemma: string, prs: PartOfSpeech): Sense | null {
+  const bar = line.indexOf(' | ');
+  if (bar < 0) return null;
+  const fields = line.slice(0, bar).trim().split(/\s+/);
+  const wordCount = parseInt(fields[3], 16);
+  const spellings = Array.from({ length: wordCount }, (_, i) => (fields[4 + 2 * i] ?? '').replace(/\(.*\)$/, ''));
+  const pointerStart = 4 + 2 * wordCount;
+  const pointerCount = Number(fields[pointerStart]);
+  const pointers = Array.from({ length: pointerCount }, (_, i) => fields[pointerStart + 1 + 4 * i]);
+  const spelling = spellings.find((word) => word.toLowerCase() === lemma) ?? lemma;
+  const gloss = splitGloss(line.slice(bar + 3));
+  return {
+    prs,
+    ...gloss,
+    isProperName: pointers.includes('@i') || spelling !== spelling.toLowerCase(),
+    isInstance: pointers.includes('@i'),
+    isDomain: pointers.includes(';c') || isFieldGloss(gloss.definition),
+  };
+}
+
+/** Glosses that name their field: "(computer science) the code that …", "a score in baseball …". */
+const FIELD_WORDS = /^\(|\b(baseball|football|cricket|golf|tennis|basketball|hockey|billiards|bridge|poker|chess|in a bank|shares|stock exchange|in an acid|chemistry|computer|computing)\b/i;
+
+function isFieldGloss(definition: string): boolean {
+  return FIELD_WORDS.test(definition);
+}
+
+/**
+ * 'forsake, leave behind; "We abandoned the old car"' → the definition and its quoted examples.
+ * WordNet quotes inside a text as `so'; they become proper quotation marks.
+ */
 export function splitGloss(gloss: string): { definition: string; examples: string[] } {
   const quote = gloss.indexOf('"');
   const head = quote < 0 ? gloss : gloss.slice(0, quote);
-  const definition = head.trim().replace(/[;:,\s]+$/, '').trim();
-  const examples = [...gloss.matchAll(/"([^"]+)"/g)].map((m) => m[1].trim()).filter(Boolean);
+  const definition = properQuotes(head.trim().replace(/[;:,\s]+$/, '').trim());
+  const examples = [...gloss.matchAll(/"([^"]+)"/g)].map((m) => properQuotes(m[1].trim())).filter(Boolean);
   return { definition, examples };
+}
+
+/** `to your credit' → “to your credit”; an apostrophe inside ("one's") stays. */
+function properQuotes(text: string): string {
+  return text.replace(/`([^`]*?)'(?![a-z])/g, '“$1”');
 }

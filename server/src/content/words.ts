@@ -1,7 +1,7 @@
 /** One word's dictionary record, put together from ECDICT, WordNet and the CMU dictionary. */
 import type { WordsTable } from '../db/schema.js';
 import { americanIpa } from './arpabet.js';
-import { britishIpa, chineseByPartOfSpeech, wordChinese, type EcdictEntry, type PartOfSpeech } from './ecdict.js';
+import { britishIpa, chineseByPartOfSpeech, translationLines, wordChinese, type EcdictEntry, type PartOfSpeech } from './ecdict.js';
 import { lemmaOf, type Sense } from './wordnet.js';
 
 export interface Definition {
@@ -20,35 +20,92 @@ export const MAX_DEFINITIONS = 4;
 
 const POS_ORDER: PartOfSpeech[] = ['noun', 'verb', 'adjective', 'adverb'];
 
-export function buildWordRow(
-  entry: EcdictEntry,
-  wordnet: ReadonlyMap<string, Sense[]>,
-  cmu: Readonly<Record<string, string>>,
-): WordsTable {
-  const chinese = chineseByPartOfSpeech(entry.translation);
-  const senses = chooseSenses(wordnet.get(lemmaOf(entry.word)) ?? [], [...chinese.keys()]);
-  const defList: Definition[] = senses.map((sense) => ({ prs: sense.prs, english: sense.definition, chinese: chinese.get(sense.prs) ?? null }));
-  const exampleList: Example[] = senses.map((sense) => ({ english: pickExample(sense.examples, entry.word), chinese: null }));
+/** What the build knows beside a word's own ECDICT row. */
+export interface WordSources {
+  wordnet: ReadonlyMap<string, Sense[]>;
+  cmu: Readonly<Record<string, string>>;
+  /** the dictionary's row of a word, if it holds one */
+  entryOf(word: string): EcdictEntry | undefined;
+  /** the dictionary word this word is an inflected form of (children → child) */
+  baseOf(word: string): string | undefined;
+  /** the word's inflected forms, its base's and its base's forms: what an example of the word may use */
+  formsOf(word: string): readonly string[];
+  /** the other spelling of a British/American pair (colour ↔ color) */
+  otherSpellingOf(word: string): string | undefined;
+}
+
+export function buildWordRow(entry: EcdictEntry, sources: WordSources): WordsTable {
+  const base = sources.baseOf(entry.word);
+  const baseEntry = base === undefined ? undefined : sources.entryOf(base);
+  // "ideas" is "abbr. 工业设计优秀奖" in ECDICT: a form of an ordinary word takes its base's meanings then.
+  const translation = baseEntry && isAbbreviationOnly(entry.translation) ? baseEntry.translation : entry.translation;
+  const chinese = chineseByPartOfSpeech(translation);
+  let senses = learnerSenses(entry.word, sources.wordnet);
+  if (senses.length === 0 && base !== undefined) senses = learnerSenses(base, sources.wordnet);
+  const chosen = chooseSenses(senses, [...chinese.keys()]);
+  const defList: Definition[] = chosen.map((sense, i) => ({
+    prs: sense.prs,
+    english: sense.definition,
+    // The Chinese of a part of speech goes with its first sense only, not repeated under each.
+    chinese: chosen.findIndex((other) => other.prs === sense.prs) === i ? (chinese.get(sense.prs) ?? null) : null,
+  }));
+  const forms = [entry.word, ...sources.formsOf(entry.word)];
+  const exampleList: Example[] = chosen.map((sense) => ({ english: pickExample(sense.examples, forms), chinese: null }));
   return {
     word: entry.word,
-    word_cn: wordChinese(entry.translation),
+    word_cn: wordChinese(translation),
     short_def: defList[0]?.english.trim() ?? '',
-    ipa_us: americanIpa(entry.word, cmu),
-    ipa_uk: britishIpa(entry.phonetic),
+    ipa_us: americanIpaOf(entry.word, sources),
+    ipa_uk: britishIpaOf(entry, sources),
     def_list: JSON.stringify(defList),
     example_list: JSON.stringify(exampleList),
     frequency_rank: entry.frequencyRank,
   };
 }
 
+/** A lower-case word does not show the senses of a name spelled like it (crane → the writer Crane, bath → the town Bath). */
+export function learnerSenses(word: string, wordnet: ReadonlyMap<string, Sense[]>): Sense[] {
+  const senses = wordnet.get(lemmaOf(word)) ?? [];
+  if (word !== word.toLowerCase()) return senses;
+  const common = senses.filter((sense) => !sense.isProperName);
+  // ECDICT writes some capitalised words in lower case ("american"): their senses are no one's name.
+  return common.length > 0 ? common : senses.filter((sense) => !sense.isInstance);
+}
+
+export function isAbbreviationOnly(translation: string): boolean {
+  const lines = translationLines(translation).filter((line) => !line.isSubject);
+  return lines.length > 0 && lines.every((line) => line.prefix === 'abbr');
+}
+
+function americanIpaOf(word: string, sources: WordSources): string {
+  const other = sources.otherSpellingOf(word);
+  return americanIpa(word, sources.cmu) || (other ? americanIpa(other, sources.cmu) : '');
+}
+
+/** ECDICT's own, else the other spelling's, else a phrase's words one by one. */
+function britishIpaOf(entry: EcdictEntry, sources: WordSources): string {
+  const own = britishIpa(entry.phonetic);
+  if (own) return own;
+  const other = sources.otherSpellingOf(entry.word);
+  const otherIpa = other ? britishIpa(sources.entryOf(other)?.phonetic ?? '') : '';
+  if (otherIpa) return otherIpa;
+  const parts = entry.word.split(/[\s-]+/).filter(Boolean);
+  if (parts.length < 2) return '';
+  const spelled = parts.map((part) => britishIpa(sources.entryOf(part)?.phonetic ?? sources.entryOf(part.toLowerCase())?.phonetic ?? ''));
+  return spelled.every(Boolean) ? spelled.join(' ') : '';
+}
+
 /**
  * At most MAX_DEFINITIONS senses, taken in turn from each part of speech (the first sense of each,
  * then the second, …) so that a word used as noun and verb shows both, and then grouped by part of
- * speech: those ECDICT lists first (its order says which use is the main one), then WordNet's order.
+ * speech in the order of the word's Chinese (ECDICT's order says which use is the main one), then
+ * WordNet's order.
  */
 export function chooseSenses(senses: readonly Sense[], chineseOrder: readonly PartOfSpeech[]): Sense[] {
   const order = [...chineseOrder, ...POS_ORDER.filter((pos) => !chineseOrder.includes(pos))];
-  const byPos = order.map((pos) => senses.filter((sense) => sense.prs === pos && sense.definition));
+  // Within a part of speech WordNet's order (most used first), but senses of a field after the everyday ones.
+  const everydayFirst = (list: Sense[]) => [...list.filter((sense) => !sense.isDomain), ...list.filter((sense) => sense.isDomain)];
+  const byPos = order.map((pos) => everydayFirst(senses.filter((sense) => sense.prs === pos && sense.definition)));
   const taken = byPos.map(() => 0);
   let left = MAX_DEFINITIONS;
   for (let round = 0; left > 0 && byPos.some((list, i) => taken[i] < list.length); round++) {
@@ -62,8 +119,15 @@ export function chooseSenses(senses: readonly Sense[], chineseOrder: readonly Pa
   return byPos.flatMap((list, i) => list.slice(0, taken[i]));
 }
 
-/** A synset's examples may show a synonym; one that uses the word itself teaches more. */
-function pickExample(examples: readonly string[], word: string): string | null {
-  const lower = word.toLowerCase();
-  return examples.find((example) => example.toLowerCase().includes(lower)) ?? examples[0] ?? null;
+/**
+ * A synset's examples may show a synonym ("She detected high levels of lead" under observe): only an
+ * example that uses the word or one of its forms, as a whole word, is shown.
+ */
+export function pickExample(examples: readonly string[], forms: readonly string[]): string | null {
+  const pattern = new RegExp(`(^|[^a-z])(${forms.map(escapeRegExp).join('|')})($|[^a-z])`, 'i');
+  return examples.find((example) => pattern.test(example)) ?? null;
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }

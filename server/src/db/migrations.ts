@@ -250,5 +250,15 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
         }
       },
     },
+    '007_word_keys': {
+      async up(db: Kysely<unknown>) {
+        // Content: the next content build fills it (a new builder version rebuilds).
+        await db.schema
+          .createTable('word_keys')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('word', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
   };
 }

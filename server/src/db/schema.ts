@@ -70,6 +70,12 @@ export interface WordsTable {
   frequency_rank: number;
 }
 
+/** Where a typed word is found: its lookup key (letter case, hyphens, spaces aside) → the dictionary word. */
+export interface WordKeysTable {
+  key: string;
+  word: string;
+}
+
 export interface WordBookCategoriesTable {
   code: string;
   name: string;
@@ -197,6 +203,7 @@ export interface Database {
   sms_sends: SmsSendsTable;
   sign_in_failures: SignInFailuresTable;
   words: WordsTable;
+  word_keys: WordKeysTable;
   wordbook_categories: WordBookCategoriesTable;
   wordbook_sub_categories: WordBookSubCategoriesTable;
   wordbooks: WordBooksTable;

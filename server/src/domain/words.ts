@@ -2,6 +2,7 @@
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import { prepared } from '../db/prepared.js';
 import type { Database, Flag, WordsTable } from '../db/schema.js';
+import { editDistance, lookupKey } from '../content/forms.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -73,6 +74,7 @@ const dictionaries = new WeakMap<Db, Map<string, DictionaryEntry | null>>();
 
 export function forgetDictionary(db: Db): void {
   dictionaries.delete(db);
+  suggestionWords.delete(db);
 }
 
 const dictionaryQuery = prepared((db: Kysely<Database>, words: string[]) => db.selectFrom('words').selectAll().where('word', 'in', words));
@@ -174,13 +176,64 @@ export async function wordInfoListJson(db: Db, userId: number, words: readonly s
   return `[${json.join(',')}]`;
 }
 
-/** The record of one searched word: as typed, else in lower case (a learner may type "Apple"); null when unknown. */
-export async function searchWord(db: Db, userId: number, typed: string): Promise<WordInfoRecord | null> {
-  const trimmed = typed.trim();
-  if (trimmed === '') return null;
-  const candidates = [...new Set([trimmed, trimmed.toLowerCase()])];
-  const records = await lookUpWords(db, userId, candidates);
-  return records.find((record) => record !== null) ?? null;
+/** What a search answers: the word's record (saying which form was typed when it was another), or what the learner may have meant. */
+export type SearchAnswer = (WordInfoRecord & { searchedForm?: string }) | { suggestions: string[] } | Record<string, never>;
+
+const keyQuery = prepared((db: Kysely<Database>, key: string) => db.selectFrom('word_keys').select('word').where('key', '=', key));
+
+/**
+ * The record of one searched word: as typed, else under its lookup key, which finds another letter
+ * case (london → London), hyphen and space variants (well known → well-known), phrases and inflected
+ * forms (ran → run). A miss answers the dictionary words it is closest to, or nothing.
+ */
+export async function searchWord(db: Db, userId: number, typed: string): Promise<SearchAnswer> {
+  const trimmed = typed.trim().replace(/\s+/g, ' ');
+  if (trimmed === '') return {};
+  // As typed first, then in lower case (a learner may type "Apple"), then under the key.
+  let record = (await lookUpWords(db, userId, [...new Set([trimmed, trimmed.toLowerCase()])])).find((found) => found !== null) ?? null;
+  if (!record) {
+    const key = lookupKey(trimmed);
+    const row = key ? (await keyQuery.execute(db, key))[0] : undefined;
+    if (row) [record] = await lookUpWords(db, userId, [row.word]);
+  }
+  if (record) return record.word === trimmed ? record : { ...record, searchedForm: trimmed };
+  const suggestions = await suggestionsFor(db, trimmed);
+  return suggestions.length > 0 ? { suggestions } : {};
+}
+
+interface SuggestionWord {
+  key: string;
+  word: string;
+  rank: number;
+}
+
+/** The dictionary's words for suggestions, per database; forgotten with the dictionary. */
+const suggestionWords = new WeakMap<Db, Promise<SuggestionWord[]>>();
+
+const MAX_SUGGESTIONS = 5;
+
+/** "recieve" → receive, "accomodate" → accommodate: the nearest words by spelling, the more frequent first. */
+async function suggestionsFor(db: Db, typed: string): Promise<string[]> {
+  const key = lookupKey(typed);
+  const limit = key.length <= 2 ? 0 : key.length <= 5 ? 1 : 2;
+  if (limit === 0) return [];
+  let words = suggestionWords.get(db);
+  if (!words) {
+    words = db
+      .selectFrom('words')
+      .select(['word', 'frequency_rank'])
+      .execute()
+      .then((rows) => rows.map((row) => ({ key: lookupKey(row.word), word: row.word, rank: row.frequency_rank })));
+    suggestionWords.set(db, words);
+    words.catch(() => suggestionWords.delete(db));
+  }
+  const near: { word: string; distance: number; rank: number }[] = [];
+  for (const candidate of await words) {
+    const distance = editDistance(key, candidate.key, limit);
+    if (distance <= limit) near.push({ word: candidate.word, distance, rank: candidate.rank });
+  }
+  near.sort((a, b) => a.distance - b.distance || a.rank - b.rank || (a.word < b.word ? -1 : 1));
+  return near.slice(0, MAX_SUGGESTIONS).map((item) => item.word);
 }
 
 export async function isKnownWord(db: Db, word: string): Promise<boolean> {

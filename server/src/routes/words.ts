@@ -46,7 +46,7 @@ export const wordRoutes: RouteModule = {
     app.get<{ Querystring: { word: string } }>(
       '/wordinfo/search',
       { schema: { querystring: query({ word: { type: 'string', maxLength: 100 } }, ['word']) } },
-      async (request) => ok((await searchWord(ctx.db, request.userId, request.query.word)) ?? {}),
+      async (request) => ok(await searchWord(ctx.db, request.userId, request.query.word)),
     );
 
     app.get<{ Querystring: { wordlist?: string; 'word-card-id-list'?: string } }>(
