@@ -90,11 +90,6 @@ export function toDateString(date: Date): string {
   return `${date.getFullYear()}${pad(date.getMonth() + 1)}${pad(date.getDate())}`;
 }
 
-/** yyyymmdd → yyyy.mm.dd (everything from the seventh character on is kept). */
-export function _formatCreateDate(date: string): string {
-  return `${date.slice(0, 4)}.${date.slice(4, 6)}.${date.slice(6)}`;
-}
-
 /** The identities of every real card of the list, in list order (deleted ones too). */
 export function allCardIds(list: readonly CardListEntry[]): CardID[] {
   return list.flatMap((entry) => (isPlaceholder(entry) ? [] : [entry.wordCardID]));
@@ -170,12 +165,12 @@ export class HomeModel extends ScreenModel<HomeState> {
   /** Settings, sentence, wordbook, review statistic and today's cards, one after another. */
   async load(): Promise<void> {
     const run = ++this.loadRun;
-    const { http, global, clock } = { ...this.env, clock: this.env.platform.clock };
+    const { http, global, platform } = this.env;
     const current = () => run === this.loadRun && this.isShown;
     this.setState({ loadError: null });
     await this.run(async () => {
       try {
-        const todayDate = toDateString(clock.now());
+        const todayDate = toDateString(platform.clock.now());
         global.todayDate = todayDate;
 
         const settings = await http.request<SettingsRecord>(getSettings());
@@ -236,10 +231,7 @@ export class HomeModel extends ScreenModel<HomeState> {
   }
 
   onRetryLoad(): Promise<void> {
-    this.setState({
-      senInfo: this.state.senInfo.isLoading === false ? this.state.senInfo : ({ isLoading: true } as SentenceRecord),
-      wordCardList: this.state.wordCardList.length > 0 ? this.state.wordCardList : [loading()],
-    });
+    if (this.state.wordCardList.length === 0) this.setState({ wordCardList: [loading()] });
     return this.load();
   }
 
