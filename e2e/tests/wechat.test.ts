@@ -198,6 +198,13 @@ describe('WeChat sign-in on the web', () => {
       await page.waitForTimeout(800);
       await screenshot(page, `wechat-${picture}-signed-in`);
 
+      // A screen opened afterwards keeps the address clean too.
+      const entries = await page.evaluate(() => history.length);
+      await page.getByText('规则', { exact: true }).tap();
+      await expect.poll(() => page.evaluate(() => history.length)).toBe(entries + 1);
+      expect(new URL(page.url()).search).toBe('');
+      await page.goBack();
+
       // A reload neither signs out nor sends the spent code again.
       await page.reload();
       await tabBar(page).waitFor();

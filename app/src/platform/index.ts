@@ -22,6 +22,14 @@ export interface WebPlatform extends Platform {
 
 /** `addresses`: the screens that have an address of their own, by name. */
 export function createWebPlatform(addresses: Readonly<Record<string, string>> = {}): WebPlatform {
+  // First, so that WeChat's code and state are out of the address before the navigator takes it as its root.
+  const wechat = config.wechatDevBridge
+    ? createDevWeChatBridge()
+    : createWebWeChatBridge(window, {
+        mpAppId: config.wechatMpAppId,
+        webAppId: config.wechatWebAppId,
+        authorizeBase: config.wechatAuthorizeBase,
+      });
   const navigator = createWebNavigator(window, addresses);
   // Screens opened before the restart belong to the tree that is thrown away.
   const restartLink = createRestartLink(() => navigator.reset());
@@ -36,13 +44,7 @@ export function createWebPlatform(addresses: Readonly<Record<string, string>> = 
     navigator,
     createAudioPlayer,
     store: createLocalSecureStore(),
-    wechat: config.wechatDevBridge
-      ? createDevWeChatBridge()
-      : createWebWeChatBridge(window, {
-          mpAppId: config.wechatMpAppId,
-          webAppId: config.wechatWebAppId,
-          authorizeBase: config.wechatAuthorizeBase,
-        }),
+    wechat,
     capture: createImageCapture(),
     clipboard: createClipboard(),
     restart: () => restartLink.restart(),
