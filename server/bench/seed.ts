@@ -1,19 +1,30 @@
-/** A learner with a realistic amount of data: a 1000-word wordbook, 200 cards over 40 days, some practised. */
-import type { FastifyInstance } from 'fastify';
+/**
+ * Learners with a realistic amount of data: a wordbook of BENCH_WORDS, and for each learner 100 cards
+ * (500 words taken) over 40 days, ten of them today, most practised. Written straight into the tables,
+ * as the service itself would have left them, so that hundreds of learners are seeded in seconds.
+ */
 import type { Kysely } from 'kysely';
 import type { Database } from '../src/db/schema.js';
 import { createUser, SAMPLE_WORDBOOK_CODE } from '../src/domain/users.js';
 import { hashSecret, newToken } from '../src/http/auth.js';
+import { localDate } from '../src/domain/days.js';
 
-export const BENCH_WORDS = Array.from({ length: 1000 }, (_, i) => `word${String(i).padStart(4, '0')}`);
+export const BENCH_WORDS = Array.from({ length: 6000 }, (_, i) => `word${String(i).padStart(4, '0')}`);
 const DAY_MS = 86_400_000;
+const CARDS_PER_LEARNER = 100;
+const TODAYS_CARDS = 10;
 
-export interface Seeded {
+export interface SeededLearner {
   token: string;
-  cardIds: number[];
+  /** The learner's cards of today, the ones a practice saves. */
+  todayCardIds: number[];
 }
 
-export async function seed(app: FastifyInstance, db: Kysely<Database>, now: number): Promise<Seeded> {
+async function inBatches<T>(rows: T[], size: number, insert: (batch: T[]) => Promise<unknown>): Promise<void> {
+  for (let i = 0; i < rows.length; i += size) await insert(rows.slice(i, i + size));
+}
+
+export async function seedContent(db: Kysely<Database>): Promise<void> {
   const words = BENCH_WORDS.map((word, i) => ({
     word,
     word_cn: `n. ${word}的释义；另一个释义`,
@@ -30,7 +41,7 @@ export async function seed(app: FastifyInstance, db: Kysely<Database>, now: numb
     ]),
     frequency_rank: i + 1,
   }));
-  for (let i = 0; i < words.length; i += 200) await db.insertInto('words').values(words.slice(i, i + 200)).execute();
+  await inBatches(words, 200, (batch) => db.insertInto('words').values(batch).execute());
   await db
     .insertInto('wordbook_categories')
     .values([
@@ -43,35 +54,62 @@ export async function seed(app: FastifyInstance, db: Kysely<Database>, now: numb
     .values({ code: SAMPLE_WORDBOOK_CODE, name: '示例词书', category_code: '10', sub_category_code: null, total_word_num: words.length, sort_order: 1 })
     .execute();
   const positions = BENCH_WORDS.map((word, position) => ({ wordbook_code: SAMPLE_WORDBOOK_CODE, position, word }));
-  for (let i = 0; i < positions.length; i += 300) await db.insertInto('wordbook_words').values(positions.slice(i, i + 300)).execute();
+  await inBatches(positions, 300, (batch) => db.insertInto('wordbook_words').values(batch).execute());
+}
 
-  const userId = await createUser(db, now, { phone: '13900000000' });
+async function seedLearner(db: Kysely<Database>, now: number, index: number, timeZone: string): Promise<SeededLearner> {
+  const userId = await createUser(db, now, { phone: `139${String(index).padStart(8, '0')}` });
   const token = newToken();
   await db.insertInto('tokens').values({ token_hash: hashSecret(token), user_id: userId, created_at: now, expires_at: now + 30 * DAY_MS }).execute();
+  const cards = Array.from({ length: CARDS_PER_LEARNER }, (_, card) => {
+    const today = card >= CARDS_PER_LEARNER - TODAYS_CARDS;
+    const createdAt = today ? now - (CARDS_PER_LEARNER - card) * 60_000 : now - (1 + (card % 40)) * DAY_MS;
+    const words = BENCH_WORDS.slice(card * 5, card * 5 + 5);
+    return {
+      user_id: userId,
+      wordbook_code: SAMPLE_WORDBOOK_CODE,
+      create_date: localDate(createdAt, timeZone),
+      created_at: createdAt,
+      word_info_list: JSON.stringify(words.map((wordName) => ({ wordName, opacity: 100, bgColor: 'none' }))),
+      real_practice_num: today ? 0 : 1 + (card % 6),
+      effective_practice_num: today ? 0 : card % 6,
+      // Spread over the next weeks (some overdue), so the review plan has many dates.
+      next_practice_at: Math.floor((today ? createdAt : now + ((card % 30) - 5) * DAY_MS) / 1000),
+      is_deleted: 0 as const,
+    };
+  });
+  const ids: number[] = [];
+  await inBatches(cards, 50, async (batch) => {
+    const rows = await db.insertInto('word_cards').values(batch).returning('id').execute();
+    ids.push(...rows.map((row) => row.id));
+  });
+  const cardWords = ids.flatMap((cardId, card) =>
+    BENCH_WORDS.slice(card * 5, card * 5 + 5).map((word) => ({ user_id: userId, word, card_id: cardId, on_card: 1 as const })),
+  );
+  await inBatches(cardWords, 200, (batch) => db.insertInto('card_words').values(batch).execute());
+  const practices = ids
+    .map((cardId, card) => ({ cardId, card }))
+    .filter(({ card }) => cards[card].real_practice_num > 0)
+    .map(({ cardId, card }) => ({
+      user_id: userId,
+      card_id: cardId,
+      practiced_at: cards[card].created_at + 3_600_000,
+      practice_date: cards[card].create_date,
+      is_effective: 1 as const,
+    }));
+  await inBatches(practices, 200, (batch) => db.insertInto('practices').values(batch).execute());
+  await db
+    .updateTable('user_wordbooks')
+    .set({ progress_num: cardWords.length, next_position: cardWords.length })
+    .where('user_id', '=', userId)
+    .where('wordbook_code', '=', SAMPLE_WORDBOOK_CODE)
+    .execute();
+  return { token, todayCardIds: ids.slice(-TODAYS_CARDS) };
+}
 
-  const headers = { authorization: token, 'content-type': 'application/json' };
-  const cardIds: number[] = [];
-  for (let i = 0; i < 200; i += 1) {
-    const response = await app.inject({ method: 'POST', url: '/3.1/wordcard', headers, payload: 'null' });
-    const { errcode, errmsg, data } = response.json();
-    if (errcode !== 0) throw new Error(`seeding a card failed: ${errmsg}`);
-    cardIds.push(Number(data.wordCardID));
-  }
-  // Spread the older cards over the past 40 days, due over the next weeks, so the review plan has many dates.
-  for (const [index, id] of cardIds.entries()) {
-    if (index >= 180) break;
-    const ageDays = 1 + (index % 40);
-    await db
-      .updateTable('word_cards')
-      .set({
-        create_date: new Date(now - ageDays * DAY_MS).toISOString().slice(0, 10).replace(/-/g, ''),
-        created_at: now - ageDays * DAY_MS,
-        next_practice_at: Math.floor((now + ((index % 30) - 5) * DAY_MS) / 1000),
-        real_practice_num: 1 + (index % 6),
-        effective_practice_num: index % 6,
-      })
-      .where('id', '=', id)
-      .execute();
-  }
-  return { token, cardIds };
+export async function seed(db: Kysely<Database>, now: number, learners: number, timeZone: string): Promise<SeededLearner[]> {
+  await seedContent(db);
+  const seeded: SeededLearner[] = [];
+  for (let i = 0; i < learners; i += 1) seeded.push(await seedLearner(db, now, i, timeZone));
+  return seeded;
 }

@@ -1,9 +1,13 @@
 /**
- * The process under load: the service on a seeded database, and a plain node:http server to compare with.
+ * The process under load: the service on a seeded database, and a plain node:http server to compare with
+ * (it answers every path with one fixed JSON text).
  * With WORKERS above 1 the service runs in that many worker processes sharing one port, as in production.
  */
 import { randomUUID } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { Session } from 'node:inspector';
+import { promisify } from 'node:util';
 import { sql } from 'kysely';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from '../src/app.js';
@@ -12,6 +16,18 @@ import { readConfig } from '../src/config.js';
 import { openStorage } from '../src/db/index.js';
 import { isWorker, reportListening, startWorkers } from '../src/workers.js';
 import { seed } from './seed.js';
+
+async function startProfile(file: string): Promise<() => Promise<void>> {
+  const session = new Session();
+  session.connect();
+  const post = promisify(session.post.bind(session)) as (method: string) => Promise<{ profile?: object }>;
+  await post('Profiler.enable');
+  await post('Profiler.start');
+  return async () => {
+    const { profile } = await post('Profiler.stop');
+    writeFileSync(file, JSON.stringify(profile));
+  };
+}
 
 const dataDir = process.argv[2];
 if (!dataDir) throw new Error('usage: serve.ts DATA_DIR');
@@ -35,7 +51,7 @@ if (isWorker) {
   reportListening(port(app.server));
   process.on('SIGINT', () => {});
 } else {
-  const seeded = await seed(app, storage.db, systemClock.now());
+  const learners = await seed(storage.db, systemClock.now(), Number(process.env.BENCH_LEARNERS ?? 200), config.timeZone);
   let servicePort: number;
   let stopService: () => Promise<void>;
   if (config.workers > 1) {
@@ -55,10 +71,14 @@ if (isWorker) {
   });
   await new Promise<void>((resolve) => plain.listen(0, '127.0.0.1', resolve));
 
-  console.log(JSON.stringify({ ready: true, service: servicePort, plain: port(plain), ...seeded }));
+  // BENCH_PROFILE=file: a CPU profile of this process from now (the seeding left out) until it stops.
+  const profile = process.env.BENCH_PROFILE ? await startProfile(process.env.BENCH_PROFILE) : undefined;
+  console.log(JSON.stringify({ ready: true, service: servicePort, plain: port(plain), learners }));
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
-      const stopped = stopService().then(() => (schema ? sql.raw(`drop schema ${schema} cascade`).execute(storage.db) : undefined));
+      const stopped = (profile?.() ?? Promise.resolve())
+        .then(stopService)
+        .then(() => (schema ? sql.raw(`drop schema ${schema} cascade`).execute(storage.db) : undefined));
       void stopped.finally(() => process.exit(0));
     });
   }

@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import type { Kysely } from 'kysely';
 import { authenticate } from './http/auth.js';
 import { serveClient } from './http/static.js';
+import { compressLargeAnswers } from './http/compress.js';
 import { prepared } from './db/prepared.js';
 import type { Database } from './db/schema.js';
 import { LEARNER_GONE } from './db/migrations.js';
@@ -152,6 +153,8 @@ export async function buildApp(ctx: ServiceContext, options: BuildOptions = {}):
       return reply.status(500).send(refusal(ERRCODE.internal, MESSAGES.internal));
     });
   });
+
+  compressLargeAnswers(app);
 
   app.get('/healthz', async () => {
     await healthQuery.execute(ctx.db);

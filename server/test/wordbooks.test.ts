@@ -89,6 +89,34 @@ describe('wordbooks', () => {
     expect((await call(service, learner, 'GET', '/settings')).data.currentWordBook.userProgressNum).toBe(3);
   });
 
+  it('counts a word taken from one book at once in every book of the plan that holds it', async () => {
+    await service.ctx.db.insertInto('wordbook_words').values({ wordbook_code: '0121', position: 2, word: 'apple' }).execute();
+    await setPlan('0121', true);
+    await call(service, learner, 'POST', '/wordcard');
+    const progress = (await official('wordbook-category-code=99')).wordBookList.map((book: { wordBookCode: string; userProgressNum: number }) => [
+      book.wordBookCode,
+      book.userProgressNum,
+    ]);
+    expect(Object.fromEntries(progress)).toEqual({ '0000': 5, '0121': 1 });
+  });
+
+  it('takes the first free words of a book in its new order once the content was built anew', async () => {
+    await call(service, learner, 'POST', '/wordcard');
+    const { db } = service.ctx;
+    // A rebuild that puts two words not yet taken before the ones taken.
+    const reordered = ['time', 'learn', ...SAMPLE_WORDS.filter((word) => word !== 'time' && word !== 'learn')];
+    await db.deleteFrom('wordbook_words').where('wordbook_code', '=', '0000').execute();
+    await db.insertInto('wordbook_words').values(reordered.map((word, position) => ({ wordbook_code: '0000', position, word }))).execute();
+    await db
+      .insertInto('meta')
+      .values({ key: 'content_version', value: 'rebuilt' })
+      .onConflict((oc) => oc.column('key').doUpdateSet({ value: 'rebuilt' }))
+      .execute();
+    const card = (await call(service, learner, 'POST', '/wordcard')).data;
+    expect(card.wordInfoList.map((entry: { wordName: string }) => entry.wordName)).toEqual(['time', 'learn', 'R&D', 'music', 'family']);
+    expect((await official('wordbook-category-code=99')).wordBookList[0].userProgressNum).toBe(10);
+  });
+
   it.each([
     ['an unknown category', 'wordbook-category-code=77', 40400, '词书分类不存在'],
     ['both filters at once', 'wordbook-category-code=01&word-num-filter=1&sub-category-filter=011', 40000, '一次只能使用一个筛选条件'],

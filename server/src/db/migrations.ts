@@ -260,5 +260,18 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '008_wordbook_positions': {
+      async up(db: Kysely<unknown>) {
+        // Where a learner's next free word of a book is to be looked for (every word before it is taken),
+        // and under which content the position holds: a rebuilt wordbook counts anew.
+        await db.schema.alterTable('user_wordbooks').addColumn('next_position', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        await db.schema.alterTable('user_wordbooks').addColumn('positions_of', 'text', (c) => c.notNull().defaultTo('')).execute();
+        // Progress is kept up to date from now on by every word taken, in every book that holds it.
+        await sql`update user_wordbooks set progress_num = (
+            select count(distinct card_words.word) from card_words
+            inner join wordbook_words on wordbook_words.word = card_words.word
+            where card_words.user_id = user_wordbooks.user_id and wordbook_words.wordbook_code = user_wordbooks.wordbook_code)`.execute(db);
+      },
+    },
   };
 }

@@ -104,12 +104,18 @@ export interface WordBookWordsTable {
   word: string;
 }
 
-/** A learner's relation to a wordbook: in the learning plan, and how far into it. */
+/**
+ * A learner's relation to a wordbook: in the learning plan, and how far into it. progress_num is kept
+ * counted by every word the learner takes, of any book. Every word of the book before next_position is
+ * taken; positions_of names the content version that position belongs to.
+ */
 export interface UserWordBooksTable {
   user_id: number;
   wordbook_code: string;
   is_in_learning_plan: Flag;
   progress_num: number;
+  next_position: Generated<number>;
+  positions_of: Generated<string>;
 }
 
 export interface WordCardsTable {

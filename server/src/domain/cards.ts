@@ -75,60 +75,192 @@ export async function lockLearner(trx: Transaction<Database>, dialect: Dialect, 
   await trx.selectFrom('user_settings').select('user_id').where('user_id', '=', userId).forUpdate().execute();
 }
 
-/**
- * The next words of a wordbook, in its order, that the learner has not taken onto any card, nor `besides`
- * (the words of a card that are free again after its book was reset).
- */
-export async function freeWords(db: Db, userId: number, wordbookCode: string, limit: number, besides: string[] = []): Promise<string[]> {
-  let query = db
+/** The meta key under which the content build records its version; positions in books hold for one version. */
+const CONTENT_VERSION_KEY = 'content_version';
+
+const contentVersionQuery = prepared((db: Kysely<Database>) =>
+  db.selectFrom('meta').select('value').where('key', '=', CONTENT_VERSION_KEY),
+);
+
+const positionQuery = prepared((db: Kysely<Database>, userId: number, wordbookCode: string) =>
+  db
+    .selectFrom('user_wordbooks')
+    .select(['next_position', 'positions_of'])
+    .where('user_id', '=', userId)
+    .where('wordbook_code', '=', wordbookCode),
+);
+
+/** Free words of a book from a position on, in its order: read from the book's key and the learner's taken words alone. */
+const freeWordsQuery = prepared((db: Kysely<Database>, wordbookCode: string, from: number, userId: number, limit: number) =>
+  db
     .selectFrom('wordbook_words')
-    .select('word')
+    .select(['position', 'word'])
     .where('wordbook_code', '=', wordbookCode)
-    .where('word', 'not in', (eb) => eb.selectFrom('card_words').select('word').where('user_id', '=', userId));
-  if (besides.length > 0) query = query.where('word', 'not in', besides);
-  const rows = await query.orderBy('position').limit(limit).execute();
-  return rows.map((row) => row.word);
+    .where('position', '>=', from)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('card_words')
+            .select('card_words.word')
+            .where('card_words.user_id', '=', userId)
+            .whereRef('card_words.word', '=', 'wordbook_words.word'),
+        ),
+      ),
+    )
+    .orderBy('position')
+    .limit(limit),
+);
+
+const positionUpdate = prepared((db: Kysely<Database>, position: number, userId: number, wordbookCode: string) =>
+  db.updateTable('user_wordbooks').set({ next_position: position }).where('user_id', '=', userId).where('wordbook_code', '=', wordbookCode),
+);
+
+/** Counts words just taken in every book of the learner that holds them. */
+const progressUpdate = prepared((db: Kysely<Database>, words: string[], userId: number) =>
+  db
+    .updateTable('user_wordbooks')
+    .set((eb) => ({
+      progress_num: eb(
+        'progress_num',
+        '+',
+        eb
+          .selectFrom('wordbook_words')
+          .select((inner) => inner.fn.count<number>('wordbook_words.word').distinct().as('n'))
+          .whereRef('wordbook_words.wordbook_code', '=', 'user_wordbooks.wordbook_code')
+          .where('wordbook_words.word', 'in', words),
+      ),
+    }))
+    .where('user_id', '=', userId),
+);
+
+/**
+ * Counts every book of the learner afresh and forgets the positions: after a reset freed words, or when
+ * the content was built anew since the positions were found.
+ */
+async function recountWordBooks(trx: Transaction<Database>, userId: number, contentVersion: string): Promise<void> {
+  await trx
+    .updateTable('user_wordbooks')
+    .set((eb) => ({
+      progress_num: eb
+        .selectFrom('card_words')
+        .innerJoin('wordbook_words', 'wordbook_words.word', 'card_words.word')
+        .select((inner) => inner.fn.count<number>('card_words.word').distinct().as('n'))
+        .whereRef('card_words.user_id', '=', 'user_wordbooks.user_id')
+        .whereRef('wordbook_words.wordbook_code', '=', 'user_wordbooks.wordbook_code'),
+      next_position: 0,
+      positions_of: contentVersion,
+    }))
+    .where('user_id', '=', userId)
+    .execute();
 }
 
+/**
+ * Takes the next words of a wordbook, in its order, that the learner has not taken onto any card, nor
+ * `besides` (the words of a card that are free again after its book was reset). The search starts at the
+ * learner's position in the book, which it moves on past the words taken; the caller then records them
+ * with recordTakenWords in the same transaction, after lockLearner.
+ */
+export async function takeFreeWords(
+  trx: Transaction<Database>,
+  userId: number,
+  wordbookCode: string,
+  limit: number,
+  besides: readonly string[] = [],
+): Promise<string[]> {
+  const contentVersion = (await contentVersionQuery.first(trx))?.value ?? '';
+  const position = await positionQuery.first(trx, userId, wordbookCode);
+  let from = position?.next_position ?? 0;
+  if (position?.positions_of !== contentVersion) {
+    await recountWordBooks(trx, userId, contentVersion);
+    from = 0;
+  }
+  if (!position) {
+    await trx
+      .insertInto('user_wordbooks')
+      .values({
+        user_id: userId,
+        wordbook_code: wordbookCode,
+        is_in_learning_plan: 0,
+        progress_num: await takenWordCount(trx, userId, wordbookCode),
+        positions_of: contentVersion,
+      })
+      .execute();
+  }
+  const rows = await freeWordsQuery.execute(trx, wordbookCode, from, userId, limit + besides.length + 1);
+  const taken: string[] = [];
+  // Every word before the first free one left behind is taken now.
+  let next: number | undefined;
+  for (const row of rows) {
+    if (taken.includes(row.word)) continue;
+    if (taken.length < limit && !besides.includes(row.word)) taken.push(row.word);
+    else next ??= row.position;
+    if (taken.length === limit && next !== undefined) break;
+  }
+  next ??= rows.length > 0 ? rows[rows.length - 1].position + 1 : from;
+  if (next !== from || !position) await positionUpdate.execute(trx, next, userId, wordbookCode);
+  return taken;
+}
+
+const cardWordsInsert = prepared((db: Kysely<Database>, userId: number, cardId: number, words: string[]) =>
+  db.insertInto('card_words').values(words.map((word) => ({ user_id: userId, word, card_id: cardId, on_card: 1 as const }))),
+);
+
+/** Records words taken onto a card, so they are not taken again, and counts them in the learner's books. */
+export async function recordTakenWords(trx: Transaction<Database>, userId: number, cardId: number, words: string[]): Promise<void> {
+  if (words.length === 0) return;
+  await cardWordsInsert.execute(trx, userId, cardId, words);
+  await progressUpdate.execute(trx, words, userId);
+}
+
+const currentWordBookQuery = prepared((db: Kysely<Database>, userId: number) =>
+  db.selectFrom('user_settings').select('current_wordbook_code').where('user_id', '=', userId),
+);
+
 export async function currentWordBookCode(db: Db, userId: number): Promise<string> {
-  const settings = await db
-    .selectFrom('user_settings')
-    .select('current_wordbook_code')
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
+  const settings = await currentWordBookQuery.first(db, userId);
+  if (!settings) throw new Error('no settings for the learner');
   return settings.current_wordbook_code;
 }
+
+const cardInsert = prepared(
+  (db: Kysely<Database>, userId: number, wordbookCode: string, createDate: string, nowMs: number, wordInfoList: string, nextAt: number) =>
+    db
+      .insertInto('word_cards')
+      .values({
+        user_id: userId,
+        wordbook_code: wordbookCode,
+        create_date: createDate,
+        created_at: nowMs,
+        word_info_list: wordInfoList,
+        real_practice_num: 0,
+        effective_practice_num: 0,
+        next_practice_at: nextAt,
+        is_deleted: 0,
+      })
+      .returningAll(),
+);
 
 /**
  * Takes the next five free words of the learner's current wordbook onto a new card and counts them
  * as progress. Runs inside the caller's transaction, after lockLearner. Refuses a finished wordbook.
  */
-export async function createCard(trx: Transaction<Database>, userId: number, nowMs: number, timeZone: string): Promise<WordCardRecord> {
+export async function createCard(trx: Transaction<Database>, userId: number, nowMs: number, timeZone: string): Promise<CardRow> {
   const wordbookCode = await currentWordBookCode(trx, userId);
-  const words = await freeWords(trx, userId, wordbookCode, WORDS_PER_CARD);
+  const words = await takeFreeWords(trx, userId, wordbookCode, WORDS_PER_CARD);
   if (words.length === 0) throw new Refusal(FINISHED_WORDBOOK);
   const wordInfoList: WordEntry[] = words.map((wordName) => ({ wordName, opacity: 100, bgColor: 'none' }));
-  const row = await trx
-    .insertInto('word_cards')
-    .values({
-      user_id: userId,
-      wordbook_code: wordbookCode,
-      create_date: localDate(nowMs, timeZone),
-      created_at: nowMs,
-      word_info_list: JSON.stringify(wordInfoList),
-      real_practice_num: 0,
-      effective_practice_num: 0,
-      next_practice_at: firstPracticeAt(nowMs),
-      is_deleted: 0,
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow();
-  await trx
-    .insertInto('card_words')
-    .values(words.map((word) => ({ user_id: userId, word, card_id: row.id, on_card: 1 as const })))
-    .execute();
-  await syncProgress(trx, userId, wordbookCode);
-  return toCardRecord(row);
+  const row = await cardInsert.first(
+    trx,
+    userId,
+    wordbookCode,
+    localDate(nowMs, timeZone),
+    nowMs,
+    JSON.stringify(wordInfoList),
+    firstPracticeAt(nowMs),
+  );
+  if (!row) throw new Error('the new card was not written');
+  await recordTakenWords(trx, userId, row.id, words);
+  return row;
 }
 
 /** How many words of a wordbook the learner has taken, onto a card of this book or of another one. */
@@ -144,20 +276,9 @@ export async function takenWordCount(db: Db, userId: number, wordbookCode: strin
 }
 
 /**
- * Sets the learner's progress in a wordbook to the words of it they have taken. Counted rather than
- * added up, so that words replaced on a card or learned from another book still let a finished book
- * read as complete.
+ * Starts a wordbook again: the words the learner took onto its cards may be taken anew; the cards stay.
+ * The freed words may belong to other books too, so every book of the learner is counted afresh.
  */
-export async function syncProgress(trx: Transaction<Database>, userId: number, wordbookCode: string): Promise<void> {
-  const progress = await takenWordCount(trx, userId, wordbookCode);
-  await trx
-    .insertInto('user_wordbooks')
-    .values({ user_id: userId, wordbook_code: wordbookCode, is_in_learning_plan: 0, progress_num: progress })
-    .onConflict((oc) => oc.columns(['user_id', 'wordbook_code']).doUpdateSet({ progress_num: progress }))
-    .execute();
-}
-
-/** Starts a wordbook again: the words the learner took onto its cards may be taken anew; the cards stay. */
 export async function releaseWordBook(trx: Transaction<Database>, userId: number, wordbookCode: string): Promise<void> {
   await trx
     .deleteFrom('card_words')
@@ -166,6 +287,8 @@ export async function releaseWordBook(trx: Transaction<Database>, userId: number
       eb.selectFrom('word_cards').select('id').where('user_id', '=', userId).where('wordbook_code', '=', wordbookCode),
     )
     .execute();
+  const contentVersion = (await contentVersionQuery.first(trx))?.value ?? '';
+  await recountWordBooks(trx, userId, contentVersion);
 }
 
 const cardsQuery = prepared((db: Kysely<Database>, userId: number, ids: number[]) =>

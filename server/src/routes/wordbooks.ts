@@ -5,7 +5,7 @@ import type { ServiceContext } from '../context.js';
 import type { WordBooksTable } from '../db/schema.js';
 import { ERRCODE, ok, Refusal } from '../http/envelope.js';
 import { PLAN_CATEGORY_CODE, WORD_NUM_LEVELS } from '../content/catalogue.js';
-import { currentWordBookCode, lockLearner, releaseWordBook, syncProgress, takenWordCount } from '../domain/cards.js';
+import { currentWordBookCode, lockLearner, releaseWordBook, takenWordCount } from '../domain/cards.js';
 import { SETTINGS_MESSAGES } from '../domain/settings.js';
 import type { RouteModule } from './index.js';
 import { mapBody, num, query, wordBookCodeSchema } from './common.js';
@@ -163,7 +163,6 @@ export const wordBookRoutes: RouteModule = {
         await ctx.db.transaction().execute(async (trx) => {
           await lockLearner(trx, ctx.dialect, userId);
           await releaseWordBook(trx, userId, body.wordBookCode);
-          await syncProgress(trx, userId, body.wordBookCode);
         });
         return ok(null);
       },

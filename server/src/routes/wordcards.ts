@@ -10,10 +10,10 @@ import {
   cardJson,
   createCard,
   FINISHED_WORDBOOK,
-  freeWords,
   lockLearner,
   ownCards,
-  syncProgress,
+  recordTakenWords,
+  takeFreeWords,
   toCardRecord,
   wordsOf,
   type CardRow,
@@ -95,7 +95,7 @@ async function fillToday(ctx: ServiceContext, userId: number): Promise<void> {
     let words = rows.reduce((sum, row) => sum + wordsOf(row).length, 0);
     while (words < settings.daily_target_num) {
       try {
-        words += (await createCard(trx, userId, now, ctx.config.timeZone)).wordInfoList.length;
+        words += wordsOf(await createCard(trx, userId, now, ctx.config.timeZone)).length;
       } catch (error) {
         if (error instanceof Refusal && error.message === FINISHED_WORDBOOK) return;
         throw error;
@@ -106,12 +106,12 @@ async function fillToday(ctx: ServiceContext, userId: number): Promise<void> {
 
 export const wordCardRoutes: RouteModule = {
   routes(app: FastifyInstance, ctx: ServiceContext) {
-    app.post('/wordcard', { schema: { body: emptyBody } }, async (request) => {
+    app.post('/wordcard', { schema: { body: emptyBody } }, async (request, reply) => {
       const card = await ctx.db.transaction().execute(async (trx) => {
         await lockLearner(trx, ctx.dialect, request.userId);
         return createCard(trx, request.userId, ctx.clock.now(), ctx.config.timeZone);
       });
-      return ok(card);
+      return okJson(reply, cardJson(card));
     });
 
     app.put<{ Body: { wordCardID: CardIdValue; isDeleted?: boolean } }>(
@@ -142,7 +142,7 @@ export const wordCardRoutes: RouteModule = {
           const entries = JSON.parse(card.word_info_list) as WordEntry[];
           const index = entries.findIndex((entry) => entry.wordName === body.word);
           if (index < 0) throw new Refusal('该单词不在卡片上');
-          const [next] = await freeWords(trx, userId, card.wordbook_code, 1, entries.map((entry) => entry.wordName));
+          const [next] = await takeFreeWords(trx, userId, card.wordbook_code, 1, entries.map((entry) => entry.wordName));
           if (next === undefined) throw new Refusal('词书中已没有可替换的单词');
           entries[index] = { wordName: next, opacity: 100, bgColor: 'none' };
           await trx.updateTable('word_cards').set({ word_info_list: JSON.stringify(entries) }).where('id', '=', card.id).execute();
@@ -154,8 +154,7 @@ export const wordCardRoutes: RouteModule = {
             .where('word', '=', body.word)
             .where('card_id', '=', card.id)
             .execute();
-          await trx.insertInto('card_words').values({ user_id: userId, word: next, card_id: card.id, on_card: 1 }).execute();
-          await syncProgress(trx, userId, card.wordbook_code);
+          await recordTakenWords(trx, userId, card.id, [next]);
           return next;
         });
         return ok(replacement);

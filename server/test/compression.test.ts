@@ -1,0 +1,73 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import { chooseEncoding, COMPRESS_THRESHOLD_BYTES } from '../src/http/compress.js';
+import { freshServicePerTest, type Learner, type TestService } from './harness.js';
+
+let service: TestService;
+let learner: Learner;
+freshServicePerTest((fresh) => ({ service, learner } = fresh));
+
+describe('choosing an encoding', () => {
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['identity', undefined],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['GZIP', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0', undefined],
+    ['br;q=0, *', 'gzip'],
+    ['gzip;q=x', undefined],
+  ])('Accept-Encoding %j answers with %j', (header, expected) => {
+    expect(chooseEncoding(header)).toBe(expected);
+  });
+});
+
+/** A review plan long enough to be compressed: one card due on each of the next 40 days. */
+async function manyPlannedCards(): Promise<void> {
+  const now = service.clock.now();
+  const rows = Array.from({ length: 40 }, (_, day) => ({
+    user_id: learner.userId,
+    wordbook_code: '0000',
+    create_date: '20260301',
+    created_at: now,
+    word_info_list: JSON.stringify(['apple', 'book', 'friend', 'happy', 'water'].map((wordName) => ({ wordName, opacity: 100, bgColor: 'none' }))),
+    real_practice_num: 1,
+    effective_practice_num: 1,
+    next_practice_at: Math.floor(now / 1000) + day * 86_400,
+    is_deleted: 0 as const,
+  }));
+  await service.ctx.db.insertInto('word_cards').values(rows).execute();
+}
+
+const get = (url: string, acceptEncoding?: string) =>
+  service.app.inject({ method: 'GET', url: `/3.1${url}`, headers: { ...learner.headers, ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}) } });
+
+describe('compressed answers', () => {
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)('sends a large answer in %s when accepted, the same JSON once decoded', async (encoding, decode) => {
+    await manyPlannedCards();
+    const plain = await get('/reviewcards/datelist');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.rawPayload.length).toBeGreaterThan(COMPRESS_THRESHOLD_BYTES);
+    expect(plain.json().data).toHaveLength(40);
+
+    const compressed = await get('/reviewcards/datelist', encoding === 'br' ? 'gzip, deflate, br' : 'gzip');
+    expect(compressed.headers).toMatchObject({ 'content-encoding': encoding, vary: 'accept-encoding' });
+    expect(Number(compressed.headers['content-length'])).toBe(compressed.rawPayload.length);
+    expect(compressed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4);
+    expect(decode(compressed.rawPayload).toString()).toBe(plain.body);
+  });
+
+  it('sends small answers and refusals as they are', async () => {
+    for (const url of ['/settings', '/reviewcards/datelist', '/wordcards?date=2026']) {
+      const answer = await get(url, 'gzip, br');
+      expect(answer.headers['content-encoding']).toBeUndefined();
+      expect(answer.json().errcode).toBeTypeOf('number');
+    }
+  });
+});
