@@ -154,7 +154,7 @@ describe('word groups, the profile and the statistics', () => {
       ['今日新学计划', 'today'],
     ]) {
       await tap(page.getByRole('button', { name: '单词随声听' }));
-      await tap(page.getByText(row));
+      await tap(page.getByRole('option', { name: row }).last());
       await openedScreen(page, name);
       await page.goBack();
       await expect.poll(() => screenOf(page, name).count()).toBe(0);
@@ -163,7 +163,7 @@ describe('word groups, the profile and the statistics', () => {
     await journey.context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await tap(page.getByRole('button', { name: '反馈与建议' }));
     await settledScreenshot(page, 'profile-feedback-sheet');
-    await tap(page.getByText('通过微信联系我们'));
+    await tap(page.getByRole('option', { name: '通过微信联系我们' }).last());
     await page.getByText('已复制到剪贴板').waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('oxaword');
     await settledScreenshot(page, 'profile-copied');
@@ -254,5 +254,28 @@ describe('word groups, the profile and the statistics', () => {
     await expect.poll(() => statistic.getByTestId('tile-value').allInnerTexts()).not.toContain('--');
     await page.goBack();
     await expect.poll(() => statistic.count()).toBe(0);
+  });
+
+  it('stays legible in dark mode', async () => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await settledScreenshot(page, 'profile-dark');
+    await tap(page.getByRole('button', { name: '我的单词本' }));
+    const folder = await openedScreen(page, 'wordgroupFolder');
+    await folder.locator('[data-group-id="0"]').waitFor();
+    await settledScreenshot(page, 'wordgroup-folder-dark');
+    await tap(folder.locator('[data-group-id="0"] .wordgroup-folder__row'));
+    const group = await openedScreen(page, 'wordgroup');
+    await tap(group.locator('.header-bar'));
+    await settledScreenshot(page, 'wordgroup-dark');
+    await page.goBack();
+    await expect.poll(() => group.count()).toBe(0);
+    await page.goBack();
+    await expect.poll(() => folder.count()).toBe(0);
+    await tap(page.getByRole('button', { name: '数据统计' }));
+    const statistic = await openedScreen(page, 'statistic');
+    await statistic.locator('canvas').first().waitFor();
+    await settledScreenshot(page, 'statistic-dark');
+    await page.goBack();
+    await page.emulateMedia({ colorScheme: 'light' });
   });
 });

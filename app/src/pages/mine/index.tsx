@@ -21,7 +21,7 @@ export function Mine() {
 
   return (
     <div className="mine">
-      <NaviBar kind="mine" title="我的" shadow={state.isScrolled} background="var(--oxa-navibar, #e3ecfa)" />
+      <NaviBar kind="mine" title="我的" shadow={state.isScrolled} background="var(--oxa-navibar)" />
       <div className="mine__list" onScroll={(event) => model.onScroll(event.currentTarget.scrollTop)}>
         <div className="mine__user">
           <Avatar url={avatarUrlOf(settings)} />
