@@ -240,6 +240,22 @@ describe('WeChat sign-in on the web', () => {
     }
   });
 
+  it('a double tap on the button still signs in', async () => {
+    const page = await openApp();
+    try {
+      await page.getByRole('checkbox', { name: '同意用户协议与隐私政策' }).tap();
+      const box = (await wechatButton(page).boundingBox())!;
+      const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      await page.touchscreen.tap(centre.x, centre.y);
+      await page.touchscreen.tap(centre.x, centre.y).catch(() => undefined);
+      await page.getByText('模拟微信授权').waitFor();
+      await page.getByText('允许').tap();
+      await tabBar(page).waitFor();
+    } finally {
+      await page.context().close();
+    }
+  });
+
   it('a code and state this phone did not ask for are dropped from the address and never exchanged', async () => {
     const exchanges = wechat.exchanges.length;
     const page = await openApp({}, '/?code=stolen&state=guessed');
