@@ -108,6 +108,7 @@ describe('word groups, the profile and the statistics', () => {
     expect(lists.data.data.flatMap((s) => s.wordList)).toContain('apple');
     await page.goBack();
     await expect.poll(() => group.count()).toBe(0);
+    await expect.poll(() => folder.locator('.wordgroup-folder__count').allInnerTexts()).toEqual(['共2词', '共0词']);
 
     await swipeLeft(page, folder.locator('[data-group-id="0"] .wordgroup-folder__row'));
     await tap(folder.locator('[data-group-id="0"]').getByRole('button', { name: '删除' }));

@@ -118,9 +118,16 @@ describe('open', () => {
   ])('opens group %j titled %j with its word list', async (opened, title) => {
     const page = { data: [{ date: '20260301', wordList: ['apple'] }], totalCount: 1 };
     env.http.on('GET /wordgroup/wordlist', page);
+    env.http.on('GET /wordgroup', [group(0, '默认单词本', 0), group(6, '考研词汇', 0)]);
     await model.onOpen(opened);
-    expect(env.http.sent).toEqual([{ method: 'GET', path: '/wordgroup/wordlist', query: { wordgroupid: opened.id } }]);
     expect(env.platform.pushed).toEqual([{ name: 'wordgroup', args: { wordListPage: page, title, wordGroupID: opened.id } }]);
+    // Back from the group, the counts are fetched again without the overlay.
+    expect(env.http.lines).toEqual([`GET /wordgroup/wordlist?wordgroupid=${opened.id}`, 'GET /wordgroup']);
+    expect(model.state.wordGroups.map((g) => g.count)).toEqual([0, 0]);
+    expect(env.platform.shown).toEqual([
+      { kind: 'loading', action: 'show' },
+      { kind: 'loading', action: 'hide' },
+    ]);
   });
 
   it('does not open the group when its words cannot be fetched', async () => {

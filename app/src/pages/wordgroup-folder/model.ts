@@ -42,12 +42,15 @@ export class WordGroupFolderModel extends ScreenModel<WordGroupFolderState> {
 
   init(): Promise<void> {
     return this.run(async () => {
-      const { platform, http } = this.env;
-      platform.loading.show();
-      const groups = await http.request<WordGroupRecord[]>(getWordGroups());
-      platform.loading.hide();
-      this.setState({ wordGroups: defaultGroupFirst(Array.isArray(groups) ? groups : []) });
+      this.env.platform.loading.show();
+      await this._load();
+      this.env.platform.loading.hide();
     });
+  }
+
+  private async _load(): Promise<void> {
+    const groups = await this.env.http.request<WordGroupRecord[]>(getWordGroups());
+    if (this.isShown) this.setState({ wordGroups: defaultGroupFirst(Array.isArray(groups) ? groups : []) });
   }
 
   async onCreate(): Promise<void> {
@@ -81,6 +84,8 @@ export class WordGroupFolderModel extends ScreenModel<WordGroupFolderState> {
       if (!this.isShown) return;
       const args: WordGroupArgs = { wordListPage, title: groupTitle(group), wordGroupID: group.id };
       await platform.navigator.push('wordgroup', args);
+      // Words removed in there change the counts shown here.
+      if (this.isShown) await this._load();
     });
   }
 
