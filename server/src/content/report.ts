@@ -21,7 +21,7 @@ export interface BookFigures {
 
 export interface ContentFigures {
   cet4Forms: { total: number; found: number; foundAsTyped: number; missed: string[] };
-  /** book entries that the book rules call junk: none is the goal */
+  /** book entries that the book rules call junk (names aside in the school books): none is the goal */
   junkInBooks: number;
   /** exam words the books leave out, by reason */
   leftOut: Partial<Record<JunkReason, number>>;
@@ -37,6 +37,8 @@ export interface ContentFigures {
 }
 
 const SCHOOL_TAGS = ['zk', 'gk'];
+/** The school books may list names (countries, cities), as their syllabi do. */
+const SCHOOL_BOOKS = new Set(EXAMS.filter((exam) => SCHOOL_TAGS.includes(exam.tag)).flatMap((exam) => [exam.fullCode, exam.coreCode]));
 
 export async function contentFigures(db: Kysely<Database>, built: BuiltContent): Promise<ContentFigures> {
   const bookLists = new Map<string, string[]>();
@@ -73,7 +75,10 @@ export async function contentFigures(db: Kysely<Database>, built: BuiltContent):
     const defs = JSON.parse(row.def_list) as Definition[];
     const exampleList = JSON.parse(row.example_list) as Example[];
     if (row.word === row.word.toLowerCase()) {
-      const names = new Set((built.wordnet.get(lemmaOf(row.word)) ?? []).filter((sense) => sense.isProperName).map((sense) => sense.definition));
+      // A word that is only ever a name's ("american", as ECDICT spells it) keeps its adjective and noun senses; an instance never.
+      const senses = built.wordnet.get(lemmaOf(row.word)) ?? [];
+      const hasCommonSense = senses.some((sense) => !sense.isProperName);
+      const names = new Set(senses.filter((sense) => sense.isInstance || (sense.isProperName && hasCommonSense)).map((sense) => sense.definition));
       defs.forEach((def, i) => {
         if (!names.has(def.english)) return;
         properNameSenses.senses++;
@@ -110,7 +115,10 @@ export async function contentFigures(db: Kysely<Database>, built: BuiltContent):
 
   return {
     cet4Forms: { total, found, foundAsTyped, missed },
-    junkInBooks: [...inBooks].filter((word) => junk.has(word)).length,
+    junkInBooks: built.wordbookWords.filter((row) => {
+      const reason = junk.get(row.word);
+      return reason !== undefined && !(reason === 'name' && SCHOOL_BOOKS.has(row.wordbook_code));
+    }).length,
     leftOut,
     properNameSenses,
     undefinedBookWords,

@@ -1,0 +1,42 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildContent, defaultSources, readContent } from '../src/content/index.js';
+import { contentFigures, type ContentFigures } from '../src/content/report.js';
+import { createTestService, type TestService } from './harness.js';
+
+// The real dictionary packages, built once: the figures a learner's trust rests on.
+let service: TestService;
+let figures: ContentFigures;
+
+beforeAll(async () => {
+  service = await createTestService();
+  const sources = defaultSources();
+  const content = await readContent(sources);
+  await buildContent(service.ctx.db, sources, () => {}, { content });
+  figures = await contentFigures(service.ctx.db, content);
+}, 180_000);
+
+afterAll(async () => {
+  await service.close();
+});
+
+describe('the content built from the dictionary packages', () => {
+  it('finds at least 95 % of the inflected forms of the 四级 words', () => {
+    expect(figures.cet4Forms.total).toBeGreaterThan(5000);
+    expect(figures.cet4Forms.found / figures.cet4Forms.total).toBeGreaterThanOrEqual(0.95);
+  });
+
+  it('has no junk in its books and no senses of a name on a lower-case word', () => {
+    expect(figures.junkInBooks).toBe(0);
+    expect(figures.properNameSenses).toEqual({ senses: 0, first: 0 });
+  });
+
+  it('shows only examples that use the word, and phonetics in one notation', () => {
+    expect(figures.examples.withoutTheWord).toBe(0);
+    expect(figures.phonetics).toMatchObject({ oldNotationUk: 0, usStressAfterR: 0 });
+  });
+
+  it('opens the books above school level with their own words', () => {
+    const opening = Object.fromEntries(figures.books.map((book) => [book.code, book.schoolWordsInFirst100]));
+    for (const code of ['0211', '0212', '0221', '0222', '0231', '0232', '0311', '0312', '0321', '0322', '0331', '0332']) expect(opening[code]).toBe(0);
+  });
+});
