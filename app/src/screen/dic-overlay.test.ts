@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ServiceError } from '../utils/http';
 import { wordInfoRecord } from '../records/fixtures';
 import type { WordCardRecord, WordGroupRecord } from '../records/types';
 import { refusal } from '../utils/fake-service';
@@ -217,7 +218,7 @@ describe('the style card', () => {
   it('a failed fetch for the style card brings the pager back', async () => {
     const t = setup();
     await showDic(t);
-    t.http.on('GET /wordinfo/search', new Error('offline'));
+    t.http.on('GET /wordinfo/search', new ServiceError('网络连接失败，请检查网络后重试', 'network'));
     await t.dic.onDicCardEvent({ type: 'showStyleCard', word: 'fig' });
     expect(t.host.state).toMatchObject({ isDicListShown: true, isStyleCardShown: false });
     expect(t.platform.shown.filter((s) => s.kind === 'loading').at(-1)).toEqual({ kind: 'loading', action: 'hide' });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useSyncExternalStore } from 'react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { wordInfoRecord } from '../../records/fixtures';
 import type { WordCardRecord } from '../../records/types';
 import { DicOverlay, initialDicOverlayState, type DicOverlayState } from '../../screen/dic-overlay';
@@ -57,11 +57,14 @@ async function openPager() {
   const host = new Host(env);
   renderWithEnv(<Screen host={host} />, env);
   await act(() => host.dic.onShowDic({ type: 'showDic', currentSwiperIndex: 2, currentWordCardIndex: 0, currentWordCardOuterIndex: null }));
-  await screen.findAllByText('plum');
+  await screen.findAllByText('plum', undefined, { timeout: 5000 });
   return { env, host };
 }
 
 describe('the overlay', () => {
+  // The pager's code loads on first use; here it is fetched once up front, so no test waits on the import.
+  beforeAll(() => import('./layers'), 20_000);
+
   it('keeps taps on a card; a tap on the page dots closes it', async () => {
     const { host } = await openPager();
     const dots = document.querySelectorAll('.dic-overlay__dot');
