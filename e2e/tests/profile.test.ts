@@ -208,6 +208,9 @@ describe('word groups, the profile and the statistics', () => {
     await expect.poll(tiles).toEqual(counts);
     expect(new URL(page.url()).pathname).toBe('/statistic');
     await settledScreenshot(page, 'statistic-reloaded');
+    const end = screenOf(page, 'statistic').getByText("- Rome wasn't built in a day -");
+    await end.scrollIntoViewIfNeeded();
+    await settledScreenshot(page, 'statistic-end');
     await page.goBack();
     await expect.poll(() => screenOf(page, 'statistic').count()).toBe(0);
     expect(new URL(page.url()).pathname).toBe('/');
