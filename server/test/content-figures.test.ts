@@ -3,23 +3,24 @@ import { buildContent, defaultSources, readContent } from '../src/content/index.
 import { contentFigures, type ContentFigures } from '../src/content/report.js';
 import { createTestService, type TestService } from './harness.js';
 
-// The real dictionary packages, built once: the figures a learner's trust rests on.
 let service: TestService;
 let figures: ContentFigures;
 
-beforeAll(async () => {
-  service = await createTestService();
-  const sources = defaultSources();
-  const content = await readContent(sources);
-  await buildContent(service.ctx.db, sources, () => {}, { content });
-  figures = await contentFigures(service.ctx.db, content);
-}, 180_000);
+// The real dictionary packages, built once: the figures a learner's trust rests on. They do not depend
+// on the database, so they are taken on SQLite only (on PostgreSQL the build and the look-ups take a minute).
+describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))('the content built from the dictionary packages', () => {
+  beforeAll(async () => {
+    service = await createTestService();
+    const sources = defaultSources();
+    const content = await readContent(sources);
+    await buildContent(service.ctx.db, sources, () => {}, { content });
+    figures = await contentFigures(service.ctx.db, content);
+  }, 180_000);
 
-afterAll(async () => {
-  await service.close();
-});
+  afterAll(async () => {
+    await service.close();
+  });
 
-describe('the content built from the dictionary packages', () => {
   it('finds at least 95 % of the inflected forms of the 四级 words', () => {
     expect(figures.cet4Forms.total).toBeGreaterThan(5000);
     expect(figures.cet4Forms.found / figures.cet4Forms.total).toBeGreaterThanOrEqual(0.95);
