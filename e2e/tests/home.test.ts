@@ -189,6 +189,18 @@ describe('the home screen', () => {
     await message(page, '抱歉，暂时未查到该词的释义');
     expect(await page.getByTestId('dic-overlay').count()).toBe(0);
 
+    // A misspelling: the sheet offers the word meant, and a tap looks it up.
+    await page.getByTestId('navibar').getByRole('button').tap();
+    await field.fill('recieve');
+    await field.press('Enter');
+    const sheet = page.locator('.oxa-action-sheet');
+    await sheet.getByText('你要找的是不是').waitFor();
+    await settledScreenshot(page, 'home-search-suggestions');
+    await sheet.getByText('receive', { exact: true }).tap();
+    await single.waitFor();
+    expect(await single.locator('.dic-card__word').innerText()).toBe('receive');
+    await closeOverlay(page);
+
     const requests: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/3.1/')) requests.push(request.url());

@@ -255,6 +255,20 @@ describe('search', () => {
     expect(t.overlay).toEqual(['show', 'hide']);
     expect(t.platform.messages).toEqual([NOT_FOUND_MESSAGE]);
   });
+
+  it('a misspelt word offers the words the service suggests; one tap looks it up', async () => {
+    const t = setup();
+    await t.model.start();
+    t.http.on('GET /wordinfo/search', { suggestions: ['receive', 'relieve'] }, wordInfoRecord('receive'));
+    t.platform.sheetAnswers = ['receive'];
+    await t.model.onSearchSubmit('recieve');
+    expect(t.http.lines.slice(LOAD_LINES.length)).toEqual(['GET /wordinfo/search?word=recieve', 'GET /wordinfo/search?word=receive']);
+    expect(t.platform.shown.filter((s) => s.kind === 'topToast' || s.kind === 'actionSheet')).toEqual([
+      { kind: 'topToast', text: NOT_FOUND_MESSAGE },
+      { kind: 'actionSheet', title: '你要找的是不是', options: ['receive', 'relieve'] },
+    ]);
+    expect(t.model.state).toMatchObject({ isSearchDicShown: true, searchInfo: { word: 'receive' } });
+  });
 });
 
 describe('the sentence', () => {

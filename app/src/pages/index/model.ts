@@ -43,6 +43,7 @@ import type { OverlayProps } from '../shell/overlay';
 
 export const SAMPLE_WORDBOOK_CODE = '0000';
 export const NOT_FOUND_MESSAGE = '抱歉，暂时未查到该词的释义';
+export const SUGGESTIONS_TITLE = '你要找的是不是';
 export const LEARNING_RULES_TITLE = 'OxaWord消息服务';
 export const MISSING_WORDBOOK_MESSAGE = '当前词书信息缺失，请稍后重试';
 
@@ -392,8 +393,13 @@ export class HomeModel extends ScreenModel<HomeState> {
       const info = await http.request<WordInfoSearchAnswer>(searchWordInfo(text));
       platform.loading.hide();
       if (!this.isShown) return;
-      if (isKnownWord(info)) this.dic.showSearchResult(info);
-      else platform.topToast.info(NOT_FOUND_MESSAGE);
+      if (isKnownWord(info)) return this.dic.showSearchResult(info);
+      platform.topToast.info(NOT_FOUND_MESSAGE);
+      // A misspelt word: the service names the words the learner may have meant, and one tap looks it up.
+      const suggestions = 'suggestions' in info && Array.isArray(info.suggestions) ? info.suggestions : [];
+      if (suggestions.length === 0) return;
+      const chosen = await platform.sheets.actionSheet({ title: SUGGESTIONS_TITLE, options: suggestions, cancelText: '取消' });
+      if (chosen !== null && this.isShown) await this.onSearchSubmit(chosen);
     });
   }
 
