@@ -2,7 +2,7 @@
  * The "数据统计" page, as the shell's page and as a screen of its own (with a back arrow). Its charts
  * are a chunk of their own, fetched the first time the page shows.
  */
-import { SafeArea, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import { lazy, Suspense } from 'react';
 import type { ScreenProps } from '../routes';
 
@@ -11,7 +11,6 @@ const StatisticPage = lazy(() => import('./statistic-page'));
 export function Statistic({ close }: Partial<ScreenProps>) {
   return (
     <div className="oxa-tab-page">
-      {close && <SafeArea position="top" />}
       <Suspense
         fallback={
           <div className="oxa-screen-pending">

@@ -1,5 +1,5 @@
 /** The "单词本" screen: the learner's word groups, each opened by a tap and deleted by a swipe. */
-import { SafeArea, SwipeAction } from 'antd-mobile';
+import { SwipeAction } from 'antd-mobile';
 import { useEffect } from 'react';
 import NaviBar from '../../components/oxa/navibar';
 import rightIcon from '../../images/icons/right.svg';
@@ -17,7 +17,6 @@ export default function WordGroupFolder({ close }: ScreenProps) {
 
   return (
     <div className="wordgroup-folder">
-      <SafeArea position="top" />
       <NaviBar kind="back" title="单词本" divider close={() => close()} />
       <ul className="wordgroup-folder__list" aria-label="单词本列表">
         {state.wordGroups.map((group) => (

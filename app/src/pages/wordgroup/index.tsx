@@ -1,5 +1,5 @@
 /** One word group: its words by the day they were added, check marks, practice and removal by swipe. */
-import { ActionSheet, SafeArea, SwipeAction } from 'antd-mobile';
+import { ActionSheet, SwipeAction } from 'antd-mobile';
 import Header from '../../components/oxa/header';
 import NaviBar from '../../components/oxa/navibar';
 import checkedIcon from '../../images/icons/checked.svg';
@@ -17,7 +17,6 @@ export default function WordGroup({ args, close }: ScreenProps<WordGroupArgs>) {
 
   return (
     <div className="wordgroup">
-      <SafeArea position="top" />
       <NaviBar kind="back" title={args.title} divider close={() => close()} />
       <div className="wordgroup__list">
         <Header kind="wordGroup" action="selectAll" count={state.totalCount} onHeaderEvent={(event) => model.onHeaderEvent(event)} />
