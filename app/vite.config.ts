@@ -1,8 +1,11 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
+import { precompress } from './build/precompress';
+import { serviceWorker } from './build/service-worker';
 
 export default defineConfig({
   base: '/',
+  plugins: [serviceWorker(), precompress()],
   // VITE_PROXY_TARGET points the dev server at a service on another port; the voice comes from it too.
   server: {
     proxy: Object.fromEntries(['/3.1', '/dictvoice', '/a4/listen'].map((path) => [path, process.env.VITE_PROXY_TARGET || 'http://127.0.0.1:8080'])),
@@ -10,6 +13,6 @@ export default defineConfig({
   build: { outDir: 'dist', chunkSizeWarningLimit: 1500 },
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts'],
   },
 });

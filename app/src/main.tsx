@@ -40,3 +40,18 @@ configureLoadingOverlay({ lineWidth: 3, contentInset: 32 });
 
 // 3. WeChat; without it the app still runs, only WeChat sign-in and sharing cannot work.
 void platform.wechat.register(config.wechatAppId).catch(() => false);
+
+// 4. The service worker keeps the app shell, so the app opens offline; a build only, never the dev server.
+// A phone keeps an installed app open for days: it looks for a new build whenever the app comes back.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  window.addEventListener('load', () => {
+    navigator.serviceWorker
+      .register('/sw.js', { updateViaCache: 'none' })
+      .then((registration) => {
+        document.addEventListener('visibilitychange', () => {
+          if (document.visibilityState === 'visible') void registration.update().catch(() => undefined);
+        });
+      })
+      .catch(() => undefined);
+  });
+}

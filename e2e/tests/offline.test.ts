@@ -1,0 +1,206 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { PHONE, launchBrowser, newPhone, screenshot, settledScreenshot } from '../lib/browser.js';
+import { uniquePhone } from '../lib/journey.js';
+import { smsCodes, startService, waitForSmsCode, type RunningService } from '../lib/service.js';
+
+// These journeys stop and pause a service of their own, so the one the other journeys share is never touched.
+
+const TIMED_OUT = '网络请求超时，请检查网络后重试';
+const NO_CONNECTION = '网络连接失败，请检查网络后重试';
+
+const tabBar = (page: Page) => page.getByRole('navigation', { name: '底部导航' });
+const loadingRing = (page: Page) => page.locator('.oxa-loading-mask .adm-toast-main');
+const notice = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).first();
+
+async function openPhoneScreen(page: Page) {
+  await page.getByRole('checkbox', { name: '同意用户协议与隐私政策' }).click();
+  await page.getByRole('button', { name: '手机号登录' }).click();
+  await page.getByText('欢迎来到OxaWord!').waitFor();
+}
+
+/** Fills in the phone screen with a fresh number and the code the service sent it. */
+async function fillPhoneScreen(page: Page, service: RunningService) {
+  const phone = uniquePhone();
+  const seen = smsCodes(service.logFile, phone).length;
+  await page.getByPlaceholder('请输入手机号码').fill(phone);
+  await page.getByRole('button', { name: '发送验证码' }).click();
+  await page.getByPlaceholder('请输入验证码').fill(await waitForSmsCode(service.logFile, phone, seen));
+}
+
+/** Where the ring sits in its box: the gaps on each side, which the overlay's inset of 32 makes equal. */
+async function ringGaps(page: Page) {
+  return loadingRing(page).evaluate((box) => {
+    const outer = box.getBoundingClientRect();
+    // The ring's holder: the ring itself turns, and a turned square's bounds are larger.
+    const ring = box.querySelector('.adm-toast-icon')!.getBoundingClientRect();
+    return {
+      left: Math.round(ring.left - outer.left),
+      right: Math.round(outer.right - ring.right),
+      top: Math.round(ring.top - outer.top),
+      bottom: Math.round(outer.bottom - ring.bottom),
+    };
+  });
+}
+
+describe('a hung or stopped service', () => {
+  let service: RunningService;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    service = await startService();
+    browser = await launchBrowser();
+    ({ context, page } = await newPhone(browser, service.baseURL));
+    await page.goto('/');
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+
+  it('a sign-in answered after the learner went back signs nobody in', async () => {
+    await openPhoneScreen(page);
+    await fillPhoneScreen(page, service);
+    service.pause();
+    await page.getByRole('button', { name: '立即登录' }).click();
+    await loadingRing(page).waitFor();
+    expect(await ringGaps(page)).toEqual({ left: 32, right: 32, top: 32, bottom: 32 });
+    await settledScreenshot(page, 'offline-sign-in-waiting');
+
+    // The back gesture while the service says nothing; then it answers with a token after all.
+    await page.goBack();
+    await expect.poll(() => page.getByText('欢迎来到OxaWord!').count()).toBe(0);
+    service.resume();
+    await loadingRing(page).waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    expect(await tabBar(page).count()).toBe(0);
+    await page.reload();
+    await page.getByRole('button', { name: '手机号登录' }).waitFor();
+    expect(await tabBar(page).count()).toBe(0);
+  });
+
+  it('a request the service never answers ends after 15 s with a message, and the app goes on', async () => {
+    await openPhoneScreen(page);
+    await fillPhoneScreen(page, service);
+    await page.getByRole('button', { name: '立即登录' }).click();
+    await tabBar(page).waitFor();
+    // The worker takes over this page once installed; the next journey relies on it.
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 }).toBe(true);
+
+    service.pause();
+    const started = Date.now();
+    await tabBar(page).getByText('日历').click();
+    await loadingRing(page).waitFor();
+    await notice(page, TIMED_OUT).waitFor({ timeout: 25_000 });
+    const waited = Date.now() - started;
+    expect(waited).toBeGreaterThan(14_000);
+    await loadingRing(page).waitFor({ state: 'detached', timeout: 2000 });
+    // A picture waits for the fonts, which the paused service does not send either.
+    service.resume();
+    await screenshot(page, 'offline-timed-out');
+
+    // Nothing is stuck: the other tabs still switch and load.
+    await tabBar(page).getByText('我的').click();
+    await page.locator('.mine').first().waitFor();
+    await tabBar(page).getByText('首页').click();
+    await page.getByTestId('word-cards').waitFor();
+  });
+
+  it('with the service gone, requests fail with the uniform message and the app shell still opens', async () => {
+    await service.stop();
+    await tabBar(page).getByText('日历').click();
+    await notice(page, NO_CONNECTION).waitFor();
+    await loadingRing(page).waitFor({ state: 'detached' });
+    await settledScreenshot(page, 'offline-no-connection');
+
+    // A fresh start without any network: the worker serves the app, which shows its frame and says why it is empty.
+    await page.reload();
+    await tabBar(page).waitFor();
+    await notice(page, NO_CONNECTION).waitFor();
+    await loadingRing(page).waitFor({ state: 'detached' });
+    await settledScreenshot(page, 'offline-start');
+
+    // Screens open from the kept code too; their requests fail the same way.
+    await tabBar(page).getByText('我的').click();
+    await page.locator('.mine').first().waitFor();
+    await settledScreenshot(page, 'offline-profile');
+    expect(context.serviceWorkers().length).toBeGreaterThan(0);
+  });
+});
+
+describe('a screen whose code could not be fetched', () => {
+  let service: RunningService;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    service = await startService();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+
+  it('says so, and loads on 重试 once the network is back', async () => {
+    // Without the worker, so the chunk comes from the network and the network can fail it.
+    const context = await browser.newContext({
+      baseURL: service.baseURL,
+      viewport: { width: PHONE.width, height: PHONE.height },
+      deviceScaleFactor: PHONE.deviceScaleFactor,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    await page.route('**/assets/cellphone-*.js', (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    await page.getByRole('checkbox', { name: '同意用户协议与隐私政策' }).click();
+    await page.getByRole('button', { name: '手机号登录' }).click();
+    await page.getByText('页面加载失败，请检查网络后重试').waitFor();
+    await settledScreenshot(page, 'offline-screen-failed');
+
+    // Back, and the next open tries again; then 重试 on the screen itself.
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '手机号登录' }).click();
+    await page.getByText('页面加载失败，请检查网络后重试').waitFor();
+    await page.unroute('**/assets/cellphone-*.js');
+    await page.getByRole('button', { name: '重试' }).click();
+    await page.getByText('欢迎来到OxaWord!').waitFor();
+    await context.close();
+  });
+});
+
+describe('a phone with a home indicator', () => {
+  let service: RunningService;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    service = await startService();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+
+  it('keeps the tab buttons 54 high above the inset', async () => {
+    const { page } = await newPhone(browser, service.baseURL);
+    const session = await page.context().newCDPSession(page);
+    await session.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34 } });
+    await page.goto('/');
+    await openPhoneScreen(page);
+    await fillPhoneScreen(page, service);
+    await page.getByRole('button', { name: '立即登录' }).click();
+    await tabBar(page).waitFor();
+    const sizes = await tabBar(page).evaluate((bar) => ({
+      bar: Math.round(bar.getBoundingClientRect().height),
+      bottom: Math.round(bar.getBoundingClientRect().bottom),
+      button: Math.round(bar.querySelector('button')!.getBoundingClientRect().height),
+    }));
+    expect(sizes).toEqual({ bar: 54 + 34, bottom: PHONE.height, button: 54 });
+    await settledScreenshot(page, 'offline-safe-area');
+  });
+});
