@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { americanIpa, arpabetToIpa } from '../src/content/arpabet.js';
 import { britishIpa, chineseByPartOfSpeech, examTags, frequencyRank, UNRANKED, wordChinese } from '../src/content/ecdict.js';
 import { splitGloss, type Sense } from '../src/content/wordnet.js';
-import { chooseSenses } from '../src/content/words.js';
+import { chooseSenses, withEnding } from '../src/content/words.js';
 
 describe('Chinese meanings from ECDICT translations', () => {
   it.each([
@@ -119,5 +119,22 @@ describe('choosing definitions', () => {
     ['has nothing to choose from', [], ['noun'], []],
   ] as const)('%s', (_, all, chineseOrder, expected) => {
     expect(chooseSenses(all, chineseOrder).map((sense) => sense.definition)).toEqual(expected);
+  });
+});
+
+describe('the sound of an ending', () => {
+  it.each([
+    ['kɑːd', 's', 'kɑːdz'],
+    ['kɒst', 's', 'kɒsts'],
+    ['ˈdæmɪdʒ', 's', 'ˈdæmɪdʒɪz'],
+    ['ˈstʌdi', 's', 'ˈstʌdiz'],
+    ['stɒp', 'ed', 'stɒpt'],
+    ['kəˈmɪt', 'ed', 'kəˈmɪtɪd'],
+    ['bɔː', 'ed', 'bɔːd'],
+    ['ˈhæpi', 'ly', 'ˈhæpɪli'],
+    ['ˈɔːkwəd', 'ly', 'ˈɔːkwədli'],
+    ['əˈprəʊtʃ', 'ing', 'əˈprəʊtʃɪŋ'],
+  ] as const)('%s + %s', (ipa, ending, expected) => {
+    expect(withEnding(ipa, ending)).toBe(expected);
   });
 });

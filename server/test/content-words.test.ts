@@ -156,6 +156,9 @@ describe('word records', () => {
     ['diseases', { word_cn: 'n. 疾病（disease的复数）', firstDef: 'an impairment of health' }],
     // an abbreviation's record of an ordinary word's form takes the base's Chinese too
     ['ideas', { word_cn: 'n. 主意，想法', firstDef: 'the content of cognition' }],
+    // one word in two spellings shows both
+    ['colour', { word_cn: 'n. 颜色（美 color）', firstDef: 'a visual attribute of things' }],
+    ['color', { word_cn: 'n. 颜色（英 colour）', firstDef: 'a visual attribute of things' }],
   ])('%s', async (word, expected) => {
     const record = await row(word);
     expect({ word_cn: record.word_cn, firstDef: record.defs[0]?.english }).toEqual(expected);
@@ -166,6 +169,8 @@ describe('word records', () => {
     expect(await row('observe')).toMatchObject({ ipa_us: '', ipa_uk: 'əbˈzɜːv' });
     // ECDICT has no phonetics for color: colour's stand in
     expect(await row('color')).toMatchObject({ ipa_us: 'ˈkʌlər', ipa_uk: 'ˈkʌlə' });
+    // nor for a form: its base's with the ending's sound
+    expect(await row('diseases')).toMatchObject({ ipa_uk: 'dɪˈziːzɪz' });
   });
 
   it('gives a part of speech’s Chinese to its first sense only', async () => {

@@ -112,19 +112,28 @@ const BRITISH_TO_AMERICAN: [RegExp, string][] = [
   [/ell(ed|ing|er|ers)$/, 'el$1'],
 ];
 
+/** The American spellings a British one may have: "colour" → ["color"]. */
+function americanSpellings(word: string): string[] {
+  if (!/^[a-z]+$/.test(word)) return [];
+  return BRITISH_TO_AMERICAN.filter(([pattern]) => pattern.test(word))
+    .map(([pattern, replacement]) => word.replace(pattern, replacement))
+    .filter((american) => american !== word);
+}
+
 /** Both directions of each British/American pair whose two spellings are dictionary words. */
 export function otherSpellings(words: ReadonlySet<string>): Map<string, string> {
   const pairs = new Map<string, string>();
   for (const word of words) {
-    if (!/^[a-z]+$/.test(word)) continue;
-    for (const [pattern, replacement] of BRITISH_TO_AMERICAN) {
-      if (!pattern.test(word)) continue;
-      const american = word.replace(pattern, replacement);
-      if (american !== word && words.has(american) && !pairs.has(word) && !pairs.has(american)) {
+    for (const american of americanSpellings(word)) {
+      if (words.has(american) && !pairs.has(word) && !pairs.has(american)) {
         pairs.set(word, american);
         pairs.set(american, word);
       }
     }
   }
   return pairs;
+}
+
+export function isBritishSpelling(word: string, other: string): boolean {
+  return americanSpellings(word).includes(other);
 }

@@ -30,7 +30,7 @@ export interface ContentFigures {
   /** book words whose definitions are empty */
   undefinedBookWords: number;
   examples: { senses: number; withExample: number; withoutTheWord: number };
-  phonetics: { words: number; us: number; uk: number; oldNotationUk: number; usStressAfterR: number };
+  phonetics: { words: number; us: number; uk: number; bookWords: number; bookUs: number; bookUk: number; oldNotationUk: number; usStressAfterR: number };
   books: BookFigures[];
   /** words two full exam books share */
   overlaps: { a: string; b: string; shared: number }[];
@@ -69,7 +69,7 @@ export async function contentFigures(db: Kysely<Database>, built: BuiltContent):
 
   const properNameSenses = { senses: 0, first: 0 };
   const examples = { senses: 0, withExample: 0, withoutTheWord: 0 };
-  const phonetics = { words: built.words.length, us: 0, uk: 0, oldNotationUk: 0, usStressAfterR: 0 };
+  const phonetics = { words: built.words.length, us: 0, uk: 0, bookWords: 0, bookUs: 0, bookUk: 0, oldNotationUk: 0, usStressAfterR: 0 };
   let undefinedBookWords = 0;
   for (const row of built.words) {
     const defs = JSON.parse(row.def_list) as Definition[];
@@ -96,6 +96,11 @@ export async function contentFigures(db: Kysely<Database>, built: BuiltContent):
     }
     if (row.ipa_us) phonetics.us++;
     if (row.ipa_uk) phonetics.uk++;
+    if (inBooks.has(row.word)) {
+      phonetics.bookWords++;
+      if (row.ipa_us) phonetics.bookUs++;
+      if (row.ipa_uk) phonetics.bookUk++;
+    }
     if (/[:'.,ɛ]|ei|ai|əu|ɔi|au/.test(row.ipa_uk)) phonetics.oldNotationUk++;
     if (/r[ˈˌ][aeiouæɑɔəɛɜɪʊʌ]/.test(row.ipa_us)) phonetics.usStressAfterR++;
   }
@@ -141,7 +146,8 @@ export function formatFigures(figures: ContentFigures): string {
     `senses of a name on lower-case words: ${figures.properNameSenses.senses} (first sense: ${figures.properNameSenses.first})`,
     `book words without definitions: ${figures.undefinedBookWords}`,
     `examples: ${examples.withExample} of ${examples.senses} senses have one (${percent(examples.withExample, examples.senses)}); without the word or a form of it: ${examples.withoutTheWord}`,
-    `phonetics of ${phonetics.words} words: US ${percent(phonetics.us, phonetics.words)}, UK ${percent(phonetics.uk, phonetics.words)}; UK in old notation: ${phonetics.oldNotationUk}; US stress mark after the r: ${phonetics.usStressAfterR}`,
+    `phonetics of all ${phonetics.words} words: US ${percent(phonetics.us, phonetics.words)}, UK ${percent(phonetics.uk, phonetics.words)}; of the ${phonetics.bookWords} book words: US ${percent(phonetics.bookUs, phonetics.bookWords)}, UK ${percent(phonetics.bookUk, phonetics.bookWords)}`,
+    `  UK in old notation: ${phonetics.oldNotationUk}; US stress mark after the r: ${phonetics.usStressAfterR}`,
     'books (size, school words among the first 100):',
     ...figures.books.map((book) => `  ${book.code} ${book.name}: ${book.size}, ${book.schoolWordsInFirst100}`),
     'overlaps of the full exam books:',

@@ -2,6 +2,7 @@
 import type { WordsTable } from '../db/schema.js';
 import { americanIpa } from './arpabet.js';
 import { britishIpa, chineseByPartOfSpeech, translationLines, wordChinese, type EcdictEntry, type PartOfSpeech } from './ecdict.js';
+import { isBritishSpelling } from './forms.js';
 import { lemmaOf, type Sense } from './wordnet.js';
 
 export interface Definition {
@@ -53,7 +54,7 @@ export function buildWordRow(entry: EcdictEntry, sources: WordSources): WordsTab
   const exampleList: Example[] = chosen.map((sense) => ({ english: pickExample(sense.examples, forms), chinese: null }));
   return {
     word: entry.word,
-    word_cn: wordChinese(translation),
+    word_cn: withOtherSpelling(wordChinese(translation), entry.word, sources.otherSpellingOf(entry.word)),
     short_def: defList[0]?.english.trim() ?? '',
     ipa_us: americanIpaOf(entry.word, sources),
     ipa_uk: britishIpaOf(entry, sources),
@@ -72,27 +73,83 @@ export function learnerSenses(word: string, wordnet: ReadonlyMap<string, Sense[]
   return common.length > 0 ? common : senses.filter((sense) => !sense.isInstance);
 }
 
+/** A British/American pair is one word with both spellings shown: "n. 颜色（英 colour）". */
+function withOtherSpelling(chinese: string, word: string, other: string | undefined): string {
+  return other === undefined ? chinese : `${chinese}（${isBritishSpelling(word, other) ? '美' : '英'} ${other}）`;
+}
+
 export function isAbbreviationOnly(translation: string): boolean {
   const lines = translationLines(translation).filter((line) => !line.isSubject);
   return lines.length > 0 && lines.every((line) => line.prefix === 'abbr');
 }
 
+/** The CMU dictionary's, else the other spelling's, else the word's base with its ending (cards ← card + z). */
 function americanIpaOf(word: string, sources: WordSources): string {
+  const own = (spelling: string) => americanIpa(spelling, sources.cmu);
   const other = sources.otherSpellingOf(word);
-  return americanIpa(word, sources.cmu) || (other ? americanIpa(other, sources.cmu) : '');
+  return own(word) || (other ? own(other) : '') || ipaFromBase(word, own);
 }
 
-/** ECDICT's own, else the other spelling's, else a phrase's words one by one. */
+/** ECDICT's own, else the other spelling's, else a phrase's words one by one, else the base with its ending. */
 function britishIpaOf(entry: EcdictEntry, sources: WordSources): string {
-  const own = britishIpa(entry.phonetic);
-  if (own) return own;
+  const own = (spelling: string) => britishIpa(sources.entryOf(spelling)?.phonetic ?? '');
+  const ipa = britishIpa(entry.phonetic);
+  if (ipa) return ipa;
   const other = sources.otherSpellingOf(entry.word);
-  const otherIpa = other ? britishIpa(sources.entryOf(other)?.phonetic ?? '') : '';
+  const otherIpa = other ? own(other) : '';
   if (otherIpa) return otherIpa;
   const parts = entry.word.split(/[\s-]+/).filter(Boolean);
-  if (parts.length < 2) return '';
-  const spelled = parts.map((part) => britishIpa(sources.entryOf(part)?.phonetic ?? sources.entryOf(part.toLowerCase())?.phonetic ?? ''));
+  if (parts.length < 2) return ipaFromBase(entry.word, own);
+  const spelled = parts.map((part) => own(part) || own(part.toLowerCase()));
   return spelled.every(Boolean) ? spelled.join(' ') : '';
+}
+
+type Ending = 's' | 'ed' | 'ing' | 'ly';
+
+/** The words a spelling may be built on, with the ending it adds: "studies" ← study + s, "stopped" ← stop + ed. */
+function basesOf(word: string): [base: string, ending: Ending][] {
+  const candidates: [string, Ending][] = [];
+  const add = (suffix: string, ending: Ending, ...stems: ((stem: string) => string)[]) => {
+    if (!word.endsWith(suffix) || word.length < suffix.length + 2) return;
+    const stem = word.slice(0, -suffix.length);
+    for (const make of stems) candidates.push([make(stem), ending]);
+  };
+  const same = (stem: string) => stem;
+  const undoubled = (stem: string) => (/(.)\1$/.test(stem) ? stem.slice(0, -1) : '');
+  add('ies', 's', (stem) => `${stem}y`);
+  add('es', 's', same);
+  add('s', 's', same);
+  add('ied', 'ed', (stem) => `${stem}y`);
+  add('ed', 'ed', same, (stem) => `${stem}e`, undoubled);
+  add('ing', 'ing', same, (stem) => `${stem}e`, undoubled);
+  add('ily', 'ly', (stem) => `${stem}y`);
+  add('ly', 'ly', same);
+  return candidates.filter(([base]) => base.length > 1);
+}
+
+/** The sound of an ending after the base's last sound: /z/ after a voiced one, /ɪz/ after a hissing one, … */
+export function withEnding(ipa: string, ending: Ending): string {
+  const last = ipa.replace(/[ː()]+$/, '').slice(-1);
+  const hissing = 'szʃʒ'.includes(last);
+  const voiceless = 'ptkfθsʃ'.includes(last);
+  switch (ending) {
+    case 's':
+      return ipa + (hissing ? 'ɪz' : voiceless ? 's' : 'z');
+    case 'ed':
+      return ipa + ('td'.includes(last) ? 'ɪd' : voiceless ? 't' : 'd');
+    case 'ing':
+      return `${ipa}ɪŋ`;
+    case 'ly':
+      return last === 'i' ? `${ipa.slice(0, -1)}ɪli` : `${ipa}li`;
+  }
+}
+
+function ipaFromBase(word: string, ipaOf: (spelling: string) => string): string {
+  for (const [base, ending] of basesOf(word)) {
+    const ipa = ipaOf(base);
+    if (ipa && !ipa.includes(' ')) return withEnding(ipa, ending);
+  }
+  return '';
 }
 
 /**
