@@ -127,7 +127,12 @@ export interface FakePlatform extends Platform {
   popped: unknown[];
   /** The back guards screens have registered and not removed, the latest last. */
   backGuards: BackGuard[];
-  /** Test hook: the phone's back gesture; resolves whether the latest guard (if any) lets the screen close. */
+  /** The layers pages and screens have registered and not closed, the latest last. */
+  layers: { onBack(): void }[];
+  /**
+   * Test hook: the phone's back gesture. It closes the latest layer (resolving false: the screen stays), or
+   * else resolves whether the latest guard (if any) lets the screen close.
+   */
   back(): Promise<boolean>;
   /** Answers for confirm dialogs (true = confirm); default true. */
   confirmAnswers: boolean[];
@@ -168,7 +173,13 @@ export function createFakePlatform(): FakePlatform {
     pushed: [],
     popped: [],
     backGuards: [],
+    layers: [],
     back: async () => {
+      const layer = platform.layers.pop();
+      if (layer) {
+        layer.onBack();
+        return false;
+      }
       const guard = platform.backGuards[platform.backGuards.length - 1];
       return guard ? guard() : true;
     },
@@ -234,6 +245,11 @@ export function createFakePlatform(): FakePlatform {
       guardBack: (guard) => {
         platform.backGuards.push(guard);
         return () => void (platform.backGuards = platform.backGuards.filter((g) => g !== guard));
+      },
+      pushLayer: (onBack) => {
+        const layer = { onBack };
+        platform.layers.push(layer);
+        return () => void (platform.layers = platform.layers.filter((l) => l !== layer));
       },
     },
     createAudioPlayer: () => {

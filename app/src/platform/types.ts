@@ -85,6 +85,13 @@ export interface Navigator {
    * guarded. The guard stays with that screen until the returned function removes it or the screen closes.
    */
   guardBack(guard: BackGuard): () => void;
+  /**
+   * Registers a layer that a page or screen just opened (an overlay, an input bar, a sheet, a dialog), so
+   * the next back gesture or key calls `onBack` to close that layer only, and closes nothing under it.
+   * Returns the function to call when the layer closes from code; it is harmless once back has closed it.
+   * The layer goes with the screen it was opened on, and with a restart, without its onBack.
+   */
+  pushLayer(onBack: () => void): () => void;
 }
 
 export interface AudioPlayer {

@@ -222,3 +222,132 @@ describe('screens with an address of their own', () => {
     expect(path()).toBe('/dev/practice');
   });
 });
+
+describe('layers inside a screen', () => {
+  const back = async () => {
+    const done = popState();
+    window.history.back();
+    await done;
+    await settle();
+  };
+  /** A layer that counts how often back closed it. */
+  function layer() {
+    const closed = { count: 0, release: () => undefined as void };
+    closed.release = navigator.pushLayer(() => (closed.count += 1));
+    return closed;
+  }
+  const depth = () => (window.history.state as { oxaScreenDepth?: number } | null)?.oxaScreenDepth ?? 0;
+
+  it('are closed by back one at a time, the top first, before the screen they were opened on', async () => {
+    const review = navigator.push('review');
+    const pager = layer();
+    const bar = layer();
+    await back();
+    expect([pager.count, bar.count]).toEqual([0, 1]);
+    expect(names(navigator)).toEqual(['review']);
+    await back();
+    expect([pager.count, bar.count]).toEqual([1, 1]);
+    expect(names(navigator)).toEqual(['review']);
+    await back();
+    await expect(review).resolves.toBeUndefined();
+    expect(names(navigator)).toEqual([]);
+    // Back closed them: releasing them afterwards steps history nowhere.
+    pager.release();
+    bar.release();
+    expect(depth()).toBe(0);
+  });
+
+  it('closed from code, take their history entry along and nothing else', async () => {
+    void navigator.push('review');
+    const pager = layer();
+    const bar = layer();
+    // The layer under another one closes first: the one above is still the next back's.
+    let stepped = popState();
+    pager.release();
+    await stepped;
+    await settle();
+    expect(depth()).toBe(2);
+    stepped = popState();
+    bar.release();
+    await stepped;
+    await settle();
+    expect(depth()).toBe(1);
+    expect(pager.count + bar.count).toBe(0);
+
+    await back();
+    expect(names(navigator)).toEqual([]);
+  });
+
+  it('a layer opened while a closed one is still stepping back gets its own entry', async () => {
+    // The home search: the input bar closes, and the searched word opens before history has stepped back.
+    const bar = layer();
+    bar.release();
+    const result = layer();
+    await settle();
+    await settle();
+    expect(depth()).toBe(1);
+    await back();
+    expect([bar.count, result.count]).toEqual([0, 1]);
+    expect(depth()).toBe(0);
+  });
+
+  it('stay under a screen opened over them, and close on the back after that screen closes', async () => {
+    const pager = layer();
+    const practice = navigator.push('practice');
+    await back();
+    await expect(practice).resolves.toBeUndefined();
+    expect(pager.count).toBe(0);
+
+    void navigator.push('practice');
+    const stepped = popState();
+    navigator.pop('successfully saved');
+    await stepped;
+    await settle();
+    expect(pager.count).toBe(0);
+    await back();
+    expect(pager.count).toBe(1);
+    expect(depth()).toBe(0);
+  });
+
+  it('go with the screen they were opened on, unasked', async () => {
+    const review = navigator.push('review');
+    const pager = layer();
+    const stepped = popState();
+    navigator.pop(true);
+    await expect(review).resolves.toBe(true);
+    await stepped;
+    await settle();
+    expect(pager.count).toBe(0);
+    expect(depth()).toBe(0);
+  });
+
+  it('over a guarded screen, back closes the layer without asking the guard', async () => {
+    void navigator.push('practice');
+    let asked = 0;
+    navigator.guardBack(() => {
+      asked += 1;
+      return false;
+    });
+    const pager = layer();
+    await back();
+    expect([pager.count, asked]).toEqual([1, 0]);
+    await back();
+    expect(asked).toBe(1);
+    expect(names(navigator)).toEqual(['practice']);
+    expect(depth()).toBe(1);
+  });
+
+  it('are dropped on a restart without their onBack, and history is back at the app', async () => {
+    void navigator.push('settings');
+    const sheet = layer();
+    const stepped = popState();
+    navigator.reset();
+    await stepped;
+    await settle();
+    expect(sheet.count).toBe(0);
+    expect(depth()).toBe(0);
+    const pager = layer();
+    await back();
+    expect(pager.count).toBe(1);
+  });
+});

@@ -7,20 +7,31 @@ export interface StackEntry {
   args: unknown;
 }
 
-interface OpenEntry extends StackEntry {
+interface ScreenEntry extends StackEntry {
+  kind: 'screen';
   resolve(result: unknown): void;
   guard?: BackGuard;
   /** The guard's answer to a back is pending; further backs meanwhile ask nothing more. */
   asking?: boolean;
 }
 
+/** A layer drawn inside the screen under it (an overlay, a sheet, a dialog) that the next back closes. */
+interface LayerEntry {
+  kind: 'layer';
+  id: number;
+  onBack(): void;
+}
+
+type Entry = ScreenEntry | LayerEntry;
+
 /** The navigator that the screen host draws from: the stack, its changes, and closing a given screen. */
 export interface WebNavigator extends Navigator {
+  /** The screens, without the layers drawn inside them. */
   entries(): readonly StackEntry[];
   subscribe(listener: () => void): () => void;
   /** Closes this screen (and any opened over it) with a result for its opener. */
   close(id: number, result?: unknown): void;
-  /** Drops every screen without answering their openers; used when the app restarts. */
+  /** Drops every screen and layer without answering their openers; used when the app restarts. */
   reset(): void;
   /** Opens, once, the screen whose own address the app was opened at; called when the learner is signed in. */
   openAddressedScreen(): void;
@@ -38,61 +49,84 @@ function depthOf(state: unknown): number {
 }
 
 /**
- * Screens stacked over the current page, each with its own browser history entry, so the phone's back
- * gesture or key (popstate) closes the top screen with no result, and closing a screen steps history back.
+ * Screens stacked over the current page, and layers opened inside a page or screen, each with its own
+ * browser history entry (entry n holds depth n), so the phone's back gesture or key (popstate) closes what
+ * is on top: a layer through its onBack, a screen with no result. Closing from code steps history back.
  * A screen with a back guard stays open, its history entry put back, until the guard lets it go.
  * A screen named in `addresses` shows its own address while it is on top, so a reload there opens it again.
+ *
+ * History follows the stack: after every change the browser is stepped back or given new entries until its
+ * depth is the stack's. One step back at a time is in flight; pushes wait for it, since a push made before
+ * the browser has stepped back would land above the entry that is being left.
  */
 export function createWebNavigator(win: Window = window, addresses: Readonly<Record<string, string>> = {}): WebNavigator {
   // Opened at a screen's address: the page under it is the app's root, the screen opens once signed in.
   let addressed = Object.keys(addresses).find((name) => addresses[name] === win.location.pathname);
   if (addressed) win.history.replaceState(null, '', '/');
   const rootUrl = win.location.pathname + win.location.search;
-  let stack: readonly OpenEntry[] = [];
+  let stack: readonly Entry[] = [];
+  let screens: readonly ScreenEntry[] = [];
   let nextId = 1;
-  /** History steps we took ourselves, whose popstate must not close anything more. */
-  let ownSteps = 0;
+  /** The depth of the browser's current history entry, as far as we know. */
+  let historyDepth = 0;
+  /** We stepped history back and its popstate has not arrived yet. */
+  let stepping = false;
   const listeners = new Set<() => void>();
 
-  const emit = () => {
-    for (const listener of [...listeners]) listener();
-  };
-
-  const goBack = (steps: number) => {
-    if (steps <= 0) return;
-    ownSteps += 1;
-    win.history.go(-steps);
-  };
-
-  /** Removes the entries from position `from` up, answering the first with `result` and the rest with nothing. */
-  const closeFrom = (from: number, result: unknown) => {
-    const closed = stack.slice(from);
-    if (closed.length === 0) return 0;
-    stack = stack.slice(0, from);
-    emit();
-    closed.forEach((entry, index) => entry.resolve(index === 0 ? result : undefined));
-    return closed.length;
-  };
+  const isScreen = (entry: Entry): entry is ScreenEntry => entry.kind === 'screen';
 
   /** The address of the history entry at this depth: that of the nearest screen at or below it that has one. */
   const urlAt = (depth: number) => {
     for (let index = depth - 1; index >= 0; index -= 1) {
-      const address = addresses[stack[index]!.name];
+      const entry = stack[index]!;
+      const address = isScreen(entry) ? addresses[entry.name] : undefined;
       if (address) return address;
     }
     return rootUrl;
   };
 
-  const pushDepth = (depth: number) => win.history.pushState({ [DEPTH_KEY]: depth }, '', urlAt(depth));
+  const syncHistory = () => {
+    if (stepping) return;
+    if (historyDepth > stack.length) {
+      stepping = true;
+      win.history.go(stack.length - historyDepth);
+      return;
+    }
+    while (historyDepth < stack.length) {
+      historyDepth += 1;
+      win.history.pushState({ [DEPTH_KEY]: historyDepth }, '', urlAt(historyDepth));
+    }
+  };
+
+  /** Sets the stack, tells the host when the screens changed, and brings history along. */
+  const setStack = (next: readonly Entry[]) => {
+    stack = next;
+    const nextScreens = next.filter(isScreen);
+    const changed = nextScreens.length !== screens.length || nextScreens.some((entry, index) => entry !== screens[index]);
+    if (changed) screens = nextScreens;
+    syncHistory();
+    if (changed) for (const listener of [...listeners]) listener();
+  };
+
+  /**
+   * Removes the entries from position `from` up. Screens are answered, the first with `result`, the rest with
+   * nothing; layers hear of it only when the learner went back (`byBack`): otherwise their screen closes them.
+   */
+  const removeFrom = (from: number, result: unknown, byBack: boolean) => {
+    const removed = stack.slice(from);
+    if (removed.length === 0) return;
+    setStack(stack.slice(0, from));
+    if (byBack) for (const entry of [...removed].reverse()) if (!isScreen(entry)) entry.onBack();
+    removed.filter(isScreen).forEach((entry, index) => entry.resolve(index === 0 ? result : undefined));
+  };
 
   const close = (id: number, result?: unknown) => {
-    const index = stack.findIndex((entry) => entry.id === id);
-    if (index < 0) return;
-    goBack(closeFrom(index, result));
+    const index = stack.findIndex((entry) => entry.id === id && isScreen(entry));
+    if (index >= 0) removeFrom(index, result, false);
   };
 
   /** The guard keeps its screen open unless it answers true; a guard that fails keeps it open too. */
-  const askGuard = async (entry: OpenEntry, guard: BackGuard) => {
+  const askGuard = async (entry: ScreenEntry, guard: BackGuard) => {
     entry.asking = true;
     let leave = false;
     try {
@@ -105,23 +139,29 @@ export function createWebNavigator(win: Window = window, addresses: Readonly<Rec
   };
 
   const onPopState = (event: PopStateEvent) => {
-    if (ownSteps > 0) {
-      ownSteps -= 1;
-      return;
-    }
     const depth = depthOf(event.state);
-    if (depth >= stack.length) return;
-    let guarded = stack.length - 1;
-    while (guarded >= depth && !stack[guarded]!.guard) guarded -= 1;
-    if (guarded < depth) {
-      closeFrom(depth, undefined);
+    historyDepth = depth;
+    if (stepping) {
+      // Our own step back: the entry we landed on may now belong to a screen with another address.
+      stepping = false;
+      const url = urlAt(depth);
+      if (win.location.pathname + win.location.search !== url) win.history.replaceState(event.state, '', url);
+      syncHistory();
       return;
     }
-    // The screens above the guarded one close; the guarded one stays on top, its history entries restored,
+    if (depth >= stack.length) return;
+    const isGuarded = (entry: Entry) => isScreen(entry) && entry.guard !== undefined;
+    let guarded = stack.length - 1;
+    while (guarded >= depth && !isGuarded(stack[guarded]!)) guarded -= 1;
+    if (guarded < depth) {
+      removeFrom(depth, undefined, true);
+      return;
+    }
+    // What is above the guarded screen closes; the guarded one stays on top, its history entry restored,
     // until its guard lets it go.
-    closeFrom(guarded + 1, undefined);
-    for (let restored = depth + 1; restored <= guarded + 1; restored += 1) pushDepth(restored);
-    const entry = stack[guarded]!;
+    removeFrom(guarded + 1, undefined, true);
+    syncHistory();
+    const entry = stack[guarded] as ScreenEntry;
     if (!entry.asking && entry.guard) void askGuard(entry, entry.guard);
   };
   win.addEventListener('popstate', onPopState);
@@ -132,37 +172,40 @@ export function createWebNavigator(win: Window = window, addresses: Readonly<Rec
   const navigator: WebNavigator = {
     push<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
       return new Promise<R | undefined>((resolve) => {
-        const entry: OpenEntry = { id: nextId++, name, args, resolve: resolve as (result: unknown) => void };
-        stack = [...stack, entry];
-        pushDepth(stack.length);
-        emit();
+        const entry: ScreenEntry = { kind: 'screen', id: nextId++, name, args, resolve: resolve as (result: unknown) => void };
+        setStack([...stack, entry]);
       });
     },
     pop(result?: unknown) {
-      const top = stack[stack.length - 1];
+      const top = screens[screens.length - 1];
       if (top) close(top.id, result);
     },
     close,
     guardBack(guard: BackGuard) {
-      const entry = stack[stack.length - 1];
+      const entry = screens[screens.length - 1];
       if (!entry) return () => undefined;
       entry.guard = guard;
       return () => {
         if (entry.guard === guard) entry.guard = undefined;
       };
     },
+    pushLayer(onBack: () => void) {
+      const layer: LayerEntry = { kind: 'layer', id: nextId++, onBack };
+      setStack([...stack, layer]);
+      return () => {
+        // Whatever was opened over the layer stays; history just loses one entry.
+        if (stack.includes(layer)) setStack(stack.filter((entry) => entry !== layer));
+      };
+    },
     reset() {
-      const open = stack.length;
-      stack = [];
-      emit();
-      goBack(open);
+      setStack([]);
     },
     openAddressedScreen() {
       const name = addressed;
       addressed = undefined;
       if (name) void navigator.push(name);
     },
-    entries: () => stack,
+    entries: () => screens,
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
