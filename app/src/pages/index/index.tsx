@@ -1,5 +1,5 @@
 /** The home screen: wordbook, sentence of the day, review plan and today's cards, with the dictionary overlay. */
-import { PullToRefresh } from 'antd-mobile';
+import PullToRefresh from '../../components/oxa/pull-to-refresh';
 import { Suspense, lazy, useEffect, useRef } from 'react';
 import ReviewCard from '../../components/card/review-card';
 import SenCard from '../../components/card/sen-card';

@@ -1,27 +1,47 @@
-import { useEffect, type ReactNode } from 'react';
+import { Suspense, useEffect, useReducer, type ReactNode } from 'react';
 import { TabBarItem } from '../../components/tabbar-item';
 import { useScreenModel } from '../../screen/env-context';
-import Calendar from '../calendar';
 import HomePage from '../index';
 import Login from '../login';
-import Mine from '../mine';
-import Statistic from '../statistic';
+import { LoadFailure, PagePending, retryingLazy } from './lazy-page';
 import { ShellModel, type ShellState } from './model';
 import type { OverlayProps } from './overlay';
 import './shell.css';
+
+// The first screen is the sign-in or the home page; the other tabs come in their own chunks when opened.
+const calendarPage = retryingLazy(() => import('../calendar'));
+const statisticPage = retryingLazy(() => import('../statistic'));
+const minePage = retryingLazy(() => import('../mine'));
 
 /** The page of a tab index: 0 home, 1 calendar, 2 statistics, anything else the profile. */
 export function getCurrentPage(index: number, overlay: OverlayProps): ReactNode {
   switch (index) {
     case 0:
       return <HomePage {...overlay} />;
-    case 1:
+    case 1: {
+      const Calendar = calendarPage();
       return <Calendar {...overlay} />;
-    case 2:
+    }
+    case 2: {
+      const Statistic = statisticPage();
       return <Statistic />;
-    default:
+    }
+    default: {
+      const Mine = minePage();
       return <Mine />;
+    }
   }
+}
+
+/** A tab page, with a retry when its chunk could not be fetched. */
+function TabPage({ index, overlay }: { index: number; overlay: OverlayProps }) {
+  // A retry draws the page again, which asks for its chunk afresh.
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  return (
+    <LoadFailure onRetry={redraw}>
+      <Suspense fallback={<PagePending />}>{getCurrentPage(index, overlay)}</Suspense>
+    </LoadFailure>
+  );
 }
 
 /**
@@ -53,7 +73,7 @@ export function BottomNavigationController({ onSignedIn }: { onSignedIn?: () => 
     <div className="oxa-shell">
       {/* Keyed by index: a new tab is a new page that loads again; the same tab keeps its state. */}
       <div className="oxa-shell__page" key={state.tabIndex}>
-        {getCurrentPage(state.tabIndex, overlay)}
+        <TabPage index={state.tabIndex} overlay={overlay} />
       </div>
       <nav className="oxa-tabbar" aria-label="底部导航">
         <TabBarItem name="homepage" active={state.tabIndex === 0} onTap={model.onSwitchTabBar} />

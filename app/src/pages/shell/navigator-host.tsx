@@ -1,58 +1,22 @@
-import { Component, Suspense, lazy, useEffect, useReducer, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
-import { SpinLoading } from 'antd-mobile';
+import { Suspense, useEffect, useReducer, useSyncExternalStore, type ComponentType } from 'react';
 import type { StackEntry, WebNavigator } from '../../platform/web/navigator';
 import { screens, type ScreenProps } from '../routes';
+import { LoadFailure, PagePending, retryingLazy } from './lazy-page';
 import './navigator-host.css';
 
 type AnyScreen = ComponentType<ScreenProps<unknown, unknown>>;
 
-const loaded = new Map<string, AnyScreen>();
+const loaded = new Map<string, () => AnyScreen>();
 
-/**
- * Each screen's chunk is fetched the first time it is opened and reused after. A fetch that failed is
- * forgotten (a lazy component keeps its failure for good), so the next open or a retry fetches it again.
- */
 function screenComponent(name: string): AnyScreen | null {
   const load = screens[name];
   if (!load) return null;
   let screen = loaded.get(name);
   if (!screen) {
-    const forgetOnFailure = () =>
-      load().catch((error: unknown) => {
-        loaded.delete(name);
-        throw error;
-      });
-    screen = lazy(forgetOnFailure) as unknown as AnyScreen;
+    screen = retryingLazy(load as () => Promise<{ default: AnyScreen }>);
     loaded.set(name, screen);
   }
-  return screen;
-}
-
-class LoadFailure extends Component<{ onClose(): void; onRetry(): void; children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  private retry = () => {
-    this.setState({ failed: false });
-    this.props.onRetry();
-  };
-  render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <div className="oxa-screen-failure">
-        <p>页面加载失败，请检查网络后重试</p>
-        <div className="oxa-screen-failure__actions">
-          <button type="button" onClick={this.props.onClose}>
-            返回
-          </button>
-          <button type="button" onClick={this.retry}>
-            重试
-          </button>
-        </div>
-      </div>
-    );
-  }
+  return screen();
 }
 
 function Layer({ entry, depth, navigator }: { entry: StackEntry; depth: number; navigator: WebNavigator }) {
@@ -67,13 +31,7 @@ function Layer({ entry, depth, navigator }: { entry: StackEntry; depth: number; 
   return (
     <div className="oxa-screen-layer" style={{ zIndex: 900 + depth }} data-screen={entry.name}>
       <LoadFailure onClose={() => close()} onRetry={redraw}>
-        <Suspense
-          fallback={
-            <div className="oxa-screen-pending">
-              <SpinLoading color="primary" />
-            </div>
-          }
-        >
+        <Suspense fallback={<PagePending />}>
           <Screen args={entry.args} close={close} />
         </Suspense>
       </LoadFailure>

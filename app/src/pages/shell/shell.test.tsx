@@ -79,7 +79,7 @@ describe('the shell', () => {
     tap('首页');
     expect(screen.getByRole('button', { name: 'home 1' })).toBeTruthy();
     tap('我的');
-    expect(screen.getByRole('button', { name: 'mine 0' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'mine 0' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '我的' }).getAttribute('aria-pressed')).toBe('true');
     tap('首页');
     expect(screen.getByRole('button', { name: 'home 0' })).toBeTruthy();
@@ -102,7 +102,7 @@ describe('the shell', () => {
   it('starts again from the stored token after a restart: signed out when the store was cleared', async () => {
     const { platform } = await renderShell('t');
     tap('日历');
-    expect(screen.getByRole('button', { name: 'calendar 0' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'calendar 0' })).toBeTruthy();
     await act(async () => {
       await platform.store.deleteAll();
       platform.restart();

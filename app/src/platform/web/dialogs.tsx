@@ -1,10 +1,11 @@
-import { ActionSheet, Dialog, Input, Picker as AntPicker } from 'antd-mobile';
 import type { Dialogs, Picker, Sheets } from '../types';
+import { loadPopups } from './load-popups';
 
 const TITLE = '提示';
 
 /** A dialog with a text field; the field's text is read when the confirm button is tapped. */
-function prompt(options: Parameters<Dialogs['prompt']>[0]): Promise<string | null> {
+async function prompt(options: Parameters<Dialogs['prompt']>[0]): Promise<string | null> {
+  const { Dialog, Input } = await loadPopups();
   let text = options.initialValue ?? '';
   return new Promise((resolve) => {
     let settled = false;
@@ -45,23 +46,28 @@ function prompt(options: Parameters<Dialogs['prompt']>[0]): Promise<string | nul
 
 export function createDialogs(): Dialogs {
   return {
-    confirm: (options) =>
-      Dialog.confirm({
+    confirm: async (options) => {
+      const { Dialog } = await loadPopups();
+      return Dialog.confirm({
         title: options.title ?? TITLE,
         content: options.content,
         confirmText: options.confirmText ?? '确认',
         cancelText: options.cancelText ?? '取消',
-      }),
-    alert: (options) =>
-      Dialog.alert({ title: options.title ?? TITLE, content: options.content, confirmText: options.confirmText ?? '好的' }),
+      });
+    },
+    alert: async (options) => {
+      const { Dialog } = await loadPopups();
+      return Dialog.alert({ title: options.title ?? TITLE, content: options.content, confirmText: options.confirmText ?? '好的' });
+    },
     prompt,
   };
 }
 
 export function createSheets(): Sheets {
   return {
-    actionSheet: (options) =>
-      new Promise((resolve) => {
+    actionSheet: async (options) => {
+      const { ActionSheet } = await loadPopups();
+      return new Promise((resolve) => {
         let chosen: string | null = null;
         ActionSheet.show({
           popupClassName: 'oxa-action-sheet',
@@ -73,13 +79,15 @@ export function createSheets(): Sheets {
           // Called after onAction for a row, alone for "取消" and the mask.
           onClose: () => resolve(chosen),
         });
-      }),
+      });
+    },
   };
 }
 
 export function createPicker(): Picker {
   return {
     pick: async (options) => {
+      const { Picker: AntPicker } = await loadPopups();
       const value = await AntPicker.prompt({
         title: options.title,
         columns: [options.options.map((text) => ({ label: text, value: text }))],

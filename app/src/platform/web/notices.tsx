@@ -1,5 +1,5 @@
-import { Toast } from 'antd-mobile';
 import type { LoadingOverlay, SnackBar, TopToast } from '../types';
+import { loadPopups } from './load-popups';
 import './web.css';
 
 export interface LoadingStyle {
@@ -24,29 +24,38 @@ function Ring() {
   );
 }
 
+type ToastApi = Awaited<ReturnType<typeof loadPopups>>['Toast'];
+
 /**
  * The overlay shares antd-mobile's single toast with its success and plain toasts, so `hide` closes it
- * only while the ring is what shows: a toast that replaced the ring stays for its own time.
+ * only while the ring is what shows: a toast that replaced the ring stays for its own time. The toast
+ * comes with the pop-up chunk; what is asked before it arrives is drawn then, in the order asked.
  */
 export function createLoadingOverlay(): LoadingOverlay {
   let ringShown = false;
+  const draw = (op: (toast: ToastApi) => void) =>
+    void loadPopups().then(
+      ({ Toast }) => op(Toast),
+      // Without the chunk there is nothing to draw; the next call fetches it again.
+      () => undefined,
+    );
   return {
     show() {
       ringShown = true;
-      Toast.show({ icon: <Ring />, duration: 0, maskClickable: false, maskClassName: 'oxa-loading-mask' });
+      draw((Toast) => Toast.show({ icon: <Ring />, duration: 0, maskClickable: false, maskClassName: 'oxa-loading-mask' }));
     },
     hide() {
       if (!ringShown) return;
       ringShown = false;
-      Toast.clear();
+      draw((Toast) => Toast.clear());
     },
     success(text) {
       ringShown = false;
-      Toast.show({ icon: 'success', content: text });
+      draw((Toast) => Toast.show({ icon: 'success', content: text }));
     },
     toast(text) {
       ringShown = false;
-      Toast.show({ content: text });
+      draw((Toast) => Toast.show({ content: text }));
     },
   };
 }

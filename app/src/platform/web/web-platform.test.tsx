@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { Toast } from 'antd-mobile';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WeChatAuthResponse } from '../types';
+import { loadPopups } from './load-popups';
 import { createLoadingOverlay, createSnackBar } from './notices';
 import { createLocalSecureStore } from './store';
 import { createDevWeChatBridge } from './wechat';
@@ -27,19 +28,23 @@ describe('the secure store on localStorage', () => {
 });
 
 describe('the loading overlay', () => {
-  it('takes down its ring but not a toast that replaced it', () => {
-    const clear = vi.spyOn(Toast, 'clear');
-    vi.spyOn(Toast, 'show').mockReturnValue({ close: () => undefined });
+  it('takes down its ring but not a toast that replaced it, drawing in the order asked', async () => {
+    const drawn: string[] = [];
+    vi.spyOn(Toast, 'clear').mockImplementation(() => void drawn.push('clear'));
+    vi.spyOn(Toast, 'show').mockImplementation((props) => {
+      drawn.push(typeof props === 'string' ? props : String(props.content ?? 'ring'));
+      return { close: () => undefined };
+    });
     const loading = createLoadingOverlay();
 
     loading.show();
     loading.hide();
-    expect(clear).toHaveBeenCalledTimes(1);
-
     loading.show();
     loading.success('保存成功');
     loading.hide();
-    expect(clear).toHaveBeenCalledTimes(1);
+    // The toast arrives with the pop-up chunk; everything asked before is drawn once it is there.
+    await loadPopups();
+    expect(drawn).toEqual(['ring', 'clear', 'ring', '保存成功']);
   });
 });
 

@@ -1,5 +1,5 @@
-import { Dialog, Input } from 'antd-mobile';
 import { WECHAT_ERR, type WeChatAuthResponse, type WeChatBridge, type WeChatWebApp } from '../types';
+import { loadPopups } from './load-popups';
 
 function listenerSet() {
   const listeners = new Set<(response: WeChatAuthResponse) => void>();
@@ -29,6 +29,7 @@ export function createDevWeChatBridge(): WeChatBridge {
     canAuthorize: true,
     register: async () => true,
     authorize: async ({ state }) => {
+      const { Dialog, Input } = await loadPopups();
       let name = '';
       const confirmed = await new Promise<boolean>((resolve) => {
         Dialog.show({
@@ -54,6 +55,7 @@ export function createDevWeChatBridge(): WeChatBridge {
     },
     onResponse: listeners.add,
     shareImage: async (image, scene) => {
+      const { Dialog } = await loadPopups();
       const url = URL.createObjectURL(image);
       try {
         await Dialog.alert({

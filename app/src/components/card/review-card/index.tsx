@@ -4,7 +4,7 @@
  *
  * Props: `reviewStatistic: ReviewStatistic` with `isLoading` set by the screen while it loads.
  */
-import { SpinLoading } from 'antd-mobile';
+import Spinner from '../../oxa/spinner';
 import oxaPicture from '../../../images/review-card/oxa.svg';
 import reviewPlanPicture from '../../../images/review-card/review-plan.svg';
 import rightIcon from '../../../images/review-card/right.svg';
@@ -19,7 +19,7 @@ export default function ReviewCard({ reviewStatistic }: ReviewCardProps) {
   if (reviewStatistic.isLoading) {
     return (
       <div className="review-card review-card--loading" aria-busy="true">
-        <SpinLoading color="primary" style={{ '--size': '28px' }} />
+        <Spinner size={28} />
       </div>
     );
   }

@@ -6,7 +6,7 @@
  * - `pageType?: string | null` "sentence" on the sentence history, which shows the date line; null elsewhere
  * - `onSenCardEvent(event: SenCardEvent)` {type: "like"} or {type: "share"} on a tap on the counters
  */
-import { SpinLoading } from 'antd-mobile';
+import Spinner from '../../oxa/spinner';
 import likeFillIcon from '../../../images/icons/like-fill.svg';
 import likeIcon from '../../../images/icons/like.svg';
 import shareIcon from '../../../images/icons/share.svg';
@@ -36,7 +36,7 @@ export default function SenCard({ senInfo, pageType = null, onSenCardEvent }: Se
   if (senInfo.isLoading) {
     return (
       <div className="sen-card sen-card--loading" aria-busy="true">
-        <SpinLoading color="primary" style={{ '--size': '28px' }} />
+        <Spinner size={28} />
       </div>
     );
   }

@@ -14,7 +14,7 @@
  * The layout is random (the platform's random source) and survives re-renders; the tag is computed from the
  * platform clock at every render. Needs the screen environment (EnvContext).
  */
-import { SpinLoading } from 'antd-mobile';
+import Spinner from '../../oxa/spinner';
 import { useLayoutEffect, useRef, useState } from 'react';
 import checkedIcon from '../../../images/icons/checked.svg';
 import refreshIcon from '../../../images/icons/refresh.svg';
@@ -49,7 +49,7 @@ export default function WordCard(props: WordCardProps) {
   if (isPlaceholder(wordCard)) {
     return wordCard._type === 'loading' ? (
       <div className="word-card word-card--loading" aria-busy="true">
-        <SpinLoading color="primary" style={{ '--size': '28px' }} />
+        <Spinner size={28} />
       </div>
     ) : (
       <div className="word-card word-card--blank">
