@@ -45,6 +45,8 @@ const ROWS: [string, string, string, string, number, string][] = [
   ['observe', "әb'zә:v", 'vt. 观察, 遵守', 'cet4', 1288, 'd:observed/p:observed/i:observing/3:observes'],
   ['disease', "di'zi:z", 'n. 疾病', 'cet4', 1200, 's:diseases'],
   ['diseases', '', 'n. 疾病（disease的复数）', 'cet4', 0, '0:disease/1:s'],
+  ['child', 'tʃaild', 'n. 孩子, 儿童', 'zk', 400, 's:children'],
+  ['children', "'tʃildrәn", 'pl. 孩子, 孩子们', 'ielts', 0, '0:child/1:s'],
   ['idea', "ai'diә", 'n. 主意, 想法', 'zk cet4', 300, 's:ideas'],
   ['ideas', '', 'abbr. 工业设计优秀奖', 'cet4', 0, '0:idea/1:s'],
   ['reservoir', "'rezәvwɑ:", 'n. 水库', 'cet4', 9000, 's:reservoirs'],
@@ -81,6 +83,7 @@ beforeAll(async () => {
       { lemmas: ['run', 'tally'], gloss: 'a score in baseball made by a runner touching all four bases safely' },
       { lemmas: ['run'], gloss: 'the act of running; traveling on foot at a fast pace; "he broke into a run"' },
       { lemmas: ['disease'], gloss: 'an impairment of health; "diseases of the heart"' },
+      { lemmas: ['child', 'kid'], gloss: 'a young person of either sex; "she writes books for children"' },
       { lemmas: ['idea', 'thought'], gloss: 'the content of cognition; "it was not a good idea"' },
       { lemmas: ['reservoir'], gloss: 'a large lake used for storing water' },
       { lemmas: ['France', 'French_republic'], gloss: 'a republic in western Europe', pointers: ['@i'] },
@@ -153,15 +156,17 @@ describe('word records', () => {
 
   it.each([
     // an inflected form without senses of its own takes its base's, and keeps its own Chinese
-    ['diseases', { word_cn: 'n. 疾病（disease的复数）', firstDef: 'an impairment of health' }],
+    ['diseases', { word_cn: 'n. 疾病（disease的复数）', firstDef: 'an impairment of health', firstChinese: '疾病（disease的复数）' }],
+    // … and its base's Chinese where its own names no part of speech
+    ['children', { word_cn: 'pl. 孩子，孩子们', firstDef: 'a young person of either sex', firstChinese: '孩子，儿童' }],
     // an abbreviation's record of an ordinary word's form takes the base's Chinese too
-    ['ideas', { word_cn: 'n. 主意，想法', firstDef: 'the content of cognition' }],
+    ['ideas', { word_cn: 'n. 主意，想法', firstDef: 'the content of cognition', firstChinese: '主意，想法' }],
     // one word in two spellings shows both
-    ['colour', { word_cn: 'n. 颜色（美 color）', firstDef: 'a visual attribute of things' }],
-    ['color', { word_cn: 'n. 颜色（英 colour）', firstDef: 'a visual attribute of things' }],
+    ['colour', { word_cn: 'n. 颜色（美 color）', firstDef: 'a visual attribute of things', firstChinese: '颜色' }],
+    ['color', { word_cn: 'n. 颜色（英 colour）', firstDef: 'a visual attribute of things', firstChinese: '颜色' }],
   ])('%s', async (word, expected) => {
     const record = await row(word);
-    expect({ word_cn: record.word_cn, firstDef: record.defs[0]?.english }).toEqual(expected);
+    expect({ word_cn: record.word_cn, firstDef: record.defs[0]?.english, firstChinese: record.defs[0]?.chinese }).toEqual(expected);
   });
 
   it('writes both phonetics in one modern notation and fills a missing one from the other spelling', async () => {
@@ -190,7 +195,7 @@ describe('wordbooks', () => {
     expect(await bookWords('0211')).toEqual(['disease', 'observe', 'color', 'up-to-date', 'crane', 'reservoir', 'water', 'run', 'idea', 'receive']);
     expect(await bookWords('0212')).toEqual(['disease', 'observe', 'color']);
     // the school books themselves keep plain frequency order
-    expect(await bookWords('0111')).toEqual(['up', 'give', 'water', 'run', 'idea', 'receive']);
+    expect(await bookWords('0111')).toEqual(['up', 'give', 'water', 'run', 'idea', 'child', 'receive']);
   });
 });
 

@@ -40,9 +40,11 @@ export function buildWordRow(entry: EcdictEntry, sources: WordSources): WordsTab
   const baseEntry = base === undefined ? undefined : sources.entryOf(base);
   // "ideas" is "abbr. 工业设计优秀奖" in ECDICT: a form of an ordinary word takes its base's meanings then.
   const translation = baseEntry && isAbbreviationOnly(entry.translation) ? baseEntry.translation : entry.translation;
-  const chinese = chineseByPartOfSpeech(translation);
-  let senses = learnerSenses(entry.word, sources.wordnet);
-  if (senses.length === 0 && base !== undefined) senses = learnerSenses(base, sources.wordnet);
+  const ownSenses = learnerSenses(entry.word, sources.wordnet);
+  const usesBase = ownSenses.length === 0 && base !== undefined;
+  const senses = usesBase ? learnerSenses(base, sources.wordnet) : ownSenses;
+  // With its base's senses a form takes its base's Chinese where its own names no part of speech ("pl. 孩子").
+  const chinese = new Map([...(usesBase && baseEntry ? chineseByPartOfSpeech(baseEntry.translation) : []), ...chineseByPartOfSpeech(translation)]);
   const chosen = chooseSenses(senses, [...chinese.keys()]);
   const defList: Definition[] = chosen.map((sense, i) => ({
     prs: sense.prs,
@@ -100,7 +102,7 @@ function britishIpaOf(entry: EcdictEntry, sources: WordSources): string {
   if (otherIpa) return otherIpa;
   const parts = entry.word.split(/[\s-]+/).filter(Boolean);
   if (parts.length < 2) return ipaFromBase(entry.word, own);
-  const spelled = parts.map((part) => own(part) || own(part.toLowerCase()));
+  const spelled = parts.map((part) => own(part) || own(part.toLowerCase()) || ipaFromBase(part.toLowerCase(), own));
   return spelled.every(Boolean) ? spelled.join(' ') : '';
 }
 
