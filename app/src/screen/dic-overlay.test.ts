@@ -248,3 +248,70 @@ describe('own definition', () => {
     expect(t.host.state.isInputOpen).toBe(true);
   });
 });
+
+describe("the phone's back", () => {
+  const openPicker = async (t: ReturnType<typeof setup>) => {
+    t.http.on('GET /wordgroup', [{ id: 0, groupName: '默认单词本', count: 0 }]).on('PUT /wordinfos', null);
+    await t.dic.onDicCardEvent({ type: 'wordGroup', word: 'fig', isCollected: false });
+  };
+
+  it('closes the pager only, even right after a page change, and leaves the screen open', async () => {
+    const t = setup();
+    await showDic(t, 0, 0);
+    t.dic.onPageChange(1);
+    await expect(t.platform.back()).resolves.toBe(false);
+    expect(t.host.overlayShown).toBe(false);
+    expect(t.host.state).toMatchObject({ isDicListShown: false, isStyleCardShown: false, isSearchDicShown: false });
+    expect(t.platform.layers).toHaveLength(0);
+    expect(t.host.isShown).toBe(true);
+  });
+
+  it.each([
+    ['the own-definition bar', (t: ReturnType<typeof setup>) => t.dic.onDicCardEvent({ type: 'selfDef' }), 'isInputOpen' as const],
+    ['the group picker', openPicker, 'isGroupPickerShown' as const],
+  ])('over the pager, closes %s first, then the pager', async (_name, open, flag) => {
+    const t = setup();
+    await showDic(t);
+    await open(t);
+    expect(t.host.state[flag]).toBe(true);
+    await t.platform.back();
+    expect(t.host.state[flag]).toBe(false);
+    expect(t.host.overlayShown).toBe(true);
+    await t.platform.back();
+    expect(t.host.overlayShown).toBe(false);
+    expect(t.platform.layers).toHaveLength(0);
+  });
+
+  it.each([
+    ['an overlay tap', (t: ReturnType<typeof setup>) => t.dic.onOverlayTap()],
+    ['"取消" of the bar, then an overlay tap', (t: ReturnType<typeof setup>) => (t.dic.openSelfDef(), t.dic.closeInput(), t.dic.onOverlayTap())],
+    ['a saved own definition, then an overlay tap', async (t: ReturnType<typeof setup>) => {
+      t.http.on('PUT /wordinfos', null);
+      t.dic.openSelfDef();
+      await t.dic.onSelfDefSubmit('自己的话');
+      t.dic.onOverlayTap();
+    }],
+    ['a filed word, then an overlay tap', async (t: ReturnType<typeof setup>) => {
+      await openPicker(t);
+      await t.dic.onPopupEvent({ type: 'showDic', isCollected: true, wordGroupID: 0 });
+      t.dic.onOverlayTap();
+    }],
+    ['the screen hiding the overlay itself', (t: ReturnType<typeof setup>) => t.dic.followOverlay(false)],
+    ['the screen closing', (t: ReturnType<typeof setup>) => t.dic.dispose()],
+  ])('closed from code by %s, leaves no layer for a later back', async (_name, closeIt) => {
+    const t = setup();
+    await showDic(t);
+    await closeIt(t);
+    expect(t.platform.layers).toHaveLength(0);
+  });
+
+  it('closes an overlay the screen showed on its own, through the screen', async () => {
+    const t = setup();
+    t.dic.followOverlay(true);
+    t.dic.followOverlay(true);
+    expect(t.platform.layers).toHaveLength(1);
+    t.host.overlayShown = true;
+    await t.platform.back();
+    expect(t.host.overlayShown).toBe(false);
+  });
+});

@@ -28,6 +28,10 @@
  * Terms: the current card is `cardAt(currentWordCardIndex, currentWordCardOuterIndex)`; the current word entry
  * is its `wordInfoList[currentSwiperIndex]`; the record on show is `dicCardList[currentSwiperIndex]` while the
  * pager shows, `searchInfo` otherwise (a searched word, or the record fetched for the style card).
+ * The phone's back closes the top layer only: the group picker or the input bar first, then the overlay (as a
+ * tap on it does, without waiting for the page-change lock). The overlay's layer also follows `followOverlay`,
+ * which the view calls with whether the overlay is drawn, since a screen may show or hide it on its own (the
+ * home's share view, the shell's dimmed tab bar).
  * Failures are handled as in every screen: the loading overlay comes down and the message shows in the top
  * toast; changes shown before a request (star, own definition, style) stay.
  */
@@ -54,6 +58,7 @@ import {
   type WordInfoRecord,
   type WordInfoSearchAnswer,
 } from '../records/types';
+import { BackLayer } from './back-layer';
 import { handleFailure, type ScreenEnv } from './model';
 
 export const COLLECTED_MESSAGE = '收藏成功（长按可选择单词本分组）';
@@ -148,6 +153,9 @@ export class DicOverlay {
   private readonly lockTimers = new Set<() => void>();
   /** Style changes go to the service one after another, so the last one the learner made is the one kept. */
   private styleQueue: Promise<void> = Promise.resolve();
+  private readonly overlayLayer: BackLayer;
+  private readonly inputLayer: BackLayer;
+  private readonly pickerLayer: BackLayer;
 
   constructor(
     private readonly env: ScreenEnv,
@@ -155,12 +163,33 @@ export class DicOverlay {
     private readonly options: DicOverlayOptions,
   ) {
     this.audio = env.platform.createAudioPlayer();
+    const { navigator } = env.platform;
+    this.overlayLayer = new BackLayer(navigator, () => this._hideOverlay());
+    this.inputLayer = new BackLayer(navigator, () => this.closeInput());
+    this.pickerLayer = new BackLayer(navigator, () => this.onCloseGroupPicker());
   }
 
   dispose(): void {
     for (const cancel of this.lockTimers) cancel();
     this.lockTimers.clear();
     this.audio.dispose();
+    for (const layer of [this.pickerLayer, this.inputLayer, this.overlayLayer]) layer.close();
+  }
+
+  /** Whether the overlay is drawn now, whoever showed or hid it. */
+  followOverlay(shown: boolean): void {
+    if (this.host.isShown) this.overlayLayer.follow(shown);
+  }
+
+  private _showOverlay(): void {
+    this.overlayLayer.open();
+    this.options.showOverlay();
+  }
+
+  private _hideOverlay(): void {
+    this.overlayLayer.close();
+    this.set({ isStyleCardShown: false, isDicListShown: false, isSearchDicShown: false });
+    this.options.hideOverlay();
   }
 
   private get state(): DicOverlayState {
@@ -226,7 +255,7 @@ export class DicOverlay {
         isSearchDicShown: false,
         canCloseOverlay: true,
       });
-      this.options.showOverlay();
+      this._showOverlay();
       platform.loading.hide();
     });
   }
@@ -246,15 +275,14 @@ export class DicOverlay {
   /** A tap on the overlay that no card took. */
   onOverlayTap(): void {
     if (!this.state.canCloseOverlay) return;
-    this.set({ isStyleCardShown: false, isDicListShown: false, isSearchDicShown: false });
-    this.options.hideOverlay();
+    this._hideOverlay();
   }
 
   /** One searched word's dictionary card, alone in the overlay. */
   showSearchResult(record: WordInfoRecord): void {
     this.pronounce(record.word);
     this.set({ searchInfo: record, isSearchDicShown: true, isDicListShown: false, isStyleCardShown: false });
-    this.options.showOverlay();
+    this._showOverlay();
   }
 
   // The dictionary cards
@@ -339,6 +367,7 @@ export class DicOverlay {
       platform.loading.hide();
       if (!this.host.isShown) return;
       this.set({ wordGroupList: groupsForPicker(groups), isGroupPickerShown: true });
+      this.pickerLayer.open();
     });
   }
 
@@ -346,7 +375,7 @@ export class DicOverlay {
   async onPopupEvent(event: PopupEvent): Promise<void> {
     if (!this.host.isShown) return;
     const record = this.recordOnShow();
-    this.set({ isGroupPickerShown: false });
+    this.onCloseGroupPicker();
     if (!record) return;
     record.isCollected = event.isCollected;
     this.set({ dicCardList: [...this.state.dicCardList] });
@@ -360,6 +389,7 @@ export class DicOverlay {
 
   /** The picker's cross, or a tap on the sheet's mask. */
   onCloseGroupPicker(): void {
+    this.pickerLayer.close();
     this.set({ isGroupPickerShown: false });
   }
 
@@ -396,6 +426,7 @@ export class DicOverlay {
 
   private _openInput(kind: Pick<DicOverlayState, 'isSelfDefInput' | 'isSearchInput'>): void {
     this.set({ ...kind, isInputOpen: true, inputText: '', inputFocusSeq: this.state.inputFocusSeq + 1 });
+    this.inputLayer.open();
   }
 
   onInputTextChange(inputText: string): void {
@@ -404,6 +435,7 @@ export class DicOverlay {
 
   /** "取消", or a tap on the dimmed layer around the bar. */
   closeInput(): void {
+    this.inputLayer.close();
     this.set({ isInputOpen: false });
   }
 
@@ -411,7 +443,8 @@ export class DicOverlay {
   async onSelfDefSubmit(text: string = this.state.inputText): Promise<void> {
     if (this.options.selfDefNeedsPager && !this.state.isDicListShown) return;
     const record = this.recordOnShow();
-    this.set({ isInputOpen: false, isSelfDefInput: false });
+    this.closeInput();
+    this.set({ isSelfDefInput: false });
     if (!record) return;
     record.selfDef = text;
     this.set({ dicCardList: [...this.state.dicCardList] });

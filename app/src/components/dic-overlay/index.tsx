@@ -10,11 +10,12 @@
  * - `onSearchSubmit(text)` the search bar's submit (home only)
  * - `children` layers of the screen's own on the overlay (the home's share view)
  *
- * The translucent black layer takes every tap that no card takes as an overlay tap. The pager and the
+ * The translucent black layer takes every tap that no card takes as an overlay tap; whether it is drawn is
+ * handed to the controller, so the phone's back closes it however it was opened. The pager and the
  * cards load with the overlay's first opening; the input bar is part of the screen, so the keyboard opens
  * within the learner's tap.
  */
-import { Suspense, lazy, useRef, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useRef, type ReactNode } from 'react';
 import type { DicOverlay, DicOverlayState } from '../../screen/dic-overlay';
 import type { SettingsRecord } from '../../records/types';
 import { InputLayer } from './input-bar';
@@ -43,6 +44,8 @@ export default function DicOverlayView({ isOverlay, onSearchSubmit, children, ..
   // The sheet stays mounted after its first opening, so it can slide away when it closes.
   const pickerOpened = useRef(false);
   if (state.isGroupPickerShown) pickerOpened.current = true;
+  // The screen may show or hide the overlay on its own; the phone's back must close it all the same.
+  useEffect(() => overlay.followOverlay(isOverlay), [overlay, isOverlay]);
   return (
     <>
       {isOverlay && (

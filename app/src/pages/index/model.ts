@@ -387,7 +387,8 @@ export class HomeModel extends ScreenModel<HomeState> {
 
   async onSearchSubmit(text: string = this.state.inputText): Promise<void> {
     const { platform, http } = this.env;
-    this.setState({ isInputOpen: false, isSearchInput: false });
+    this.dic.closeInput();
+    this.setState({ isSearchInput: false });
     await this.run(async () => {
       platform.loading.show();
       const info = await http.request<WordInfoSearchAnswer>(searchWordInfo(text));

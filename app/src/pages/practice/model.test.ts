@@ -168,6 +168,37 @@ describe('the back gesture', () => {
   });
 });
 
+describe('the back gesture over the screen\'s own layers', () => {
+  it('closes the dictionary overlay, then the group picker, before it reaches the screen', async () => {
+    const t = setup({ mode: 'memorize', words: [info('fig')] });
+    t.model.guardBack();
+    t.http.on('GET /wordinfo/search', info('fig')).on('GET /wordgroup', [{ id: 0, groupName: '默认单词本', count: 0 }]);
+    await t.model.onRightButton();
+    await expect(t.platform.back()).resolves.toBe(false);
+    expect(t.model.state.isDicShown).toBe(false);
+
+    await t.model.onStarLongPress();
+    await expect(t.platform.back()).resolves.toBe(false);
+    expect(t.model.state.isGroupPickerShown).toBe(false);
+    expect(t.closed).toEqual([]);
+    await expect(t.platform.back()).resolves.toBe(true);
+  });
+
+  it('leaves no layer behind when they close from code or the screen closes', async () => {
+    const t = setup({ mode: 'memorize', words: [info('fig')] });
+    t.http.on('GET /wordinfo/search', info('fig')).on('GET /wordgroup', []).on('PUT /wordinfos', null);
+    await t.model.onRightButton();
+    t.model.onHideDic();
+    await t.model.onStarLongPress();
+    await t.model.onPopupEvent({ type: 'showDic', isCollected: true, wordGroupID: 0 });
+    expect(t.platform.layers).toEqual([]);
+    await t.model.onRightButton();
+    await t.model.onStarLongPress();
+    t.model.onBack();
+    expect(t.platform.layers).toEqual([]);
+  });
+});
+
 describe('the countdown bar', () => {
   it('empties in 5 seconds and starts again from full on every answer', () => {
     const t = setup({ mode: 'memorize' });

@@ -20,6 +20,7 @@ import {
   type Step,
 } from '../../models/practice/practice-logic';
 import type { AudioPlayer } from '../../platform/types';
+import { BackLayer } from '../../screen/back-layer';
 import {
   getWordGroups,
   putPracticedWordCards,
@@ -75,6 +76,9 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
   private readonly audio: AudioPlayer;
   private readonly source: PracticeSource;
   private readonly cardIds: PracticeInput['wordCardIDCheckedList'];
+  /** The phone's back closes the dictionary overlay and the group picker before it reaches the screen. */
+  private readonly dicLayer: BackLayer;
+  private readonly pickerLayer: BackLayer;
 
   constructor(
     env: ScreenEnv,
@@ -104,6 +108,8 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
     this.cardIds = args.input.wordCardIDCheckedList;
     this.countdown = new Countdown(env.platform.clock);
     this.audio = env.platform.createAudioPlayer();
+    this.dicLayer = new BackLayer(env.platform.navigator, () => this.onHideDic());
+    this.pickerLayer = new BackLayer(env.platform.navigator, () => this.onCloseGroupPicker());
     this._apply(start);
   }
 
@@ -112,6 +118,8 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
     super.dispose();
     this.countdown.dispose();
     this.audio.dispose();
+    this.pickerLayer.close();
+    this.dicLayer.close();
   }
 
   get currentWord(): WordInfoRecord | undefined {
@@ -265,11 +273,13 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
       if (!this.isShown) return;
       if (!isKnownWord(info)) return platform.topToast.info('抱歉，暂时未查到该词的释义');
       this.setState({ dicInfo: info, isDicShown: true });
+      this.dicLayer.open();
       this._pronounce(word.word);
     });
   }
 
   onHideDic(): void {
+    this.dicLayer.close();
     this.setState({ isDicShown: false });
   }
 
@@ -290,6 +300,7 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
   // The group picker
 
   onCloseGroupPicker(): void {
+    this.pickerLayer.close();
     this.setState({ isGroupPickerShown: false });
   }
 
@@ -297,7 +308,7 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
     const word = this.currentWord;
     if (!word || !this.isShown) return;
     this._updateRecords(word.word, { isCollected: event.isCollected });
-    this.setState({ isGroupPickerShown: false });
+    this.onCloseGroupPicker();
     await this.run(async () => {
       await this.env.http.request(
         putWordInfos({ word: word.word, wordGroupID: event.wordGroupID, isCollected: event.isCollected }),
@@ -405,6 +416,7 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
       const wordGroupList = [...groups.filter((g) => g.id === 0), ...groups.filter((g) => g.id !== 0)];
       for (const group of wordGroupList) group.isChecked = false;
       this.setState({ wordGroupList, isGroupPickerShown: true });
+      this.pickerLayer.open();
     });
   }
 
