@@ -27,6 +27,11 @@ export interface ConfirmOptions {
   content: string;
   confirmText?: string;
   cancelText?: string;
+  /**
+   * The phone's back leaves the question open instead of answering it as the cancel: for a question whose
+   * cancel throws work away, asked when the learner has just gone back.
+   */
+  keptOnBack?: boolean;
 }
 
 export interface PromptOptions {

@@ -351,7 +351,7 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
     if (!isFinished || this.source === 'wordgroup') return true;
     // A save under way closes the screen itself once it is answered, or lets it be tried again.
     if (!canSave) return false;
-    const save = await this.env.platform.dialogs.confirm({ title: '提示', content: UNSAVED_QUESTION, confirmText: '保存', cancelText: '放弃' });
+    const save = await this.env.platform.dialogs.confirm({ title: '提示', content: UNSAVED_QUESTION, confirmText: '保存', cancelText: '放弃', keptOnBack: true });
     if (!save) return true;
     await this.onSave();
     return false;

@@ -1,10 +1,23 @@
-import type { Dialogs, Picker, Sheets } from '../types';
+import type { Dialogs, Navigator, Picker, Sheets } from '../types';
 import { loadPopups } from './load-popups';
 
 const TITLE = '提示';
 
+/** Each open pop-up is a layer, so the phone's back closes it as its cancel, not the screen under it. */
+type Layers = Pick<Navigator, 'pushLayer'>;
+
+/** While `shown` is open, back calls `cancel`; the layer goes when the pop-up closes either way. */
+async function cancelledByBack<T>(layers: Layers, cancel: () => void, shown: Promise<T>): Promise<T> {
+  const release = layers.pushLayer(cancel);
+  try {
+    return await shown;
+  } finally {
+    release();
+  }
+}
+
 /** A dialog with a text field; the field's text is read when the confirm button is tapped. */
-async function prompt(options: Parameters<Dialogs['prompt']>[0]): Promise<string | null> {
+async function prompt(layers: Layers, options: Parameters<Dialogs['prompt']>[0]): Promise<string | null> {
   const { Dialog, Input } = await loadPopups();
   let text = options.initialValue ?? '';
   return new Promise((resolve) => {
@@ -12,6 +25,7 @@ async function prompt(options: Parameters<Dialogs['prompt']>[0]): Promise<string
     const settle = (value: string | null) => {
       if (settled) return;
       settled = true;
+      release();
       resolve(value);
     };
     const handler = Dialog.show({
@@ -41,35 +55,43 @@ async function prompt(options: Parameters<Dialogs['prompt']>[0]): Promise<string
       ],
       closeOnAction: true,
     });
+    const release = layers.pushLayer(() => {
+      settle(null);
+      void handler.close();
+    });
   });
 }
 
-export function createDialogs(): Dialogs {
+export function createDialogs(layers: Layers): Dialogs {
   return {
+    // Closing a dialog from outside settles it as its cancel (confirm: false).
     confirm: async (options) => {
       const { Dialog } = await loadPopups();
-      return Dialog.confirm({
+      const answer = Dialog.confirm({
         title: options.title ?? TITLE,
         content: options.content,
         confirmText: options.confirmText ?? '确认',
         cancelText: options.cancelText ?? '取消',
       });
+      return options.keptOnBack ? answer : cancelledByBack(layers, Dialog.clear, answer);
     },
     alert: async (options) => {
       const { Dialog } = await loadPopups();
-      return Dialog.alert({ title: options.title ?? TITLE, content: options.content, confirmText: options.confirmText ?? '好的' });
+      const read = Dialog.alert({ title: options.title ?? TITLE, content: options.content, confirmText: options.confirmText ?? '好的' });
+      return cancelledByBack(layers, Dialog.clear, read);
     },
-    prompt,
+    prompt: (options) => prompt(layers, options),
   };
 }
 
-export function createSheets(): Sheets {
+export function createSheets(layers: Layers): Sheets {
   return {
     actionSheet: async (options) => {
       const { ActionSheet } = await loadPopups();
-      return new Promise((resolve) => {
+      let close = () => undefined as void;
+      const answer = new Promise<string | null>((resolve) => {
         let chosen: string | null = null;
-        ActionSheet.show({
+        const handler = ActionSheet.show({
           popupClassName: 'oxa-action-sheet',
           extra: options.title ? <div className="oxa-action-sheet-title">{options.title}</div> : undefined,
           actions: options.options.map((text, index) => ({ key: index, text })),
@@ -79,7 +101,9 @@ export function createSheets(): Sheets {
           // Called after onAction for a row, alone for "取消" and the mask.
           onClose: () => resolve(chosen),
         });
+        close = () => void handler.close();
       });
+      return cancelledByBack(layers, () => close(), answer);
     },
   };
 }

@@ -1,0 +1,56 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createDialogs, createSheets } from './dialogs';
+import { loadPopups } from './load-popups';
+
+/** The navigator's layers as the pop-ups use them: what is open, and the phone's back on the top one. */
+function fakeLayers() {
+  const open: (() => void)[] = [];
+  return {
+    open,
+    pushLayer(onBack: () => void) {
+      open.push(onBack);
+      return () => {
+        const index = open.indexOf(onBack);
+        if (index >= 0) open.splice(index, 1);
+      };
+    },
+    back: () => act(() => open.pop()?.()),
+  };
+}
+
+afterEach(async () => {
+  const { Dialog } = await loadPopups();
+  act(() => Dialog.clear());
+});
+
+describe("the phone's back on a pop-up", () => {
+  it.each([
+    ['a confirm dialog', (l: ReturnType<typeof fakeLayers>) => createDialogs(l).confirm({ content: '确定删除吗？' }), false],
+    ['a prompt', (l: ReturnType<typeof fakeLayers>) => createDialogs(l).prompt({ title: '新建单词本' }), null],
+    ['an action sheet', (l: ReturnType<typeof fakeLayers>) => createSheets(l).actionSheet({ options: ['认读', '拼写'] }), null],
+  ])('answers %s as its cancel and leaves no layer', async (_name, show, cancel) => {
+    const layers = fakeLayers();
+    const answer = show(layers);
+    await waitFor(() => expect(layers.open).toHaveLength(1));
+    layers.back();
+    await expect(answer).resolves.toBe(cancel);
+    expect(layers.open).toHaveLength(0);
+  });
+
+  it('an answered dialog takes its layer along', async () => {
+    const layers = fakeLayers();
+    const answer = createDialogs(layers).confirm({ content: '确定删除吗？', confirmText: '删除' });
+    await waitFor(() => expect(layers.open).toHaveLength(1));
+    act(() => screen.getByText('删除').click());
+    await expect(answer).resolves.toBe(true);
+    expect(layers.open).toHaveLength(0);
+  });
+
+  it('leaves a question kept on back open, so back never answers it', async () => {
+    const layers = fakeLayers();
+    void createDialogs(layers).confirm({ content: '练习结果尚未保存，是否保存？', keptOnBack: true });
+    expect(await screen.findByText('练习结果尚未保存，是否保存？')).toBeTruthy();
+    expect(layers.open).toHaveLength(0);
+  });
+});
