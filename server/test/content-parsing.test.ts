@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { americanIpa, arpabetToIpa } from '../src/content/arpabet.js';
 import { britishIpa, chineseByPartOfSpeech, examTags, frequencyRank, UNRANKED, wordChinese } from '../src/content/ecdict.js';
+import { editDistance, lookupKey } from '../src/content/forms.js';
 import { splitGloss, type Sense } from '../src/content/wordnet.js';
 import { chooseSenses, withEnding } from '../src/content/words.js';
 
@@ -136,5 +137,32 @@ describe('the sound of an ending', () => {
     ['əˈprəʊtʃ', 'ing', 'əˈprəʊtʃɪŋ'],
   ] as const)('%s + %s', (ipa, ending, expected) => {
     expect(withEnding(ipa, ending)).toBe(expected);
+  });
+});
+
+describe('spelling', () => {
+  it.each([
+    ['recieve', 'receive', 1],
+    ['accomodate', 'accommodate', 1],
+    ['kitten', 'sitting', 3],
+    ['', 'ab', 2],
+    ['same', 'same', 0],
+  ])('%s → %s: %i edits', (a, b, distance) => {
+    expect(editDistance(a, b)).toBe(distance);
+  });
+
+  it('stops counting beyond the limit', () => {
+    expect(editDistance('abandon', 'zzzzzzz', 2)).toBe(3);
+    expect(editDistance('a', 'abcd', 2)).toBe(3);
+  });
+
+  it.each([
+    ['Well known', 'wellknown'],
+    ['well-known', 'wellknown'],
+    ["O'Clock", 'oclock'],
+    ['U.S.', 'us'],
+    ['ＴＶ', 'tv'],
+  ])('the lookup key of %s is %s', (text, key) => {
+    expect(lookupKey(text)).toBe(key);
   });
 });

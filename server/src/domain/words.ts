@@ -207,28 +207,45 @@ interface SuggestionWord {
   rank: number;
 }
 
-/** The dictionary's words for suggestions, per database; forgotten with the dictionary. */
-const suggestionWords = new WeakMap<Db, Promise<SuggestionWord[]>>();
+/**
+ * The dictionary's words for suggestions by the first letter of their key, per database; forgotten with
+ * the dictionary. A misspelling seldom starts wrong, and comparing with the words of one letter keeps a
+ * miss to a millisecond or two.
+ */
+const suggestionWords = new WeakMap<Db, Promise<Map<string, SuggestionWord[]>>>();
 
 const MAX_SUGGESTIONS = 5;
 
-/** "recieve" → receive, "accomodate" → accommodate: the nearest words by spelling, the more frequent first. */
-async function suggestionsFor(db: Db, typed: string): Promise<string[]> {
-  const key = lookupKey(typed);
-  const limit = key.length <= 2 ? 0 : key.length <= 5 ? 1 : 2;
-  if (limit === 0) return [];
+async function wordsByFirstLetter(db: Db): Promise<Map<string, SuggestionWord[]>> {
   let words = suggestionWords.get(db);
   if (!words) {
     words = db
       .selectFrom('words')
       .select(['word', 'frequency_rank'])
       .execute()
-      .then((rows) => rows.map((row) => ({ key: lookupKey(row.word), word: row.word, rank: row.frequency_rank })));
+      .then((rows) => {
+        const byLetter = new Map<string, SuggestionWord[]>();
+        for (const row of rows) {
+          const key = lookupKey(row.word);
+          const list = byLetter.get(key[0]) ?? [];
+          list.push({ key, word: row.word, rank: row.frequency_rank });
+          byLetter.set(key[0], list);
+        }
+        return byLetter;
+      });
     suggestionWords.set(db, words);
     words.catch(() => suggestionWords.delete(db));
   }
+  return words;
+}
+
+/** "recieve" → receive, "accomodate" → accommodate: the nearest words by spelling, the more frequent first. */
+async function suggestionsFor(db: Db, typed: string): Promise<string[]> {
+  const key = lookupKey(typed);
+  const limit = key.length <= 2 ? 0 : key.length <= 5 ? 1 : 2;
+  if (limit === 0) return [];
   const near: { word: string; distance: number; rank: number }[] = [];
-  for (const candidate of await words) {
+  for (const candidate of (await wordsByFirstLetter(db)).get(key[0]) ?? []) {
     const distance = editDistance(key, candidate.key, limit);
     if (distance <= limit) near.push({ word: candidate.word, distance, rank: candidate.rank });
   }
