@@ -326,7 +326,12 @@ describe('practice, review and wordbook', () => {
       ]);
     t.model.onPractice();
     expect(t.model.state.isModeSheetShown).toBe(true);
+    // The phone's back closes the sheet and nothing else; the practice starts from a sheet opened again.
+    await t.platform.back();
+    expect(t.model.state.isModeSheetShown).toBe(false);
+    t.model.onPractice();
     await t.model.selectActionSheet('spell');
+    expect(t.platform.layers).toEqual([]);
     expect(t.http.lines.slice(LOAD_LINES.length)).toEqual([
       `GET /wordinfos/search?word-card-id-list=${c}%2C${a}`,
       `GET /wordcards?word-card-id-list=${c}%2C${a}`,

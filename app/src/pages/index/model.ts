@@ -35,6 +35,7 @@ import {
   type WordInfoRecord,
   type WordInfoSearchAnswer,
 } from '../../records/types';
+import { BackLayer } from '../../screen/back-layer';
 import { DicOverlay, initialDicOverlayState, type DicOverlayState } from '../../screen/dic-overlay';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
 import type { ShareTarget } from '../../screen/share-sentence';
@@ -116,6 +117,8 @@ export function applyPracticeResults(list: readonly CardListEntry[], ids: readon
 /** The home screen (tab 0): the wordbook, the sentence of the day, the review plan and today's cards. */
 export class HomeModel extends ScreenModel<HomeState> {
   readonly dic: DicOverlay;
+  /** The phone's back closes the practice-mode sheet, not the page. */
+  private readonly modeSheetLayer = new BackLayer(this.env.platform.navigator, () => this.onCloseModeSheet());
   /** Loading placeholders that an add is waiting to fill, so each new card lands in its own place once. */
   private readonly pendingAdds = new Set<CardPlaceholder>();
   private loadRun = 0;
@@ -153,6 +156,7 @@ export class HomeModel extends ScreenModel<HomeState> {
     if (!this.isShown) return;
     super.dispose();
     this.dic.dispose();
+    this.modeSheetLayer.close();
   }
 
   /** When the screen is created: a sign-in may have left the loading overlay up. */
@@ -436,10 +440,13 @@ export class HomeModel extends ScreenModel<HomeState> {
   // Practice
 
   onPractice(): void {
-    if (this.state.wordCardIDCheckedList.length > 0) this.setState({ isModeSheetShown: true });
+    if (this.state.wordCardIDCheckedList.length === 0) return;
+    this.setState({ isModeSheetShown: true });
+    this.modeSheetLayer.open();
   }
 
   onCloseModeSheet(): void {
+    this.modeSheetLayer.close();
     this.setState({ isModeSheetShown: false });
   }
 
@@ -452,7 +459,7 @@ export class HomeModel extends ScreenModel<HomeState> {
       platform.loading.show();
       const wordInfoList = await http.request<WordInfoRecord[]>(searchWordInfosByCards(ids));
       platform.loading.hide();
-      this.setState({ isModeSheetShown: false });
+      this.onCloseModeSheet();
       if (!this.isShown) return;
       const input: PracticeInput = { wordInfoList, wordCardIDCheckedList: ids, practiceMode: mode };
       const source: PracticeSource = 'index';

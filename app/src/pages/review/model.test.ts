@@ -250,6 +250,25 @@ describe('practising the ticked cards', () => {
     expect(practised.closed).toEqual([true]);
   });
 
+  it('the back gesture closes the pager and the practice sheet first, the screen only after them', async () => {
+    const t = await setup();
+    t.model.guardBack();
+    t.http.on('GET /wordinfos/search', words('b').map((w) => wordInfoRecord(w)));
+    await t.model.onWordCardEvent({ type: 'showDic', currentSwiperIndex: 2, currentWordCardIndex: 1, currentWordCardOuterIndex: 0 });
+    expect(await t.platform.back()).toBe(false);
+    expect(t.model.state).toMatchObject({ isOverlayShown: false, isDicListShown: false });
+
+    await t.model.onWordCardEvent({ type: 'check', currentWordCard: { wordCardID: 4, currentWordCardIndex: 0, isChecked: true } });
+    await t.model.onPractice();
+    expect(await t.platform.back()).toBe(false);
+    expect(t.model.state.isPracticeSheetShown).toBe(false);
+    expect(t.closed).toEqual([]);
+
+    await t.platform.back();
+    expect(t.closed).toEqual([false]);
+    expect(t.platform.layers).toEqual([]);
+  });
+
   it('the screen stays open under a back gesture only until it has closed itself with the result', async () => {
     const t = await setup();
     const release = t.model.guardBack();

@@ -21,6 +21,7 @@ import type {
   WordCardRecord,
   WordInfoRecord,
 } from '../../records/types';
+import { BackLayer } from '../../screen/back-layer';
 import { DicOverlay, initialDicOverlayState, type DicOverlayState } from '../../screen/dic-overlay';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
 import {
@@ -82,6 +83,8 @@ function initialState(): ReviewState {
 export class ReviewModel extends ScreenModel<ReviewState> {
   /** The pager, style card, own-definition bar and group picker over the plan. */
   readonly dic: DicOverlay;
+  /** The phone's back closes the practice-mode sheet, not the screen. */
+  private readonly practiceSheetLayer = new BackLayer(this.env.platform.navigator, () => this.onClosePracticeSheet());
   private readonly origin: ReviewArgs['origin'];
   /** Flows that a second tap must not start again while they run. */
   private busy = new Set<string>();
@@ -112,6 +115,7 @@ export class ReviewModel extends ScreenModel<ReviewState> {
     if (!this.isShown) return;
     super.dispose();
     this.dic.dispose();
+    this.practiceSheetLayer.close();
   }
 
   /** Once when the screen opens, and again from "重新加载" after a failure. */
@@ -232,9 +236,11 @@ export class ReviewModel extends ScreenModel<ReviewState> {
     if (this.state.wordCardIDCheckedList.length === 0) return;
     if (this.isListeningSource) return this._startListening();
     this.setState({ isPracticeSheetShown: true });
+    this.practiceSheetLayer.open();
   }
 
   onClosePracticeSheet(): void {
+    this.practiceSheetLayer.close();
     this.setState({ isPracticeSheetShown: false });
   }
 
@@ -245,7 +251,7 @@ export class ReviewModel extends ScreenModel<ReviewState> {
       platform.loading.show();
       const wordInfoList = await http.request<WordInfoRecord[]>(searchWordInfosByCards(ids));
       platform.loading.hide();
-      this.setState({ isPracticeSheetShown: false });
+      this.onClosePracticeSheet();
       if (!this.isShown) return;
       const input: PracticeInput = { wordInfoList, wordCardIDCheckedList: ids, practiceMode: mode };
       await platform.navigator.push('practice', { input, source: 'review' });
