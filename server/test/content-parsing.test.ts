@@ -13,6 +13,9 @@ describe('Chinese meanings from ECDICT translations', () => {
     ['adj. 轻的\\nad. 轻地\\nprep. 在…之上', { adjective: '轻的', adverb: '轻地' }],
     ['n. 罩；使(马,鹰等)戴头罩\\n[网络] 兜帽', { noun: '罩，使(马,鹰等)戴头罩' }],
     ['[计] 窗口', {}],
+    // subject tags and ASCII omission dots inside a meaning are cleaned; a line about a name is left out
+    ['n. 给养, [医]提供饮食\\nvt. 降低...的地位', { noun: '给养，提供饮食', verb: '降低…的地位' }],
+    ['n. 特权, 额外津贴\\nn. (Perks)人名；(英)珀克斯', { noun: '特权，额外津贴' }],
   ])('%s', (translation, expected) => {
     expect(Object.fromEntries(chineseByPartOfSpeech(translation))).toEqual(expected);
   });

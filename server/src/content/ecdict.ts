@@ -114,12 +114,15 @@ export interface TranslationLine {
   isSubject: boolean;
 }
 
-/** ECDICT writes line breaks inside a field as the two characters \n. */
+/**
+ * ECDICT writes line breaks inside a field as the two characters \n. A line about a name spelled like
+ * the word ("n. (Perks)人名；(英)珀克斯") is no meaning of the word.
+ */
 export function translationLines(translation: string): TranslationLine[] {
   return translation
     .split(/\\n|\n/)
     .map((line) => line.trim())
-    .filter(Boolean)
+    .filter((line) => line && !NAME_LINE.test(line))
     .map((line) => {
       const tagged = /^([a-z]+)\.\s*(.*)$/.exec(line);
       if (tagged) return { prefix: tagged[1], meanings: splitMeanings(tagged[2]), isSubject: false };
@@ -128,6 +131,16 @@ export function translationLines(translation: string): TranslationLine[] {
       return { prefix: null, meanings: splitMeanings(line), isSubject: false };
     })
     .filter((line) => line.meanings.length > 0);
+}
+
+const NAME_LINE = /^(?:[a-z]+\.\s*)?\([A-Z][^)]*\)\s*人名/;
+
+/** A subject tag inside a meaning ("[医]提供饮食") and ASCII dots for an omission ("降低...的地位") are cleaned. */
+function cleanMeaning(meaning: string): string {
+  return meaning
+    .replace(/\[[\u4e00-\u9fff]{1,3}\]\s*/g, '')
+    .replace(/\.{3,}|。{3,}/g, '…')
+    .trim();
 }
 
 /** Splits "放弃, 抛弃；使(马,鹰等)戴头罩" at its separators, but not inside brackets. */
@@ -146,7 +159,7 @@ export function splitMeanings(text: string): string[] {
     }
   }
   meanings.push(current);
-  return [...new Set(meanings.map((m) => m.trim()).filter(Boolean))];
+  return [...new Set(meanings.map(cleanMeaning).filter(Boolean))];
 }
 
 /** The Chinese of each part of speech the card's definitions use; v./vt./vi. together make the verb. */
