@@ -156,7 +156,7 @@ export async function readContent(sources: ContentSources, log: ContentLog = () 
   log('content: reading ECDICT');
   const declaredLemma = new Map<string, string>();
   const phraseRows: EcdictEntry[] = [];
-  const kept = await readEcdict(
+  const exam = await readEcdict(
     sources.ecdictCsv,
     (entry) => {
       if (entry.lemma) declaredLemma.set(entry.word, entry.lemma);
@@ -167,7 +167,6 @@ export async function readContent(sources: ContentSources, log: ContentLog = () 
     (rows) => log(`content: ECDICT ${rows} rows read`),
   );
   const lemmaList = sources.lemmaList ? await readLemmaList(sources.lemmaList) : new Map<string, string[]>();
-  const exam = lowerCaseCommonWords(kept);
   const examWords = new Set(exam.map((entry) => entry.word));
   const lowerExamWords = new Set(exam.map((entry) => entry.word.toLowerCase()));
   const phraseCandidates = phraseRows.filter((entry) => !examWords.has(entry.word) && entry.word.split(' ').every((part) => lowerExamWords.has(part)));
@@ -215,20 +214,6 @@ export async function readContent(sources: ContentSources, log: ContentLog = () 
   const exchangeForms = new Map(entries.map((entry) => [entry.word, entry.forms]));
   const forms = formsToWords(dictionary, { declaredLemma, exchangeForms, lemmaList });
   return { words, wordbooks, wordbookWords, wordKeys: wordKeys(entries, forms), bookWords, forms, wordnet, lemmaList, formsOf };
-}
-
-/**
- * ECDICT spells some common words with a capital ("Pole": rod, magnetic pole): such a word whose
- * forms are written in lower case (poles, poled) is the common word, kept in lower case unless
- * the dictionary has that spelling too.
- */
-function lowerCaseCommonWords(entries: readonly EcdictEntry[]): EcdictEntry[] {
-  const spelled = new Set(entries.map((entry) => entry.word));
-  return entries.map((entry) => {
-    const lower = entry.word.toLowerCase();
-    const isCommon = lower !== entry.word && !spelled.has(lower) && entry.forms.length > 0 && entry.forms.every((form) => form === form.toLowerCase());
-    return isCommon ? { ...entry, word: lower } : entry;
-  });
 }
 
 /**
