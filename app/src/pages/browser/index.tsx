@@ -17,7 +17,7 @@ export default function Browser({ args, close }: ScreenProps<BrowserArgs>) {
   return (
     <div className="browser">
       <SafeArea position="top" />
-      <NaviBar kind="back" title={args.title} divider background="#F7F8FA" close={() => close()} />
+      <NaviBar kind="back" title={args.title} divider background="var(--oxa-surface-muted)" close={() => close()} />
       <iframe
         className="browser__frame"
         src={args.url}

@@ -20,7 +20,7 @@ import chosenIcon from '../../../images/style-card/chosen.svg';
 import noneChosenIcon from '../../../images/style-card/none-chosen.svg';
 import noneIcon from '../../../images/style-card/none.svg';
 import type { BgColor, WordInfoRecord } from '../../../records/types';
-import { _bgColorHandler, opacityAlpha } from '../word-card/rules';
+import { _bgColorHandler, opacityAlpha, wordTextColor } from '../word-card/rules';
 import '../../../styles/controls.css';
 import './style-card.css';
 
@@ -70,7 +70,7 @@ export default function StyleCard({ wordInfo, opacity, bgColor, onStyleCardEvent
           <span
             className="style-card__preview"
             data-alpha={alpha}
-            style={{ color: `rgba(29, 33, 41, ${alpha / 255})`, background: _bgColorHandler(chosenBgColor) }}
+            style={{ color: wordTextColor(100 - proficiency), background: _bgColorHandler(chosenBgColor) }}
           >
             {wordInfo.word}
           </span>
