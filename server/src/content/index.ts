@@ -30,7 +30,7 @@ export type { Definition, Example } from './words.js';
 export { lookupKey } from './forms.js';
 
 /** Raise when the way content is built changes, so existing databases rebuild at their next start. */
-export const BUILDER_VERSION = 2;
+export const BUILDER_VERSION = 3;
 const VERSION_KEY = 'content_version';
 
 export interface ContentSources {
@@ -172,7 +172,7 @@ export async function readContent(sources: ContentSources, log: ContentLog = () 
   const phraseCandidates = phraseRows.filter((entry) => !examWords.has(entry.word) && entry.word.split(' ').every((part) => lowerExamWords.has(part)));
   const lemmaOfForm = new Map<string, string>();
   for (const [base, forms] of lemmaList) for (const form of forms) if (!lemmaOfForm.has(form)) lemmaOfForm.set(form, base);
-  const bases = exam.flatMap((entry) => [entry.lemma ?? lemmaOfForm.get(entry.word) ?? []].flat());
+  const bases = exam.flatMap((entry) => entry.lemma ?? lemmaOfForm.get(entry.word) ?? []);
   log(`content: ${exam.length} words and ${phraseCandidates.length} phrases considered; reading WordNet`);
   const wordnet = await readWordNet(
     sources.wordnetDir,
