@@ -1,6 +1,7 @@
 /**
  * One thread of the mix's load generator. Each learner it is given has a keep-alive connection of its
- * own and sends one request after another, picked by the mix's weights. HTTP is spoken on the socket
+ * own and sends one request after another, picked by the mix's weights. Warm learners are connected and
+ * have had a first answer before the run; cold ones connect when it starts. HTTP is spoken on the socket
  * directly (requests written whole, answers read by their content-length), so that a thread keeps up
  * with many more requests than node's HTTP client would.
  */
@@ -95,73 +96,119 @@ function record(kind: MixKind, startedAt: number, failed: boolean, bytes: number
 const HEADER_END = Buffer.from('\r\n\r\n');
 const OK_ENVELOPE = Buffer.from('{"errcode":0,');
 
-/** Runs one learner until the end time; resolves when its last answer is in. */
-function runLearner(learner: SeededLearner, random: () => number, endAt: number): Promise<void> {
-  return new Promise((resolve) => {
-    let socket: Socket;
-    let pending: Buffer = Buffer.alloc(0);
-    let kind: MixKind = 'today';
-    let startedAt = 0;
-    let bodyStart = -1;
-    let bodyLength = 0;
-    let status = 0;
-    let compressed = false;
-
-    const next = () => {
-      if (Date.now() >= endAt) {
-        socket.end();
-        resolve();
-        return;
-      }
-      kind = pickKind(random);
-      startedAt = performance.now();
-      socket.write(request(kind, learner, random));
-    };
-
-    const onData = (chunk: Buffer) => {
-      pending = pending.length === 0 ? chunk : Buffer.concat([pending, chunk]);
-      for (;;) {
-        if (bodyStart < 0) {
-          const end = pending.indexOf(HEADER_END);
-          if (end < 0) return;
-          const head = pending.subarray(0, end).toString('latin1');
-          status = Number(head.slice(9, 12));
-          const length = /\r\ncontent-length: *(\d+)/i.exec(head);
-          if (!length) throw new Error(`an answer without content-length: ${head}`);
-          compressed = /\r\ncontent-encoding:/i.test(head);
-          bodyLength = Number(length[1]);
-          bodyStart = end + HEADER_END.length;
-        }
-        if (pending.length < bodyStart + bodyLength) return;
-        const body = pending.subarray(bodyStart, bodyStart + bodyLength);
-        const failed = status !== 200 || (!compressed && !body.subarray(0, OK_ENVELOPE.length).equals(OK_ENVELOPE));
-        record(kind, startedAt, failed, bodyStart + bodyLength);
-        pending = pending.subarray(bodyStart + bodyLength);
-        bodyStart = -1;
-        next();
-      }
-    };
-
-    startedAt = performance.now();
-    socket = connect({ host: job.host, port: job.port, noDelay: true }, () => {
-      kind = pickKind(random);
-      socket.write(request(kind, learner, random));
-    });
-    socket.on('data', onData);
-    socket.on('error', () => {
-      figures.errors += 1;
-      resolve();
-    });
-    socket.on('close', () => resolve());
-  });
+interface Answer {
+  failed: boolean;
+  bytes: number;
 }
+
+/** One learner's keep-alive connection: one request at a time, each answer read by its content-length. */
+class Connection {
+  readonly #socket: Socket;
+  #pending: Buffer = Buffer.alloc(0);
+  #bodyStart = -1;
+  #bodyLength = 0;
+  #status = 0;
+  #compressed = false;
+  #waiting: ((answer: Answer | undefined) => void) | undefined;
+  readonly connected: Promise<void>;
+
+  constructor() {
+    this.#socket = connect({ host: job.host, port: job.port, noDelay: true });
+    this.connected = new Promise((resolve, reject) => {
+      this.#socket.once('connect', resolve);
+      this.#socket.once('error', reject);
+    });
+    this.#socket.on('data', (chunk: Buffer) => this.#read(chunk));
+    this.#socket.on('error', () => {});
+    this.#socket.on('close', () => this.#answer(undefined));
+  }
+
+  /** Sends a request; resolves with its answer, or undefined when the connection closed first. */
+  exchange(request: Buffer): Promise<Answer | undefined> {
+    return new Promise((resolve) => {
+      this.#waiting = resolve;
+      this.#socket.write(request);
+    });
+  }
+
+  close(): void {
+    this.#socket.end();
+  }
+
+  #answer(answer: Answer | undefined): void {
+    const waiting = this.#waiting;
+    this.#waiting = undefined;
+    waiting?.(answer);
+  }
+
+  #read(chunk: Buffer): void {
+    this.#pending = this.#pending.length === 0 ? chunk : Buffer.concat([this.#pending, chunk]);
+    if (this.#bodyStart < 0) {
+      const end = this.#pending.indexOf(HEADER_END);
+      if (end < 0) return;
+      const head = this.#pending.subarray(0, end).toString('latin1');
+      this.#status = Number(head.slice(9, 12));
+      const length = /\r\ncontent-length: *(\d+)/i.exec(head);
+      if (!length) throw new Error(`an answer without content-length: ${head}`);
+      this.#compressed = /\r\ncontent-encoding:/i.test(head);
+      this.#bodyLength = Number(length[1]);
+      this.#bodyStart = end + HEADER_END.length;
+    }
+    const end = this.#bodyStart + this.#bodyLength;
+    if (this.#pending.length < end) return;
+    const body = this.#pending.subarray(this.#bodyStart, end);
+    const failed = this.#status !== 200 || (!this.#compressed && !body.subarray(0, OK_ENVELOPE.length).equals(OK_ENVELOPE));
+    this.#pending = this.#pending.subarray(end);
+    this.#bodyStart = -1;
+    this.#answer({ failed, bytes: end });
+  }
+}
+
+interface Learning {
+  learner: SeededLearner;
+  random: () => number;
+  connection?: Connection;
+}
+
+/** Connects and sends a first request that is not counted, so the run measures learners already on their way. */
+async function warmUp(learning: Learning): Promise<void> {
+  learning.connection = new Connection();
+  await learning.connection.connected;
+  await learning.connection.exchange(request('today', learning.learner, learning.random));
+}
+
+/** Sends one request after another until the end time; a cold learner's first answer includes connecting. */
+async function run(learning: Learning, endAt: number): Promise<void> {
+  let startedAt = performance.now();
+  const connection = (learning.connection ??= new Connection());
+  try {
+    await connection.connected;
+  } catch {
+    figures.errors += 1;
+    return;
+  }
+  while (Date.now() < endAt) {
+    const kind = pickKind(learning.random);
+    const answer = await connection.exchange(request(kind, learning.learner, learning.random));
+    if (!answer) {
+      figures.errors += 1;
+      return;
+    }
+    record(kind, startedAt, answer.failed, answer.bytes);
+    startedAt = performance.now();
+  }
+  connection.close();
+}
+
+const learnings: Learning[] = job.learners.map((learner, i) => ({ learner, random: randomSource(job.seed * 7919 + i) }));
+if (job.warm) await Promise.all(learnings.map(warmUp));
 
 // Every thread starts when all are ready, so that their runs cover the same time.
 parentPort!.once('message', async () => {
   const before = performance.eventLoopUtilization();
   const started = performance.now();
   const endAt = Date.now() + job.seconds * 1000;
-  await Promise.all(job.learners.map((learner, i) => runLearner(learner, randomSource(job.seed * 7919 + i), endAt)));
+  await Promise.all(learnings.map((learning) => run(learning, endAt)));
   figures.seconds = (performance.now() - started) / 1000;
   figures.utilization = performance.eventLoopUtilization(before).utilization;
   parentPort!.postMessage(figures);

@@ -36,6 +36,8 @@ export interface ThreadJob {
   seconds: number;
   seed: number;
   acceptEncoding?: string;
+  /** Connected, with a first answer, before the run starts. */
+  warm: boolean;
 }
 
 interface KindFigures {
@@ -101,6 +103,8 @@ export interface MixOptions {
   seconds: number;
   threads: number;
   acceptEncoding?: string;
+  /** false: the learners connect when the run starts, all at once, and their first answers count. */
+  warm?: boolean;
 }
 
 /** Runs the mix for the given time and waits for the answers still on their way. */
@@ -113,6 +117,7 @@ export async function runMix(options: MixOptions): Promise<MixFigures> {
     seconds: options.seconds,
     seed: t + 1,
     acceptEncoding: options.acceptEncoding,
+    warm: options.warm ?? true,
   }));
   const workers = jobs.map((job) => new Worker(THREAD_START, { workerData: job }));
   const failed = new Promise<never>((_, reject) => workers.forEach((worker) => worker.once('error', reject)));

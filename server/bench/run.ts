@@ -80,10 +80,10 @@ async function measure(workers: number, databaseUrl?: string): Promise<Measured>
         if (line.startsWith('{"ready"')) resolve(JSON.parse(line) as Ready);
       });
     });
-    const mix = (port: number, learners: number, seconds = SECONDS) =>
-      runMix({ port, learners: ready.learners.slice(0, learners), seconds, threads: THREADS, acceptEncoding: ACCEPT_ENCODING });
+    const mix = (port: number, learners: number, seconds = SECONDS, warm = true) =>
+      runMix({ port, learners: ready.learners.slice(0, learners), seconds, threads: THREADS, acceptEncoding: ACCEPT_ENCODING, warm });
 
-    const firstSecond = await mix(ready.service, LEARNERS, 1);
+    const firstSecond = await mix(ready.service, LEARNERS, 1, false);
     await mix(ready.plain, LEARNERS, 2); // warm-up
     await mix(ready.service, LEARNERS, 2);
     const mixes: Measured['mixes'] = [];

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { call, freshServicePerTest, type Learner, type TestService } from './harness.js';
 import { SAMPLE_WORDS } from './fixtures.js';
+import { cardJson, ownCardsJson } from '../src/domain/cards.js';
 
 let service: TestService;
 let learner: Learner;
@@ -189,6 +190,23 @@ describe('listing cards', () => {
     expect(first.data.data[0]).toMatchObject({ wordCardID: ids[0], realPracticeNum: 2 });
     expect((await call(service, learner, 'GET', '/wordcards/practice?date=20260302&pageIndex=2')).data.data).toHaveLength(1);
     expect((await call(service, learner, 'GET', '/wordcards/practice?date=20260301')).data.totalCount).toBe(0);
+  });
+});
+
+describe('card records written by the database', () => {
+  it('are the same text as the service writes, deleted or not, for the learner’s own cards only', async () => {
+    const card = await addCard();
+    await call(service, learner, 'PUT', '/wordcard/wordinfolist', {
+      wordCardID: card.wordCardID,
+      wordInfoList: card.wordInfoList.map((entry: object, i: number) => (i === 0 ? { ...entry, opacity: 37.5, bgColor: 'pink' } : entry)),
+    });
+    await call(service, learner, 'PUT', '/wordcard', { wordCardID: card.wordCardID, isDeleted: true });
+    const other = await addCard();
+    for (const id of [card.wordCardID, other.wordCardID]) {
+      const row = await service.ctx.db.selectFrom('word_cards').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+      expect((await ownCardsJson(service.ctx.db, learner.userId, [id])).get(id)).toBe(cardJson(row));
+    }
+    expect((await ownCardsJson(service.ctx.db, learner.userId + 1, [card.wordCardID])).size).toBe(0);
   });
 });
 

@@ -65,6 +65,26 @@ const BUSY_TIMEOUT_MS = 5000;
 class ImmediateSqliteDriver extends SqliteDriver {
   readonly #noWaiting: SQLite.Statement;
   readonly #waiting: SQLite.Statement;
+  /**
+   * Requests waiting for the one connection, in order of arrival. Kysely's own lock wakes every waiter
+   * at each release and lets them race for it: with a hundred requests waiting, each release cost a
+   * hundred wake-ups and an unlucky request waited for seconds.
+   */
+  readonly #waiters: (() => void)[] = [];
+  #taken = false;
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    if (this.#taken) await new Promise<void>((resolve) => this.#waiters.push(resolve));
+    this.#taken = true;
+    return super.acquireConnection();
+  }
+
+  override async releaseConnection(): Promise<void> {
+    await super.releaseConnection();
+    const next = this.#waiters.shift();
+    if (next) next();
+    else this.#taken = false;
+  }
 
   constructor(config: SqliteDialectConfig, database: SQLite.Database) {
     super(config);

@@ -1,20 +1,20 @@
 /**
  * Large JSON answers (a review plan of many cards, long word lists) are compressed when the client
  * accepts it. Small ones are sent as they are: compressing them costs more time than it saves on the wire.
- * Compression runs on node's thread pool, so the event loop goes on serving meanwhile.
+ *
+ * Compression runs synchronously at the fastest levels: a 35 KB review plan takes about 0.1 ms and
+ * shrinks to 2 KB, less than writing the 35 KB to the socket costs. node's asynchronous zlib calls set up
+ * a new compressor each time, which costs several times more on the event loop than the work itself.
  */
-import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** Answers below this many bytes are sent uncompressed. */
 export const COMPRESS_THRESHOLD_BYTES = 2048;
 
-const brotli = promisify(brotliCompress);
-const gzipped = promisify(gzip);
-
-/** Brotli's quality 4 compresses JSON about twice as well as gzip, in about the same time. */
-const BROTLI_OPTIONS = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };
+/** Brotli's lowest quality already compresses our JSON better than gzip's default level, in a fifth of the time. */
+const BROTLI_OPTIONS = { params: { [constants.BROTLI_PARAM_QUALITY]: 1, [constants.BROTLI_PARAM_LGWIN]: 16 } };
+const GZIP_OPTIONS = { level: 1, memLevel: 6, windowBits: 14 };
 
 export type Encoding = 'br' | 'gzip';
 
@@ -34,7 +34,11 @@ export function chooseEncoding(header: string | undefined): Encoding | undefined
   return undefined;
 }
 
-async function compressAnswer(request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
+function compressAnswer(request: FastifyRequest, reply: FastifyReply, payload: unknown, done: (error: null, payload: unknown) => void): void {
+  done(null, compressed(request, reply, payload));
+}
+
+function compressed(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
   if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
   const type = reply.getHeader('content-type');
   if (typeof type !== 'string' || !type.startsWith('application/json') || reply.hasHeader('content-encoding')) return payload;
@@ -43,10 +47,10 @@ async function compressAnswer(request: FastifyRequest, reply: FastifyReply, payl
   reply.header('vary', 'accept-encoding');
   const encoding = chooseEncoding(request.headers['accept-encoding']);
   if (!encoding) return payload;
-  const compressed = encoding === 'br' ? await brotli(payload, BROTLI_OPTIONS) : await gzipped(payload);
+  const body = encoding === 'br' ? brotliCompressSync(payload, BROTLI_OPTIONS) : gzipSync(payload, GZIP_OPTIONS);
   reply.header('content-encoding', encoding);
-  reply.header('content-length', compressed.length);
-  return compressed;
+  reply.header('content-length', body.length);
+  return body;
 }
 
 export function compressLargeAnswers(app: FastifyInstance): void {

@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { prepared } from '../db/prepared.js';
 import { ok, okJson } from '../http/envelope.js';
-import { cardJson, ownCards } from '../domain/cards.js';
+import { cardJson, ownCardsJson } from '../domain/cards.js';
 import { datesOfMonth, endOfLocalDay, localDate, startOfLocalDay } from '../domain/days.js';
 import { DONE_AFTER_EFFECTIVE_PRACTICES, toSeconds } from '../domain/scheduling.js';
 import type { RouteModule } from './index.js';
@@ -92,10 +92,9 @@ export const reviewRoutes: RouteModule = {
 
     app.get('/reviewcards/datelist', async (request, reply) => {
       const days = await reviewPlan(ctx, request.userId);
-      const shown = await ownCards(ctx.db, request.userId, days.flatMap(({ ids }) => ids.slice(0, FIRST_CARDS_OF_DAY)));
-      const cardOf = new Map(shown.map((row) => [row.id, row]));
+      const cardOf = await ownCardsJson(ctx.db, request.userId, days.flatMap(({ ids }) => ids.slice(0, FIRST_CARDS_OF_DAY)));
       const json = days.map(({ date, ids }) => {
-        const first = ids.slice(0, FIRST_CARDS_OF_DAY).map((id) => cardJson(cardOf.get(id)!));
+        const first = ids.slice(0, FIRST_CARDS_OF_DAY).map((id) => cardOf.get(id)!);
         return `{"date":"${date}","totalCardNum":${ids.length},"wordCardList":[${first.join(',')}]}`;
       });
       return okJson(reply, `[${json.join(',')}]`);
