@@ -1,0 +1,185 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { longPress, settledScreenshot, swipe } from '../lib/browser.js';
+import { openJourney, signInByPhone, type Journey } from '../lib/journey.js';
+
+const ACTIVE_PAGE = '.dic-overlay__pager .adm-swiper-slide-active';
+const homeCards = (page: Page) => page.getByTestId('word-cards').locator('.word-card:not(.word-card--loading):not(.word-card--blank)');
+const overlay = (page: Page) => page.getByTestId('dic-overlay');
+const pager = (page: Page) => page.getByTestId('dic-pager');
+const reviewScreen = (page: Page) => page.locator('[data-screen="review"]');
+const practiceScreen = (page: Page) => page.locator('[data-screen="practice"]');
+const tabBar = (page: Page) => page.getByRole('navigation', { name: '底部导航' });
+
+/** The phone's back gesture, once whatever it closes has had time to go. */
+async function back(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+  await page.waitForTimeout(350);
+}
+
+/** The app is still open on its home screen, nothing over it. */
+async function expectHome(page: Page): Promise<void> {
+  expect(new URL(page.url()).pathname).toBe('/');
+  await tabBar(page).waitFor();
+  expect(await homeCards(page).count()).toBeGreaterThan(0);
+  expect(await overlay(page).count()).toBe(0);
+}
+
+async function openWord(page: Page, wordIndex = 1): Promise<void> {
+  await homeCards(page).first().locator('.word-card__word').nth(wordIndex).tap();
+  await pager(page).waitFor();
+  await page.waitForTimeout(300);
+}
+
+describe('the back gesture closes what is on top', () => {
+  let journey: Journey;
+  beforeAll(async () => {
+    journey = await openJourney('/');
+    await signInByPhone(journey.page);
+    await homeCards(journey.page).first().waitFor();
+  });
+  afterAll(async () => {
+    await journey?.close();
+  });
+
+  it('on the home screen: the pager closes, even right after a swipe, and the home screen stays', async () => {
+    const { page } = journey;
+    await openWord(page);
+    // A tap on the dimmed layer would wait a second after the page turns; the back gesture does not.
+    await swipe(page, { x: 340, y: 600 }, { x: 60, y: 600 });
+    await back(page);
+    await overlay(page).waitFor({ state: 'detached' });
+    await expectHome(page);
+    await settledScreenshot(page, 'back-home-after-pager');
+  });
+
+  it('the own-definition bar closes first, then the pager', async () => {
+    const { page } = journey;
+    await openWord(page);
+    await page.locator(`${ACTIVE_PAGE} .dic-card`).getByRole('button', { name: '自定义释义' }).tap();
+    const field = page.getByRole('textbox', { name: '自定义释义' });
+    await field.waitFor();
+    await back(page);
+    await field.waitFor({ state: 'detached' });
+    expect(await pager(page).isVisible()).toBe(true);
+    await settledScreenshot(page, 'back-pager-after-bar');
+    await back(page);
+    await overlay(page).waitFor({ state: 'detached' });
+    await expectHome(page);
+  });
+
+  it('the group picker closes first, then the pager', async () => {
+    const { page } = journey;
+    await openWord(page, 2);
+    await longPress(page, `${ACTIVE_PAGE} .dic-card__star`);
+    const picker = page.locator('.group-picker');
+    await picker.waitFor();
+    await back(page);
+    await expect.poll(() => picker.isVisible()).toBe(false);
+    expect(await pager(page).isVisible()).toBe(true);
+    await back(page);
+    await overlay(page).waitFor({ state: 'detached' });
+    await expectHome(page);
+  });
+
+  it('the search bar closes, and a searched word opened after it closes on the next back', async () => {
+    const { page } = journey;
+    await page.getByTestId('navibar').getByRole('button').tap();
+    const field = page.getByRole('textbox', { name: '查询单词' });
+    await field.waitFor();
+    await back(page);
+    await field.waitFor({ state: 'detached' });
+    await expectHome(page);
+
+    await page.getByTestId('navibar').getByRole('button').tap();
+    await field.fill('apple');
+    await field.press('Enter');
+    await overlay(page).locator('.dic-card').waitFor();
+    await back(page);
+    await overlay(page).waitFor({ state: 'detached' });
+    await expectHome(page);
+  });
+
+  it('the practice-mode sheet closes, and the home screen stays', async () => {
+    const { page } = journey;
+    await homeCards(page).first().getByRole('button', { name: '勾选' }).tap();
+    await page.getByRole('button', { name: '开始练习' }).tap();
+    const sheet = page.getByText('复习模式', { exact: true });
+    await sheet.waitFor();
+    await back(page);
+    await expect.poll(() => sheet.isVisible()).toBe(false);
+    await expectHome(page);
+  });
+
+  it('in a practice, the dictionary closes and the practice goes on; the next back leaves the practice', async () => {
+    const { page } = journey;
+    await page.getByRole('button', { name: '开始练习' }).tap();
+    await page.getByText('记忆模式', { exact: true }).tap();
+    await practiceScreen(page).waitFor();
+    await page.waitForTimeout(400);
+    await practiceScreen(page).getByRole('button', { name: '详细释义' }).tap();
+    const dicCard = practiceScreen(page).locator('.dic-card');
+    await dicCard.waitFor();
+    await back(page);
+    await dicCard.waitFor({ state: 'detached' });
+    expect(await practiceScreen(page).isVisible()).toBe(true);
+    await settledScreenshot(page, 'back-practice-after-dictionary');
+    await back(page);
+    await practiceScreen(page).waitFor({ state: 'detached' });
+    await expectHome(page);
+  });
+
+  it('on a finished practice, back asks before the result is thrown away; a back on the question keeps it', async () => {
+    const { page } = journey;
+    await page.getByRole('button', { name: '开始练习' }).tap();
+    await page.getByText('复习模式', { exact: true }).tap();
+    const screen = practiceScreen(page);
+    await screen.waitFor();
+    await page.waitForTimeout(400);
+    const save = screen.getByRole('button', { name: '保存进度，并返回上一页' });
+    for (let step = 0; step < 60 && !(await save.isVisible()); step += 1) {
+      await screen.getByRole('button', { name: /^(记住了|记得)$/ }).first().tap();
+    }
+    await back(page);
+    const question = page.locator('.adm-dialog').getByText('练习结果尚未保存，是否保存？');
+    await question.waitFor();
+    await back(page);
+    expect(await question.isVisible()).toBe(true);
+    expect(await screen.isVisible()).toBe(true);
+    await settledScreenshot(page, 'back-practice-question-kept');
+    await page.locator('.adm-dialog').getByRole('button', { name: '保存' }).tap();
+    await screen.waitFor({ state: 'detached' });
+    await expect.poll(() => homeCards(page).first().locator('.word-card__line').innerText()).toMatch(/^练习1次/);
+    await expectHome(page);
+  });
+
+  it('on the review screen: the pager closes, then the screen, and the home screen shows its review card', async () => {
+    const { page } = journey;
+    await page.getByRole('button', { name: /今日待复习/ }).tap();
+    await reviewScreen(page).waitFor();
+    const card = reviewScreen(page).getByTestId('review-card').first();
+    await card.locator('.word-card__word').nth(1).tap();
+    await pager(page).waitFor();
+    await page.waitForTimeout(300);
+    await back(page);
+    await overlay(page).waitFor({ state: 'detached' });
+    expect(await reviewScreen(page).isVisible()).toBe(true);
+    await settledScreenshot(page, 'back-review-after-pager');
+    await back(page);
+    await reviewScreen(page).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: /今日待复习/ }).waitFor();
+    await expectHome(page);
+  });
+
+  it('a dialog closes as its cancel: deleting a card is not confirmed and the card stays', async () => {
+    const { page } = journey;
+    const before = await homeCards(page).count();
+    await homeCards(page).first().locator('.word-card__tag').tap();
+    const question = page.locator('.adm-dialog').getByText('是否删除该卡片', { exact: false });
+    await question.waitFor();
+    await back(page);
+    await question.waitFor({ state: 'detached' });
+    expect(await homeCards(page).count()).toBe(before);
+    await expectHome(page);
+  });
+});
