@@ -129,6 +129,11 @@ describe('the light and the dark theme on every screen', () => {
   it('signs in', async () => {
     await page.getByRole('button', { name: '手机号登录' }).waitFor();
     await inBothThemes(page, 'sign-in');
+    await page.getByRole('button', { name: '《用户协议》' }).tap();
+    await (await openedScreen(page, 'browser')).locator('iframe').waitFor();
+    await page.waitForTimeout(500);
+    await inBothThemes(page, 'user-agreement');
+    await closeScreen(page, 'browser');
     await page.getByRole('checkbox', { name: '同意用户协议与隐私政策' }).tap();
     await page.getByRole('button', { name: '手机号登录' }).tap();
     await openedScreen(page, 'cellphone');
