@@ -24,9 +24,31 @@ describe('compressed copies', () => {
 });
 
 describe('the service worker of a build', () => {
-  it('keeps the page, code, styles, pictures and stable files, not the fonts, copies or itself', () => {
-    const files = ['assets/index-1.js', 'assets/index-1.js.br', 'assets/index-2.css', 'assets/logo-3.svg', 'assets/inter-4.woff2', 'assets/inter-4.woff', 'icons/icon-192.png', 'index.html', 'index.html.gz', 'manifest.webmanifest', 'sw.js'];
-    expect(precacheList(files)).toEqual(['/assets/index-1.js', '/assets/index-2.css', '/assets/logo-3.svg', '/icons/icon-192.png', '/index.html', '/manifest.webmanifest']);
+  it('keeps the page, code, styles, pictures, stable files and the Latin fonts, not other fonts, copies or itself', () => {
+    const files = [
+      'assets/index-1.js',
+      'assets/index-1.js.br',
+      'assets/index-2.css',
+      'assets/logo-3.svg',
+      'assets/inter-latin-400-normal-C38f.woff2',
+      'assets/inter-latin-400-normal-C38f.woff',
+      'assets/inter-latin-ext-400-normal-D4e1.woff2',
+      'assets/inter-cyrillic-400-normal-E9a2.woff2',
+      'icons/icon-192.png',
+      'index.html',
+      'index.html.gz',
+      'manifest.webmanifest',
+      'sw.js',
+    ];
+    expect(precacheList(files)).toEqual([
+      '/assets/index-1.js',
+      '/assets/index-2.css',
+      '/assets/logo-3.svg',
+      '/assets/inter-latin-400-normal-C38f.woff2',
+      '/icons/icon-192.png',
+      '/index.html',
+      '/manifest.webmanifest',
+    ]);
   });
 
   it('gets a new version when a kept file changes, even one whose name stays', () => {

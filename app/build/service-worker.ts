@@ -8,14 +8,17 @@ export const WORKER_FILE = 'sw.js';
 /** The line of the hand-written worker that the build replaces with this build's files and version. */
 export const BUILD_LINE = "const BUILD = { version: 'development', precache: [] };";
 
+/** The basic Latin subset of a font (as the font packages name it), which every English text uses. */
+const LATIN_FONT = /-latin-\d+-(?:normal|italic)-[^/]*\.woff2$/;
+
 /**
  * What the worker keeps for starting offline: the page, the code and styles of every screen, the pictures,
- * the manifest, icons and text pages. Fonts are kept as they are first used (every subset would be a lot for
- * the few a learner's texts need); compressed copies are the same files.
+ * the manifest, icons, text pages and the basic Latin fonts. Other font subsets are kept as they are first
+ * used (all of them would be a lot for the few a learner's texts need); compressed copies are the same files.
  */
 export function precacheList(files: readonly string[]): string[] {
   return files
-    .filter((path) => path !== WORKER_FILE && !/\.(?:br|gz|woff2?|ttf|map)$/.test(path))
+    .filter((path) => path !== WORKER_FILE && (LATIN_FONT.test(path) || !/\.(?:br|gz|woff2?|ttf|map)$/.test(path)))
     .map((path) => `/${path}`);
 }
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PHONE, launchBrowser, newPhone, screenshot, settledScreenshot } from '../lib/browser.js';
 import { uniquePhone } from '../lib/journey.js';
@@ -55,6 +55,8 @@ describe('a hung or stopped service', () => {
     ({ context, page } = await newPhone(browser, service.baseURL));
     await page.goto('/');
   });
+  // A journey that fails while the service is paused leaves it running for the next.
+  afterEach(() => service?.resume());
   afterAll(async () => {
     await browser?.close();
     await service?.stop();
@@ -145,16 +147,7 @@ describe('a screen whose code could not be fetched', () => {
 
   it('says so, and loads on 重试 once the network is back', async () => {
     // Without the worker, so the chunk comes from the network and the network can fail it.
-    const context = await browser.newContext({
-      baseURL: service.baseURL,
-      viewport: { width: PHONE.width, height: PHONE.height },
-      deviceScaleFactor: PHONE.deviceScaleFactor,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      serviceWorkers: 'block',
-    });
-    const page = await context.newPage();
+    const { context, page } = await newPhone(browser, service.baseURL, { serviceWorkers: 'block' });
     await page.route('**/assets/cellphone-*.js', (route) => route.abort('internetdisconnected'));
     await page.goto('/');
     await page.getByRole('checkbox', { name: '同意用户协议与隐私政策' }).click();
