@@ -38,6 +38,8 @@ describe('StyleCard', () => {
     expect(screen.getByText('添加背景色：无')).toBeTruthy();
     expect(pressed()).toEqual(['无']);
     expect(preview().dataset.alpha).toBe('255');
+    // The theme's text colour, so the word stays legible on the dark card too.
+    expect(preview().style.color).toBe('var(--oxa-text)');
   });
 
   it('opens between two steps and with an unknown colour chosen nowhere', () => {
@@ -56,6 +58,7 @@ describe('StyleCard', () => {
     expect(events).toEqual([{ type: 'opacity', opacity: 70 }]);
     expect(screen.getByText('标记熟练度：30')).toBeTruthy();
     expect(preview().dataset.alpha).toBe('178');
+    expect(preview().style.color).toBe('color-mix(in srgb, var(--oxa-text) 69.8%, transparent)');
   });
 
   it('sends every swatch tap, the chosen one again too, and the cancel chip', () => {
