@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { checkAccessibility, watchContext } from './gate.js';
 
 export const ARTIFACTS_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts');
 
@@ -47,15 +48,20 @@ export async function newPhone(
     timezoneId: 'Asia/Shanghai',
     ...options,
   });
+  watchContext(context);
   const page = await context.newPage();
   return { context, page };
 }
 
-/** Saves a picture of the phone's screen under e2e/artifacts/<name>.png and returns its path. */
+/**
+ * Saves a picture of the phone's screen under e2e/artifacts/<name>.png and returns its path; axe checks
+ * the same screen, so every state a journey photographs is checked for accessibility too.
+ */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(ARTIFACTS_DIR, { recursive: true });
   const path = join(ARTIFACTS_DIR, `${name}.png`);
   await page.screenshot({ path });
+  await checkAccessibility(page, name);
   return path;
 }
 

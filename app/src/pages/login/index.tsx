@@ -57,7 +57,10 @@ export function Login({ loginStatus, onLogin }: LoginProps) {
             >
               <img src={state.isAgreed ? checkedIcon : uncheckedIcon} alt="" />
             </button>
-            <span>我已同意并同意</span>
+            {/* The words beside the box tick it too, as a label would. */}
+            <span className="login__agreement-text" onClick={() => model.onToggleAgreement()}>
+              我已同意并同意
+            </span>
             <button type="button" className="login__link" onClick={() => void model.onOpenUserAgreement()}>
               《用户协议》
             </button>

@@ -59,9 +59,9 @@ export function BottomNavigationController({ onSignedIn }: { onSignedIn?: () => 
 
   if (!state.isSignedIn) {
     return (
-      <div className="oxa-shell">
+      <main className="oxa-shell">
         <Login loginStatus={state.loginStatus} onLogin={model.onLogin} />
-      </div>
+      </main>
     );
   }
   const overlay: OverlayProps = {
@@ -72,9 +72,9 @@ export function BottomNavigationController({ onSignedIn }: { onSignedIn?: () => 
   return (
     <div className="oxa-shell">
       {/* Keyed by index: a new tab is a new page that loads again; the same tab keeps its state. */}
-      <div className="oxa-shell__page" key={state.tabIndex}>
+      <main className="oxa-shell__page" key={state.tabIndex}>
         <TabPage index={state.tabIndex} overlay={overlay} />
-      </div>
+      </main>
       <nav className="oxa-tabbar" aria-label="底部导航">
         <TabBarItem name="homepage" active={state.tabIndex === 0} onTap={model.onSwitchTabBar} />
         <TabBarItem name="calendar" active={state.tabIndex === 1} onTap={model.onSwitchTabBar} />

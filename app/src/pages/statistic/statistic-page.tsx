@@ -30,7 +30,7 @@ function YearCard({ state }: { state: StatisticState }) {
           统计规则
         </span>
       </header>
-      <div className="statistic__months" ref={row}>
+      <div className="statistic__months" ref={row} tabIndex={0} aria-label="每日学习记录">
         {blocks.map((block) => (
           <div key={block.month} className="statistic__month">
             <div className="statistic__month-grid">
@@ -123,7 +123,7 @@ export default function StatisticPage({ close }: StatisticPageProps) {
         background="var(--statistic-navibar)"
         close={close}
       />
-      <div className="statistic__list" onScroll={(event) => model.onScroll(event.currentTarget.scrollTop)}>
+      <div className="statistic__list" tabIndex={0} onScroll={(event) => model.onScroll(event.currentTarget.scrollTop)}>
         <YearCard state={state} />
         <div className="statistic__tiles">
           <Tile icon={tile1} value={last(state.newCounts)} label="今日新学单词" />

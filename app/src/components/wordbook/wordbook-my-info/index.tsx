@@ -44,7 +44,7 @@ export default function WordBookMyInfo({ wordBookMyInfo: info, onEvent }: WordBo
           ({progressOf(info)}/{info.totalWordNum ?? 0})
         </span>
       </div>
-      <div className="wordbook-my-info__track" role="progressbar" aria-valuenow={Math.round(share * 100)} aria-valuemin={0} aria-valuemax={100}>
+      <div className="wordbook-my-info__track" role="progressbar" aria-label="词书进度" aria-valuenow={Math.round(share * 100)} aria-valuemin={0} aria-valuemax={100}>
         <div className="wordbook-my-info__bar" style={{ width: `${share * 100}%` }} />
       </div>
     </div>

@@ -1,0 +1,163 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { BrowserContext, Page } from 'playwright-core';
+
+/**
+ * The release gate's watch over every phone a journey opens: console errors, uncaught page errors and
+ * failed requests are problems unless the journey expected them, and so are serious or critical axe
+ * findings on the screens it photographs. The journeys' setup file fails a test that left problems.
+ *
+ * A journey expects a failure by staging it (`page.route` / `context.route`: the requests its handlers
+ * see are its own business), by taking the phone offline (`context.setOffline(true)`), or by saying so
+ * with `expectFailures` (a service it stops or pauses, say).
+ */
+
+/** A request address, or a test of one. */
+export type FailureMatcher = string | RegExp | ((url: string) => boolean);
+
+interface Watch {
+  /** Addresses of requests a journey's route handler saw. */
+  staged: Set<string>;
+  expected: Set<FailureMatcher>;
+  offline: boolean;
+}
+
+interface Event {
+  kind: 'console' | 'pageerror' | 'request';
+  text: string;
+  /** The request's address, or where the console message comes from. */
+  url: string;
+  excused: boolean;
+}
+
+const events: Event[] = [];
+const accessibility: string[] = [];
+const watches = new WeakMap<BrowserContext, Watch>();
+
+const matches = (matcher: FailureMatcher, url: string) =>
+  typeof matcher === 'string' ? url.includes(matcher) : matcher instanceof RegExp ? matcher.test(url) : matcher(url);
+
+function excused(watch: Watch, url: string): boolean {
+  if (watch.offline || watch.staged.has(url)) return true;
+  for (const matcher of watch.expected) if (matches(matcher, url)) return true;
+  return false;
+}
+
+type Routable = Pick<Page, 'route' | 'unroute'>;
+type Handler = Parameters<Page['route']>[1];
+
+/** Marks what the journey's own route handlers see, so their staged failures are expected. */
+function markRoutes(target: Routable, watch: Watch) {
+  const route = target.route.bind(target) as Page['route'];
+  const unroute = target.unroute.bind(target) as Page['unroute'];
+  const wrapped = new Map<Handler, Handler>();
+  target.route = ((url, handler, options) => {
+    const marking: Handler = (routed, request) => {
+      watch.staged.add(request.url());
+      return handler(routed, request);
+    };
+    wrapped.set(handler, marking);
+    return route(url, marking, options);
+  }) as Page['route'];
+  target.unroute = ((url, handler) => unroute(url, handler && (wrapped.get(handler) ?? handler))) as Page['unroute'];
+}
+
+function watchPage(page: Page, watch: Watch) {
+  markRoutes(page, watch);
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const url = message.location().url;
+    // Chromium's own line for a failed load names the address; the request itself is judged below.
+    const excuse = /^Failed to load resource/.test(message.text()) && excused(watch, url);
+    events.push({ kind: 'console', text: message.text(), url, excused: excuse });
+  });
+  page.on('pageerror', (error) => events.push({ kind: 'pageerror', text: String(error.stack ?? error), url: page.url(), excused: false }));
+  page.on('requestfailed', (request) => {
+    const reason = request.failure()?.errorText ?? 'failed';
+    // The page dropped it itself (an address replaced, a page closed): nothing failed.
+    if (reason === 'net::ERR_ABORTED') return;
+    events.push({ kind: 'request', text: `${request.method()} ${request.url()}: ${reason}`, url: request.url(), excused: excused(watch, request.url()) });
+  });
+  page.on('response', (response) => {
+    if (response.status() < 400) return;
+    const url = response.url();
+    events.push({ kind: 'request', text: `${response.request().method()} ${url}: HTTP ${response.status()}`, url, excused: excused(watch, url) });
+  });
+}
+
+/** Watches every page of a phone's browser context. */
+export function watchContext(context: BrowserContext): void {
+  const watch: Watch = { staged: new Set(), expected: new Set(), offline: false };
+  watches.set(context, watch);
+  markRoutes(context, watch);
+  const setOffline = context.setOffline.bind(context);
+  context.setOffline = async (offline) => {
+    // Failures that arrive just after the phone is back online still belong to the offline spell.
+    if (offline) watch.offline = true;
+    await setOffline(offline);
+    if (!offline) setTimeout(() => (watch.offline = false), 1000);
+  };
+  for (const page of context.pages()) watchPage(page, watch);
+  context.on('page', (page) => watchPage(page, watch));
+}
+
+/** Failed requests to these addresses are expected on this phone, until the returned function is called. */
+export function expectFailures(page: Page, ...matchers: FailureMatcher[]): () => void {
+  const watch = watches.get(page.context());
+  if (!watch) throw new Error('this page was not opened by newPhone');
+  for (const matcher of matchers) watch.expected.add(matcher);
+  return () => {
+    for (const matcher of matchers) watch.expected.delete(matcher);
+  };
+}
+
+/**
+ * Serious findings still open, each where it was found: they are printed on every run instead of failing
+ * it, so this list only shrinks. A finding elsewhere, or of another rule, fails the journey.
+ */
+const OPEN_FINDINGS: { rule: string; at: RegExp; why: string }[] = [
+  { rule: 'aria-required-parent', at: /\.adm-action-sheet/, why: "antd-mobile's action sheet gives its rows role=option without a listbox" },
+  { rule: 'aria-dialog-name', at: /\.adm-center-popup-wrap/, why: "antd-mobile's dialog is named only when it is given an aria-label" },
+  { rule: 'label-content-name-mismatch', at: /aria-label="(已点赞|点赞|分享)"/, why: "the sentence card's like and share buttons are named without the count they show" },
+  { rule: 'color-contrast', at: /\.adm-swipe-action/, why: 'the word groups’ swipe buttons' },
+];
+
+const require = createRequire(import.meta.url);
+let axeSource: string | null = null;
+
+interface AxeFinding {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: unknown[] }[];
+}
+
+/** Runs axe-core on what the page shows now; serious and critical findings become problems. */
+export async function checkAccessibility(page: Page, screenName: string): Promise<void> {
+  axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+  const findings = await page.evaluate(async (source) => {
+    const scope = window as unknown as { axe?: { run(context: Document, options: object): Promise<{ violations: AxeFinding[] }> } };
+    if (!scope.axe) (0, eval)(source);
+    const result = await scope.axe!.run(document, { resultTypes: ['violations'] });
+    return result.violations.map(({ id, impact, help, nodes }) => ({ id, impact, help, nodes: nodes.map((n) => ({ target: n.target })) }));
+  }, axeSource);
+  for (const finding of findings) {
+    if (finding.impact !== 'serious' && finding.impact !== 'critical') continue;
+    const targets = finding.nodes.map((node) => node.target.join(' '));
+    const line = `${screenName}: ${finding.impact} ${finding.id} (${finding.help}) at ${targets.slice(0, 5).join(', ')}`;
+    const open = OPEN_FINDINGS.find((known) => known.rule === finding.id && targets.every((target) => known.at.test(target)));
+    if (open) console.warn(`open accessibility finding, ${open.why}: ${line}`);
+    else accessibility.push(line);
+  }
+}
+
+/** What went wrong since the last call, one line each; clears the list. */
+export function takeProblems(): string[] {
+  const problems = [
+    ...events.filter((event) => !event.excused).map((event) => `${event.kind}: ${event.text}${event.kind === 'console' && event.url ? ` (${event.url})` : ''}`),
+    ...accessibility,
+  ];
+  events.length = 0;
+  accessibility.length = 0;
+  return problems;
+}

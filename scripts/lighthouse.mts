@@ -1,0 +1,140 @@
+/**
+ * Lighthouse (mobile, its standard settings) on the built client served by the real service: the sign-in
+ * screen of a new phone, and the home screen of a signed-in learner with real data (several cards, the
+ * sentence, the review card). Prints the four category scores and the paint and blocking figures of each,
+ * writes the reports to e2e/artifacts/lighthouse-<screen>.html, and fails below the targets.
+ *
+ * Usage: npm run lighthouse  (builds the client first; LIGHTHOUSE_CLIENT_DIR=<folder> measures another build)
+ */
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { launch, type LaunchedChrome } from 'chrome-launcher';
+import lighthouse, { type Flags, type RunnerResult } from 'lighthouse';
+import { chromium } from 'playwright-core';
+import { REPO_DIR, startService, waitForSmsCode, type RunningService } from '../e2e/lib/service.js';
+
+const TARGETS = { performance: 98, accessibility: 100, 'best-practices': 100, seo: 100 } as const;
+const CARDS = 3;
+const REPORT_DIR = join(REPO_DIR, 'e2e', 'artifacts');
+const CLIENT_DIR = resolve(process.env.LIGHTHOUSE_CLIENT_DIR ?? join(REPO_DIR, 'app', 'dist'));
+
+async function call<T>(service: RunningService, method: string, path: string, token = '', body?: unknown): Promise<T> {
+  const response = await fetch(`${service.baseURL}/3.1${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', authorization: token },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const envelope = (await response.json()) as { errcode: number; errmsg: string; data: T };
+  if (envelope.errcode !== 0) throw new Error(`${method} ${path}: ${envelope.errmsg}`);
+  return envelope.data;
+}
+
+/** A learner who learns from a real wordbook and has added cards today; returns the token. */
+async function learnerWithData(service: RunningService): Promise<string> {
+  const phone = '13900000001';
+  await call(service, 'GET', `/verification-code?phonenum=${phone}`);
+  const code = await waitForSmsCode(service.logFile, phone);
+  const { token } = await call<{ token: string }>(service, 'GET', `/app/token?type=cellphone&verification-code=${code}&phonenum=${phone}`);
+  const books = await call<Record<string, string>>(service, 'GET', '/wordbooks-map', token);
+  const book = Object.keys(books).find((bookCode) => bookCode !== '0000');
+  await call(service, 'PUT', '/settings', token, { currentWordBookCode: book });
+  for (let i = 0; i < CARDS; i += 1) await call(service, 'POST', '/wordcard', token);
+  return token;
+}
+
+/**
+ * Chromium 150 renamed the trace field `chrome_frame_reporter` to `frame_reporter`; Lighthouse 12.2.3
+ * still reads the old name, and without it six audits fail. Gathered traces are mapped back before auditing.
+ */
+function mapTraceFields(artifactsDir: string): void {
+  for (const name of readdirSync(artifactsDir)) {
+    if (!name.endsWith('.json')) continue;
+    const path = join(artifactsDir, name);
+    const text = readFileSync(path, 'utf8');
+    if (text.includes('"frame_reporter"')) writeFileSync(path, text.replaceAll('"frame_reporter"', '"chrome_frame_reporter"'));
+  }
+}
+
+/** Gathers with the phone's storage kept (the signed-in learner's token), maps the trace, then audits. */
+async function measure(chrome: LaunchedChrome, url: string, screen: string): Promise<RunnerResult> {
+  const artifactsDir = mkdtempSync(join(tmpdir(), `oxaword-lighthouse-${screen}-`));
+  const flags: Flags = { port: chrome.port, output: 'html', logLevel: 'error', disableStorageReset: true };
+  try {
+    await lighthouse(url, { ...flags, gatherMode: artifactsDir });
+    mapTraceFields(artifactsDir);
+    const result = await lighthouse(url, { ...flags, auditMode: artifactsDir });
+    if (!result) throw new Error(`Lighthouse gave no result for ${screen}`);
+    if (result.lhr.runtimeError) throw new Error(`${screen}: ${result.lhr.runtimeError.message}`);
+    writeFileSync(join(REPORT_DIR, `lighthouse-${screen}.html`), result.report as string);
+    return result;
+  } finally {
+    rmSync(artifactsDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * A phone that has never opened the app (no cache, no service worker, no storage), except for the token
+ * where the app keeps it when `token` is given; the app itself is not loaded.
+ */
+async function setToken(chrome: LaunchedChrome, service: RunningService, token: string | null): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+  try {
+    const context = browser.contexts()[0]!;
+    const page = await context.newPage();
+    const session = await context.newCDPSession(page);
+    await session.send('Network.clearBrowserCache');
+    await session.send('Storage.clearDataForOrigin', { origin: service.baseURL, storageTypes: 'all' });
+    await page.goto(`${service.baseURL}/healthz`);
+    if (token !== null) await page.evaluate((value) => localStorage.setItem('oxaword:token', value), token);
+    await page.close();
+  } finally {
+    await browser.close();
+  }
+}
+
+function summary(screen: string, result: RunnerResult): { line: string; failures: string[] } {
+  const { categories, audits } = result.lhr;
+  const failures: string[] = [];
+  const scores = Object.entries(TARGETS).map(([id, target]) => {
+    const score = Math.round((categories[id]?.score ?? 0) * 100);
+    if (score < target) failures.push(`${screen}: ${id} ${score} < ${target}`);
+    return `${id} ${score}`;
+  });
+  const figure = (id: string) => audits[id]?.displayValue ?? '?';
+  const figures = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift'].map(
+    (id) => `${id.replace(/-/g, ' ')} ${figure(id)}`,
+  );
+  for (const audit of Object.values(audits)) {
+    if (audit.score !== null && audit.score < 1 && audit.scoreDisplayMode === 'binary') failures.push(`${screen}: ${audit.id} fails (${audit.title})`);
+  }
+  return { line: `${screen.padEnd(8)} ${scores.join(', ')}; ${figures.join(', ')}`, failures };
+}
+
+mkdirSync(REPORT_DIR, { recursive: true });
+const service = await startService({ CLIENT_DIR });
+const chrome = await launch({
+  chromePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  chromeFlags: ['--headless=new', '--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+});
+let failed = false;
+try {
+  const token = await learnerWithData(service);
+  const screens: [string, string | null][] = [
+    ['sign-in', null],
+    ['home', token],
+  ];
+  for (const [screen, screenToken] of screens) {
+    await setToken(chrome, service, screenToken);
+    const { line, failures } = summary(screen, await measure(chrome, `${service.baseURL}/`, screen));
+    console.log(line);
+    for (const failure of failures) console.error(`  ${failure}`);
+    // Binary audits that fail are listed to show what to mend; only the category targets fail the command.
+    if (failures.some((failure) => / < /.test(failure))) failed = true;
+  }
+} finally {
+  chrome.kill();
+  await service.stop();
+}
+console.log(`reports in ${REPORT_DIR}/lighthouse-*.html`);
+if (failed) process.exit(1);
