@@ -21,7 +21,7 @@ async function back(page: Page): Promise<void> {
 async function expectHome(page: Page): Promise<void> {
   expect(new URL(page.url()).pathname).toBe('/');
   await tabBar(page).waitFor();
-  expect(await homeCards(page).count()).toBeGreaterThan(0);
+  await expect.poll(() => homeCards(page).count()).toBeGreaterThan(0);
   expect(await overlay(page).count()).toBe(0);
 }
 
@@ -168,6 +168,30 @@ describe('the back gesture closes what is on top', () => {
     await back(page);
     await reviewScreen(page).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: /今日待复习/ }).waitFor();
+    await expectHome(page);
+  });
+
+  it('on the calendar tab: the pager closes and the calendar stays; closed by the dimmed tab bar, it leaves no back behind', async () => {
+    const { page } = journey;
+    await page.getByRole('button', { name: '日历' }).click();
+    const calendar = page.getByTestId('calendar');
+    const word = calendar.locator('.word-card:not(.word-card--blank):not(.word-card--loading) .word-card__word').first();
+    await word.waitFor();
+    await word.tap();
+    await pager(page).waitFor();
+    await page.waitForTimeout(300);
+    await back(page);
+    await overlay(page).waitFor({ state: 'detached' });
+    expect(await page.getByTestId('tabbar-dim').count()).toBe(0);
+    expect(await calendar.isVisible()).toBe(true);
+
+    await word.tap();
+    await pager(page).waitFor();
+    await page.getByTestId('tabbar-dim').tap();
+    await overlay(page).waitFor({ state: 'detached' });
+    // The overlay's history entry went with it: the app's page is the current entry again.
+    await expect.poll(() => page.evaluate(() => (history.state as { oxaScreenDepth?: number } | null)?.oxaScreenDepth ?? 0)).toBe(0);
+    await page.getByRole('button', { name: '首页' }).click();
     await expectHome(page);
   });
 
