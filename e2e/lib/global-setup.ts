@@ -1,5 +1,5 @@
 import type { TestProject } from 'vitest/node';
-import { startService } from './service.js';
+import { prepareContentTemplate, startService } from './service.js';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -11,6 +11,7 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  await prepareContentTemplate();
   const service = await startService();
   project.provide('serviceURL', service.baseURL);
   project.provide('serviceLog', service.logFile);

@@ -1,7 +1,7 @@
 import { expect, inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPhone } from './browser.js';
-import { smsCodes, waitForSmsCode } from './service.js';
+import { smsCodes, startService, waitForSmsCode, type RunningService } from './service.js';
 
 export interface Journey {
   browser: Browser;
@@ -11,9 +11,27 @@ export interface Journey {
   close(): Promise<void>;
 }
 
-/** A new learner's phone against the shared service, opened on the app. */
+let ownService: RunningService | undefined;
+
+/** The service this file's journeys talk to: the shared one, or the file's own (`useOwnService`). */
+const service = () => (ownService ? { url: ownService.baseURL, log: ownService.logFile } : { url: inject('serviceURL'), log: inject('serviceLog') });
+
+/**
+ * For a file whose journeys move the service's clock: a service of its own for the file, so the shared
+ * service's today stays the phones' today for every other file. Returns the function that stops it.
+ */
+export async function useOwnService(): Promise<() => Promise<void>> {
+  const started = await startService();
+  ownService = started;
+  return async () => {
+    ownService = undefined;
+    await started.stop();
+  };
+}
+
+/** A new learner's phone against the file's service, opened on the app. */
 export async function openJourney(path = '/'): Promise<Journey> {
-  const baseURL = inject('serviceURL');
+  const baseURL = service().url;
   const browser = await launchBrowser();
   const { context, page } = await newPhone(browser, baseURL);
   await page.goto(path);
@@ -27,10 +45,10 @@ export async function openJourney(path = '/'): Promise<Journey> {
 }
 
 /** How many codes the service has sent to this phone so far. */
-export const smsCount = (phone: string): number => smsCodes(inject('serviceLog'), phone).length;
+export const smsCount = (phone: string): number => smsCodes(service().log, phone).length;
 
 /** The newest code for this phone after `seen` earlier ones. */
-export const nextSmsCode = (phone: string, seen: number): Promise<string> => waitForSmsCode(inject('serviceLog'), phone, seen);
+export const nextSmsCode = (phone: string, seen: number): Promise<string> => waitForSmsCode(service().log, phone, seen);
 
 /** A mainland mobile number nobody else in this run uses. */
 let phones = 0;

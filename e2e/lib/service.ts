@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createWriteStream, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, createWriteStream, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -19,6 +19,8 @@ export interface RunningService {
   /** Everything the service printed, kept in a file so that test workers can read it too. */
   logFile: string;
   stop(): Promise<void>;
+  /** Stops it and keeps a copy of its database file there. */
+  stopKeepingDatabase(file: string): Promise<void>;
   /** Freezes the process (SIGSTOP): connections are still accepted, nothing is answered, as with a hung service. */
   pause(): void;
   /** Lets a paused service go on (SIGCONT); what it was sent meanwhile is answered then. */
@@ -41,6 +43,17 @@ export async function freePort(from = Number(process.env.E2E_PORT ?? 18400)): Pr
   throw new Error(`no free port in ${from}-${from + 99}`);
 }
 
+const DATABASE_FILE = 'oxaword.sqlite';
+/** The dictionary content, built once per run of the journeys and copied into every service's fresh data folder. */
+const CONTENT_TEMPLATE = join(REPO_DIR, 'e2e', '.cache', DATABASE_FILE);
+
+/** Builds the content into a database of its own once, so that every service of the run starts with it at once. */
+export async function prepareContentTemplate(): Promise<void> {
+  rmSync(CONTENT_TEMPLATE, { force: true });
+  const service = await startService();
+  await service.stopKeepingDatabase(CONTENT_TEMPLATE);
+}
+
 /**
  * Starts the real service on loopback with a fresh data folder, the client built for journeys, an
  * adjustable clock and the development WeChat exchange; resolves once it says it is running.
@@ -53,6 +66,7 @@ export async function startService(overrides: Readonly<Record<string, string>> =
   }
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'oxaword-e2e-'));
+  if (existsSync(CONTENT_TEMPLATE)) copyFileSync(CONTENT_TEMPLATE, join(dataDir, DATABASE_FILE));
   const logFile = join(dataDir, 'service.log');
   const log = createWriteStream(logFile);
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -92,7 +106,7 @@ export async function startService(overrides: Readonly<Record<string, string>> =
     });
   });
 
-  const stop = async () => {
+  const stop = async (keepDatabaseAt?: string) => {
     if (child.exitCode === null && child.signalCode === null) {
       const exited = new Promise<void>((done) => child.once('exit', () => done()));
       child.kill('SIGTERM');
@@ -101,6 +115,10 @@ export async function startService(overrides: Readonly<Record<string, string>> =
       clearTimeout(killer);
     }
     log.end();
+    if (keepDatabaseAt) {
+      mkdirSync(dirname(keepDatabaseAt), { recursive: true });
+      copyFileSync(join(dataDir, DATABASE_FILE), keepDatabaseAt);
+    }
     rmSync(dataDir, { recursive: true, force: true });
   };
 
@@ -122,6 +140,7 @@ export async function startService(overrides: Readonly<Record<string, string>> =
       signal('SIGCONT');
       await stop();
     },
+    stopKeepingDatabase: (file: string) => stop(file),
     pause: () => signal('SIGSTOP'),
     resume: () => signal('SIGCONT'),
   };

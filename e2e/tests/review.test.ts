@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { settledScreenshot, swipe } from '../lib/browser.js';
-import { advanceClock, callService, learnFromRealWordBook, openJourney, signInByPhone, type Journey } from '../lib/journey.js';
+import { advanceClock, callService, learnFromRealWordBook, openJourney, signInByPhone, useOwnService, type Journey } from '../lib/journey.js';
 
 interface Card {
   wordCardID: number | string;
@@ -63,7 +63,10 @@ async function playReviewMode(page: Page): Promise<void> {
 
 describe('the review plan', () => {
   let journey: Journey;
+  let stopService: () => Promise<void>;
+
   beforeAll(async () => {
+    stopService = await useOwnService();
     journey = await openJourney('/');
     const { page } = journey;
     await signInByPhone(page);
@@ -86,6 +89,7 @@ describe('the review plan', () => {
   });
   afterAll(async () => {
     await journey?.close();
+    await stopService?.();
   });
 
   it('groups the cards by date; "展开更多" shows all of a date, a refused expand keeps the group as it was', async () => {
@@ -226,7 +230,7 @@ describe('the review plan', () => {
   it('opened from the home screen\'s review card, comes back to a review card that counts the practised cards', async () => {
     const { page } = journey;
     await page.goto('/');
-    const reviewCard = page.getByRole('button', { name: '推荐复习计划' });
+    const reviewCard = page.getByRole('button', { name: /今日待复习/ });
     const finished = reviewCard.locator('.review-card__accent');
     await finished.waitFor();
     const before = Number(await finished.innerText());
