@@ -1,9 +1,9 @@
 /** The home screen: wordbook, sentence of the day, review plan and today's cards, with the dictionary overlay. */
 import PullToRefresh from '../../components/oxa/pull-to-refresh';
-import { Suspense, lazy, useEffect, useRef } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useRef } from 'react';
 import ReviewCard from '../../components/card/review-card';
 import SenCard from '../../components/card/sen-card';
-import WordCard from '../../components/card/word-card';
+import WordCard, { type WordCardEvent } from '../../components/card/word-card';
 import DicOverlayView from '../../components/dic-overlay';
 import Button from '../../components/oxa/button';
 import Header from '../../components/oxa/header';
@@ -38,6 +38,8 @@ export function HomePage(props: OverlayProps) {
     return glideToEnd(list.current, platform.clock);
   }, [state.scrollToEndSeq, platform.clock]);
 
+  // One handler for every card, so the memoised cards are not drawn again for a new function.
+  const onWordCardEvent = useCallback((event: WordCardEvent) => void model.onWordCardEvent(event), [model]);
   const checked = state.wordCardIDCheckedList;
   const { senInfo, reviewInfo, loadError } = state;
 
@@ -87,7 +89,7 @@ export function HomePage(props: OverlayProps) {
                   wordCard={entry}
                   isChecked={!isPlaceholder(entry) && checked.includes(entry.wordCardID)}
                   currentWordCardIndex={index}
-                  onWordCardEvent={(event) => void model.onWordCardEvent(event)}
+                  onWordCardEvent={onWordCardEvent}
                 />
               ),
             )}

@@ -15,7 +15,7 @@
  * platform clock at every render. Needs the screen environment (EnvContext).
  */
 import Spinner from '../../oxa/spinner';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import checkedIcon from '../../../images/icons/checked.svg';
 import refreshIcon from '../../../images/icons/refresh.svg';
 import uncheckedIcon from '../../../images/icons/unchecked.svg';
@@ -44,7 +44,7 @@ export interface WordCardProps {
 /** The phone width the field falls back to where it cannot be measured. */
 const FALLBACK_FIELD_WIDTH = 390 - 60;
 
-export default function WordCard(props: WordCardProps) {
+function WordCard(props: WordCardProps) {
   const { wordCard } = props;
   if (isPlaceholder(wordCard)) {
     return wordCard._type === 'loading' ? (
@@ -61,6 +61,9 @@ export default function WordCard(props: WordCardProps) {
   }
   return <RealWordCard {...props} wordCard={wordCard} />;
 }
+
+/** Drawn again only when its own props change: a list of twenty stays smooth while the page around it changes. */
+export default memo(WordCard);
 
 function RealWordCard({ wordCard, isChecked, currentWordCardIndex, currentWordCardOuterIndex = null, onWordCardEvent }: WordCardProps & { wordCard: WordCardRecord }) {
   const { platform } = useEnv();

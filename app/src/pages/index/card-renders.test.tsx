@@ -1,0 +1,55 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import type { WordCardRecord } from '../../records/types';
+import { createTestEnv, renderWithEnv } from '../../screen/test-env';
+import HomePage from '.';
+
+// Every drawing of a word card asks for its recommendation tag once: the count of card renders.
+const cardRenders = vi.hoisted(() => ({ ids: [] as number[] }));
+vi.mock('../../components/card/word-card/rules', async (importOriginal) => {
+  const rules = await importOriginal<typeof import('../../components/card/word-card/rules')>();
+  return {
+    ...rules,
+    recommendTag: (card: WordCardRecord, now: number) => {
+      cardRenders.ids.push(Number(card.wordCardID));
+      return rules.recommendTag(card, now);
+    },
+  };
+});
+
+const twentyCards: WordCardRecord[] = Array.from({ length: 20 }, (_, index) => ({
+  wordCardID: index + 1,
+  wordBookCode: 'cet4',
+  createDate: '20260302',
+  realPracticeNum: 0,
+  effectivePracticeNum: 0,
+  nextPracticeTimeStamp: '0',
+  wordInfoList: ['a', 'b', 'c', 'd', 'e'].map((letter) => ({ wordName: `${letter}${index}`, opacity: 100, bgColor: 'none' as const })),
+}));
+
+async function renderHomeWithTwentyCards() {
+  const env = createTestEnv();
+  env.http
+    .on('GET /settings', { currentWordBookCode: 'cet4', currentWordBook: { totalWordNum: 100, userProgressNum: 10 }, dailyTargetNum: 10, pronType: 'US' })
+    .on('GET /sen', { date: '20260302', english: 'Go on.', chinese: '继续', title: 'Anon', isLike: null, likeNum: 0, shareNum: 0 })
+    .on('GET /wordbooks-map', { cet4: '四级核心词' })
+    .on('GET /statistic/review', { needReviewCardNum: 2, hasFinishedCardNum: 0 })
+    .on('GET /wordcards/today', { data: twentyCards });
+  renderWithEnv(<HomePage onShowOverlay={() => undefined} onClickHideOverlay={() => undefined} isOverlay={false} />, env);
+  await screen.findByRole('button', { name: 'a19' });
+}
+
+describe('the home screen with twenty cards', () => {
+  it('draws no card again when a scroll changes the header, and only the ticked card on a tick', async () => {
+    await renderHomeWithTwentyCards();
+    const list = screen.getByTestId('home-list');
+
+    cardRenders.ids.length = 0;
+    for (const scrollTop of [20, 80, 400, 10]) fireEvent.scroll(list, { target: { scrollTop } });
+    expect(cardRenders.ids).toEqual([]);
+
+    fireEvent.click(screen.getAllByRole('button', { name: '勾选' })[6]!);
+    expect(screen.getByRole('button', { name: '开始练习' })).toBeTruthy();
+    expect(cardRenders.ids).toEqual([7]);
+  });
+});
