@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { settledScreenshot } from '../lib/browser.js';
+import { longPress, settledScreenshot } from '../lib/browser.js';
 import { callService, learnFromRealWordBook, nextSmsCode, openJourney, smsCount, uniquePhone, type Journey } from '../lib/journey.js';
 
 const screenOf = (page: Page, name: string) => page.locator(`.oxa-screen-layer[data-screen="${name}"]`);
@@ -187,6 +187,12 @@ describe('the light and the dark theme on every screen', () => {
     await styleCard.waitFor();
     await inBothThemes(page, 'style-card');
     await styleCard.getByRole('button', { name: '关闭' }).tap();
+    await longPress(page, '.dic-overlay__page[aria-hidden="false"] .dic-card__star');
+    const picker = page.locator('.group-picker');
+    await picker.waitFor();
+    await inBothThemes(page, 'group-picker');
+    await picker.getByRole('button', { name: '完成添加' }).tap();
+    await picker.waitFor({ state: 'detached' });
     await page.waitForTimeout(1100);
     await page.touchscreen.tap(30, 775);
     await page.getByTestId('dic-overlay').waitFor({ state: 'detached' });
