@@ -184,6 +184,19 @@ describe('the back gesture over the screen\'s own layers', () => {
     await expect(t.platform.back()).resolves.toBe(true);
   });
 
+  it('closes the own-definition bar, but not the spelling field, which is the test itself', async () => {
+    const t = setup({ mode: 'memorize', words: [info('fig')] });
+    await t.model.onDicCardEvent({ type: 'selfDef' });
+    expect(t.model.state).toMatchObject({ isInputOpen: true, isSelfDefInput: true });
+    await expect(t.platform.back()).resolves.toBe(false);
+    expect(t.model.state.isInputOpen).toBe(false);
+    expect(t.platform.layers).toEqual([]);
+
+    const spelling = setup({ mode: 'spell', words: [info('fig')] });
+    expect(spelling.model.state).toMatchObject({ isInputOpen: true, isSpellInput: true });
+    expect(spelling.platform.layers).toEqual([]);
+  });
+
   it('leaves no layer behind when they close from code or the screen closes', async () => {
     const t = setup({ mode: 'memorize', words: [info('fig')] });
     t.http.on('GET /wordinfo/search', info('fig')).on('GET /wordgroup', []).on('PUT /wordinfos', null);
@@ -192,8 +205,12 @@ describe('the back gesture over the screen\'s own layers', () => {
     await t.model.onStarLongPress();
     await t.model.onPopupEvent({ type: 'showDic', isCollected: true, wordGroupID: 0 });
     expect(t.platform.layers).toEqual([]);
+    await t.model.onDicCardEvent({ type: 'selfDef' });
+    await t.model.onSelfDefSubmit();
+    expect(t.platform.layers).toEqual([]);
     await t.model.onRightButton();
     await t.model.onStarLongPress();
+    await t.model.onDicCardEvent({ type: 'selfDef' });
     t.model.onBack();
     expect(t.platform.layers).toEqual([]);
   });

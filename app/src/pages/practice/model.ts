@@ -76,7 +76,11 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
   private readonly audio: AudioPlayer;
   private readonly source: PracticeSource;
   private readonly cardIds: PracticeInput['wordCardIDCheckedList'];
-  /** The phone's back closes the dictionary overlay and the group picker before it reaches the screen. */
+  /**
+   * The phone's back closes the own-definition bar, the dictionary overlay and the group picker before it
+   * reaches the screen. (The spelling field is the test itself, not a layer over it.)
+   */
+  private readonly selfDefLayer: BackLayer;
   private readonly dicLayer: BackLayer;
   private readonly pickerLayer: BackLayer;
 
@@ -108,6 +112,7 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
     this.cardIds = args.input.wordCardIDCheckedList;
     this.countdown = new Countdown(env.platform.clock);
     this.audio = env.platform.createAudioPlayer();
+    this.selfDefLayer = new BackLayer(env.platform.navigator, () => this.onSelfDefCancel());
     this.dicLayer = new BackLayer(env.platform.navigator, () => this.onHideDic());
     this.pickerLayer = new BackLayer(env.platform.navigator, () => this.onCloseGroupPicker());
     this._apply(start);
@@ -120,6 +125,13 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
     this.audio.dispose();
     this.pickerLayer.close();
     this.dicLayer.close();
+    this.selfDefLayer.close();
+  }
+
+  /** Many steps of the practice open or close the own-definition bar: its layer follows the state. */
+  setState(patch: Partial<PracticeScreenState> = {}): void {
+    super.setState(patch);
+    if (this.isShown) this.selfDefLayer.follow(this.state.isInputOpen && this.state.isSelfDefInput);
   }
 
   get currentWord(): WordInfoRecord | undefined {
