@@ -7,6 +7,7 @@ import { prepared } from '../db/prepared.js';
 import { ERRCODE, MESSAGES, ok, okJson, Refusal } from '../http/envelope.js';
 import {
   BG_COLORS,
+  CARD_JSON_SQL,
   cardJson,
   createCard,
   FINISHED_WORDBOOK,
@@ -56,6 +57,17 @@ const wordEntrySchema = {
 
 const cardsOfDateQuery = prepared((db: Kysely<Database>, userId: number, date: string) =>
   db.selectFrom('word_cards').selectAll().where('user_id', '=', userId).where('create_date', '=', date).orderBy('id'),
+);
+
+/** Today's cards that are not deleted, as JSON text written by the database. */
+const todayJsonQuery = prepared((db: Kysely<Database>, userId: number, date: string) =>
+  db
+    .selectFrom('word_cards')
+    .select(CARD_JSON_SQL.as('json'))
+    .where('user_id', '=', userId)
+    .where('create_date', '=', date)
+    .where('is_deleted', '=', 0)
+    .orderBy('id'),
 );
 
 const todaySettingsQuery = prepared((db: Kysely<Database>, userId: number) =>
@@ -227,8 +239,8 @@ export const wordCardRoutes: RouteModule = {
 
     app.get('/wordcards/today', async (request, reply) => {
       await fillToday(ctx, request.userId);
-      const rows = await cardsOfDate(ctx, request.userId, today(ctx));
-      return okJson(reply, `{"data":[${rows.filter((row) => row.is_deleted === 0).map(cardJson).join(',')}]}`);
+      const rows = await todayJsonQuery.execute(ctx.db, request.userId, today(ctx));
+      return okJson(reply, `{"data":[${rows.map((row) => row.json).join(',')}]}`);
     });
 
     app.get<{ Querystring: { date: string; pageIndex?: string } }>(
