@@ -25,8 +25,9 @@ self.addEventListener('install', (event) => {
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
-      const names = await caches.keys();
-      await Promise.all(names.filter((name) => name.startsWith('oxaword-') && name !== CACHE).map((name) => caches.delete(name)));
+      // The build before stays one more update: a page still running it loads its screens from there.
+      const older = (await caches.keys()).filter((name) => name.startsWith('oxaword-') && name !== CACHE);
+      await Promise.all(older.slice(0, -1).map((name) => caches.delete(name)));
       await self.clients.claim();
     })(),
   );
@@ -69,13 +70,12 @@ async function page(request) {
   }
 }
 
-/** A hashed file never changes: the kept copy, or the network's, kept for next time. */
+/** A hashed file never changes: the kept copy (of this build or the one before), or the network's, kept. */
 async function hashedAsset(request) {
-  const cache = await caches.open(CACHE);
-  const kept = await cache.match(request);
+  const kept = await caches.match(request);
   if (kept) return kept;
   const response = await fetch(request);
-  if (response.ok) await cache.put(request, response.clone());
+  if (response.ok) await (await caches.open(CACHE)).put(request, response.clone());
   return response;
 }
 

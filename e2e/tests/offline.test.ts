@@ -1,8 +1,12 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PHONE, launchBrowser, newPhone, screenshot, settledScreenshot } from '../lib/browser.js';
 import { uniquePhone } from '../lib/journey.js';
-import { smsCodes, startService, waitForSmsCode, type RunningService } from '../lib/service.js';
+import { CLIENT_DIR, smsCodes, startService, waitForSmsCode, type RunningService } from '../lib/service.js';
 
 // These journeys stop and pause a service of their own, so the one the other journeys share is never touched.
 
@@ -195,5 +199,57 @@ describe('a phone with a home indicator', () => {
     }));
     expect(sizes).toEqual({ bar: 54 + 34, bottom: PHONE.height, button: 54 });
     await settledScreenshot(page, 'offline-safe-area');
+  });
+});
+
+describe('a new build', () => {
+  let clientDir: string;
+  let service: RunningService;
+  let browser: Browser;
+
+  /** Changes a file of the served build as a deployment would, its compressed copies with it. */
+  function deploy(name: string, change: (text: string) => string) {
+    const path = join(clientDir, name);
+    const text = change(readFileSync(path, 'utf8'));
+    writeFileSync(path, text);
+    writeFileSync(`${path}.br`, brotliCompressSync(text));
+    writeFileSync(`${path}.gz`, gzipSync(text));
+  }
+
+  beforeAll(async () => {
+    clientDir = mkdtempSync(join(tmpdir(), 'oxaword-client-'));
+    cpSync(CLIENT_DIR, clientDir, { recursive: true });
+    service = await startService({ CLIENT_DIR: clientDir });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.stop();
+    rmSync(clientDir, { recursive: true, force: true });
+  });
+
+  it('takes over by itself at the next start, and is what then opens offline', async () => {
+    const { page } = await newPhone(browser, service.baseURL);
+    await page.goto('/');
+    await page.getByRole('button', { name: '手机号登录' }).waitFor();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 }).toBe(true);
+    const first = await page.evaluate(() => caches.keys());
+
+    deploy('sw.js', (text) => text.replace(/"version":"([0-9a-f]+)"/, '"version":"$1-next"'));
+    deploy('index.html', (text) => text.replace('</head>', '<meta name="oxa-build" content="next"></head>'));
+    await page.reload();
+    await expect.poll(() => page.locator('meta[name="oxa-build"]').count()).toBe(1);
+    // Installed and in charge, the build before kept for pages still running it.
+    const settled = () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return registration?.installing || registration?.waiting ? [] : caches.keys();
+      });
+    await expect.poll(settled, { timeout: 15_000 }).toEqual([...first, `${first[0]}-next`]);
+
+    await service.stop();
+    await page.reload();
+    await page.getByRole('button', { name: '手机号登录' }).waitFor();
+    expect(await page.locator('meta[name="oxa-build"]').count()).toBe(1);
   });
 });
