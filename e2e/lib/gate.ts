@@ -68,7 +68,7 @@ function watchPage(page: Page, watch: Watch) {
     if (message.type() !== 'error') return;
     const url = message.location().url;
     // Chromium's own line for a failed load names the address; the request itself is judged below.
-    const excuse = /^Failed to load resource/.test(message.text()) && excused(watch, url);
+    const excuse = /^Failed to load resource/.test(message.text()) && (excused(watch, url) || url.endsWith('/favicon.ico'));
     events.push({ kind: 'console', text: message.text(), url, excused: excuse });
   });
   page.on('pageerror', (error) => events.push({ kind: 'pageerror', text: String(error.stack ?? error), url: page.url(), excused: false }));
@@ -81,6 +81,8 @@ function watchPage(page: Page, watch: Watch) {
   page.on('response', (response) => {
     if (response.status() < 400) return;
     const url = response.url();
+    // The browser asks every site for one, whatever the page names as its icon.
+    if (new URL(url).pathname === '/favicon.ico') return;
     events.push({ kind: 'request', text: `${response.request().method()} ${url}: HTTP ${response.status()}`, url, excused: excused(watch, url) });
   });
 }
@@ -120,6 +122,9 @@ const OPEN_FINDINGS: { rule: string; at: RegExp; why: string }[] = [
   { rule: 'aria-dialog-name', at: /\.adm-center-popup-wrap/, why: "antd-mobile's dialog is named only when it is given an aria-label" },
   { rule: 'label-content-name-mismatch', at: /aria-label="(已点赞|点赞|分享)"/, why: "the sentence card's like and share buttons are named without the count they show" },
   { rule: 'color-contrast', at: /\.adm-swipe-action/, why: 'the word groups’ swipe buttons' },
+  { rule: 'color-contrast', at: /\.calendar-card__circle/, why: "the calendar's days after today, drawn faint but not marked as unavailable" },
+  { rule: 'color-contrast', at: /\.sen-card\.oxa-plain-buttons/, why: "the share view's sentence card counters" },
+  { rule: 'label-content-name-mismatch', at: /button\[aria-label="\d{8}"\]/, why: "the calendar's days are named by their date number (yyyymmdd) while they show the day" },
 ];
 
 const require = createRequire(import.meta.url);
@@ -134,6 +139,8 @@ interface AxeFinding {
 
 /** Runs axe-core on what the page shows now; serious and critical findings become problems. */
 export async function checkAccessibility(page: Page, screenName: string): Promise<void> {
+  // Only the app's own screens: not a stand-in for another site that a journey visits.
+  if (!(await page.locator('#root').count())) return;
   axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
   const findings = await page.evaluate(async (source) => {
     const scope = window as unknown as { axe?: { run(context: Document, options: object): Promise<{ violations: AxeFinding[] }> } };

@@ -22,9 +22,10 @@ function load(): Promise<Loaded> {
 }
 
 /**
- * antd-mobile's pull-to-refresh, fetched after the first paint: until it is there the content stands in a
- * plain box, so the first screen does not wait for the animation and gesture libraries. The swap rebuilds
- * the content, so it waits until no finger is down (a tap in progress would otherwise be lost).
+ * antd-mobile's pull-to-refresh, fetched when a finger first touches the content: until then the content
+ * stands in a plain box, so the first screen neither waits for nor spends time on the animation and
+ * gesture libraries. The swap rebuilds the content, so it waits until no finger is down (a tap in progress
+ * would otherwise be lost); the pull works from the next touch on.
  */
 export default function PullToRefresh(props: PullToRefreshProps) {
   const { clock } = useEnv().platform;
@@ -34,27 +35,15 @@ export default function PullToRefresh(props: PullToRefreshProps) {
   const cancelSwap = useRef<(() => void) | null>(null);
   useEffect(() => () => cancelSwap.current?.(), []);
 
-  useEffect(() => {
-    if (Component) return;
-    let live = true;
-    load().then(
-      (component) => {
-        if (!live) return;
-        if (touching.current) waiting.current = component;
-        else setComponent(() => component);
-      },
-      // Without the chunk the content still works; the pull only comes with the next screen built.
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [Component]);
-
   if (Component) return <Component {...props} />;
   const press = () => {
     touching.current = true;
     cancelSwap.current?.();
+    load().then(
+      (component) => (waiting.current = component),
+      // Without the chunk the content still works; the next touch fetches it again.
+      () => undefined,
+    );
   };
   const release = () => {
     touching.current = false;
