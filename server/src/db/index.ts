@@ -48,12 +48,18 @@ function openSqlite(dataDir: string): Kysely<Database> {
   const database = new SQLite(file);
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = NORMAL');
+  // The default page cache (2 MB) holds few learners' cards: reads went to the file page by page. Pages
+  // read through a memory map are shared by the worker processes; the cache keeps the hottest per process.
+  database.pragma(`cache_size = -${CACHE_KIB}`);
+  database.pragma(`mmap_size = ${MMAP_BYTES}`);
   database.pragma('foreign_keys = ON');
   database.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(database) }, database) });
 }
 
 const BUSY_TIMEOUT_MS = 5000;
+const CACHE_KIB = 32 * 1024;
+const MMAP_BYTES = 256 * 1024 * 1024;
 
 /**
  * Transactions take the write lock when they begin: one that read first and then wrote would fail at
