@@ -203,6 +203,16 @@ describe('the light and the dark theme on every screen', () => {
     await inBothThemes(page, 'share-view');
     await page.touchscreen.tap(195, 60);
     await page.getByTestId('dic-overlay').waitFor({ state: 'detached' });
+
+    // The search bar, and a miss told in the top toast.
+    await page.getByTestId('navibar').getByRole('button').tap();
+    const field = page.getByRole('textbox', { name: '查询单词' });
+    await field.fill('qwzxv');
+    await inBothThemes(page, 'search-bar');
+    await field.press('Enter');
+    await page.getByText('抱歉，暂时未查到该词的释义').waitFor();
+    await inBothThemes(page, 'top-toast');
+    await page.getByText('抱歉，暂时未查到该词的释义').waitFor({ state: 'detached' });
   });
 
   it('practice: study, test, spelling and finished', async () => {
