@@ -5,6 +5,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PHONE, launchBrowser, newPhone, screenshot, settledScreenshot } from '../lib/browser.js';
+import { expectFailures, takeProblems } from '../lib/gate.js';
 import { uniquePhone } from '../lib/journey.js';
 import { CLIENT_DIR, smsCodes, startService, waitForSmsCode, type RunningService } from '../lib/service.js';
 
@@ -57,6 +58,8 @@ describe('a hung or stopped service', () => {
     service = await startService();
     browser = await launchBrowser();
     ({ context, page } = await newPhone(browser, service.baseURL));
+    // Whatever this phone asks of the service may fail here: that is what these journeys do to it.
+    expectFailures(page, service.baseURL);
     await page.goto('/');
   });
   // A journey that fails while the service is paused leaves it running for the next.
@@ -166,6 +169,10 @@ describe('a screen whose code could not be fetched', () => {
     await page.unroute('**/assets/cellphone-*.js');
     await page.getByRole('button', { name: '重试' }).click();
     await page.getByText('欢迎来到OxaWord!').waitFor();
+    // React reports each failure it caught on the console: those two lines, and nothing else, went wrong.
+    const problems = takeProblems();
+    expect(problems).toHaveLength(2);
+    for (const line of problems) expect(line).toMatch(/Failed to fetch dynamically imported module: \S+\/assets\/cellphone-/);
     await context.close();
   });
 });
@@ -233,6 +240,7 @@ describe('a new build', () => {
     await page.goto('/');
     await page.getByRole('button', { name: '手机号登录' }).waitFor();
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 }).toBe(true);
+    expectFailures(page, service.baseURL);
     const first = await page.evaluate(() => caches.keys());
 
     deploy('sw.js', (text) => text.replace(/"version":"([0-9a-f]+)"/, '"version":"$1-next"'));
