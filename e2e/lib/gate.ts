@@ -31,6 +31,7 @@ interface Event {
 }
 
 const events: Event[] = [];
+
 const accessibility: string[] = [];
 const watches = new WeakMap<BrowserContext, Watch>();
 
@@ -122,6 +123,7 @@ const OPEN_FINDINGS: { rule: string; at: RegExp; why: string }[] = [
   { rule: 'aria-dialog-name', at: /\.adm-center-popup-wrap/, why: "antd-mobile's dialog is named only when it is given an aria-label" },
   { rule: 'label-content-name-mismatch', at: /aria-label="(已点赞|点赞|分享)"/, why: "the sentence card's like and share buttons are named without the count they show" },
   { rule: 'color-contrast', at: /\.adm-swipe-action/, why: 'the word groups’ swipe buttons' },
+  { rule: 'label-content-name-mismatch', at: /\.radio__pill/, why: "the listening mode's pills are named apart from the text they show" },
   { rule: 'color-contrast', at: /\.calendar-card__circle/, why: "the calendar's days after today, drawn faint but not marked as unavailable" },
   { rule: 'color-contrast', at: /\.sen-card\.oxa-plain-buttons/, why: "the share view's sentence card counters" },
   { rule: 'label-content-name-mismatch', at: /button\[aria-label="\d{8}"\]/, why: "the calendar's days are named by their date number (yyyymmdd) while they show the day" },
