@@ -31,7 +31,6 @@ interface Event {
 }
 
 const events: Event[] = [];
-
 const accessibility: string[] = [];
 const watches = new WeakMap<BrowserContext, Watch>();
 
