@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { longPress, settledScreenshot, swipe } from '../lib/browser.js';
-import { openJourney, signInByPhone, type Journey } from '../lib/journey.js';
+import { callService, openJourney, signInByPhone, type Journey } from '../lib/journey.js';
 
 const ACTIVE_PAGE = '.dic-overlay__pager .adm-swiper-slide-active';
 const homeCards = (page: Page) => page.getByTestId('word-cards').locator('.word-card:not(.word-card--loading):not(.word-card--blank)');
@@ -100,6 +100,15 @@ describe('the back gesture closes what is on top', () => {
     await expectHome(page);
   });
 
+  it('the share view of the sentence closes, and the home screen stays', async () => {
+    const { page } = journey;
+    await page.getByRole('button', { name: '分享' }).tap();
+    await page.getByTestId('share-area').waitFor();
+    await back(page);
+    await overlay(page).waitFor({ state: 'detached' });
+    await expectHome(page);
+  });
+
   it('the practice-mode sheet closes, and the home screen stays', async () => {
     const { page } = journey;
     await homeCards(page).first().getByRole('button', { name: '勾选' }).tap();
@@ -149,7 +158,8 @@ describe('the back gesture closes what is on top', () => {
     await settledScreenshot(page, 'back-practice-question-kept');
     await page.locator('.adm-dialog').getByRole('button', { name: '保存' }).tap();
     await screen.waitFor({ state: 'detached' });
-    await expect.poll(() => homeCards(page).first().locator('.word-card__line').innerText()).toMatch(/^练习1次/);
+    const today = await callService<{ data: { realPracticeNum: number }[] }>(page, 'GET', '/wordcards/today');
+    expect(today.data.data.map((card) => card.realPracticeNum)).toEqual([1]);
     await expectHome(page);
   });
 
