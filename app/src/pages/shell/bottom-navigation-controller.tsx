@@ -33,6 +33,9 @@ export function getCurrentPage(index: number, overlay: OverlayProps): ReactNode 
   }
 }
 
+/** Each tab page's heading, for those who find their way by headings; the page's own bar shows its name. */
+const TAB_HEADINGS: readonly string[] = ['首页', '日历', '数据统计', '我的'];
+
 /** A tab page, with a retry when its chunk could not be fetched. */
 function TabPage({ index, overlay }: { index: number; overlay: OverlayProps }) {
   // A retry draws the page again, which asks for its chunk afresh.
@@ -60,6 +63,7 @@ export function BottomNavigationController({ onSignedIn }: { onSignedIn?: () => 
   if (!state.isSignedIn) {
     return (
       <main className="oxa-shell">
+        <h1 className="oxa-visually-hidden">OxaWord 登录</h1>
         <Login loginStatus={state.loginStatus} onLogin={model.onLogin} />
       </main>
     );
@@ -73,6 +77,7 @@ export function BottomNavigationController({ onSignedIn }: { onSignedIn?: () => 
     <div className="oxa-shell">
       {/* Keyed by index: a new tab is a new page that loads again; the same tab keeps its state. */}
       <main className="oxa-shell__page" key={state.tabIndex}>
+        <h1 className="oxa-visually-hidden">{TAB_HEADINGS[state.tabIndex] ?? '我的'}</h1>
         <TabPage index={state.tabIndex} overlay={overlay} />
       </main>
       <nav className="oxa-tabbar" aria-label="底部导航">
