@@ -172,7 +172,14 @@ describe('the light and the dark theme on every screen', () => {
   });
 
   it('the home screen, its dictionary pager, style card and share view', async () => {
+    // An empty day first: the first card a new learner meets is deleted.
+    const first = await callService<{ data: { wordCardID: number }[] }>(page, 'GET', '/wordcards/today');
+    for (const card of first.data.data) await callService(page, 'PUT', '/wordcard', { wordCardID: card.wordCardID, isDeleted: true });
     await learnFromRealWordBook(page);
+    await page.reload();
+    await page.locator('.word-card--blank').waitFor();
+    await inBothThemes(page, 'home-empty');
+
     for (let i = 0; i < 3; i += 1) expect((await callService(page, 'POST', '/wordcard')).errcode).toBe(0);
     await page.reload();
     await tab(page, '首页').tap();
