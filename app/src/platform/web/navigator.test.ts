@@ -337,6 +337,22 @@ describe('layers inside a screen', () => {
     expect(depth()).toBe(1);
   });
 
+  it('forward onto the entry of a layer closed by back steps back again and opens nothing', async () => {
+    const pager = layer();
+    await back();
+    const forward = popState();
+    window.history.forward();
+    await forward;
+    const stepBack = popState();
+    await stepBack;
+    await settle();
+    expect(pager.count).toBe(1);
+    expect(depth()).toBe(0);
+    const next = layer();
+    await back();
+    expect(next.count).toBe(1);
+  });
+
   it('are dropped on a restart without their onBack, and history is back at the app', async () => {
     void navigator.push('settings');
     const sheet = layer();

@@ -149,7 +149,8 @@ export function createWebNavigator(win: Window = window, addresses: Readonly<Rec
       syncHistory();
       return;
     }
-    if (depth >= stack.length) return;
+    // Forward, onto an entry of something closed since: back to the entry of what is open.
+    if (depth >= stack.length) return syncHistory();
     const isGuarded = (entry: Entry) => isScreen(entry) && entry.guard !== undefined;
     let guarded = stack.length - 1;
     while (guarded >= depth && !isGuarded(stack[guarded]!)) guarded -= 1;
