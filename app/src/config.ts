@@ -1,4 +1,6 @@
 /** Build settings, read from Vite's environment (VITE_*) with defaults that work on one machine. */
+import { API_PREFIX } from '@oxaword/contract';
+
 const env = import.meta.env;
 
 function setting(name: string, fallback: string): string {
@@ -7,8 +9,8 @@ function setting(name: string, fallback: string): string {
 }
 
 export const config = {
-  /** The service's base URL; the same origin's /3.1 by default. */
-  serviceBaseUrl: setting('VITE_SERVICE_BASE_URL', '/3.1'),
+  /** The service's base URL; the same origin's API prefix by default. */
+  serviceBaseUrl: setting('VITE_SERVICE_BASE_URL', API_PREFIX),
   /** The dictionary voice service (path /dictvoice, query audio and type); the service itself by default. */
   voiceServiceUrl: setting('VITE_VOICE_SERVICE_URL', ''),
   /** The listening-audio server (path /a4/listen/<word>@1.mp3); the service itself by default. */

@@ -1,4 +1,5 @@
 /** One builder per request the client sends; screens never write a path by hand. */
+import { PATHS } from '@oxaword/contract';
 import type { ServiceRequest } from '../utils/http';
 import type { CardID, JsonMap, SettingsUpdate, WordEntry, WordInfoChange } from './types';
 
@@ -16,89 +17,89 @@ export const joinList = (items: readonly (string | number)[]): string => items.m
 // Sign-in and account
 /** `app`: the WeChat app the code was issued for, when not the native app. */
 export const getWeChatToken = (code: string, app?: 'mp' | 'web') =>
-  get('/app/token', app ? { type: 'wechat', code, app } : { type: 'wechat', code });
-export const getVerificationCode = (phonenum: string) => get('/verification-code', { phonenum });
+  get(PATHS.token, app ? { type: 'wechat', code, app } : { type: 'wechat', code });
+export const getVerificationCode = (phonenum: string) => get(PATHS.verificationCode, { phonenum });
 export const getCellphoneToken = (verificationCode: string, phonenum: string) =>
-  get('/app/token', { type: 'cellphone', 'verification-code': verificationCode, phonenum });
-export const deleteAccount = () => withMap('DELETE', '/account');
+  get(PATHS.token, { type: 'cellphone', 'verification-code': verificationCode, phonenum });
+export const deleteAccount = () => withMap('DELETE', PATHS.account);
 /** Ends this sign-in on the service: the token sent with it stops working. */
-export const revokeToken = () => withMap('DELETE', '/app/token');
+export const revokeToken = () => withMap('DELETE', PATHS.token);
 
 // Settings
-export const getSettings = () => get('/settings');
+export const getSettings = () => get(PATHS.settings);
 export const putSettings = <K extends keyof SettingsUpdate>(key: K, value: SettingsUpdate[K]) =>
-  withMap('PUT', '/settings', { [key]: value } as JsonMap);
+  withMap('PUT', PATHS.settings, { [key]: value } as JsonMap);
 
 // Wordbooks
-export const getWordBooksMap = () => get('/wordbooks-map');
-export const getWordBookCategories = () => get('/wordbook-categories');
+export const getWordBooksMap = () => get(PATHS.wordBooksMap);
+export const getWordBookCategories = () => get(PATHS.wordBookCategories);
 export type WordBookFilter = { wordNumFilter: string } | { subCategoryFilter: string };
 export const getWordBooksOfficial = (category: string, filter?: WordBookFilter) =>
-  get('/wordbooks-official', {
+  get(PATHS.wordBooksOfficial, {
     'wordbook-category-code': category,
     ...(filter && 'wordNumFilter' in filter ? { 'word-num-filter': filter.wordNumFilter } : {}),
     ...(filter && 'subCategoryFilter' in filter ? { 'sub-category-filter': filter.subCategoryFilter } : {}),
   });
 export const putWordBook = (wordBookCode: string, isInLearningPlan: boolean) =>
-  withMap('PUT', '/wordbook', { wordBookCode, isInLearningPlan });
-export const resetWordBook = (wordBookCode: string) => withMap('PUT', '/wordbook/reset', { wordBookCode });
+  withMap('PUT', PATHS.wordBook, { wordBookCode, isInLearningPlan });
+export const resetWordBook = (wordBookCode: string) => withMap('PUT', PATHS.wordBookReset, { wordBookCode });
 
 // Word cards
-export const getWordCardsToday = () => get('/wordcards/today');
-export const postWordCard = () => withMap('POST', '/wordcard');
+export const getWordCardsToday = () => get(PATHS.wordCardsToday);
+export const postWordCard = () => withMap('POST', PATHS.wordCard);
 /** With isDeleted from the home and review screens; without it from the calendar, which flips the state. */
 export const putWordCard = (wordCardID: CardID, isDeleted?: boolean) =>
-  withMap('PUT', '/wordcard', isDeleted === undefined ? { wordCardID } : { wordCardID, isDeleted });
+  withMap('PUT', PATHS.wordCard, isDeleted === undefined ? { wordCardID } : { wordCardID, isDeleted });
 export const putWordCardWord = (word: string, wordBookCode: string, wordCardID: CardID) =>
-  withMap('PUT', '/wordcard/word', { word, wordBookCode, wordCardID });
+  withMap('PUT', PATHS.wordCardWord, { word, wordBookCode, wordCardID });
 export const putWordCardWordInfoList = (wordCardID: CardID, wordInfoList: WordEntry[]) =>
-  withMap('PUT', '/wordcard/wordinfolist', { wordCardID, wordInfoList } as unknown as JsonMap);
-export const getWordCardsByIds = (ids: readonly CardID[]) => get('/wordcards', { 'word-card-id-list': joinList(ids) });
-export const getDeletedWordCards = () => get('/wordcards', { isdeleted: 'true' });
+  withMap('PUT', PATHS.wordCardWordInfoList, { wordCardID, wordInfoList } as unknown as JsonMap);
+export const getWordCardsByIds = (ids: readonly CardID[]) => get(PATHS.wordCards, { 'word-card-id-list': joinList(ids) });
+export const getDeletedWordCards = () => get(PATHS.wordCards, { isdeleted: 'true' });
 const page = (pageIndex?: number): Record<string, number> => (pageIndex === undefined ? {} : { pageIndex });
-export const getWordCardsOfDate = (date: string, pageIndex?: number) => get('/wordcards', { date, ...page(pageIndex) });
+export const getWordCardsOfDate = (date: string, pageIndex?: number) => get(PATHS.wordCards, { date, ...page(pageIndex) });
 export const getPracticedWordCards = (date: string, pageIndex?: number) =>
-  get('/wordcards/practice', { date, ...page(pageIndex) });
+  get(PATHS.wordCardsPractice, { date, ...page(pageIndex) });
 export const putPracticedWordCards = (ids: readonly CardID[]): ServiceRequest => ({
   method: 'PUT',
-  path: '/wordcards/practice',
+  path: PATHS.wordCardsPractice,
   bodyKind: 'List',
   listBody: [...ids],
 });
 
 // Review and calendar
-export const getReviewStatistic = () => get('/statistic/review');
-export const getReviewDateList = () => get('/reviewcards/datelist');
-export const getReviewCards = (date: string) => get('/reviewcards', { date });
-export const getCalendarInfos = (year: string, month: string) => get('/calendarinfos', { year, month });
+export const getReviewStatistic = () => get(PATHS.reviewStatistic);
+export const getReviewDateList = () => get(PATHS.reviewDateList);
+export const getReviewCards = (date: string) => get(PATHS.reviewCards, { date });
+export const getCalendarInfos = (year: string, month: string) => get(PATHS.calendarInfos, { year, month });
 
 // Word information
-export const searchWordInfo = (word: string) => get('/wordinfo/search', { word });
-export const searchWordInfosByWords = (words: readonly string[]) => get('/wordinfos/search', { wordlist: joinList(words) });
+export const searchWordInfo = (word: string) => get(PATHS.wordInfoSearch, { word });
+export const searchWordInfosByWords = (words: readonly string[]) => get(PATHS.wordInfosSearch, { wordlist: joinList(words) });
 export const searchWordInfosByCards = (ids: readonly CardID[]) =>
-  get('/wordinfos/search', { 'word-card-id-list': joinList(ids) });
+  get(PATHS.wordInfosSearch, { 'word-card-id-list': joinList(ids) });
 export const putWordInfos = (change: WordInfoChange): ServiceRequest => ({
   method: 'PUT',
-  path: '/wordinfos',
+  path: PATHS.wordInfos,
   bodyKind: 'List',
   listBody: [change as JsonMap],
 });
 
 // Word groups
-export const getWordGroups = () => get('/wordgroup');
-export const postWordGroup = (wordGroupName: string) => withMap('POST', '/wordgroup', { wordGroupName });
-export const deleteWordGroup = (wordGroupID: number) => withMap('DELETE', '/wordgroup', { wordGroupID });
-export const getWordGroupWordList = (wordgroupid: number) => get('/wordgroup/wordlist', { wordgroupid });
+export const getWordGroups = () => get(PATHS.wordGroup);
+export const postWordGroup = (wordGroupName: string) => withMap('POST', PATHS.wordGroup, { wordGroupName });
+export const deleteWordGroup = (wordGroupID: number) => withMap('DELETE', PATHS.wordGroup, { wordGroupID });
+export const getWordGroupWordList = (wordgroupid: number) => get(PATHS.wordGroupWordList, { wordgroupid });
 
 // Sentences
-export const getSentence = (date: string) => get('/sen', { date });
-export const putSentenceLike = (date: string, isLike: boolean) => withMap('PUT', '/sen', { date, isLike });
-export const postSentenceShare = (date: string) => withMap('POST', '/sen/share', { date });
-export const getSentenceList = (year: string, month: string) => get('/senlist', { year, month });
+export const getSentence = (date: string) => get(PATHS.sentence, { date });
+export const putSentenceLike = (date: string, isLike: boolean) => withMap('PUT', PATHS.sentence, { date, isLike });
+export const postSentenceShare = (date: string) => withMap('POST', PATHS.sentenceShare, { date });
+export const getSentenceList = (year: string, month: string) => get(PATHS.sentenceList, { year, month });
 
 // Statistics
-export const getPracticeWordNumList = (date: string, count = 7) => get('/statistic/practice-wordnumlist', { date, count });
-export const getNewWordNumList = (date: string, count = 7) => get('/statistic/new-wordnumlist', { date, count });
+export const getPracticeWordNumList = (date: string, count = 7) => get(PATHS.practiceWordNumList, { date, count });
+export const getNewWordNumList = (date: string, count = 7) => get(PATHS.newWordNumList, { date, count });
 
 // Audio outside the service
 /** Type 0 is the American voice; any other accent asks for the British one. */

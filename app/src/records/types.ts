@@ -1,68 +1,50 @@
 /**
- * The records the service sends inside the envelope's `data`, key for key as it spells them.
- * Records are kept as they came and sent back whole, so each type keeps the keys it does not name.
+ * The records the service sends inside the envelope's `data`, as the client holds them. The wire
+ * records come from the contract the service builds its answers with; here they are kept as they came
+ * and sent back whole (each type keeps the keys it does not name), read leniently where an older
+ * answer may differ, and carry the few keys the client adds for its screens.
  */
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-export type JsonMap = { [key: string]: Json };
+import type * as Wire from '@oxaword/contract';
+
+export type {
+  BgColor,
+  Json,
+  JsonMap,
+  PronType,
+  SettingsUpdate,
+  WordBooksMap,
+  WordInfoChange,
+} from '@oxaword/contract';
 
 interface Open {
   [key: string]: unknown;
 }
 
-export interface TokenAnswer extends Open {
-  token?: string;
-}
+/** A wire record without the keys the client reads with its own, more lenient, type; the keys must exist on the wire. */
+type Lenient<T, K extends keyof T> = Omit<T, K>;
 
-export type PronType = 'US' | 'UK';
+export interface TokenAnswer extends Open, Partial<Wire.TokenAnswer> {}
 
-export interface CurrentWordBook extends Open {
-  totalWordNum: number;
-  userProgressNum: number | null;
-}
+export interface CurrentWordBook extends Open, Wire.CurrentWordBook {}
 
-export interface SettingsRecord extends Open {
-  currentWordBookCode: string;
+export interface SettingsRecord
+  extends Open,
+    Lenient<Wire.SettingsRecord, 'currentWordBook' | 'dailyTargetNum' | 'isWordCardListTodayAutolyCreated'> {
   currentWordBook: CurrentWordBook;
+  /** the picker's text until the next fetch */
   dailyTargetNum: number | string;
-  pronType: PronType;
-  showCountDown: boolean;
-  isResultShownWhenTapRemember: boolean;
   isWordCardListTodayAutolyCreated?: boolean;
-  nickName: string;
-  avatarUrl: string | null;
 }
 
-/** The keys PUT /settings accepts, one at a time, with the value each takes. */
-export interface SettingsUpdate {
-  currentWordBookCode: string;
-  dailyTargetNum: number | string;
-  isWordCardListTodayAutolyCreated: boolean;
-  pronType: PronType;
-  showCountDown: boolean;
-  isResultShownWhenTapRemember: boolean;
-}
-
-export type WordBooksMap = Record<string, string>;
-
-export type BgColor = 'none' | 'yellow' | 'orange' | 'green' | 'blue' | 'pink';
-
-export interface WordEntry extends Open {
-  wordName: string;
-  opacity: number;
-  bgColor: BgColor;
+export interface WordEntry extends Open, Wire.WordEntry {
   _relatedAction?: 'AddStyle';
 }
 
 export type CardID = number | string;
 
-export interface WordCardRecord extends Open {
+export interface WordCardRecord extends Open, Lenient<Wire.WordCardRecord, 'wordCardID' | 'wordInfoList' | 'isDeleted'> {
   wordCardID: CardID;
   wordInfoList: WordEntry[];
-  wordBookCode: string;
-  createDate: string;
-  realPracticeNum: number;
-  effectivePracticeNum: number;
-  nextPracticeTimeStamp: string;
   isDeleted?: boolean;
   /** client: looked up in the wordbooks map */
   wordBookName?: string;
@@ -85,15 +67,11 @@ export function isPlaceholder(entry: CardListEntry): entry is CardPlaceholder {
   return (entry as CardPlaceholder)._type !== undefined;
 }
 
-export interface CardListAnswer extends Open {
+export interface CardListAnswer extends Open, Lenient<Wire.CardListAnswer, 'data'> {
   data: WordCardRecord[];
-  hasNextPage?: boolean;
-  totalCount?: number;
 }
 
-export interface ReviewDateGroup extends Open {
-  date: string;
-  totalCardNum: number;
+export interface ReviewDateGroup extends Open, Lenient<Wire.ReviewDateGroup, 'wordCardList'> {
   wordCardList: WordCardRecord[];
   /** client: all cards of the day were fetched */
   isExpanded?: boolean;
@@ -101,25 +79,13 @@ export interface ReviewDateGroup extends Open {
 
 export type PartOfSpeech = 'noun' | 'verb' | 'adjective' | 'adverb' | string;
 
-export interface Definition extends Open {
+export interface Definition extends Open, Lenient<Wire.Definition, 'prs'> {
   prs: PartOfSpeech;
-  english: string | null;
-  chinese: string | null;
 }
 
-export interface Example extends Open {
-  english: string | null;
-  chinese: string | null;
-}
+export interface Example extends Open, Wire.Example {}
 
-export interface WordInfoRecord extends Open {
-  word: string;
-  wordCN: string;
-  selfDef: string | null;
-  shortDef: string;
-  ipaUS: string;
-  ipaUK: string;
-  isCollected: boolean;
+export interface WordInfoRecord extends Open, Lenient<Wire.WordInfoRecord, 'defList' | 'exampleList'> {
   defList: Definition[];
   exampleList: Example[];
 }
@@ -128,87 +94,61 @@ export interface WordInfoRecord extends Open {
  * GET /wordinfo/search answers an empty map for a word the service does not know, or only the words
  * the learner may have meant (`suggestions`); a found form also names what was typed (`searchedForm`).
  */
-export type WordInfoSearchAnswer = (WordInfoRecord & { searchedForm?: string }) | { suggestions?: string[] };
+export type WordInfoSearchAnswer = (WordInfoRecord & { searchedForm?: string }) | Partial<Extract<Wire.WordInfoSearchAnswer, { suggestions: string[] }>>;
 
 export function isKnownWord(answer: WordInfoSearchAnswer): answer is WordInfoRecord {
   return typeof (answer as Partial<WordInfoRecord>).word === 'string';
 }
 
-export interface SentenceRecord extends Open {
-  date: string;
-  english: string;
-  chinese: string;
-  title: string;
+export interface SentenceRecord extends Open, Lenient<Wire.SentenceRecord, 'isLike'> {
   isLike: boolean | null;
-  likeNum: number;
-  shareNum: number;
   /** client: true until the record has arrived */
   isLoading?: boolean;
 }
 
-export interface ReviewStatistic extends Open {
-  needReviewCardNum: number;
-  hasFinishedCardNum: number;
+export interface ReviewStatistic extends Open, Wire.ReviewStatistic {
   isLoading?: boolean;
 }
 
-export interface CalendarDayRecord extends Open {
-  date: string;
-  practiceWordCardNum: number;
-  actualTodayCardNum: number;
-}
+export interface CalendarDayRecord extends Open, Wire.CalendarDayRecord {}
 
 export type CalendarInfos = Record<string, CalendarDayRecord>;
 
-export interface WordBookCategoryRecord extends Open {
-  wordBookCategoryCode: string;
+export interface WordBookCategoryRecord
+  extends Open,
+    Lenient<Wire.WordBookCategoryRecord, 'wordBookCategoryName' | 'totalWordBookNum'> {
+  /** shown as text whatever came */
   wordBookCategoryName: unknown;
   totalWordBookNum: unknown;
 }
 
-export interface WordBookRecord extends Open {
-  wordBookCode: string;
-  wordBookName: string;
-  isInLearningPlan: boolean;
-  userNum: number;
-  totalWordNum: number;
+export interface WordBookRecord extends Open, Lenient<Wire.WordBookRecord, 'userProgressNum'> {
   userProgressNum?: number | null;
 }
 
-export interface WordNumLevel extends Open {
-  code: string;
-  desc: string;
-  max: number;
-  min: number;
-}
+export interface WordNumLevel extends Open, Wire.WordNumLevel {}
 
-export interface WordBookSubCategory extends Open {
-  wordBookSubCategoryCode: string;
-  wordBookSubCategoryName: string;
-}
+export interface WordBookSubCategory extends Open, Wire.WordBookSubCategory {}
 
-export interface WordBookListAnswer extends Open {
+export interface WordBookListAnswer
+  extends Open,
+    Lenient<Wire.WordBookListAnswer, 'wordBookList' | 'wordNumLevelList' | 'wordBookSubCategoryInfoList'> {
   wordBookList: WordBookRecord[];
   wordNumLevelList?: WordNumLevel[];
   wordBookSubCategoryInfoList?: WordBookSubCategory[];
 }
 
-export interface WordGroupRecord extends Open {
-  id: number;
+export interface WordGroupRecord extends Open, Lenient<Wire.WordGroupRecord, 'groupName'> {
+  /** shown as text whatever came */
   groupName: unknown;
-  count: number;
   /** client: chosen in the group picker */
   isChecked?: boolean;
 }
 
-export interface WordGroupSection extends Open {
-  date: string;
-  wordList: string[];
-}
+export interface WordGroupSection extends Open, Wire.WordGroupSection {}
 
-export interface WordGroupWordList extends Open {
+export interface WordGroupWordList extends Open, Lenient<Wire.WordGroupWordList, 'data' | 'hasNextPage' | 'currentPage'> {
   data: WordGroupSection[];
-  totalCount: number;
   hasNextPage?: boolean;
   currentPage?: number;
 }
@@ -224,17 +164,8 @@ export interface PracticeInput {
 
 export type PracticeSource = 'index' | 'review' | 'wordgroup';
 
-/** One PUT /wordinfos change: collect, collect into a group, or an own definition. */
-export type WordInfoChange =
-  | { word: string; isCollected: boolean }
-  | { word: string; wordGroupID: number; isCollected: boolean }
-  | { word: string; selfDef: string };
-
 /** Per-day counts of the statistics endpoints. */
-export interface DayCount extends Open {
-  date: string;
-  num: number;
-}
+export interface DayCount extends Open, Wire.DayCount {}
 
 /** A wordbook's learned-word count, where null or absent reads as 0. */
 export function progressOf(book: { userProgressNum?: number | null } | undefined | null): number {

@@ -1,0 +1,49 @@
+// The run-time half of the contract (plain JavaScript, so the compiled service, tsx and Vite load it as it is);
+// its types are in index.d.ts and the records in records.d.ts.
+
+/** Where the service answers its API. */
+export const API_PREFIX = '/3.1';
+
+/** The errcode of every answer's envelope; 0 is success. */
+export const ERRCODE = Object.freeze({
+  ok: 0,
+  badRequest: 40000,
+  tokenRejected: 40100,
+  notFound: 40400,
+  conflict: 40900,
+  tooManyRequests: 42900,
+  internal: 50000,
+});
+
+/** The request paths under the API prefix. */
+export const PATHS = Object.freeze({
+  token: '/app/token',
+  verificationCode: '/verification-code',
+  account: '/account',
+  settings: '/settings',
+  wordBooksMap: '/wordbooks-map',
+  wordBookCategories: '/wordbook-categories',
+  wordBooksOfficial: '/wordbooks-official',
+  wordBook: '/wordbook',
+  wordBookReset: '/wordbook/reset',
+  wordCardsToday: '/wordcards/today',
+  wordCard: '/wordcard',
+  wordCardWord: '/wordcard/word',
+  wordCardWordInfoList: '/wordcard/wordinfolist',
+  wordCards: '/wordcards',
+  wordCardsPractice: '/wordcards/practice',
+  reviewStatistic: '/statistic/review',
+  reviewDateList: '/reviewcards/datelist',
+  reviewCards: '/reviewcards',
+  calendarInfos: '/calendarinfos',
+  wordInfoSearch: '/wordinfo/search',
+  wordInfosSearch: '/wordinfos/search',
+  wordInfos: '/wordinfos',
+  wordGroup: '/wordgroup',
+  wordGroupWordList: '/wordgroup/wordlist',
+  sentence: '/sen',
+  sentenceShare: '/sen/share',
+  sentenceList: '/senlist',
+  practiceWordNumList: '/statistic/practice-wordnumlist',
+  newWordNumList: '/statistic/new-wordnumlist',
+});
