@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { WordCardRecord } from '../../records/types';
+import WordCard from '../../components/card/word-card';
 import { createTestEnv, renderWithEnv } from '../../screen/test-env';
 import HomePage from '.';
 
@@ -51,5 +52,16 @@ describe('the home screen with twenty cards', () => {
     fireEvent.click(screen.getAllByRole('button', { name: '勾选' })[6]!);
     expect(screen.getByRole('button', { name: '开始练习' })).toBeTruthy();
     expect(cardRenders.ids).toEqual([7]);
+  });
+
+  it('draws a card again when its record was changed in place, as the screens change it', async () => {
+    const record = structuredClone(twentyCards[0]!);
+    const onWordCardEvent = () => undefined;
+    const { rerender } = renderWithEnv(<WordCard wordCard={record} isChecked={false} currentWordCardIndex={0} onWordCardEvent={onWordCardEvent} />);
+    await screen.findByRole('button', { name: 'a0' });
+
+    record.wordInfoList![0]!.wordName = 'replaced';
+    rerender(<WordCard wordCard={record} isChecked={false} currentWordCardIndex={0} onWordCardEvent={onWordCardEvent} />);
+    expect(await screen.findByRole('button', { name: 'replaced' })).toBeTruthy();
   });
 });

@@ -15,7 +15,7 @@
  * platform clock at every render. Needs the screen environment (EnvContext).
  */
 import Spinner from '../../oxa/spinner';
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import checkedIcon from '../../../images/icons/checked.svg';
 import refreshIcon from '../../../images/icons/refresh.svg';
 import uncheckedIcon from '../../../images/icons/unchecked.svg';
@@ -62,8 +62,15 @@ function WordCard(props: WordCardProps) {
   return <RealWordCard {...props} wordCard={wordCard} />;
 }
 
-/** Drawn again only when its own props change: a list of twenty stays smooth while the page around it changes. */
-export default memo(WordCard);
+/**
+ * Drawn again only when what it shows changes, so a list of twenty stays smooth while the page around it
+ * changes. Screens change a card's record in place, so the record is compared by its content.
+ */
+export default function MemoWordCard(props: WordCardProps) {
+  const { wordCard, isChecked, currentWordCardIndex, currentWordCardOuterIndex, onWordCardEvent } = props;
+  const content = JSON.stringify(wordCard);
+  return useMemo(() => <WordCard {...props} />, [content, isChecked, currentWordCardIndex, currentWordCardOuterIndex, onWordCardEvent]);
+}
 
 function RealWordCard({ wordCard, isChecked, currentWordCardIndex, currentWordCardOuterIndex = null, onWordCardEvent }: WordCardProps & { wordCard: WordCardRecord }) {
   const { platform } = useEnv();
