@@ -85,7 +85,8 @@ export interface WordBookSubCategory {
 
 export interface WordBookListAnswer {
   wordBookList: WordBookRecord[];
-  wordNumLevelList: WordNumLevel[];
+  /** the same levels for every category */
+  wordNumLevelList: readonly WordNumLevel[];
   wordBookSubCategoryInfoList: WordBookSubCategory[];
 }
 

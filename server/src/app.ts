@@ -1,5 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
+import { API_PREFIX } from '@oxaword/contract';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
 import { authenticate } from './http/auth.js';
@@ -23,7 +24,6 @@ declare module 'fastify' {
   }
 }
 
-export const API_PREFIX = '/3.1';
 const BODY_LIMIT_BYTES = 256 * 1024;
 const NO_QUERY = { type: 'object', additionalProperties: false } as const;
 

@@ -1,4 +1,5 @@
 /** Word cards: five words of a wordbook learned together, and the rules for taking the words. */
+import type { BgColor, WordCardRecord, WordEntry } from '@oxaword/contract';
 import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import type { Database, WordCardsTable } from '../db/schema.js';
 import type { Dialect } from '../db/index.js';
@@ -9,26 +10,9 @@ import { localDate } from './days.js';
 
 export const WORDS_PER_CARD = 5;
 
-export const BG_COLORS = ['none', 'yellow', 'orange', 'green', 'blue', 'pink'] as const;
-export type BgColor = (typeof BG_COLORS)[number];
-
-export interface WordEntry {
-  wordName: string;
-  opacity: number;
-  bgColor: BgColor;
-}
-
-export interface WordCardRecord {
-  wordCardID: number;
-  wordInfoList: WordEntry[];
-  wordBookCode: string;
-  createDate: string;
-  realPracticeNum: number;
-  effectivePracticeNum: number;
-  /** seconds since the epoch, as digits */
-  nextPracticeTimeStamp: string;
-  isDeleted: boolean;
-}
+/** Every colour a word may be marked with, each once. */
+export const BG_COLORS = ['none', 'yellow', 'orange', 'green', 'blue', 'pink'] as const satisfies readonly BgColor[];
+export type { BgColor, WordCardRecord, WordEntry };
 
 export type CardRow = Selectable<WordCardsTable>;
 type Db = Kysely<Database> | Transaction<Database>;

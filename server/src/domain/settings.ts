@@ -1,30 +1,15 @@
 /** A learner's settings record, and the one-key changes the client makes to it. */
+import type { SettingsRecord, SettingsUpdate } from '@oxaword/contract';
 import type { Kysely } from 'kysely';
 import { prepared } from '../db/prepared.js';
 import type { Database, Flag, UserSettingsTable } from '../db/schema.js';
 import { ERRCODE, MESSAGES, Refusal } from '../http/envelope.js';
 import { takenWordCount } from './cards.js';
 
-export interface SettingsRecord {
-  currentWordBookCode: string;
-  currentWordBook: { totalWordNum: number; userProgressNum: number | null };
-  dailyTargetNum: number;
-  pronType: 'US' | 'UK';
-  showCountDown: boolean;
-  isResultShownWhenTapRemember: boolean;
-  isWordCardListTodayAutolyCreated: boolean;
-  nickName: string;
-  avatarUrl: string | null;
-}
+export type { SettingsRecord };
 
 /** One key of the record and its new value, as checked by the route's schema. */
-export type SettingsChange =
-  | { currentWordBookCode: string }
-  | { dailyTargetNum: number | string }
-  | { pronType: 'US' | 'UK' }
-  | { showCountDown: boolean }
-  | { isResultShownWhenTapRemember: boolean }
-  | { isWordCardListTodayAutolyCreated: boolean };
+export type SettingsChange = { [K in keyof SettingsUpdate]: Pick<SettingsUpdate, K> }[keyof SettingsUpdate];
 
 export const SETTINGS_MESSAGES = {
   badChange: '设置项不正确',

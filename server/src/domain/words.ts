@@ -1,4 +1,5 @@
 /** Dictionary records of words, with the learner's own marks: collected, own definition. */
+import type { Definition, Example, WordInfoRecord, WordInfoSearchAnswer } from '@oxaword/contract';
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import { prepared } from '../db/prepared.js';
 import type { Database, Flag, WordsTable } from '../db/schema.js';
@@ -6,28 +7,7 @@ import { editDistance, lookupKey } from '../content/forms.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
-export interface Definition {
-  prs: string;
-  english: string | null;
-  chinese: string | null;
-}
-
-export interface Example {
-  english: string | null;
-  chinese: string | null;
-}
-
-export interface WordInfoRecord {
-  word: string;
-  wordCN: string;
-  selfDef: string | null;
-  shortDef: string;
-  ipaUS: string;
-  ipaUK: string;
-  isCollected: boolean;
-  defList: Definition[];
-  exampleList: Example[];
-}
+export type { WordInfoRecord };
 
 /** The record of a word the dictionary does not hold, so that a list of records stays aligned with its words. */
 function blankRecord(word: string): WordInfoRecord {
@@ -177,7 +157,7 @@ export async function wordInfoListJson(db: Db, userId: number, words: readonly s
 }
 
 /** What a search answers: the word's record (saying which form was typed when it was another), or what the learner may have meant. */
-export type SearchAnswer = (WordInfoRecord & { searchedForm?: string }) | { suggestions: string[] } | Record<string, never>;
+export type SearchAnswer = WordInfoSearchAnswer;
 
 const keyQuery = prepared((db: Kysely<Database>, key: string) => db.selectFrom('word_keys').select('word').where('key', '=', key));
 

@@ -1,19 +1,7 @@
-/** Every answer is {errcode, errmsg, data}; a refusal the learner should read has errcode ≠ 0 and a Chinese errmsg. */
-export interface Envelope<T = unknown> {
-  errcode: number;
-  errmsg: string;
-  data: T;
-}
+import { ERRCODE, type Envelope } from '@oxaword/contract';
 
-export const ERRCODE = {
-  badRequest: 40000,
-  /** A missing, unknown or expired token; the client signs the learner out on it. */
-  tokenRejected: 40100,
-  notFound: 40400,
-  conflict: 40900,
-  tooManyRequests: 42900,
-  internal: 50000,
-} as const;
+/** Every answer is {errcode, errmsg, data}; a refusal the learner should read has errcode ≠ 0 and a Chinese errmsg. */
+export { ERRCODE, type Envelope };
 
 export function ok<T>(data: T): Envelope<T> {
   return { errcode: 0, errmsg: '', data };

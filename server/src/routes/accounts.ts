@@ -1,3 +1,4 @@
+import { PATHS, type TokenAnswer } from '@oxaword/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import {
@@ -53,14 +54,14 @@ const deleteAccountSchema = { body: { type: 'null' } } as const;
 
 export const accountRoutes: RouteModule = {
   publicRoutes(app: FastifyInstance, ctx: ServiceContext) {
-    app.get<{ Querystring: { phonenum: string } }>('/verification-code', { schema: verificationCodeSchema }, async (request) => {
+    app.get<{ Querystring: { phonenum: string } }>(PATHS.verificationCode, { schema: verificationCodeSchema }, async (request) => {
       const phone = request.query.phonenum;
       assertPhone(phone);
       await sendVerificationCode(ctx, phone, request.ip);
       return ok(null);
     });
 
-    app.get<{ Querystring: TokenQuery }>('/app/token', { schema: tokenSchema }, async (request, reply) => {
+    app.get<{ Querystring: TokenQuery }>(PATHS.token, { schema: tokenSchema }, async (request, reply) => {
       // A token is a secret: no cache on the way may keep the answer.
       reply.header('cache-control', 'no-store');
       const query = request.query;
@@ -68,23 +69,23 @@ export const accountRoutes: RouteModule = {
         assertPhone(query.phonenum);
         const code = query['verification-code'];
         if (code === undefined) throw new Refusal(ACCOUNT_MESSAGES.wrongCode);
-        return ok({ token: await signInWithCode(ctx, query.phonenum, code, request.ip) });
+        return ok<TokenAnswer>({ token: await signInWithCode(ctx, query.phonenum, code, request.ip) });
       }
       if (query.code === undefined) throw new Refusal(ACCOUNT_MESSAGES.wechatFailed);
       const identity = await exchangeWeChatCode(ctx.config, query.code, query.app ?? 'native');
       if (!identity) throw new Refusal(ACCOUNT_MESSAGES.wechatFailed);
-      return ok({ token: await signInWithWeChat(ctx, identity) });
+      return ok<TokenAnswer>({ token: await signInWithWeChat(ctx, identity) });
     });
   },
 
   routes(app: FastifyInstance, ctx: ServiceContext) {
     // Signing out ends this sign-in only: the token presented stops working, others of the learner go on.
-    app.delete('/app/token', { schema: deleteAccountSchema }, async (request) => {
+    app.delete(PATHS.token, { schema: deleteAccountSchema }, async (request) => {
       await revokeToken(ctx.db, String(request.headers.authorization));
       return ok(null);
     });
 
-    app.delete('/account', { schema: deleteAccountSchema }, async (request) => {
+    app.delete(PATHS.account, { schema: deleteAccountSchema }, async (request) => {
       await deleteAccount(ctx.db, request.userId);
       return ok(null);
     });

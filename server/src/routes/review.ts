@@ -1,4 +1,5 @@
 /** The review plan (cards due now or later, by local day), today's review figures and the calendar. */
+import { PATHS, type CalendarInfos, type ReviewStatistic } from '@oxaword/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import type { Kysely } from 'kysely';
@@ -82,15 +83,15 @@ async function reviewPlan(ctx: ServiceContext, userId: number): Promise<PlanDay[
 
 export const reviewRoutes: RouteModule = {
   routes(app: FastifyInstance, ctx: ServiceContext) {
-    app.get('/statistic/review', async (request) => {
+    app.get(PATHS.reviewStatistic, async (request) => {
       const day = today(ctx);
       const until = toSeconds(endOfLocalDay(day, ctx.config.timeZone));
       const [due] = await dueCountQuery.execute(ctx.db, request.userId, DONE_AFTER_EFFECTIVE_PRACTICES, until);
       const [finished] = await finishedCountQuery.execute(ctx.db, request.userId, day);
-      return ok({ needReviewCardNum: num(due?.n), hasFinishedCardNum: num(finished?.n) });
+      return ok<ReviewStatistic>({ needReviewCardNum: num(due?.n), hasFinishedCardNum: num(finished?.n) });
     });
 
-    app.get('/reviewcards/datelist', async (request, reply) => {
+    app.get(PATHS.reviewDateList, async (request, reply) => {
       const days = await reviewPlan(ctx, request.userId);
       const cardOf = await ownCardsJson(ctx.db, request.userId, days.flatMap(({ ids }) => ids.slice(0, FIRST_CARDS_OF_DAY)));
       const json = days.map(({ date, ids }) => {
@@ -101,7 +102,7 @@ export const reviewRoutes: RouteModule = {
     });
 
     app.get<{ Querystring: { date: string } }>(
-      '/reviewcards',
+      PATHS.reviewCards,
       { schema: { querystring: query({ date: dateSchema }, ['date']) } },
       async (request, reply) => {
         const date = checkDate(request.query.date);
@@ -115,7 +116,7 @@ export const reviewRoutes: RouteModule = {
     );
 
     app.get<{ Querystring: { year: string; month: string } }>(
-      '/calendarinfos',
+      PATHS.calendarInfos,
       { schema: { querystring: query({ year: yearSchema, month: monthSchema }, ['year', 'month']) } },
       async (request) => {
         const dates = datesOfMonth(Number(request.query.year), Number(request.query.month));
@@ -139,7 +140,7 @@ export const reviewRoutes: RouteModule = {
           .execute();
         const practisedOn = new Map(practised.map((row) => [row.practice_date, num(row.n)]));
         const createdOn = new Map(created.map((row) => [row.create_date, num(row.n)]));
-        return ok(
+        return ok<CalendarInfos>(
           Object.fromEntries(
             dates.map((date) => [
               date,

@@ -1,4 +1,5 @@
 /** The sentence of the day: one sentence per day in turn, with likes and shares counted per day. */
+import { PATHS, type SentenceRecord } from '@oxaword/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { ERRCODE, ok, Refusal } from '../http/envelope.js';
@@ -16,7 +17,7 @@ function checkSentenceDate(ctx: ServiceContext, date: string): string {
   return date;
 }
 
-async function sentenceRecords(ctx: ServiceContext, userId: number, dates: string[]) {
+async function sentenceRecords(ctx: ServiceContext, userId: number, dates: string[]): Promise<SentenceRecord[]> {
   if (dates.length === 0) return [];
   const sentences = await ctx.db.selectFrom('sentences').selectAll().orderBy('id').execute();
   if (sentences.length === 0) throw new Refusal('暂无句子', ERRCODE.notFound);
@@ -55,7 +56,7 @@ async function sentenceRecords(ctx: ServiceContext, userId: number, dates: strin
 export const sentenceRoutes: RouteModule = {
   routes(app: FastifyInstance, ctx: ServiceContext) {
     app.get<{ Querystring: { date: string } }>(
-      '/sen',
+      PATHS.sentence,
       { schema: { querystring: query({ date: dateSchema }, ['date']) } },
       async (request) => {
         const [record] = await sentenceRecords(ctx, request.userId, [checkSentenceDate(ctx, request.query.date)]);
@@ -64,7 +65,7 @@ export const sentenceRoutes: RouteModule = {
     );
 
     app.put<{ Body: { date: string; isLike: boolean } }>(
-      '/sen',
+      PATHS.sentence,
       { schema: { body: mapBody({ date: dateSchema, isLike: { type: 'boolean' } }) } },
       async (request) => {
         const date = checkSentenceDate(ctx, request.body.date);
@@ -81,7 +82,7 @@ export const sentenceRoutes: RouteModule = {
       },
     );
 
-    app.post<{ Body: { date: string } }>('/sen/share', { schema: { body: mapBody({ date: dateSchema }) } }, async (request) => {
+    app.post<{ Body: { date: string } }>(PATHS.sentenceShare, { schema: { body: mapBody({ date: dateSchema }) } }, async (request) => {
       const date = checkSentenceDate(ctx, request.body.date);
       await ctx.db
         .insertInto('sentence_shares')
@@ -92,7 +93,7 @@ export const sentenceRoutes: RouteModule = {
     });
 
     app.get<{ Querystring: { year: string; month: string } }>(
-      '/senlist',
+      PATHS.sentenceList,
       { schema: { querystring: query({ year: yearSchema, month: monthSchema }, ['year', 'month']) } },
       async (request) => {
         const last = today(ctx);

@@ -1,3 +1,4 @@
+import { PATHS } from '@oxaword/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { changeSetting, readSettings, SETTINGS_MESSAGES, type SettingsChange } from '../domain/settings.js';
@@ -29,9 +30,9 @@ const changeSchema = {
 
 export const settingsRoutes: RouteModule = {
   routes(app: FastifyInstance, ctx: ServiceContext) {
-    app.get('/settings', async (request) => ok(await readSettings(ctx.db, request.userId)));
+    app.get(PATHS.settings, async (request) => ok(await readSettings(ctx.db, request.userId)));
 
-    app.put<{ Body: SettingsChange }>('/settings', { schema: { body: changeSchema }, attachValidation: true }, async (request) => {
+    app.put<{ Body: SettingsChange }>(PATHS.settings, { schema: { body: changeSchema }, attachValidation: true }, async (request) => {
       if (request.validationError) throw new Refusal(SETTINGS_MESSAGES.badChange);
       await changeSetting(ctx.db, request.userId, request.body);
       return ok(null);

@@ -1,4 +1,5 @@
 /** Words practised and newly learned per day, for the statistics charts. */
+import { PATHS, type DayCount } from '@oxaword/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { ok } from '../http/envelope.js';
@@ -22,7 +23,7 @@ function daysOf(range: DayRange): string[] {
 }
 
 /** Adds up the words listed under each day. */
-function tally(days: string[], entries: { day: string; words: number }[]) {
+function tally(days: string[], entries: { day: string; words: number }[]): DayCount[] {
   const total = new Map<string, number>();
   for (const { day, words } of entries) total.set(day, (total.get(day) ?? 0) + words);
   return days.map((date) => ({ date, num: total.get(date) ?? 0 }));
@@ -30,7 +31,7 @@ function tally(days: string[], entries: { day: string; words: number }[]) {
 
 export const statisticRoutes: RouteModule = {
   routes(app: FastifyInstance, ctx: ServiceContext) {
-    app.get<{ Querystring: DayRange }>('/statistic/practice-wordnumlist', { schema: { querystring: rangeQuery } }, async (request) => {
+    app.get<{ Querystring: DayRange }>(PATHS.practiceWordNumList, { schema: { querystring: rangeQuery } }, async (request) => {
       const days = daysOf(request.query);
       const practised = await ctx.db
         .selectFrom('practices')
@@ -46,7 +47,7 @@ export const statisticRoutes: RouteModule = {
       return ok(tally(days, practised.map((row) => ({ day: row.practice_date, words: wordCount.get(row.card_id) ?? 0 }))));
     });
 
-    app.get<{ Querystring: DayRange }>('/statistic/new-wordnumlist', { schema: { querystring: rangeQuery } }, async (request) => {
+    app.get<{ Querystring: DayRange }>(PATHS.newWordNumList, { schema: { querystring: rangeQuery } }, async (request) => {
       const days = daysOf(request.query);
       const created = await ctx.db
         .selectFrom('word_cards')

@@ -1,4 +1,5 @@
 /** The official wordbooks by category, and the learner's learning plan and progress in them. */
+import { PATHS, type WordBookCategoryRecord, type WordBookListAnswer, type WordBookRecord, type WordBooksMap } from '@oxaword/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
 import type { ServiceContext } from '../context.js';
@@ -12,7 +13,7 @@ import { mapBody, num, query, wordBookCodeSchema } from './common.js';
 
 const codeQuery = { type: 'string', minLength: 1, maxLength: 40 } as const;
 
-async function wordBookRecords(ctx: ServiceContext, userId: number, books: Selectable<WordBooksTable>[]) {
+async function wordBookRecords(ctx: ServiceContext, userId: number, books: Selectable<WordBooksTable>[]): Promise<WordBookRecord[]> {
   if (books.length === 0) return [];
   const codes = books.map((book) => book.code);
   const [mine, learners] = await Promise.all([
@@ -54,12 +55,12 @@ async function requireWordBook(ctx: ServiceContext, code: string): Promise<void>
 
 export const wordBookRoutes: RouteModule = {
   routes(app: FastifyInstance, ctx: ServiceContext) {
-    app.get('/wordbooks-map', async () => {
+    app.get(PATHS.wordBooksMap, async () => {
       const books = await ctx.db.selectFrom('wordbooks').select(['code', 'name']).orderBy('sort_order').execute();
-      return ok(Object.fromEntries(books.map((book) => [book.code, book.name])));
+      return ok<WordBooksMap>(Object.fromEntries(books.map((book) => [book.code, book.name])));
     });
 
-    app.get('/wordbook-categories', async (request) => {
+    app.get(PATHS.wordBookCategories, async (request) => {
       const categories = await ctx.db.selectFrom('wordbook_categories').selectAll().orderBy('sort_order').execute();
       const counts = await ctx.db
         .selectFrom('wordbooks')
@@ -74,7 +75,7 @@ export const wordBookRoutes: RouteModule = {
         .where('user_wordbooks.is_in_learning_plan', '=', 1)
         .executeTakeFirstOrThrow();
       const countOf = new Map(counts.map((row) => [row.category_code, num(row.n)]));
-      return ok(
+      return ok<WordBookCategoryRecord[]>(
         categories.map((category) => ({
           wordBookCategoryCode: category.code,
           wordBookCategoryName: category.name,
@@ -84,7 +85,7 @@ export const wordBookRoutes: RouteModule = {
     });
 
     app.get<{ Querystring: { 'wordbook-category-code': string; 'word-num-filter'?: string; 'sub-category-filter'?: string } }>(
-      '/wordbooks-official',
+      PATHS.wordBooksOfficial,
       {
         schema: {
           querystring: query(
@@ -126,7 +127,7 @@ export const wordBookRoutes: RouteModule = {
           .where('category_code', '=', categoryCode)
           .orderBy('sort_order')
           .execute();
-        return ok({
+        return ok<WordBookListAnswer>({
           wordBookList: await wordBookRecords(ctx, request.userId, books),
           wordNumLevelList: WORD_NUM_LEVELS,
           wordBookSubCategoryInfoList: subCategories.map((sub) => ({ wordBookSubCategoryCode: sub.code, wordBookSubCategoryName: sub.name })),
@@ -135,7 +136,7 @@ export const wordBookRoutes: RouteModule = {
     );
 
     app.put<{ Body: { wordBookCode: string; isInLearningPlan: boolean } }>(
-      '/wordbook',
+      PATHS.wordBook,
       { schema: { body: mapBody({ wordBookCode: wordBookCodeSchema, isInLearningPlan: { type: 'boolean' } }) } },
       async (request) => {
         const { userId, body } = request;
@@ -155,7 +156,7 @@ export const wordBookRoutes: RouteModule = {
     );
 
     app.put<{ Body: { wordBookCode: string } }>(
-      '/wordbook/reset',
+      PATHS.wordBookReset,
       { schema: { body: mapBody({ wordBookCode: wordBookCodeSchema }) } },
       async (request) => {
         const { userId, body } = request;

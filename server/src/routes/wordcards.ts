@@ -1,4 +1,5 @@
 /** The learner's word cards: creating them, changing them, listing them and saving practices. */
+import { PATHS, type CardListAnswer, type WordCardRecord } from '@oxaword/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import type { Kysely } from 'kysely';
@@ -118,7 +119,7 @@ async function fillToday(ctx: ServiceContext, userId: number): Promise<void> {
 
 export const wordCardRoutes: RouteModule = {
   routes(app: FastifyInstance, ctx: ServiceContext) {
-    app.post('/wordcard', { schema: { body: emptyBody } }, async (request, reply) => {
+    app.post(PATHS.wordCard, { schema: { body: emptyBody } }, async (request, reply) => {
       const card = await ctx.db.transaction().execute(async (trx) => {
         await lockLearner(trx, ctx.dialect, request.userId);
         return createCard(trx, request.userId, ctx.clock.now(), ctx.config.timeZone);
@@ -127,7 +128,7 @@ export const wordCardRoutes: RouteModule = {
     });
 
     app.put<{ Body: { wordCardID: CardIdValue; isDeleted?: boolean } }>(
-      '/wordcard',
+      PATHS.wordCard,
       { schema: { body: mapBody({ wordCardID: cardIdSchema, isDeleted: { type: 'boolean' } }, ['wordCardID']) } },
       async (request) => {
         const [card] = await ownCards(ctx.db, request.userId, [cardId(request.body.wordCardID)]);
@@ -143,7 +144,7 @@ export const wordCardRoutes: RouteModule = {
     );
 
     app.put<{ Body: { word: string; wordBookCode: string; wordCardID: CardIdValue } }>(
-      '/wordcard/word',
+      PATHS.wordCardWord,
       { schema: { body: mapBody({ word: wordSchema, wordBookCode: wordBookCodeSchema, wordCardID: cardIdSchema }) } },
       async (request) => {
         const { userId, body } = request;
@@ -174,7 +175,7 @@ export const wordCardRoutes: RouteModule = {
     );
 
     app.put<{ Body: { wordCardID: CardIdValue; wordInfoList: WordEntry[] } }>(
-      '/wordcard/wordinfolist',
+      PATHS.wordCardWordInfoList,
       {
         schema: {
           body: mapBody({ wordCardID: cardIdSchema, wordInfoList: { type: 'array', maxItems: 10, items: wordEntrySchema } }),
@@ -199,7 +200,7 @@ export const wordCardRoutes: RouteModule = {
     );
 
     app.get<{ Querystring: { 'word-card-id-list'?: string; isdeleted?: 'true'; date?: string; pageIndex?: string } }>(
-      '/wordcards',
+      PATHS.wordCards,
       {
         schema: {
           querystring: query({
@@ -219,7 +220,7 @@ export const wordCardRoutes: RouteModule = {
         const { userId } = request;
         if (q['word-card-id-list'] !== undefined) {
           const rows = await ownCards(ctx.db, userId, parseIdList(q['word-card-id-list']));
-          return ok(rows.map(toCardRecord));
+          return ok<WordCardRecord[]>(rows.map(toCardRecord));
         }
         if (q.isdeleted !== undefined) {
           const rows = await ctx.db
@@ -229,22 +230,22 @@ export const wordCardRoutes: RouteModule = {
             .where('is_deleted', '=', 1)
             .orderBy('id')
             .execute();
-          return ok({ data: rows.map(toCardRecord) });
+          return ok<CardListAnswer>({ data: rows.map(toCardRecord) });
         }
         const rows = await cardsOfDate(ctx, userId, checkDate(q.date!));
         const page = pageOf(rows, Number(q.pageIndex ?? 1));
-        return ok({ data: page.items.map(toCardRecord), hasNextPage: page.hasNextPage, totalCount: page.totalCount });
+        return ok<CardListAnswer>({ data: page.items.map(toCardRecord), hasNextPage: page.hasNextPage, totalCount: page.totalCount });
       },
     );
 
-    app.get('/wordcards/today', async (request, reply) => {
+    app.get(PATHS.wordCardsToday, async (request, reply) => {
       await fillToday(ctx, request.userId);
       const rows = await todayJsonQuery.execute(ctx.db, request.userId, today(ctx));
       return okJson(reply, `{"data":[${rows.map((row) => row.json).join(',')}]}`);
     });
 
     app.get<{ Querystring: { date: string; pageIndex?: string } }>(
-      '/wordcards/practice',
+      PATHS.wordCardsPractice,
       { schema: { querystring: query({ date: dateSchema, pageIndex: pageIndexSchema }, ['date']) } },
       async (request) => {
         const date = checkDate(request.query.date);
@@ -258,12 +259,12 @@ export const wordCardRoutes: RouteModule = {
           .execute();
         const page = pageOf(practised, Number(request.query.pageIndex ?? 1));
         const rows = await ownCards(ctx.db, request.userId, page.items.map((row) => row.card_id));
-        return ok({ data: rows.map(toCardRecord), hasNextPage: page.hasNextPage, totalCount: page.totalCount });
+        return ok<CardListAnswer>({ data: rows.map(toCardRecord), hasNextPage: page.hasNextPage, totalCount: page.totalCount });
       },
     );
 
     app.put<{ Body: CardIdValue[] }>(
-      '/wordcards/practice',
+      PATHS.wordCardsPractice,
       { schema: { body: { type: 'array', minItems: 1, maxItems: MAX_LIST, items: cardIdSchema } } },
       async (request) => {
         const { userId } = request;

@@ -1,4 +1,5 @@
 /** The learner's word groups and the words in them. */
+import { PATHS, type WordGroupRecord, type WordGroupWordList } from '@oxaword/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { ERRCODE, ok, Refusal } from '../http/envelope.js';
@@ -11,7 +12,7 @@ const MAX_NAME_LENGTH = 30;
 
 export const wordGroupRoutes: RouteModule = {
   routes(app: FastifyInstance, ctx: ServiceContext) {
-    app.get('/wordgroup', async (request) => {
+    app.get(PATHS.wordGroup, async (request) => {
       const groups = await ctx.db
         .selectFrom('word_groups')
         .select(['id', 'name'])
@@ -25,14 +26,14 @@ export const wordGroupRoutes: RouteModule = {
         .groupBy('group_id')
         .execute();
       const countOf = new Map(counts.map((row) => [row.group_id, num(row.n)]));
-      return ok([
+      return ok<WordGroupRecord[]>([
         { id: DEFAULT_GROUP_ID, groupName: DEFAULT_GROUP_NAME, count: countOf.get(DEFAULT_GROUP_ID) ?? 0 },
         ...groups.map((group) => ({ id: group.id, groupName: group.name, count: countOf.get(group.id) ?? 0 })),
       ]);
     });
 
     app.post<{ Body: { wordGroupName: string } }>(
-      '/wordgroup',
+      PATHS.wordGroup,
       { schema: { body: mapBody({ wordGroupName: { type: 'string', maxLength: MAX_NAME_LENGTH } }) } },
       async (request) => {
         const name = request.body.wordGroupName.trim() || UNNAMED_GROUP_NAME;
@@ -49,12 +50,12 @@ export const wordGroupRoutes: RouteModule = {
             .returning(['id', 'name'])
             .executeTakeFirstOrThrow();
         });
-        return ok({ id: group.id, groupName: group.name, count: 0 });
+        return ok<WordGroupRecord>({ id: group.id, groupName: group.name, count: 0 });
       },
     );
 
     app.delete<{ Body: { wordGroupID: number } }>(
-      '/wordgroup',
+      PATHS.wordGroup,
       { schema: { body: mapBody({ wordGroupID: { type: 'integer', minimum: 0, maximum: MAX_ID } }) } },
       async (request) => {
         const { userId } = request;
@@ -70,7 +71,7 @@ export const wordGroupRoutes: RouteModule = {
     );
 
     app.get<{ Querystring: { wordgroupid: string } }>(
-      '/wordgroup/wordlist',
+      PATHS.wordGroupWordList,
       { schema: { querystring: query({ wordgroupid: { type: 'string', pattern: '^(0|[1-9][0-9]{0,9})$' } }, ['wordgroupid']) } },
       async (request) => {
         const groupId = Number(request.query.wordgroupid);
@@ -89,7 +90,7 @@ export const wordGroupRoutes: RouteModule = {
           if (last && last.date === row.added_date) last.wordList.push(row.word);
           else sections.push({ date: row.added_date, wordList: [row.word] });
         }
-        return ok({ data: sections, totalCount: rows.length, hasNextPage: false, currentPage: 1 });
+        return ok<WordGroupWordList>({ data: sections, totalCount: rows.length, hasNextPage: false, currentPage: 1 });
       },
     );
   },

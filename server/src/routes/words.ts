@@ -1,4 +1,5 @@
 /** Looking words up, collecting them into word groups and the learner's own definitions. */
+import { PATHS, type WordInfoChange } from '@oxaword/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { ERRCODE, MESSAGES, ok, okJson, Refusal } from '../http/envelope.js';
@@ -12,11 +13,6 @@ import { idListSchema, MAX_LIST, parseIdList, query, REFUSALS, today, wordSchema
 const MAX_WORDS = 1000;
 /** A thousand words of average length, commas sent as %2C: well within what a request line may carry. */
 const MAX_WORD_LIST_CHARS = 16_000;
-
-type WordInfoChange =
-  | { word: string; isCollected: boolean }
-  | { word: string; wordGroupID: number; isCollected: boolean }
-  | { word: string; selfDef: string };
 
 const changeSchema = {
   oneOf: [
@@ -44,13 +40,13 @@ const changeSchema = {
 export const wordRoutes: RouteModule = {
   routes(app: FastifyInstance, ctx: ServiceContext) {
     app.get<{ Querystring: { word: string } }>(
-      '/wordinfo/search',
+      PATHS.wordInfoSearch,
       { schema: { querystring: query({ word: { type: 'string', maxLength: 100 } }, ['word']) } },
       async (request) => ok(await searchWord(ctx.db, request.userId, request.query.word)),
     );
 
     app.get<{ Querystring: { wordlist?: string; 'word-card-id-list'?: string } }>(
-      '/wordinfos/search',
+      PATHS.wordInfosSearch,
       {
         schema: {
           querystring: query({ wordlist: { type: 'string', maxLength: MAX_WORD_LIST_CHARS }, 'word-card-id-list': idListSchema }),
@@ -73,7 +69,7 @@ export const wordRoutes: RouteModule = {
     );
 
     app.put<{ Body: WordInfoChange[] }>(
-      '/wordinfos',
+      PATHS.wordInfos,
       { schema: { body: { type: 'array', minItems: 1, maxItems: MAX_LIST, items: changeSchema } } },
       async (request) => {
         const { userId } = request;
