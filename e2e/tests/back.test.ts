@@ -205,6 +205,28 @@ describe('the back gesture closes what is on top', () => {
     await expectHome(page);
   });
 
+  it('in the settings, the daily-target picker closes and the settings stay; the next back closes them', async () => {
+    const { page } = journey;
+    const settings = page.locator('[data-screen="settings"]');
+    await tabBar(page).getByRole('button', { name: '我的' }).tap();
+    await page.getByRole('button', { name: '设置选项' }).tap();
+    await settings.waitFor();
+    const target = settings.getByRole('button', { name: /^每日计划新学/ });
+    await expect.poll(() => target.innerText()).not.toContain('...');
+    const before = await target.innerText();
+    await target.tap();
+    const picker = page.locator('.adm-picker');
+    await picker.getByText('确定', { exact: true }).waitFor();
+    await back(page);
+    await picker.waitFor({ state: 'detached' });
+    expect(await settings.isVisible()).toBe(true);
+    expect(await target.innerText()).toBe(before);
+    await back(page);
+    await settings.waitFor({ state: 'detached' });
+    await tabBar(page).getByRole('button', { name: '首页' }).tap();
+    await expectHome(page);
+  });
+
   it('a dialog closes as its cancel: deleting a card is not confirmed and the card stays', async () => {
     const { page } = journey;
     const before = await homeCards(page).count();

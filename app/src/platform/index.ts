@@ -40,7 +40,7 @@ export function createWebPlatform(addresses: Readonly<Record<string, string>> = 
     snackBar: createSnackBar(),
     dialogs: createDialogs(navigator),
     sheets: createSheets(navigator),
-    picker: createPicker(),
+    picker: createPicker(navigator),
     navigator,
     createAudioPlayer,
     store: createLocalSecureStore(),

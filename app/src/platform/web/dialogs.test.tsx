@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createDialogs, createSheets } from './dialogs';
+import { createDialogs, createPicker, createSheets } from './dialogs';
 import { loadPopups } from './load-popups';
 
 /** The navigator's layers as the pop-ups use them: what is open, and the phone's back on the top one. */
@@ -29,6 +29,7 @@ describe("the phone's back on a pop-up", () => {
     ['a confirm dialog', (l: ReturnType<typeof fakeLayers>) => createDialogs(l).confirm({ content: '确定删除吗？' }), false],
     ['a prompt', (l: ReturnType<typeof fakeLayers>) => createDialogs(l).prompt({ title: '新建单词本' }), null],
     ['an action sheet', (l: ReturnType<typeof fakeLayers>) => createSheets(l).actionSheet({ options: ['认读', '拼写'] }), null],
+    ['a picker', (l: ReturnType<typeof fakeLayers>) => createPicker(l).pick({ title: '每日学习目标', options: ['5', '10'] }), null],
   ])('answers %s as its cancel and leaves no layer', async (_name, show, cancel) => {
     const layers = fakeLayers();
     const answer = show(layers);
@@ -44,6 +45,15 @@ describe("the phone's back on a pop-up", () => {
     await waitFor(() => expect(layers.open).toHaveLength(1));
     act(() => screen.getByText('删除').click());
     await expect(answer).resolves.toBe(true);
+    expect(layers.open).toHaveLength(0);
+  });
+
+  it('a picked value takes the picker\'s layer along', async () => {
+    const layers = fakeLayers();
+    const picked = createPicker(layers).pick({ title: '每日学习目标', options: ['5', '10'], value: '10' });
+    await waitFor(() => expect(layers.open).toHaveLength(1));
+    await act(async () => screen.getAllByText('确定').at(-1)!.click());
+    await expect(picked).resolves.toBe('10');
     expect(layers.open).toHaveLength(0);
   });
 

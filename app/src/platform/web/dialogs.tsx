@@ -1,3 +1,4 @@
+import { createRoot } from 'react-dom/client';
 import type { Dialogs, Navigator, Picker, Sheets } from '../types';
 import { loadPopups } from './load-popups';
 
@@ -108,17 +109,45 @@ export function createSheets(layers: Layers): Sheets {
   };
 }
 
-export function createPicker(): Picker {
+export function createPicker(layers: Layers): Picker {
   return {
+    // Drawn on a root of its own rather than by Picker.prompt, which gives no way to close it on back.
     pick: async (options) => {
       const { Picker: AntPicker } = await loadPopups();
-      const value = await AntPicker.prompt({
-        title: options.title,
-        columns: [options.options.map((text) => ({ label: text, value: text }))],
-        defaultValue: options.value === undefined ? undefined : [options.value],
+      const host = document.body.appendChild(document.createElement('div'));
+      const root = createRoot(host);
+      return new Promise((resolve) => {
+        let settled = false;
+        const settle = (picked: unknown) => {
+          if (settled) return;
+          settled = true;
+          release();
+          draw(false);
+          resolve(typeof picked === 'string' ? picked : null);
+        };
+        const draw = (visible: boolean) =>
+          root.render(
+            <AntPicker
+              visible={visible}
+              title={options.title}
+              columns={[options.options.map((text) => ({ label: text, value: text }))]}
+              defaultValue={options.value === undefined ? undefined : [options.value]}
+              // A confirm is followed by a close: the first answer counts.
+              onConfirm={(value) => settle(value[0])}
+              onClose={() => settle(null)}
+              afterClose={() => {
+                root.unmount();
+                host.remove();
+              }}
+            />,
+          );
+        const release = layers.pushLayer(() => settle(null));
+        // Mounted hidden first, so it slides in.
+        draw(false);
+        setTimeout(() => {
+          if (!settled) draw(true);
+        }, 0);
       });
-      const picked = value?.[0];
-      return typeof picked === 'string' ? picked : null;
     },
   };
 }
