@@ -192,6 +192,8 @@ describe('the light and the dark theme on every screen', () => {
     await page.locator('.dic-overlay__page[aria-hidden="false"]').getByRole('button', { name: '添加标记' }).tap();
     const styleCard = page.locator('.style-card');
     await styleCard.waitFor();
+    // A marked word: the mark is the theme's, and the word stays legible on it.
+    await styleCard.getByRole('button', { name: '绿色' }).tap();
     await inBothThemes(page, 'style-card');
     await styleCard.getByRole('button', { name: '关闭' }).tap();
     await longPress(page, '.dic-overlay__page[aria-hidden="false"] .dic-card__star');
@@ -203,6 +205,7 @@ describe('the light and the dark theme on every screen', () => {
     await page.waitForTimeout(1100);
     await page.touchscreen.tap(30, 775);
     await page.getByTestId('dic-overlay').waitFor({ state: 'detached' });
+    await inBothThemes(page, 'home-marked');
 
     await page.getByRole('button', { name: '分享' }).tap();
     await page.getByTestId('share-area').waitFor();

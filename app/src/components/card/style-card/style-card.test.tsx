@@ -69,7 +69,7 @@ describe('StyleCard', () => {
     expect(events).toEqual([{ type: 'bgColor', bgColor: 'pink' }, { type: 'bgColor', bgColor: 'pink' }, { type: 'cancel' }]);
     expect(pressed()).toEqual(['粉色']);
     expect(screen.getByText('添加背景色：粉色')).toBeTruthy();
-    expect(preview().style.background).toBe('rgb(255, 192, 203)');
+    expect(preview().style.background).toBe('var(--oxa-mark-pink)');
   });
 
   it('keeps its choices when the screen renders it again with the old inputs', () => {

@@ -45,13 +45,14 @@ export function _formatCreateDate(createDate: string): string {
   return `${createDate.slice(0, 4)}.${createDate.slice(4, 6)}.${createDate.slice(6)}`;
 }
 
+/** The marks' colours are the theme's: bright in the light theme, deep enough for light text in the dark. */
 const BG_COLORS: Record<string, string> = {
   none: 'transparent',
-  yellow: '#FBF719',
-  orange: '#FF793B',
-  green: '#5DE23C',
-  blue: '#30C5FF',
-  pink: '#FFC0CB',
+  yellow: 'var(--oxa-mark-yellow)',
+  orange: 'var(--oxa-mark-orange)',
+  green: 'var(--oxa-mark-green)',
+  blue: 'var(--oxa-mark-blue)',
+  pink: 'var(--oxa-mark-pink)',
 };
 
 /** A word's background for its colour name; unknown names are transparent. */

@@ -53,11 +53,11 @@ describe('small rules', () => {
 
   it.each([
     ['none', 'transparent'],
-    ['yellow', '#FBF719'],
-    ['orange', '#FF793B'],
-    ['green', '#5DE23C'],
-    ['blue', '#30C5FF'],
-    ['pink', '#FFC0CB'],
+    ['yellow', 'var(--oxa-mark-yellow)'],
+    ['orange', 'var(--oxa-mark-orange)'],
+    ['green', 'var(--oxa-mark-green)'],
+    ['blue', 'var(--oxa-mark-blue)'],
+    ['pink', 'var(--oxa-mark-pink)'],
     ['purple', 'transparent'],
   ])('_bgColorHandler(%s)', (name, colour) => expect(_bgColorHandler(name)).toBe(colour));
 
@@ -159,7 +159,7 @@ describe('WordCard', () => {
     const brave = screen.getByText('brave');
     expect(brave.style.color).toBe('color-mix(in srgb, var(--oxa-text) 74.9%, transparent)');
     expect(screen.getByText('apple').style.color).toBe('var(--oxa-text)');
-    expect(brave.style.background).toContain('rgb(251, 247, 25)');
+    expect(brave.style.background).toBe('var(--oxa-mark-yellow)');
     fireEvent.click(screen.getByRole('button', { name: '取消勾选' }));
     expect(events).toEqual([{ type: 'check', currentWordCard: { wordCardID: 31, currentWordCardIndex: 4, isChecked: false } }]);
     expect(screen.getByRole('button', { name: '取消勾选' })).toBeTruthy();
