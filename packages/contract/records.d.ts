@@ -1,35 +1,36 @@
 /**
  * The records the service answers inside the envelope's `data`, key for key as they travel, and the
  * bodies the client sends. The service builds exactly these; the client reads them (and keeps what it
- * does not name), so a change here is checked on both sides.
+ * does not name), so a change here is checked on both sides. They are type aliases, not interfaces, so
+ * that a record is also a plain JSON map.
  */
 
 /** Every answer: errcode 0 and the data, or a refusal with a Chinese message for the learner. */
-export interface Envelope<T = unknown> {
+export type Envelope<T = unknown> = {
   errcode: number;
   errmsg: string;
   data: T;
-}
+};
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonMap = { [key: string]: Json };
 
 // Sign-in and account
 
-export interface TokenAnswer {
+export type TokenAnswer = {
   token: string;
-}
+};
 
 // Settings
 
 export type PronType = 'US' | 'UK';
 
-export interface CurrentWordBook {
+export type CurrentWordBook = {
   totalWordNum: number;
   userProgressNum: number | null;
-}
+};
 
-export interface SettingsRecord {
+export type SettingsRecord = {
   currentWordBookCode: string;
   currentWordBook: CurrentWordBook;
   dailyTargetNum: number;
@@ -39,68 +40,68 @@ export interface SettingsRecord {
   isWordCardListTodayAutolyCreated: boolean;
   nickName: string;
   avatarUrl: string | null;
-}
+};
 
 /** The keys PUT /settings accepts, one at a time, with the value each takes (the daily target also as the picker's text). */
-export interface SettingsUpdate {
+export type SettingsUpdate = {
   currentWordBookCode: string;
   dailyTargetNum: number | string;
   isWordCardListTodayAutolyCreated: boolean;
   pronType: PronType;
   showCountDown: boolean;
   isResultShownWhenTapRemember: boolean;
-}
+};
 
 // Wordbooks
 
 /** Wordbook code → name. */
 export type WordBooksMap = Record<string, string>;
 
-export interface WordBookCategoryRecord {
+export type WordBookCategoryRecord = {
   wordBookCategoryCode: string;
   wordBookCategoryName: string;
   totalWordBookNum: number;
-}
+};
 
-export interface WordBookRecord {
+export type WordBookRecord = {
   wordBookCode: string;
   wordBookName: string;
   isInLearningPlan: boolean;
   userNum: number;
   totalWordNum: number;
   userProgressNum: number | null;
-}
+};
 
-export interface WordNumLevel {
+export type WordNumLevel = {
   code: string;
   desc: string;
   max: number;
   min: number;
-}
+};
 
-export interface WordBookSubCategory {
+export type WordBookSubCategory = {
   wordBookSubCategoryCode: string;
   wordBookSubCategoryName: string;
-}
+};
 
-export interface WordBookListAnswer {
+export type WordBookListAnswer = {
   wordBookList: WordBookRecord[];
   /** the same levels for every category */
   wordNumLevelList: readonly WordNumLevel[];
   wordBookSubCategoryInfoList: WordBookSubCategory[];
-}
+};
 
 // Word cards
 
 export type BgColor = 'none' | 'yellow' | 'orange' | 'green' | 'blue' | 'pink';
 
-export interface WordEntry {
+export type WordEntry = {
   wordName: string;
   opacity: number;
   bgColor: BgColor;
-}
+};
 
-export interface WordCardRecord {
+export type WordCardRecord = {
   wordCardID: number;
   wordInfoList: WordEntry[];
   wordBookCode: string;
@@ -111,51 +112,51 @@ export interface WordCardRecord {
   /** seconds since the epoch, as digits */
   nextPracticeTimeStamp: string;
   isDeleted: boolean;
-}
+};
 
 /** A list of cards; the lists by day page by ten and say whether more follow. */
-export interface CardListAnswer {
+export type CardListAnswer = {
   data: WordCardRecord[];
   hasNextPage?: boolean;
   totalCount?: number;
-}
+};
 
 // Review and calendar
 
-export interface ReviewDateGroup {
+export type ReviewDateGroup = {
   date: string;
   totalCardNum: number;
   wordCardList: WordCardRecord[];
-}
+};
 
-export interface ReviewStatistic {
+export type ReviewStatistic = {
   needReviewCardNum: number;
   hasFinishedCardNum: number;
-}
+};
 
-export interface CalendarDayRecord {
+export type CalendarDayRecord = {
   date: string;
   practiceWordCardNum: number;
   actualTodayCardNum: number;
-}
+};
 
 /** Date → its day of the calendar. */
 export type CalendarInfos = Record<string, CalendarDayRecord>;
 
 // Word information
 
-export interface Definition {
+export type Definition = {
   prs: string;
   english: string | null;
   chinese: string | null;
-}
+};
 
-export interface Example {
+export type Example = {
   english: string | null;
   chinese: string | null;
-}
+};
 
-export interface WordInfoRecord {
+export type WordInfoRecord = {
   word: string;
   wordCN: string;
   selfDef: string | null;
@@ -165,7 +166,7 @@ export interface WordInfoRecord {
   isCollected: boolean;
   defList: Definition[];
   exampleList: Example[];
-}
+};
 
 /**
  * GET /wordinfo/search: the word's record (naming what was typed when another form was found), the
@@ -181,27 +182,27 @@ export type WordInfoChange =
 
 // Word groups
 
-export interface WordGroupRecord {
+export type WordGroupRecord = {
   id: number;
   groupName: string;
   count: number;
-}
+};
 
-export interface WordGroupSection {
+export type WordGroupSection = {
   date: string;
   wordList: string[];
-}
+};
 
-export interface WordGroupWordList {
+export type WordGroupWordList = {
   data: WordGroupSection[];
   totalCount: number;
   hasNextPage: boolean;
   currentPage: number;
-}
+};
 
 // Sentences
 
-export interface SentenceRecord {
+export type SentenceRecord = {
   date: string;
   english: string;
   chinese: string;
@@ -209,12 +210,12 @@ export interface SentenceRecord {
   isLike: boolean;
   likeNum: number;
   shareNum: number;
-}
+};
 
 // Statistics
 
 /** Per-day counts of the statistics answers. */
-export interface DayCount {
+export type DayCount = {
   date: string;
   num: number;
-}
+};

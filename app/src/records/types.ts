@@ -134,7 +134,7 @@ export interface WordBookListAnswer
   extends Open,
     Lenient<Wire.WordBookListAnswer, 'wordBookList' | 'wordNumLevelList' | 'wordBookSubCategoryInfoList'> {
   wordBookList: WordBookRecord[];
-  wordNumLevelList?: WordNumLevel[];
+  wordNumLevelList?: readonly WordNumLevel[];
   wordBookSubCategoryInfoList?: WordBookSubCategory[];
 }
 
