@@ -61,6 +61,9 @@ describe('a hung or stopped service', () => {
     // Whatever this phone asks of the service may fail here: that is what these journeys do to it.
     expectFailures(page, service.baseURL);
     await page.goto('/');
+    // A returning learner's phone: the worker holds the app's code, so what a screen loads late (the
+    // loading overlay's pop-up code, say) does not wait for the service either.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 15_000 });
   });
   // A journey that fails while the service is paused leaves it running for the next.
   afterEach(() => service?.resume());
@@ -95,8 +98,6 @@ describe('a hung or stopped service', () => {
     await fillPhoneScreen(page, service);
     await page.getByRole('button', { name: '立即登录' }).click();
     await tabBar(page).waitFor();
-    // The worker takes over this page once installed; the next journey relies on it.
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 }).toBe(true);
 
     service.pause();
     const started = Date.now();
@@ -155,6 +156,8 @@ describe('a screen whose code could not be fetched', () => {
   it('says so, and loads on 重试 once the network is back', async () => {
     // Without the worker, so the chunk comes from the network and the network can fail it.
     const { context, page } = await newPhone(browser, service.baseURL, { serviceWorkers: 'block' });
+    // What the phone of the journeys before reported while it closed on its stopped service is theirs.
+    takeProblems();
     await page.route('**/assets/cellphone-*.js', (route) => route.abort('internetdisconnected'));
     await page.goto('/');
     await page.getByRole('checkbox', { name: '同意用户协议与隐私政策' }).click();
