@@ -5,18 +5,19 @@ import WordCard from '../../components/card/word-card';
 import { createTestEnv, renderWithEnv } from '../../screen/test-env';
 import HomePage from '.';
 
-// Every drawing of a word card asks for its recommendation tag once: the count of card renders.
-const cardRenders = vi.hoisted(() => ({ ids: [] as number[] }));
+// Every drawing of a word card colours each of its five words once: the count of card renders.
+const cardRenders = vi.hoisted(() => ({ words: 0 }));
 vi.mock('../../components/card/word-card/rules', async (importOriginal) => {
   const rules = await importOriginal<typeof import('../../components/card/word-card/rules')>();
   return {
     ...rules,
-    recommendTag: (card: WordCardRecord, now: number) => {
-      cardRenders.ids.push(Number(card.wordCardID));
-      return rules.recommendTag(card, now);
+    wordTextColor: (opacity: number) => {
+      cardRenders.words += 1;
+      return rules.wordTextColor(opacity);
     },
   };
 });
+const drawnCards = () => cardRenders.words / 5;
 
 const twentyCards: WordCardRecord[] = Array.from({ length: 20 }, (_, index) => ({
   wordCardID: index + 1,
@@ -45,13 +46,13 @@ describe('the home screen with twenty cards', () => {
     await renderHomeWithTwentyCards();
     const list = screen.getByTestId('home-list');
 
-    cardRenders.ids.length = 0;
+    cardRenders.words = 0;
     for (const scrollTop of [20, 80, 400, 10]) fireEvent.scroll(list, { target: { scrollTop } });
-    expect(cardRenders.ids).toEqual([]);
+    expect(drawnCards()).toBe(0);
 
     fireEvent.click(screen.getAllByRole('button', { name: '勾选' })[6]!);
     expect(screen.getByRole('button', { name: '开始练习' })).toBeTruthy();
-    expect(cardRenders.ids).toEqual([7]);
+    expect(drawnCards()).toBe(1);
   });
 
   it('draws a card again when its record was changed in place, as the screens change it', async () => {
