@@ -1,3 +1,4 @@
+import { ERRCODE } from '@oxaword/contract';
 import { config } from '../config';
 import type { Json, JsonMap } from '../records/types';
 import { globalData } from './global_data';
@@ -17,7 +18,7 @@ export interface ServiceRequest {
 }
 
 /** The errcode the service answers for a missing, unknown or expired token. */
-export const ERRCODE_TOKEN_REJECTED = 40100;
+export const ERRCODE_TOKEN_REJECTED = ERRCODE.tokenRejected;
 
 export type ServiceErrorKind = 'refused' | 'status' | 'decode' | 'network' | 'timeout';
 
