@@ -217,20 +217,18 @@ describe('word groups, the profile and the statistics', () => {
     await page.getByRole('navigation', { name: '底部导航' }).waitFor();
   });
 
-  it('tells a refused delete and a failed statistics load, and keeps a dialog open over a back gesture', async () => {
+  it('tells a refused delete and a failed statistics load; a back gesture closes a dialog as its cancel', async () => {
     await tap(tab(page, '我的'));
     await tap(page.getByRole('button', { name: '我的单词本' }));
     const folder = await openedScreen(page, 'wordgroupFolder');
     await folder.locator('[data-group-id]').first().waitFor();
 
-    // A back gesture while the create dialog is up keeps the screen, and the dialog, for its own buttons.
+    // A back gesture while the create dialog is up closes the dialog as its 取消, and keeps the screen.
     await tap(folder.getByRole('button', { name: '新建单词本' }));
     await page.getByPlaceholder('请输入单词本名称').waitFor();
     await page.goBack();
-    await page.waitForTimeout(300);
-    expect(await folder.count()).toBe(1);
-    await tap(page.getByRole('button', { name: '取消' }));
     await page.getByPlaceholder('请输入单词本名称').waitFor({ state: 'detached' });
+    expect(await folder.count()).toBe(1);
 
     await page.route('**/3.1/wordgroup', (route) =>
       route.request().method() === 'DELETE'
