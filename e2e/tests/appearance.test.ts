@@ -71,6 +71,19 @@ function faintTexts(page: Page): Promise<FaintText[]> {
       if (stops.length === 0) return bases;
       return stops.every((s) => s[3] === 1) ? stops : stops.flatMap((s) => bases.map((b) => over(s, b)));
     };
+    const opaque = (el: Element) => {
+      const style = getComputedStyle(el);
+      const stops = parse(style.backgroundImage);
+      return (parse(style.backgroundColor)[0]?.[3] ?? 0) === 1 || (stops.length > 0 && stops.every((s) => s[3] === 1));
+    };
+    /** Whether a picture lies under the text before the first opaque background below it. */
+    const pictureBehind = (el: Element, below: Element[]) => {
+      for (const hit of below) {
+        if (['IMG', 'CANVAS', 'svg'].includes(hit.tagName) && !hit.contains(el)) return true;
+        if (opaque(hit)) return false;
+      }
+      return false;
+    };
     const faint: { text: string; ratio: number }[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     const seen = new Set<Element>();
@@ -87,7 +100,7 @@ function faintTexts(page: Page): Promise<FaintText[]> {
       const stack = document.elementsFromPoint(x, y);
       const at = stack.findIndex((hit) => el === hit || el.contains(hit));
       if (at !== 0) continue;
-      if (stack.slice(at).some((hit) => !hit.contains(el) && ['IMG', 'CANVAS', 'svg'].includes(hit.tagName))) continue;
+      if (pictureBehind(el, stack.slice(at))) continue;
       const style = getComputedStyle(el);
       if (Number(style.opacity) === 0 || style.visibility !== 'visible') continue;
       const behind = backdrops(el);
