@@ -1,6 +1,6 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
-import { API_PREFIX } from '@oxaword/contract';
+import { API_PREFIX, VOICE_PATHS } from '@oxaword/contract';
 import { precompress } from './build/precompress';
 import { serviceWorker } from './build/service-worker';
 
@@ -9,7 +9,7 @@ export default defineConfig({
   plugins: [serviceWorker(), precompress()],
   // VITE_PROXY_TARGET points the dev server at a service on another port; the voice comes from it too.
   server: {
-    proxy: Object.fromEntries([API_PREFIX, '/dictvoice', '/a4/listen'].map((path) => [path, process.env.VITE_PROXY_TARGET || 'http://127.0.0.1:8080'])),
+    proxy: Object.fromEntries([API_PREFIX, VOICE_PATHS.word, VOICE_PATHS.listening].map((path) => [path, process.env.VITE_PROXY_TARGET || 'http://127.0.0.1:8080'])),
   },
   build: { outDir: 'dist', chunkSizeWarningLimit: 1500 },
   test: {

@@ -49,3 +49,6 @@ export type PathName =
 
 /** The request paths under the API prefix, by name. */
 export declare const PATHS: { readonly [name in PathName]: string };
+
+/** The voice, outside the API prefix: a word spoken (`?audio=WORD&type=0|1`), and a listening clip (`/WORD@1.mp3`). */
+export declare const VOICE_PATHS: { readonly word: string; readonly listening: string };

@@ -47,3 +47,9 @@ export const PATHS = Object.freeze({
   practiceWordNumList: '/statistic/practice-wordnumlist',
   newWordNumList: '/statistic/new-wordnumlist',
 });
+
+/** The voice, outside the API prefix: a word spoken (`?audio=WORD&type=0|1`), and a listening clip (`/WORD@1.mp3`). */
+export const VOICE_PATHS = Object.freeze({
+  word: '/dictvoice',
+  listening: '/a4/listen',
+});

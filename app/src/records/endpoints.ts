@@ -1,5 +1,5 @@
 /** One builder per request the client sends; screens never write a path by hand. */
-import { PATHS } from '@oxaword/contract';
+import { PATHS, VOICE_PATHS } from '@oxaword/contract';
 import type { ServiceRequest } from '../utils/http';
 import type { CardID, JsonMap, SettingsUpdate, WordEntry, WordInfoChange } from './types';
 
@@ -104,5 +104,5 @@ export const getNewWordNumList = (date: string, count = 7) => get(PATHS.newWordN
 // Audio outside the service
 /** Type 0 is the American voice; any other accent asks for the British one. */
 export const voiceUrl = (base: string, word: string, pronType: 'US' | 'UK' | string) =>
-  `${base}/dictvoice?audio=${encodeURIComponent(word)}&type=${pronType === 'US' ? 0 : 1}`;
-export const listeningAudioUrl = (base: string, word: string) => `${base}/a4/listen/${encodeURIComponent(word)}@1.mp3`;
+  `${base}${VOICE_PATHS.word}?audio=${encodeURIComponent(word)}&type=${pronType === 'US' ? 0 : 1}`;
+export const listeningAudioUrl = (base: string, word: string) => `${base}${VOICE_PATHS.listening}/${encodeURIComponent(word)}@1.mp3`;

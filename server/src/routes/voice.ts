@@ -1,4 +1,5 @@
 /** Pronunciations and listening clips, at the addresses the client's audio player loads (no sign-in: an audio element sends no token). */
+import { VOICE_PATHS } from '@oxaword/contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
 import { prepared } from '../db/prepared.js';
@@ -41,7 +42,7 @@ const typeSchema = { type: 'string', enum: ['0', '1'] } as const;
 
 export function voiceRoutes(app: FastifyInstance, db: Kysely<Database>, voice: Voice): void {
   app.get<{ Querystring: { audio: string; type?: string } }>(
-    '/dictvoice',
+    VOICE_PATHS.word,
     {
       schema: {
         querystring: {
@@ -61,7 +62,7 @@ export function voiceRoutes(app: FastifyInstance, db: Kysely<Database>, voice: V
 
   // The listening mode's clip: the word, then its first example sentence.
   app.get<{ Params: { clip: string }; Querystring: { type?: string } }>(
-    '/a4/listen/:clip',
+    `${VOICE_PATHS.listening}/:clip`,
     { schema: { querystring: { type: 'object', additionalProperties: false, properties: { type: typeSchema } } } },
     async (request, reply) => {
       const match = /^(.{1,100})@1\.mp3$/.exec(request.params.clip);
