@@ -6,11 +6,11 @@
  *
  * Usage: npm run lighthouse  (builds the client first; LIGHTHOUSE_CLIENT_DIR=<folder> measures another build)
  */
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { launch, type LaunchedChrome } from 'chrome-launcher';
 import lighthouse, { type Flags, type RunnerResult } from 'lighthouse';
+import Trace from 'lighthouse/core/gather/gatherers/trace.js';
 import { chromium } from 'playwright-core';
 import { REPO_DIR, startService, waitForSmsCode, type RunningService } from '../e2e/lib/service.js';
 
@@ -45,32 +45,29 @@ async function learnerWithData(service: RunningService): Promise<string> {
 
 /**
  * Chromium 150 renamed the trace field `chrome_frame_reporter` to `frame_reporter`; Lighthouse 12.2.3
- * still reads the old name, and without it six audits fail. Gathered traces are mapped back before auditing.
+ * still reads the old name, and without it six audits fail (layout shifts, the LCP element, …). The
+ * trace is mapped back as Lighthouse collects it, before its gatherers read it.
  */
-function mapTraceFields(artifactsDir: string): void {
-  for (const name of readdirSync(artifactsDir)) {
-    if (!name.endsWith('.json')) continue;
-    const path = join(artifactsDir, name);
-    const text = readFileSync(path, 'utf8');
-    if (text.includes('"frame_reporter"')) writeFileSync(path, text.replaceAll('"frame_reporter"', '"chrome_frame_reporter"'));
+const collect = Trace.endTraceAndCollectEvents.bind(Trace);
+Trace.endTraceAndCollectEvents = async (session) => {
+  const trace = await collect(session);
+  for (const event of trace.traceEvents) {
+    const args = event.args as Record<string, unknown> | undefined;
+    if (args && 'frame_reporter' in args && !('chrome_frame_reporter' in args)) args.chrome_frame_reporter = args.frame_reporter;
   }
-}
+  return trace;
+};
 
-/** Gathers with the phone's storage kept (the signed-in learner's token), maps the trace, then audits. */
+/** Measures with the phone's storage kept (the signed-in learner's token); fails when an audit could not run. */
 async function measure(chrome: LaunchedChrome, url: string, screen: string): Promise<RunnerResult> {
-  const artifactsDir = mkdtempSync(join(tmpdir(), `oxaword-lighthouse-${screen}-`));
   const flags: Flags = { port: chrome.port, output: 'html', logLevel: 'error', disableStorageReset: true };
-  try {
-    await lighthouse(url, { ...flags, gatherMode: artifactsDir });
-    mapTraceFields(artifactsDir);
-    const result = await lighthouse(url, { ...flags, auditMode: artifactsDir });
-    if (!result) throw new Error(`Lighthouse gave no result for ${screen}`);
-    if (result.lhr.runtimeError) throw new Error(`${screen}: ${result.lhr.runtimeError.message}`);
-    writeFileSync(join(REPORT_DIR, `lighthouse-${screen}.html`), result.report as string);
-    return result;
-  } finally {
-    rmSync(artifactsDir, { recursive: true, force: true });
-  }
+  const result = await lighthouse(url, flags);
+  if (!result) throw new Error(`Lighthouse gave no result for ${screen}`);
+  if (result.lhr.runtimeError) throw new Error(`${screen}: ${result.lhr.runtimeError.message}`);
+  writeFileSync(join(REPORT_DIR, `lighthouse-${screen}.html`), result.report as string);
+  const broken = Object.values(result.lhr.audits).filter((audit) => audit.scoreDisplayMode === 'error');
+  if (broken.length > 0) throw new Error(`${screen}: audits that could not run: ${broken.map((audit) => `${audit.id} (${audit.errorMessage})`).join('; ')}`);
+  return result;
 }
 
 /**
