@@ -161,7 +161,7 @@ describe('the light and the dark theme on every screen', () => {
     await page.getByRole('navigation', { name: '底部导航' }).waitFor();
   });
 
-  it('the settings sheet turns the dark theme on for good, and back to following the phone', async () => {
+  it('the settings sheet turns the dark theme on for good, off whatever the phone says, and back to following the phone', async () => {
     await page.emulateMedia({ colorScheme: 'light' });
     await tab(page, '我的').tap();
     await page.getByRole('button', { name: '设置选项' }).tap();
@@ -180,6 +180,13 @@ describe('the light and the dark theme on every screen', () => {
     await page.locator('.adm-action-sheet').getByText('跟随系统', { exact: true }).tap();
     await expect.poll(root).toEqual(['light', 'light']);
     await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(root).toEqual(['dark', 'dark']);
+    // 关闭 keeps the light theme on a phone set to dark, until the learner follows the phone again.
+    await screenOf(page, 'settings').getByRole('button', { name: /深色模式/ }).tap();
+    await page.locator('.adm-action-sheet').last().getByText('关闭', { exact: true }).tap();
+    await expect.poll(root).toEqual(['light', 'light']);
+    await screenOf(page, 'settings').getByRole('button', { name: /深色模式/ }).tap();
+    await page.locator('.adm-action-sheet').last().getByText('跟随系统', { exact: true }).tap();
     await expect.poll(root).toEqual(['dark', 'dark']);
     await closeScreen(page, 'settings');
   });
