@@ -117,7 +117,7 @@ describe('choosing the wordbook to learn', () => {
     await expect.poll(() => page.getByTestId('current-wordbook').innerText()).toBe('0000');
   });
 
-  it('the back gesture while the add dialog is open keeps the list under it; "取消" adds nothing', async () => {
+  it('the back gesture while the add dialog is open closes the dialog as its "取消": nothing added, the list stays', async () => {
     const { page } = journey;
     await page.getByRole('button', { name: '打开词书广场' }).tap();
     await categoriesScreen(page).getByTestId('wordbook-category').first().waitFor();
@@ -125,9 +125,8 @@ describe('choosing the wordbook to learn', () => {
     await books(page).first().tap();
     await expect.poll(() => dialog(page).innerText()).toMatch(/添加到计划并作为当前学习/);
     await page.goBack();
-    await page.waitForTimeout(300);
+    await expect.poll(() => dialog(page).count()).toBe(0);
     expect(await listScreen(page).count()).toBe(1);
-    await answerDialog(page, /添加到计划并作为当前学习/, '取消');
     expect(await currentCode(page)).toBe('0000');
     // With no question open, the gesture closes the list as usual.
     await page.goBack();
