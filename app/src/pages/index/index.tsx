@@ -16,7 +16,7 @@ import { HomeModel, type HomeState } from './model';
 import { glideToEnd } from './scroll';
 import './home.css';
 
-const ModeSheet = lazy(() => import('./mode-sheet'));
+const ModeSheet = lazy(() => import('../../components/practice-mode-sheet'));
 const ShareLayer = lazy(() => import('./share-layer'));
 
 const NAVIBAR_BACKGROUND = 'var(--oxa-navibar)';

@@ -1,13 +1,13 @@
 /** One word group: its words by the day they were added, check marks, practice and removal by swipe. */
-import { ActionSheet, SwipeAction } from 'antd-mobile';
+import { SwipeAction } from 'antd-mobile';
+import PracticeModeSheet from '../../components/practice-mode-sheet';
 import Header from '../../components/oxa/header';
 import NaviBar from '../../components/oxa/navibar';
 import checkedIcon from '../../images/icons/checked.svg';
 import uncheckedIcon from '../../images/icons/unchecked.svg';
-import type { PracticeMode } from '../../records/types';
 import { useScreenModel } from '../../screen/env-context';
 import type { ScreenProps } from '../routes';
-import { formatSectionDate, PRACTICE_MODE_ROWS, WordGroupModel, type WordGroupArgs, type WordGroupState } from './model';
+import { formatSectionDate, WordGroupModel, type WordGroupArgs, type WordGroupState } from './model';
 import '../../styles/controls.css';
 import './index.css';
 
@@ -59,15 +59,9 @@ export default function WordGroup({ args, close }: ScreenProps<WordGroupArgs>) {
           开始练习
         </button>
       )}
-      <ActionSheet
+      <PracticeModeSheet
         visible={state.isModeSheetShown}
-        popupClassName="oxa-action-sheet"
-        extra={<div className="oxa-action-sheet-title">选择练习模式</div>}
-        actions={PRACTICE_MODE_ROWS.map(({ mode, name, description }) => ({ key: mode, text: name, description }))}
-        cancelText="取消"
-        // Stays up under the loading overlay until the words have come; a failure leaves it for another try.
-        closeOnAction={false}
-        onAction={(action) => void model.selectActionSheet(action.key as PracticeMode)}
+        onChoose={(mode) => void model.selectActionSheet(mode)}
         onClose={() => model.onCloseModeSheet()}
       />
     </div>

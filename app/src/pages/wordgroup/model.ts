@@ -32,12 +32,6 @@ export interface WordGroupState {
   isModeSheetShown: boolean;
 }
 
-export const PRACTICE_MODE_ROWS: readonly { mode: PracticeMode; name: string; description: string }[] = [
-  { mode: 'memorize', name: '记忆模式', description: '循环迭代记忆法，激发你的记忆潜力' },
-  { mode: 'review', name: '复习模式', description: '单词一遍过，快速检测掌握情况' },
-  { mode: 'spell', name: '拼写模式', description: '默认开启拼写栏，深度巩固已学单词' },
-];
-
 export function sectionsOf(page: WordGroupWordList): DateSection[] {
   const data = Array.isArray(page?.data) ? page.data : [];
   return data.map((section) => ({
