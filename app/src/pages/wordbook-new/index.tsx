@@ -107,7 +107,7 @@ export default function WordBookNew({ args, close }: ScreenProps<WordBookNewArgs
         </div>
         {state.isFilterBarShown && state.isFilterPanelOpen && (
           <div className="wordbook-new__mask" data-testid="filter-mask" onClick={() => model.onCloseFilterPanel()}>
-            <div className="wordbook-new__panel" role="listbox" onClick={(event) => event.stopPropagation()}>
+            <div className="wordbook-new__panel" role="listbox" aria-label="筛选条件" onClick={(event) => event.stopPropagation()}>
               {state.panelOptions.map((option, index) => {
                 const chosen = _isChosen(state.filterKind, state.chosenFilters, index);
                 return (
