@@ -7,10 +7,8 @@ import {
   getCalendarInfos,
   getPracticedWordCards,
   getWordBooksMap,
-  getWordCardsByIds,
   getWordCardsOfDate,
   putWordCard,
-  searchWordInfosByCards,
 } from '../../records/endpoints';
 import {
   isPlaceholder,
@@ -22,11 +20,11 @@ import {
   type PracticeMode,
   type WordBooksMap,
   type WordCardRecord,
-  type WordInfoRecord,
 } from '../../records/types';
 import { DicOverlay, initialDicOverlayState, type DicOverlayState } from '../../screen/dic-overlay';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
-import type { PracticeArgs, PracticeResult } from '../practice/model';
+import { practiseOnCards } from '../../screen/practice-on-cards';
+import type { PracticeResult } from '../practice/model';
 import type { OverlayProps } from '../shell/overlay';
 
 /** "practice": the cards practised on the selected day; "today": the cards newly learned that day. */
@@ -283,24 +281,17 @@ export class CalendarModel extends ScreenModel<CalendarState> {
     const ids = [...this.state.wordCardIDCheckedList];
     if (ids.length === 0 || this.practising) return;
     this.practising = true;
-    const { platform, http } = this.env;
+    const { platform } = this.env;
     try {
       const choice = await platform.sheets.actionSheet({ title: PRACTICE_MODE_TITLE, options: Object.keys(PRACTICE_MODES), cancelText: '取消' });
       const practiceMode = choice ? PRACTICE_MODES[choice] : undefined;
       if (!practiceMode || !this.isShown) return;
       await this.run(async () => {
-        platform.loading.show();
-        const wordInfoList = await http.request<WordInfoRecord[]>(searchWordInfosByCards(ids));
-        platform.loading.hide();
-        if (!this.isShown) return;
-        const args: PracticeArgs = { input: { wordInfoList, wordCardIDCheckedList: ids, practiceMode }, source: 'index' };
-        const result = await platform.navigator.push<PracticeResult>('practice', args);
-        if (!this.isShown) return;
-        const fresh = await http.request<WordCardRecord[]>(getWordCardsByIds(ids));
-        if (!this.isShown) return;
-        this.setState({ wordCardList: withPracticeCounts(this.state.wordCardList, ids, fresh ?? []) });
+        const outcome = await practiseOnCards(this.env, { ids, practiceMode, source: 'index', isShown: () => this.isShown });
+        if (!outcome) return;
+        this.setState({ wordCardList: withPracticeCounts(this.state.wordCardList, ids, outcome.cards) });
         // A saved practice changes today's marks in the grid.
-        if (result === SAVED) await this._loadMonthInfos();
+        if (outcome.result === SAVED) await this._loadMonthInfos();
       });
     } finally {
       this.practising = false;

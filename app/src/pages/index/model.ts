@@ -8,13 +8,11 @@ import {
   getSentence,
   getSettings,
   getWordBooksMap,
-  getWordCardsByIds,
   getWordCardsToday,
   postWordCard,
   putSentenceLike,
   putWordCard,
   searchWordInfo,
-  searchWordInfosByCards,
 } from '../../records/endpoints';
 import {
   isKnownWord,
@@ -24,20 +22,18 @@ import {
   type CardListAnswer,
   type CardListEntry,
   type CardPlaceholder,
-  type PracticeInput,
   type PracticeMode,
-  type PracticeSource,
   type ReviewStatistic,
   type SentenceRecord,
   type SettingsRecord,
   type WordBooksMap,
   type WordCardRecord,
-  type WordInfoRecord,
   type WordInfoSearchAnswer,
 } from '../../records/types';
 import { BackLayer } from '../../screen/back-layer';
 import { DicOverlay, initialDicOverlayState, type DicOverlayState } from '../../screen/dic-overlay';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
+import { practiseOnCards } from '../../screen/practice-on-cards';
 import type { ShareTarget } from '../../screen/share-sentence';
 import { ServiceError } from '../../utils/http';
 import type { OverlayProps } from '../shell/overlay';
@@ -452,22 +448,18 @@ export class HomeModel extends ScreenModel<HomeState> {
 
   /** A mode of the sheet: the ticked cards' words, the practice, then the practised cards' new counts. */
   async selectActionSheet(mode: PracticeMode): Promise<void> {
-    const { platform, http } = this.env;
     const ids = this.state.wordCardIDCheckedList;
     if (ids.length === 0) return;
     await this.run(async () => {
-      platform.loading.show();
-      const wordInfoList = await http.request<WordInfoRecord[]>(searchWordInfosByCards(ids));
-      platform.loading.hide();
-      this.onCloseModeSheet();
-      if (!this.isShown) return;
-      const input: PracticeInput = { wordInfoList, wordCardIDCheckedList: ids, practiceMode: mode };
-      const source: PracticeSource = 'index';
-      await platform.navigator.push('practice', { input, source });
-      if (!this.isShown) return;
-      const cards = await http.request<WordCardRecord[]>(getWordCardsByIds(ids));
-      if (!this.isShown) return;
-      applyPracticeResults(this.state.wordCardList, ids, Array.isArray(cards) ? cards : []);
+      const outcome = await practiseOnCards(this.env, {
+        ids,
+        practiceMode: mode,
+        source: 'index',
+        isShown: () => this.isShown,
+        beforePractice: () => this.onCloseModeSheet(),
+      });
+      if (!outcome) return;
+      applyPracticeResults(this.state.wordCardList, ids, outcome.cards);
       this.setState({ wordCardList: [...this.state.wordCardList] });
     });
   }

@@ -5,15 +5,12 @@ import {
   getReviewDateList,
   getSettings,
   getWordBooksMap,
-  getWordCardsByIds,
   putWordCard,
-  searchWordInfosByCards,
   searchWordInfosByWords,
 } from '../../records/endpoints';
 import type {
   CardID,
   JsonMap,
-  PracticeInput,
   PracticeMode,
   ReviewDateGroup,
   SettingsRecord,
@@ -24,6 +21,7 @@ import type {
 import { BackLayer } from '../../screen/back-layer';
 import { DicOverlay, initialDicOverlayState, type DicOverlayState } from '../../screen/dic-overlay';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
+import { practiseOnCards } from '../../screen/practice-on-cards';
 import {
   _getWordListFromWordCardIDCheckedList,
   _updateReviewCardDateList,
@@ -246,19 +244,17 @@ export class ReviewModel extends ScreenModel<ReviewState> {
 
   async selectActionSheet(mode: PracticeMode): Promise<void> {
     await this._once('practice', async () => {
-      const { platform, http } = this.env;
       const ids = [...this.state.wordCardIDCheckedList];
-      platform.loading.show();
-      const wordInfoList = await http.request<WordInfoRecord[]>(searchWordInfosByCards(ids));
-      platform.loading.hide();
-      this.onClosePracticeSheet();
-      if (!this.isShown) return;
-      const input: PracticeInput = { wordInfoList, wordCardIDCheckedList: ids, practiceMode: mode };
-      await platform.navigator.push('practice', { input, source: 'review' });
       // Whatever the practice says on closing (a back gesture says nothing), the cards are asked afresh.
-      if (!this.isShown) return;
-      const answered = await http.request<WordCardRecord[]>(getWordCardsByIds(ids));
-      const { groups, changed } = applyPracticeRefresh(this.state.reviewCardDateList, ids, Array.isArray(answered) ? answered : []);
+      const outcome = await practiseOnCards(this.env, {
+        ids,
+        practiceMode: mode,
+        source: 'review',
+        isShown: () => this.isShown,
+        beforePractice: () => this.onClosePracticeSheet(),
+      });
+      if (!outcome) return;
+      const { groups, changed } = applyPracticeRefresh(this.state.reviewCardDateList, ids, outcome.cards);
       if (changed) this.setState({ reviewCardDateList: groups, isChanged: true });
     });
   }
