@@ -6,7 +6,6 @@ import {
   getSettings,
   getWordBooksMap,
   putWordCard,
-  searchWordInfosByWords,
 } from '../../records/endpoints';
 import type {
   CardID,
@@ -16,10 +15,10 @@ import type {
   SettingsRecord,
   WordBooksMap,
   WordCardRecord,
-  WordInfoRecord,
 } from '../../records/types';
 import { BackLayer } from '../../screen/back-layer';
 import { DicOverlay, initialDicOverlayState, type DicOverlayState } from '../../screen/dic-overlay';
+import { listenToWords } from '../../screen/listen-to-words';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
 import { practiseOnCards } from '../../screen/practice-on-cards';
 import {
@@ -261,14 +260,8 @@ export class ReviewModel extends ScreenModel<ReviewState> {
 
   private async _startListening(): Promise<void> {
     await this._once('listening', async () => {
-      const { platform, http, global } = this.env;
       const words = _getWordListFromWordCardIDCheckedList(this.state.reviewCardDateList, this.state.wordCardIDCheckedList);
-      if (words.length === 0) return;
-      platform.loading.show();
-      const wordInfoList = await http.request<WordInfoRecord[]>(searchWordInfosByWords(words));
-      global.radioInfo.wordInfoList = wordInfoList;
-      platform.loading.hide();
-      if (this.isShown) await platform.navigator.push('radio');
+      await listenToWords(this.env, words, () => this.isShown);
     });
   }
 

@@ -1,7 +1,8 @@
 import type { WordCardEvent } from '../../components/card/word-card';
 import { CardListModel, isCardChecked, toggleChecked } from '../../models/card-list';
-import { getWordCardsToday, searchWordInfosByWords } from '../../records/endpoints';
-import type { CardID, WordCardRecord, WordInfoRecord } from '../../records/types';
+import { getWordCardsToday } from '../../records/endpoints';
+import type { CardID, WordCardRecord } from '../../records/types';
+import { listenToWords } from '../../screen/listen-to-words';
 import type { ScreenEnv } from '../../screen/model';
 
 /** The words of the ticked cards, card by card in list order (not in the order ticked), each card's in order. */
@@ -38,14 +39,8 @@ export class TodayModel extends CardListModel {
     this.isStarting = true;
     try {
       await this.run(async () => {
-        const { http, platform, global } = this.env;
         const words = _getWordListFromWordCardIDCheckedList(this.state.wordCardList, this.state.wordCardIDCheckedList);
-        if (words.length === 0) return;
-        platform.loading.show();
-        const wordInfoList = await http.request<WordInfoRecord[]>(searchWordInfosByWords(words));
-        global.radioInfo.wordInfoList = wordInfoList;
-        platform.loading.hide();
-        if (this.isShown) await platform.navigator.push('radio');
+        await listenToWords(this.env, words, () => this.isShown);
       });
     } finally {
       this.isStarting = false;
