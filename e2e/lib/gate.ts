@@ -119,7 +119,6 @@ export function expectFailures(page: Page, ...matchers: FailureMatcher[]): () =>
  */
 const OPEN_FINDINGS: { rule: string; at: RegExp; why: string }[] = [
   { rule: 'aria-required-parent', at: /\.adm-action-sheet/, why: "antd-mobile's action sheet gives its rows role=option without a listbox" },
-  { rule: 'aria-dialog-name', at: /\.adm-center-popup-wrap/, why: "antd-mobile's dialog is named only when it is given an aria-label" },
   { rule: 'label-content-name-mismatch', at: /aria-label="(已点赞|点赞|分享)"/, why: "the sentence card's like and share buttons are named without the count they show" },
   { rule: 'color-contrast', at: /\.adm-swipe-action/, why: 'the word groups’ swipe buttons' },
   { rule: 'label-content-name-mismatch', at: /\.radio__pill/, why: "the listening mode's pills are named apart from the text they show" },

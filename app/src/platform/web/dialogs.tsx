@@ -31,6 +31,7 @@ async function prompt(layers: Layers, options: Parameters<Dialogs['prompt']>[0])
     };
     const handler = Dialog.show({
       title: options.title ?? TITLE,
+      'aria-label': options.title ?? TITLE,
       content: (
         <Input
           autoFocus
@@ -70,6 +71,7 @@ export function createDialogs(layers: Layers): Dialogs {
       const { Dialog } = await loadPopups();
       const answer = Dialog.confirm({
         title: options.title ?? TITLE,
+        'aria-label': options.title ?? TITLE,
         content: options.content,
         confirmText: options.confirmText ?? '确认',
         cancelText: options.cancelText ?? '取消',
@@ -78,7 +80,8 @@ export function createDialogs(layers: Layers): Dialogs {
     },
     alert: async (options) => {
       const { Dialog } = await loadPopups();
-      const read = Dialog.alert({ title: options.title ?? TITLE, content: options.content, confirmText: options.confirmText ?? '好的' });
+      const title = options.title ?? TITLE;
+      const read = Dialog.alert({ title, 'aria-label': title, content: options.content, confirmText: options.confirmText ?? '好的' });
       return cancelledByBack(layers, Dialog.clear, read);
     },
     prompt: (options) => prompt(layers, options),

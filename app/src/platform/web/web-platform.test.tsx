@@ -1,7 +1,8 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WeChatAuthResponse } from '../types';
+import { createDialogs } from './dialogs';
 import { loadPopups } from './load-popups';
 import { createLoadingOverlay, createSnackBar } from './notices';
 import { createLocalSecureStore } from './store';
@@ -45,6 +46,19 @@ describe('the loading overlay', () => {
     // The toast arrives with the pop-up chunk; everything asked before is drawn once it is there.
     await loadPopups();
     expect(drawn).toEqual(['ring', 'clear', 'ring', '保存成功']);
+  });
+});
+
+describe('the dialogs', () => {
+  it('are named by their title, so a screen reader says what is asked', async () => {
+    const dialogs = createDialogs({ pushLayer: () => () => undefined });
+    let answer!: Promise<boolean>;
+    act(() => {
+      answer = dialogs.confirm({ title: '删除单词本', content: '确定删除吗？' });
+    });
+    const dialog = await screen.findByRole('dialog', { name: '删除单词本' });
+    fireEvent.click(within(dialog).getByText('取消'));
+    await expect(answer).resolves.toBe(false);
   });
 });
 

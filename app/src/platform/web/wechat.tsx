@@ -34,6 +34,7 @@ export function createDevWeChatBridge(): WeChatBridge {
       const confirmed = await new Promise<boolean>((resolve) => {
         Dialog.show({
           title: '开发模式：模拟微信授权',
+          'aria-label': '开发模式：模拟微信授权',
           content: (
             <Input autoFocus placeholder="输入一个英文名字，如 alice" onChange={(value) => (name = value)} aria-label="名字" />
           ),
@@ -58,8 +59,10 @@ export function createDevWeChatBridge(): WeChatBridge {
       const { Dialog } = await loadPopups();
       const url = URL.createObjectURL(image);
       try {
+        const title = scene === 'session' ? '开发模式：模拟分享给微信好友' : '开发模式：模拟分享到朋友圈';
         await Dialog.alert({
-          title: scene === 'session' ? '开发模式：模拟分享给微信好友' : '开发模式：模拟分享到朋友圈',
+          title,
+          'aria-label': title,
           content: <img className="oxa-dev-share-image" src={url} alt="分享的图片" />,
           confirmText: '好的',
         });
