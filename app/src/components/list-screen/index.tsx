@@ -10,6 +10,7 @@
  * - `children` the list's content
  */
 import { useState, type ReactNode, type UIEvent } from 'react';
+import FloatingPill from './floating-pill';
 import Button from '../oxa/button';
 import NaviBar from '../oxa/navibar';
 import '../../styles/controls.css';
@@ -43,9 +44,7 @@ export default function ListScreen({ title, close, floatingAction, onRetry, chil
         <div className={`list-screen__end${floatingAction ? ' list-screen__end--floating' : ''}`} />
       </div>
       {floatingAction && (
-        <button type="button" className="oxa-gradient-pill list-screen__floating" onClick={floatingAction.onTap}>
-          {floatingAction.label}
-        </button>
+        <FloatingPill label={floatingAction.label} placement="high" className="list-screen__floating" onTap={floatingAction.onTap} />
       )}
     </div>
   );

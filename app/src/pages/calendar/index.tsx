@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import CalendarCard from '../../components/card/calendar-card';
 import WordCard from '../../components/card/word-card';
 import DicOverlayView from '../../components/dic-overlay';
+import FloatingPill from '../../components/list-screen/floating-pill';
 import Button from '../../components/oxa/button';
 import Header from '../../components/oxa/header';
 import NaviBar from '../../components/oxa/navibar';
@@ -60,7 +61,7 @@ export function Calendar(props: OverlayProps) {
                 <p className="calendar__motto">- Rome wasn't built in a day -</p>
               )}
             </div>
-            {ticked.length > 0 && <div className="calendar__practice-room" />}
+            {ticked.length > 0 && <div className="oxa-floating-pill-room" />}
           </>
         ) : (
           state.loadFailed && (
@@ -71,11 +72,7 @@ export function Calendar(props: OverlayProps) {
           )
         )}
       </div>
-      {ticked.length > 0 && (
-        <button type="button" className="oxa-gradient-pill calendar__practice" onClick={() => void model.onPractice()}>
-          开始练习
-        </button>
-      )}
+      {ticked.length > 0 && <FloatingPill label="开始练习" placement="low" onTap={() => void model.onPractice()} />}
       <DicOverlayView
         overlay={model.dic}
         state={state}

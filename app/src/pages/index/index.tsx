@@ -5,6 +5,8 @@ import ReviewCard from '../../components/card/review-card';
 import SenCard from '../../components/card/sen-card';
 import WordCard, { type WordCardEvent } from '../../components/card/word-card';
 import DicOverlayView from '../../components/dic-overlay';
+import FloatingPill from '../../components/list-screen/floating-pill';
+import LoadError from '../../components/list-screen/load-error';
 import Button from '../../components/oxa/button';
 import Header from '../../components/oxa/header';
 import NaviBar from '../../components/oxa/navibar';
@@ -73,12 +75,7 @@ export function HomePage(props: OverlayProps) {
           <Header kind="text" action="selectAll" title="今日新学计划" onHeaderEvent={(event) => void model.onHeaderEvent(event)} />
 
           {loadError && (
-            <div className="home__error" role="alert">
-              <p>{loadError}</p>
-              <button type="button" onClick={() => void model.onRetryLoad()}>
-                重新加载
-              </button>
-            </div>
+            <LoadError message={loadError} onRetry={() => void model.onRetryLoad()} />
           )}
 
           <div data-testid="word-cards">
@@ -98,14 +95,12 @@ export function HomePage(props: OverlayProps) {
           <div className="home__gap-28" />
           <Button label="添加卡片" callback={(event) => void model.onButtonEvent(event)} />
           <div className="home__gap-28" />
-          {checked.length > 0 && <div className="home__gap-56" />}
+          {checked.length > 0 && <div className="oxa-floating-pill-room" />}
         </PullToRefresh>
       </div>
 
       {checked.length > 0 && (
-        <button type="button" className="oxa-gradient-pill home__practice" onClick={() => model.onPractice()}>
-          开始练习
-        </button>
+        <FloatingPill label="开始练习" placement="low" className="home__practice" onTap={() => model.onPractice()} />
       )}
 
       <DicOverlayView

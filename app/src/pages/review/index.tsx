@@ -2,6 +2,8 @@
 import { useEffect, type UIEvent } from 'react';
 import WordCard from '../../components/card/word-card';
 import DicOverlayView from '../../components/dic-overlay';
+import FloatingPill from '../../components/list-screen/floating-pill';
+import LoadError from '../../components/list-screen/load-error';
 import Button from '../../components/oxa/button';
 import Header from '../../components/oxa/header';
 import PracticeModeSheet from '../../components/practice-mode-sheet';
@@ -54,21 +56,12 @@ export default function Review({ args, close }: ScreenProps<ReviewArgs | undefin
           </section>
         ))}
         {state.loadError && (
-          <div className="review__error" role="alert">
-            <p>{state.loadError}</p>
-            <button type="button" onClick={() => void model.init()}>
-              重新加载
-            </button>
-          </div>
+          <LoadError message={state.loadError} className="review__error" onRetry={() => void model.init()} />
         )}
         <div className={checked.length > 0 ? 'review__end review__end--floating' : 'review__end'} />
       </div>
 
-      {checked.length > 0 && (
-        <button type="button" className="oxa-gradient-pill review__start" onClick={() => void model.onPractice()}>
-          开始练习
-        </button>
-      )}
+      {checked.length > 0 && <FloatingPill label="开始练习" placement="high" onTap={() => void model.onPractice()} />}
 
       <DicOverlayView
         overlay={model.dic}
