@@ -233,6 +233,8 @@ describe('the back gesture closes what is on top', () => {
     await homeCards(page).first().locator('.word-card__tag').tap();
     const question = page.locator('.adm-dialog').getByText('是否删除该卡片', { exact: false });
     await question.waitFor();
+    // The learner reads the question first: the dialog has finished sliding in.
+    await page.waitForTimeout(400);
     await back(page);
     await question.waitFor({ state: 'detached' });
     expect(await homeCards(page).count()).toBe(before);
