@@ -1,5 +1,5 @@
 /** Small records for tests, with only what a test needs to say about them. */
-import type { WordCardRecord, WordInfoRecord } from './types';
+import type { CardID, WordCardRecord, WordInfoRecord } from './types';
 
 export function wordInfoRecord(word: string, patch: Partial<WordInfoRecord> = {}): WordInfoRecord {
   return {
@@ -17,7 +17,7 @@ export function wordInfoRecord(word: string, patch: Partial<WordInfoRecord> = {}
 }
 
 /** A word card of plain words: never practised, created on 2026-12-20. */
-export function wordCardRecord(wordCardID: number, words: string[], patch: Partial<WordCardRecord> = {}): WordCardRecord {
+export function wordCardRecord(wordCardID: CardID, words: string[], patch: Partial<WordCardRecord> = {}): WordCardRecord {
   return {
     wordCardID,
     wordBookCode: 'cet4',
@@ -28,4 +28,15 @@ export function wordCardRecord(wordCardID: number, words: string[], patch: Parti
     nextPracticeTimeStamp: '0',
     ...patch,
   };
+}
+
+/** A word card practised once, created on 2026-03-01 and due again at 1772400000. */
+export function practisedCardRecord(wordCardID: CardID, words: string[], patch: Partial<WordCardRecord> = {}): WordCardRecord {
+  return wordCardRecord(wordCardID, words, {
+    createDate: '20260301',
+    realPracticeNum: 1,
+    effectivePracticeNum: 1,
+    nextPracticeTimeStamp: '1772400000',
+    ...patch,
+  });
 }

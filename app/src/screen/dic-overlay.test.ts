@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ServiceError } from '../utils/http';
-import { wordInfoRecord } from '../records/fixtures';
+import { wordCardRecord, wordInfoRecord } from '../records/fixtures';
 import type { WordCardRecord, WordGroupRecord } from '../records/types';
 import { refusal } from '../utils/fake-service';
 import {
@@ -16,17 +16,7 @@ import { createTestEnv } from './test-env';
 
 const WORDS = ['apple', 'pear', 'plum', 'fig', 'kiwi'];
 
-function card(id: number, words = WORDS): WordCardRecord {
-  return {
-    wordCardID: id,
-    wordBookCode: 'cet4',
-    createDate: '20260302',
-    realPracticeNum: 0,
-    effectivePracticeNum: 0,
-    nextPracticeTimeStamp: '0',
-    wordInfoList: words.map((wordName) => ({ wordName, opacity: 100, bgColor: 'none' as const })),
-  };
-}
+const card = (id: number, words = WORDS): WordCardRecord => wordCardRecord(id, words);
 
 interface HostState extends DicOverlayState {
   cards: WordCardRecord[];

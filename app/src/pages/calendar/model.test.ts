@@ -1,22 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { DateInfo } from '../../models/calendar-page-handler';
-import { wordInfoRecord } from '../../records/fixtures';
+import { practisedCardRecord, wordInfoRecord } from '../../records/fixtures';
 import type { CalendarInfos, CardID, CardListAnswer, WordCardRecord } from '../../records/types';
 import { createTestEnv } from '../../screen/test-env';
 import { refusal } from '../../utils/fake-service';
 import { CalendarModel, NEWEST_MONTH_MESSAGE, listOptions, pageTarget, placeDayRecords, todayDayIndex } from './model';
 
+/** A card of its own five words: a7 … e7 for the card of id 7. */
 function card(id: CardID, patch: Partial<WordCardRecord> = {}): WordCardRecord {
-  return {
-    wordCardID: id,
-    wordInfoList: ['a', 'b', 'c', 'd', 'e'].map((w) => ({ wordName: `${w}${id}`, opacity: 100, bgColor: 'none' })),
-    wordBookCode: 'cet4',
-    createDate: '20260301',
-    realPracticeNum: 1,
-    effectivePracticeNum: 1,
-    nextPracticeTimeStamp: '1772400000',
-    ...patch,
-  };
+  return practisedCardRecord(
+    id,
+    ['a', 'b', 'c', 'd', 'e'].map((w) => `${w}${id}`),
+    patch,
+  );
 }
 
 const page = (cards: WordCardRecord[], hasNextPage = false, totalCount = cards.length): CardListAnswer => ({ data: cards, hasNextPage, totalCount });

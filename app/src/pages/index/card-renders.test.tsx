@@ -1,8 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { WordCardRecord } from '../../records/types';
 import WordCard from '../../components/card/word-card';
+import { wordCardRecord } from '../../records/fixtures';
 import { createTestEnv, renderWithEnv } from '../../screen/test-env';
+import { answerHome } from './test-fixtures';
 import HomePage from '.';
 
 // Every drawing of a word card colours each of its five words once: the count of card renders.
@@ -19,24 +20,16 @@ vi.mock('../../components/card/word-card/rules', async (importOriginal) => {
 });
 const drawnCards = () => cardRenders.words / 5;
 
-const twentyCards: WordCardRecord[] = Array.from({ length: 20 }, (_, index) => ({
-  wordCardID: index + 1,
-  wordBookCode: 'cet4',
-  createDate: '20260302',
-  realPracticeNum: 0,
-  effectivePracticeNum: 0,
-  nextPracticeTimeStamp: '0',
-  wordInfoList: ['a', 'b', 'c', 'd', 'e'].map((letter) => ({ wordName: `${letter}${index}`, opacity: 100, bgColor: 'none' as const })),
-}));
+const twentyCards = Array.from({ length: 20 }, (_, index) =>
+  wordCardRecord(
+    index + 1,
+    ['a', 'b', 'c', 'd', 'e'].map((letter) => `${letter}${index}`),
+  ),
+);
 
 async function renderHomeWithTwentyCards() {
   const env = createTestEnv();
-  env.http
-    .on('GET /settings', { currentWordBookCode: 'cet4', currentWordBook: { totalWordNum: 100, userProgressNum: 10 }, dailyTargetNum: 10, pronType: 'US' })
-    .on('GET /sen', { date: '20260302', english: 'Go on.', chinese: '继续', title: 'Anon', isLike: null, likeNum: 0, shareNum: 0 })
-    .on('GET /wordbooks-map', { cet4: '四级核心词' })
-    .on('GET /statistic/review', { needReviewCardNum: 2, hasFinishedCardNum: 0 })
-    .on('GET /wordcards/today', { data: twentyCards });
+  answerHome(env, twentyCards);
   renderWithEnv(<HomePage onShowOverlay={() => undefined} onClickHideOverlay={() => undefined} isOverlay={false} />, env);
   await screen.findByRole('button', { name: 'a19' });
 }

@@ -1,31 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { wordCardRecord as card } from '../../records/fixtures';
 import type { WordCardRecord } from '../../records/types';
 import { createTestEnv, renderWithEnv } from '../../screen/test-env';
+import { answerHome } from './test-fixtures';
 import HomePage from '.';
-
-function card(id: number, words: string[], patch: Partial<WordCardRecord> = {}): WordCardRecord {
-  return {
-    wordCardID: id,
-    wordBookCode: 'cet4',
-    createDate: '20260302',
-    realPracticeNum: 0,
-    effectivePracticeNum: 0,
-    nextPracticeTimeStamp: '0',
-    wordInfoList: words.map((wordName) => ({ wordName, opacity: 100, bgColor: 'none' as const })),
-    ...patch,
-  };
-}
 
 function renderHome(cards: WordCardRecord[]) {
   const env = createTestEnv();
-  env.http
-    .on('GET /settings', { currentWordBookCode: 'cet4', currentWordBook: { totalWordNum: 100, userProgressNum: 10 }, dailyTargetNum: 10, pronType: 'US' })
-    .on('GET /sen', { date: '20260302', english: 'Go on.', chinese: '继续', title: 'Anon', isLike: null, likeNum: 0, shareNum: 0 })
-    .on('GET /wordbooks-map', { cet4: '四级核心词' })
-    .on('GET /statistic/review', { needReviewCardNum: 2, hasFinishedCardNum: 0 })
-    .on('GET /wordcards/today', { data: cards })
-    .on('GET /wordinfos/search', []);
+  answerHome(env, cards);
+  env.http.on('GET /wordinfos/search', []);
   const overlay = { onShowOverlay: () => undefined, onClickHideOverlay: () => undefined, isOverlay: false };
   renderWithEnv(<HomePage {...overlay} />, env);
   return env;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ServiceError } from '../../utils/http';
 import { config } from '../../config';
-import { wordInfoRecord } from '../../records/fixtures';
+import { wordCardRecord, wordInfoRecord } from '../../records/fixtures';
 import type { CardID, SettingsRecord, WordCardRecord } from '../../records/types';
 import { createTestEnv } from '../../screen/test-env';
 import type { ServiceRequest } from '../../utils/http';
@@ -9,18 +9,14 @@ import { refusal } from '../../utils/fake-service';
 import { HomeModel, NOT_FOUND_MESSAGE, allCardIds } from './model';
 
 let nextId = 100;
+/** A card of its own five words: a1xx … e1xx for the card of id 1xx. */
 function card(patch: Partial<WordCardRecord> = {}): WordCardRecord {
   const id = nextId++;
-  return {
-    wordCardID: id,
-    wordBookCode: 'cet4',
-    createDate: '20260302',
-    realPracticeNum: 0,
-    effectivePracticeNum: 0,
-    nextPracticeTimeStamp: '0',
-    wordInfoList: ['a', 'b', 'c', 'd', 'e'].map((w) => ({ wordName: `${w}${id}`, opacity: 100, bgColor: 'none' as const })),
-    ...patch,
-  };
+  return wordCardRecord(
+    id,
+    ['a', 'b', 'c', 'd', 'e'].map((w) => `${w}${id}`),
+    patch,
+  );
 }
 
 function settings(patch: Partial<SettingsRecord> = {}): SettingsRecord {

@@ -1,18 +1,8 @@
 /** Small review plans for tests. */
-import type { CardID, ReviewDateGroup, WordCardRecord } from '../../records/types';
+import { practisedCardRecord } from '../../records/fixtures';
+import type { ReviewDateGroup } from '../../records/types';
 
-export function card(id: CardID, words: string[], patch: Partial<WordCardRecord> = {}): WordCardRecord {
-  return {
-    wordCardID: id,
-    wordInfoList: words.map((wordName) => ({ wordName, opacity: 100, bgColor: 'none' })),
-    wordBookCode: 'cet4',
-    createDate: '20260301',
-    realPracticeNum: 1,
-    effectivePracticeNum: 1,
-    nextPracticeTimeStamp: '1772400000',
-    ...patch,
-  };
-}
+export const card = practisedCardRecord;
 
 export const words = (prefix: string) => [1, 2, 3, 4, 5].map((n) => `${prefix}${n}`);
 
