@@ -4,6 +4,22 @@ import type { CardID, CardListAnswer, WordBooksMap, WordCardRecord } from '../re
 import { ScreenModel, type ScreenEnv } from '../screen/model';
 import type { ServiceRequest } from '../utils/http';
 
+export const DELETE_QUESTION = '是否删除该卡片？（后续将不再出现在复习计划）';
+export const RESTORE_QUESTION = '是否恢复该卡片？';
+
+/** Asks before a card is deleted, or restored when it is deleted already; true on "确认". */
+export function confirmDeleteOrRestore(env: ScreenEnv, wasDeleted: boolean): Promise<boolean> {
+  return env.platform.dialogs.confirm({
+    title: '提示',
+    content: wasDeleted ? RESTORE_QUESTION : DELETE_QUESTION,
+    cancelText: '取消',
+    confirmText: '确认',
+  });
+}
+
+/** The success toast once the service has deleted or restored a card. */
+export const deleteOrRestoreDone = (wasDeleted: boolean): string => (wasDeleted ? '恢复成功' : '删除成功');
+
 export interface CardListState {
   wordBooksMap: WordBooksMap;
   wordCardList: WordCardRecord[];

@@ -1,7 +1,7 @@
 import type { CalendarCardEvent, CalendarCell } from '../../components/card/calendar-card';
 import type { WordCardEvent } from '../../components/card/word-card';
 import type { HeaderEvent } from '../../components/oxa/header';
-import { sameCard, toggleChecked, withWordBookNames } from '../../models/card-list';
+import { confirmDeleteOrRestore, deleteOrRestoreDone, sameCard, toggleChecked, withWordBookNames } from '../../models/card-list';
 import { CalendarPageHandler, monthLength, type DateInfo, type DateInfoChangeType } from '../../models/calendar-page-handler';
 import {
   getCalendarInfos,
@@ -365,18 +365,13 @@ export class CalendarModel extends ScreenModel<CalendarState> {
     if (!card) return;
     const wasDeleted = card.isDeleted === true;
     const { platform, http } = this.env;
-    const confirmed = await platform.dialogs.confirm({
-      title: '提示',
-      content: wasDeleted ? '是否恢复该卡片？' : '是否删除该卡片？（后续将不再出现在复习计划）',
-      confirmText: '确认',
-      cancelText: '取消',
-    });
+    const confirmed = await confirmDeleteOrRestore(this.env, wasDeleted);
     if (!confirmed || !this.isShown) return;
     await this.run(async () => {
       platform.loading.show();
       await http.request(putWordCard(wordCardID));
       if (!this.isShown) return platform.loading.hide();
-      platform.loading.success(wasDeleted ? '恢复成功' : '删除成功');
+      platform.loading.success(deleteOrRestoreDone(wasDeleted));
       this.setState({
         wordCardList: this.state.wordCardList.map((entry) =>
           !isPlaceholder(entry) && sameCard(entry.wordCardID, wordCardID) ? { ...entry, isDeleted: !wasDeleted } : entry,

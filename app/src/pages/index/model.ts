@@ -34,6 +34,7 @@ import { BackLayer } from '../../screen/back-layer';
 import { DicOverlay, initialDicOverlayState, type DicOverlayState } from '../../screen/dic-overlay';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
 import { practiseOnCards } from '../../screen/practice-on-cards';
+import { confirmDeleteOrRestore, deleteOrRestoreDone } from '../../models/card-list';
 import type { ShareTarget } from '../../screen/share-sentence';
 import { ServiceError } from '../../utils/http';
 import type { OverlayProps } from '../shell/overlay';
@@ -262,19 +263,14 @@ export class HomeModel extends ScreenModel<HomeState> {
     const card = this._card(id);
     if (!card) return;
     const wasDeleted = card.isDeleted === true;
-    const confirmed = await platform.dialogs.confirm({
-      title: '提示',
-      content: wasDeleted ? '是否恢复该卡片？' : '是否删除该卡片？（后续将不再出现在复习计划）',
-      cancelText: '取消',
-      confirmText: '确认',
-    });
+    const confirmed = await confirmDeleteOrRestore(this.env, wasDeleted);
     if (!confirmed || !this.isShown) return;
     await this.run(async () => {
       platform.loading.show();
       await http.request(putWordCard(id, !wasDeleted));
       card.isDeleted = !wasDeleted;
       if (!this.isShown) return platform.loading.hide();
-      platform.loading.success(wasDeleted ? '恢复成功' : '删除成功');
+      platform.loading.success(deleteOrRestoreDone(wasDeleted));
       this.setState({ wordCardList: [...this.state.wordCardList] });
     });
   }

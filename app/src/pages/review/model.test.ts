@@ -3,7 +3,8 @@ import { wordInfoRecord } from '../../records/fixtures';
 import type { CardID, ReviewDateGroup } from '../../records/types';
 import { createTestEnv } from '../../screen/test-env';
 import { refusal } from '../../utils/fake-service';
-import { DELETE_QUESTION, RESTORE_QUESTION, ReviewModel, type ReviewArgs } from './model';
+import { DELETE_QUESTION, RESTORE_QUESTION } from '../../models/card-list';
+import { ReviewModel, type ReviewArgs } from './model';
 import { card, plan, words } from './test-fixtures';
 
 async function setup(args?: ReviewArgs, groups: ReviewDateGroup[] = plan()) {

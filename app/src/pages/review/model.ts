@@ -30,7 +30,7 @@ import {
   selectAllInGroup,
   updateCard,
 } from './rules';
-import { toggleChecked } from '../../models/card-list';
+import { confirmDeleteOrRestore, deleteOrRestoreDone, toggleChecked } from '../../models/card-list';
 
 export interface ReviewArgs {
   /** "mine" when opened from the profile as the source of the listening mode. */
@@ -39,9 +39,6 @@ export interface ReviewArgs {
 
 /** Whether a practice started here changed any card. */
 export type ReviewResult = boolean;
-
-export const DELETE_QUESTION = '是否删除该卡片？（后续将不再出现在复习计划）';
-export const RESTORE_QUESTION = '是否恢复该卡片？';
 
 export interface ReviewState extends DicOverlayState {
   /** Only its pronType is read, by the dictionary cards. */
@@ -212,16 +209,11 @@ export class ReviewModel extends ScreenModel<ReviewState> {
     const wasDeleted = card.isDeleted === true;
     await this._once(`delete:${id}`, async () => {
       const { platform, http } = this.env;
-      const confirmed = await platform.dialogs.confirm({
-        title: '提示',
-        content: wasDeleted ? RESTORE_QUESTION : DELETE_QUESTION,
-        cancelText: '取消',
-        confirmText: '确认',
-      });
+      const confirmed = await confirmDeleteOrRestore(this.env, wasDeleted);
       if (!confirmed || !this.isShown) return;
       platform.loading.show();
       await http.request(putWordCard(id, !wasDeleted));
-      platform.loading.success(wasDeleted ? '恢复成功' : '删除成功');
+      platform.loading.success(deleteOrRestoreDone(wasDeleted));
       this.setState({ reviewCardDateList: updateCard(this.state.reviewCardDateList, id, () => ({ isDeleted: !wasDeleted })) });
     });
   }
