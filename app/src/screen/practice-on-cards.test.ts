@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { wordCardRecord, wordInfoRecord } from '../records/fixtures';
+import { practiseOnCards } from './practice-on-cards';
+import { createTestEnv } from './test-env';
+import { refusal } from '../utils/fake-service';
+
+const WORDS_LINE = 'GET /wordinfos/search?word-card-id-list=7%2C8';
+const CARDS_LINE = 'GET /wordcards?word-card-id-list=7%2C8';
+
+/** A service that knows the words of cards 7 and 8 and their counts after one practice. */
+function setup() {
+  const env = createTestEnv();
+  const practised = [wordCardRecord(7, ['a'], { realPracticeNum: 1 }), wordCardRecord(8, ['b'], { realPracticeNum: 2 })];
+  env.http.on('GET /wordinfos/search', [wordInfoRecord('a'), wordInfoRecord('b')]).on('GET /wordcards', practised);
+  env.platform.screenResults.practice = 'successfully saved';
+  return { env, practised };
+}
+
+describe('practiseOnCards', () => {
+  it('opens the practice on the ticked cards, then hands back its result and the cards asked afresh', async () => {
+    const { env, practised } = setup();
+    let sheetClosedBeforePractice = false;
+    const outcome = await practiseOnCards(env, {
+      ids: [7, 8],
+      practiceMode: 'spell',
+      source: 'review',
+      isShown: () => true,
+      beforePractice: () => (sheetClosedBeforePractice = env.platform.pushed.length === 0),
+    });
+    expect(sheetClosedBeforePractice).toBe(true);
+    expect(env.platform.pushed).toEqual([
+      {
+        name: 'practice',
+        args: { input: { wordInfoList: [wordInfoRecord('a'), wordInfoRecord('b')], wordCardIDCheckedList: [7, 8], practiceMode: 'spell' }, source: 'review' },
+      },
+    ]);
+    expect(env.http.lines).toEqual([WORDS_LINE, CARDS_LINE]);
+    expect(outcome).toEqual({ result: 'successfully saved', cards: practised });
+    expect(env.platform.shown).toEqual([
+      { kind: 'loading', action: 'show' },
+      { kind: 'loading', action: 'hide' },
+    ]);
+  });
+
+  // The flow asks whether the screen is shown after the words and after the practice.
+  it.each([
+    ['while the words load', 0],
+    ['while the practice is open', 1],
+  ])('a screen closed %s opens nothing more and asks for no cards', async (_when, shownChecks) => {
+    const { env } = setup();
+    let checks = 0;
+    const outcome = await practiseOnCards(env, { ids: [7, 8], practiceMode: 'memorize', source: 'index', isShown: () => checks++ < shownChecks });
+    expect(outcome).toBeUndefined();
+    expect(env.platform.pushed).toHaveLength(shownChecks);
+    expect(env.http.lines).toEqual([WORDS_LINE]);
+  });
+
+  it('reads an answer that is not a list as no cards', async () => {
+    const { env } = setup();
+    env.http.on('GET /wordcards', null);
+    const outcome = await practiseOnCards(env, { ids: [7, 8], practiceMode: 'review', source: 'index', isShown: () => true });
+    expect(outcome?.cards).toEqual([]);
+  });
+
+  it('throws a refusal of the words to the caller, before any practice opens', async () => {
+    const { env } = setup();
+    env.http.on('GET /wordinfos/search', refusal('卡片不存在'));
+    await expect(practiseOnCards(env, { ids: [7, 8], practiceMode: 'review', source: 'index', isShown: () => true })).rejects.toThrow('卡片不存在');
+    expect(env.platform.pushed).toEqual([]);
+  });
+});
