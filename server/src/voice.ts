@@ -11,6 +11,8 @@ export type Accent = 'US' | 'UK';
 
 /** What may be spoken: letters of a dictionary word, and the punctuation of its example sentence. */
 const SPEAKABLE = /^[A-Za-z][A-Za-z0-9 '’.,;:!?()\-"]{0,299}$/;
+/** Any character the voice does not say. */
+export const UNSPEAKABLE_CHARACTER = /[^A-Za-z0-9 '’.,;:!?()\-"]/g;
 
 export interface Voice {
   /** A WAV clip of the text; `null` when the machine has no voice. */

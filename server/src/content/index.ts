@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { PostgresAdapter, sql, type Kysely, type Transaction } from 'kysely';
-import type { Database, WordBooksTable, WordBookWordsTable, WordKeysTable, WordsTable } from '../db/schema.js';
+import { CONTENT_VERSION_KEY, type Database, type WordBooksTable, type WordBookWordsTable, type WordKeysTable, type WordsTable } from '../db/schema.js';
 import { americanIpa } from './arpabet.js';
 import { CATEGORIES, SAMPLE_WORDS, SUB_CATEGORIES } from './catalogue.js';
 import { readEcdict, type EcdictEntry } from './ecdict.js';
@@ -31,7 +31,6 @@ export { lookupKey } from './forms.js';
 
 /** Raise when the way content is built changes, so existing databases rebuild at their next start. */
 export const BUILDER_VERSION = 3;
-const VERSION_KEY = 'content_version';
 
 export interface ContentSources {
   /** ECDICT's CSV file */
@@ -94,7 +93,7 @@ export async function ensureContent(
 }
 
 async function readVersion(db: Kysely<Database> | Transaction<Database>): Promise<string | undefined> {
-  const row = await db.selectFrom('meta').select('value').where('key', '=', VERSION_KEY).executeTakeFirst();
+  const row = await db.selectFrom('meta').select('value').where('key', '=', CONTENT_VERSION_KEY).executeTakeFirst();
   return row?.value;
 }
 
@@ -258,7 +257,7 @@ async function writeContent(trx: Transaction<Database>, content: Content, versio
   await insertInBatches(trx, 'sentences', SENTENCES.map((sentence, id) => ({ id, ...sentence })), log);
   await trx
     .insertInto('meta')
-    .values({ key: VERSION_KEY, value: version })
+    .values({ key: CONTENT_VERSION_KEY, value: version })
     .onConflict((oc) => oc.column('key').doUpdateSet({ value: version }))
     .execute();
   return {

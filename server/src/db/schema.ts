@@ -201,6 +201,9 @@ export interface MetaTable {
   value: string;
 }
 
+/** The meta key under which the content build records its version (builder and data packages). */
+export const CONTENT_VERSION_KEY = 'content_version';
+
 export interface Database {
   users: UsersTable;
   user_settings: UserSettingsTable;

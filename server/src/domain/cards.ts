@@ -1,7 +1,7 @@
 /** Word cards: five words of a wordbook learned together, and the rules for taking the words. */
 import type { BgColor, WordCardRecord, WordEntry } from '@oxaword/contract';
 import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
-import type { Database, WordCardsTable } from '../db/schema.js';
+import { CONTENT_VERSION_KEY, type Database, type WordCardsTable } from '../db/schema.js';
 import type { Dialect } from '../db/index.js';
 import { ERRCODE, Refusal } from '../http/envelope.js';
 import { prepared } from '../db/prepared.js';
@@ -80,9 +80,6 @@ export async function lockLearner(trx: Transaction<Database>, dialect: Dialect, 
   if (dialect !== 'postgres') return;
   await trx.selectFrom('user_settings').select('user_id').where('user_id', '=', userId).forUpdate().execute();
 }
-
-/** The meta key under which the content build records its version; positions in books hold for one version. */
-const CONTENT_VERSION_KEY = 'content_version';
 
 const contentVersionQuery = prepared((db: Kysely<Database>) =>
   db.selectFrom('meta').select('value').where('key', '=', CONTENT_VERSION_KEY),

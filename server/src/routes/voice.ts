@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import { prepared } from '../db/prepared.js';
 import type { Database } from '../db/schema.js';
 import { ERRCODE, MESSAGES } from '../http/envelope.js';
-import { isSpeakable, type Accent, type Voice } from '../voice.js';
+import { isSpeakable, UNSPEAKABLE_CHARACTER, type Accent, type Voice } from '../voice.js';
 
 const wordQuery = prepared((db: Kysely<Database>, word: string) =>
   db.selectFrom('words').select(['word', 'example_list']).where('word', '=', word),
@@ -22,7 +22,7 @@ export function firstExample(exampleListJson: string): string | null {
   const examples = JSON.parse(exampleListJson) as { english: string | null }[];
   const sentence = examples.find((example) => example.english)?.english;
   if (!sentence) return null;
-  const cleaned = sentence.replace(/[^A-Za-z0-9 '’.,;:!?()\-"]/g, ' ').replace(/\s+/g, ' ').trim();
+  const cleaned = sentence.replace(UNSPEAKABLE_CHARACTER, ' ').replace(/\s+/g, ' ').trim();
   return isSpeakable(cleaned) ? cleaned : null;
 }
 
