@@ -58,7 +58,7 @@ export function uniquePhone(): string {
   return `139${tail}`;
 }
 
-/** Signs a new learner in by text-message code, from the sign-in screen to the tab pages. Returns the phone. */
+/** Signs a learner in by text-message code, from the sign-in screen to the home screen's first list. Returns the phone. */
 export async function signInByPhone(page: Page, phone = uniquePhone()): Promise<string> {
   await page.getByRole('checkbox', { name: '同意用户协议与隐私政策' }).click();
   await page.getByRole('button', { name: '手机号登录' }).click();
@@ -68,6 +68,9 @@ export async function signInByPhone(page: Page, phone = uniquePhone()): Promise<
   await page.getByPlaceholder('请输入验证码').fill(await nextSmsCode(phone, seen));
   await page.getByRole('button', { name: '立即登录' }).click();
   await page.getByRole('navigation', { name: '底部导航' }).waitFor();
+  // The home screen's first list has come (a new learner's first card is added by the screen itself),
+  // so what a journey does next never races that first add.
+  await page.getByTestId('word-cards').locator('.word-card:not(.word-card--loading)').first().waitFor();
   return phone;
 }
 
