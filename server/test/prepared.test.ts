@@ -37,6 +37,24 @@ describe('a query compiled once', () => {
       await trx.deleteFrom('meta').where('key', '=', 'e').execute();
     });
   });
+
+  it('never sees the writes of a transaction still open, which may yet roll back', async () => {
+    let wrote!: () => void;
+    const written = new Promise<void>((resolve) => (wrote = resolve));
+    const rolledBack = service.ctx.db
+      .transaction()
+      .execute(async (trx) => {
+        await trx.insertInto('meta').values({ key: 'f', value: 'even' }).execute();
+        wrote();
+        await new Promise((resolve) => setTimeout(resolve, 30));
+        throw new Error('rolled back');
+      })
+      .catch((error: Error) => error.message);
+    await written;
+    const seen = await keys.execute(service.ctx.db, ['f'], 'even');
+    expect(await rolledBack).toBe('rolled back');
+    expect(seen).toEqual([]);
+  });
 });
 
 describe('a card written as JSON text', () => {

@@ -1,19 +1,7 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import SQLite from 'better-sqlite3';
-import {
-  CompiledQuery,
-  Kysely,
-  PostgresDialect,
-  sql,
-  SqliteDialect,
-  SqliteDriver,
-  type DatabaseConnection,
-  type SqliteDatabase,
-  type SqliteDialectConfig,
-} from 'kysely';
+import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { migrations, type Dialect } from './migrations.js';
+import { openSqlite } from './sqlite.js';
 import type { Database } from './schema.js';
 
 export type { Database } from './schema.js';
@@ -38,117 +26,6 @@ export interface StorageOptions {
 
 // int8 columns (epoch milliseconds) come back from PostgreSQL as numbers, as they do from SQLite.
 pg.types.setTypeParser(20, (value) => Number(value));
-
-function openSqlite(dataDir: string): Kysely<Database> {
-  let file = ':memory:';
-  if (dataDir !== ':memory:') {
-    mkdirSync(dataDir, { recursive: true });
-    file = join(dataDir, 'oxaword.sqlite');
-  }
-  const database = new SQLite(file);
-  database.pragma('journal_mode = WAL');
-  database.pragma('synchronous = NORMAL');
-  // The default page cache (2 MB) holds few learners' cards: reads went to the file page by page. Pages
-  // read through a memory map are shared by the worker processes; the cache keeps the hottest per process.
-  database.pragma(`cache_size = -${CACHE_KIB}`);
-  database.pragma(`mmap_size = ${MMAP_BYTES}`);
-  database.pragma('foreign_keys = ON');
-  database.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(database) }, database) });
-}
-
-const BUSY_TIMEOUT_MS = 5000;
-const CACHE_KIB = 32 * 1024;
-const MMAP_BYTES = 256 * 1024 * 1024;
-
-/**
- * Transactions take the write lock when they begin: one that read first and then wrote would fail at
- * once (SQLITE_BUSY, without waiting) whenever another process wrote in between, as worker processes
- * sharing the file do. While another process holds the lock, the transaction waits here, letting this
- * process go on with its other work, instead of in SQLite's busy handler, which sleeps the whole process
- * for milliseconds at a time.
- */
-class ImmediateSqliteDriver extends SqliteDriver {
-  readonly #noWaiting: SQLite.Statement;
-  readonly #waiting: SQLite.Statement;
-  /**
-   * Requests waiting for the one connection, in order of arrival. Kysely's own lock wakes every waiter
-   * at each release and lets them race for it: with a hundred requests waiting, each release cost a
-   * hundred wake-ups and an unlucky request waited for seconds.
-   */
-  readonly #waiters: (() => void)[] = [];
-  #taken = false;
-
-  override async acquireConnection(): Promise<DatabaseConnection> {
-    if (this.#taken) await new Promise<void>((resolve) => this.#waiters.push(resolve));
-    this.#taken = true;
-    return super.acquireConnection();
-  }
-
-  override async releaseConnection(): Promise<void> {
-    await super.releaseConnection();
-    const next = this.#waiters.shift();
-    if (next) next();
-    else this.#taken = false;
-  }
-
-  constructor(config: SqliteDialectConfig, database: SQLite.Database) {
-    super(config);
-    this.#noWaiting = database.prepare('pragma busy_timeout = 0');
-    this.#waiting = database.prepare(`pragma busy_timeout = ${BUSY_TIMEOUT_MS}`);
-  }
-
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    const started = Date.now();
-    this.#noWaiting.run();
-    try {
-      for (let attempt = 0; ; attempt += 1) {
-        try {
-          await connection.executeQuery(CompiledQuery.raw('begin immediate'));
-          return;
-        } catch (error) {
-          if ((error as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() - started > BUSY_TIMEOUT_MS) throw error;
-        }
-        await new Promise((resolve) => (attempt < 20 ? setImmediate(resolve) : setTimeout(resolve, 1)));
-      }
-    } finally {
-      this.#waiting.run();
-    }
-  }
-}
-
-class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(
-    private readonly settings: SqliteDialectConfig,
-    private readonly database: SQLite.Database,
-  ) {
-    super(settings);
-  }
-
-  override createDriver(): SqliteDriver {
-    return new ImmediateSqliteDriver(this.settings, this.database);
-  }
-}
-
-/**
- * Kysely prepares every query anew; preparing costs more than running most of ours, so each SQL text is
- * prepared once. Statements run to completion synchronously, so one may serve every query of its text.
- */
-function withStatementCache(database: SQLite.Database): SqliteDatabase {
-  const statements = new Map<string, SQLite.Statement>();
-  return {
-    close: () => database.close(),
-    prepare(text: string) {
-      let statement = statements.get(text);
-      if (!statement) {
-        statement = database.prepare(text);
-        if (statements.size >= 2000) statements.clear();
-        statements.set(text, statement);
-      }
-      return statement;
-    },
-  } as SqliteDatabase;
-}
 
 function openPostgres(url: string, schema?: string): Kysely<Database> {
   const pool = new pg.Pool({

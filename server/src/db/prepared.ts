@@ -5,6 +5,7 @@
  * value), and each run swaps the real values in.
  */
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import { runIfFree } from './sqlite.js';
 
 const SLOT = Symbol('slot');
 
@@ -53,7 +54,8 @@ export class PreparedQuery<Db, Values extends unknown[], Row> {
       const given = values[value.index];
       return value.item < 0 ? given : (given as unknown[])[value.item];
     });
-    return (await db.executeQuery<Row>({ ...compiled, parameters })).rows;
+    const query = { ...compiled, parameters };
+    return (runIfFree<Row>(db, query) ?? (await db.executeQuery<Row>(query))).rows;
   }
 
   async first(db: Kysely<Db>, ...values: Values): Promise<Row | undefined> {

@@ -1,0 +1,189 @@
+/**
+ * SQLite through one better-sqlite3 connection per process. Statements run synchronously, so the
+ * connection serves one request's statement or transaction at a time; requests wait for it in order of
+ * arrival, and a statement that finds it free runs at once, without the round of promises a query
+ * otherwise takes through Kysely.
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
+import {
+  CompiledQuery,
+  Kysely,
+  markAsAbortedTransactionErrorOrThrow,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  type DatabaseConnection,
+  type Dialect,
+  type Driver,
+  type QueryResult,
+} from 'kysely';
+import type { Database } from './schema.js';
+
+const BUSY_TIMEOUT_MS = 5000;
+/**
+ * The default page cache (2 MB) holds few learners' cards: reads went to the file page by page. Pages
+ * read through a memory map are shared by the worker processes; the cache keeps the hottest per process.
+ */
+const CACHE_KIB = 32 * 1024;
+const MMAP_BYTES = 256 * 1024 * 1024;
+/** Prepared statements kept; preparing costs more than running most of ours, so each SQL text is prepared once. */
+const MAX_STATEMENTS = 2000;
+
+/** The one connection: statements prepared once per SQL text, run to completion synchronously. */
+class Connection implements DatabaseConnection {
+  readonly #statements = new Map<string, SQLite.Statement>();
+
+  constructor(readonly database: SQLite.Database) {}
+
+  #prepare(text: string): SQLite.Statement {
+    let statement = this.#statements.get(text);
+    if (!statement) {
+      statement = this.database.prepare(text);
+      if (this.#statements.size >= MAX_STATEMENTS) this.#statements.clear();
+      this.#statements.set(text, statement);
+    }
+    return statement;
+  }
+
+  run<Row>(query: CompiledQuery): QueryResult<Row> {
+    const statement = this.#prepare(query.sql);
+    const inTransactionBefore = this.database.inTransaction;
+    try {
+      if (statement.reader) return { rows: statement.all(query.parameters) as Row[] };
+      const { changes, lastInsertRowid } = statement.run(query.parameters);
+      return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
+    } catch (error) {
+      // A failing statement that ended the transaction (SQLite rolls back on some errors) leaves nothing to roll back.
+      if (inTransactionBefore && !this.database.inTransaction) markAsAbortedTransactionErrorOrThrow(error);
+      throw error;
+    }
+  }
+
+  async executeQuery<Row>(query: CompiledQuery): Promise<QueryResult<Row>> {
+    return this.run<Row>(query);
+  }
+
+  streamQuery(): AsyncIterableIterator<never> {
+    throw new Error('streaming is not used with SQLite');
+  }
+}
+
+class OneConnectionDriver implements Driver {
+  readonly #connection: Connection;
+  readonly #noWaiting: SQLite.Statement;
+  readonly #waiting: SQLite.Statement;
+  /**
+   * Requests waiting for the connection, in order of arrival. Kysely's own lock wakes every waiter at
+   * each release and lets them race for it: with a hundred requests waiting, each release cost a
+   * hundred wake-ups and an unlucky request waited for seconds.
+   */
+  readonly #waiters: (() => void)[] = [];
+  #taken = false;
+
+  constructor(database: SQLite.Database) {
+    this.#connection = new Connection(database);
+    this.#noWaiting = database.prepare('pragma busy_timeout = 0');
+    this.#waiting = database.prepare(`pragma busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  }
+
+  async init(): Promise<void> {}
+
+  /**
+   * Runs a query at once if no statement or transaction holds the connection, which is then free again
+   * when it returns; otherwise answers undefined and the query must wait its turn.
+   */
+  runIfFree<Row>(query: CompiledQuery): QueryResult<Row> | undefined {
+    return this.#taken ? undefined : this.#connection.run<Row>(query);
+  }
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    if (this.#taken) await new Promise<void>((resolve) => this.#waiters.push(resolve));
+    this.#taken = true;
+    return this.#connection;
+  }
+
+  async releaseConnection(): Promise<void> {
+    const next = this.#waiters.shift();
+    if (next) next();
+    else this.#taken = false;
+  }
+
+  /**
+   * Transactions take the write lock when they begin: one that read first and then wrote would fail at
+   * once (SQLITE_BUSY, without waiting) whenever another process wrote in between, as worker processes
+   * sharing the file do. While another process holds the lock, the transaction waits here, letting this
+   * process go on with its other work, instead of in SQLite's busy handler, which sleeps the whole process
+   * for milliseconds at a time.
+   */
+  async beginTransaction(): Promise<void> {
+    const started = Date.now();
+    this.#noWaiting.run();
+    try {
+      for (let attempt = 0; ; attempt += 1) {
+        try {
+          this.#connection.run(BEGIN);
+          return;
+        } catch (error) {
+          if ((error as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() - started > BUSY_TIMEOUT_MS) throw error;
+        }
+        await new Promise((resolve) => (attempt < 20 ? setImmediate(resolve) : setTimeout(resolve, 1)));
+      }
+    } finally {
+      this.#waiting.run();
+    }
+  }
+
+  async commitTransaction(): Promise<void> {
+    this.#connection.run(COMMIT);
+  }
+
+  async rollbackTransaction(): Promise<void> {
+    this.#connection.run(ROLLBACK);
+  }
+
+  async destroy(): Promise<void> {
+    this.#connection.database.close();
+  }
+}
+
+const BEGIN = CompiledQuery.raw('begin immediate');
+const COMMIT = CompiledQuery.raw('commit');
+const ROLLBACK = CompiledQuery.raw('rollback');
+
+/** The driver of each SQLite database opened here. */
+const drivers = new WeakMap<object, OneConnectionDriver>();
+
+/**
+ * The result of a query on a SQLite database opened by openSqlite, run at once when its connection is
+ * free; undefined for any other database, a transaction, or a connection in use.
+ */
+export function runIfFree<Row>(db: object, query: CompiledQuery): QueryResult<Row> | undefined {
+  return drivers.get(db)?.runIfFree<Row>(query);
+}
+
+export function openSqlite(dataDir: string): Kysely<Database> {
+  let file = ':memory:';
+  if (dataDir !== ':memory:') {
+    mkdirSync(dataDir, { recursive: true });
+    file = join(dataDir, 'oxaword.sqlite');
+  }
+  const database = new SQLite(file);
+  database.pragma('journal_mode = WAL');
+  database.pragma('synchronous = NORMAL');
+  database.pragma(`cache_size = -${CACHE_KIB}`);
+  database.pragma(`mmap_size = ${MMAP_BYTES}`);
+  database.pragma('foreign_keys = ON');
+  database.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  const driver = new OneConnectionDriver(database);
+  const dialect: Dialect = {
+    createAdapter: () => new SqliteAdapter(),
+    createDriver: () => driver,
+    createQueryCompiler: () => new SqliteQueryCompiler(),
+    createIntrospector: (db) => new SqliteIntrospector(db),
+  };
+  const db = new Kysely<Database>({ dialect });
+  drivers.set(db, driver);
+  return db;
+}
