@@ -1,6 +1,6 @@
-import { Kysely, PostgresDialect, sql } from 'kysely';
-import pg from 'pg';
+import { sql, type Kysely } from 'kysely';
 import { migrations, type Dialect } from './migrations.js';
+import { openPostgres } from './postgres.js';
 import { openSqlite } from './sqlite.js';
 import type { Database } from './schema.js';
 
@@ -22,18 +22,6 @@ export interface StorageOptions {
   schema?: string;
   /** Apply pending migrations first (the default); worker processes leave that to the process that started them. */
   migrate?: boolean;
-}
-
-// int8 columns (epoch milliseconds) come back from PostgreSQL as numbers, as they do from SQLite.
-pg.types.setTypeParser(20, (value) => Number(value));
-
-function openPostgres(url: string, schema?: string): Kysely<Database> {
-  const pool = new pg.Pool({
-    connectionString: url,
-    max: 10,
-    ...(schema ? { options: `-c search_path=${schema}` } : {}),
-  });
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
 export async function openStorage(options: StorageOptions): Promise<Storage> {
