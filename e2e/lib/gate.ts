@@ -113,20 +113,6 @@ export function expectFailures(page: Page, ...matchers: FailureMatcher[]): () =>
   };
 }
 
-/**
- * Serious findings still open, each where it was found: they are printed on every run instead of failing
- * it, so this list only shrinks. A finding elsewhere, or of another rule, fails the journey.
- */
-const OPEN_FINDINGS: { rule: string; at: RegExp; why: string }[] = [
-  { rule: 'aria-required-parent', at: /\.adm-action-sheet/, why: "antd-mobile's action sheet gives its rows role=option without a listbox" },
-  { rule: 'label-content-name-mismatch', at: /aria-label="(已点赞|点赞|分享)"/, why: "the sentence card's like and share buttons are named without the count they show" },
-  { rule: 'color-contrast', at: /\.adm-swipe-action/, why: 'the word groups’ swipe buttons' },
-  { rule: 'label-content-name-mismatch', at: /\.radio__pill/, why: "the listening mode's pills are named apart from the text they show" },
-  { rule: 'color-contrast', at: /\.calendar-card__circle/, why: "the calendar's days after today, drawn faint but not marked as unavailable" },
-  { rule: 'color-contrast', at: /\.sen-card\.oxa-plain-buttons/, why: "the share view's sentence card counters" },
-  { rule: 'label-content-name-mismatch', at: /button\[aria-label="\d{8}"\]/, why: "the calendar's days are named by their date number (yyyymmdd) while they show the day" },
-];
-
 const require = createRequire(import.meta.url);
 let axeSource: string | null = null;
 
@@ -151,10 +137,7 @@ export async function checkAccessibility(page: Page, screenName: string): Promis
   for (const finding of findings) {
     if (finding.impact !== 'serious' && finding.impact !== 'critical') continue;
     const targets = finding.nodes.map((node) => node.target.join(' '));
-    const line = `${screenName}: ${finding.impact} ${finding.id} (${finding.help}) at ${targets.slice(0, 5).join(', ')}`;
-    const open = OPEN_FINDINGS.find((known) => known.rule === finding.id && targets.every((target) => known.at.test(target)));
-    if (open) console.warn(`open accessibility finding, ${open.why}: ${line}`);
-    else accessibility.push(line);
+    accessibility.push(`${screenName}: ${finding.impact} ${finding.id} (${finding.help}) at ${targets.slice(0, 5).join(', ')}`);
   }
 }
 

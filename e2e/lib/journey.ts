@@ -1,5 +1,5 @@
 import { expect, inject } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser, newPhone } from './browser.js';
 import { smsCodes, startService, waitForSmsCode, type RunningService } from './service.js';
 
@@ -94,6 +94,23 @@ export async function callService<T = unknown>(
     },
     { method, path, body },
   );
+}
+
+/** A row of the action sheet up now, by its text: a sheet closed just before may still be sliding out. */
+export const sheetRow = (page: Page, text: string): Locator =>
+  page.locator('.oxa-action-sheet .oxa-action-sheet__name').getByText(text, { exact: true }).filter({ visible: true }).last();
+
+/** Whether an action sheet is up. */
+export const isSheetUp = (page: Page): Promise<boolean> =>
+  page.locator('.oxa-action-sheet .adm-popup-body').filter({ visible: true }).count().then((n) => n > 0);
+
+/** Deletes the cards of the learner's day, such as the first card a new learner meets. */
+export async function deleteTodaysCards(page: Page): Promise<void> {
+  const today = await callService<{ data: { wordCardID: number }[] }>(page, 'GET', '/wordcards/today');
+  for (const card of today.data.data) {
+    const answer = await callService(page, 'PUT', '/wordcard', { wordCardID: card.wordCardID, isDeleted: true });
+    expect(answer.errcode).toBe(0);
+  }
 }
 
 /** Makes a wordbook other than the sample one ("0000") the learner's current wordbook. */

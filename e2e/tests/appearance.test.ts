@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { longPress, settledScreenshot } from '../lib/browser.js';
-import { callService, learnFromRealWordBook, nextSmsCode, openJourney, smsCount, uniquePhone, type Journey } from '../lib/journey.js';
+import { callService, deleteTodaysCards, isSheetUp, learnFromRealWordBook, nextSmsCode, openJourney, sheetRow, smsCount, uniquePhone, type Journey } from '../lib/journey.js';
 
 const screenOf = (page: Page, name: string) => page.locator(`.oxa-screen-layer[data-screen="${name}"]`);
 const tab = (page: Page, label: string) => page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: label });
@@ -167,7 +167,7 @@ describe('the light and the dark theme on every screen', () => {
     await page.getByRole('button', { name: '设置选项' }).tap();
     const settings = await openedScreen(page, 'settings');
     await settings.getByRole('button', { name: /深色模式/ }).tap();
-    await page.locator('.adm-action-sheet').getByText('开启', { exact: true }).tap();
+    await sheetRow(page, '开启').tap();
     await page.reload();
     await page.getByRole('navigation', { name: '底部导航' }).waitFor();
     const root = () => page.evaluate(() => [document.documentElement.dataset.theme, document.documentElement.getAttribute('data-prefers-color-scheme')]);
@@ -177,24 +177,23 @@ describe('the light and the dark theme on every screen', () => {
     await page.getByRole('button', { name: '设置选项' }).tap();
     await openedScreen(page, 'settings');
     await screenOf(page, 'settings').getByRole('button', { name: /深色模式/ }).tap();
-    await page.locator('.adm-action-sheet').getByText('跟随系统', { exact: true }).tap();
+    await sheetRow(page, '跟随系统').tap();
     await expect.poll(root).toEqual(['light', 'light']);
     await page.emulateMedia({ colorScheme: 'dark' });
     await expect.poll(root).toEqual(['dark', 'dark']);
     // 关闭 keeps the light theme on a phone set to dark, until the learner follows the phone again.
     await screenOf(page, 'settings').getByRole('button', { name: /深色模式/ }).tap();
-    await page.locator('.adm-action-sheet').last().getByText('关闭', { exact: true }).tap();
+    await sheetRow(page, '关闭').tap();
     await expect.poll(root).toEqual(['light', 'light']);
     await screenOf(page, 'settings').getByRole('button', { name: /深色模式/ }).tap();
-    await page.locator('.adm-action-sheet').last().getByText('跟随系统', { exact: true }).tap();
+    await sheetRow(page, '跟随系统').tap();
     await expect.poll(root).toEqual(['dark', 'dark']);
     await closeScreen(page, 'settings');
   });
 
   it('the home screen, its dictionary pager, style card and share view', async () => {
     // An empty day first: the first card a new learner meets is deleted.
-    const first = await callService<{ data: { wordCardID: number }[] }>(page, 'GET', '/wordcards/today');
-    for (const card of first.data.data) await callService(page, 'PUT', '/wordcard', { wordCardID: card.wordCardID, isDeleted: true });
+    await deleteTodaysCards(page);
     await learnFromRealWordBook(page);
     await page.reload();
     await page.locator('.word-card--blank').waitFor();
@@ -248,7 +247,7 @@ describe('the light and the dark theme on every screen', () => {
   it('practice: study, test, spelling and finished', async () => {
     for (const k of [0, 1]) await wordCards(page).nth(k).getByRole('button', { name: '勾选' }).tap();
     await page.getByRole('button', { name: '开始练习' }).tap();
-    await page.locator('.adm-action-sheet').getByText('拼写模式', { exact: true }).tap();
+    await sheetRow(page, '拼写模式').tap();
     const practice = await openedScreen(page, 'practice');
     const shot = new Set<string>();
     for (let step = 0; step < 200; step += 1) {
@@ -280,13 +279,13 @@ describe('the light and the dark theme on every screen', () => {
 
     await tab(page, '我的').tap();
     await page.getByRole('button', { name: '单词随声听' }).tap();
-    await page.locator('.adm-action-sheet').getByText('推荐复习计划', { exact: true }).tap();
+    await sheetRow(page, '推荐复习计划').tap();
     await (await openedScreen(page, 'review')).locator('.word-card').first().waitFor();
     await inBothThemes(page, 'review-plan');
     await closeScreen(page, 'review');
 
     await page.getByRole('button', { name: '单词随声听' }).tap();
-    await page.locator('.adm-action-sheet').getByText('今日新学计划', { exact: true }).tap();
+    await sheetRow(page, '今日新学计划').tap();
     const days = await openedScreen(page, 'today');
     await days.locator('.word-card').first().waitFor();
     await inBothThemes(page, 'today');
@@ -353,10 +352,10 @@ describe('the light and the dark theme on every screen', () => {
     await page.locator('.adm-picker').getByText('取消', { exact: true }).tap();
     await page.locator('.adm-picker').waitFor({ state: 'hidden' });
     await settings.getByRole('button', { name: /深色模式/ }).tap();
-    await page.locator('.adm-action-sheet').waitFor();
+    await expect.poll(() => isSheetUp(page)).toBe(true);
     await page.waitForTimeout(400);
     await inBothThemes(page, 'settings-sheet');
-    await page.locator('.adm-action-sheet').getByText('取消', { exact: true }).tap();
+    await sheetRow(page, '取消').tap();
     await settings.getByRole('button', { name: /账号/ }).tap();
     const account = await openedScreen(page, 'accountSettings');
     await inBothThemes(page, 'account');

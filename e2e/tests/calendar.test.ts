@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, settledScreenshot, swipe } from '../lib/browser.js';
-import { callService, learnFromRealWordBook, openJourney, signInByPhone, type Journey } from '../lib/journey.js';
+import { callService, learnFromRealWordBook, isSheetUp, openJourney, sheetRow, signInByPhone, type Journey } from '../lib/journey.js';
 
 const calendar = (page: Page) => page.getByTestId('calendar');
 const headerText = (page: Page) => calendar(page).locator('.header-bar__text').innerText();
@@ -20,8 +20,8 @@ const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 
 
 async function chooseOption(page: Page, row: string): Promise<void> {
   await calendar(page).getByRole('button', { name: '选项' }).click();
-  await page.locator('.oxa-action-sheet').getByText(row, { exact: true }).click();
-  await expect.poll(() => page.locator('.oxa-action-sheet').isVisible()).toBe(false);
+  await sheetRow(page, row).click();
+  await expect.poll(() => isSheetUp(page)).toBe(false);
 }
 
 /** Until the finished view, then save: every word is known at once ("记住了" to study it, "记得" when tested). */
@@ -72,13 +72,13 @@ describe('the learning calendar', () => {
     await settledScreenshot(page, 'calendar-ticked');
 
     await calendar(page).getByRole('button', { name: '开始练习' }).click();
-    await page.locator('.oxa-action-sheet').getByText('复习模式', { exact: true }).click();
+    await sheetRow(page, '复习模式').click();
     await practiseToTheEnd(page);
 
     await expect.poll(() => cards(page).first().locator('.word-card__line').innerText()).toContain('练习1次');
     await expect.poll(() => footer(page)).toContain(`当日练习${n}张卡片`);
     expect(await footer(page)).toContain(`当日新学${n}张卡片`);
-    const todayCell = calendar(page).getByRole('button', { name: today, exact: true });
+    const todayCell = calendar(page).locator(`[data-date="${today}"]`);
     expect(await todayCell.locator('.calendar-card__dot').count()).toBe(2);
     // The ticks stay after the practice.
     expect(await calendar(page).getByRole('button', { name: '取消勾选' }).count()).toBe(n);
@@ -103,7 +103,7 @@ describe('the learning calendar', () => {
     await expect.poll(() => monthTitle(page)).toBe(`${MONTHS[before.getUTCMonth()]} ${before.getUTCFullYear()}`);
     expect(await headerText(page)).toContain(`.${before.getUTCDate()}「练习0张卡片」`);
     const lastDay = calendar(page).locator('.calendar-card__cell[aria-pressed="true"]');
-    expect(await lastDay.innerText()).toBe(String(before.getUTCDate()));
+    expect(await lastDay.textContent()).toBe(`${before.getUTCFullYear()}年${before.getUTCMonth() + 1}月${before.getUTCDate()}日`);
     await expect.poll(() => loadingMask(page).count()).toBe(0);
     await settledScreenshot(page, 'calendar-month-before');
 
@@ -148,12 +148,12 @@ describe('the learning calendar', () => {
   it('a failing service takes the loading overlay down and keeps the day shown', async () => {
     const { page } = journey;
     await page.route('**/3.1/wordcards/practice?*', (route) => route.abort());
-    await calendar(page).getByRole('button', { name: `${today.slice(0, 6)}01`, exact: true }).click();
+    await calendar(page).locator(`[data-date="${today.slice(0, 6)}01"]`).click();
     await page.locator('.oxa-top-toast').waitFor();
     await expect.poll(() => loadingMask(page).count()).toBe(0);
     // The selection goes back to the day whose cards are still listed.
     await expect.poll(() => headerText(page)).toContain(`.${day}「练习`);
-    expect(await calendar(page).locator('.calendar-card__cell[aria-pressed="true"]').innerText()).toBe(day);
+    expect(await calendar(page).locator('.calendar-card__cell[aria-pressed="true"]').getAttribute('data-date')).toBe(today);
     await screenshot(page, 'calendar-failure');
     await page.unroute('**/3.1/wordcards/practice?*');
   });
@@ -185,7 +185,7 @@ describe('the learning calendar', () => {
     await calendar(page).getByRole('button', { name: '勾选', exact: true }).first().click();
     const before = await cards(page).first().locator('.word-card__line').innerText();
     await calendar(page).getByRole('button', { name: '开始练习' }).click();
-    await page.locator('.oxa-action-sheet').getByText('记忆模式', { exact: true }).click();
+    await sheetRow(page, '记忆模式').click();
     const practice = page.locator('[data-screen="practice"]');
     await practice.getByRole('button', { name: '记住了' }).click();
     await page.goBack();

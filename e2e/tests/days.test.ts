@@ -75,7 +75,7 @@ describe('the day’s cards, the listening mode, the deleted cards and the sente
     await radio.waitFor();
     const words = today.slice(0, 2).flatMap((card) => card.wordInfoList.map((entry) => entry.wordName));
     await expect.poll(() => radioWord(page)).toBe(words[0]);
-    expect(await radio.getByRole('button', { name: '发音' }).innerText()).toMatch(/^\/.*\/$/);
+    expect(await radio.getByTestId('radio-phonetics').innerText()).toMatch(/^\/.*\/$/);
     await settledScreenshot(page, 'days-radio');
 
     await radio.getByRole('button', { name: '上一个' }).tap();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { longPress, settledScreenshot, swipe } from '../lib/browser.js';
-import { callService, learnFromRealWordBook, openJourney, signInByPhone, type Journey } from '../lib/journey.js';
+import { callService, deleteTodaysCards, learnFromRealWordBook, openJourney, sheetRow, signInByPhone, type Journey } from '../lib/journey.js';
 
 const COLLECTED = '收藏成功（长按可选择单词本分组）';
 const ACTIVE_PAGE = '.dic-overlay__pager .adm-swiper-slide-active';
@@ -218,7 +218,7 @@ describe('the home screen', () => {
     const { page } = journey;
     for (const k of [0, 1]) await wordCards(page).nth(k).getByRole('button', { name: '勾选' }).tap();
     await page.getByRole('button', { name: '开始练习' }).tap();
-    await page.locator('.oxa-action-sheet').getByText('复习模式', { exact: true }).tap();
+    await sheetRow(page, '复习模式').tap();
     await practiceScreen(page).waitFor();
     await page.waitForTimeout(400);
     await playToTheEnd(page);
@@ -255,8 +255,7 @@ describe('the home screen', () => {
 
   it('an empty day on a real wordbook shows the blank card; a failed add says so and leaves no spinner', async () => {
     const { page } = journey;
-    const today = await callService<{ data: { wordCardID: number }[] }>(page, 'GET', '/wordcards/today');
-    for (const card of today.data.data) await callService(page, 'PUT', '/wordcard', { wordCardID: card.wordCardID, isDeleted: true });
+    await deleteTodaysCards(page);
     await learnFromRealWordBook(page);
     await page.reload();
     await page.locator('.word-card--blank').waitFor();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, settledScreenshot } from '../lib/browser.js';
-import { learnFromRealWordBook, openJourney, signInByPhone, type Journey } from '../lib/journey.js';
+import { deleteTodaysCards, learnFromRealWordBook, openJourney, signInByPhone, type Journey } from '../lib/journey.js';
 
 const practiceScreen = (page: Page) => page.locator('[data-screen="practice"]');
 const title = (page: Page) => practiceScreen(page).locator('.oxa-navibar__title').innerText();
@@ -75,6 +75,8 @@ describe('practising two cards', () => {
   it('runs each mode to the end, saves, and the cards show the new practice count, next practice time and recommendation', async () => {
     const { page } = journey;
     await signInByPhone(page);
+    // Two cards of a real wordbook only: the sample book's first card reads otherwise.
+    await deleteTodaysCards(page);
     await learnFromRealWordBook(page);
     await page.goto('/dev/practice');
     await page.getByRole('button', { name: '添加卡片' }).waitFor();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { settledScreenshot, swipe } from '../lib/browser.js';
-import { callService, learnFromRealWordBook, openJourney, signInByPhone, type Journey } from '../lib/journey.js';
+import { callService, learnFromRealWordBook, openJourney, sheetRow, signInByPhone, type Journey } from '../lib/journey.js';
 
 const screenOf = (page: Page, name: string) => page.locator(`.oxa-screen-layer[data-screen="${name}"]`);
 
@@ -155,7 +155,7 @@ describe('word groups, the profile and the statistics', () => {
       ['今日新学计划', 'today'],
     ]) {
       await tap(page.getByRole('button', { name: '单词随声听' }));
-      await tap(page.getByRole('option', { name: row }).last());
+      await tap(sheetRow(page, row));
       await openedScreen(page, name);
       await page.goBack();
       await expect.poll(() => screenOf(page, name).count()).toBe(0);
@@ -164,7 +164,7 @@ describe('word groups, the profile and the statistics', () => {
     await journey.context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await tap(page.getByRole('button', { name: '反馈与建议' }));
     await settledScreenshot(page, 'profile-feedback-sheet');
-    await tap(page.getByRole('option', { name: '通过微信联系我们' }).last());
+    await tap(sheetRow(page, '通过微信联系我们'));
     await page.getByText('已复制到剪贴板').waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('oxaword');
     await settledScreenshot(page, 'profile-copied');

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { settledScreenshot, swipe } from '../lib/browser.js';
-import { advanceClock, callService, learnFromRealWordBook, openJourney, signInByPhone, useOwnService, type Journey } from '../lib/journey.js';
+import { advanceClock, callService, learnFromRealWordBook, openJourney, sheetRow, signInByPhone, useOwnService, type Journey } from '../lib/journey.js';
 
 interface Card {
   wordCardID: number | string;
@@ -204,7 +204,7 @@ describe('the review plan', () => {
     const before = await Promise.all(picked.map((card) => countOf(card)));
     for (const card of picked) await card.getByRole('button', { name: '勾选' }).tap();
     await reviewScreen(page).getByRole('button', { name: '开始练习' }).tap();
-    const sheet = page.locator('.adm-action-sheet');
+    const sheet = page.locator('.oxa-action-sheet');
     await sheet.getByText('单词一遍过，快速检测掌握情况').waitFor();
     await settledScreenshot(page, 'review-practice-sheet');
     await sheet.getByText('复习模式').tap();
@@ -242,7 +242,7 @@ describe('the review plan', () => {
     expect(picked).toHaveLength(2);
     for (const card of picked) await card.getByRole('button', { name: '勾选' }).tap();
     await reviewScreen(page).getByRole('button', { name: '开始练习' }).tap();
-    await page.locator('.adm-action-sheet').getByText('复习模式').tap();
+    await sheetRow(page, '复习模式').tap();
     await playReviewMode(page);
     await expect.poll(() => tagOf(picked[0]!).innerText()).not.toBe('推荐现在复习');
 
@@ -256,7 +256,7 @@ describe('the review plan', () => {
     const { page } = journey;
     await page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: '我的' }).tap();
     await page.getByRole('button', { name: '单词随声听' }).tap();
-    await page.locator('.adm-action-sheet').getByText('推荐复习计划').tap();
+    await sheetRow(page, '推荐复习计划').tap();
     await reviewScreen(page).waitFor();
     await expect.poll(() => groups(page).count()).toBeGreaterThan(0);
     const cards = cardsOf(groups(page).nth(0));

@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { settledScreenshot } from '../lib/browser.js';
-import { callService, openJourney, signInByPhone, uniquePhone, type Journey } from '../lib/journey.js';
+import { callService, openJourney, sheetRow, signInByPhone, uniquePhone, type Journey } from '../lib/journey.js';
 
 const settingsScreen = (page: Page) => page.locator('[data-screen="settings"]');
 const tab = (page: Page, label: string) => page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: label });
-const sheetRow = (page: Page, text: string) => page.locator('.adm-action-sheet-button-item').filter({ hasText: text }).first();
 const row = (page: Page, label: string) => settingsScreen(page).getByRole('button', { name: new RegExp(`^${label}`) });
 
 async function openSettings(page: Page) {

@@ -9,7 +9,7 @@ const overlay = (page: Page) => page.getByTestId('overlay');
 const sentLog = (page: Page) => page.getByTestId('share-log').innerText();
 
 async function openShareView(page: Page, sample = 0): Promise<void> {
-  await page.getByRole('button', { name: '分享', exact: true }).nth(sample).tap();
+  await page.getByRole('button', { name: /^分享\s*\d+$/ }).nth(sample).tap();
   await overlay(page).waitFor();
   // The pictures are in once every image of the view has loaded.
   await page.waitForFunction(() => Array.from(document.querySelectorAll('.share-view img')).every((img) => (img as HTMLImageElement).complete));
@@ -198,7 +198,7 @@ describe('sharing from the home screen', () => {
 
   it('saves the picture even when the count fails, says why, and counts the next save', async () => {
     const before = await shareNum();
-    await page.getByRole('button', { name: '分享', exact: true }).tap();
+    await page.getByRole('button', { name: /^分享\s*\d+$/ }).tap();
     await page.getByTestId('share-area').waitFor();
     await page.waitForFunction(() => Array.from(document.querySelectorAll('.share-view img')).every((img) => (img as HTMLImageElement).complete));
     await settledScreenshot(page, 'share-home-view');

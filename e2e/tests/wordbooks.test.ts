@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { settledScreenshot } from '../lib/browser.js';
-import { callService, openJourney, signInByPhone, type Journey } from '../lib/journey.js';
+import { callService, openJourney, sheetRow, signInByPhone, type Journey } from '../lib/journey.js';
 
 const categoriesScreen = (page: Page) => page.locator('[data-screen="wordbookCategory"]');
 const listScreen = (page: Page) => page.locator('[data-screen="wordbookNew"]');
@@ -95,7 +95,7 @@ describe('choosing the wordbook to learn', () => {
     );
     const sample = listScreen(page).locator('[data-testid="wordbook"][data-code="0000"]');
     await sample.tap();
-    await page.locator('.oxa-action-sheet').getByText('从计划中移除').tap();
+    await sheetRow(page, '从计划中移除').tap();
     await answerDialog(page, /该词书将从计划标签下移除/);
     await page.locator('.oxa-top-toast').filter({ hasText: '服务暂时不可用，请稍后重试' }).waitFor();
     await expect.poll(() => bookCodes(page)).toEqual(expect.arrayContaining(['0000', chosen]));
@@ -104,9 +104,9 @@ describe('choosing the wordbook to learn', () => {
 
     // Back to the sample book through the options sheet.
     await sample.tap();
-    await page.locator('.oxa-action-sheet').getByText('设置为当前学习').waitFor();
+    await sheetRow(page, '设置为当前学习').waitFor();
     await settledScreenshot(page, 'wordbooks-options');
-    await page.locator('.oxa-action-sheet').getByText('设置为当前学习').tap();
+    await sheetRow(page, '设置为当前学习').tap();
     await answerDialog(page, /是否将【示例词书】设为当前学习？/);
     await page.getByText('设置成功').waitFor();
     await expect.poll(() => sample.getAttribute('data-current')).toBe('true');

@@ -8,9 +8,8 @@
  *   closes it, so a failure leaves it for another try
  * - `onClose()` "取消" or the mask
  */
-import { ActionSheet } from 'antd-mobile';
+import ActionSheet from '../oxa/action-sheet';
 import type { PracticeMode } from '../../records/types';
-import './practice-mode-sheet.css';
 
 export const PRACTICE_MODES: readonly { mode: PracticeMode; name: string; description: string }[] = [
   { mode: 'memorize', name: '记忆模式', description: '循环迭代记忆法，激发你的记忆潜力' },
@@ -28,12 +27,10 @@ export default function PracticeModeSheet({ visible, onChoose, onClose }: Practi
   return (
     <ActionSheet
       visible={visible}
-      popupClassName="oxa-action-sheet practice-mode-sheet"
-      extra={<div className="oxa-action-sheet-title">选择练习模式</div>}
+      className="practice-mode-sheet"
+      title="选择练习模式"
       actions={PRACTICE_MODES.map(({ mode, name, description }) => ({ key: mode, text: name, description }))}
-      cancelText="取消"
-      closeOnAction={false}
-      onAction={(action) => onChoose(action.key as PracticeMode)}
+      onAction={(_action, index) => onChoose(PRACTICE_MODES[index]!.mode)}
       onClose={onClose}
     />
   );

@@ -35,7 +35,7 @@ it.each([
   await screen.findByText(end);
   expect(screen.getByText('March 2026')).toBeTruthy();
   expect(screen.getByText('当日练习11张卡片')).toBeTruthy();
-  expect(screen.getByRole('button', { name: '20260331' })).toBeTruthy(); // the month's last day has a cell though the answer lacks it
+  expect(screen.getByRole('button', { name: '2026年3月31日' })).toBeTruthy(); // the month's last day has a cell though the answer lacks it
   expect(screen.queryByRole('button', { name: '开始练习' })).toBeNull();
   fireEvent.click(screen.getByRole('button', { name: '勾选' }));
   expect(screen.getByRole('button', { name: '开始练习' })).toBeTruthy();

@@ -25,7 +25,7 @@ it('draws the word, the pill, the blurred own meaning, the chips and a missing e
   const audio = env.platform.audioPlayers[0];
 
   expect(screen.getByTestId('radio-word').textContent).toBe('ant');
-  expect(screen.getByRole('button', { name: '发音' }).textContent).toBe('/ɑːnt/');
+  expect(screen.getByRole('button', { name: /^发音\s*\/ɑːnt\/$/ })).toBeTruthy();
   fireEvent.click(screen.getByRole('button', { name: '形容词. adj' }));
   expect(screen.getByTestId('radio-definition').textContent).toBe('tiny微小的');
   expect(screen.getByTestId('radio-example').textContent).toBe('Currently no examples.当前暂无例句。');

@@ -22,7 +22,7 @@ export default function WordGroupFolder({ close }: ScreenProps) {
         {state.wordGroups.map((group) => (
           <li key={group.id} className="wordgroup-folder__item" data-group-id={group.id}>
             <SwipeAction
-              rightActions={[{ key: 'delete', text: '删除', color: 'danger', onClick: () => void model.onDelete(group) }]}
+              rightActions={[{ key: 'delete', text: '删除', color: 'var(--oxa-danger-fill)', onClick: () => void model.onDelete(group) }]}
               closeOnAction
               closeOnTouchOutside
             >

@@ -28,7 +28,7 @@ export default function WordGroup({ args, close }: ScreenProps<WordGroupArgs>) {
                 <li key={row.word} className="wordgroup__item" data-word={row.word}>
                   <SwipeAction
                     rightActions={[
-                      { key: 'delete', text: '删除', color: 'danger', onClick: () => void model.onDelete(sectionIndex, rowIndex) },
+                      { key: 'delete', text: '删除', color: 'var(--oxa-danger-fill)', onClick: () => void model.onDelete(sectionIndex, rowIndex) },
                     ]}
                     closeOnAction
                     closeOnTouchOutside

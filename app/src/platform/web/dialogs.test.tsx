@@ -1,5 +1,5 @@
-import { act, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createDialogs, createPicker, createSheets } from './dialogs';
 import { loadPopups } from './load-popups';
 
@@ -18,6 +18,9 @@ function fakeLayers() {
     back: () => act(() => open.pop()?.()),
   };
 }
+
+// The pop-up chunk is loaded once before the cases, so none of them waits on that first import.
+beforeAll(() => loadPopups());
 
 afterEach(async () => {
   const { Dialog } = await loadPopups();
@@ -54,6 +57,20 @@ describe("the phone's back on a pop-up", () => {
     await waitFor(() => expect(layers.open).toHaveLength(1));
     await act(async () => screen.getAllByText('确定').at(-1)!.click());
     await expect(picked).resolves.toBe('10');
+    expect(layers.open).toHaveLength(0);
+  });
+
+  // Each sheet has a title of its own: one closed before may still be sliding out.
+  it.each([
+    ['拼写', '拼写', '推荐复习计划'],
+    ['取消', null, '今日新学计划'],
+  ])('a tap on the sheet\'s %s answers %j, and the sheet\'s rows are buttons', async (row, answer, title) => {
+    const layers = fakeLayers();
+    const chosen = createSheets(layers).actionSheet({ title, options: ['复习', '拼写'] });
+    const rows = await screen.findByRole('group', { name: title });
+    expect(within(rows).getAllByRole('button').map((b) => b.textContent)).toEqual(['复习', '拼写']);
+    act(() => within(rows.closest<HTMLElement>('.oxa-action-sheet')!).getByRole('button', { name: row }).click());
+    await expect(chosen).resolves.toBe(answer);
     expect(layers.open).toHaveLength(0);
   });
 

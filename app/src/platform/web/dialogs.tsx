@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Dialogs, Navigator, Picker, Sheets } from '../types';
 import { loadPopups } from './load-popups';
@@ -17,18 +18,53 @@ async function cancelledByBack<T>(layers: Layers, cancel: () => void, shown: Pro
   }
 }
 
+/**
+ * A pop-up drawn on a root of its own, for those whose library gives no way to close them from outside:
+ * `open` mounts it hidden and then shows it, so it slides in; `close` slides it out, and it is removed
+ * once it has gone.
+ */
+function ownRoot(draw: (visible: boolean, afterClose: () => void) => ReactElement): { open(): void; close(): void } {
+  const host = document.body.appendChild(document.createElement('div'));
+  const root = createRoot(host);
+  let closed = false;
+  const afterClose = () => {
+    root.unmount();
+    host.remove();
+  };
+  const render = (visible: boolean) => root.render(draw(visible, afterClose));
+  return {
+    open() {
+      render(false);
+      setTimeout(() => {
+        if (!closed) render(true);
+      }, 0);
+    },
+    close() {
+      closed = true;
+      render(false);
+    },
+  };
+}
+
+/** Settles once: the first answer counts, and the pop-up closes and gives back its layer with it. */
+function settleOnce<T>(layers: Layers, resolve: (value: T) => void, cancelValue: T, close: () => void): (value: T) => void {
+  let settled = false;
+  const settle = (value: T) => {
+    if (settled) return;
+    settled = true;
+    release();
+    close();
+    resolve(value);
+  };
+  const release = layers.pushLayer(() => settle(cancelValue));
+  return settle;
+}
+
 /** A dialog with a text field; the field's text is read when the confirm button is tapped. */
 async function prompt(layers: Layers, options: Parameters<Dialogs['prompt']>[0]): Promise<string | null> {
   const { Dialog, Input } = await loadPopups();
   let text = options.initialValue ?? '';
   return new Promise((resolve) => {
-    let settled = false;
-    const settle = (value: string | null) => {
-      if (settled) return;
-      settled = true;
-      release();
-      resolve(value);
-    };
     const handler = Dialog.show({
       title: options.title ?? TITLE,
       'aria-label': options.title ?? TITLE,
@@ -43,10 +79,7 @@ async function prompt(layers: Layers, options: Parameters<Dialogs['prompt']>[0])
             text = value;
             options.onChange?.(value);
           }}
-          onEnterPress={() => {
-            settle(text);
-            handler.close();
-          }}
+          onEnterPress={() => settle(text)}
         />
       ),
       actions: [
@@ -55,12 +88,8 @@ async function prompt(layers: Layers, options: Parameters<Dialogs['prompt']>[0])
           { key: 'confirm', text: options.confirmText ?? '确定', bold: true, onClick: () => settle(text) },
         ],
       ],
-      closeOnAction: true,
     });
-    const release = layers.pushLayer(() => {
-      settle(null);
-      void handler.close();
-    });
+    const settle = settleOnce<string | null>(layers, resolve, null, () => void handler.close());
   });
 }
 
@@ -92,64 +121,44 @@ export function createSheets(layers: Layers): Sheets {
   return {
     actionSheet: async (options) => {
       const { ActionSheet } = await loadPopups();
-      let close = () => undefined as void;
-      const answer = new Promise<string | null>((resolve) => {
-        let chosen: string | null = null;
-        const handler = ActionSheet.show({
-          popupClassName: 'oxa-action-sheet',
-          extra: options.title ? <div className="oxa-action-sheet-title">{options.title}</div> : undefined,
-          actions: options.options.map((text, index) => ({ key: index, text })),
-          cancelText: options.cancelText ?? '取消',
-          closeOnAction: true,
-          onAction: (_action, index) => (chosen = options.options[index] ?? null),
-          // Called after onAction for a row, alone for "取消" and the mask.
-          onClose: () => resolve(chosen),
-        });
-        close = () => void handler.close();
+      return new Promise<string | null>((resolve) => {
+        const sheet = ownRoot((visible, afterClose) => (
+          <ActionSheet
+            visible={visible}
+            title={options.title}
+            actions={options.options.map((text, index) => ({ key: index, text }))}
+            cancelText={options.cancelText ?? '取消'}
+            onAction={(action) => settle(action.text)}
+            onClose={() => settle(null)}
+            afterClose={afterClose}
+          />
+        ));
+        const settle = settleOnce<string | null>(layers, resolve, null, () => sheet.close());
+        sheet.open();
       });
-      return cancelledByBack(layers, () => close(), answer);
     },
   };
 }
 
 export function createPicker(layers: Layers): Picker {
   return {
-    // Drawn on a root of its own rather than by Picker.prompt, which gives no way to close it on back.
     pick: async (options) => {
       const { Picker: AntPicker } = await loadPopups();
-      const host = document.body.appendChild(document.createElement('div'));
-      const root = createRoot(host);
-      return new Promise((resolve) => {
-        let settled = false;
-        const settle = (picked: unknown) => {
-          if (settled) return;
-          settled = true;
-          release();
-          draw(false);
-          resolve(typeof picked === 'string' ? picked : null);
-        };
-        const draw = (visible: boolean) =>
-          root.render(
-            <AntPicker
-              visible={visible}
-              title={options.title}
-              columns={[options.options.map((text) => ({ label: text, value: text }))]}
-              defaultValue={options.value === undefined ? undefined : [options.value]}
-              // A confirm is followed by a close: the first answer counts.
-              onConfirm={(value) => settle(value[0])}
-              onClose={() => settle(null)}
-              afterClose={() => {
-                root.unmount();
-                host.remove();
-              }}
-            />,
-          );
-        const release = layers.pushLayer(() => settle(null));
-        // Mounted hidden first, so it slides in.
-        draw(false);
-        setTimeout(() => {
-          if (!settled) draw(true);
-        }, 0);
+      return new Promise<string | null>((resolve) => {
+        const picker = ownRoot((visible, afterClose) => (
+          <AntPicker
+            visible={visible}
+            title={options.title}
+            columns={[options.options.map((text) => ({ label: text, value: text }))]}
+            defaultValue={options.value === undefined ? undefined : [options.value]}
+            // A confirm is followed by a close: the first answer counts.
+            onConfirm={(value) => settle(typeof value[0] === 'string' ? value[0] : null)}
+            onClose={() => settle(null)}
+            afterClose={afterClose}
+          />
+        ));
+        const settle = settleOnce<string | null>(layers, resolve, null, () => picker.close());
+        picker.open();
       });
     },
   };

@@ -51,7 +51,8 @@ describe('CalendarCard', () => {
   it('lays out the month after three blank cells with the marks of each day', () => {
     const { cells, container } = renderCard(4, 14);
     expect(screen.getByText('November 2023')).toBeTruthy();
-    expect(cells.slice(0, 4).map((c) => c.textContent)).toEqual(['', '', '', '1']);
+    const names = cells.slice(0, 5).map((c) => c.getAttribute('aria-label') ?? c.textContent);
+    expect(names).toEqual(['空白', '空白', '空白', '2023年11月1日', '2023年11月2日']);
     const dots = (cell: HTMLElement) => [...cell.querySelectorAll('.calendar-card__dots i')].map((d) => d.className.split('--')[1]);
     expect(dots(cells[0])).toEqual([]);
     expect(dots(cells[EMPTY + 0])).toEqual(['practice', 'learned']);

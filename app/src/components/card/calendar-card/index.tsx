@@ -88,15 +88,18 @@ export default function CalendarCard({ dateInfo, calendarInfoList, dayIndex, tod
               type="button"
               key={position}
               className="calendar-card__cell"
-              aria-label={day ? day.date : '空白'}
+              aria-label={day ? undefined : '空白'}
               aria-pressed={position === dayIndex}
+              data-date={day?.date}
               onClick={() => onCalendarCardEvent({ type: 'changeDay', dayIndex: position })}
             >
               <span
                 className={`calendar-card__circle${position === dayIndex ? ' calendar-card__circle--on' : ''}`}
                 style={{ color: toTextColor(selection, position) }}
               >
+                {day && <span className="oxa-visually-hidden">{day.date.slice(0, 4)}年{Number(day.date.slice(4, 6))}月</span>}
                 {day ? dateToDay(day.date) : ''}
+                {day && <span className="oxa-visually-hidden">日</span>}
               </span>
               <span className="calendar-card__dots">
                 {day && (day.practiceWordCardNum ?? 0) !== 0 && <i className="calendar-card__dot calendar-card__dot--practice" />}

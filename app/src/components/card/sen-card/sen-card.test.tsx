@@ -34,18 +34,17 @@ describe('SenCard', () => {
     expect(screen.queryByText('2022.11.05')).toBeNull();
     expect(screen.getByText('黑暗中总有一线光明。')).toBeTruthy();
     expect(screen.getByText('——英语谚语')).toBeTruthy();
-    const like = screen.getByRole('button', { name: '点赞' });
-    expect(like.textContent).toBe('12');
+    const like = screen.getByRole('button', { name: /^点赞\s*12$/ });
     expect(like.querySelector('img')!.getAttribute('src')).toBe(likeIcon);
     fireEvent.click(like);
-    fireEvent.click(screen.getByRole('button', { name: '分享' }));
+    fireEvent.click(screen.getByRole('button', { name: /^分享\s*3$/ }));
     expect(events).toEqual([{ type: 'like' }, { type: 'share' }]);
   });
 
   it('shows the date on the sentence history and the full heart when liked', () => {
     render(<SenCard senInfo={sentence({ isLike: true })} pageType="sentence" onSenCardEvent={() => {}} />);
     expect(screen.getByText('2022.11.05')).toBeTruthy();
-    expect(screen.getByRole('button', { name: '已点赞' }).querySelector('img')!.getAttribute('src')).toBe(likeFillIcon);
+    expect(screen.getByRole('button', { name: /^已点赞\s*12$/ }).querySelector('img')!.getAttribute('src')).toBe(likeFillIcon);
   });
 
   it('shows only a spinner while loading', () => {
