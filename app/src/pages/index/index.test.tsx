@@ -31,6 +31,19 @@ describe('HomePage', () => {
     expect(screen.queryByRole('button', { name: '开始练习' })).toBeNull();
   });
 
+  it('shows "添加卡片" once today\'s list has come, so the cards arriving above do not push it down', async () => {
+    const env = createTestEnv();
+    answerHome(env, []);
+    let shownWhileLoading: boolean | undefined;
+    env.http.on('GET /wordcards/today', () => {
+      shownWhileLoading = screen.queryByText('添加卡片') !== null;
+      return { data: [card(1, ['a', 'b', 'c', 'd', 'e'])] };
+    });
+    renderWithEnv(<HomePage onShowOverlay={() => undefined} onClickHideOverlay={() => undefined} isOverlay={false} />, env);
+    expect(await screen.findByText('添加卡片')).toBeTruthy();
+    expect(shownWhileLoading).toBe(false);
+  });
+
   it('draws the blank card when today has none', async () => {
     renderHome([]);
     expect(await screen.findByText('不是快乐，不是悲伤，只是空空如也')).toBeTruthy();

@@ -93,7 +93,7 @@ export function HomePage(props: OverlayProps) {
           </div>
 
           <div className="home__gap-28" />
-          <Button label="添加卡片" callback={(event) => void model.onButtonEvent(event)} />
+          {state.hasListArrived && <Button label="添加卡片" callback={(event) => void model.onButtonEvent(event)} />}
           <div className="home__gap-28" />
           {checked.length > 0 && <div className="oxa-floating-pill-room" />}
         </PullToRefresh>

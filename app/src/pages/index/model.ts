@@ -59,6 +59,11 @@ export interface HomeState extends DicOverlayState {
   isModeSheetShown: boolean;
   /** The message of a failed Load, shown with a way to try again; null otherwise. */
   loadError: string | null;
+  /**
+   * Whether the first answer about today's cards (or a failure) has come. Until then "添加卡片" waits
+   * unseen, so that the cards arriving above it do not push it down the screen.
+   */
+  hasListArrived: boolean;
   /** Changes each time the list should glide to its end. */
   scrollToEndSeq: number;
 }
@@ -78,6 +83,7 @@ export function initialHomeState(): HomeState {
     isScrolled: false,
     isShareShown: false,
     isModeSheetShown: false,
+    hasListArrived: false,
     loadError: null,
     scrollToEndSeq: 0,
   };
@@ -202,6 +208,7 @@ export class HomeModel extends ScreenModel<HomeState> {
         const today = await http.request<CardListAnswer>(getWordCardsToday());
         if (!current()) return;
         const cards = Array.isArray(today.data) ? today.data : [];
+        this.setState({ hasListArrived: true });
         if (settings.currentWordBookCode === SAMPLE_WORDBOOK_CODE && cards.length === 0) {
           this.setState({ wordCardList: [loading()] });
           await this.onAddWordCard();
@@ -223,6 +230,7 @@ export class HomeModel extends ScreenModel<HomeState> {
     const s = this.state;
     this.setState({
       loadError: message,
+      hasListArrived: true,
       wordCardList: s.wordCardList.filter((e) => !isPlaceholder(e) || this.pendingAdds.has(e)),
     });
   }
