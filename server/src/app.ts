@@ -6,6 +6,7 @@ import type { Kysely } from 'kysely';
 import { authenticate } from './http/auth.js';
 import { serveClient } from './http/static.js';
 import { compressLargeAnswers } from './http/compress.js';
+import { takeTurns } from './http/turns.js';
 import { prepared } from './db/prepared.js';
 import type { Database } from './db/schema.js';
 import { LEARNER_GONE } from './db/migrations.js';
@@ -154,6 +155,7 @@ export async function buildApp(ctx: ServiceContext, options: BuildOptions = {}):
     });
   });
 
+  takeTurns(app);
   compressLargeAnswers(app);
 
   app.get('/healthz', async () => {

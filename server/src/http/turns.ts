@@ -1,0 +1,56 @@
+/**
+ * Requests take turns, a few per round of the event loop. node accepts one new connection per round,
+ * and a round otherwise runs every request that arrived in it to its end: under load a round took tens
+ * of milliseconds, so a crowd of new learners waited a round each to be let in, over a second for the
+ * last of two hundred. While learners are connecting, a round runs one request, so they are let in as
+ * fast as requests are answered; otherwise a few, as each round costs some time of its own. The
+ * requests waiting keep their order of arrival.
+ */
+import type { Server } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+
+/** Requests run per round while no learner is connecting. */
+export const REQUESTS_PER_ROUND = 8;
+/** How long after the last new connection rounds stay short. */
+export const CONNECTING_MS = 100;
+
+export class Turns {
+  readonly #waiting: (() => void)[] = [];
+  #scheduled = false;
+  #lastConnectionAt = -Infinity;
+
+  constructor(
+    private readonly perRound = REQUESTS_PER_ROUND,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
+
+  /** Resolves when it is this request's turn. */
+  wait(): Promise<void> {
+    return new Promise((resolve) => {
+      this.#waiting.push(resolve);
+      if (!this.#scheduled) {
+        this.#scheduled = true;
+        setImmediate(this.#round);
+      }
+    });
+  }
+
+  connected(): void {
+    this.#lastConnectionAt = this.now();
+  }
+
+  readonly #round = (): void => {
+    const count = this.now() - this.#lastConnectionAt < CONNECTING_MS ? 1 : this.perRound;
+    for (const next of this.#waiting.splice(0, count)) next();
+    this.#scheduled = this.#waiting.length > 0;
+    // A check-phase callback scheduled here runs in the next round, after node has polled for connections.
+    if (this.#scheduled) setImmediate(this.#round);
+  };
+}
+
+export function takeTurns(app: FastifyInstance, turns = new Turns()): void {
+  (app.server as Server).on('connection', () => turns.connected());
+  app.addHook('onRequest', (_request, _reply, done) => {
+    void turns.wait().then(() => done());
+  });
+}
