@@ -1,7 +1,7 @@
 /**
  * SQLite through one better-sqlite3 connection per process. Statements run synchronously, so the
- * connection serves one request's transaction at a time; requests wait for it in order of arrival, and
- * a compiled query that finds no transaction open runs at once, without the round of promises a query
+ * connection serves one request's statement or transaction at a time; requests wait for it in order of
+ * arrival, and a statement that finds it free runs at once, without the round of promises a query
  * otherwise takes through Kysely.
  */
 import { mkdirSync } from 'node:fs';
@@ -91,13 +91,11 @@ class OneConnectionDriver implements Driver {
   async init(): Promise<void> {}
 
   /**
-   * Runs a query at once unless a transaction is open on the connection, whose writes it must not see;
-   * otherwise answers undefined and the query waits its turn. Statements run to their end synchronously,
-   * so one run here never comes between the statements of another request, and a transaction still
-   * waiting for another process to let go of the write lock holds up no reads meanwhile.
+   * Runs a query at once if no statement or transaction holds the connection, which is then free again
+   * when it returns; otherwise answers undefined and the query must wait its turn.
    */
   runIfFree<Row>(query: CompiledQuery): QueryResult<Row> | undefined {
-    return this.#connection.database.inTransaction ? undefined : this.#connection.run<Row>(query);
+    return this.#taken ? undefined : this.#connection.run<Row>(query);
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
