@@ -94,18 +94,23 @@ async function cardsOfDate(ctx: ServiceContext, userId: number, date: string): P
   return cardsOfDateQuery.execute(ctx.db, userId, date);
 }
 
+/** Words on the learner's cards of a day; deleted cards count too, so deleting one of today's cards does not bring a new one. */
+async function wordsOfDay(db: Kysely<Database>, userId: number, day: string): Promise<number> {
+  const rows = await cardsOfDateQuery.execute(db, userId, day);
+  return rows.reduce((sum, row) => sum + wordsOf(row).length, 0);
+}
+
 /** With automatic creation on, adds whole cards until today's cards hold the daily target of words. */
 async function fillToday(ctx: ServiceContext, userId: number): Promise<void> {
   const settings = await todaySettingsQuery.first(ctx.db, userId);
   if (!settings) throw new Refusal(MESSAGES.tokenRejected, ERRCODE.tokenRejected);
   if (settings.is_word_card_list_today_autoly_created !== 1) return;
+  // Most calls find the day filled already: that is seen without taking the write lock.
+  if ((await wordsOfDay(ctx.db, userId, today(ctx))) >= settings.daily_target_num) return;
   await ctx.db.transaction().execute(async (trx) => {
     await lockLearner(trx, ctx.dialect, userId);
     const now = ctx.clock.now();
-    const day = today(ctx);
-    // Deleted cards count too, so deleting one of today's cards does not bring a new one.
-    const rows = await trx.selectFrom('word_cards').selectAll().where('user_id', '=', userId).where('create_date', '=', day).execute();
-    let words = rows.reduce((sum, row) => sum + wordsOf(row).length, 0);
+    let words = await wordsOfDay(trx, userId, today(ctx));
     while (words < settings.daily_target_num) {
       try {
         words += wordsOf(await createCard(trx, userId, now, ctx.config.timeZone)).length;
