@@ -1,7 +1,11 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { getManifest } from 'workbox-build';
 import { describe, expect, it } from 'vitest';
 import { compressedCopies } from './precompress';
-import { BUILD_LINE, buildVersion, fillWorker, precacheList } from './service-worker';
+import { workerOptions } from './service-worker';
 
 describe('compressed copies', () => {
   const script = Buffer.from('export function hello(name) { return `hello ${name}`; }\n'.repeat(20));
@@ -24,10 +28,12 @@ describe('compressed copies', () => {
 });
 
 describe('the service worker of a build', () => {
-  it('keeps the page, code, styles, pictures, stable files and the Latin fonts, not other fonts, copies or itself', () => {
+  it('keeps the page, code, styles, pictures, stable files and the Latin fonts, not other fonts or copies', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'oxaword-build-'));
     const files = [
       'assets/index-1.js',
       'assets/index-1.js.br',
+      'assets/index-1.js.map',
       'assets/index-2.css',
       'assets/logo-3.svg',
       'assets/inter-latin-400-normal-C38f.woff2',
@@ -38,28 +44,36 @@ describe('the service worker of a build', () => {
       'index.html',
       'index.html.gz',
       'manifest.webmanifest',
-      'sw.js',
     ];
-    expect(precacheList(files)).toEqual([
-      '/assets/index-1.js',
-      '/assets/index-2.css',
-      '/assets/logo-3.svg',
-      '/assets/inter-latin-400-normal-C38f.woff2',
-      '/icons/icon-192.png',
-      '/index.html',
-      '/manifest.webmanifest',
-    ]);
+    for (const file of files) {
+      mkdirSync(dirname(join(dir, file)), { recursive: true });
+      writeFileSync(join(dir, file), file);
+    }
+    try {
+      const { manifestEntries } = await getManifest({ globDirectory: dir, globPatterns: workerOptions.globPatterns, globIgnores: workerOptions.globIgnores });
+      expect(manifestEntries.map((entry) => entry.url).sort()).toEqual([
+        'assets/index-1.js',
+        'assets/index-2.css',
+        'assets/inter-latin-400-normal-C38f.woff2',
+        'assets/logo-3.svg',
+        'icons/icon-192.png',
+        'index.html',
+        'manifest.webmanifest',
+      ]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
-  it('gets a new version when a kept file changes, even one whose name stays', () => {
-    const page = (text: string) => [{ url: '/index.html', content: Buffer.from(text) }];
-    expect(buildVersion(page('<p>a</p>'))).toBe(buildVersion(page('<p>a</p>')));
-    expect(buildVersion(page('<p>a</p>'))).not.toBe(buildVersion(page('<p>b</p>')));
-  });
-
-  it('fills in the worker, and refuses a worker without the line to fill', () => {
-    const filled = fillWorker(`// worker\n${BUILD_LINE}\nconst CACHE = BUILD.version;`, 'v1', ['/index.html']);
-    expect(filled).toContain('const BUILD = {"version":"v1","precache":["/index.html"]};');
-    expect(() => fillWorker('const BUILD = {};', 'v1', [])).toThrow(/line to fill in is missing/);
+  const [pages] = workerOptions.runtimeCaching!;
+  it.each([
+    ['/', true],
+    ['/statistic', true],
+    ['/3.1/wordcards/today', false],
+    ['/dictvoice', false],
+    ['/healthz', false],
+  ])('answers a page at %s from the network first: %s', (path, handled) => {
+    const match = pages!.urlPattern as (options: { request: Request; url: URL }) => boolean;
+    expect(match({ request: { mode: 'navigate' } as Request, url: new URL(path, 'https://oxaword.example') })).toBe(handled);
   });
 });

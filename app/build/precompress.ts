@@ -45,9 +45,10 @@ export function precompress(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
-    // After every file is written, the service worker that writeBundle completes too.
+    // After every file is written and every other plugin is done, the service worker included.
     closeBundle: {
       order: 'post',
+      sequential: true,
       handler() {
         for (const path of filesBelow(outDir)) {
           const file = join(outDir, path);

@@ -244,19 +244,20 @@ describe('a new build', () => {
     await page.getByRole('button', { name: '手机号登录' }).waitFor();
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 }).toBe(true);
     expectFailures(page, service.baseURL);
-    const first = await page.evaluate(() => caches.keys());
 
-    deploy('sw.js', (text) => text.replace(/"version":"([0-9a-f]+)"/, '"version":"$1-next"'));
+    // The next build: a new page, and a worker that keeps it.
+    deploy('sw.js', (text) => text.replace(/(url:"index\.html",revision:")[0-9a-f]+/, '$1next'));
     deploy('index.html', (text) => text.replace('</head>', '<meta name="oxa-build" content="next"></head>'));
     await page.reload();
     await expect.poll(() => page.locator('meta[name="oxa-build"]').count()).toBe(1);
-    // Installed and in charge, the build before kept for pages still running it.
-    const settled = () =>
+    // Installed and in charge, with the new page kept for a start without network.
+    const keptPage = () =>
       page.evaluate(async () => {
         const registration = await navigator.serviceWorker.getRegistration();
-        return registration?.installing || registration?.waiting ? [] : caches.keys();
+        if (registration?.installing || registration?.waiting) return '';
+        return (await (await caches.match('/index.html', { ignoreSearch: true }))?.text()) ?? '';
       });
-    await expect.poll(settled, { timeout: 15_000 }).toEqual([...first, `${first[0]}-next`]);
+    await expect.poll(keptPage, { timeout: 15_000 }).toContain('oxa-build');
 
     await service.stop();
     await page.reload();
