@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { longPress, settledScreenshot, swipe } from '../lib/browser.js';
 import { callService, openJourney, signInByPhone, type Journey } from '../lib/journey.js';
 
@@ -10,19 +10,6 @@ const pager = (page: Page) => page.getByTestId('dic-pager');
 const reviewScreen = (page: Page) => page.locator('[data-screen="review"]');
 const practiceScreen = (page: Page) => page.locator('[data-screen="practice"]');
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '底部导航' });
-
-/**
- * Whether a dialog shows: a closed one may stay in the page a while, transparent and letting taps through,
- * before it is removed.
- */
-function isShown(dialog: Locator): Promise<boolean> {
-  return dialog.evaluateAll((found) =>
-    found.some((element) => {
-      const box = element.querySelector('.adm-center-popup-body')?.parentElement;
-      return box !== null && box !== undefined && getComputedStyle(box).opacity !== '0';
-    }),
-  );
-}
 
 /** The phone's back gesture, once whatever it closes has had time to go. */
 async function back(page: Page): Promise<void> {
@@ -247,7 +234,8 @@ describe('the back gesture closes what is on top', () => {
     const question = page.locator('.adm-dialog').filter({ hasText: '是否删除该卡片' });
     await question.locator('.adm-dialog-body').waitFor();
     await back(page);
-    await expect.poll(() => isShown(question)).toBe(false);
+    // Back may come while the dialog is still opening: it closes all the same, and leaves the page.
+    await question.waitFor({ state: 'detached' });
     expect(await homeCards(page).count()).toBe(before);
     await expectHome(page);
   });

@@ -19,19 +19,49 @@ async function cancelledByBack<T>(layers: Layers, cancel: () => void, shown: Pro
 }
 
 /**
- * A pop-up drawn on a root of its own, for those whose library gives no way to close them from outside:
- * `open` mounts it hidden and then shows it, so it slides in; `close` slides it out, and it is removed
- * once it has gone.
+ * Closing a pop-up waits until it has finished opening: one of antd-mobile's pop-ups closed while it is
+ * still springing open misses the end of its closing animation and stays in the page for good, unseen
+ * over the screen. `afterShow` goes to the pop-up; `close` closes now or once it is open.
  */
-function ownRoot(draw: (visible: boolean, afterClose: () => void) => ReactElement): { open(): void; close(): void } {
+function afterOpening(): { afterShow(): void; close(close: () => void): void } {
+  let shown = false;
+  let waiting: (() => void) | undefined;
+  return {
+    afterShow() {
+      shown = true;
+      waiting?.();
+      waiting = undefined;
+    },
+    close(close) {
+      if (shown) close();
+      else waiting = close;
+    },
+  };
+}
+
+interface OwnRootEvents {
+  afterShow(): void;
+  afterClose(): void;
+}
+
+/**
+ * A pop-up drawn on a root of its own, for those whose library gives no way to close them from outside:
+ * `open` mounts it hidden and then shows it, so it slides in; `close` slides it out once it is open, and
+ * it is removed once it has gone.
+ */
+function ownRoot(draw: (visible: boolean, events: OwnRootEvents) => ReactElement): { open(): void; close(): void } {
   const host = document.body.appendChild(document.createElement('div'));
   const root = createRoot(host);
+  const opening = afterOpening();
   let closed = false;
-  const afterClose = () => {
-    root.unmount();
-    host.remove();
+  const events: OwnRootEvents = {
+    afterShow: () => opening.afterShow(),
+    afterClose: () => {
+      root.unmount();
+      host.remove();
+    },
   };
-  const render = (visible: boolean) => root.render(draw(visible, afterClose));
+  const render = (visible: boolean) => root.render(draw(visible, events));
   return {
     open() {
       render(false);
@@ -40,8 +70,9 @@ function ownRoot(draw: (visible: boolean, afterClose: () => void) => ReactElemen
       }, 0);
     },
     close() {
+      if (closed) return;
       closed = true;
-      render(false);
+      opening.close(() => render(false));
     },
   };
 }
@@ -64,8 +95,10 @@ function settleOnce<T>(layers: Layers, resolve: (value: T) => void, cancelValue:
 async function prompt(layers: Layers, options: Parameters<Dialogs['prompt']>[0]): Promise<string | null> {
   const { Dialog, Input } = await loadPopups();
   let text = options.initialValue ?? '';
+  const opening = afterOpening();
   return new Promise((resolve) => {
     const handler = Dialog.show({
+      afterShow: opening.afterShow,
       title: options.title ?? TITLE,
       'aria-label': options.title ?? TITLE,
       content: (
@@ -89,7 +122,7 @@ async function prompt(layers: Layers, options: Parameters<Dialogs['prompt']>[0])
         ],
       ],
     });
-    const settle = settleOnce<string | null>(layers, resolve, null, () => void handler.close());
+    const settle = settleOnce<string | null>(layers, resolve, null, () => opening.close(() => void handler.close()));
   });
 }
 
@@ -98,20 +131,23 @@ export function createDialogs(layers: Layers): Dialogs {
     // Closing a dialog from outside settles it as its cancel (confirm: false).
     confirm: async (options) => {
       const { Dialog } = await loadPopups();
+      const opening = afterOpening();
       const answer = Dialog.confirm({
+        afterShow: opening.afterShow,
         title: options.title ?? TITLE,
         'aria-label': options.title ?? TITLE,
         content: options.content,
         confirmText: options.confirmText ?? '确认',
         cancelText: options.cancelText ?? '取消',
       });
-      return options.keptOnBack ? answer : cancelledByBack(layers, Dialog.clear, answer);
+      return options.keptOnBack ? answer : cancelledByBack(layers, () => opening.close(Dialog.clear), answer);
     },
     alert: async (options) => {
       const { Dialog } = await loadPopups();
       const title = options.title ?? TITLE;
-      const read = Dialog.alert({ title, 'aria-label': title, content: options.content, confirmText: options.confirmText ?? '好的' });
-      return cancelledByBack(layers, Dialog.clear, read);
+      const opening = afterOpening();
+      const read = Dialog.alert({ afterShow: opening.afterShow, title, 'aria-label': title, content: options.content, confirmText: options.confirmText ?? '好的' });
+      return cancelledByBack(layers, () => opening.close(Dialog.clear), read);
     },
     prompt: (options) => prompt(layers, options),
   };
@@ -122,7 +158,7 @@ export function createSheets(layers: Layers): Sheets {
     actionSheet: async (options) => {
       const { ActionSheet } = await loadPopups();
       return new Promise<string | null>((resolve) => {
-        const sheet = ownRoot((visible, afterClose) => (
+        const sheet = ownRoot((visible, { afterShow, afterClose }) => (
           <ActionSheet
             visible={visible}
             title={options.title}
@@ -130,6 +166,7 @@ export function createSheets(layers: Layers): Sheets {
             cancelText={options.cancelText ?? '取消'}
             onAction={(action) => settle(action.text)}
             onClose={() => settle(null)}
+            afterShow={afterShow}
             afterClose={afterClose}
           />
         ));
@@ -145,7 +182,7 @@ export function createPicker(layers: Layers): Picker {
     pick: async (options) => {
       const { Picker: AntPicker } = await loadPopups();
       return new Promise<string | null>((resolve) => {
-        const picker = ownRoot((visible, afterClose) => (
+        const picker = ownRoot((visible, { afterShow, afterClose }) => (
           <AntPicker
             visible={visible}
             title={options.title}
@@ -154,6 +191,7 @@ export function createPicker(layers: Layers): Picker {
             // A confirm is followed by a close: the first answer counts.
             onConfirm={(value) => settle(typeof value[0] === 'string' ? value[0] : null)}
             onClose={() => settle(null)}
+            afterShow={afterShow}
             afterClose={afterClose}
           />
         ));

@@ -9,7 +9,7 @@
  * - `cancelText` the bottom row ("取消" by default)
  * - `onAction(action, index)` a row was tapped; the sheet stays up until the opener hides it
  * - `onClose()` the bottom row or the mask was tapped
- * - `afterClose()` the sheet has slid out
+ * - `afterShow()` the sheet has slid in; `afterClose()` it has slid out
  */
 import { Popup } from 'antd-mobile';
 import type { ReactNode } from 'react';
@@ -29,15 +29,17 @@ export interface ActionSheetProps {
   className?: string;
   onAction(action: SheetAction, index: number): void;
   onClose(): void;
+  afterShow?(): void;
   afterClose?(): void;
 }
 
-export default function ActionSheet({ visible, title, actions, cancelText = '取消', className, onAction, onClose, afterClose }: ActionSheetProps) {
+export default function ActionSheet({ visible, title, actions, cancelText = '取消', className, onAction, onClose, afterShow, afterClose }: ActionSheetProps) {
   return (
     <Popup
       visible={visible}
       className={className ? `oxa-action-sheet ${className}` : 'oxa-action-sheet'}
       onMaskClick={onClose}
+      afterShow={afterShow}
       afterClose={afterClose}
     >
       {title && <div className="oxa-action-sheet-title">{title}</div>}
