@@ -45,17 +45,19 @@ describe("the phone's back on a pop-up", () => {
   it('an answered dialog takes its layer along', async () => {
     const layers = fakeLayers();
     const answer = createDialogs(layers).confirm({ content: '确定删除吗？', confirmText: '删除' });
-    await waitFor(() => expect(layers.open).toHaveLength(1));
-    act(() => screen.getByText('删除').click());
+    const button = await screen.findByText('删除');
+    expect(layers.open).toHaveLength(1);
+    act(() => button.click());
     await expect(answer).resolves.toBe(true);
     expect(layers.open).toHaveLength(0);
   });
 
   it('a picked value takes the picker\'s layer along', async () => {
     const layers = fakeLayers();
-    const picked = createPicker(layers).pick({ title: '每日学习目标', options: ['5', '10'], value: '10' });
-    await waitFor(() => expect(layers.open).toHaveLength(1));
-    await act(async () => screen.getAllByText('确定').at(-1)!.click());
+    // A title of its own: the picker of an earlier case may still be sliding out.
+    const picked = createPicker(layers).pick({ title: '每日新学目标', options: ['5', '10'], value: '10' });
+    const picker = (await screen.findByText('每日新学目标')).closest<HTMLElement>('.adm-picker')!;
+    await act(async () => within(picker).getByText('确定').click());
     await expect(picked).resolves.toBe('10');
     expect(layers.open).toHaveLength(0);
   });

@@ -54,6 +54,7 @@ function ownRoot(draw: (visible: boolean, events: OwnRootEvents) => ReactElement
   const root = createRoot(host);
   const opening = afterOpening();
   let closed = false;
+  let drawnVisible = false;
   const events: OwnRootEvents = {
     afterShow: () => opening.afterShow(),
     afterClose: () => {
@@ -66,13 +67,17 @@ function ownRoot(draw: (visible: boolean, events: OwnRootEvents) => ReactElement
     open() {
       render(false);
       setTimeout(() => {
-        if (!closed) render(true);
+        if (closed) return;
+        drawnVisible = true;
+        render(true);
       }, 0);
     },
     close() {
       if (closed) return;
       closed = true;
-      opening.close(() => render(false));
+      // Closed before it was ever shown: there is nothing to slide out.
+      if (drawnVisible) opening.close(() => render(false));
+      else events.afterClose();
     },
   };
 }

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { WeChatAuthResponse } from '../types';
 import { createDialogs } from './dialogs';
 import { loadPopups } from './load-popups';
@@ -77,6 +77,9 @@ describe('the snack bar', () => {
 });
 
 describe('the development WeChat bridge', () => {
+  // The pop-up chunk is loaded before the cases, so none of them waits on that first import.
+  beforeAll(() => loadPopups());
+
   it.each([
     ['授权', { kind: 'auth', errCode: 0, code: 'dev:alice', state: 's-1' }],
     ['取消', { kind: 'auth', errCode: -2, state: 's-1' }],
@@ -85,12 +88,15 @@ describe('the development WeChat bridge', () => {
     const responses: WeChatAuthResponse[] = [];
     bridge.onResponse((response) => responses.push(response));
 
+    // The dialog of an earlier case may still be animating out: act on the newest one, once it is there.
+    const fields = () => screen.queryAllByPlaceholderText('输入一个英文名字，如 alice');
+    const before = fields().length;
     let done!: Promise<void>;
     act(() => {
       done = bridge.authorize({ scope: 'snsapi_userinfo', state: 's-1' });
     });
-    // The dialog of an earlier case may still be animating out: act on the newest one.
-    const field = (await screen.findAllByPlaceholderText('输入一个英文名字，如 alice')).at(-1)!;
+    await waitFor(() => expect(fields().length).toBe(before + 1));
+    const field = fields().at(-1)!;
     fireEvent.change(field, { target: { value: ' alice ' } });
     fireEvent.click(screen.getAllByText(buttonText).at(-1)!);
     await act(async () => {
