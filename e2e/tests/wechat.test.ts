@@ -32,6 +32,8 @@ interface FakeWeChat {
   exchanges: { appid: string; secret: string; code: string }[];
   /** The next exchange is refused, as WeChat refuses an expired code. */
   refuseNext: boolean;
+  /** How long an authorisation page takes to arrive, as over a phone's network. */
+  pageDelayMs: number;
   close(): Promise<void>;
 }
 
@@ -43,8 +45,8 @@ const page = (title: string, body: string) =>
 
 async function startFakeWeChat(): Promise<FakeWeChat> {
   const issued = new Map<string, { appid: AppId; name: string }>();
-  const fake: FakeWeChat = { base: '', authorizations: [], exchanges: [], refuseNext: false, close: async () => undefined };
-  const server: Server = createServer((request, response) => {
+  const fake: FakeWeChat = { base: '', authorizations: [], exchanges: [], refuseNext: false, pageDelayMs: 0, close: async () => undefined };
+  const server: Server = createServer(async (request, response) => {
     const url = new URL(request.url ?? '/', fake.base);
     const json = (body: unknown) => {
       // WeChat labels its JSON as text.
@@ -55,6 +57,7 @@ async function startFakeWeChat(): Promise<FakeWeChat> {
     const app = APPS[query.appid as AppId];
     if (app && url.pathname === app.path) {
       fake.authorizations.push(url);
+      if (fake.pageDelayMs) await new Promise((resolve) => setTimeout(resolve, fake.pageDelayMs));
       if (query.scope !== app.scope || query.response_type !== 'code' || !query.redirect_uri || !query.state) {
         response.writeHead(400, { 'content-type': 'text/html; charset=utf-8' });
         response.end(page('参数错误', '<h1>参数错误</h1>'));
@@ -242,16 +245,21 @@ describe('WeChat sign-in on the web', () => {
 
   it('a double tap on the button still signs in', async () => {
     const page = await openApp();
+    // WeChat's page takes a moment to arrive, so that both taps land on the button and not on WeChat's page.
+    wechat.pageDelayMs = 600;
     try {
       await page.getByRole('checkbox', { name: '同意用户协议与隐私政策' }).tap();
       const box = (await wechatButton(page).boundingBox())!;
       const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
       await page.touchscreen.tap(centre.x, centre.y);
-      await page.touchscreen.tap(centre.x, centre.y).catch(() => undefined);
+      // Chromium never acknowledges a touch that lands as the page leaves, so the second tap is not awaited.
+      void page.touchscreen.tap(centre.x, centre.y).catch(() => undefined);
       await page.getByText('模拟微信授权').waitFor();
+      wechat.pageDelayMs = 0;
       await page.getByText('允许').tap();
       await tabBar(page).waitFor();
     } finally {
+      wechat.pageDelayMs = 0;
       await page.context().close();
     }
   });
