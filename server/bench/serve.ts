@@ -5,9 +5,9 @@
  */
 import { randomUUID } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
 import { Session } from 'node:inspector';
 import { promisify } from 'node:util';
+import { Worker } from 'node:worker_threads';
 import { sql } from 'kysely';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from '../src/app.js';
@@ -27,6 +27,29 @@ async function startProfile(file: string): Promise<() => Promise<void>> {
     const { profile } = await post('Profiler.stop');
     writeFileSync(file, JSON.stringify(profile));
   };
+}
+
+/**
+ * The plain server runs on a thread of its own, so that a profile of the service's thread holds the
+ * service's work only.
+ */
+async function startPlainServer(): Promise<number> {
+  const source = `
+    const { createServer } = require('node:http');
+    const { parentPort } = require('node:worker_threads');
+    const fixed = JSON.stringify({ errcode: 0, errmsg: '', data: { word: 'hello', wordCN: '你好' } });
+    const plain = createServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(fixed) });
+      response.end(fixed);
+    });
+    plain.listen(0, '127.0.0.1', () => parentPort.postMessage(plain.address().port));
+  `;
+  const thread = new Worker(source, { eval: true });
+  thread.unref();
+  return new Promise((resolve, reject) => {
+    thread.once('message', resolve);
+    thread.once('error', reject);
+  });
 }
 
 const dataDir = process.argv[2];
@@ -64,16 +87,11 @@ if (isWorker) {
     stopService = () => app.close();
   }
 
-  const fixed = JSON.stringify({ errcode: 0, errmsg: '', data: { word: 'hello', wordCN: '你好' } });
-  const plain = createServer((_request, response) => {
-    response.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(fixed) });
-    response.end(fixed);
-  });
-  await new Promise<void>((resolve) => plain.listen(0, '127.0.0.1', resolve));
+  const plainPort = await startPlainServer();
 
   // BENCH_PROFILE=file: a CPU profile of this process from now (the seeding left out) until it stops.
   const profile = process.env.BENCH_PROFILE ? await startProfile(process.env.BENCH_PROFILE) : undefined;
-  console.log(JSON.stringify({ ready: true, service: servicePort, plain: port(plain), learners }));
+  console.log(JSON.stringify({ ready: true, service: servicePort, plain: plainPort, learners }));
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       const stopped = (profile?.() ?? Promise.resolve())
