@@ -15,6 +15,7 @@ import { systemClock } from '../src/clock.js';
 import { readConfig } from '../src/config.js';
 import { openStorage } from '../src/db/index.js';
 import { isWorker, reportListening, startWorkers } from '../src/workers.js';
+import { warmUp } from '../src/warm-up.js';
 import { seed } from './seed.js';
 
 async function startProfile(file: string): Promise<() => Promise<void>> {
@@ -70,6 +71,7 @@ const storage = await openStorage({ dataDir, databaseUrl, schema, migrate: !isWo
 const app = await buildApp({ db: storage.db, dialect: storage.dialect, clock: systemClock, config, sms: { send: async () => {} } });
 
 if (isWorker) {
+  await warmUp(config, storage.db);
   await app.listen({ port: 0, host: '127.0.0.1' });
   reportListening(port(app.server));
   process.on('SIGINT', () => {});

@@ -7,6 +7,7 @@ import { createSmsSender } from './sms.js';
 import { createVoice } from './voice.js';
 import { join } from 'node:path';
 import { isWorker, reportListening, startWorkers } from './workers.js';
+import { warmUp } from './warm-up.js';
 
 const config = readConfig();
 if (!isWorker) {
@@ -39,6 +40,8 @@ if (config.workers > 1 && !isWorker) {
     { db: storage.db, dialect: storage.dialect, clock, config, sms: createSmsSender(config) },
     { clientDir: config.clientDir, voice: createVoice(join(config.dataDir, 'voice')) },
   );
+  // A worker that cannot warm up still serves, only slower at first.
+  if (isWorker) await warmUp(config, storage.db).catch((error: Error) => console.error(`warm-up skipped: ${error.message}`));
   await app.listen({ port: config.port, host: config.host });
   const stop = () => app.close().then(() => storage.close());
   if (isWorker) {

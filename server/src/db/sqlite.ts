@@ -47,6 +47,25 @@ class Connection implements DatabaseConnection {
     return statement;
   }
 
+  /** The SQL texts prepared so far. */
+  texts(): string[] {
+    return [...this.#statements.keys()];
+  }
+
+  /**
+   * Prepares the given texts ahead of their first run; one this database cannot prepare (a table's
+   * creation, where it exists) is left to fail when it is run.
+   */
+  prepareAhead(texts: string[]): void {
+    for (const text of texts) {
+      try {
+        this.#prepare(text);
+      } catch {
+        // Not prepared ahead; it is prepared, or fails, when it runs.
+      }
+    }
+  }
+
   run<Row>(query: CompiledQuery): QueryResult<Row> {
     const statement = this.#prepare(query.sql);
     const inTransactionBefore = this.database.inTransaction;
@@ -96,6 +115,10 @@ class OneConnectionDriver implements Driver {
    */
   runIfFree<Row>(query: CompiledQuery): QueryResult<Row> | undefined {
     return this.#taken ? undefined : this.#connection.run<Row>(query);
+  }
+
+  get connection(): Connection {
+    return this.#connection;
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
@@ -161,6 +184,15 @@ const drivers = new WeakMap<object, OneConnectionDriver>();
  */
 export function runIfFree<Row>(db: object, query: CompiledQuery): QueryResult<Row> | undefined {
   return drivers.get(db)?.runIfFree<Row>(query);
+}
+
+/**
+ * Prepares on `to` every statement `from` has prepared, so that their first runs there cost no more than
+ * the later ones. Either may be another kind of database, which has nothing to hand on or take.
+ */
+export function prepareStatementsOf(from: object, to: object): void {
+  const texts = drivers.get(from)?.connection.texts();
+  if (texts) drivers.get(to)?.connection.prepareAhead(texts);
 }
 
 export function openSqlite(dataDir: string): Kysely<Database> {

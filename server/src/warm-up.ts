@@ -1,0 +1,94 @@
+/**
+ * A worker process warms up before it listens. Freshly started, a process compiles each function of a
+ * request's path the first time it runs and prepares each statement the first time it is sent: the
+ * first answers of fifteen workers started at once took up to 0.7 s. So the busiest requests of a day
+ * (today's cards, a search, the review plan, a practice, a new card) are answered a few times first, by
+ * a copy of the service over a throwaway database in memory with a learner and wordbook of its own;
+ * on SQLite the statements they sent are then prepared on the process's own connection. Nothing is
+ * written to the service's database.
+ */
+import { API_PREFIX, PATHS } from '@oxaword/contract';
+import type { Kysely } from 'kysely';
+import { buildApp } from './app.js';
+import { systemClock } from './clock.js';
+import type { ServiceConfig } from './config.js';
+import { openStorage, type Database } from './db/index.js';
+import { prepareStatementsOf } from './db/sqlite.js';
+import { createUser, SAMPLE_WORDBOOK_CODE } from './domain/users.js';
+import { hashSecret, newToken } from './http/auth.js';
+import type { Envelope } from './http/envelope.js';
+
+/** Rounds of the requests: enough for the code of their path to be compiled and optimised. */
+const ROUNDS = 40;
+const WORDS = Array.from({ length: 60 }, (_, i) => `warm${String(i).padStart(2, '0')}`);
+const DAY_MS = 86_400_000;
+
+async function seedWarmLearner(db: Kysely<Database>, now: number): Promise<string> {
+  await db
+    .insertInto('words')
+    .values(
+      WORDS.map((word, i) => ({
+        word,
+        word_cn: `n. ${word}的释义`,
+        short_def: `a definition of ${word}`,
+        ipa_us: 'wɔrm',
+        ipa_uk: 'wɔːm',
+        def_list: JSON.stringify([{ prs: 'noun', english: `the meaning of ${word}`, chinese: '释义' }]),
+        example_list: JSON.stringify([{ english: `How ${word} is used.`, chinese: null }]),
+        frequency_rank: i + 1,
+      })),
+    )
+    .execute();
+  await db.insertInto('wordbook_categories').values({ code: '10', name: '入门', sort_order: 1 }).execute();
+  await db
+    .insertInto('wordbooks')
+    .values({ code: SAMPLE_WORDBOOK_CODE, name: '示例词书', category_code: '10', sub_category_code: null, total_word_num: WORDS.length, sort_order: 1 })
+    .execute();
+  await db
+    .insertInto('wordbook_words')
+    .values(WORDS.map((word, position) => ({ wordbook_code: SAMPLE_WORDBOOK_CODE, position, word })))
+    .execute();
+  const userId = await createUser(db, now, { phone: '13900000000' });
+  const token = newToken();
+  await db.insertInto('tokens').values({ token_hash: hashSecret(token), user_id: userId, created_at: now, expires_at: now + DAY_MS }).execute();
+  return token;
+}
+
+/** Answers the day's busiest requests a few rounds over a throwaway database, then prepares their statements on `db`. */
+export async function warmUp(config: ServiceConfig, db: Kysely<Database>): Promise<void> {
+  const storage = await openStorage({ dataDir: ':memory:' });
+  try {
+    const token = await seedWarmLearner(storage.db, systemClock.now());
+    const app = await buildApp({
+      db: storage.db,
+      dialect: storage.dialect,
+      clock: systemClock,
+      config: { ...config, adjustableClock: false },
+      sms: { send: async () => {} },
+    });
+    const headers = { authorization: token, 'accept-encoding': 'gzip, deflate, br' };
+    const call = async (method: 'GET' | 'PUT' | 'POST', url: string, body?: unknown) => {
+      const answer = await app.inject({ method, url: `${API_PREFIX}${url}`, headers, ...(body === undefined ? {} : { payload: body as object }) });
+      if (answer.statusCode !== 200) throw new Error(`warm-up: ${method} ${url} answered ${answer.statusCode}`);
+      return answer;
+    };
+    const cardIds: number[] = [];
+    try {
+      for (let round = 0; round < ROUNDS; round += 1) {
+        // The wordbook holds a dozen cards; after that a new card is refused, which is warm-up too.
+        const card = JSON.parse((await call('POST', PATHS.wordCard, {})).body) as Envelope<{ wordCardID: number } | null>;
+        if (card.data) cardIds.push(card.data.wordCardID);
+        await call('GET', PATHS.wordCardsToday);
+        const words = [0, 7, 13, 21].map((i) => WORDS[(i + round) % WORDS.length]);
+        await call('GET', `${PATHS.wordInfosSearch}?wordlist=${words.join(',')},nosuchword`);
+        await call('GET', PATHS.reviewDateList);
+        await call('PUT', PATHS.wordCardsPractice, cardIds.slice(-2));
+      }
+    } finally {
+      await app.close();
+    }
+    prepareStatementsOf(storage.db, db);
+  } finally {
+    await storage.close();
+  }
+}
