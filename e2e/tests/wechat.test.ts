@@ -255,7 +255,6 @@ describe('WeChat sign-in on the web', () => {
       // Chromium never acknowledges a touch that lands as the page leaves, so the second tap is not awaited.
       void page.touchscreen.tap(centre.x, centre.y).catch(() => undefined);
       await page.getByText('模拟微信授权').waitFor();
-      wechat.pageDelayMs = 0;
       await page.getByText('允许').tap();
       await tabBar(page).waitFor();
     } finally {

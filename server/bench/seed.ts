@@ -5,8 +5,8 @@
  */
 import type { Kysely } from 'kysely';
 import type { Database } from '../src/db/schema.js';
-import { createUser, SAMPLE_WORDBOOK_CODE } from '../src/domain/users.js';
-import { hashSecret, newToken } from '../src/http/auth.js';
+import { createSignedInLearner, inBatches, seedSyntheticContent } from '../src/db/synthetic.js';
+import { SAMPLE_WORDBOOK_CODE } from '../src/domain/users.js';
 import { localDate } from '../src/domain/days.js';
 
 export const BENCH_WORDS = Array.from({ length: 6000 }, (_, i) => `word${String(i).padStart(4, '0')}`);
@@ -20,47 +20,8 @@ export interface SeededLearner {
   todayCardIds: number[];
 }
 
-async function inBatches<T>(rows: T[], size: number, insert: (batch: T[]) => Promise<unknown>): Promise<void> {
-  for (let i = 0; i < rows.length; i += size) await insert(rows.slice(i, i + size));
-}
-
-export async function seedContent(db: Kysely<Database>): Promise<void> {
-  const words = BENCH_WORDS.map((word, i) => ({
-    word,
-    word_cn: `n. ${word}的释义；另一个释义`,
-    short_def: `a short English definition of ${word}`,
-    ipa_us: 'ˈwɜrd',
-    ipa_uk: 'wɜːd',
-    def_list: JSON.stringify([
-      { prs: 'noun', english: `the first meaning of ${word}`, chinese: '名词释义' },
-      { prs: 'verb', english: `to do what ${word} names`, chinese: '动词释义' },
-    ]),
-    example_list: JSON.stringify([
-      { english: `This is how ${word} is used.`, chinese: null },
-      { english: null, chinese: null },
-    ]),
-    frequency_rank: i + 1,
-  }));
-  await inBatches(words, 200, (batch) => db.insertInto('words').values(batch).execute());
-  await db
-    .insertInto('wordbook_categories')
-    .values([
-      { code: '10', name: '入门', sort_order: 1 },
-      { code: '99', name: '我的计划', sort_order: 2 },
-    ])
-    .execute();
-  await db
-    .insertInto('wordbooks')
-    .values({ code: SAMPLE_WORDBOOK_CODE, name: '示例词书', category_code: '10', sub_category_code: null, total_word_num: words.length, sort_order: 1 })
-    .execute();
-  const positions = BENCH_WORDS.map((word, position) => ({ wordbook_code: SAMPLE_WORDBOOK_CODE, position, word }));
-  await inBatches(positions, 300, (batch) => db.insertInto('wordbook_words').values(batch).execute());
-}
-
 async function seedLearner(db: Kysely<Database>, now: number, index: number, timeZone: string): Promise<SeededLearner> {
-  const userId = await createUser(db, now, { phone: `139${String(index).padStart(8, '0')}` });
-  const token = newToken();
-  await db.insertInto('tokens').values({ token_hash: hashSecret(token), user_id: userId, created_at: now, expires_at: now + 30 * DAY_MS }).execute();
+  const { userId, token } = await createSignedInLearner(db, now, `139${String(index).padStart(8, '0')}`, 30 * DAY_MS);
   const cards = Array.from({ length: CARDS_PER_LEARNER }, (_, card) => {
     const today = card >= CARDS_PER_LEARNER - TODAYS_CARDS;
     const createdAt = today ? now - (CARDS_PER_LEARNER - card) * 60_000 : now - (1 + (card % 40)) * DAY_MS;
@@ -108,7 +69,7 @@ async function seedLearner(db: Kysely<Database>, now: number, index: number, tim
 }
 
 export async function seed(db: Kysely<Database>, now: number, learners: number, timeZone: string): Promise<SeededLearner[]> {
-  await seedContent(db);
+  await seedSyntheticContent(db, BENCH_WORDS);
   const seeded: SeededLearner[] = [];
   for (let i = 0; i < learners; i += 1) seeded.push(await seedLearner(db, now, i, timeZone));
   return seeded;

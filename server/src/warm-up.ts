@@ -14,8 +14,7 @@ import { systemClock } from './clock.js';
 import type { ServiceConfig } from './config.js';
 import { openStorage, type Database } from './db/index.js';
 import { prepareStatementsOf } from './db/sqlite.js';
-import { createUser, SAMPLE_WORDBOOK_CODE } from './domain/users.js';
-import { hashSecret, newToken } from './http/auth.js';
+import { createSignedInLearner, seedSyntheticContent } from './db/synthetic.js';
 import type { Envelope } from './http/envelope.js';
 
 /** Rounds of the requests: enough for the code of their path to be compiled and optimised. */
@@ -23,42 +22,13 @@ const ROUNDS = 40;
 const WORDS = Array.from({ length: 60 }, (_, i) => `warm${String(i).padStart(2, '0')}`);
 const DAY_MS = 86_400_000;
 
-async function seedWarmLearner(db: Kysely<Database>, now: number): Promise<string> {
-  await db
-    .insertInto('words')
-    .values(
-      WORDS.map((word, i) => ({
-        word,
-        word_cn: `n. ${word}的释义`,
-        short_def: `a definition of ${word}`,
-        ipa_us: 'wɔrm',
-        ipa_uk: 'wɔːm',
-        def_list: JSON.stringify([{ prs: 'noun', english: `the meaning of ${word}`, chinese: '释义' }]),
-        example_list: JSON.stringify([{ english: `How ${word} is used.`, chinese: null }]),
-        frequency_rank: i + 1,
-      })),
-    )
-    .execute();
-  await db.insertInto('wordbook_categories').values({ code: '10', name: '入门', sort_order: 1 }).execute();
-  await db
-    .insertInto('wordbooks')
-    .values({ code: SAMPLE_WORDBOOK_CODE, name: '示例词书', category_code: '10', sub_category_code: null, total_word_num: WORDS.length, sort_order: 1 })
-    .execute();
-  await db
-    .insertInto('wordbook_words')
-    .values(WORDS.map((word, position) => ({ wordbook_code: SAMPLE_WORDBOOK_CODE, position, word })))
-    .execute();
-  const userId = await createUser(db, now, { phone: '13900000000' });
-  const token = newToken();
-  await db.insertInto('tokens').values({ token_hash: hashSecret(token), user_id: userId, created_at: now, expires_at: now + DAY_MS }).execute();
-  return token;
-}
-
 /** Answers the day's busiest requests a few rounds over a throwaway database, then prepares their statements on `db`. */
 export async function warmUp(config: ServiceConfig, db: Kysely<Database>): Promise<void> {
   const storage = await openStorage({ dataDir: ':memory:' });
   try {
-    const token = await seedWarmLearner(storage.db, systemClock.now());
+    const now = systemClock.now();
+    await seedSyntheticContent(storage.db, WORDS);
+    const { token } = await createSignedInLearner(storage.db, now, '13900000000', DAY_MS);
     const app = await buildApp({
       db: storage.db,
       dialect: storage.dialect,
