@@ -22,6 +22,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in learner; set on every route that needs one. */
     userId: number;
+    /** The version of the learner's cards as the request came; 0 where no learner signed in. */
+    cardsVersion: number;
   }
 }
 
@@ -132,6 +134,7 @@ export async function buildApp(ctx: ServiceContext, options: BuildOptions = {}):
 
   app.server.maxConnections = maxConnections;
   app.decorateRequest('userId', 0);
+  app.decorateRequest('cardsVersion', 0);
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, parseJsonBody);
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) =>
@@ -176,7 +179,9 @@ export async function buildApp(ctx: ServiceContext, options: BuildOptions = {}):
       if (ctx.config.adjustableClock && ctx.clock instanceof AdjustableClock) devClockRoutes(api, ctx.clock);
       await api.register(async (signedIn) => {
         signedIn.addHook('preHandler', async (request) => {
-          request.userId = await authenticate(ctx.db, ctx.clock, request);
+          const signedIn = await authenticate(ctx.db, ctx.clock, request);
+          request.userId = signedIn.userId;
+          request.cardsVersion = signedIn.cardsVersion;
         });
         for (const module of routeModules) module.routes?.(signedIn, ctx);
       });

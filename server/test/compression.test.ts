@@ -1,7 +1,7 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { chooseEncoding, COMPRESS_THRESHOLD_BYTES } from '../src/http/compress.js';
-import { freshServicePerTest, type Learner, type TestService } from './harness.js';
+import { cardsWrittenDirectly, freshServicePerTest, type Learner, type TestService } from './harness.js';
 
 let service: TestService;
 let learner: Learner;
@@ -40,6 +40,7 @@ async function manyPlannedCards(): Promise<void> {
     is_deleted: 0 as const,
   }));
   await service.ctx.db.insertInto('word_cards').values(rows).execute();
+  await cardsWrittenDirectly(service, learner.userId);
 }
 
 const get = (url: string, acceptEncoding?: string) =>

@@ -135,3 +135,12 @@ export function freshServicePerTest(use: (fresh: { service: TestService; learner
   });
   afterEach(() => service.close());
 }
+
+/** After a test wrote a learner's cards straight into the table: moves their version on, as every change by the service does. */
+export async function cardsWrittenDirectly(service: TestService, userId: number): Promise<void> {
+  await service.ctx.db
+    .updateTable('users')
+    .set((eb) => ({ cards_version: eb('cards_version', '+', 1) }))
+    .where('id', '=', userId)
+    .execute();
+}

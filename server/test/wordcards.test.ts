@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { call, freshServicePerTest, type Learner, type TestService } from './harness.js';
+import { call, cardsWrittenDirectly, freshServicePerTest, type Learner, type TestService } from './harness.js';
 import { SAMPLE_WORDS } from './fixtures.js';
-import { cardJson, ownCardsJson } from '../src/domain/cards.js';
 
 let service: TestService;
 let learner: Learner;
@@ -37,6 +36,7 @@ async function insertCards(count: number, createDate: string) {
     is_deleted: 0 as const,
   }));
   const inserted = await service.ctx.db.insertInto('word_cards').values(rows).returning('id').execute();
+  await cardsWrittenDirectly(service, learner.userId);
   return inserted.map((row) => row.id);
 }
 
@@ -193,23 +193,6 @@ describe('listing cards', () => {
   });
 });
 
-describe('card records written by the database', () => {
-  it('are the same text as the service writes, deleted or not, for the learner’s own cards only', async () => {
-    const card = await addCard();
-    await call(service, learner, 'PUT', '/wordcard/wordinfolist', {
-      wordCardID: card.wordCardID,
-      wordInfoList: card.wordInfoList.map((entry: object, i: number) => (i === 0 ? { ...entry, opacity: 37.5, bgColor: 'pink' } : entry)),
-    });
-    await call(service, learner, 'PUT', '/wordcard', { wordCardID: card.wordCardID, isDeleted: true });
-    const other = await addCard();
-    for (const id of [card.wordCardID, other.wordCardID]) {
-      const row = await service.ctx.db.selectFrom('word_cards').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-      expect((await ownCardsJson(service.ctx.db, learner.userId, [id])).get(id)).toBe(cardJson(row));
-    }
-    expect((await ownCardsJson(service.ctx.db, learner.userId + 1, [card.wordCardID])).size).toBe(0);
-  });
-});
-
 describe('today’s cards, created automatically', () => {
   async function turnOn(dailyTargetNum: number) {
     await service.ctx.db
@@ -293,6 +276,7 @@ describe('practising and the review plan', () => {
     const now = service.clock.now() / 1000;
     await db.updateTable('word_cards').set({ next_practice_at: now + 86_400 }).where('id', 'in', ids.slice(0, 4)).execute();
     await db.updateTable('word_cards').set({ effective_practice_num: 9 }).where('id', '=', ids[4]).execute();
+    await cardsWrittenDirectly(service, learner.userId);
     await call(service, learner, 'PUT', '/wordcard', { wordCardID: ids[5], isDeleted: true });
     await addCard();
 

@@ -273,5 +273,10 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
             where card_words.user_id = user_wordbooks.user_id and wordbook_words.wordbook_code = user_wordbooks.wordbook_code)`.execute(db);
       },
     },
+    '009_cards_version': {
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('users').addColumn('cards_version', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      },
+    },
   };
 }

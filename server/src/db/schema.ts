@@ -14,6 +14,8 @@ export interface UsersTable {
   nick_name: string;
   avatar_url: string | null;
   created_at: number;
+  /** Moves on with every committed change of the learner's cards, so that instances see when theirs in memory are stale. */
+  cards_version: Generated<number>;
 }
 
 export interface UserSettingsTable {

@@ -6,6 +6,7 @@ import type { Database } from '../db/schema.js';
 import { hashSecret, newToken } from '../http/auth.js';
 import { ERRCODE, Refusal } from '../http/envelope.js';
 import { createUser } from './users.js';
+import { learnerCardsOf } from './learner-cards.js';
 
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
 export const CODE_LIFETIME_MS = 5 * 60_000;
@@ -239,4 +240,5 @@ export async function deleteAccount(db: Kysely<Database>, userId: number): Promi
     for (const table of Object.keys(LEARNER_TABLES) as LearnerTable[]) await trx.deleteFrom(table).where('user_id', '=', userId).execute();
     await trx.deleteFrom('users').where('id', '=', userId).execute();
   });
+  learnerCardsOf(db).forget(userId);
 }

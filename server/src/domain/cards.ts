@@ -1,6 +1,6 @@
 /** Word cards: five words of a wordbook learned together, and the rules for taking the words. */
 import type { BgColor, WordCardRecord, WordEntry } from '@oxaword/contract';
-import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
+import type { Kysely, Selectable, Transaction } from 'kysely';
 import { CONTENT_VERSION_KEY, type Database, type WordCardsTable } from '../db/schema.js';
 import type { Dialect } from '../db/index.js';
 import { ERRCODE, Refusal } from '../http/envelope.js';
@@ -44,28 +44,6 @@ export function cardJson(row: CardRow): string {
     `"effectivePracticeNum":${row.effective_practice_num},"nextPracticeTimeStamp":"${row.next_practice_at}",` +
     `"isDeleted":${row.is_deleted === 1}}`
   );
-}
-
-/**
- * The card record as JSON text, written by the database: the same text as cardJson, for lists of many
- * cards, where reading one text per card costs a fraction of reading its ten columns. Wordbook codes and
- * dates need no escaping: codes are the content's digits, dates yyyymmdd.
- */
-export const CARD_JSON_SQL = sql<string>`'{"wordCardID":' || id || ',"wordInfoList":' || word_info_list
-  || ',"wordBookCode":"' || wordbook_code || '","createDate":"' || create_date
-  || '","realPracticeNum":' || real_practice_num || ',"effectivePracticeNum":' || effective_practice_num
-  || ',"nextPracticeTimeStamp":"' || next_practice_at || '","isDeleted":'
-  || case when is_deleted = 1 then 'true' else 'false' end || '}'`;
-
-const cardJsonQuery = prepared((db: Kysely<Database>, userId: number, ids: number[]) =>
-  db.selectFrom('word_cards').select(['id', CARD_JSON_SQL.as('json')]).where('user_id', '=', userId).where('id', 'in', ids),
-);
-
-/** The JSON text of the learner's cards of the given identities, by identity; others are left out. */
-export async function ownCardsJson(db: Db, userId: number, ids: readonly number[]): Promise<Map<number, string>> {
-  if (ids.length === 0) return new Map();
-  const rows = await cardJsonQuery.execute(db, userId, [...new Set(ids)]);
-  return new Map(rows.map((row) => [row.id, row.json]));
 }
 
 export function wordsOf(row: CardRow): string[] {

@@ -17,16 +17,26 @@ export function newToken(): string {
 }
 
 const tokenQuery = prepared((db: Kysely<Database>, hash: string) =>
-  db.selectFrom('tokens').select(['user_id', 'expires_at']).where('token_hash', '=', hash),
+  db
+    .selectFrom('tokens')
+    .innerJoin('users', 'users.id', 'tokens.user_id')
+    .select(['tokens.user_id', 'tokens.expires_at', 'users.cards_version'])
+    .where('tokens.token_hash', '=', hash),
 );
 
+export interface SignedIn {
+  userId: number;
+  /** The version of the learner's cards when the request came (see users.cards_version). */
+  cardsVersion: number;
+}
+
 /** The signed-in learner of a request, or a refusal the client recognises. */
-export async function authenticate(db: Kysely<Database>, clock: Clock, request: FastifyRequest): Promise<number> {
+export async function authenticate(db: Kysely<Database>, clock: Clock, request: FastifyRequest): Promise<SignedIn> {
   const token = request.headers.authorization;
   if (typeof token !== 'string' || token === '' || token.length > 200) {
     throw new Refusal(MESSAGES.tokenRejected, ERRCODE.tokenRejected);
   }
   const row = await tokenQuery.first(db, hashSecret(token));
   if (!row || row.expires_at <= clock.now()) throw new Refusal(MESSAGES.tokenRejected, ERRCODE.tokenRejected);
-  return row.user_id;
+  return { userId: row.user_id, cardsVersion: Number(row.cards_version) };
 }

@@ -38,19 +38,53 @@ function compressAnswer(request: FastifyRequest, reply: FastifyReply, payload: u
   done(null, compressed(request, reply, payload));
 }
 
+const compress = (payload: string | Buffer, encoding: Encoding): Buffer =>
+  encoding === 'br' ? brotliCompressSync(payload, BROTLI_OPTIONS) : gzipSync(payload, GZIP_OPTIONS);
+
 function compressed(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
   if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
   const type = reply.getHeader('content-type');
   if (typeof type !== 'string' || !type.startsWith('application/json') || reply.hasHeader('content-encoding')) return payload;
   const size = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
+  return encoded(request, reply, payload, size, (encoding) => compress(payload, encoding));
+}
+
+/** The payload as the request accepts it: compressed by `encode` when large enough and accepted, else as it is. */
+function encoded(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: string | Buffer,
+  size: number,
+  encode: (encoding: Encoding) => Buffer,
+): string | Buffer {
   if (size < COMPRESS_THRESHOLD_BYTES) return payload;
   reply.header('vary', 'accept-encoding');
   const encoding = chooseEncoding(request.headers['accept-encoding']);
   if (!encoding) return payload;
-  const body = encoding === 'br' ? brotliCompressSync(payload, BROTLI_OPTIONS) : gzipSync(payload, GZIP_OPTIONS);
+  const body = encode(encoding);
   reply.header('content-encoding', encoding);
   reply.header('content-length', body.length);
   return body;
+}
+
+/** A JSON answer sent unchanged to many requests (kept while what it shows is unchanged): compressed once per encoding. */
+export class KeptAnswer {
+  readonly size: number;
+  readonly #encoded = new Map<Encoding, Buffer>();
+
+  constructor(readonly text: string) {
+    this.size = Buffer.byteLength(text);
+  }
+
+  /** The answer's body for a request, with the headers it needs; the compression hook leaves it alone. */
+  send(request: FastifyRequest, reply: FastifyReply): string | Buffer {
+    reply.type('application/json; charset=utf-8');
+    return encoded(request, reply, this.text, this.size, (encoding) => {
+      let body = this.#encoded.get(encoding);
+      if (!body) this.#encoded.set(encoding, (body = compress(this.text, encoding)));
+      return body;
+    });
+  }
 }
 
 export function compressLargeAnswers(app: FastifyInstance): void {

@@ -7,10 +7,15 @@ export function ok<T>(data: T): Envelope<T> {
   return { errcode: 0, errmsg: '', data };
 }
 
+/** The text of a successful answer whose data is already JSON text. */
+export function okJsonText(dataJson: string): string {
+  return `{"errcode":0,"errmsg":"","data":${dataJson}}`;
+}
+
 /** A successful answer whose data is already JSON text, sent as it is (the busiest routes write their own). */
 export function okJson(reply: { type(contentType: string): unknown }, dataJson: string): string {
   reply.type('application/json; charset=utf-8');
-  return `{"errcode":0,"errmsg":"","data":${dataJson}}`;
+  return okJsonText(dataJson);
 }
 
 /** Thrown by a route to refuse a request; answered with HTTP 200 and the message for the learner. */

@@ -5,8 +5,10 @@ import type { ServiceContext } from '../context.js';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { prepared } from '../db/prepared.js';
-import { ok, okJson } from '../http/envelope.js';
-import { cardJson, ownCardsJson } from '../domain/cards.js';
+import { ok, okJson, okJsonText } from '../http/envelope.js';
+import { KeptAnswer } from '../http/compress.js';
+import { learnerCardsOf } from '../domain/learner-cards.js';
+import { cardJson, type CardRow } from '../domain/cards.js';
 import { datesOfMonth, endOfLocalDay, localDate, startOfLocalDay } from '../domain/days.js';
 import { DONE_AFTER_EFFECTIVE_PRACTICES, toSeconds } from '../domain/scheduling.js';
 import type { RouteModule } from './index.js';
@@ -14,18 +16,6 @@ import { checkDate, dateSchema, monthSchema, num, query, today, yearSchema } fro
 
 /** Cards shown with each day of the plan before the day is expanded. */
 const FIRST_CARDS_OF_DAY = 3;
-
-/** The learner's cards still in the plan (not deleted, not done) in order of due time, read from the plan's index alone. */
-const planQuery = prepared((db: Kysely<Database>, userId: number, doneAfter: number) =>
-  db
-    .selectFrom('word_cards')
-    .select(['id', 'next_practice_at'])
-    .where('user_id', '=', userId)
-    .where('is_deleted', '=', 0)
-    .where('effective_practice_num', '<=', doneAfter)
-    .orderBy('next_practice_at')
-    .orderBy('id'),
-);
 
 /** The cards of the plan due from one time to another (seconds; from 0 for today, which takes the overdue ones). */
 const dueCardsQuery = prepared((db: Kysely<Database>, userId: number, doneAfter: number, from: number, until: number) =>
@@ -60,25 +50,30 @@ const finishedCountQuery = prepared((db: Kysely<Database>, userId: number, day: 
     .where('is_effective', '=', 1),
 );
 
-interface PlanDay {
-  date: string;
-  ids: number[];
-}
-
-/** The plan's cards grouped by due day, earliest first; overdue ones fall on today. */
-async function reviewPlan(ctx: ServiceContext, userId: number): Promise<PlanDay[]> {
-  const rows = await planQuery.execute(ctx.db, userId, DONE_AFTER_EFFECTIVE_PRACTICES);
-  const day = today(ctx);
-  const days: PlanDay[] = [];
-  // The cards come in order of due time, so each day's cards follow one another.
-  let current: PlanDay | undefined;
-  for (const row of rows) {
-    const due = localDate(row.next_practice_at * 1000, ctx.config.timeZone);
-    const date = due < day ? day : due;
-    if (current?.date !== date) days.push((current = { date, ids: [] }));
-    current.ids.push(row.id);
+/**
+ * The review plan as the data of GET /reviewcards/datelist: the cards still in it (not deleted, not done)
+ * by local day of their due time, earliest first, overdue ones on `day` (today), each day with its number
+ * of cards and its first cards.
+ */
+export function reviewPlanJson(cards: Iterable<CardRow>, day: string, timeZone: string): string {
+  const planned: CardRow[] = [];
+  for (const card of cards) {
+    if (card.is_deleted === 0 && card.effective_practice_num <= DONE_AFTER_EFFECTIVE_PRACTICES) planned.push(card);
   }
-  return days;
+  planned.sort((a, b) => a.next_practice_at - b.next_practice_at || a.id - b.id);
+  const days: { date: string; cards: CardRow[] }[] = [];
+  for (const card of planned) {
+    const due = localDate(card.next_practice_at * 1000, timeZone);
+    const date = due < day ? day : due;
+    // The cards come in order of due time, so each day's cards follow one another.
+    if (days[days.length - 1]?.date !== date) days.push({ date, cards: [] });
+    days[days.length - 1].cards.push(card);
+  }
+  const json = days.map(
+    ({ date, cards: ofDay }) =>
+      `{"date":"${date}","totalCardNum":${ofDay.length},"wordCardList":[${ofDay.slice(0, FIRST_CARDS_OF_DAY).map(cardJson).join(',')}]}`,
+  );
+  return `[${json.join(',')}]`;
 }
 
 export const reviewRoutes: RouteModule = {
@@ -92,13 +87,10 @@ export const reviewRoutes: RouteModule = {
     });
 
     app.get(PATHS.reviewDateList, async (request, reply) => {
-      const days = await reviewPlan(ctx, request.userId);
-      const cardOf = await ownCardsJson(ctx.db, request.userId, days.flatMap(({ ids }) => ids.slice(0, FIRST_CARDS_OF_DAY)));
-      const json = days.map(({ date, ids }) => {
-        const first = ids.slice(0, FIRST_CARDS_OF_DAY).map((id) => cardOf.get(id)!);
-        return `{"date":"${date}","totalCardNum":${ids.length},"wordCardList":[${first.join(',')}]}`;
-      });
-      return okJson(reply, `[${json.join(',')}]`);
+      const day = today(ctx);
+      const held = await learnerCardsOf(ctx.db).cardsOf(request.userId, request.cardsVersion);
+      const answer = held.kept(`plan ${day}`, (cards) => new KeptAnswer(okJsonText(reviewPlanJson(cards, day, ctx.config.timeZone))));
+      return answer.send(request, reply);
     });
 
     app.get<{ Querystring: { date: string } }>(

@@ -5,14 +5,12 @@ import type { ServiceContext } from '../context.js';
 import type { Kysely } from 'kysely';
 import type { Database, Flag } from '../db/schema.js';
 import { prepared } from '../db/prepared.js';
-import { ERRCODE, MESSAGES, ok, okJson, Refusal } from '../http/envelope.js';
+import { ERRCODE, MESSAGES, ok, okJson, okJsonText, Refusal } from '../http/envelope.js';
 import {
   BG_COLORS,
-  CARD_JSON_SQL,
   cardJson,
   createCard,
   FINISHED_WORDBOOK,
-  lockLearner,
   ownCards,
   recordTakenWords,
   takeFreeWords,
@@ -22,6 +20,8 @@ import {
   type WordEntry,
 } from '../domain/cards.js';
 import { practise } from '../domain/scheduling.js';
+import { changeCards, learnerCardsOf, todaysCardsJson } from '../domain/learner-cards.js';
+import { KeptAnswer } from '../http/compress.js';
 import type { RouteModule } from './index.js';
 import {
   cardId,
@@ -60,17 +60,6 @@ const cardsOfDateQuery = prepared((db: Kysely<Database>, userId: number, date: s
   db.selectFrom('word_cards').selectAll().where('user_id', '=', userId).where('create_date', '=', date).orderBy('id'),
 );
 
-/** Today's cards that are not deleted, as JSON text written by the database. */
-const todayJsonQuery = prepared((db: Kysely<Database>, userId: number, date: string) =>
-  db
-    .selectFrom('word_cards')
-    .select(CARD_JSON_SQL.as('json'))
-    .where('user_id', '=', userId)
-    .where('create_date', '=', date)
-    .where('is_deleted', '=', 0)
-    .orderBy('id'),
-);
-
 const todaySettingsQuery = prepared((db: Kysely<Database>, userId: number) =>
   db.selectFrom('user_settings').select(['daily_target_num', 'is_word_card_list_today_autoly_created']).where('user_id', '=', userId),
 );
@@ -94,40 +83,49 @@ async function cardsOfDate(ctx: ServiceContext, userId: number, date: string): P
   return cardsOfDateQuery.execute(ctx.db, userId, date);
 }
 
-/** Words on the learner's cards of a day; deleted cards count too, so deleting one of today's cards does not bring a new one. */
-async function wordsOfDay(db: Kysely<Database>, userId: number, day: string): Promise<number> {
-  const rows = await cardsOfDateQuery.execute(db, userId, day);
-  return rows.reduce((sum, row) => sum + wordsOf(row).length, 0);
+/** The number of words on cards of a day; deleted cards count too, so deleting one of today's cards does not bring a new one. */
+function wordsOn(cards: Iterable<CardRow>, day: string): number {
+  let words = 0;
+  for (const card of cards) if (card.create_date === day) words += wordsOf(card).length;
+  return words;
 }
 
-/** With automatic creation on, adds whole cards until today's cards hold the daily target of words. */
-async function fillToday(ctx: ServiceContext, userId: number): Promise<void> {
+/**
+ * With automatic creation on, adds whole cards until today's cards hold the daily target of words.
+ * The cards in memory then hold those it added.
+ */
+async function fillToday(ctx: ServiceContext, userId: number, version: number): Promise<void> {
   const settings = await todaySettingsQuery.first(ctx.db, userId);
   if (!settings) throw new Refusal(MESSAGES.tokenRejected, ERRCODE.tokenRejected);
   if (settings.is_word_card_list_today_autoly_created !== 1) return;
-  // Most calls find the day filled already: that is seen without taking the write lock.
-  if ((await wordsOfDay(ctx.db, userId, today(ctx))) >= settings.daily_target_num) return;
-  await ctx.db.transaction().execute(async (trx) => {
-    await lockLearner(trx, ctx.dialect, userId);
+  // Most calls find the day filled already: that is seen in memory, without taking the write lock.
+  const day = today(ctx);
+  const held = await learnerCardsOf(ctx.db).cardsOf(userId, version);
+  if (held.kept(`words ${day}`, (cards) => wordsOn(cards, day)) >= settings.daily_target_num) return;
+  await changeCards(ctx.db, ctx.dialect, userId, async (trx) => {
     const now = ctx.clock.now();
-    let words = await wordsOfDay(trx, userId, today(ctx));
+    const rows: CardRow[] = [];
+    let words = wordsOn(await cardsOfDateQuery.execute(trx, userId, day), day);
     while (words < settings.daily_target_num) {
       try {
-        words += wordsOf(await createCard(trx, userId, now, ctx.config.timeZone)).length;
+        const card = await createCard(trx, userId, now, ctx.config.timeZone);
+        rows.push(card);
+        words += wordsOf(card).length;
       } catch (error) {
-        if (error instanceof Refusal && error.message === FINISHED_WORDBOOK) return;
+        if (error instanceof Refusal && error.message === FINISHED_WORDBOOK) break;
         throw error;
       }
     }
+    return { rows, result: undefined };
   });
 }
 
 export const wordCardRoutes: RouteModule = {
   routes(app: FastifyInstance, ctx: ServiceContext) {
     app.post(PATHS.wordCard, { schema: { body: emptyBody } }, async (request, reply) => {
-      const card = await ctx.db.transaction().execute(async (trx) => {
-        await lockLearner(trx, ctx.dialect, request.userId);
-        return createCard(trx, request.userId, ctx.clock.now(), ctx.config.timeZone);
+      const card = await changeCards(ctx.db, ctx.dialect, request.userId, async (trx) => {
+        const created = await createCard(trx, request.userId, ctx.clock.now(), ctx.config.timeZone);
+        return { rows: [created], result: created };
       });
       return okJson(reply, cardJson(card));
     });
@@ -136,14 +134,13 @@ export const wordCardRoutes: RouteModule = {
       PATHS.wordCard,
       { schema: { body: mapBody({ wordCardID: cardIdSchema, isDeleted: { type: 'boolean' } }, ['wordCardID']) } },
       async (request) => {
-        const [card] = await ownCards(ctx.db, request.userId, [cardId(request.body.wordCardID)]);
-        const isDeleted = request.body.isDeleted ?? card.is_deleted === 0;
-        await ctx.db
-          .updateTable('word_cards')
-          .set({ is_deleted: isDeleted ? 1 : 0 })
-          .where('id', '=', card.id)
-          .where('user_id', '=', request.userId)
-          .execute();
+        const { userId, body } = request;
+        await changeCards(ctx.db, ctx.dialect, userId, async (trx) => {
+          const [card] = await ownCards(trx, userId, [cardId(body.wordCardID)]);
+          const isDeleted: Flag = (body.isDeleted ?? card.is_deleted === 0) ? 1 : 0;
+          await trx.updateTable('word_cards').set({ is_deleted: isDeleted }).where('id', '=', card.id).execute();
+          return { rows: [{ ...card, is_deleted: isDeleted }], result: undefined };
+        });
         return ok(null);
       },
     );
@@ -153,8 +150,7 @@ export const wordCardRoutes: RouteModule = {
       { schema: { body: mapBody({ word: wordSchema, wordBookCode: wordBookCodeSchema, wordCardID: cardIdSchema }) } },
       async (request) => {
         const { userId, body } = request;
-        const replacement = await ctx.db.transaction().execute(async (trx) => {
-          await lockLearner(trx, ctx.dialect, userId);
+        const replacement = await changeCards(ctx.db, ctx.dialect, userId, async (trx) => {
           const [card] = await ownCards(trx, userId, [cardId(body.wordCardID)]);
           if (card.wordbook_code !== body.wordBookCode) throw new Refusal('卡片不属于该词书');
           const entries = JSON.parse(card.word_info_list) as WordEntry[];
@@ -163,7 +159,8 @@ export const wordCardRoutes: RouteModule = {
           const [next] = await takeFreeWords(trx, userId, card.wordbook_code, 1, entries.map((entry) => entry.wordName));
           if (next === undefined) throw new Refusal('词书中已没有可替换的单词');
           entries[index] = { wordName: next, opacity: 100, bgColor: 'none' };
-          await trx.updateTable('word_cards').set({ word_info_list: JSON.stringify(entries) }).where('id', '=', card.id).execute();
+          const wordInfoList = JSON.stringify(entries);
+          await trx.updateTable('word_cards').set({ word_info_list: wordInfoList }).where('id', '=', card.id).execute();
           // The replaced word stays taken, so it does not come back on the next card.
           await trx
             .updateTable('card_words')
@@ -173,7 +170,7 @@ export const wordCardRoutes: RouteModule = {
             .where('card_id', '=', card.id)
             .execute();
           await recordTakenWords(trx, userId, card.id, [next]);
-          return next;
+          return { rows: [{ ...card, word_info_list: wordInfoList }], result: next };
         });
         return ok(replacement);
       },
@@ -187,19 +184,19 @@ export const wordCardRoutes: RouteModule = {
         },
       },
       async (request) => {
-        const [card] = await ownCards(ctx.db, request.userId, [cardId(request.body.wordCardID)]);
-        const words = wordsOf(card);
-        const given = request.body.wordInfoList;
-        if (given.length !== words.length || given.some((entry, i) => entry.wordName !== words[i])) {
-          throw new Refusal('单词列表与卡片不一致');
-        }
-        const entries: WordEntry[] = given.map(({ wordName, opacity, bgColor }) => ({ wordName, opacity, bgColor }));
-        await ctx.db
-          .updateTable('word_cards')
-          .set({ word_info_list: JSON.stringify(entries) })
-          .where('id', '=', card.id)
-          .where('user_id', '=', request.userId)
-          .execute();
+        const { userId, body } = request;
+        await changeCards(ctx.db, ctx.dialect, userId, async (trx) => {
+          const [card] = await ownCards(trx, userId, [cardId(body.wordCardID)]);
+          const words = wordsOf(card);
+          const given = body.wordInfoList;
+          if (given.length !== words.length || given.some((entry, i) => entry.wordName !== words[i])) {
+            throw new Refusal('单词列表与卡片不一致');
+          }
+          const entries: WordEntry[] = given.map(({ wordName, opacity, bgColor }) => ({ wordName, opacity, bgColor }));
+          const wordInfoList = JSON.stringify(entries);
+          await trx.updateTable('word_cards').set({ word_info_list: wordInfoList }).where('id', '=', card.id).execute();
+          return { rows: [{ ...card, word_info_list: wordInfoList }], result: undefined };
+        });
         return ok(null);
       },
     );
@@ -244,9 +241,11 @@ export const wordCardRoutes: RouteModule = {
     );
 
     app.get(PATHS.wordCardsToday, async (request, reply) => {
-      await fillToday(ctx, request.userId);
-      const rows = await todayJsonQuery.execute(ctx.db, request.userId, today(ctx));
-      return okJson(reply, `{"data":[${rows.map((row) => row.json).join(',')}]}`);
+      const { userId } = request;
+      await fillToday(ctx, userId, request.cardsVersion);
+      const day = today(ctx);
+      const held = await learnerCardsOf(ctx.db).cardsOf(userId, request.cardsVersion);
+      return held.kept(`today ${day}`, (cards) => new KeptAnswer(okJsonText(todaysCardsJson(cards, day)))).send(request, reply);
     });
 
     app.get<{ Querystring: { date: string; pageIndex?: string } }>(
@@ -274,12 +273,12 @@ export const wordCardRoutes: RouteModule = {
       async (request) => {
         const { userId } = request;
         const ids = [...new Set(request.body.map(cardId))];
-        await ctx.db.transaction().execute(async (trx) => {
-          await lockLearner(trx, ctx.dialect, userId);
+        await changeCards(ctx.db, ctx.dialect, userId, async (trx) => {
           const now = ctx.clock.now();
           const day = today(ctx);
           const cards = await ownCards(trx, userId, ids);
           const effective: Flag[] = [];
+          const rows: CardRow[] = [];
           for (const card of cards) {
             const outcome = practise(
               { realPracticeNum: card.real_practice_num, effectivePracticeNum: card.effective_practice_num, nextPracticeAt: card.next_practice_at },
@@ -287,8 +286,15 @@ export const wordCardRoutes: RouteModule = {
             );
             await practisedCardUpdate.execute(trx, outcome.realPracticeNum, outcome.effectivePracticeNum, outcome.nextPracticeAt, card.id);
             effective.push(outcome.isEffective ? 1 : 0);
+            rows.push({
+              ...card,
+              real_practice_num: outcome.realPracticeNum,
+              effective_practice_num: outcome.effectivePracticeNum,
+              next_practice_at: outcome.nextPracticeAt,
+            });
           }
           await practicesInsert.execute(trx, userId, now, day, cards.map((card) => card.id), effective);
+          return { rows, result: undefined };
         });
         return ok(null);
       },

@@ -1,0 +1,185 @@
+/**
+ * Learners' cards held in memory, so that the busiest reads (today's cards, the review plan) are answered
+ * without the database. Every committed change of a learner's cards moves users.cards_version on, in the
+ * same transaction; a request reads the version when it is signed in, and cards held at an older version
+ * are read again. So an instance sees the changes that other instances made, and the instance that made
+ * a change applies it to what it holds instead of reading everything again.
+ */
+import type { Kysely, Transaction } from 'kysely';
+import type { Dialect } from '../db/index.js';
+import type { Database } from '../db/schema.js';
+import { prepared } from '../db/prepared.js';
+import { ERRCODE, MESSAGES, Refusal } from '../http/envelope.js';
+import { cardJson, lockLearner, type CardRow } from './cards.js';
+
+/** Learners held per database; the least recently used goes first. A learner of a year's cards holds about 1 MB. */
+const MAX_LEARNERS = 2_000;
+
+/** A learner's cards as one version of them. */
+export class HeldCards {
+  /** What was made from the cards (answers, counts), by what it is of (e.g. a day); forgotten with any change. */
+  readonly #made = new Map<string, unknown>();
+
+  constructor(
+    /** The version these cards are exactly: read with it in one statement, or changed by this instance to it. */
+    public version: number,
+    /** Every card of the learner, deleted ones too, in order of identity. */
+    public cards: Map<number, CardRow>,
+  ) {}
+
+  /** What `make` makes of the cards under `key`, made once per version. */
+  kept<T>(key: string, make: (cards: Iterable<CardRow>) => T): T {
+    if (!this.#made.has(key)) this.#made.set(key, make(this.cards.values()));
+    return this.#made.get(key) as T;
+  }
+
+  /** Takes in rows written at the next version. */
+  apply(version: number, rows: readonly CardRow[]): void {
+    let last = 0;
+    for (const id of this.cards.keys()) last = id;
+    let inOrder = true;
+    for (const row of rows) {
+      if (!this.cards.has(row.id) && row.id < last) inOrder = false;
+      this.cards.set(row.id, row);
+      last = Math.max(last, row.id);
+    }
+    if (!inOrder) this.cards = new Map([...this.cards].sort(([a], [b]) => a - b));
+    this.version = version;
+    this.#made.clear();
+  }
+}
+
+/**
+ * The learner's version and every card, in one statement so that both come from one snapshot. A learner
+ * without cards gives one row without a card; a deleted learner gives none.
+ */
+const cardsWithVersionQuery = prepared((db: Kysely<Database>, userId: number) =>
+  db
+    .selectFrom('users')
+    .leftJoin('word_cards', 'word_cards.user_id', 'users.id')
+    .select([
+      'users.cards_version',
+      'word_cards.id',
+      'word_cards.user_id',
+      'word_cards.wordbook_code',
+      'word_cards.create_date',
+      'word_cards.created_at',
+      'word_cards.word_info_list',
+      'word_cards.real_practice_num',
+      'word_cards.effective_practice_num',
+      'word_cards.next_practice_at',
+      'word_cards.is_deleted',
+    ])
+    .where('users.id', '=', userId)
+    .orderBy('word_cards.id'),
+);
+
+const versionUpdate = prepared((db: Kysely<Database>, userId: number) =>
+  db
+    .updateTable('users')
+    .set((eb) => ({ cards_version: eb('cards_version', '+', 1) }))
+    .where('id', '=', userId)
+    .returning('cards_version'),
+);
+
+/**
+ * Marks a change of the learner's cards in the caller's transaction, after its writes; answers the new
+ * version, which the caller hands to `LearnerCards.changed` once the transaction committed. A learner
+ * deleted meanwhile is refused as signed out.
+ */
+export async function markCardsChanged(trx: Transaction<Database>, userId: number): Promise<number> {
+  const row = await versionUpdate.first(trx, userId);
+  if (!row) throw new Refusal(MESSAGES.tokenRejected, ERRCODE.tokenRejected);
+  return Number(row.cards_version);
+}
+
+export class LearnerCards {
+  readonly #held = new Map<number, HeldCards>();
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly maxLearners = MAX_LEARNERS,
+  ) {}
+
+  /**
+   * After a transaction that wrote `rows` (whole rows, as now stored) and moved the learner's version to
+   * `version` committed: cards held at the version before take them in; cards held at another version
+   * are forgotten, since another change came in between.
+   */
+  changed(userId: number, version: number, rows: readonly CardRow[]): void {
+    const held = this.#held.get(userId);
+    if (!held || held.version >= version) return;
+    if (held.version !== version - 1) {
+      this.#held.delete(userId);
+      return;
+    }
+    held.apply(version, rows);
+  }
+
+  forget(userId: number): void {
+    this.#held.delete(userId);
+  }
+
+  /** The learner's cards as of `version` or later (a request's version when it was signed in). */
+  async cardsOf(userId: number, version: number): Promise<HeldCards> {
+    let held = this.#held.get(userId);
+    if (held && held.version >= version) {
+      // Used last, so evicted last.
+      this.#held.delete(userId);
+      this.#held.set(userId, held);
+      return held;
+    }
+    const rows = await cardsWithVersionQuery.execute(this.db, userId);
+    if (rows.length === 0) throw new Refusal(MESSAGES.tokenRejected, ERRCODE.tokenRejected);
+    held = new HeldCards(Number(rows[0].cards_version), new Map());
+    for (const row of rows) if (row.id !== null) held.cards.set(row.id, row as CardRow);
+    // A request that waited may bring back an older reading than one that was kept meanwhile.
+    const kept = this.#held.get(userId);
+    if (kept && kept.version >= held.version) return kept;
+    this.#held.delete(userId);
+    if (this.#held.size >= this.maxLearners) this.#held.delete(this.#held.keys().next().value!);
+    this.#held.set(userId, held);
+    return held;
+  }
+}
+
+/** What a change of a learner's cards did: the rows it wrote, whole, as now stored, and what it answers. */
+export interface CardChange<T> {
+  rows: CardRow[];
+  result: T;
+}
+
+/**
+ * Runs a change of the learner's cards in a transaction, after lockLearner, marks it when it wrote rows,
+ * and hands them to the cards held in memory once committed.
+ */
+export async function changeCards<T>(
+  db: Kysely<Database>,
+  dialect: Dialect,
+  userId: number,
+  change: (trx: Transaction<Database>) => Promise<CardChange<T>>,
+): Promise<T> {
+  const done = await db.transaction().execute(async (trx) => {
+    await lockLearner(trx, dialect, userId);
+    const made = await change(trx);
+    return { ...made, version: made.rows.length > 0 ? await markCardsChanged(trx, userId) : undefined };
+  });
+  if (done.version !== undefined) learnerCardsOf(db).changed(userId, done.version, done.rows);
+  return done.result;
+}
+
+const learnerCards = new WeakMap<Kysely<Database>, LearnerCards>();
+
+/** The learners' cards held for a database. */
+export function learnerCardsOf(db: Kysely<Database>): LearnerCards {
+  let found = learnerCards.get(db);
+  if (!found) learnerCards.set(db, (found = new LearnerCards(db)));
+  return found;
+}
+
+/** Today's cards that are not deleted, as the data of GET /wordcards/today. */
+export function todaysCardsJson(cards: Iterable<CardRow>, day: string): string {
+  const json: string[] = [];
+  for (const card of cards) if (card.create_date === day && card.is_deleted === 0) json.push(cardJson(card));
+  return `{"data":[${json.join(',')}]}`;
+}

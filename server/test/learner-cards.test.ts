@@ -1,0 +1,99 @@
+/** Learners' cards held in memory by each instance: what they answer is what the database holds. */
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { call, createLearner, createTestInstances, type Learner, type TestService } from './harness.js';
+import { seedContent } from './fixtures.js';
+import { learnerCardsOf } from '../src/domain/learner-cards.js';
+
+let instances: TestService[];
+let learner: Learner;
+
+beforeEach(async () => {
+  instances = await createTestInstances(3);
+  await seedContent(instances[0]);
+  learner = await createLearner(instances[0]);
+});
+afterEach(async () => {
+  for (const instance of instances) await instance.close();
+});
+
+const HELD_READS = ['/wordcards/today', '/reviewcards/datelist'];
+
+/** The held reads of an instance. */
+async function heldReads(instance: TestService) {
+  return Promise.all(HELD_READS.map(async (url) => (await call(instance, learner, 'GET', url)).data));
+}
+
+/** The held reads as the database holds them now, by an instance that forgot what it held. */
+async function truth() {
+  const [, , fresh] = instances;
+  learnerCardsOf(fresh.ctx.db).forget(learner.userId);
+  return heldReads(fresh);
+}
+
+type Change = (instance: TestService, cardIds: number[]) => Promise<unknown>;
+
+const CHANGES: [string, Change][] = [
+  ['a new card', (instance) => call(instance, learner, 'POST', '/wordcard')],
+  ['a practice', (instance, ids) => call(instance, learner, 'PUT', '/wordcards/practice', ids)],
+  ['a deletion', (instance, ids) => call(instance, learner, 'PUT', '/wordcard', { wordCardID: ids[0], isDeleted: true })],
+  ['a restore', (instance, ids) => call(instance, learner, 'PUT', '/wordcard', { wordCardID: ids[0], isDeleted: false })],
+  [
+    'marked words',
+    async (instance, [id]) => {
+      const [card] = (await call(instance, learner, 'GET', `/wordcards?word-card-id-list=${id}`)).data;
+      const wordInfoList = card.wordInfoList.map((entry: object, i: number) => (i === 0 ? { ...entry, opacity: 40, bgColor: 'green' } : entry));
+      return call(instance, learner, 'PUT', '/wordcard/wordinfolist', { wordCardID: id, wordInfoList });
+    },
+  ],
+  [
+    'a replaced word',
+    async (instance, [id]) => {
+      const [card] = (await call(instance, learner, 'GET', `/wordcards?word-card-id-list=${id}`)).data;
+      return call(instance, learner, 'PUT', '/wordcard/word', { word: card.wordInfoList[1].wordName, wordBookCode: '0000', wordCardID: id });
+    },
+  ],
+];
+
+async function todaysIds(instance: TestService): Promise<number[]> {
+  return (await call(instance, learner, 'GET', '/wordcards/today')).data.data.map((card: { wordCardID: number }) => card.wordCardID);
+}
+
+describe('cards held in memory', () => {
+  it.each(CHANGES)('follow %s made by the instance itself or by another one', async (_name, change) => {
+    const [a, b] = instances;
+    await call(a, learner, 'POST', '/wordcard');
+    const ids = await todaysIds(a);
+    for (const writer of [a, b]) {
+      expect(await heldReads(a)).toEqual(await truth());
+      const answer = (await change(writer, ids)) as { errcode: number };
+      expect(answer.errcode).toBe(0);
+      expect(await heldReads(a)).toEqual(await truth());
+    }
+  });
+
+  it('take in the instance’s own change only when nothing came in between from another instance', async () => {
+    const [a, b] = instances;
+    await heldReads(a);
+    // b's card moves the version on; a's own card then finds what a holds one change behind.
+    await call(b, learner, 'POST', '/wordcard');
+    await call(a, learner, 'POST', '/wordcard');
+    expect((await todaysIds(a)).length).toBe(2);
+    expect(await heldReads(a)).toEqual(await truth());
+  });
+
+  it('are filled by today’s automatic cards and seen by the other instance', async () => {
+    const [a, b] = instances;
+    await heldReads(b);
+    await a.ctx.db.updateTable('user_settings').set({ is_word_card_list_today_autoly_created: 1, daily_target_num: 10 }).where('user_id', '=', learner.userId).execute();
+    expect(await todaysIds(a)).toHaveLength(2);
+    expect(await todaysIds(b)).toEqual(await todaysIds(a));
+    expect(await heldReads(b)).toEqual(await truth());
+  });
+
+  it('sign out a learner whose account was deleted by another instance', async () => {
+    const [a, b] = instances;
+    await heldReads(a);
+    expect((await call(b, learner, 'DELETE', '/account')).errcode).toBe(0);
+    for (const url of HELD_READS) expect((await call(a, learner, 'GET', url)).errmsg).toBe('登录已失效，请重新登录');
+  });
+});
