@@ -67,7 +67,7 @@ if (schema && !isWorker) {
   await admin.close();
 }
 const port = (server: { address(): AddressInfo | string | null }) => (server.address() as AddressInfo).port;
-const storage = await openStorage({ dataDir, databaseUrl, schema, migrate: !isWorker });
+const storage = await openStorage({ dataDir, databaseUrl, schema, migrate: !isWorker, backgroundCheckpoints: !isWorker });
 const app = await buildApp({ db: storage.db, dialect: storage.dialect, clock: systemClock, config, sms: { send: async () => {} } });
 
 if (isWorker) {

@@ -25,15 +25,19 @@ function onStop(stop: () => Promise<void>): void {
 }
 
 if (config.workers > 1 && !isWorker) {
-  // This process only prepares the database and looks after the workers.
-  const storage = await openStorage({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+  // This process prepares the database, checkpoints SQLite's log and looks after the workers.
+  const storage = await openStorage({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, backgroundCheckpoints: true });
   await ensureContent(storage.db, (message) => console.log(message));
-  await storage.close();
   const workers = await startWorkers(config.workers);
   console.log(running(`storage: ${storage.dialect}, ${config.workers} worker processes`));
-  onStop(workers.stop);
+  onStop(() => workers.stop().then(() => storage.close()));
 } else {
-  const storage = await openStorage({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, migrate: !isWorker });
+  const storage = await openStorage({
+    databaseUrl: config.databaseUrl,
+    dataDir: config.dataDir,
+    migrate: !isWorker,
+    backgroundCheckpoints: !isWorker,
+  });
   if (!isWorker) await ensureContent(storage.db, (message) => console.log(message));
   const clock = config.adjustableClock ? new AdjustableClock() : systemClock;
   const app = await buildApp(

@@ -1,7 +1,8 @@
 import { sql, type Kysely } from 'kysely';
 import { migrations, type Dialect } from './migrations.js';
 import { openPostgres } from './postgres.js';
-import { openSqlite } from './sqlite.js';
+import { openSqlite, sqliteFile } from './sqlite.js';
+import { checkpointInBackground } from './checkpoints.js';
 import type { Database } from './schema.js';
 
 export type { Database } from './schema.js';
@@ -22,13 +23,19 @@ export interface StorageOptions {
   schema?: string;
   /** Apply pending migrations first (the default); worker processes leave that to the process that started them. */
   migrate?: boolean;
+  /** SQLite in a file: checkpoint its log on a thread of this process until the storage closes. */
+  backgroundCheckpoints?: boolean;
 }
 
 export async function openStorage(options: StorageOptions): Promise<Storage> {
   const dialect: Dialect = options.databaseUrl ? 'postgres' : 'sqlite';
   const db = options.databaseUrl ? openPostgres(options.databaseUrl, options.schema) : openSqlite(options.dataDir);
   if (options.migrate ?? true) await migrate(db, dialect);
-  return { db, dialect, close: () => db.destroy() };
+  const checkpoints =
+    options.backgroundCheckpoints && dialect === 'sqlite' && options.dataDir !== ':memory:'
+      ? checkpointInBackground(sqliteFile(options.dataDir))
+      : undefined;
+  return { db, dialect, close: () => Promise.all([db.destroy(), checkpoints?.stop()]).then(() => undefined) };
 }
 
 /** The table that records applied migrations (the name Kysely's migrator uses, so older databases carry on). */

@@ -28,6 +28,11 @@ const BUSY_TIMEOUT_MS = 5000;
  */
 const CACHE_KIB = 32 * 1024;
 const MMAP_BYTES = 256 * 1024 * 1024;
+/**
+ * A commit checkpoints the log only once it holds this many pages (32 MB): checkpoints are the background
+ * thread's work (db/checkpoints.ts), and this is for a database without one.
+ */
+const AUTO_CHECKPOINT_PAGES = 8192;
 /** Prepared statements kept; preparing costs more than running most of ours, so each SQL text is prepared once. */
 const MAX_STATEMENTS = 2000;
 
@@ -195,15 +200,17 @@ export function prepareStatementsOf(from: object, to: object): void {
   if (texts) drivers.get(to)?.connection.prepareAhead(texts);
 }
 
+/** The database file in a data folder, or ':memory:'. */
+export function sqliteFile(dataDir: string): string {
+  return dataDir === ':memory:' ? dataDir : join(dataDir, 'oxaword.sqlite');
+}
+
 export function openSqlite(dataDir: string): Kysely<Database> {
-  let file = ':memory:';
-  if (dataDir !== ':memory:') {
-    mkdirSync(dataDir, { recursive: true });
-    file = join(dataDir, 'oxaword.sqlite');
-  }
-  const database = new SQLite(file);
+  if (dataDir !== ':memory:') mkdirSync(dataDir, { recursive: true });
+  const database = new SQLite(sqliteFile(dataDir));
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = NORMAL');
+  database.pragma(`wal_autocheckpoint = ${AUTO_CHECKPOINT_PAGES}`);
   database.pragma(`cache_size = -${CACHE_KIB}`);
   database.pragma(`mmap_size = ${MMAP_BYTES}`);
   database.pragma('foreign_keys = ON');
