@@ -58,6 +58,10 @@ export async function warmUp(config: ServiceConfig, db: Kysely<Database>): Promi
       await app.close();
     }
     prepareStatementsOf(storage.db, db);
+    // A first write transaction on the service's database, writing nothing. Without it a worker's first
+    // `begin immediate`, in the crowd of the first second, stalled its whole process for about a second
+    // (slowest answer 0.70-1.09 s in four runs, 0.20-0.32 s in four with it).
+    await db.transaction().execute(async () => {});
   } finally {
     await storage.close();
   }
