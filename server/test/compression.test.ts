@@ -1,6 +1,7 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { chooseEncoding, COMPRESS_THRESHOLD_BYTES } from '../src/http/compress.js';
+import { learnerCardsOf } from '../src/domain/learner-cards.js';
 import { cardsWrittenDirectly, freshServicePerTest, type Learner, type TestService } from './harness.js';
 
 let service: TestService;
@@ -62,6 +63,27 @@ describe('compressed answers', () => {
     expect(Number(compressed.headers['content-length'])).toBe(compressed.rawPayload.length);
     expect(compressed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4);
     expect(decode(compressed.rawPayload).toString()).toBe(plain.body);
+  });
+
+  it('keeps an answer compressed per encoding until the learner’s cards change', async () => {
+    await manyPlannedCards();
+    const decoded = async () => {
+      const br = await get('/reviewcards/datelist', 'br');
+      const gzip = await get('/reviewcards/datelist', 'gzip');
+      const plain = await get('/reviewcards/datelist');
+      expect([br.headers['content-encoding'], gzip.headers['content-encoding'], plain.headers['content-encoding']]).toEqual(['br', 'gzip', undefined]);
+      expect([brotliDecompressSync(br.rawPayload).toString(), gunzipSync(gzip.rawPayload).toString()]).toEqual([plain.body, plain.body]);
+      return plain.body;
+    };
+    const before = await decoded();
+    expect(await decoded()).toBe(before);
+    const [first] = JSON.parse(before).data[0].wordCardList;
+    const practised = await service.app.inject({ method: 'PUT', url: '/3.1/wordcards/practice', headers: learner.headers, payload: [first.wordCardID] });
+    expect(practised.json().errcode).toBe(0);
+    const after = await decoded();
+    expect(after).not.toBe(before);
+    learnerCardsOf(service.ctx.db).forget(learner.userId);
+    expect((await get('/reviewcards/datelist')).body).toBe(after);
   });
 
   it('sends small answers and refusals as they are', async () => {
