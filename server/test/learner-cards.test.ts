@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { call, createLearner, createTestInstances, type Learner, type TestService } from './harness.js';
 import { seedContent } from './fixtures.js';
-import { learnerCardsOf } from '../src/domain/learner-cards.js';
+import { LearnerCards, learnerCardsOf } from '../src/domain/learner-cards.js';
 
 let instances: TestService[];
 let learner: Learner;
@@ -96,4 +96,23 @@ describe('cards held in memory', () => {
     expect((await call(b, learner, 'DELETE', '/account')).errcode).toBe(0);
     for (const url of HELD_READS) expect((await call(a, learner, 'GET', url)).errmsg).toBe('登录已失效，请重新登录');
   });
+
+  it('are forgotten, least recently used first, past the number of cards held', async () => {
+    const [a] = instances;
+    const others = [learner, await createLearner(a), await createLearner(a)];
+    for (const who of others) for (let i = 0; i < 2; i += 1) await call(a, who, 'POST', '/wordcard');
+    const held = new LearnerCards(a.ctx.db, 3);
+    const idsOf = async (who: Learner) => [...(await held.cardsOf(who.userId, 0)).cards.keys()];
+    expect(await idsOf(others[0])).toHaveLength(2);
+    expect(held.size).toBe(2);
+    await idsOf(others[1]);
+    expect(held.size).toBe(2);
+    // One learner's cards alone may pass the limit: they are still held while used.
+    const small = new LearnerCards(a.ctx.db, 1);
+    expect((await small.cardsOf(others[2].userId, 0)).cards.size).toBe(2);
+    expect(small.size).toBe(2);
+    held.forget(others[1].userId);
+    expect(held.size).toBe(0);
+  });
 });
+

@@ -12,8 +12,11 @@ import { prepared } from '../db/prepared.js';
 import { ERRCODE, MESSAGES, Refusal } from '../http/envelope.js';
 import { cardJson, lockLearner, type CardRow } from './cards.js';
 
-/** Learners held per database; the least recently used goes first. A learner of a year's cards holds about 1 MB. */
-const MAX_LEARNERS = 2_000;
+/**
+ * Cards held per database, of all learners together: about 100 MB. Past it, the learners used least
+ * recently are forgotten first (a learner of a year's cards holds about 3,600).
+ */
+const MAX_CARDS = 300_000;
 
 /** A learner's cards as one version of them. */
 export class HeldCards {
@@ -94,11 +97,15 @@ export async function markCardsChanged(trx: Transaction<Database>, userId: numbe
 }
 
 export class LearnerCards {
+  /** By learner, the least recently used first. */
   readonly #held = new Map<number, HeldCards>();
+  /** Cards held when each learner's were last counted (read, or changed here). */
+  readonly #counted = new Map<number, number>();
+  #cards = 0;
 
   constructor(
     private readonly db: Kysely<Database>,
-    private readonly maxLearners = MAX_LEARNERS,
+    private readonly maxCards = MAX_CARDS,
   ) {}
 
   /**
@@ -110,14 +117,22 @@ export class LearnerCards {
     const held = this.#held.get(userId);
     if (!held || held.version >= version) return;
     if (held.version !== version - 1) {
-      this.#held.delete(userId);
+      this.forget(userId);
       return;
     }
     held.apply(version, rows);
+    this.#count(userId, held);
   }
 
   forget(userId: number): void {
     this.#held.delete(userId);
+    this.#cards -= this.#counted.get(userId) ?? 0;
+    this.#counted.delete(userId);
+  }
+
+  /** How many cards are held, of all learners. */
+  get size(): number {
+    return this.#cards;
   }
 
   /** The learner's cards as of `version` or later (a request's version when it was signed in). */
@@ -136,10 +151,20 @@ export class LearnerCards {
     // A request that waited may bring back an older reading than one that was kept meanwhile.
     const kept = this.#held.get(userId);
     if (kept && kept.version >= held.version) return kept;
-    this.#held.delete(userId);
-    if (this.#held.size >= this.maxLearners) this.#held.delete(this.#held.keys().next().value!);
+    this.forget(userId);
     this.#held.set(userId, held);
+    this.#count(userId, held);
     return held;
+  }
+
+  #count(userId: number, held: HeldCards): void {
+    this.#cards += held.cards.size - (this.#counted.get(userId) ?? 0);
+    this.#counted.set(userId, held.cards.size);
+    // The learner just used stays, even when their cards alone pass the limit.
+    for (const [oldest] of this.#held) {
+      if (this.#cards <= this.maxCards || oldest === userId) break;
+      this.forget(oldest);
+    }
   }
 }
 
