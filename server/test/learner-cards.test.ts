@@ -16,7 +16,7 @@ afterEach(async () => {
   for (const instance of instances) await instance.close();
 });
 
-const HELD_READS = ['/wordcards/today', '/reviewcards/datelist'];
+const HELD_READS = ['/wordcards/today', '/reviewcards/datelist', '/statistic/review', '/reviewcards?date=20260302', '/reviewcards?date=20260303'];
 
 /** The held reads of an instance. */
 async function heldReads(instance: TestService) {

@@ -278,5 +278,12 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.alterTable('users').addColumn('cards_version', 'integer', (c) => c.notNull().defaultTo(0)).execute();
       },
     },
+    '010_no_review_plan_index': {
+      async up(db: Kysely<unknown>) {
+        // The review plan, its count and a day's due cards are made from the cards each instance holds:
+        // the index served only them, and every practice rewrote its entries.
+        await db.schema.dropIndex('word_cards_user_plan').execute();
+      },
+    },
   };
 }

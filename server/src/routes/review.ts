@@ -17,30 +17,6 @@ import { checkDate, dateSchema, monthSchema, num, query, today, yearSchema } fro
 /** Cards shown with each day of the plan before the day is expanded. */
 const FIRST_CARDS_OF_DAY = 3;
 
-/** The cards of the plan due from one time to another (seconds; from 0 for today, which takes the overdue ones). */
-const dueCardsQuery = prepared((db: Kysely<Database>, userId: number, doneAfter: number, from: number, until: number) =>
-  db
-    .selectFrom('word_cards')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('is_deleted', '=', 0)
-    .where('effective_practice_num', '<=', doneAfter)
-    .where('next_practice_at', '>=', from)
-    .where('next_practice_at', '<', until)
-    .orderBy('next_practice_at')
-    .orderBy('id'),
-);
-
-const dueCountQuery = prepared((db: Kysely<Database>, userId: number, doneAfter: number, until: number) =>
-  db
-    .selectFrom('word_cards')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .where('user_id', '=', userId)
-    .where('is_deleted', '=', 0)
-    .where('effective_practice_num', '<=', doneAfter)
-    .where('next_practice_at', '<', until),
-);
-
 const finishedCountQuery = prepared((db: Kysely<Database>, userId: number, day: string) =>
   db
     .selectFrom('practices')
@@ -50,19 +26,24 @@ const finishedCountQuery = prepared((db: Kysely<Database>, userId: number, day: 
     .where('is_effective', '=', 1),
 );
 
+/** The cards still in the review plan (not deleted, not done), in order of due time (seconds) from `from` to before `until`. */
+export function planned(cards: Iterable<CardRow>, from = 0, until = Infinity): CardRow[] {
+  const due: CardRow[] = [];
+  for (const card of cards) {
+    if (card.is_deleted !== 0 || card.effective_practice_num > DONE_AFTER_EFFECTIVE_PRACTICES) continue;
+    if (card.next_practice_at >= from && card.next_practice_at < until) due.push(card);
+  }
+  return due.sort((a, b) => a.next_practice_at - b.next_practice_at || a.id - b.id);
+}
+
 /**
  * The review plan as the data of GET /reviewcards/datelist: the cards still in it (not deleted, not done)
  * by local day of their due time, earliest first, overdue ones on `day` (today), each day with its number
  * of cards and its first cards.
  */
 export function reviewPlanJson(cards: Iterable<CardRow>, day: string, timeZone: string): string {
-  const planned: CardRow[] = [];
-  for (const card of cards) {
-    if (card.is_deleted === 0 && card.effective_practice_num <= DONE_AFTER_EFFECTIVE_PRACTICES) planned.push(card);
-  }
-  planned.sort((a, b) => a.next_practice_at - b.next_practice_at || a.id - b.id);
   const days: { date: string; cards: CardRow[] }[] = [];
-  for (const card of planned) {
+  for (const card of planned(cards)) {
     const due = localDate(card.next_practice_at * 1000, timeZone);
     const date = due < day ? day : due;
     // The cards come in order of due time, so each day's cards follow one another.
@@ -81,9 +62,10 @@ export const reviewRoutes: RouteModule = {
     app.get(PATHS.reviewStatistic, async (request) => {
       const day = today(ctx);
       const until = toSeconds(endOfLocalDay(day, ctx.config.timeZone));
-      const [due] = await dueCountQuery.execute(ctx.db, request.userId, DONE_AFTER_EFFECTIVE_PRACTICES, until);
+      const held = await learnerCardsOf(ctx.db).cardsOf(request.userId, request.cardsVersion);
+      const due = held.kept(`due count ${until}`, (cards) => planned(cards, 0, until).length);
       const [finished] = await finishedCountQuery.execute(ctx.db, request.userId, day);
-      return ok<ReviewStatistic>({ needReviewCardNum: num(due?.n), hasFinishedCardNum: num(finished?.n) });
+      return ok<ReviewStatistic>({ needReviewCardNum: due, hasFinishedCardNum: num(finished?.n) });
     });
 
     app.get(PATHS.reviewDateList, async (request, reply) => {
@@ -102,8 +84,9 @@ export const reviewRoutes: RouteModule = {
         if (date < day) return okJson(reply, '[]');
         const { timeZone } = ctx.config;
         const from = date === day ? 0 : toSeconds(startOfLocalDay(date, timeZone));
-        const rows = await dueCardsQuery.execute(ctx.db, request.userId, DONE_AFTER_EFFECTIVE_PRACTICES, from, toSeconds(endOfLocalDay(date, timeZone)));
-        return okJson(reply, `[${rows.map(cardJson).join(',')}]`);
+        const until = toSeconds(endOfLocalDay(date, timeZone));
+        const held = await learnerCardsOf(ctx.db).cardsOf(request.userId, request.cardsVersion);
+        return held.kept(`due cards ${from} ${until}`, (cards) => new KeptAnswer(okJsonText(`[${planned(cards, from, until).map(cardJson).join(',')}]`))).send(request, reply);
       },
     );
 
