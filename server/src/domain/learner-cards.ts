@@ -10,7 +10,7 @@ import type { Dialect } from '../db/index.js';
 import type { Database } from '../db/schema.js';
 import { prepared } from '../db/prepared.js';
 import { ERRCODE, MESSAGES, Refusal } from '../http/envelope.js';
-import { cardJson, lockLearner, type CardRow } from './cards.js';
+import { lockLearner, type CardRow } from './cards.js';
 
 /**
  * Cards held per database, of all learners together: about 100 MB. Past it, the learners used least
@@ -200,11 +200,4 @@ export function learnerCardsOf(db: Kysely<Database>): LearnerCards {
   let found = learnerCards.get(db);
   if (!found) learnerCards.set(db, (found = new LearnerCards(db)));
   return found;
-}
-
-/** Today's cards that are not deleted, as the data of GET /wordcards/today. */
-export function todaysCardsJson(cards: Iterable<CardRow>, day: string): string {
-  const json: string[] = [];
-  for (const card of cards) if (card.create_date === day && card.is_deleted === 0) json.push(cardJson(card));
-  return `{"data":[${json.join(',')}]}`;
 }

@@ -27,7 +27,7 @@ const finishedCountQuery = prepared((db: Kysely<Database>, userId: number, day: 
 );
 
 /** The cards still in the review plan (not deleted, not done), in order of due time (seconds) from `from` to before `until`. */
-export function planned(cards: Iterable<CardRow>, from = 0, until = Infinity): CardRow[] {
+function planned(cards: Iterable<CardRow>, from = 0, until = Infinity): CardRow[] {
   const due: CardRow[] = [];
   for (const card of cards) {
     if (card.is_deleted !== 0 || card.effective_practice_num > DONE_AFTER_EFFECTIVE_PRACTICES) continue;
@@ -41,7 +41,7 @@ export function planned(cards: Iterable<CardRow>, from = 0, until = Infinity): C
  * by local day of their due time, earliest first, overdue ones on `day` (today), each day with its number
  * of cards and its first cards.
  */
-export function reviewPlanJson(cards: Iterable<CardRow>, day: string, timeZone: string): string {
+function reviewPlanJson(cards: Iterable<CardRow>, day: string, timeZone: string): string {
   const days: { date: string; cards: CardRow[] }[] = [];
   for (const card of planned(cards)) {
     const due = localDate(card.next_practice_at * 1000, timeZone);

@@ -20,7 +20,7 @@ import {
   type WordEntry,
 } from '../domain/cards.js';
 import { practise } from '../domain/scheduling.js';
-import { changeCards, learnerCardsOf, todaysCardsJson } from '../domain/learner-cards.js';
+import { changeCards, learnerCardsOf } from '../domain/learner-cards.js';
 import { KeptAnswer } from '../http/compress.js';
 import type { RouteModule } from './index.js';
 import {
@@ -88,6 +88,13 @@ function wordsOn(cards: Iterable<CardRow>, day: string): number {
   let words = 0;
   for (const card of cards) if (card.create_date === day) words += wordsOf(card).length;
   return words;
+}
+
+/** Today's cards that are not deleted, as the data of GET /wordcards/today. */
+function todaysCardsJson(cards: Iterable<CardRow>, day: string): string {
+  const json: string[] = [];
+  for (const card of cards) if (card.create_date === day && card.is_deleted === 0) json.push(cardJson(card));
+  return `{"data":[${json.join(',')}]}`;
 }
 
 /**
