@@ -87,10 +87,9 @@ const versionUpdate = prepared((db: Kysely<Database>, userId: number) =>
 
 /**
  * Marks a change of the learner's cards in the caller's transaction, after its writes; answers the new
- * version, which the caller hands to `LearnerCards.changed` once the transaction committed. A learner
- * deleted meanwhile is refused as signed out.
+ * version. A learner deleted meanwhile is refused as signed out.
  */
-export async function markCardsChanged(trx: Transaction<Database>, userId: number): Promise<number> {
+async function markCardsChanged(trx: Transaction<Database>, userId: number): Promise<number> {
   const row = await versionUpdate.first(trx, userId);
   if (!row) throw new Refusal(MESSAGES.tokenRejected, ERRCODE.tokenRejected);
   return Number(row.cards_version);
@@ -99,8 +98,7 @@ export async function markCardsChanged(trx: Transaction<Database>, userId: numbe
 export class LearnerCards {
   /** By learner, the least recently used first. */
   readonly #held = new Map<number, HeldCards>();
-  /** Cards held when each learner's were last counted (read, or changed here). */
-  readonly #counted = new Map<number, number>();
+  /** Cards held, of all learners. */
   #cards = 0;
 
   constructor(
@@ -120,14 +118,17 @@ export class LearnerCards {
       this.forget(userId);
       return;
     }
+    const before = held.cards.size;
     held.apply(version, rows);
-    this.#count(userId, held);
+    this.#cards += held.cards.size - before;
+    this.#evictBesides(userId);
   }
 
   forget(userId: number): void {
+    const held = this.#held.get(userId);
+    if (!held) return;
     this.#held.delete(userId);
-    this.#cards -= this.#counted.get(userId) ?? 0;
-    this.#counted.delete(userId);
+    this.#cards -= held.cards.size;
   }
 
   /** How many cards are held, of all learners. */
@@ -153,14 +154,13 @@ export class LearnerCards {
     if (kept && kept.version >= held.version) return kept;
     this.forget(userId);
     this.#held.set(userId, held);
-    this.#count(userId, held);
+    this.#cards += held.cards.size;
+    this.#evictBesides(userId);
     return held;
   }
 
-  #count(userId: number, held: HeldCards): void {
-    this.#cards += held.cards.size - (this.#counted.get(userId) ?? 0);
-    this.#counted.set(userId, held.cards.size);
-    // The learner just used stays, even when their cards alone pass the limit.
+  /** Forgets the learners used least recently while past the limit; the learner just used stays, even alone past it. */
+  #evictBesides(userId: number): void {
     for (const [oldest] of this.#held) {
       if (this.#cards <= this.maxCards || oldest === userId) break;
       this.forget(oldest);
