@@ -8,8 +8,8 @@
  * - the first second of BENCH_LEARNERS learners starting at once on the freshly started service;
  * - each endpoint alone under autocannon (50 connections, one learner), against the plain server.
  *
- * It measures the service in one process, then with BENCH_WORKERS worker processes (the WORKERS setting;
- * one per core by default; 1 skips it), and, when BENCH_POSTGRES_URL names a PostgreSQL server, on it with
+ * It measures the service in one process (BENCH_ONE_PROCESS=0 skips it), then with BENCH_WORKERS worker
+ * processes (the WORKERS setting; one per core by default; 1 skips it), and, when BENCH_POSTGRES_URL names a PostgreSQL server, on it with
  * BENCH_POSTGRES_WORKERS (4) processes. The plain server is always one process, measured afresh in each run.
  */
 import { spawn } from 'node:child_process';
@@ -30,6 +30,7 @@ const POSTGRES_WORKERS = Number(process.env.BENCH_POSTGRES_WORKERS ?? 4);
 /** Browsers accept compressed answers; BENCH_ACCEPT_ENCODING= (empty) measures without. */
 const ACCEPT_ENCODING = process.env.BENCH_ACCEPT_ENCODING ?? 'gzip, deflate, br';
 const ENDPOINTS = process.env.BENCH_ENDPOINTS !== '0';
+const ONE_PROCESS = process.env.BENCH_ONE_PROCESS !== '0';
 const CONNECTIONS = 50;
 
 /** What the mix must reach, as a ratio to the plain server, and its p99 with 100 learners. */
@@ -165,7 +166,8 @@ console.log(
   `load: the mix from ${THREADS} generator threads, ${SECONDS} s per measurement, answers ${ACCEPT_ENCODING ? `accepted as ${ACCEPT_ENCODING}` : 'uncompressed'}; ` +
     `each endpoint alone with autocannon, ${CONNECTIONS} connections`,
 );
-const results = [report('the service in one process (WORKERS=1), SQLite', await measure(1), TARGETS.oneProcess)];
+const results: boolean[] = [];
+if (ONE_PROCESS) results.push(report('the service in one process (WORKERS=1), SQLite', await measure(1), TARGETS.oneProcess));
 if (WORKERS > 1) results.push(report(`the service in ${WORKERS} worker processes (WORKERS=${WORKERS}), SQLite`, await measure(WORKERS), TARGETS.workers));
 if (POSTGRES_URL) {
   results.push(

@@ -33,6 +33,8 @@ const MMAP_BYTES = 256 * 1024 * 1024;
  * thread's work (db/checkpoints.ts), and this is for a database without one.
  */
 const AUTO_CHECKPOINT_PAGES = 8192;
+/** A log file that grew past this (64 MB) is cut back to it when it starts over. */
+const LOG_SIZE_LIMIT_BYTES = 64 * 1024 * 1024;
 /** Prepared statements kept; preparing costs more than running most of ours, so each SQL text is prepared once. */
 const MAX_STATEMENTS = 2000;
 
@@ -211,6 +213,7 @@ export function openSqlite(dataDir: string): Kysely<Database> {
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = NORMAL');
   database.pragma(`wal_autocheckpoint = ${AUTO_CHECKPOINT_PAGES}`);
+  database.pragma(`journal_size_limit = ${LOG_SIZE_LIMIT_BYTES}`);
   database.pragma(`cache_size = -${CACHE_KIB}`);
   database.pragma(`mmap_size = ${MMAP_BYTES}`);
   database.pragma('foreign_keys = ON');
