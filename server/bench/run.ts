@@ -9,8 +9,9 @@
  * - each endpoint alone under autocannon (50 connections, one learner), against the plain server.
  *
  * It measures the service in one process (BENCH_ONE_PROCESS=0 skips it), then with BENCH_WORKERS worker
- * processes (the WORKERS setting; one per core by default; 1 skips it), and, when BENCH_POSTGRES_URL names a PostgreSQL server, on it with
- * BENCH_POSTGRES_WORKERS (4) processes. The plain server is always one process, measured afresh in each run.
+ * processes (the WORKERS setting; one per core by default; 1 skips it), and, when BENCH_POSTGRES_URL names
+ * a PostgreSQL server, on it with BENCH_POSTGRES_WORKERS (4) processes. The plain server is always one
+ * process, measured afresh in each run.
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';

@@ -6,7 +6,7 @@
  *
  * The log starts over from its beginning only when a writer finds it all copied and no reader in it.
  * With worker processes sharing the file some reader nearly always is, and the log grew without end
- * (180 MB in a minute of load; a commit that appends to a growing file cost five times one that
+ * (180 MB in a minute of load; a commit appending to the growing file cost about four times one that
  * overwrites). Once it holds more than RESTART_PAGES, a restarting checkpoint holds writers back for the
  * moment the last readers of the log need to finish, so that the next commit writes from its start.
  */
