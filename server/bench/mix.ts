@@ -5,6 +5,7 @@
  */
 import { Worker } from 'node:worker_threads';
 import type { SeededLearner } from './seed.js';
+import { processorTimes, stolenShare } from './steal.js';
 
 export type MixKind = 'today' | 'search' | 'datelist' | 'practice' | 'newCard';
 
@@ -69,6 +70,8 @@ export interface MixFigures extends Latencies {
   maxMs: number;
   /** The busiest generator thread's share of busy time. */
   generatorBusy: number;
+  /** The share of the processor time wanted during the run that the host of the machine took. */
+  hostTook: number | undefined;
   byKind: Record<MixKind, Latencies & { rps: number; errors: number }>;
 }
 
@@ -124,8 +127,10 @@ export async function runMix(options: MixOptions): Promise<MixFigures> {
   const message = (worker: Worker) => new Promise<unknown>((resolve) => worker.once('message', resolve));
   await Promise.race([Promise.all(workers.map(message)), failed]);
   const finished = Promise.all(workers.map((worker) => message(worker) as Promise<ThreadFigures>));
+  const timesBefore = processorTimes();
   for (const worker of workers) worker.postMessage('start');
   const results = await Promise.race([finished, failed]);
+  const hostTook = stolenShare(timesBefore, processorTimes());
   await Promise.all(workers.map((worker) => worker.terminate()));
   const seconds = Math.max(...results.map((result) => result.seconds));
   const histogram = new Uint32Array(BUCKETS + 1);
@@ -148,6 +153,7 @@ export async function runMix(options: MixOptions): Promise<MixFigures> {
     errors: results.reduce((total, result) => total + result.errors, 0),
     maxMs: Math.max(...results.map((result) => result.maxUs)) / 1000,
     generatorBusy: Math.max(...results.map((result) => result.utilization)),
+    hostTook,
     byKind,
     ...percentiles(histogram),
   };

@@ -4,7 +4,8 @@
  *
  * - the mix of a day's use (today's cards 30 %, five-word search 30 %, review date list 20 %, practice
  *   save 15 %, a new card 5 %) from 100 and from BENCH_LEARNERS learners on keep-alive connections of
- *   their own, driven by worker threads, against the service and against the plain server, with the ratio;
+ *   their own, driven by worker threads, against the service and against the plain server, with the ratio
+ *   and the share of processor time the host of a virtual machine took meanwhile;
  * - the first second of BENCH_LEARNERS learners starting at once on the freshly started service;
  * - each endpoint alone under autocannon (50 connections, one learner), against the plain server.
  *
@@ -123,6 +124,7 @@ async function measure(workers: number, databaseUrl?: string): Promise<Measured>
 }
 
 const ms = (value: number) => value.toFixed(1).padStart(8);
+const percent = (share: number | undefined) => (share === undefined ? '–' : `${(share * 100).toFixed(0)} %`);
 
 function report(title: string, measured: Measured, target: number): boolean {
   console.log(`\n${title}`);
@@ -133,13 +135,13 @@ function report(title: string, measured: Measured, target: number): boolean {
       `slowest ${firstSecond.maxMs.toFixed(1)} ms, errors ${firstSecond.errors} (target: all within ${TARGETS.firstSecondMs} ms)`,
   );
   let met = firstOk;
-  console.log('mix                                   learners    req/s   p50 ms   p99 ms   ratio  errors  generator busy');
+  console.log('mix                                   learners    req/s   p50 ms   p99 ms   ratio  errors  generator busy  host took');
   for (const { learners, plain, service } of measured.mixes) {
     const ratio = service.rps / plain.rps;
     const line = (name: string, figures: MixFigures, shown: number) =>
       console.log(
         `${name.padEnd(36)} ${String(learners).padStart(9)} ${figures.rps.toFixed(0).padStart(8)} ${ms(figures.p50)} ${ms(figures.p99)} ` +
-          `${shown.toFixed(3).padStart(7)} ${String(figures.errors).padStart(7)} ${(figures.generatorBusy * 100).toFixed(0).padStart(14)} %`,
+          `${shown.toFixed(3).padStart(7)} ${String(figures.errors).padStart(7)} ${percent(figures.generatorBusy).padStart(14)} ${percent(figures.hostTook).padStart(10)}`,
       );
     line('plain node:http', plain, 1);
     line('the service', service, ratio);
