@@ -5,18 +5,40 @@
  */
 import { Worker } from 'node:worker_threads';
 import type { SeededLearner } from './seed.js';
-import { processorTimes, stolenShare } from './steal.js';
+import { machineTimes, processTreeMs, stolenShare } from './processor-time.js';
 
 export type MixKind = 'today' | 'search' | 'datelist' | 'practice' | 'newCard';
 
-/** Each kind of request and its share of the mix. */
-export const MIX: readonly (readonly [MixKind, number])[] = [
+const DAY_MIX: readonly (readonly [MixKind, number])[] = [
   ['today', 0.3],
   ['search', 0.3],
   ['datelist', 0.2],
   ['practice', 0.15],
   ['newCard', 0.05],
 ];
+
+/**
+ * BENCH_MIX reweighs kinds to see what each costs, e.g. "practice=0,newCard=0" for the reads alone or
+ * "today=0,search=0,datelist=0,newCard=0" for practice saves alone; the shares are scaled back to a whole.
+ */
+function mixOf(setting: string | undefined): readonly (readonly [MixKind, number])[] {
+  if (!setting) return DAY_MIX;
+  const factors = new Map<string, number>();
+  for (const part of setting.split(',')) {
+    const [kind, factor] = part.split('=');
+    if (!DAY_MIX.some(([known]) => known === kind) || !(Number(factor) >= 0)) {
+      throw new Error(`BENCH_MIX: "${part}" is not kind=factor (${DAY_MIX.map(([known]) => known).join(', ')})`);
+    }
+    factors.set(kind, Number(factor));
+  }
+  const weighed = DAY_MIX.map(([kind, share]) => [kind, share * (factors.get(kind) ?? 1)] as const);
+  const whole = weighed.reduce((sum, [, share]) => sum + share, 0);
+  if (whole === 0) throw new Error('BENCH_MIX leaves no kind of request');
+  return weighed.map(([kind, share]) => [kind, share / whole] as const);
+}
+
+/** Each kind of request and its share of the mix. */
+export const MIX = mixOf(process.env.BENCH_MIX);
 
 export const MIX_NAMES: Record<MixKind, string> = {
   today: 'GET /wordcards/today',
@@ -72,6 +94,8 @@ export interface MixFigures extends Latencies {
   generatorBusy: number;
   /** The share of the processor time wanted during the run that the host of the machine took. */
   hostTook: number | undefined;
+  /** Processor time the server's processes used per answer, in µs, when `serverPid` was given. */
+  cpuUsPerAnswer: number | undefined;
   byKind: Record<MixKind, Latencies & { rps: number; errors: number }>;
 }
 
@@ -108,6 +132,8 @@ export interface MixOptions {
   acceptEncoding?: string;
   /** false: the learners connect when the run starts, all at once, and their first answers count. */
   warm?: boolean;
+  /** The server's process, whose processor time (with its children's) is counted. */
+  serverPid?: number;
 }
 
 /** Runs the mix for the given time and waits for the answers still on their way. */
@@ -127,10 +153,12 @@ export async function runMix(options: MixOptions): Promise<MixFigures> {
   const message = (worker: Worker) => new Promise<unknown>((resolve) => worker.once('message', resolve));
   await Promise.race([Promise.all(workers.map(message)), failed]);
   const finished = Promise.all(workers.map((worker) => message(worker) as Promise<ThreadFigures>));
-  const timesBefore = processorTimes();
+  const timesBefore = machineTimes();
+  const serverMsBefore = options.serverPid === undefined ? undefined : processTreeMs(options.serverPid);
   for (const worker of workers) worker.postMessage('start');
   const results = await Promise.race([finished, failed]);
-  const hostTook = stolenShare(timesBefore, processorTimes());
+  const hostTook = stolenShare(timesBefore, machineTimes());
+  const serverMsAfter = options.serverPid === undefined ? undefined : processTreeMs(options.serverPid);
   await Promise.all(workers.map((worker) => worker.terminate()));
   const seconds = Math.max(...results.map((result) => result.seconds));
   const histogram = new Uint32Array(BUCKETS + 1);
@@ -154,6 +182,7 @@ export async function runMix(options: MixOptions): Promise<MixFigures> {
     maxMs: Math.max(...results.map((result) => result.maxUs)) / 1000,
     generatorBusy: Math.max(...results.map((result) => result.utilization)),
     hostTook,
+    cpuUsPerAnswer: serverMsBefore === undefined || serverMsAfter === undefined || count === 0 ? undefined : ((serverMsAfter - serverMsBefore) * 1000) / count,
     byKind,
     ...percentiles(histogram),
   };

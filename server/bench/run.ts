@@ -4,8 +4,9 @@
  *
  * - the mix of a day's use (today's cards 30 %, five-word search 30 %, review date list 20 %, practice
  *   save 15 %, a new card 5 %) from 100 and from BENCH_LEARNERS learners on keep-alive connections of
- *   their own, driven by worker threads, against the service and against the plain server, with the ratio
- *   and the share of processor time the host of a virtual machine took meanwhile;
+ *   their own, driven by worker threads, against the service and against the plain server, with the ratio,
+ *   the share of processor time the host of a virtual machine took meanwhile and the processor time the
+ *   server's processes used per answer (on Linux);
  * - the first second of BENCH_LEARNERS learners starting at once on the freshly started service;
  * - each endpoint alone under autocannon (50 connections, one learner), against the plain server.
  *
@@ -84,7 +85,7 @@ async function measure(workers: number, databaseUrl?: string): Promise<Measured>
       });
     });
     const mix = (port: number, learners: number, seconds = SECONDS, warm = true) =>
-      runMix({ port, learners: ready.learners.slice(0, learners), seconds, threads: THREADS, acceptEncoding: ACCEPT_ENCODING, warm });
+      runMix({ port, learners: ready.learners.slice(0, learners), seconds, threads: THREADS, acceptEncoding: ACCEPT_ENCODING, warm, serverPid: child.pid });
 
     const firstSecond = await mix(ready.service, LEARNERS, 1, false);
     await mix(ready.plain, LEARNERS, 2); // warm-up
@@ -135,13 +136,13 @@ function report(title: string, measured: Measured, target: number): boolean {
       `slowest ${firstSecond.maxMs.toFixed(1)} ms, errors ${firstSecond.errors} (target: all within ${TARGETS.firstSecondMs} ms)`,
   );
   let met = firstOk;
-  console.log('mix                                   learners    req/s   p50 ms   p99 ms   ratio  errors  generator busy  host took');
+  console.log('mix                                   learners    req/s   p50 ms   p99 ms   ratio  errors  generator busy  host took  CPU µs/answer');
   for (const { learners, plain, service } of measured.mixes) {
     const ratio = service.rps / plain.rps;
     const line = (name: string, figures: MixFigures, shown: number) =>
       console.log(
         `${name.padEnd(36)} ${String(learners).padStart(9)} ${figures.rps.toFixed(0).padStart(8)} ${ms(figures.p50)} ${ms(figures.p99)} ` +
-          `${shown.toFixed(3).padStart(7)} ${String(figures.errors).padStart(7)} ${percent(figures.generatorBusy).padStart(14)} ${percent(figures.hostTook).padStart(10)}`,
+          `${shown.toFixed(3).padStart(7)} ${String(figures.errors).padStart(7)} ${percent(figures.generatorBusy).padStart(14)} ${percent(figures.hostTook).padStart(10)} ${(figures.cpuUsPerAnswer?.toFixed(0) ?? '–').padStart(14)}`,
       );
     line('plain node:http', plain, 1);
     line('the service', service, ratio);
@@ -169,6 +170,7 @@ console.log(
   `load: the mix from ${THREADS} generator threads, ${SECONDS} s per measurement, answers ${ACCEPT_ENCODING ? `accepted as ${ACCEPT_ENCODING}` : 'uncompressed'}; ` +
     `each endpoint alone with autocannon, ${CONNECTIONS} connections`,
 );
+if (process.env.BENCH_MIX) console.log(`BENCH_MIX: ${MIX.map(([kind, share]) => `${kind} ${(share * 100).toFixed(0)} %`).join(', ')}`);
 const results: boolean[] = [];
 if (ONE_PROCESS) results.push(report('the service in one process (WORKERS=1), SQLite', await measure(1), TARGETS.oneProcess));
 if (WORKERS > 1) results.push(report(`the service in ${WORKERS} worker processes (WORKERS=${WORKERS}), SQLite`, await measure(WORKERS), TARGETS.workers));
