@@ -159,6 +159,7 @@ export async function runMix(options: MixOptions): Promise<MixFigures> {
   const results = await Promise.race([finished, failed]);
   const hostTook = stolenShare(timesBefore, machineTimes());
   const serverMsAfter = options.serverPid === undefined ? undefined : processTreeMs(options.serverPid);
+  const serverMs = serverMsBefore === undefined || serverMsAfter === undefined ? undefined : serverMsAfter - serverMsBefore;
   await Promise.all(workers.map((worker) => worker.terminate()));
   const seconds = Math.max(...results.map((result) => result.seconds));
   const histogram = new Uint32Array(BUCKETS + 1);
@@ -182,7 +183,7 @@ export async function runMix(options: MixOptions): Promise<MixFigures> {
     maxMs: Math.max(...results.map((result) => result.maxUs)) / 1000,
     generatorBusy: Math.max(...results.map((result) => result.utilization)),
     hostTook,
-    cpuUsPerAnswer: serverMsBefore === undefined || serverMsAfter === undefined || count === 0 ? undefined : ((serverMsAfter - serverMsBefore) * 1000) / count,
+    cpuUsPerAnswer: serverMs === undefined || count === 0 ? undefined : (serverMs * 1000) / count,
     byKind,
     ...percentiles(histogram),
   };
