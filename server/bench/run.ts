@@ -170,7 +170,7 @@ console.log(
   `load: the mix from ${THREADS} generator threads, ${SECONDS} s per measurement, answers ${ACCEPT_ENCODING ? `accepted as ${ACCEPT_ENCODING}` : 'uncompressed'}; ` +
     `each endpoint alone with autocannon, ${CONNECTIONS} connections`,
 );
-if (process.env.BENCH_MIX) console.log(`BENCH_MIX: ${MIX.map(([kind, share]) => `${kind} ${(share * 100).toFixed(0)} %`).join(', ')}`);
+if (process.env.BENCH_MIX) console.log(`BENCH_MIX: ${MIX.map(([kind, share]) => `${kind} ${percent(share)}`).join(', ')}`);
 const results: boolean[] = [];
 if (ONE_PROCESS) results.push(report('the service in one process (WORKERS=1), SQLite', await measure(1), TARGETS.oneProcess));
 if (WORKERS > 1) results.push(report(`the service in ${WORKERS} worker processes (WORKERS=${WORKERS}), SQLite`, await measure(WORKERS), TARGETS.workers));
