@@ -14,6 +14,9 @@ export default defineConfig({
   build: { outDir: 'dist', chunkSizeWarningLimit: 1500 },
   test: {
     environment: 'jsdom',
+    // The tests' phone is in Beijing, the learners' time zone, whatever the machine's is: a local
+    // instant such as new Date(2026, 0, 31, 23, 59) is then a Beijing instant.
+    env: { TZ: 'Asia/Shanghai' },
     include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts'],
   },
 });

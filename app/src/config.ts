@@ -34,6 +34,11 @@ export const config = {
   feedbackQQGroup: setting('VITE_FEEDBACK_QQ_GROUP', '123456789'),
   feedbackWeChatId: setting('VITE_FEEDBACK_WECHAT_ID', 'oxaword'),
   feedbackEmail: setting('VITE_FEEDBACK_EMAIL', 'feedback@oxaword.example'),
+  /**
+   * The time zone whose days the service counts in (its APP_TIMEZONE): the screens' "today" is that zone's
+   * day, wherever the phone is.
+   */
+  learnerTimeZone: setting('VITE_LEARNER_TIME_ZONE', 'Asia/Shanghai'),
   /** The app's own address, which the share picture's QR code opens; by default where this page was loaded from. */
   appUrl: setting('VITE_APP_URL', typeof location === 'undefined' ? '' : `${location.origin}/`),
 };

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { LEARNER_TIME_ZONE, pinPhoneClock, serviceNow } from './clock.js';
 import { checkAccessibility, watchContext } from './gate.js';
 
 export const ARTIFACTS_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts');
@@ -31,7 +32,10 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
 }
 
-/** A fresh phone: its own storage, touch input, Chinese locale; `options` changes more (a browser's user agent, …). */
+/**
+ * A fresh phone: its own storage, touch input, Chinese locale, Beijing time, its clock set to the
+ * service's; `options` changes more (a browser's user agent, another time zone, …).
+ */
 export async function newPhone(
   browser: Browser,
   baseURL: string,
@@ -45,9 +49,10 @@ export async function newPhone(
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: LEARNER_TIME_ZONE,
     ...options,
   });
+  await pinPhoneClock(context, await serviceNow(baseURL));
   watchContext(context);
   const page = await context.newPage();
   return { context, page };

@@ -1,6 +1,7 @@
 import { expect, inject } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser, newPhone } from './browser.js';
+import { advanceServiceClock, dayOf, pinPhoneClock, serviceNow, setServiceClock } from './clock.js';
 import { smsCodes, startService, waitForSmsCode, type RunningService } from './service.js';
 
 export interface Journey {
@@ -121,8 +122,17 @@ export async function learnFromRealWordBook(page: Page): Promise<void> {
   expect(put.errcode).toBe(0);
 }
 
-/** Moves the service's test clock forward (the journeys' service runs with ADJUSTABLE_CLOCK=1). */
+/** Moves the service's test clock forward, and the phone's with it, as time passing would. */
 export async function advanceClock(page: Page, seconds: number): Promise<void> {
-  const answer = await callService(page, 'POST', '/dev/clock', { advanceSeconds: seconds });
-  expect(answer.errcode).toBe(0);
+  await pinPhoneClock(page.context(), await advanceServiceClock(service().url, seconds));
+}
+
+/** Sets the service's clock and the phone's to an instant (epoch ms); both run on from there. */
+export async function setClocks(page: Page, at: number): Promise<void> {
+  await pinPhoneClock(page.context(), await setServiceClock(service().url, at));
+}
+
+/** The learner's day (yyyymmdd, Beijing) by the service's clock: the day its cards and practices count to. */
+export async function learnerToday(): Promise<string> {
+  return dayOf(await serviceNow(service().url));
 }

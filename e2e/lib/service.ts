@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SUITE_INSTANT, setServiceClock } from './clock.js';
 
 export const REPO_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 /** The client built for journeys; E2E_CLIENT_DIR points at another build of it. */
@@ -56,8 +57,9 @@ export async function prepareContentTemplate(): Promise<void> {
 
 /**
  * Starts the real service on loopback with a fresh data folder, the client built for journeys, an
- * adjustable clock and the development WeChat exchange; resolves once it says it is running.
- * `overrides`: settings of the service's environment that differ (another CLIENT_DIR, WECHAT_API_BASE, …).
+ * adjustable clock set to the journeys' instant and the development WeChat exchange; resolves once it
+ * says it is running. `overrides`: settings of the service's environment that differ (another
+ * CLIENT_DIR, WECHAT_API_BASE, …).
  */
 export async function startService(overrides: Readonly<Record<string, string>> = {}): Promise<RunningService> {
   const clientDir = overrides.CLIENT_DIR ?? CLIENT_DIR;
@@ -124,6 +126,7 @@ export async function startService(overrides: Readonly<Record<string, string>> =
 
   try {
     await running;
+    await setServiceClock(`http://127.0.0.1:${port}`, SUITE_INSTANT);
   } catch (error) {
     await stop();
     throw error;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, settledScreenshot, swipe } from '../lib/browser.js';
-import { callService, learnFromRealWordBook, isSheetUp, openJourney, sheetRow, signInByPhone, type Journey } from '../lib/journey.js';
+import { callService, learnFromRealWordBook, learnerToday, isSheetUp, openJourney, sheetRow, signInByPhone, type Journey } from '../lib/journey.js';
 
 const calendar = (page: Page) => page.getByTestId('calendar');
 const headerText = (page: Page) => calendar(page).locator('.header-bar__text').innerText();
@@ -9,12 +9,6 @@ const monthTitle = (page: Page) => calendar(page).locator('.calendar-card__title
 const footer = (page: Page) => calendar(page).locator('.calendar-card__footer').innerText();
 const cards = (page: Page) => calendar(page).locator('.word-card:not(.word-card--blank):not(.word-card--loading)');
 const loadingMask = (page: Page) => page.locator('.oxa-loading-mask');
-
-/** Today in the service's and the phone's time zone, as yyyymmdd. */
-function shanghaiToday(): string {
-  const parts = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
-  return parts.replaceAll('-', '');
-}
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
@@ -38,10 +32,12 @@ async function practiseToTheEnd(page: Page): Promise<void> {
 
 describe('the learning calendar', () => {
   let journey: Journey;
-  const today = shanghaiToday();
-  const day = String(Number(today.slice(6, 8)));
+  let today: string;
+  let day: string;
   beforeAll(async () => {
     journey = await openJourney('/');
+    today = await learnerToday();
+    day = String(Number(today.slice(6, 8)));
     await signInByPhone(journey.page);
     await learnFromRealWordBook(journey.page);
     for (let i = 0; i < 2; i += 1) expect((await callService(journey.page, 'POST', '/wordcard')).errcode).toBe(0);

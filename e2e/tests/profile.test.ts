@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { settledScreenshot, swipe } from '../lib/browser.js';
-import { callService, learnFromRealWordBook, openJourney, sheetRow, signInByPhone, type Journey } from '../lib/journey.js';
+import { callService, learnFromRealWordBook, learnerToday, openJourney, sheetRow, signInByPhone, type Journey } from '../lib/journey.js';
 
 const screenOf = (page: Page, name: string) => page.locator(`.oxa-screen-layer[data-screen="${name}"]`);
 
@@ -175,7 +175,7 @@ describe('word groups, the profile and the statistics', () => {
       const list = await callService<{ date: string; num: number }[]>(page, 'GET', path);
       return list.data[list.data.length - 1].num;
     };
-    const date = (await page.evaluate(() => new Date().toLocaleDateString('sv-SE'))).replaceAll('-', '');
+    const date = await learnerToday();
     const newBefore = await today(`/statistic/new-wordnumlist?date=${date}&count=7`);
 
     await tap(page.getByRole('button', { name: '数据统计' }));

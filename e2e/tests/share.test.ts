@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ARTIFACTS_DIR, PHONE, screenshot, settledScreenshot } from '../lib/browser.js';
-import { callService, openJourney, signInByPhone, type Journey } from '../lib/journey.js';
+import { callService, learnerToday, openJourney, signInByPhone, type Journey } from '../lib/journey.js';
 
 const overlay = (page: Page) => page.getByTestId('overlay');
 const sentLog = (page: Page) => page.getByTestId('share-log').innerText();
@@ -183,13 +183,14 @@ describe('sharing the sentence of the day', () => {
 describe('sharing from the home screen', () => {
   let journey: Journey;
   let page: Page;
-  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date()).replaceAll('-', '');
+  let today: string;
   const shareNum = async () => (await callService<{ shareNum: number }>(page, 'GET', `/sen?date=${today}`)).data.shareNum;
   const message = (text: string) => page.getByRole('status').filter({ hasText: text }).first();
 
   beforeAll(async () => {
     journey = await openJourney('/');
     page = journey.page;
+    today = await learnerToday();
     await signInByPhone(page);
     await page.locator('.sen-card__english').waitFor();
   });

@@ -6,7 +6,10 @@ export interface Clock {
 
 export const systemClock: Clock = { now: () => Date.now() };
 
-/** A clock that runs with the system's but can be moved forward; only when a setting turns it on. */
+/**
+ * A clock that runs with the system's but can be moved forward or set to any instant, so that tests and
+ * journeys choose the days they run on; only when a setting turns it on.
+ */
 export class AdjustableClock implements Clock {
   private offsetMs = 0;
 
@@ -17,7 +20,13 @@ export class AdjustableClock implements Clock {
   }
 
   advance(ms: number): void {
-    if (!Number.isFinite(ms) || ms < 0) throw new Error('the clock only moves forward');
+    if (!Number.isFinite(ms) || ms < 0) throw new Error('advance() only moves forward; set() goes to any instant');
     this.offsetMs += ms;
+  }
+
+  /** From now on the clock reads `epochMs` and runs on from there. */
+  set(epochMs: number): void {
+    if (!Number.isFinite(epochMs)) throw new Error('not an instant: ' + epochMs);
+    this.offsetMs = epochMs - this.base.now();
   }
 }

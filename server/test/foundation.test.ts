@@ -75,11 +75,33 @@ describe('the adjustable clock', () => {
     }
   });
 
-  it('refuses to move backwards', async () => {
+  it('is set to any instant, earlier ones too, and says the time it reads', async () => {
     const local = await createTestService({ adjustableClock: true });
     try {
-      const answer = await call(local, null, 'POST', '/dev/clock', { advanceSeconds: -5 });
+      const newYearsEve = Date.parse('2027-12-31T23:59:00+08:00');
+      const set = await call(local, null, 'POST', '/dev/clock', { at: newYearsEve });
+      expect(set.data.now).toBe(newYearsEve);
+      expect(local.clock.now()).toBe(newYearsEve);
+      const leapDay = Date.parse('2024-02-29T12:00:00+08:00');
+      await call(local, null, 'POST', '/dev/clock', { at: leapDay });
+      expect((await call(local, null, 'GET', '/dev/clock')).data.now).toBe(leapDay);
+    } finally {
+      await local.close();
+    }
+  });
+
+  it.each([
+    ['a step backwards', { advanceSeconds: -5 }],
+    ['an instant before 1970', { at: -1 }],
+    ['an instant that is not a number', { at: '2027-01-01' }],
+    ['both at once', { at: 0, advanceSeconds: 1 }],
+  ])('refuses %s', async (_name, body) => {
+    const local = await createTestService({ adjustableClock: true });
+    try {
+      const before = local.clock.now();
+      const answer = await call(local, null, 'POST', '/dev/clock', body);
       expect(answer.errcode).toBe(40000);
+      expect(local.clock.now()).toBe(before);
     } finally {
       await local.close();
     }

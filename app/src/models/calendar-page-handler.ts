@@ -1,3 +1,5 @@
+import { learnerDayParts, parseDay } from './learner-day';
+
 /**
  * The calendar's month arithmetic: which month is shown, the blank cells before its first day (the grid
  * starts on Sunday), which cell is selected and the selected date. A new handler serves each change.
@@ -57,9 +59,9 @@ function monthInfo(year: number, monthIndex: number, day: number): DateInfo {
 }
 
 export interface CalendarPageHandlerOptions {
-  /** the device clock, local time */
+  /** the device clock */
   now: () => Date;
-  /** today as yyyymmdd as the home screen keeps it; taken from the clock when absent */
+  /** today as yyyymmdd (the learner's day); the learner's day of the clock when absent */
   todayDate?: string;
 }
 
@@ -75,8 +77,8 @@ export class CalendarPageHandler {
   setDateInfo(): DateInfo | undefined {
     switch (this.type) {
       case 'init': {
-        const now = this.options.now();
-        return monthInfo(now.getFullYear(), now.getMonth(), now.getDate());
+        const { year, monthIndex, day } = this.options.todayDate ? parseDay(this.options.todayDate) : learnerDayParts(this.options.now());
+        return monthInfo(year, monthIndex, day);
       }
       case 'changeDay':
         return this.changeDay();
@@ -113,6 +115,6 @@ export class CalendarPageHandler {
 
   private todayDay(): number {
     const today = this.options.todayDate;
-    return today && today.length >= 8 ? parseInt(today.slice(6, 8), 10) : this.options.now().getDate();
+    return today && today.length >= 8 ? parseInt(today.slice(6, 8), 10) : learnerDayParts(this.options.now()).day;
   }
 }

@@ -56,7 +56,7 @@ export function Calendar(props: OverlayProps) {
             ))}
             <div className="calendar__end">
               {state.hasNextPage ? (
-                <Button label="加载更多" callback={() => void model.onButtonEvent()} />
+                <Button label="加载更多" busy={state.isLoadingMore} callback={() => void model.onButtonEvent()} />
               ) : (
                 <p className="calendar__motto">- Rome wasn't built in a day -</p>
               )}

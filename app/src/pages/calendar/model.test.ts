@@ -204,6 +204,40 @@ describe('days and months', () => {
     expect(t.platform.shown.some((s) => s.kind === 'alert')).toBe(false);
   });
 
+  it('a month appears whole: until its days and cards have come the month before stays, title, grid and count', async () => {
+    const t = await setup({ now: new Date('2027-01-03T03:00:00+08:00'), todayDate: '20270103' });
+    await t.load();
+    const january = t.model.state;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const answer = t.http.request.bind(t.http);
+    t.http.request = async (req) => {
+      await gate;
+      return answer(req);
+    };
+    t.http.on('GET /wordcards/practice', page([]));
+    t.http.on('GET /calendarinfos', month(2026, 12, 31));
+    const paging = t.model.onCalendarCardEvent({ type: 'prevMonth' });
+    expect(t.model.state).toBe(january);
+    release();
+    await paging;
+    const { dateInfo, calendarInfoList, totalCount } = t.model.state;
+    expect(dateInfo).toMatchObject({ year: '2026', month: '12', currentDate: '20261231', emptyDayLen: 2, dayIndex: 32 });
+    expect(calendarInfoList[dateInfo.dayIndex]).toMatchObject({ date: '20261231' });
+    expect(totalCount).toBe(0);
+  });
+
+  it('left open past midnight into a new year, pages into the new month', async () => {
+    const t = await setup({ now: new Date('2027-12-31T23:59:50+08:00'), todayDate: '20271231' });
+    await t.load();
+    t.platform.clock.set(new Date('2028-01-01T00:00:15+08:00'));
+    t.http.on('GET /calendarinfos', month(2028, 1, 31));
+    await t.model.onCalendarCardEvent({ type: 'nextMonth' });
+    expect(t.platform.shown.some((shown) => shown.kind === 'alert')).toBe(false);
+    expect(t.model.state.dateInfo).toMatchObject({ year: '2028', month: '01', currentDate: '20280101' });
+    expect(t.model.todayDayIndex).toBe(0);
+  });
+
   it.each([
     ['a day whose cards fail', { type: 'changeDay', dayIndex: 3 } as const, 'GET /wordcards/practice'],
     ['a month whose cards fail', { type: 'prevMonth' } as const, 'GET /wordcards/practice'],
@@ -252,6 +286,24 @@ describe('load more', () => {
     await Promise.all([t.model.onNextPage(), t.model.onNextPage()]);
     expect(t.http.lines).toEqual(['GET /wordcards/practice?date=20260315&pageIndex=2']);
     expect(ids(t.model)).toEqual([1, 2, 3]);
+  });
+
+  it('"加载更多" says it is loading while the page is on its way', async () => {
+    const t = await setup();
+    await t.load();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const answer = t.http.request.bind(t.http);
+    t.http.request = async (req) => {
+      await gate;
+      return answer(req);
+    };
+    t.http.on('GET /wordcards/practice', page([card(3)], false, 12));
+    const more = t.model.onButtonEvent();
+    expect(t.model.state.isLoadingMore).toBe(true);
+    release();
+    await more;
+    expect(t.model.state).toMatchObject({ isLoadingMore: false, hasNextPage: false });
   });
 
   it('a page that arrives after another day was chosen is dropped', async () => {

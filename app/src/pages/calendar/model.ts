@@ -3,6 +3,7 @@ import type { WordCardEvent } from '../../components/card/word-card';
 import type { HeaderEvent } from '../../components/oxa/header';
 import { confirmDeleteOrRestore, deleteOrRestoreDone, sameCard, toggleChecked, withWordBookNames } from '../../models/card-list';
 import { CalendarPageHandler, monthLength, type DateInfo, type DateInfoChangeType } from '../../models/calendar-page-handler';
+import { learnerDay } from '../../models/learner-day';
 import {
   getCalendarInfos,
   getPracticedWordCards,
@@ -45,6 +46,8 @@ export interface CalendarState extends DicOverlayState {
   pageIndex: number;
   listType: ListType;
   hasNextPage: boolean;
+  /** "加载更多" is waiting for the next page. */
+  isLoadingMore: boolean;
   /** The first load has finished; until then the list area stays empty. */
   isLoaded: boolean;
   /** The first load failed: the learner is offered to try again. */
@@ -65,11 +68,6 @@ export const PRACTICE_MODES: Record<string, PracticeMode> = { 记忆模式: 'mem
 const SAVED: PracticeResult = 'successfully saved';
 
 const two = (n: number) => String(n).padStart(2, '0');
-
-/** A local date as yyyymmdd. */
-export function toDateString(date: Date): string {
-  return `${String(date.getFullYear()).padStart(4, '0')}${two(date.getMonth() + 1)}${two(date.getDate())}`;
-}
 
 /**
  * The month's grid cells: blanks before day 1, then every day of the month in order. A day the answer
@@ -134,20 +132,13 @@ const BLANK: CardListEntry = { _type: 'blank' };
 export class CalendarModel extends ScreenModel<CalendarState> {
   /** The pager of a card's words and the style card, without "换一个词". */
   readonly dic: DicOverlay;
-  /**
-   * Today as yyyymmdd from the clock, as the opening month is: the home screen's date may be from an
-   * earlier day when the app stayed open past midnight, and would then lock the learner out of this month.
-   */
-  readonly todayDate: string;
   /** Raised by every new card list and month, so an answer that comes after a newer request is dropped. */
   private listSeq = 0;
   private monthSeq = 0;
-  private loadingMore = false;
   private practising = false;
 
   constructor(env: ScreenEnv, overlay: Pick<OverlayProps, 'onShowOverlay' | 'onClickHideOverlay'>) {
-    const todayDate = toDateString(env.platform.clock.now());
-    const dateInfo = newDateInfo(env, todayDate, 'init', null);
+    const dateInfo = newDateInfo(env, learnerDay(env.platform.clock.now()), 'init', null);
     super(env, {
       ...initialDicOverlayState(),
       dateInfo,
@@ -159,12 +150,12 @@ export class CalendarModel extends ScreenModel<CalendarState> {
       pageIndex: 1,
       listType: 'practice',
       hasNextPage: false,
+      isLoadingMore: false,
       isLoaded: false,
       loadFailed: false,
       isAllChecked: false,
       isScrolled: false,
     });
-    this.todayDate = todayDate;
     this.dic = new DicOverlay(env, this, {
       cardAt: (index) => {
         const entry = this.state.wordCardList[index];
@@ -183,6 +174,14 @@ export class CalendarModel extends ScreenModel<CalendarState> {
     if (!this.isShown) return;
     super.dispose();
     this.dic.dispose();
+  }
+
+  /**
+   * Today as yyyymmdd, read from the clock each time rather than kept: a calendar left open past midnight
+   * (or the home screen's date of the day before) would otherwise refuse the new day's month.
+   */
+  get todayDate(): string {
+    return learnerDay(this.env.platform.clock.now());
   }
 
   get todayDayIndex(): number {
@@ -243,8 +242,8 @@ export class CalendarModel extends ScreenModel<CalendarState> {
   }
 
   async onNextPage(): Promise<void> {
-    if (!this.state.hasNextPage || this.loadingMore) return;
-    this.loadingMore = true;
+    if (!this.state.hasNextPage || this.state.isLoadingMore) return;
+    this.setState({ isLoadingMore: true });
     const seq = this.listSeq;
     const { listType, dateInfo, pageIndex } = this.state;
     try {
@@ -261,7 +260,7 @@ export class CalendarModel extends ScreenModel<CalendarState> {
         });
       });
     } finally {
-      this.loadingMore = false;
+      if (this.isShown) this.setState({ isLoadingMore: false });
     }
   }
 
@@ -307,7 +306,7 @@ export class CalendarModel extends ScreenModel<CalendarState> {
     const dateInfo = newDateInfo(this.env, this.todayDate, 'changeDay', this.state.dateInfo, { dayIndex });
     // A blank cell before day 1 selects nothing.
     if (dateInfo.dayIndex !== dayIndex) return;
-    await this._select(dateInfo, () => this._loadCardList());
+    await this._selectDay(dateInfo);
   }
 
   private async _page(direction: 'prevMonth' | 'nextMonth'): Promise<void> {
@@ -318,25 +317,40 @@ export class CalendarModel extends ScreenModel<CalendarState> {
       return;
     }
     const dateInfo = newDateInfo(this.env, this.todayDate, direction, this.state.dateInfo, { monthIndex: target.monthIndex }, target.isCurrentMonth);
-    await this._select(dateInfo, async () => {
-      await this._loadCardList();
-      await this._loadMonthInfos();
+    await this._showMonth(dateInfo);
+  }
+
+  /**
+   * Another month appears only with its own days and cards, all at once: the title, the grid's cells,
+   * the selected day, the header's count and the list never speak of different months. Until then (and
+   * when a load fails) the month shown before stays.
+   */
+  private async _showMonth(dateInfo: DateInfo): Promise<void> {
+    const { platform } = this.env;
+    const listSeq = ++this.listSeq;
+    const monthSeq = ++this.monthSeq;
+    platform.loading.show();
+    await this.run(async () => {
+      const list = await this._cardListOf(this.state.listType, dateInfo.currentDate);
+      const calendarInfoList = await this._monthCells(dateInfo);
+      platform.loading.hide();
+      if (this.isShown && listSeq === this.listSeq && monthSeq === this.monthSeq) this.setState({ dateInfo, calendarInfoList, ...list });
     });
   }
 
   /**
-   * Shows the new selection at once and loads what belongs to it. When a load fails, the selection, list
-   * and grid shown before come back, so the header, the cards and the grid never speak of different days.
+   * A tapped day is marked at once and its cards loaded. When the load fails, the selection and list
+   * shown before come back, so the header, the cards and the grid never speak of different days.
    */
-  private async _select(dateInfo: DateInfo, load: () => Promise<void>): Promise<void> {
+  private async _selectDay(dateInfo: DateInfo): Promise<void> {
     const { platform } = this.env;
-    const { wordCardList, hasNextPage, totalCount, pageIndex, calendarInfoList } = this.state;
-    const before = { dateInfo: this.state.dateInfo, wordCardList, hasNextPage, totalCount, pageIndex, calendarInfoList };
+    const { wordCardList, hasNextPage, totalCount, pageIndex } = this.state;
+    const before = { dateInfo: this.state.dateInfo, wordCardList, hasNextPage, totalCount, pageIndex };
     platform.loading.show();
     this.setState({ dateInfo });
     await this.run(async () => {
       try {
-        await load();
+        await this._loadCardList();
       } catch (error) {
         if (this.isShown) this.setState(before);
         throw error;
@@ -383,25 +397,32 @@ export class CalendarModel extends ScreenModel<CalendarState> {
   /** The selected day's first page of a list, in place of what was listed; the list type changes with it. */
   protected async _loadCardList(listType: ListType = this.state.listType): Promise<void> {
     const seq = ++this.listSeq;
-    const { dateInfo } = this.state;
-    const answer = await this.env.http.request<CardListAnswer>(listRequest(listType, dateInfo.currentDate));
-    if (!this.isShown || seq !== this.listSeq) return;
+    const list = await this._cardListOf(listType, this.state.dateInfo.currentDate);
+    if (this.isShown && seq === this.listSeq) this.setState(list);
+  }
+
+  /** A day's first page of a list, as the state it makes. */
+  private async _cardListOf(listType: ListType, date: string): Promise<Pick<CalendarState, 'listType' | 'wordCardList' | 'hasNextPage' | 'totalCount' | 'pageIndex'>> {
+    const answer = await this.env.http.request<CardListAnswer>(listRequest(listType, date));
     const cards = this._named(answer.data ?? []);
-    this.setState({
+    return {
       listType,
       wordCardList: cards.length ? cards : [BLANK],
       hasNextPage: answer.hasNextPage === true,
       totalCount: answer.totalCount ?? cards.length,
       pageIndex: 1,
-    });
+    };
   }
 
   private async _loadMonthInfos(): Promise<void> {
     const seq = ++this.monthSeq;
     const { dateInfo } = this.state;
-    const infos = await this.env.http.request<CalendarInfos>(getCalendarInfos(dateInfo.year, dateInfo.month));
-    if (!this.isShown || seq !== this.monthSeq) return;
-    this.setState({ calendarInfoList: placeDayRecords(dateInfo, infos) });
+    const calendarInfoList = await this._monthCells(dateInfo);
+    if (this.isShown && seq === this.monthSeq) this.setState({ calendarInfoList });
+  }
+
+  private async _monthCells(dateInfo: DateInfo): Promise<CalendarCell[]> {
+    return placeDayRecords(dateInfo, await this.env.http.request<CalendarInfos>(getCalendarInfos(dateInfo.year, dateInfo.month)));
   }
 
   private _named(cards: WordCardRecord[]): WordCardRecord[] {

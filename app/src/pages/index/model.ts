@@ -35,6 +35,7 @@ import { DicOverlay, initialDicOverlayState, type DicOverlayState } from '../../
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
 import { practiseOnCards } from '../../screen/practice-on-cards';
 import { confirmDeleteOrRestore, deleteOrRestoreDone } from '../../models/card-list';
+import { learnerDay } from '../../models/learner-day';
 import type { ShareTarget } from '../../screen/share-sentence';
 import { ServiceError } from '../../utils/http';
 import type { OverlayProps } from '../shell/overlay';
@@ -87,12 +88,6 @@ export function initialHomeState(): HomeState {
     loadError: null,
     scrollToEndSeq: 0,
   };
-}
-
-/** A date as yyyymmdd in local time. */
-export function toDateString(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}${pad(date.getMonth() + 1)}${pad(date.getDate())}`;
 }
 
 /** The identities of every real card of the list, in list order (deleted ones too). */
@@ -178,7 +173,7 @@ export class HomeModel extends ScreenModel<HomeState> {
     this.setState({ loadError: null });
     await this.run(async () => {
       try {
-        const todayDate = toDateString(platform.clock.now());
+        const todayDate = learnerDay(platform.clock.now());
         global.todayDate = todayDate;
 
         const settings = await http.request<SettingsRecord>(getSettings());

@@ -1,4 +1,5 @@
 import { config } from '../../config';
+import { learnerDayParts } from '../../models/learner-day';
 import { getSentenceList } from '../../records/endpoints';
 import type { SentenceRecord } from '../../records/types';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
@@ -28,8 +29,10 @@ export const FEEDBACK_HINT = '反馈问题或提供句子请添加微信：';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-export function monthOf(date: Date): Month {
-  return { year: String(date.getFullYear()), month: two(date.getMonth() + 1) };
+/** The learner's month of an instant: the service dates its sentences by the learner's day. */
+export function monthOf(instant: Date): Month {
+  const { year, monthIndex } = learnerDayParts(instant);
+  return { year: String(year), month: two(monthIndex + 1) };
 }
 
 export function monthBefore({ year, month }: Month): Month {

@@ -76,11 +76,16 @@ describe('loading', () => {
     expect(model.state).toMatchObject({ practiceCounts: [0, 0, 0, 0, 0, 0, 0], newCounts: [0, 0, 0, 0, 0, 0, 0] });
   });
 
-  it('takes the home screen\'s today when it has one', async () => {
-    env.global.todayDate = '20261221';
+  it.each([
+    ['after midnight, with the home screen\'s date of the day before', new Date('2026-12-21T00:05:00+08:00'), '20261219', '20261221'],
+    ['on a phone at UTC, still the day before there', new Date('2026-12-20T16:30:00Z'), undefined, '20261221'],
+    ['on a phone in Los Angeles, a day behind', new Date('2026-12-20T16:30:00-08:00'), undefined, '20261221'],
+  ])('ends the week on the learner\'s day of the clock: %s', async (_name, now, homeDate, expected) => {
+    env.platform.clock.set(now);
+    env.global.todayDate = homeDate;
     env.http.on('GET /statistic/practice-wordnumlist', []).on('GET /statistic/new-wordnumlist', []);
     await new StatisticModel(env).init();
-    expect(env.http.sent.map((req) => req.query?.date)).toEqual(['20261221', '20261221']);
+    expect(env.http.sent.map((req) => req.query?.date)).toEqual([expected, expected]);
   });
 
   it('stops at a failure, says why, shows no numbers, and loads again on a retry', async () => {

@@ -1,3 +1,4 @@
+import { addDays, dayString, learnerDay, weekdayOf } from '../../models/learner-day';
 import { getNewWordNumList, getPracticeWordNumList } from '../../records/endpoints';
 import type { DayCount } from '../../records/types';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
@@ -8,22 +9,9 @@ export const WEEK_LENGTH = 7;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** A local date as yyyymmdd. */
-export function dateString(date: Date): string {
-  return `${String(date.getFullYear()).padStart(4, '0')}${two(date.getMonth() + 1)}${two(date.getDate())}`;
-}
-
-function parseDate(date: string): Date {
-  return new Date(Number(date.slice(0, 4)), Number(date.slice(4, 6)) - 1, Number(date.slice(6, 8)));
-}
-
 /** The seven days ending at `end` (yyyymmdd), oldest first; month and year ends roll over. */
 export function weekEndingOn(end: string): string[] {
-  const last = parseDate(end);
-  return Array.from({ length: WEEK_LENGTH }, (_, i) => {
-    const day = new Date(last.getFullYear(), last.getMonth(), last.getDate() - (WEEK_LENGTH - 1 - i));
-    return dateString(day);
-  });
+  return Array.from({ length: WEEK_LENGTH }, (_, i) => addDays(end, i - (WEEK_LENGTH - 1)));
 }
 
 /**
@@ -45,7 +33,7 @@ const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thr', 'Fri', 'Sat'];
 /** The label under the x value `value` (the index of a day of the week): its weekday; between days nothing. */
 export function bottomTitleWidgets(value: number, days: readonly string[]): string {
   const day = Number.isInteger(value) ? days[value] : undefined;
-  return day ? WEEKDAYS[parseDate(day).getDay()] : '';
+  return day ? WEEKDAYS[weekdayOf(day)] : '';
 }
 
 /** The label beside the y value `value`: whole counts only. */
@@ -88,7 +76,8 @@ export interface StatisticState {
 /** The statistics page: the learner's practised and new words of the week ending today. */
 export class StatisticModel extends ScreenModel<StatisticState> {
   constructor(env: ScreenEnv) {
-    const today = env.global.todayDate ?? dateString(env.platform.clock.now());
+    // From the clock, not the home screen's date: the app may have stayed open past midnight.
+    const today = learnerDay(env.platform.clock.now());
     super(env, { isScrolled: false, days: weekEndingOn(today), practiceCounts: null, newCounts: null, isLoadFailed: false });
   }
 
@@ -144,7 +133,7 @@ export function yearOverview(days: readonly string[], practiceCounts: readonly n
   return Array.from({ length: OVERVIEW_MONTHS }, (_, i) => {
     const first = new Date(year, monthIndex - (OVERVIEW_MONTHS - 1 - i), 1);
     const length = new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate();
-    const month = dateString(first).slice(0, 6);
+    const month = dayString({ year: first.getFullYear(), monthIndex: first.getMonth(), day: 1 }).slice(0, 6);
     return {
       label: MONTH_NAMES[first.getMonth()],
       month,

@@ -11,6 +11,8 @@ export interface ButtonProps {
   label: string;
   callback: (event: JsonMap) => void;
   outerIndex?: number;
+  /** Waiting for what the tap asked for: the button says so and takes no further tap. */
+  busy?: boolean;
 }
 
 const ADD_LABEL = '添加卡片';
@@ -21,12 +23,20 @@ export function buttonEvent(label: string, outerIndex?: number): JsonMap {
   return event;
 }
 
-export function Button({ label, callback, outerIndex }: ButtonProps) {
+export const BUSY_LABEL = '加载中…';
+
+export function Button({ label, callback, outerIndex, busy = false }: ButtonProps) {
   return (
     <div className="oxa-button">
-      <button type="button" className="oxa-button__box" onClick={() => callback(buttonEvent(label, outerIndex))}>
-        <img className="oxa-button__icon" src={label === ADD_LABEL ? addIcon : expandIcon} alt="" />
-        <span className="oxa-button__label">{label}</span>
+      <button
+        type="button"
+        className="oxa-button__box"
+        aria-busy={busy}
+        disabled={busy}
+        onClick={() => callback(buttonEvent(label, outerIndex))}
+      >
+        {busy ? <span className="oxa-button__spinner" aria-hidden="true" /> : <img className="oxa-button__icon" src={label === ADD_LABEL ? addIcon : expandIcon} alt="" />}
+        <span className="oxa-button__label">{busy ? BUSY_LABEL : label}</span>
       </button>
     </div>
   );
