@@ -1,5 +1,5 @@
 import { expect, inject } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { launchBrowser, newPhone } from './browser.js';
 import { advanceServiceClock, dayOf, pinPhoneClock, serviceNow, setServiceClock } from './clock.js';
 import { smsCodes, startService, waitForSmsCode, type RunningService } from './service.js';
@@ -30,11 +30,11 @@ export async function useOwnService(): Promise<() => Promise<void>> {
   };
 }
 
-/** A new learner's phone against the file's service, opened on the app. */
-export async function openJourney(path = '/'): Promise<Journey> {
+/** A new learner's phone against the file's service, opened on the app; `options` changes the phone (another time zone, …). */
+export async function openJourney(path = '/', options: BrowserContextOptions = {}): Promise<Journey> {
   const baseURL = service().url;
   const browser = await launchBrowser();
-  const { context, page } = await newPhone(browser, baseURL);
+  const { context, page } = await newPhone(browser, baseURL, options);
   await page.goto(path);
   return {
     browser,
