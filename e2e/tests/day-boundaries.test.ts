@@ -72,17 +72,15 @@ describe('practices on both sides of midnight', () => {
       await signInByPhone(page);
       const practisedBefore = await practiseTodaysCards(page);
 
-      // Past midnight the app is opened again: the day's sentence and cards are the new day's.
+      // The app stays open past midnight: each tab opened again takes the new day, its sentence and cards.
       await setClocks(page, Date.parse(after));
+      await tab(page, '日历').tap();
+      await calendar(page).locator('.calendar-card').waitFor();
       const sentence = page.waitForRequest((request) => request.url().includes('/3.1/sen?'));
-      await page.reload();
+      await tab(page, '首页').tap();
       expect(new URL((await sentence).url()).searchParams.get('date')).toBe(afterDay);
       await page.getByTestId('word-cards').locator('.word-card:not(.word-card--loading)').first().waitFor();
       const practisedAfter = await practiseTodaysCards(page);
-      await page.reload();
-      const review = (await callService<{ hasFinishedCardNum: number; needReviewCardNum: number }>(page, 'GET', '/statistic/review')).data;
-      await expect.poll(() => page.locator('.review-card__accent').innerText()).toBe(String(review.hasFinishedCardNum));
-      expect(await page.locator('.review-card__num').innerText()).toBe(String(review.needReviewCardNum));
 
       // The calendar opens on the new day with its practice, and the day before keeps its own.
       await tab(page, '日历').tap();
@@ -95,6 +93,12 @@ describe('practices on both sides of midnight', () => {
       }
       await expectCalendarDay(page, beforeDay, practisedBefore);
       await settledScreenshot(page, `day-turn-calendar-${beforeDay}`);
+
+      // The home screen's review card counts as the service does on the new day.
+      await tab(page, '首页').tap();
+      const review = (await callService<{ hasFinishedCardNum: number; needReviewCardNum: number }>(page, 'GET', '/statistic/review')).data;
+      await expect.poll(() => page.locator('.review-card__accent').innerText()).toBe(String(review.hasFinishedCardNum));
+      expect(await page.locator('.review-card__num').innerText()).toBe(String(review.needReviewCardNum));
 
       // The statistics' week ends on the new day; both days carry their practice, the next is still to come.
       await tab(page, '我的').tap();

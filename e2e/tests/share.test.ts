@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ARTIFACTS_DIR, PHONE, screenshot, settledScreenshot } from '../lib/browser.js';
+import { ARTIFACTS_DIR, PHONE, settledScreenshot } from '../lib/browser.js';
 import { callService, learnerToday, openJourney, signInByPhone, type Journey } from '../lib/journey.js';
 
 const overlay = (page: Page) => page.getByTestId('overlay');
@@ -173,7 +173,7 @@ describe('sharing the sentence of the day', () => {
     await page.getByRole('button', { name: '分享给微信好友' }).tap();
     const dialog = page.getByRole('dialog').filter({ hasText: '开发模式：模拟分享给微信好友' });
     await dialog.getByRole('img', { name: '分享的图片' }).waitFor();
-    await screenshot(page, 'share-wechat-bridge');
+    await settledScreenshot(page, 'share-wechat-bridge');
     await dialog.getByRole('button', { name: '好的' }).tap();
     await page.waitForFunction(() => (document.querySelector('[data-testid="share-log"]')?.textContent?.match(/POST/g) ?? []).length === 2);
     await expect(overlay(page).isVisible()).resolves.toBe(true);
