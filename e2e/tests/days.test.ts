@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { settledScreenshot } from '../lib/browser.js';
-import { callService, learnFromRealWordBook, openJourney, signInByPhone, type Journey } from '../lib/journey.js';
+import { callService, learnFromRealWordBook, learnerToday, openJourney, signInByPhone, type Journey } from '../lib/journey.js';
 
 interface Card {
   wordCardID: number;
@@ -145,6 +145,9 @@ describe('the day’s cards, the listening mode, the deleted cards and the sente
     expect(dates.length).toBeGreaterThan(0);
     for (const date of dates) expect(date).toMatch(/^\d{4}\.\d{2}\.\d{2}$/);
     expect([...dates].sort().reverse()).toEqual(dates);
+    // The newest is the learner's today, as the service dates it.
+    const today = await learnerToday();
+    expect(dates[0]).toBe(`${today.slice(0, 4)}.${today.slice(4, 6)}.${today.slice(6, 8)}`);
     await settledScreenshot(page, 'days-sentence');
 
     const earlier = screen.getByRole('button', { name: /^加载\d{4}年\d{1,2}月$/ });
