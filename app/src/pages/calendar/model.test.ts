@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { DateInfo } from '../../models/calendar-page-handler';
 import { practisedCardRecord, wordInfoRecord } from '../../records/fixtures';
 import type { CalendarInfos, CardID, CardListAnswer, WordCardRecord } from '../../records/types';
-import { createTestEnv } from '../../screen/test-env';
+import { createTestEnv, type TestEnv } from '../../screen/test-env';
 import { refusal } from '../../utils/fake-service';
 import { CalendarModel, NEWEST_MONTH_MESSAGE, listOptions, pageTarget, placeDayRecords, todayDayIndex } from './model';
 
@@ -13,6 +13,18 @@ function card(id: CardID, patch: Partial<WordCardRecord> = {}): WordCardRecord {
     ['a', 'b', 'c', 'd', 'e'].map((w) => `${w}${id}`),
     patch,
   );
+}
+
+/** Holds every answer of the fake service back until the returned function is called. */
+function holdAnswers(http: TestEnv['http']): () => void {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const answer = http.request.bind(http);
+  http.request = async (req) => {
+    await gate;
+    return answer(req);
+  };
+  return release;
 }
 
 const page = (cards: WordCardRecord[], hasNextPage = false, totalCount = cards.length): CardListAnswer => ({ data: cards, hasNextPage, totalCount });
@@ -208,13 +220,7 @@ describe('days and months', () => {
     const t = await setup({ now: new Date('2027-01-03T03:00:00+08:00'), todayDate: '20270103' });
     await t.load();
     const january = t.model.state;
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const answer = t.http.request.bind(t.http);
-    t.http.request = async (req) => {
-      await gate;
-      return answer(req);
-    };
+    const release = holdAnswers(t.http);
     t.http.on('GET /wordcards/practice', page([]));
     t.http.on('GET /calendarinfos', month(2026, 12, 31));
     const paging = t.model.onCalendarCardEvent({ type: 'prevMonth' });
@@ -291,13 +297,7 @@ describe('load more', () => {
   it('"加载更多" says it is loading while the page is on its way', async () => {
     const t = await setup();
     await t.load();
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const answer = t.http.request.bind(t.http);
-    t.http.request = async (req) => {
-      await gate;
-      return answer(req);
-    };
+    const release = holdAnswers(t.http);
     t.http.on('GET /wordcards/practice', page([card(3)], false, 12));
     const more = t.model.onButtonEvent();
     expect(t.model.state.isLoadingMore).toBe(true);

@@ -5,6 +5,7 @@
 import type { JsonMap } from '../../../records/types';
 import addIcon from '../../../images/icons/add.svg';
 import expandIcon from '../../../images/icons/expand.svg';
+import Spinner from '../spinner';
 import './index.css';
 
 export interface ButtonProps {
@@ -35,7 +36,13 @@ export function Button({ label, callback, outerIndex, busy = false }: ButtonProp
         disabled={busy}
         onClick={() => callback(buttonEvent(label, outerIndex))}
       >
-        {busy ? <span className="oxa-button__spinner" aria-hidden="true" /> : <img className="oxa-button__icon" src={label === ADD_LABEL ? addIcon : expandIcon} alt="" />}
+        {busy ? (
+          <span className="oxa-button__icon" aria-hidden="true">
+            <Spinner size={14} />
+          </span>
+        ) : (
+          <img className="oxa-button__icon" src={label === ADD_LABEL ? addIcon : expandIcon} alt="" />
+        )}
         <span className="oxa-button__label">{busy ? BUSY_LABEL : label}</span>
       </button>
     </div>
