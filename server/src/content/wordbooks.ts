@@ -25,6 +25,21 @@ export interface BookWord {
   isPronounced: boolean;
 }
 
+/**
+ * How far along a learner is when an exam's words are new to them: the school books, then 四级, then
+ * 六级 and 考研 together, then the exams for study abroad, then GRE.
+ */
+const LEVELS: Record<ExamTag, number> = { zk: 1, gk: 2, cet4: 3, cet6: 4, ky: 4, toefl: 5, ielts: 5, gre: 6 };
+
+export function levelOf(tag: ExamTag): number {
+  return LEVELS[tag];
+}
+
+/** The level at which a word is first taught: its lowest exam's. */
+export function lowestLevel(tags: readonly ExamTag[]): number {
+  return Math.min(...tags.map(levelOf));
+}
+
 /** The school books: a word of theirs is not what a book of a higher level is about. */
 const SCHOOL_TAGS: readonly ExamTag[] = ['zk', 'gk'];
 /** Names (France, London) belong to the school books, which list countries and cities; other books leave them out. */
