@@ -95,10 +95,11 @@ describe('building content', () => {
       short_def: 'forsake, leave behind',
       ipa_us: 'əˈbændən',
       ipa_uk: 'əˈbændən',
-      // ECDICT gives the verb first, so the verb senses lead; a part of speech's Chinese goes with its first sense
+      // ECDICT gives the verb first, so the verb senses lead; without a Chinese–English dictionary to tell
+      // which gloss is which sense's, each sense shows its part of speech's first glosses
       def_list: [
         { prs: 'verb', english: 'forsake, leave behind', chinese: '放弃，抛弃，遗弃' },
-        { prs: 'verb', english: 'give up with the intent of never claiming again', chinese: null },
+        { prs: 'verb', english: 'give up with the intent of never claiming again', chinese: '放弃，抛弃，遗弃' },
         { prs: 'noun', english: 'the trait of lacking restraint or control', chinese: '放任，无拘束' },
       ],
       example_list: [

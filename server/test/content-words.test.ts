@@ -178,8 +178,8 @@ describe('word records', () => {
     expect(await row('diseases')).toMatchObject({ ipa_uk: 'dɪˈziːzɪz' });
   });
 
-  it('gives a part of speech’s Chinese to its first sense only', async () => {
-    expect((await row('run')).defs.map((def) => def.chinese)).toEqual(['跑，赛跑', null, '跑，奔跑']);
+  it('gives every sense of a part of speech that ECDICT translates some Chinese', async () => {
+    expect((await row('run')).defs.map((def) => def.chinese)).toEqual(['跑，赛跑', '跑，赛跑', '跑，奔跑']);
   });
 });
 

@@ -162,18 +162,17 @@ export function splitMeanings(text: string): string[] {
   return [...new Set(meanings.map(cleanMeaning).filter(Boolean))];
 }
 
-/** The Chinese of each part of speech the card's definitions use; v./vt./vi. together make the verb. */
-export function chineseByPartOfSpeech(translation: string): Map<PartOfSpeech, string> {
+/** The Chinese glosses of each part of speech the card's definitions use, in ECDICT's order; v./vt./vi. together make the verb. */
+export function glossesByPartOfSpeech(translation: string): Map<PartOfSpeech, string[]> {
   const grouped = new Map<PartOfSpeech, string[]>();
   for (const line of translationLines(translation)) {
     const pos = line.prefix ? POS_PREFIX[line.prefix] : undefined;
     if (!pos) continue;
     grouped.set(pos, [...new Set([...(grouped.get(pos) ?? []), ...line.meanings])]);
   }
-  return new Map([...grouped].map(([pos, meanings]) => [pos, meanings.slice(0, MEANINGS_PER_POS).join('，')]));
+  return grouped;
 }
 
-const MEANINGS_PER_POS = 6;
 const MEANINGS_PER_LINE = 4;
 
 /**

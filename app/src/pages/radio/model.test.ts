@@ -174,7 +174,7 @@ describe('what the card shows', () => {
   it.each([
     ['a whole example', [{ english: 'Ants work.', chinese: '蚂蚁在工作。' }], { english: 'Ants work.', chinese: '蚂蚁在工作。' }],
     ['a null english', [{ english: null, chinese: '蚂蚁在工作。' }], { english: 'Currently no examples.', chinese: '蚂蚁在工作。' }],
-    ['a null chinese', [{ english: 'Ants work.', chinese: null }], { english: 'Ants work.', chinese: '当前暂无例句。' }],
+    ['a null chinese under a real example', [{ english: 'Ants work.', chinese: null }], { english: 'Ants work.', chinese: '' }],
     ['a null entry', [null], { english: 'Currently no examples.', chinese: '当前暂无例句。' }],
     ['no entry', [], { english: 'Currently no examples.', chinese: '当前暂无例句。' }],
   ])('%s', (_name, exampleList, shown) => {

@@ -1,5 +1,6 @@
 import { config } from '../../config';
 import type { AudioPlayer } from '../../platform/types';
+import { chineseUnder } from '../../components/card/dic-card/rules';
 import { listeningAudioUrl, voiceUrl } from '../../records/endpoints';
 import type { Definition, Example, PartOfSpeech, WordInfoRecord } from '../../records/types';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
@@ -57,10 +58,10 @@ export function definitionAt(word: Pick<WordInfoRecord, 'defList'>, index: numbe
   return (word.defList ?? [])[index] ?? undefined;
 }
 
-/** The example of definition `index`, with the placeholders where it or one of its texts is missing. */
+/** The example of definition `index`, with the placeholders where it is missing; no Chinese placeholder under a real example. */
 export function exampleAt(word: Pick<WordInfoRecord, 'exampleList'>, index: number): { english: string; chinese: string } {
   const example: Example | null | undefined = (word.exampleList ?? [])[index];
-  return { english: example?.english ?? NO_EXAMPLE.english, chinese: example?.chinese ?? NO_EXAMPLE.chinese };
+  return { english: example?.english ?? NO_EXAMPLE.english, chinese: chineseUnder(example?.english, example?.chinese, NO_EXAMPLE.chinese) };
 }
 
 /** The listening mode: the words handed over in radioInfo, played one at a time. */

@@ -60,6 +60,15 @@ describe('definition rules', () => {
     });
     expect(definitionTexts(info.defList, [null as never, { english: null, chinese: '只有中文' }], 2).exampleChinese).toBe('当前暂无例句。');
   });
+
+  it.each([
+    ['a real text without Chinese', 'to leave behind', null, ''],
+    ['a real text with Chinese', 'to leave behind', '放弃', '放弃'],
+    ['an empty entry', null, null, '当前暂无释义。'],
+    ['Chinese alone', '', '放弃', '放弃'],
+  ])('under %s the Chinese line reads %j', (_case, english, chinese, expected) => {
+    expect(definitionTexts([{ prs: 'verb', english: english as string, chinese }], [], 0).defChinese).toBe(expected);
+  });
 });
 
 function renderCard(info: WordInfoRecord, flags = { showReplace: true, showAddMark: true }) {

@@ -118,13 +118,13 @@ export default function DicCard({ wordInfo, settings, showReplace, showAddMark, 
           </div>
         )}
         <p className="dic-card__en">{texts.defEnglish}</p>
-        <p className="dic-card__cn">{texts.defChinese}</p>
+        {texts.defChinese && <p className="dic-card__cn">{texts.defChinese}</p>}
       </section>
 
       <section className="dic-card__section">
         <h4>例句</h4>
         <p className="dic-card__en">{texts.exampleEnglish}</p>
-        <p className="dic-card__cn">{texts.exampleChinese}</p>
+        {texts.exampleChinese && <p className="dic-card__cn">{texts.exampleChinese}</p>}
       </section>
 
       {(showAddMark || showReplace) && (

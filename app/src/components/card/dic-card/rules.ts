@@ -36,15 +36,23 @@ export interface DefinitionTexts {
   exampleChinese: string;
 }
 
+/**
+ * The Chinese under an English text: its own, else nothing under a real English text (a placeholder
+ * under real text reads as broken), else the placeholder where the whole entry is empty.
+ */
+export function chineseUnder(english: string | null | undefined, chinese: string | null | undefined, placeholder: string): string {
+  return chinese || (english ? '' : placeholder);
+}
+
 /** The definition and the example at the selected position, with the fallback texts where data is missing. */
 export function definitionTexts(defList: Definition[] | null | undefined, exampleList: Example[] | null | undefined, defIndex: number): DefinitionTexts {
   const def = defList?.[defIndex];
   const example = exampleList?.[defIndex];
   return {
     defEnglish: def?.english || 'Currently no definition.',
-    defChinese: def?.chinese || '当前暂无释义。',
+    defChinese: chineseUnder(def?.english, def?.chinese, '当前暂无释义。'),
     exampleEnglish: example?.english || 'Currently no examples.',
-    exampleChinese: example?.chinese || '当前暂无例句。',
+    exampleChinese: chineseUnder(example?.english, example?.chinese, '当前暂无例句。'),
   };
 }
 
