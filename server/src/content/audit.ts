@@ -26,6 +26,7 @@ export interface AuditFigures {
   /** per book above school level: where its first own-level word stands and how many of its first 100 are its own */
   bookOrder: { code: string; name: string; firstOwn: number; ownInFirst100: number; opening: string[] }[];
   ipa: { ukCut: string[]; ukTwoStresses: number; usTwoStresses: number; greWords: number; greWithoutUs: number };
+  lookedUp: { found: number; missed: string[] };
   typos: { cases: { typo: string; meant: string; suggestions: string[] }[]; found: number; meanMs: number };
 }
 
@@ -53,6 +54,14 @@ export const TYPOS: readonly [typo: string, meant: string][] = [
 
 /** ECDICT's record of a given name or a surname. */
 const NAME = /^[^\\]*(?:人名|男子名|女子名|姓氏)/;
+
+/** Words and phrases learners were seen to look up and not find. */
+export const LOOKED_UP: readonly string[] = [
+  'quickly', 'carefully', 'honestly', 'fully', 'apparently', 'cannot', 'anymore', 'boyfriend', 'pizza', 'someday', 'scary',
+  'medication', "o'clock", 'eleventh', 'thirteenth', 'eighteenth', 'password', 'server', 'browser', 'algorithm',
+  'look forward to', 'take care of', 'as well as', 'a lot of', 'in front of', 'because of', 'in order to', 'instead of',
+  'as soon as', 'so that', 'such as', 'according to', 'each other', 'no longer', 'traveller', 'meter', 'judgment', 'pajamas',
+];
 
 const require = createRequire(import.meta.url);
 
@@ -106,6 +115,13 @@ export async function auditFigures(db: Kysely<Database>, built: BuiltContent, ec
     if (!rows.get(word)?.ipa_us) ipa.greWithoutUs++;
   }
 
+  const lookedUp = { found: 0, missed: [] as string[] };
+  for (const text of LOOKED_UP) {
+    const answer = await searchWord(db, 0, text);
+    if ('word' in answer && answer.wordCN) lookedUp.found++;
+    else lookedUp.missed.push(text);
+  }
+
   const cases: AuditFigures['typos']['cases'] = [];
   const started = process.hrtime.bigint();
   for (const [typo, meant] of TYPOS) {
@@ -115,7 +131,7 @@ export async function auditFigures(db: Kysely<Database>, built: BuiltContent, ec
   const meanMs = Number(process.hrtime.bigint() - started) / 1e6 / TYPOS.length;
   const found = cases.filter((item) => item.suggestions.includes(item.meant)).length;
 
-  return { senses: { bookSenses: bookSenses.length, withChinese, sample }, subtlex, bookOrder, ipa, typos: { cases, found, meanMs } };
+  return { senses: { bookSenses: bookSenses.length, withChinese, sample }, subtlex, bookOrder, ipa, lookedUp, typos: { cases, found, meanMs } };
 }
 
 /**
@@ -173,6 +189,7 @@ export function formatAudit(figures: AuditFigures): string {
       `SUBTLEX-US top ${item.top} found with Chinese: ${item.found} of ${item.considered} (${percent(item.found, item.considered)}); left out: ${Object.entries(item.excluded).map(([reason, count]) => `${reason} ${count}`).join(', ')}`,
       `  missed (${item.missed.length}): ${item.missed.slice(0, 60).join(', ') || 'none'}`,
     ]),
+    `words and phrases learners missed, found now: ${figures.lookedUp.found} of ${LOOKED_UP.length}; missed: ${figures.lookedUp.missed.join(', ') || 'none'}`,
     'book order (first own-level word, own-level words among the first 100, the first five):',
     ...figures.bookOrder.map((book) => `  ${book.code} ${book.name}: #${book.firstOwn}, ${book.ownInFirst100}, ${book.opening.join(', ')}`),
     `UK IPA cut short: ${ipa.ukCut.length} (${ipa.ukCut.slice(0, 8).join(', ') || 'none'}); one-word entries with two primary stresses: UK ${ipa.ukTwoStresses}, US ${ipa.usTwoStresses}`,

@@ -62,6 +62,8 @@ export function junkReasons(words: readonly BookWord[]): Map<string, JunkReason>
   }
   for (const word of words) {
     const { entry } = word;
+    // Only exam words are put into books; the everyday words beside them are looked up, never listed.
+    if (entry.tags.length === 0) continue;
     const hasBase = word.base !== undefined && byWord.has(word.base);
     if (hasBase && word.senses.length === 0) reasons.set(entry.word, 'inflected form');
     else if (isAbbreviationOnly(entry.translation) && entry.word === entry.word.toLowerCase() && (hasBase || word.senses.length > 0)) {
