@@ -24,7 +24,11 @@ export interface AuditFigures {
   senses: { bookSenses: number; withChinese: number; sample: SenseSample[] };
   subtlex: { top: number; considered: number; found: number; excluded: Record<string, number>; missed: string[] }[];
   /** per book above school level: where its first own-level word stands and how many of its first 100 are its own */
-  bookOrder: { code: string; name: string; firstOwn: number; ownInFirst100: number; opening: string[] }[];
+  bookOrder: { code: string; name: string; firstOwn: number; ownInFirst100: number; opening: string[]; pluralPairs: string[] }[];
+  /** core words missing from their books, as book:word */
+  missingCoreWords: string[];
+  /** capitalised book words and the school books' abbreviations */
+  capitalisedBookWords: string[];
   ipa: { ukCut: string[]; ukTwoStresses: number; usTwoStresses: number; greWords: number; greWithoutUs: number };
   lookedUp: { found: number; missed: string[] };
   typos: { cases: { typo: string; meant: string; suggestions: string[] }[]; found: number; meanMs: number };
@@ -63,6 +67,15 @@ export const LOOKED_UP: readonly string[] = [
   'as soon as', 'so that', 'such as', 'according to', 'each other', 'no longer', 'traveller', 'meter', 'judgment', 'pajamas',
 ];
 
+/** Core words each book must hold as headwords of their own, and words it must hold in lower case. */
+export const CORE_WORDS: readonly [books: readonly string[], words: readonly string[]][] = [
+  [['0111'], ['they', 'them', 'their', 'these', 'those', 'your', 'his', 'her', 'him', 'its', 'our', 'us', 'could', 'yourselves']],
+  // ECDICT tags us and could 中考 only
+  [['0121'], ['they', 'them', 'their', 'these', 'those', 'your', 'his', 'her', 'him', 'its', 'our', 'yourselves']],
+  [['0211', '0221', '0231'], ['provided', 'regarding', 'concerning']],
+  [['0221', '0231', '0311'], ['polish', 'pole', 'core']],
+];
+
 const require = createRequire(import.meta.url);
 
 function seededRandom(seed: number): () => number {
@@ -98,8 +111,14 @@ export async function auditFigures(db: Kysely<Database>, built: BuiltContent, ec
       const tags = built.bookWords.get(word)?.entry.tags ?? [];
       return lowestLevel(tags) === levelOf(exam.tag);
     };
-    return { code: exam.fullCode, name: exam.name, firstOwn: list.findIndex(isOwn) + 1, ownInFirst100: list.slice(0, 100).filter(isOwn).length, opening: list.slice(0, 5) };
+    const listed = new Set(list);
+    const pluralPairs = list.filter((word) => [`${word}s`, `${word}es`, `${word.replace(/y$/, '')}ies`].some((plural) => plural !== word && listed.has(plural)));
+    return { code: exam.fullCode, name: exam.name, firstOwn: list.findIndex(isOwn) + 1, ownInFirst100: list.slice(0, 100).filter(isOwn).length, opening: list.slice(0, 5), pluralPairs };
   });
+  const missingCoreWords = CORE_WORDS.flatMap(([codes, words]) =>
+    codes.flatMap((code) => words.filter((word) => !(bookLists.get(code) ?? []).includes(word)).map((word) => `${code}:${word}`)),
+  );
+  const capitalisedBookWords = [...inBooks].filter((word) => word !== word.toLowerCase() && !/\s/.test(word)).sort();
 
   const ipa = { ukCut: [] as string[], ukTwoStresses: 0, usTwoStresses: 0, greWords: 0, greWithoutUs: 0 };
   for (const row of built.words) {
@@ -131,7 +150,7 @@ export async function auditFigures(db: Kysely<Database>, built: BuiltContent, ec
   const meanMs = Number(process.hrtime.bigint() - started) / 1e6 / TYPOS.length;
   const found = cases.filter((item) => item.suggestions.includes(item.meant)).length;
 
-  return { senses: { bookSenses: bookSenses.length, withChinese, sample }, subtlex, bookOrder, ipa, lookedUp, typos: { cases, found, meanMs } };
+  return { senses: { bookSenses: bookSenses.length, withChinese, sample }, subtlex, bookOrder, missingCoreWords, capitalisedBookWords, ipa, lookedUp, typos: { cases, found, meanMs } };
 }
 
 /**
@@ -191,7 +210,9 @@ export function formatAudit(figures: AuditFigures): string {
     ]),
     `words and phrases learners missed, found now: ${figures.lookedUp.found} of ${LOOKED_UP.length}; missed: ${figures.lookedUp.missed.join(', ') || 'none'}`,
     'book order (first own-level word, own-level words among the first 100, the first five):',
-    ...figures.bookOrder.map((book) => `  ${book.code} ${book.name}: #${book.firstOwn}, ${book.ownInFirst100}, ${book.opening.join(', ')}`),
+    ...figures.bookOrder.map((book) => `  ${book.code} ${book.name}: #${book.firstOwn}, ${book.ownInFirst100}, ${book.opening.join(', ')}; word + plural pairs: ${book.pluralPairs.length} ${book.pluralPairs.slice(0, 10).join(' ')}`),
+    `core words missing from their books: ${figures.missingCoreWords.length} (${figures.missingCoreWords.slice(0, 30).join(', ') || 'none'})`,
+    `capitalised book words: ${figures.capitalisedBookWords.length} (${figures.capitalisedBookWords.slice(0, 30).join(', ')})`,
     `UK IPA cut short: ${ipa.ukCut.length} (${ipa.ukCut.slice(0, 8).join(', ') || 'none'}); one-word entries with two primary stresses: UK ${ipa.ukTwoStresses}, US ${ipa.usTwoStresses}`,
     `GRE words without US IPA: ${ipa.greWithoutUs} of ${ipa.greWords} (${percent(ipa.greWithoutUs, ipa.greWords)})`,
     `typo suggestions with the word meant: ${typos.found} of ${typos.cases.length}, ${typos.meanMs.toFixed(2)} ms a look-up on average`,

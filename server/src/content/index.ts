@@ -209,7 +209,9 @@ export async function readContent(sources: ContentSources, log: ContentLog = () 
   const cmu = await sources.loadCmu();
   const cedict = sources.cedict ? await readCedict(sources.cedict) : new Map<string, string[]>();
   const baseOf = (word: string): string | undefined => {
-    const base = byWord.get(word)?.lemma ?? declaredLemma.get(word) ?? lemmaOfForm.get(word);
+    // ECDICT files some forms only capitalised ("AM": be的单数第一人称): their lower case names the base.
+    const lower = word.toLowerCase();
+    const base = byWord.get(word)?.lemma ?? declaredLemma.get(word) ?? lemmaOfForm.get(word) ?? declaredLemma.get(lower) ?? lemmaOfForm.get(lower);
     return base !== undefined && base !== word && (byWord.has(base) || wordnet.has(lemmaOf(base))) ? base : undefined;
   };
   const spellings = otherSpellings(new Set(entries.map((entry) => entry.word)));
