@@ -243,6 +243,10 @@ describe('looking words up', () => {
   it.each([
     ['recieve', { suggestions: ['receive'] }],
     ['resevoir', { suggestions: ['reservoir', 'reservior'] }],
+    // a wrong or missing first letter is found too, the nearer and then the more frequent first
+    ['bisease', { suggestions: ['disease', 'diseases'] }],
+    ['eceive', { suggestions: ['receive'] }],
+    ['thier', { suggestions: ['their'] }],
     ['qzxv', {}],
     ['ab', {}],
   ])('a miss %s answers what may have been meant', async (typed, expected) => {

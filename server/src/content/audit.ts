@@ -31,7 +31,12 @@ export interface AuditFigures {
   capitalisedBookWords: string[];
   ipa: { ukCut: string[]; ukTwoStresses: number; usTwoStresses: number; greWords: number; greWithoutUs: number };
   lookedUp: { found: number; missed: string[] };
-  typos: { cases: { typo: string; meant: string; suggestions: string[] }[]; found: number; meanMs: number };
+  typos: {
+    cases: { typo: string; meant: string; suggestions: string[] }[];
+    found: number;
+    /** book words typed with their first letter wrong or left out: how many find the word, and how long a miss takes */
+    firstLetter: { typos: number; found: number; meanMs: number; p99Ms: number };
+  };
 }
 
 /** Pieces of contractions a subtitle corpus splits off: don't → don + t. */
@@ -142,15 +147,32 @@ export async function auditFigures(db: Kysely<Database>, built: BuiltContent, ec
   }
 
   const cases: AuditFigures['typos']['cases'] = [];
-  const started = process.hrtime.bigint();
   for (const [typo, meant] of TYPOS) {
     const answer = await searchWord(db, 0, typo);
     cases.push({ typo, meant, suggestions: 'suggestions' in answer ? answer.suggestions : 'word' in answer ? [answer.word] : [] });
   }
-  const meanMs = Number(process.hrtime.bigint() - started) / 1e6 / TYPOS.length;
   const found = cases.filter((item) => item.suggestions.includes(item.meant)).length;
+  const firstLetter = await firstLetterTypos(db, [...inBooks].filter((word) => /^[a-z]{5,}$/.test(word)).sort());
+  return { senses: { bookSenses: bookSenses.length, withChinese, sample }, subtlex, bookOrder, missingCoreWords, capitalisedBookWords, ipa, lookedUp, typos: { cases, found, firstLetter } };
+}
 
-  return { senses: { bookSenses: bookSenses.length, withChinese, sample }, subtlex, bookOrder, missingCoreWords, capitalisedBookWords, ipa, lookedUp, typos: { cases, found, meanMs } };
+/** 300 book words (seeded) typed with the first letter replaced or left out; the index is built before timing. */
+async function firstLetterTypos(db: Kysely<Database>, words: readonly string[]): Promise<AuditFigures['typos']['firstLetter']> {
+  const random = seededRandom(7);
+  await searchWord(db, 0, 'qqqqqqq');
+  let found = 0;
+  const times: number[] = [];
+  const count = 300;
+  for (let i = 0; i < count; i++) {
+    const word = words[Math.floor(random() * words.length)];
+    const typo = i % 2 === 0 ? word.slice(1) : `${'bcdfghjklmnpqrstvwxz'[Math.floor(random() * 20)]}${word.slice(1)}`;
+    const started = process.hrtime.bigint();
+    const answer = await searchWord(db, 0, typo);
+    times.push(Number(process.hrtime.bigint() - started) / 1e6);
+    if (('suggestions' in answer && answer.suggestions.includes(word)) || ('word' in answer && answer.word !== word)) found++;
+  }
+  times.sort((a, b) => a - b);
+  return { typos: count, found, meanMs: times.reduce((sum, time) => sum + time, 0) / count, p99Ms: times[Math.floor(count * 0.99)] };
 }
 
 /**
@@ -215,7 +237,8 @@ export function formatAudit(figures: AuditFigures): string {
     `capitalised book words: ${figures.capitalisedBookWords.length} (${figures.capitalisedBookWords.slice(0, 30).join(', ')})`,
     `UK IPA cut short: ${ipa.ukCut.length} (${ipa.ukCut.slice(0, 8).join(', ') || 'none'}); one-word entries with two primary stresses: UK ${ipa.ukTwoStresses}, US ${ipa.usTwoStresses}`,
     `GRE words without US IPA: ${ipa.greWithoutUs} of ${ipa.greWords} (${percent(ipa.greWithoutUs, ipa.greWords)})`,
-    `typo suggestions with the word meant: ${typos.found} of ${typos.cases.length}, ${typos.meanMs.toFixed(2)} ms a look-up on average`,
+    `typo suggestions with the word meant: ${typos.found} of ${typos.cases.length}`,
+    `book words typed with the first letter wrong or left out: ${typos.firstLetter.found} of ${typos.firstLetter.typos} suggest the word (or find another word as typed); a look-up ${typos.firstLetter.meanMs.toFixed(2)} ms on average, p99 ${typos.firstLetter.p99Ms.toFixed(2)} ms`,
     ...typos.cases.map((item) => `  ${item.typo} → ${item.suggestions.join(', ') || '(none)'}${item.suggestions.includes(item.meant) ? '' : `  [missed ${item.meant}]`}`),
     'a random sample of 100 senses of book words (seed 21), to judge the Chinese by:',
     ...senses.sample.map((item, i) => `  ${String(i + 1).padStart(3)} ${item.word} (${item.prs}) ${item.english} | ${item.chinese || '—'}`),
