@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { americanIpa, arpabetToIpa } from '../src/content/arpabet.js';
-import { britishIpa, examTags, glossesByPartOfSpeech, frequencyRank, UNRANKED, wordChinese } from '../src/content/ecdict.js';
+import { britishIpa, examTags, glossesByPartOfSpeech, onePrimaryStress, frequencyRank, UNRANKED, wordChinese } from '../src/content/ecdict.js';
 import { editDistance, lookupKey } from '../src/content/forms.js';
 import { splitGloss, type Sense } from '../src/content/wordnet.js';
 import { chooseSenses, withEnding } from '../src/content/words.js';
@@ -106,9 +106,24 @@ describe('ECDICT fields', () => {
     ["ә.kædә'miʃәn", 'əˌkædəˈmɪʃən'],
     ["ә'bju:s.ә'bju:z", 'əˈbjuːs'],
     ['bæθ,bɑ:θ', 'bæθ'],
+    // a prefix with its own stress is no variant of the word
+    ["'dis.sætis'fækʃәn", 'ˈdɪsˌsætɪsˈfækʃən'],
+    ["'mis.repri'zent", 'ˈmɪsˌreprɪˈzent'],
+    // ECDICT's ending alone ("-rist") is no pronunciation of the word
+    ['-rist', ''],
     ['', ''],
   ])('British phonetics %s', (phonetic, expected) => {
     expect(britishIpa(phonetic)).toBe(expected);
+  });
+
+  it.each([
+    ['ˈdɪsˌsætɪsˈfækʃən', 'ˌdɪsˌsætɪsˈfækʃən'],
+    ['ˈæftərˈnuːn', 'ˌæftərˈnuːn'],
+    ['əˈbændən', 'əˈbændən'],
+    // a phrase keeps a stress for each word
+    ['ˈlʊk ˈaʊt', 'ˈlʊk ˈaʊt'],
+  ])('one primary stress in %s', (ipa, expected) => {
+    expect(onePrimaryStress(ipa)).toBe(expected);
   });
 
   it('keeps only the exam tags, in a fixed order', () => {

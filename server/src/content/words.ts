@@ -1,7 +1,7 @@
 /** One word's dictionary record, put together from ECDICT, WordNet and the CMU dictionary. */
 import type { WordsTable } from '../db/schema.js';
 import { americanIpa } from './arpabet.js';
-import { britishIpa, glossesByPartOfSpeech, translationLines, wordChinese, type EcdictEntry, type PartOfSpeech } from './ecdict.js';
+import { britishIpa, glossesByPartOfSpeech, onePrimaryStress, translationLines, wordChinese, type EcdictEntry, type PartOfSpeech } from './ecdict.js';
 import type { ChineseEnglish } from './cedict.js';
 import { isBritishSpelling } from './forms.js';
 import { alignPart, GLOSSES_PER_SENSE, type AlignedPart } from './sense-chinese.js';
@@ -64,8 +64,8 @@ export function buildWordRow(entry: EcdictEntry, sources: WordSources): WordsTab
     word: entry.word,
     word_cn: withOtherSpelling(wordChinese(translation), entry.word, sources.otherSpellingOf(entry.word)),
     short_def: defList[0]?.english.trim() ?? '',
-    ipa_us: americanIpaOf(entry.word, sources),
-    ipa_uk: britishIpaOf(entry, sources),
+    ipa_us: onePrimaryStress(americanIpaOf(entry.word, sources)),
+    ipa_uk: onePrimaryStress(britishIpaOf(entry, sources)),
     def_list: JSON.stringify(defList),
     example_list: JSON.stringify(exampleList),
     frequency_rank: entry.frequencyRank,

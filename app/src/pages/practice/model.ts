@@ -38,6 +38,7 @@ import {
   type WordInfoSearchAnswer,
 } from '../../records/types';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
+import { phoneticText } from '../../components/card/dic-card/rules';
 
 export interface PracticeArgs {
   input: PracticeInput;
@@ -53,9 +54,9 @@ const INVALID_MESSAGE = '无效操作';
 export const UNSAVED_QUESTION = '练习结果尚未保存，是否保存？';
 const OPTIONS_TITLE = '选择练习模式';
 
-/** The pronunciation chip: "美 /ipa/" or "英 /ipa/" after the learner's accent, slashes always. */
+/** The pronunciation chip: "美 /ipa/" or "英 /ipa/" after the learner's accent, the other accent where the dictionary lacks it. */
 export function pronunciationText(word: Pick<WordInfoRecord, 'ipaUS' | 'ipaUK'>, pronType: unknown): string {
-  return pronType === 'US' ? `美 /${word.ipaUS ?? ''}/` : `英 /${word.ipaUK ?? ''}/`;
+  return phoneticText(word, pronType === 'US' ? 'US' : 'UK');
 }
 
 export interface PracticeScreenState extends PracticeState {

@@ -159,6 +159,7 @@ describe('what the card shows', () => {
   it('phonetics follow the accent; an own meaning replaces the dictionary’s', () => {
     const word = wordInfoRecord('tomato', { ipaUS: 'təˈmeɪtoʊ', ipaUK: 'təˈmɑːtəʊ', selfDef: '西红柿' });
     expect([phoneticsOf(word, 'US'), phoneticsOf(word, 'UK')]).toEqual(['təˈmeɪtoʊ', 'təˈmɑːtəʊ']);
+    expect(phoneticsOf({ ipaUS: '', ipaUK: 'təˈmɑːtəʊ' }, 'US')).toBe('təˈmɑːtəʊ');
     expect(meaningOf(word)).toBe('西红柿');
     expect(meaningOf({ ...word, selfDef: null })).toBe('tomato的释义');
   });

@@ -39,9 +39,9 @@ export function chipText(prs: PartOfSpeech): string {
   return `${chinese}. ${english}`;
 }
 
-/** The phonetics after the learner's accent. */
+/** The phonetics after the learner's accent, the other accent's where the dictionary lacks it. */
 export function phoneticsOf(word: Pick<WordInfoRecord, 'ipaUS' | 'ipaUK'>, pronType: unknown): string {
-  return (pronType === 'US' ? word.ipaUS : word.ipaUK) ?? '';
+  return (pronType === 'US' ? word.ipaUS || word.ipaUK : word.ipaUK || word.ipaUS) ?? '';
 }
 
 /** The learner's own meaning where there is one, else the dictionary's. */

@@ -27,9 +27,11 @@ describe('phoneticText', () => {
     ['US', 'us', 'uk', '美 /us/'],
     ['UK', 'us', 'uk', '英 /uk/'],
     [undefined, 'us', 'uk', '英 /uk/'],
-    ['US', '', 'uk', '美 '],
-    ['UK', '', 'uk', '英 uk'],
-    ['UK', 'us', '', '英 //'],
+    // the accent the dictionary has stands in for the one it lacks
+    ['US', '', 'uk', '英 /uk/'],
+    ['UK', '', 'uk', '英 /uk/'],
+    ['UK', 'us', '', '美 /us/'],
+    ['US', '', '', ''],
   ])('pronType %s, ipaUS %j, ipaUK %j → %j', (pronType, ipaUS, ipaUK, text) => {
     expect(phoneticText({ ipaUS, ipaUK }, pronType)).toBe(text);
   });

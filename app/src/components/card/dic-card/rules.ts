@@ -6,14 +6,17 @@ export function _removeEndSpace(text: string | null | undefined): string {
 }
 
 /**
- * The phonetic chip's text in the chosen accent: "美 /…/" or "英 /…/". The slashes follow the American form:
- * with an empty `ipaUS` neither accent shows them.
+ * The phonetic chip's text in the chosen accent: "美 /…/" or "英 /…/"; where the dictionary has no
+ * phonetics in that accent, the other accent's, so the chip never reads "美 " and nothing.
  */
 export function phoneticText(wordInfo: Pick<WordInfoRecord, 'ipaUS' | 'ipaUK'>, pronType: PronType | string | undefined): string {
-  const isUS = pronType === 'US';
-  const form = (isUS ? wordInfo.ipaUS : wordInfo.ipaUK) ?? '';
-  const slashed = wordInfo.ipaUS ? `/${form}/` : form;
-  return `${isUS ? '美' : '英'} ${slashed}`;
+  const accents: [label: string, form: string][] = [
+    ['美', wordInfo.ipaUS ?? ''],
+    ['英', wordInfo.ipaUK ?? ''],
+  ];
+  if (pronType !== 'US') accents.reverse();
+  const [label, form] = accents.find(([, text]) => text) ?? accents[0];
+  return form ? `${label} /${form}/` : '';
 }
 
 const PARTS_OF_SPEECH: Record<string, [string, string]> = {
