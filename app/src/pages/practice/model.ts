@@ -19,7 +19,7 @@ import {
   type PracticeState,
   type Step,
 } from '../../models/practice/practice-logic';
-import type { AudioPlayer } from '../../platform/types';
+import { createWordVoice, type WordVoice } from '../../models/word-voice';
 import { BackLayer } from '../../screen/back-layer';
 import {
   getWordGroups,
@@ -74,7 +74,7 @@ export interface PracticeScreenState extends PracticeState {
 /** The Practice screen: the practice logic plus collecting, word groups, the dictionary, own definitions and options. */
 export class PracticeModel extends ScreenModel<PracticeScreenState> {
   readonly countdown: Countdown;
-  private readonly audio: AudioPlayer;
+  private readonly audio: WordVoice;
   private readonly source: PracticeSource;
   private readonly cardIds: PracticeInput['wordCardIDCheckedList'];
   /**
@@ -112,7 +112,7 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
     this.source = args.source;
     this.cardIds = args.input.wordCardIDCheckedList;
     this.countdown = new Countdown(env.platform.clock);
-    this.audio = env.platform.createAudioPlayer();
+    this.audio = createWordVoice(env.platform);
     this.selfDefLayer = new BackLayer(env.platform.navigator, () => this.onSelfDefCancel());
     this.dicLayer = new BackLayer(env.platform.navigator, () => this.onHideDic());
     this.pickerLayer = new BackLayer(env.platform.navigator, () => this.onCloseGroupPicker());
@@ -385,7 +385,7 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
   private _pronounce(word: string): void {
     if (!this.isShown) return;
     const pronType = this.env.global.settings.pronType === 'US' ? 'US' : 'UK';
-    this.audio.play(voiceUrl(config.voiceServiceUrl, word, pronType));
+    this.audio.say({ text: word, accent: pronType, clipUrl: voiceUrl(config.voiceServiceUrl, word, pronType) });
   }
 
   private _invalid(): void {

@@ -135,6 +135,26 @@ describe('stepping through the list', () => {
   });
 });
 
+describe('with the phone’s own voice', () => {
+  it('says the word and its first example in the learner’s accent, and its end is the end of the word', () => {
+    env.platform.speech.voices.add('en-GB');
+    env.global.settings.pronType = 'UK';
+    open([wordInfoRecord('ant', { exampleList: [{ english: null, chinese: null }, { english: 'Ants work.', chinese: null }] }), ...LIST.slice(1)]);
+    expect(env.platform.speech.spoken).toEqual([{ text: 'ant. Ants work.', accent: 'en-GB' }]);
+    expect(audio.played).toEqual([]);
+    env.platform.speech.finish();
+    expect(at()).toEqual({ word: 'ant', isPlaying: false, isAudioFinished: true });
+  });
+
+  it('without a voice of the accent, plays the service’s clip in it', () => {
+    env.platform.speech.voices.add('en-US');
+    env.global.settings.pronType = 'UK';
+    open();
+    expect(env.platform.speech.spoken).toEqual([]);
+    expect(audio.played).toEqual(['/a4/listen/ant@1.mp3?type=1']);
+  });
+});
+
 it('an empty list plays nothing and the controls do nothing', () => {
   open([]);
   model.onNext();

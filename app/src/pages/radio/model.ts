@@ -1,8 +1,8 @@
 import { config } from '../../config';
-import type { AudioPlayer } from '../../platform/types';
 import { chineseUnder } from '../../components/card/dic-card/rules';
 import { listeningAudioUrl, voiceUrl } from '../../records/endpoints';
 import type { Definition, Example, PartOfSpeech, WordInfoRecord } from '../../records/types';
+import { createWordVoice, type Utterance, type WordVoice } from '../../models/word-voice';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
 
 export interface RadioState {
@@ -66,7 +66,7 @@ export function exampleAt(word: Pick<WordInfoRecord, 'exampleList'>, index: numb
 
 /** The listening mode: the words handed over in radioInfo, played one at a time. */
 export class RadioModel extends ScreenModel<RadioState> {
-  private readonly audio: AudioPlayer;
+  private readonly audio: WordVoice;
   private readonly unsubscribe: (() => void)[] = [];
 
   constructor(env: ScreenEnv) {
@@ -80,7 +80,7 @@ export class RadioModel extends ScreenModel<RadioState> {
       isAudioFinished: false,
       isMeaningHidden: false,
     });
-    this.audio = env.platform.createAudioPlayer();
+    this.audio = createWordVoice(env.platform);
   }
 
   get currentWord(): WordInfoRecord | undefined {
@@ -140,16 +140,18 @@ export class RadioModel extends ScreenModel<RadioState> {
     }
   }
 
-  /** Plays the current word's recording. */
+  /** Plays the current word's recording: the word, then its first example, in the learner's accent. */
   onSound(): void {
     const word = this.state.words[this.state.currentIndex];
     if (word === undefined) return;
-    this._play(listeningAudioUrl(config.listeningAudioUrl, word));
+    const accent = this.env.global.settings.pronType === 'UK' ? 'UK' : 'US';
+    const example = this.currentWord?.exampleList?.find((item) => item?.english)?.english;
+    this._play({ text: example ? `${word}. ${example}` : word, accent, clipUrl: listeningAudioUrl(config.listeningAudioUrl, word, accent) });
   }
 
   /** The phonetics pill: the American voice, whatever the learner's accent. */
   _pronounce(word: string): void {
-    this._play(voiceUrl(config.voiceServiceUrl, word, 'US'));
+    this._play({ text: word, accent: 'US', clipUrl: voiceUrl(config.voiceServiceUrl, word, 'US') });
   }
 
   onEye(): void {
@@ -168,10 +170,10 @@ export class RadioModel extends ScreenModel<RadioState> {
     return this._inform(PLAY_LIST_HINT);
   }
 
-  private _play(url: string): void {
+  private _play(utterance: Utterance): void {
     if (!this.isShown) return;
     this.setState({ isPlaying: true, isAudioFinished: false });
-    this.audio.play(url);
+    this.audio.say(utterance);
   }
 
   private _stopped(): void {
