@@ -53,7 +53,7 @@ export function buildWordRow(entry: EcdictEntry, sources: WordSources): WordsTab
     POS_ORDER.map((pos) => [pos, alignPart(usesBase && base !== undefined ? base : entry.word, everydayFirst(senses.filter((sense) => sense.prs === pos)), glosses.get(pos) ?? [], sources.cedict)]),
   );
   const chosen = chooseSenses(
-    POS_ORDER.flatMap((pos) => aligned.get(pos)?.senses ?? []),
+    POS_ORDER.flatMap((pos) => translatedSenses(aligned.get(pos))),
     [...glosses.keys()],
   );
   const defList: Definition[] = chosen.map((sense) => ({ prs: sense.prs, english: sense.definition, chinese: null }));
@@ -70,6 +70,19 @@ export function buildWordRow(entry: EcdictEntry, sources: WordSources): WordsTab
     example_list: JSON.stringify(exampleList),
     frequency_rank: entry.frequencyRank,
   };
+}
+
+/**
+ * The senses worth showing when ECDICT translates the part of speech: those a gloss was matched to,
+ * and the first sense, which takes the general translation. A rare sense no gloss fits (shake, the
+ * building material) would only carry a translation of another. Where no gloss fitted any sense,
+ * all of them.
+ */
+function translatedSenses(part: AlignedPart | undefined): Sense[] {
+  if (!part) return [];
+  // No gloss fitted any sense (or no Chinese–English dictionary was given): nothing tells them apart.
+  if (part.chineseOf.size === 0) return part.senses;
+  return part.senses.filter((sense, i) => i === 0 || part.chineseOf.has(sense));
 }
 
 /**

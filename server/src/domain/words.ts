@@ -207,6 +207,8 @@ async function suggestionIndex(db: Db): Promise<SuggestionIndex> {
         const words = new Map<string, { word: string; rank: number }>();
         const isCapitalised = (word: string) => Number(word !== word.toLowerCase());
         for (const row of rows) {
+          // Phrases are found by their words; as suggestions they only crowd out words ("on test" for onest).
+          if (row.word.includes(' ')) continue;
           const key = lookupKey(row.word);
           const current = words.get(key);
           const candidate = { word: row.word, rank: row.frequency_rank };
