@@ -42,8 +42,8 @@ export interface WordSources {
 export function buildWordRow(entry: EcdictEntry, sources: WordSources): WordsTable {
   const base = sources.baseOf(entry.word);
   const baseEntry = base === undefined ? undefined : sources.entryOf(base);
-  // "ideas" is "abbr. 工业设计优秀奖" in ECDICT: a form of an ordinary word takes its base's meanings then.
-  const translation = baseEntry && isAbbreviationOnly(entry.translation) ? baseEntry.translation : entry.translation;
+  // "ideas" is "abbr. 工业设计优秀奖", "funding" only "[经] 债务转期" in ECDICT: such a form takes its base's meanings.
+  const translation = baseEntry && (isAbbreviationOnly(entry.translation) || !hasPartOfSpeech(entry.translation)) ? baseEntry.translation : entry.translation;
   const ownSenses = learnerSenses(entry.word, sources.wordnet);
   const usesBase = ownSenses.length === 0 && base !== undefined;
   const senses = usesBase ? learnerSenses(base, sources.wordnet) : ownSenses;
@@ -72,17 +72,20 @@ export function buildWordRow(entry: EcdictEntry, sources: WordSources): WordsTab
   };
 }
 
+/** A part of speech's most frequent senses, shown whether or not a gloss fits them (sympathy, "sharing the feelings of others"). */
+const COMMON_SENSES = 2;
+
 /**
  * The senses worth showing when ECDICT translates the part of speech: those a gloss was matched to,
- * and the first sense, which takes the general translation. A rare sense no gloss fits (shake, the
- * building material) would only carry a translation of another. Where no gloss fitted any sense,
+ * and the most frequent ones, which take the general translation. A rare sense no gloss fits (shake,
+ * the building material) would only carry a translation of another. Where no gloss fitted any sense,
  * all of them.
  */
 function translatedSenses(part: AlignedPart | undefined): Sense[] {
   if (!part) return [];
   // No gloss fitted any sense (or no Chinese–English dictionary was given): nothing tells them apart.
   if (part.chineseOf.size === 0) return part.senses;
-  return part.senses.filter((sense, i) => i === 0 || part.chineseOf.has(sense));
+  return part.senses.filter((sense, i) => i < COMMON_SENSES || part.chineseOf.has(sense));
 }
 
 /**
@@ -110,6 +113,10 @@ export function learnerSenses(word: string, wordnet: ReadonlyMap<string, Sense[]
 /** A British/American pair is one word with both spellings shown: "n. 颜色（英 colour）". */
 function withOtherSpelling(chinese: string, word: string, other: string | undefined): string {
   return other === undefined ? chinese : `${chinese}（${isBritishSpelling(word, other) ? '美' : '英'} ${other}）`;
+}
+
+function hasPartOfSpeech(translation: string): boolean {
+  return translationLines(translation).some((line) => line.prefix !== null);
 }
 
 export function isAbbreviationOnly(translation: string): boolean {
