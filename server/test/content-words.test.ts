@@ -69,6 +69,8 @@ const ROWS: [string, string, string, string, number, string][] = [
   ['Polish', "'pɒliʃ", 'a. 波兰的\\nvt. 擦亮', 'cet6', 5749, ''],
   ['context', "'kɒntekst", 'n. 上下文', 'cet6', 900, ''],
   ['attorney', "ә'tә:ni", 'n. 律师', 'cet4 cet6', 700, ''],
+  ['fund', 'fʌnd', 'n. 基金, 资金', 'cet4', 1500, 'i:funding'],
+  ['funding', "'fʌndiŋ", '[经] 债务转期', 'cet4', 2141, '0:fund/1:i'],
 ];
 
 const csvField = (value: string) => (/[",]/.test(value) ? `"${value.replace(/"/g, '""')}"` : value);
@@ -98,6 +100,7 @@ beforeAll(async () => {
       { lemmas: ['colour', 'color'], gloss: 'a visual attribute of things' },
       { lemmas: ['water', 'H2O'], gloss: 'binary compound that occurs at room temperature as a clear liquid' },
       { lemmas: ['seat'], gloss: 'furniture that is designed for sitting on' },
+      { lemmas: ['funding', 'financing'], gloss: 'financial resources provided to make some project possible' },
       { lemmas: ['seats'], gloss: 'the seating capacity of a hall' },
       { lemmas: ['polish', 'gloss'], gloss: 'the property of being smooth and shiny' },
       { lemmas: ['Polish'], gloss: 'the Slavic language of Poland' },
@@ -190,6 +193,10 @@ describe('word records', () => {
     expect(await row('diseases')).toMatchObject({ ipa_uk: 'dɪˈziːzɪz' });
   });
 
+  it('gives a form ECDICT files under a subject only its base’s Chinese', async () => {
+    expect(await row('funding')).toMatchObject({ word_cn: 'n. 基金，资金', defs: [{ english: 'financial resources provided to make some project possible', chinese: '基金，资金' }] });
+  });
+
   it('gives every sense of a part of speech that ECDICT translates some Chinese', async () => {
     expect((await row('run')).defs.map((def) => def.chinese)).toEqual(['跑，赛跑', '跑，赛跑', '跑，奔跑']);
   });
@@ -204,8 +211,8 @@ describe('wordbooks', () => {
   });
 
   it('lists the book’s own level first, then the lower exam levels, then the school words; the high-frequency half holds only its own level', async () => {
-    expect(await bookWords('0211')).toEqual(['attorney', 'disease', 'observe', 'color', 'up-to-date', 'crane', 'reservoir', 'water', 'run', 'idea', 'receive']);
-    expect(await bookWords('0212')).toEqual(['attorney', 'disease', 'observe', 'color']);
+    expect(await bookWords('0211')).toEqual(['attorney', 'disease', 'observe', 'color', 'fund', 'funding', 'up-to-date', 'crane', 'reservoir', 'water', 'run', 'idea', 'receive']);
+    expect(await bookWords('0212')).toEqual(['attorney', 'disease', 'observe', 'color', 'fund']);
     // attorney is a 四级 word too, so it comes after the words 六级 is the first to teach
     expect(await bookWords('0221')).toEqual(['context', 'polish', 'attorney']);
     expect(await bookWords('0222')).toEqual(['context']);

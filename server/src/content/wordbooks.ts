@@ -66,7 +66,7 @@ export function junkReasons(words: readonly BookWord[]): Map<string, JunkReason>
     if (entry.tags.length === 0) continue;
     const hasBase = word.base !== undefined && byWord.has(word.base);
     if (isFunctionWord(entry.translation)) continue;
-    if (hasBase && (word.senses.length === 0 || isFormRecord(entry.translation))) reasons.set(entry.word, 'inflected form');
+    if (hasBase && (word.senses.length === 0 || isFormRecord(entry))) reasons.set(entry.word, 'inflected form');
     else if (word.senses.length === 0 && entry.word === entry.word.toLowerCase() && isUntaggedShortening(entry.translation)) reasons.set(entry.word, 'abbreviation');
     else if (isAbbreviationOnly(entry.translation) && entry.word === entry.word.toLowerCase() && (hasBase || word.senses.length > 0)) {
       reasons.set(entry.word, 'abbreviation');
@@ -93,10 +93,11 @@ function isFunctionWord(translation: string): boolean {
 
 /**
  * ECDICT's record of a form, which gives its place to its base: a plural ("n. 座椅, 座位（seat的复数形式）")
- * or a form named without a part of speech ("AM": be的单数第一人称).
+ * or a capitalised form named without a part of speech ("AM": be的单数第一人称).
  */
-function isFormRecord(translation: string): boolean {
-  return /的复数/.test(translation) || translationLines(translation).every((line) => line.prefix === null);
+function isFormRecord({ word, translation }: EcdictEntry): boolean {
+  const isCapitalised = word !== word.toLowerCase();
+  return /的复数/.test(translation) || (isCapitalised && translationLines(translation).every((line) => line.prefix === null));
 }
 
 /** "[电] 可变电容二极体的简写" (vcd): a shortening ECDICT only files under a subject. */
