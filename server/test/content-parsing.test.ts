@@ -65,6 +65,7 @@ describe('Chinese meanings from ECDICT translations', () => {
     // subject tags and ASCII omission dots inside a meaning are cleaned; a line about a name is left out
     ['n. 给养, [医]提供饮食\\nvt. 降低...的地位', { noun: ['给养', '提供饮食'], verb: ['降低…的地位'] }],
     ['n. 特权, 额外津贴\\nn. (Perks)人名；(英)珀克斯', { noun: ['特权', '额外津贴'] }],
+    ['vi.vt. 入店偷窃商品', { verb: ['入店偷窃商品'] }],
   ])('%s', (translation, expected) => {
     expect(Object.fromEntries(glossesByPartOfSpeech(translation))).toEqual(expected);
   });

@@ -124,7 +124,8 @@ export function translationLines(translation: string): TranslationLine[] {
     .map((line) => line.trim())
     .filter((line) => line && !NAME_LINE.test(line))
     .map((line) => {
-      const tagged = /^([a-z]+)\.\s*(.*)$/.exec(line);
+      // "vi.vt. 入店偷窃商品": several tags before one meaning; the first names the part of speech.
+      const tagged = /^([a-z]+)\.(?:\s*&?\s*[a-z]+\.(?![a-z]))*\s*(.*)$/.exec(line);
       if (tagged) return { prefix: tagged[1], meanings: splitMeanings(tagged[2]), isSubject: false };
       const subject = /^\[[^\]]*\]\s*(.*)$/.exec(line);
       if (subject) return { prefix: null, meanings: splitMeanings(subject[1]), isSubject: true };
