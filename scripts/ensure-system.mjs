@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // What the tests need from the machine besides npm packages: Chromium for the journeys, CJK fonts so Chinese
-// text is drawn, espeak-ng for the service's voice. Run first by `npm test`: it installs what is missing
+// text is drawn, espeak-ng for the service's voice and LAME for its MP3 clips. Run first by `npm test`: it installs what is missing
 // when it can (root with apt-get) and otherwise stops at once with the command to run. It never lets the
 // journeys be skipped.
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -31,6 +31,7 @@ const NEEDS = [
   },
   { what: 'CJK fonts (Chinese text in the journeys\' pictures)', met: hasCjkFont, debian: 'fonts-noto-cjk' },
   { what: 'espeak-ng (the service\'s voice)', met: () => onPath('espeak-ng'), debian: 'espeak-ng' },
+  { what: 'LAME (the voice\'s clips as MP3)', met: () => onPath('lame'), debian: 'lame' },
 ];
 
 const missing = () => NEEDS.filter((need) => !need.met());

@@ -75,6 +75,53 @@ describe('learning settings and the account', () => {
     expect(new URL(asked.at(-1)!).searchParams.get('type')).toBe('1');
   });
 
+  it('says a word with the phone\'s own voice of the accent where the phone has one, without asking the service', async () => {
+    // A phone with a British voice: speech is faked in the page before the app starts.
+    await page.addInitScript(() => {
+      const spoken: { text: string; lang: string }[] = [];
+      const voices = [{ name: 'Daniel', lang: 'en-GB', localService: true, default: true, voiceURI: 'Daniel' }];
+      const fake = {
+        getVoices: () => voices,
+        speak: (utterance: { text: string; lang: string; onend: ((event: Event) => void) | null }) => {
+          spoken.push({ text: utterance.text, lang: utterance.lang });
+          setTimeout(() => utterance.onend?.(new Event('end')), 10);
+        },
+        cancel: () => {},
+        pause: () => {},
+        resume: () => {},
+      };
+      // The page's utterances take the fake's voices, which Chromium's own would refuse.
+      class Utterance {
+        voice: unknown = null;
+        lang = '';
+        rate = 1;
+        onend: ((event: Event) => void) | null = null;
+        onerror: ((event: Event) => void) | null = null;
+        constructor(readonly text: string) {}
+      }
+      Object.defineProperty(window, 'speechSynthesis', { value: fake, configurable: true });
+      Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: Utterance, configurable: true });
+      Object.assign(window, { spokenByPhone: spoken });
+    });
+    await page.reload();
+    const firstWord = page.getByTestId('word-cards').locator('.word-card__word').first();
+    await firstWord.waitFor();
+    const asked: string[] = [];
+    const listen = (request: { url(): string }) => {
+      if (request.url().includes('/dictvoice')) asked.push(request.url());
+    };
+    page.on('request', listen);
+    try {
+      await firstWord.tap();
+      const spoken = () => page.evaluate(() => (window as unknown as { spokenByPhone: { text: string; lang: string }[] }).spokenByPhone);
+      await expect.poll(async () => (await spoken()).length).toBeGreaterThan(0);
+      expect((await spoken()).at(-1)).toEqual({ text: await firstWord.innerText(), lang: 'en-GB' });
+      expect(asked).toEqual([]);
+    } finally {
+      page.off('request', listen);
+    }
+  });
+
   it('turns dark mode on for the whole app, and back to the phone\'s own setting', async () => {
     await page.reload();
     await page.getByRole('navigation', { name: '底部导航' }).waitFor();

@@ -95,10 +95,11 @@ describe('building content', () => {
       short_def: 'forsake, leave behind',
       ipa_us: 'əˈbændən',
       ipa_uk: 'əˈbændən',
-      // ECDICT gives the verb first, so the verb senses lead; a part of speech's Chinese goes with its first sense
+      // ECDICT gives the verb first, so the verb senses lead; without a Chinese–English dictionary to tell
+      // which gloss is which sense's, each sense shows its part of speech's first glosses
       def_list: [
         { prs: 'verb', english: 'forsake, leave behind', chinese: '放弃，抛弃，遗弃' },
-        { prs: 'verb', english: 'give up with the intent of never claiming again', chinese: null },
+        { prs: 'verb', english: 'give up with the intent of never claiming again', chinese: '放弃，抛弃，遗弃' },
         { prs: 'noun', english: 'the trait of lacking restraint or control', chinese: '放任，无拘束' },
       ],
       example_list: [
@@ -111,10 +112,11 @@ describe('building content', () => {
     });
   });
 
-  it('keeps words with an exam tag or in the sample book, the first row of each, with empty data where a dictionary lacks them', async () => {
+  it('keeps words with an exam tag, in the sample book or ranked by a frequency list, the first row of each, with empty data where a dictionary lacks them', async () => {
     await buildContent(service.ctx.db, sources);
     const words = await service.ctx.db.selectFrom('words').select(['word', 'ipa_us', 'short_def', 'def_list', 'example_list']).orderBy('word').execute();
-    expect(words.map((w) => w.word)).toEqual(['abandon', 'ant', 'apple', 'book', 'cat', 'dog']);
+    // obscure has no exam tag but a frequency rank; hood neither
+    expect(words.map((w) => w.word)).toEqual(['abandon', 'ant', 'apple', 'book', 'cat', 'dog', 'obscure']);
     const apple = words.find((w) => w.word === 'apple')!;
     expect(apple).toMatchObject({ ipa_us: '', short_def: '', def_list: '[]', example_list: '[]' });
   });
@@ -194,6 +196,6 @@ describe('ensuring content at start', () => {
     expect(await service.ctx.db.selectFrom('words').select('word').where('word', '=', 'cat').execute()).toEqual([]);
     expect(await ensureContent(service.ctx.db, (m) => log.push(m), { ...sources, version: 'fixture 2' })).toEqual({ built: true });
     expect(await service.ctx.db.selectFrom('words').select('word').where('word', '=', 'cat').execute()).toEqual([{ word: 'cat' }]);
-    expect(log.some((m) => m.includes('6 words'))).toBe(true);
+    expect(log.some((m) => m.includes('7 words'))).toBe(true);
   });
 });

@@ -1,23 +1,73 @@
 import { describe, expect, it } from 'vitest';
 import { americanIpa, arpabetToIpa } from '../src/content/arpabet.js';
-import { britishIpa, chineseByPartOfSpeech, examTags, frequencyRank, UNRANKED, wordChinese } from '../src/content/ecdict.js';
+import { britishIpa, examTags, glossesByPartOfSpeech, onePrimaryStress, frequencyRank, UNRANKED, wordChinese } from '../src/content/ecdict.js';
 import { editDistance, lookupKey } from '../src/content/forms.js';
 import { splitGloss, type Sense } from '../src/content/wordnet.js';
 import { chooseSenses, withEnding } from '../src/content/words.js';
+import { englishOfGloss } from '../src/content/cedict.js';
+import { alignPart } from '../src/content/sense-chinese.js';
+
+describe('matching Chinese glosses to senses', () => {
+  const cedict = new Map<string, string[]>([
+    ['沉思', ['to contemplate', 'to ponder', 'contemplation']],
+    ['冥想', ['meditation']],
+    ['激进分子', ['radical; extremist']],
+    ['根式', ['(math.) a radical; a radical expression']],
+    ['激进', ['radical']],
+    ['彻底', ['thorough', 'thoroughgoing']],
+    ['改革', ['reform']],
+  ]);
+  const sense = (definition: string, synonyms: string[] = [], isDomain = false): Sense => ({ prs: 'noun', definition, examples: [], synonyms, isDomain });
+
+  it.each([
+    ['沉思', ['to contemplate', 'to ponder', 'contemplation']],
+    // the frame of a gloss (使…, …的) and its brackets go; a gloss CC-CEDICT lacks is read word by word
+    ['使…激进', ['radical']],
+    ['激进的', ['radical']],
+    ['彻底改革', ['thorough', 'thoroughgoing', 'reform']],
+    ['无此词', []],
+  ])('the English of %s', (gloss, english) => {
+    expect(englishOfGloss(gloss, cedict)).toEqual(english);
+  });
+
+  it('gives each gloss to the sense it translates, and leads with the sense of the first gloss', () => {
+    const atom = sense('an atom or group of atoms with at least one unpaired electron', ['free radical']);
+    const person = sense('a person who has radical ideas or opinions');
+    const root = sense('(mathematics) a quantity expressed as the root of another quantity', [], true);
+    const aligned = alignPart('radical', [atom, person, root], ['激进分子', '根式', '基础'], cedict);
+    expect(aligned.senses).toEqual([person, root, atom]);
+    expect([...aligned.chineseOf]).toEqual([
+      [person, ['激进分子']],
+      [root, ['根式']],
+    ]);
+    // a gloss that fits no sense is the word's general translation
+    expect(aligned.unmatched).toEqual(['基础']);
+  });
+
+  it('matches by synonyms, so the thinking sense of muse takes 沉思 and the artist’s one none', () => {
+    const inspiration = sense("the source of an artist's inspiration");
+    const reflect = sense('reflect deeply on a subject', ['ponder', 'meditate', 'contemplate']);
+    const aligned = alignPart('muse', [inspiration, reflect], ['沉思', '冥想'], cedict);
+    expect(aligned.chineseOf.get(reflect)).toEqual(['沉思', '冥想']);
+    expect(aligned.chineseOf.has(inspiration)).toBe(false);
+    expect(aligned.senses[0]).toBe(reflect);
+  });
+});
 
 describe('Chinese meanings from ECDICT translations', () => {
   it.each([
-    ['vt. 放弃, 抛弃\\nn. 放任, 无拘束', { verb: '放弃，抛弃', noun: '放任，无拘束' }],
-    ['v. 跑\\nvt. 使跑, 经营\\nvi. 跑, 流出', { verb: '跑，使跑，经营，流出' }],
-    ['a. 快乐的；幸福的\\nadv. 快乐地', { adjective: '快乐的，幸福的', adverb: '快乐地' }],
-    ['adj. 轻的\\nad. 轻地\\nprep. 在…之上', { adjective: '轻的', adverb: '轻地' }],
-    ['n. 罩；使(马,鹰等)戴头罩\\n[网络] 兜帽', { noun: '罩，使(马,鹰等)戴头罩' }],
+    ['vt. 放弃, 抛弃\\nn. 放任, 无拘束', { verb: ['放弃', '抛弃'], noun: ['放任', '无拘束'] }],
+    ['v. 跑\\nvt. 使跑, 经营\\nvi. 跑, 流出', { verb: ['跑', '使跑', '经营', '流出'] }],
+    ['a. 快乐的；幸福的\\nadv. 快乐地', { adjective: ['快乐的', '幸福的'], adverb: ['快乐地'] }],
+    ['adj. 轻的\\nad. 轻地\\nprep. 在…之上', { adjective: ['轻的'], adverb: ['轻地'] }],
+    ['n. 罩；使(马,鹰等)戴头罩\\n[网络] 兜帽', { noun: ['罩', '使(马,鹰等)戴头罩'] }],
     ['[计] 窗口', {}],
     // subject tags and ASCII omission dots inside a meaning are cleaned; a line about a name is left out
-    ['n. 给养, [医]提供饮食\\nvt. 降低...的地位', { noun: '给养，提供饮食', verb: '降低…的地位' }],
-    ['n. 特权, 额外津贴\\nn. (Perks)人名；(英)珀克斯', { noun: '特权，额外津贴' }],
+    ['n. 给养, [医]提供饮食\\nvt. 降低...的地位', { noun: ['给养', '提供饮食'], verb: ['降低…的地位'] }],
+    ['n. 特权, 额外津贴\\nn. (Perks)人名；(英)珀克斯', { noun: ['特权', '额外津贴'] }],
+    ['vi.vt. 入店偷窃商品', { verb: ['入店偷窃商品'] }],
   ])('%s', (translation, expected) => {
-    expect(Object.fromEntries(chineseByPartOfSpeech(translation))).toEqual(expected);
+    expect(Object.fromEntries(glossesByPartOfSpeech(translation))).toEqual(expected);
   });
 
   it.each([
@@ -57,9 +107,24 @@ describe('ECDICT fields', () => {
     ["ә.kædә'miʃәn", 'əˌkædəˈmɪʃən'],
     ["ә'bju:s.ә'bju:z", 'əˈbjuːs'],
     ['bæθ,bɑ:θ', 'bæθ'],
+    // a prefix with its own stress is no variant of the word
+    ["'dis.sætis'fækʃәn", 'ˈdɪsˌsætɪsˈfækʃən'],
+    ["'mis.repri'zent", 'ˈmɪsˌreprɪˈzent'],
+    // ECDICT's ending alone ("-rist") is no pronunciation of the word
+    ['-rist', ''],
     ['', ''],
   ])('British phonetics %s', (phonetic, expected) => {
     expect(britishIpa(phonetic)).toBe(expected);
+  });
+
+  it.each([
+    ['ˈdɪsˌsætɪsˈfækʃən', 'ˌdɪsˌsætɪsˈfækʃən'],
+    ['ˈæftərˈnuːn', 'ˌæftərˈnuːn'],
+    ['əˈbændən', 'əˈbændən'],
+    // a phrase keeps a stress for each word
+    ['ˈlʊk ˈaʊt', 'ˈlʊk ˈaʊt'],
+  ])('one primary stress in %s', (ipa, expected) => {
+    expect(onePrimaryStress(ipa)).toBe(expected);
   });
 
   it('keeps only the exam tags, in a fixed order', () => {
@@ -114,7 +179,7 @@ describe('WordNet glosses', () => {
 
 describe('choosing definitions', () => {
   const senses = (prs: Sense['prs'], count: number): Sense[] =>
-    Array.from({ length: count }, (_, i) => ({ prs, definition: `${prs} ${i + 1}`, examples: [] }));
+    Array.from({ length: count }, (_, i) => ({ prs, definition: `${prs} ${i + 1}`, examples: [], synonyms: [] }));
 
   it.each([
     ['takes each part of speech in turn and groups them, the Chinese order first', [...senses('noun', 3), ...senses('verb', 3)], ['verb'], ['verb 1', 'verb 2', 'noun 1', 'noun 2']],

@@ -61,6 +61,16 @@ const ROWS: [string, string, string, string, number, string][] = [
   ['give up', '', '放弃, 停止', '', 0, ''],
   ['give', 'ɡiv', 'vt. 给', 'zk', 90, 'p:gave/d:given'],
   ['up', 'ʌp', 'adv. 向上', 'zk', 80, ''],
+  ['they', 'ðei', 'pron. 他们, 它们', 'zk', 21, ''],
+  ['their', 'ðєә', 'pron. 他们的', 'zk', 36, ''],
+  ['seat', 'si:t', 'n. 座位', 'zk', 894, 's:seats'],
+  ['seats', '', 'n. 座椅, 座位（seat的复数形式）', 'zk', 0, '0:seat/1:s'],
+  ['vcd', '', '[电] 可变电容二极体的简写', 'zk', 0, ''],
+  ['Polish', "'pɒliʃ", 'a. 波兰的\\nvt. 擦亮', 'cet6', 5749, ''],
+  ['context', "'kɒntekst", 'n. 上下文', 'cet6', 900, ''],
+  ['attorney', "ә'tә:ni", 'n. 律师', 'cet4 cet6', 700, ''],
+  ['fund', 'fʌnd', 'n. 基金, 资金', 'cet4', 1500, 'i:funding'],
+  ['funding', "'fʌndiŋ", '[经] 债务转期', 'cet4', 2141, '0:fund/1:i'],
 ];
 
 const csvField = (value: string) => (/[",]/.test(value) ? `"${value.replace(/"/g, '""')}"` : value);
@@ -75,7 +85,7 @@ beforeAll(async () => {
     [word, phonetic, '', translation, '', '', '', tag, frq, frq, exchange, '', ''].map((value) => csvField(String(value))).join(','),
   );
   writeFileSync(join(dir, 'ecdict.csv'), ['word,phonetic,definition,translation,pos,collins,oxford,tag,bnc,frq,exchange,detail,audio', ...csv].join('\n'));
-  writeFileSync(join(dir, 'lemma.txt'), '; lemma list\nrun/100 -> ran,running,runs\ncrane/10 -> cranes,craned\n');
+  writeFileSync(join(dir, 'lemma.txt'), '; lemma list\nrun/100 -> ran,running,runs\ncrane/10 -> cranes,craned\nthey/50 -> their,them\n');
   writeWordNet(dir, {
     noun: [
       { lemmas: ['Crane', 'Stephen_Crane'], gloss: 'United States writer (1871-1900)', pointers: ['@i'] },
@@ -89,6 +99,11 @@ beforeAll(async () => {
       { lemmas: ['France', 'French_republic'], gloss: 'a republic in western Europe', pointers: ['@i'] },
       { lemmas: ['colour', 'color'], gloss: 'a visual attribute of things' },
       { lemmas: ['water', 'H2O'], gloss: 'binary compound that occurs at room temperature as a clear liquid' },
+      { lemmas: ['seat'], gloss: 'furniture that is designed for sitting on' },
+      { lemmas: ['funding', 'financing'], gloss: 'financial resources provided to make some project possible' },
+      { lemmas: ['seats'], gloss: 'the seating capacity of a hall' },
+      { lemmas: ['polish', 'gloss'], gloss: 'the property of being smooth and shiny' },
+      { lemmas: ['Polish'], gloss: 'the Slavic language of Poland' },
     ],
     verb: [
       { lemmas: ['run'], gloss: 'move fast by using one\'s feet; "Don\'t run--you\'ll be out of breath"' },
@@ -178,8 +193,12 @@ describe('word records', () => {
     expect(await row('diseases')).toMatchObject({ ipa_uk: 'dɪˈziːzɪz' });
   });
 
-  it('gives a part of speech’s Chinese to its first sense only', async () => {
-    expect((await row('run')).defs.map((def) => def.chinese)).toEqual(['跑，赛跑', null, '跑，奔跑']);
+  it('gives a form ECDICT files under a subject only its base’s Chinese', async () => {
+    expect(await row('funding')).toMatchObject({ word_cn: 'n. 基金，资金', defs: [{ english: 'financial resources provided to make some project possible', chinese: '基金，资金' }] });
+  });
+
+  it('gives every sense of a part of speech that ECDICT translates some Chinese', async () => {
+    expect((await row('run')).defs.map((def) => def.chinese)).toEqual(['跑，赛跑', '跑，赛跑', '跑，奔跑']);
   });
 });
 
@@ -191,11 +210,21 @@ describe('wordbooks', () => {
     expect(book).toContain('up-to-date');
   });
 
-  it('lists the book’s own level first and the school words after it; the high-frequency half holds only its own level', async () => {
-    expect(await bookWords('0211')).toEqual(['disease', 'observe', 'color', 'up-to-date', 'crane', 'reservoir', 'water', 'run', 'idea', 'receive']);
-    expect(await bookWords('0212')).toEqual(['disease', 'observe', 'color']);
+  it('lists the book’s own level first, then the lower exam levels, then the school words; the high-frequency half holds only its own level', async () => {
+    expect(await bookWords('0211')).toEqual(['attorney', 'disease', 'observe', 'color', 'fund', 'funding', 'up-to-date', 'crane', 'reservoir', 'water', 'run', 'idea', 'receive']);
+    expect(await bookWords('0212')).toEqual(['attorney', 'disease', 'observe', 'color', 'fund']);
+    // attorney is a 四级 word too, so it comes after the words 六级 is the first to teach
+    expect(await bookWords('0221')).toEqual(['context', 'polish', 'attorney']);
+    expect(await bookWords('0222')).toEqual(['context']);
     // the school books themselves keep plain frequency order
-    expect(await bookWords('0111')).toEqual(['up', 'give', 'water', 'run', 'idea', 'child', 'receive']);
+    expect(await bookWords('0111')).toEqual(['they', 'their', 'up', 'give', 'water', 'run', 'idea', 'child', 'receive', 'seat']);
+  });
+
+  it('keeps a pronoun its own headword, a plural’s place for its singular, a capitalised record of a common word in lower case, and no bare shortening', async () => {
+    const school = await bookWords('0111');
+    expect(school).toContain('their');
+    for (const left of ['seats', 'vcd']) expect(school).not.toContain(left);
+    expect(await row('polish')).toMatchObject({ defs: [{ prs: 'noun', english: 'the property of being smooth and shiny' }] });
   });
 });
 
@@ -221,6 +250,10 @@ describe('looking words up', () => {
   it.each([
     ['recieve', { suggestions: ['receive'] }],
     ['resevoir', { suggestions: ['reservoir', 'reservior'] }],
+    // a wrong or missing first letter is found too, the nearer and then the more frequent first
+    ['bisease', { suggestions: ['disease', 'diseases'] }],
+    ['eceive', { suggestions: ['receive'] }],
+    ['thier', { suggestions: ['their'] }],
     ['qzxv', {}],
     ['ab', {}],
   ])('a miss %s answers what may have been meant', async (typed, expected) => {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { createVoice } from '../src/voice.js';
+import { clipType, createVoice, withRealSizes } from '../src/voice.js';
 import { firstExample } from '../src/routes/voice.js';
 import { seedContent } from './fixtures.js';
 import { createTestService, type TestService } from './harness.js';
@@ -14,20 +14,33 @@ let app: FastifyInstance;
 let dir: string;
 const runs = () => readFileSync(join(dir, 'runs'), 'utf8').trim().split('\n').filter(Boolean);
 
-/** A stand-in for espeak-ng that says back its arguments, one per line, and counts its runs. */
+/**
+ * A stand-in for espeak-ng that writes a WAV header with a stream's sizes, as espeak-ng does to a pipe,
+ * and then says back its arguments, one per line; it counts its runs.
+ */
 function fakeSpeaker(): string {
   const program = join(dir, 'speak');
-  writeFileSync(program, `#!/bin/sh\necho run >> "${dir}/runs"\nfor a in "$@"; do echo "$a"; done\n`);
+  writeFileSync(program, `#!/bin/sh\necho run >> "${dir}/runs"\nprintf 'RIFF\\044\\360\\377\\177WAVEdata\\000\\360\\377\\177'\nfor a in "$@"; do echo "$a"; done\n`);
   chmodSync(program, 0o755);
   writeFileSync(join(dir, 'runs'), '');
   return program;
 }
 
+/** A stand-in for LAME: an ID3 tag, then what it was given. */
+function fakeEncoder(): string {
+  const program = join(dir, 'encode');
+  writeFileSync(program, '#!/bin/sh\nprintf ID3\ncat\n');
+  chmodSync(program, 0o755);
+  return program;
+}
+
+const WAV_HEADER = 20;
+
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'oxaword-voice-'));
   service = await createTestService();
   await seedContent(service);
-  app = await buildApp(service.ctx, { voice: createVoice(join(dir, 'cache'), fakeSpeaker()) });
+  app = await buildApp(service.ctx, { voice: createVoice(join(dir, 'cache'), fakeSpeaker(), fakeEncoder()) });
 });
 afterAll(async () => {
   await app.close();
@@ -44,9 +57,25 @@ describe('the service speaks dictionary words', () => {
   ])('type %s is said with the %s voice, as one argument, and kept for a year', async (type, voice) => {
     const response = await get(`/dictvoice?audio=Apple&type=${type}`);
     expect(response.statusCode).toBe(200);
-    expect(response.headers['content-type']).toBe('audio/wav');
+    expect(response.headers['content-type']).toBe('audio/mpeg');
     expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    expect(response.body.split('\n')).toEqual(['-v', voice, '-s', '150', '--stdout', '--', 'apple', '']);
+    expect(response.rawPayload.toString('latin1', 0, 3)).toBe('ID3');
+    expect(response.rawPayload.toString('utf8', 3 + WAV_HEADER).split('\n')).toEqual(['-v', voice, '-s', '150', '--stdout', '--', 'apple', '']);
+  });
+
+  it('sends WAV with the sizes of its bytes where the machine has no encoder', async () => {
+    const plain = await buildApp(service.ctx, { voice: createVoice(join(dir, 'plain'), join(dir, 'speak'), join(dir, 'no-such-encoder')) });
+    const errors = console.error;
+    console.error = () => {};
+    try {
+      const response = await plain.inject({ method: 'GET', url: '/dictvoice?audio=smile' });
+      expect(response.headers['content-type']).toBe('audio/wav');
+      const wav = response.rawPayload;
+      expect([wav.readUInt32LE(4), wav.readUInt32LE(16)]).toEqual([wav.length - 8, wav.length - WAV_HEADER]);
+    } finally {
+      console.error = errors;
+      await plain.close();
+    }
   });
 
   it('makes each clip once and serves it from the cache afterwards', async () => {
@@ -60,6 +89,7 @@ describe('the service speaks dictionary words', () => {
   it('says the listening clip as the word and then its first example', async () => {
     const response = await get('/a4/listen/water@1.mp3?type=1');
     expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('audio/mpeg');
     expect(response.body).toContain('water. An example of water.');
     expect(response.body).toContain('en-gb');
   });
@@ -97,6 +127,34 @@ describe('the service speaks dictionary words', () => {
       console.error = errors;
       await silent.close();
     }
+  });
+});
+
+describe('clip bytes', () => {
+  it('writes the real sizes into a header espeak-ng wrote for a stream, past the chunks before the data', () => {
+    const samples = Buffer.alloc(10, 1);
+    const chunk = (id: string, body: Buffer) => Buffer.concat([Buffer.from(id, 'latin1'), Buffer.from(Uint32Array.of(body.length).buffer), body]);
+    const streamed = Buffer.concat([Buffer.from('RIFF\x24\xf0\xff\x7fWAVE', 'latin1'), chunk('fmt ', Buffer.alloc(16)), Buffer.from('data\x00\xf0\xff\x7f', 'latin1'), samples]);
+    const fixed = withRealSizes(streamed);
+    expect([fixed.readUInt32LE(4), fixed.readUInt32LE(40)]).toEqual([streamed.length - 8, samples.length]);
+    expect(withRealSizes(Buffer.from('not a wav'))).toEqual(Buffer.from('not a wav'));
+  });
+
+  it.each([
+    ['RIFF....WAVE', 'audio/wav'],
+    ['ID3…', 'audio/mpeg'],
+    ['\xff\xf3\x40', 'audio/mpeg'],
+    ['text', 'application/octet-stream'],
+  ])('%j is %s', (start, type) => {
+    expect(clipType(Buffer.from(start, 'latin1'))).toBe(type);
+  });
+
+  it('makes an MP3 with espeak-ng and LAME a tenth the size of the WAV', async () => {
+    const voice = createVoice(join(dir, 'real'));
+    const wav = await createVoice(join(dir, 'real-wav'), 'espeak-ng', join(dir, 'no-such-encoder')).clip('accommodate', 'US');
+    const mp3 = await voice.clip('accommodate', 'US');
+    expect(clipType(mp3!)).toBe('audio/mpeg');
+    expect(mp3!.length * 5).toBeLessThan(wav!.length);
   });
 });
 

@@ -6,8 +6,10 @@ import type {
   AudioPlayer,
   BackGuard,
   Clock,
+  PhoneSpeech,
   Platform,
   RandomSource,
+  SpeechAccent,
   ThemeChoice,
   WeChatAuthResponse,
   WeChatScene,
@@ -23,6 +25,42 @@ export type Shown =
 export interface PushedScreen {
   name: string;
   args: unknown;
+}
+
+/** The phone's speech in tests: the voices it has (none by default, as in a desktop browser), and what it was asked to say. */
+export class FakePhoneSpeech implements PhoneSpeech {
+  voices = new Set<SpeechAccent>();
+  spoken: { text: string; accent: SpeechAccent }[] = [];
+  state: 'idle' | 'speaking' | 'paused' | 'cancelled' = 'idle';
+  private current: { end(): void; error(): void } | undefined;
+  hasVoice(accent: SpeechAccent) {
+    return this.voices.has(accent);
+  }
+  speak(text: string, accent: SpeechAccent, on: { end(): void; error(): void }) {
+    this.spoken.push({ text, accent });
+    this.state = 'speaking';
+    this.current = on;
+  }
+  pause() {
+    this.state = 'paused';
+  }
+  resume() {
+    this.state = 'speaking';
+  }
+  cancel() {
+    this.state = 'cancelled';
+    this.current = undefined;
+  }
+  /** Test hook: the phone finished saying the text. */
+  finish() {
+    this.state = 'idle';
+    this.current?.end();
+  }
+  /** Test hook: the phone could not say it. */
+  fail() {
+    this.state = 'idle';
+    this.current?.error();
+  }
 }
 
 export class FakeAudioPlayer implements AudioPlayer {
@@ -145,6 +183,7 @@ export interface FakePlatform extends Platform {
   storeData: Map<string, string>;
   restarts: number;
   audioPlayers: FakeAudioPlayer[];
+  speech: FakePhoneSpeech;
   clock: FakeClock;
   random: FakeRandom;
   clipboardText: string[];
@@ -191,6 +230,7 @@ export function createFakePlatform(): FakePlatform {
     storeData: new Map(),
     restarts: 0,
     audioPlayers: [],
+    speech: new FakePhoneSpeech(),
     clock: new FakeClock(),
     random: new FakeRandom(),
     clipboardText: [],

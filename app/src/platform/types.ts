@@ -111,6 +111,20 @@ export interface AudioPlayer {
   dispose(): void;
 }
 
+/** An English accent the phone may have a voice for. */
+export type SpeechAccent = 'en-US' | 'en-GB';
+
+/** The phone's own speech (iOS and Android ship natural English voices); a phone may have none. */
+export interface PhoneSpeech {
+  /** The phone has a voice of this accent. */
+  hasVoice(accent: SpeechAccent): boolean;
+  /** Says the text in the accent's voice, replacing what it was saying; `end` when it has finished, `error` when it could not. */
+  speak(text: string, accent: SpeechAccent, on: { end(): void; error(): void }): void;
+  pause(): void;
+  resume(): void;
+  cancel(): void;
+}
+
 export interface SecureStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
@@ -202,6 +216,7 @@ export interface Platform {
   picker: Picker;
   navigator: Navigator;
   createAudioPlayer(): AudioPlayer;
+  speech: PhoneSpeech;
   store: SecureStore;
   wechat: WeChatBridge;
   capture: ImageCapture;

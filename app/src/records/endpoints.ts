@@ -105,4 +105,6 @@ export const getNewWordNumList = (date: string, count = 7) => get(PATHS.newWordN
 /** Type 0 is the American voice; any other accent asks for the British one. */
 export const voiceUrl = (base: string, word: string, pronType: 'US' | 'UK' | string) =>
   `${base}${VOICE_PATHS.word}?audio=${encodeURIComponent(word)}&type=${pronType === 'US' ? 0 : 1}`;
-export const listeningAudioUrl = (base: string, word: string) => `${base}${VOICE_PATHS.listening}/${encodeURIComponent(word)}@1.mp3`;
+/** The listening clip: the word and its first example, American unless the British accent is asked for. */
+export const listeningAudioUrl = (base: string, word: string, pronType: 'US' | 'UK' | string = 'US') =>
+  `${base}${VOICE_PATHS.listening}/${encodeURIComponent(word)}@1.mp3${pronType === 'UK' ? '?type=1' : ''}`;

@@ -40,7 +40,7 @@ import type { PopupEvent } from '../components/oxa/popup';
 import type { StyleCardEvent } from '../components/card/style-card';
 import type { WordCardEvent } from '../components/card/word-card';
 import { config } from '../config';
-import type { AudioPlayer } from '../platform/types';
+import { createWordVoice, type WordVoice } from '../models/word-voice';
 import {
   getWordGroups,
   putWordCardWord,
@@ -149,7 +149,7 @@ export function groupsForPicker(groups: WordGroupRecord[] | null | undefined): W
 }
 
 export class DicOverlay {
-  private readonly audio: AudioPlayer;
+  private readonly audio: WordVoice;
   private readonly lockTimers = new Set<() => void>();
   /** Style changes go to the service one after another, so the last one the learner made is the one kept. */
   private styleQueue: Promise<void> = Promise.resolve();
@@ -162,7 +162,7 @@ export class DicOverlay {
     private readonly host: DicOverlayHostModel,
     private readonly options: DicOverlayOptions,
   ) {
-    this.audio = env.platform.createAudioPlayer();
+    this.audio = createWordVoice(env.platform);
     const { navigator } = env.platform;
     this.overlayLayer = new BackLayer(navigator, () => this._hideOverlay());
     this.inputLayer = new BackLayer(navigator, () => this.closeInput());
@@ -219,7 +219,8 @@ export class DicOverlay {
 
   pronounce(word: string): void {
     if (!this.host.isShown) return;
-    this.audio.play(voiceUrl(config.voiceServiceUrl, word, this.options.pronType() ?? ''));
+    const accent = this.options.pronType() === 'US' ? 'US' : 'UK';
+    this.audio.say({ text: word, accent, clipUrl: voiceUrl(config.voiceServiceUrl, word, accent) });
   }
 
   private async run(handler: () => Promise<void>): Promise<void> {

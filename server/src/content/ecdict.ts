@@ -124,7 +124,8 @@ export function translationLines(translation: string): TranslationLine[] {
     .map((line) => line.trim())
     .filter((line) => line && !NAME_LINE.test(line))
     .map((line) => {
-      const tagged = /^([a-z]+)\.\s*(.*)$/.exec(line);
+      // "vi.vt. 入店偷窃商品": several tags before one meaning; the first names the part of speech.
+      const tagged = /^([a-z]+)\.(?:\s*&?\s*[a-z]+\.(?![a-z]))*\s*(.*)$/.exec(line);
       if (tagged) return { prefix: tagged[1], meanings: splitMeanings(tagged[2]), isSubject: false };
       const subject = /^\[[^\]]*\]\s*(.*)$/.exec(line);
       if (subject) return { prefix: null, meanings: splitMeanings(subject[1]), isSubject: true };
@@ -162,18 +163,17 @@ export function splitMeanings(text: string): string[] {
   return [...new Set(meanings.map(cleanMeaning).filter(Boolean))];
 }
 
-/** The Chinese of each part of speech the card's definitions use; v./vt./vi. together make the verb. */
-export function chineseByPartOfSpeech(translation: string): Map<PartOfSpeech, string> {
+/** The Chinese glosses of each part of speech the card's definitions use, in ECDICT's order; v./vt./vi. together make the verb. */
+export function glossesByPartOfSpeech(translation: string): Map<PartOfSpeech, string[]> {
   const grouped = new Map<PartOfSpeech, string[]>();
   for (const line of translationLines(translation)) {
     const pos = line.prefix ? POS_PREFIX[line.prefix] : undefined;
     if (!pos) continue;
     grouped.set(pos, [...new Set([...(grouped.get(pos) ?? []), ...line.meanings])]);
   }
-  return new Map([...grouped].map(([pos, meanings]) => [pos, meanings.slice(0, MEANINGS_PER_POS).join('，')]));
+  return grouped;
 }
 
-const MEANINGS_PER_POS = 6;
 const MEANINGS_PER_LINE = 4;
 
 /**
@@ -197,7 +197,8 @@ export function wordChinese(translation: string): string {
  */
 export function britishIpa(phonetic: string): string {
   const first = firstVariant(phonetic.replace(/\//g, ''));
-  if (!first) return '';
+  // "-rist": ECDICT gives only the ending that differs from a related word's; the word's own is unknown.
+  if (!first || first.startsWith('-')) return '';
   const symbols = first
     .replace(/\(\?@\)/g, '')
     .replace(/ә/g, 'ə')
@@ -218,8 +219,9 @@ export function britishIpa(phonetic: string): string {
 
 /**
  * "ə'bju:s.ə'bju:z", "bæθ,bɑ:θ", "'ælɒi. ə'lɒi", "'kɔndʌkt, -dəkt": the first of several variants. A
- * comma or full stop inside a pronunciation is ECDICT's secondary stress mark (ˌækə'demɪk); between
- * two parts that are both stressed, or both unstressed, it separates two variants.
+ * comma or full stop inside a pronunciation is ECDICT's secondary stress mark (ˌækə'demɪk,
+ * 'dis.sætis'fækʃən); it separates two variants only between two parts alike: both stressed or
+ * both not, of a similar length and opening with the same sound.
  */
 function firstVariant(phonetic: string): string {
   const variants = phonetic
@@ -231,12 +233,29 @@ function firstVariant(phonetic: string): string {
     if (first[i] !== '.' && first[i] !== ',') continue;
     const before = first.slice(0, i);
     const after = first.slice(i + 1);
-    if (before.includes("'") === after.includes("'")) {
+    if (areVariants(before, after)) {
       first = before;
       break;
     }
   }
   return first;
+}
+
+function areVariants(a: string, b: string): boolean {
+  const sounds = (text: string) => text.replace(/['ˈ,.ˌ:ː()]/g, '');
+  const [x, y] = [sounds(a), sounds(b)];
+  const ratio = x.length / Math.max(1, y.length);
+  return a.includes("'") === b.includes("'") && ratio >= 0.6 && ratio <= 1 / 0.6 && x[0] === y[0];
+}
+
+/**
+ * A word has one primary stress: of two (ECDICT's 'dis.sætis'fækʃən, the CMU dictionary's
+ * afternoon with two 1s) the last is the primary one and the others secondary.
+ */
+export function onePrimaryStress(ipa: string): string {
+  if (/\s/.test(ipa)) return ipa;
+  const last = ipa.lastIndexOf('ˈ');
+  return last < 0 ? ipa : ipa.slice(0, last).replace(/ˈ/g, 'ˌ') + ipa.slice(last);
 }
 
 const VOWEL_LETTERS = 'aeiouəɛɪʊɔɒʌæɑɜ';

@@ -5,7 +5,7 @@
 import type { WordBooksTable, WordBookWordsTable, WordsTable } from '../db/schema.js';
 import { BASIC_WORDBOOK, ENTRY_CATEGORY_CODE, EXAMS, SAMPLE_WORDBOOK_CODE, SAMPLE_WORDBOOK_NAME } from './catalogue.js';
 import { isAbbreviationOnly } from './words.js';
-import type { EcdictEntry, ExamTag } from './ecdict.js';
+import { translationLines, type EcdictEntry, type ExamTag } from './ecdict.js';
 import { editDistance, lookupKey } from './forms.js';
 import type { Sense } from './wordnet.js';
 
@@ -23,6 +23,21 @@ export interface BookWord {
   otherSpelling?: string;
   /** the CMU dictionary knows it */
   isPronounced: boolean;
+}
+
+/**
+ * How far along a learner is when an exam's words are new to them: the school books, then 四级, then
+ * 六级 and 考研 together, then the exams for study abroad, then GRE.
+ */
+const LEVELS: Record<ExamTag, number> = { zk: 1, gk: 2, cet4: 3, cet6: 4, ky: 4, toefl: 5, ielts: 5, gre: 6 };
+
+export function levelOf(tag: ExamTag): number {
+  return LEVELS[tag];
+}
+
+/** The level at which a word is first taught: its lowest exam's. */
+export function lowestLevel(tags: readonly ExamTag[]): number {
+  return Math.min(...tags.map(levelOf));
 }
 
 /** The school books: a word of theirs is not what a book of a higher level is about. */
@@ -47,8 +62,12 @@ export function junkReasons(words: readonly BookWord[]): Map<string, JunkReason>
   }
   for (const word of words) {
     const { entry } = word;
+    // Only exam words are put into books; the everyday words beside them are looked up, never listed.
+    if (entry.tags.length === 0) continue;
     const hasBase = word.base !== undefined && byWord.has(word.base);
-    if (hasBase && word.senses.length === 0) reasons.set(entry.word, 'inflected form');
+    if (isFunctionWord(entry.translation)) continue;
+    if (hasBase && (word.senses.length === 0 || isFormRecord(entry))) reasons.set(entry.word, 'inflected form');
+    else if (word.senses.length === 0 && entry.word === entry.word.toLowerCase() && isUntaggedShortening(entry.translation)) reasons.set(entry.word, 'abbreviation');
     else if (isAbbreviationOnly(entry.translation) && entry.word === entry.word.toLowerCase() && (hasBase || word.senses.length > 0)) {
       reasons.set(entry.word, 'abbreviation');
     } else if (/\s/.test(entry.word) && word.senses.length === 0) reasons.set(entry.word, 'undefined phrase');
@@ -63,6 +82,28 @@ export function junkReasons(words: readonly BookWord[]): Map<string, JunkReason>
     for (const word of group) if (word.senses.length === 0 && !reasons.has(word.entry.word)) reasons.set(word.entry.word, 'duplicate');
   }
   return reasons;
+}
+
+/** Pronouns, prepositions, conjunctions, auxiliaries, articles and numerals: each is its own headword (their, could, regarding). */
+const FUNCTION_PARTS = new Set(['pron', 'prep', 'conj', 'aux', 'art', 'num', 'det']);
+
+function isFunctionWord(translation: string): boolean {
+  return translationLines(translation).some((line) => line.prefix !== null && FUNCTION_PARTS.has(line.prefix));
+}
+
+/**
+ * ECDICT's record of a form, which gives its place to its base: a plural ("n. 座椅, 座位（seat的复数形式）")
+ * or a capitalised form named without a part of speech ("AM": be的单数第一人称).
+ */
+function isFormRecord({ word, translation }: EcdictEntry): boolean {
+  const isCapitalised = word !== word.toLowerCase();
+  return /的复数/.test(translation) || (isCapitalised && translationLines(translation).every((line) => line.prefix === null));
+}
+
+/** "[电] 可变电容二极体的简写" (vcd): a shortening ECDICT only files under a subject. */
+function isUntaggedShortening(translation: string): boolean {
+  const lines = translationLines(translation);
+  return lines.length > 0 && lines.every((line) => line.prefix === null) && /简写|缩写|简称/.test(translation);
 }
 
 function isBareName(word: BookWord): boolean {
@@ -96,6 +137,24 @@ export function cleanBookWords(ordered: readonly EcdictEntry[], words: ReadonlyM
   return result;
 }
 
+/**
+ * A book above school level in the order a learner needs it: the words first taught at its level,
+ * then those of each lower exam level, highest first, then the school words; each group keeps the
+ * given (frequency) order.
+ */
+export function levelGroups(words: readonly string[], tag: ExamTag, tagsOf: (word: string) => readonly ExamTag[]): string[][] {
+  const level = levelOf(tag);
+  const schoolLevel = Math.max(...SCHOOL_TAGS.map(levelOf));
+  const groupOf = (word: string) => {
+    const tags = tagsOf(word);
+    const lowest = tags.length > 0 ? Math.min(level, lowestLevel(tags)) : level;
+    return lowest <= schoolLevel ? level - schoolLevel : level - lowest;
+  };
+  const groups: string[][] = Array.from({ length: level - schoolLevel + 1 }, () => []);
+  for (const word of words) groups[groupOf(word)].push(word);
+  return groups.filter((group, i) => i === 0 || group.length > 0);
+}
+
 function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
@@ -106,8 +165,8 @@ function byFrequency(a: EcdictEntry, b: EcdictEntry): number {
 
 /**
  * Each exam's book and its more frequent half; the entry books; the sample book. A book above the
- * school level lists its own words first (by frequency) and then the school words it shares; its
- * 高频 half holds only the more frequent half of its own words.
+ * school level lists its own level's words first (by frequency), then the lower levels' and the
+ * school words it shares; its 高频 half holds only the more frequent half of its own level's words.
  */
 export function assembleWordbooks(
   bookWords: ReadonlyMap<string, BookWord>,
@@ -139,11 +198,10 @@ export function assembleWordbooks(
     const examJunk = NAME_TAGS.includes(exam.tag) ? new Map([...junk].filter(([, reason]) => reason !== 'name')) : junk;
     // A form's base takes the form's place, so the level is told from the word that stays.
     const cleaned = cleanBookWords(listed, bookWords, examJunk);
-    const isOwn = (word: string) => isSchoolBook || !SCHOOL_TAGS.some((tag) => bookWords.get(word)?.entry.tags.includes(tag));
-    const own = cleaned.filter(isOwn);
-    const school = cleaned.filter((word) => !isOwn(word));
+    const byLevel = isSchoolBook ? [cleaned] : levelGroups(cleaned, exam.tag, (word) => bookWords.get(word)?.entry.tags ?? []);
+    const own = byLevel[0];
     const base = { category_code: exam.categoryCode, sub_category_code: exam.subCategoryCode };
-    const full = [...own, ...school];
+    const full = byLevel.flat();
     books.push({ row: { code: exam.fullCode, name: `${exam.name}词汇`, ...base }, words: full });
     books.push({ row: { code: exam.coreCode, name: `${exam.name}高频词汇`, ...base }, words: own.slice(0, Math.ceil(own.length / 2)) });
   }

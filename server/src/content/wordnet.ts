@@ -7,6 +7,8 @@ export interface Sense {
   prs: PartOfSpeech;
   definition: string;
   examples: string[];
+  /** the other words of its synset, in lower case with spaces ("think over" beside muse) */
+  synonyms: string[];
   /** the sense names a person, place or thing of its own (WordNet's instance links, a capitalised lemma) */
   isProperName?: boolean;
   /** WordNet links the sense to its kind as one instance of it (France, an instance of a country) */
@@ -85,6 +87,7 @@ export function senseOf(line: string, lemma: string, prs: PartOfSpeech): Sense |
   return {
     prs,
     ...gloss,
+    synonyms: [...new Set(spellings.map((word) => word.toLowerCase()).filter((word) => word !== lemma))].map((word) => word.replace(/_/g, ' ')),
     isProperName: pointers.includes('@i') || spelling !== spelling.toLowerCase(),
     isInstance: pointers.includes('@i'),
     isDomain: pointers.includes(';c') || isFieldGloss(gloss.definition),

@@ -1,8 +1,10 @@
 /** One word's dictionary record, put together from ECDICT, WordNet and the CMU dictionary. */
 import type { WordsTable } from '../db/schema.js';
 import { americanIpa } from './arpabet.js';
-import { britishIpa, chineseByPartOfSpeech, translationLines, wordChinese, type EcdictEntry, type PartOfSpeech } from './ecdict.js';
+import { britishIpa, glossesByPartOfSpeech, onePrimaryStress, translationLines, wordChinese, type EcdictEntry, type PartOfSpeech } from './ecdict.js';
+import type { ChineseEnglish } from './cedict.js';
 import { isBritishSpelling } from './forms.js';
+import { alignPart, GLOSSES_PER_SENSE, type AlignedPart } from './sense-chinese.js';
 import { lemmaOf, type Sense } from './wordnet.js';
 
 export interface Definition {
@@ -25,6 +27,8 @@ const POS_ORDER: PartOfSpeech[] = ['noun', 'verb', 'adjective', 'adverb'];
 export interface WordSources {
   wordnet: ReadonlyMap<string, Sense[]>;
   cmu: Readonly<Record<string, string>>;
+  /** Chinese → English, to match each Chinese gloss to its sense; empty, the glosses go to each part of speech's first sense */
+  cedict: ChineseEnglish;
   /** the dictionary's row of a word, if it holds one */
   entryOf(word: string): EcdictEntry | undefined;
   /** the dictionary word this word is an inflected form of (children → child) */
@@ -38,32 +42,63 @@ export interface WordSources {
 export function buildWordRow(entry: EcdictEntry, sources: WordSources): WordsTable {
   const base = sources.baseOf(entry.word);
   const baseEntry = base === undefined ? undefined : sources.entryOf(base);
-  // "ideas" is "abbr. 工业设计优秀奖" in ECDICT: a form of an ordinary word takes its base's meanings then.
-  const translation = baseEntry && isAbbreviationOnly(entry.translation) ? baseEntry.translation : entry.translation;
+  // "ideas" is "abbr. 工业设计优秀奖", "funding" only "[经] 债务转期" in ECDICT: such a form takes its base's meanings.
+  const translation = baseEntry && (isAbbreviationOnly(entry.translation) || !hasPartOfSpeech(entry.translation)) ? baseEntry.translation : entry.translation;
   const ownSenses = learnerSenses(entry.word, sources.wordnet);
   const usesBase = ownSenses.length === 0 && base !== undefined;
   const senses = usesBase ? learnerSenses(base, sources.wordnet) : ownSenses;
   // With its base's senses a form takes its base's Chinese where its own names no part of speech ("pl. 孩子").
-  const chinese = new Map([...(usesBase && baseEntry ? chineseByPartOfSpeech(baseEntry.translation) : []), ...chineseByPartOfSpeech(translation)]);
-  const chosen = chooseSenses(senses, [...chinese.keys()]);
-  const defList: Definition[] = chosen.map((sense, i) => ({
-    prs: sense.prs,
-    english: sense.definition,
-    // The Chinese of a part of speech goes with its first sense only, not repeated under each.
-    chinese: chosen.findIndex((other) => other.prs === sense.prs) === i ? (chinese.get(sense.prs) ?? null) : null,
-  }));
+  const glosses = new Map([...(usesBase && baseEntry ? glossesByPartOfSpeech(baseEntry.translation) : []), ...glossesByPartOfSpeech(translation)]);
+  const aligned = new Map(
+    POS_ORDER.map((pos) => [pos, alignPart(usesBase && base !== undefined ? base : entry.word, everydayFirst(senses.filter((sense) => sense.prs === pos)), glosses.get(pos) ?? [], sources.cedict)]),
+  );
+  const chosen = chooseSenses(
+    POS_ORDER.flatMap((pos) => translatedSenses(aligned.get(pos))),
+    [...glosses.keys()],
+  );
+  const defList: Definition[] = chosen.map((sense) => ({ prs: sense.prs, english: sense.definition, chinese: null }));
+  chineseOfChosen(chosen, aligned).forEach((chinese, i) => (defList[i].chinese = chinese));
   const forms = [entry.word, ...sources.formsOf(entry.word)];
   const exampleList: Example[] = chosen.map((sense) => ({ english: pickExample(sense.examples, forms), chinese: null }));
   return {
     word: entry.word,
     word_cn: withOtherSpelling(wordChinese(translation), entry.word, sources.otherSpellingOf(entry.word)),
     short_def: defList[0]?.english.trim() ?? '',
-    ipa_us: americanIpaOf(entry.word, sources),
-    ipa_uk: britishIpaOf(entry, sources),
+    ipa_us: onePrimaryStress(americanIpaOf(entry.word, sources)),
+    ipa_uk: onePrimaryStress(britishIpaOf(entry, sources)),
     def_list: JSON.stringify(defList),
     example_list: JSON.stringify(exampleList),
     frequency_rank: entry.frequencyRank,
   };
+}
+
+/** A part of speech's most frequent senses, shown whether or not a gloss fits them (sympathy, "sharing the feelings of others"). */
+const COMMON_SENSES = 2;
+
+/**
+ * The senses worth showing when ECDICT translates the part of speech: those a gloss was matched to,
+ * and the most frequent ones, which take the general translation. A rare sense no gloss fits (shake,
+ * the building material) would only carry a translation of another. Where no gloss fitted any sense,
+ * all of them.
+ */
+function translatedSenses(part: AlignedPart | undefined): Sense[] {
+  if (!part) return [];
+  // No gloss fitted any sense (or no Chinese–English dictionary was given): nothing tells them apart.
+  if (part.chineseOf.size === 0) return part.senses;
+  return part.senses.filter((sense, i) => i < COMMON_SENSES || part.chineseOf.has(sense));
+}
+
+/**
+ * Each shown sense's own glosses; a sense none fits takes its part of speech's general translations
+ * (the glosses that fit no sense, else the first gloss), which fit most of a word's senses loosely.
+ * Where ECDICT has no Chinese for the part of speech, the sense gets none (null).
+ */
+function chineseOfChosen(chosen: readonly Sense[], aligned: ReadonlyMap<PartOfSpeech, AlignedPart>): (string | null)[] {
+  return chosen.map((sense) => {
+    const part = aligned.get(sense.prs);
+    const glosses = part?.chineseOf.get(sense) ?? (part && part.unmatched.length > 0 ? part.unmatched : part?.glosses.slice(0, 1)) ?? [];
+    return glosses.length > 0 ? glosses.slice(0, GLOSSES_PER_SENSE).join('，') : null;
+  });
 }
 
 /** A lower-case word does not show the senses of a name spelled like it (crane → the writer Crane, bath → the town Bath). */
@@ -78,6 +113,10 @@ export function learnerSenses(word: string, wordnet: ReadonlyMap<string, Sense[]
 /** A British/American pair is one word with both spellings shown: "n. 颜色（英 colour）". */
 function withOtherSpelling(chinese: string, word: string, other: string | undefined): string {
   return other === undefined ? chinese : `${chinese}（${isBritishSpelling(word, other) ? '美' : '英'} ${other}）`;
+}
+
+function hasPartOfSpeech(translation: string): boolean {
+  return translationLines(translation).some((line) => line.prefix !== null);
 }
 
 export function isAbbreviationOnly(translation: string): boolean {
@@ -154,6 +193,11 @@ function ipaFromBase(word: string, ipaOf: (spelling: string) => string): string 
   return '';
 }
 
+/** Within a part of speech the given order (most used first), but senses of a field after the everyday ones. */
+function everydayFirst(list: readonly Sense[]): Sense[] {
+  return [...list.filter((sense) => !sense.isDomain), ...list.filter((sense) => sense.isDomain)];
+}
+
 /**
  * At most MAX_DEFINITIONS senses, taken in turn from each part of speech (the first sense of each,
  * then the second, …) so that a word used as noun and verb shows both, and then grouped by part of
@@ -162,8 +206,6 @@ function ipaFromBase(word: string, ipaOf: (spelling: string) => string): string 
  */
 export function chooseSenses(senses: readonly Sense[], chineseOrder: readonly PartOfSpeech[]): Sense[] {
   const order = [...chineseOrder, ...POS_ORDER.filter((pos) => !chineseOrder.includes(pos))];
-  // Within a part of speech WordNet's order (most used first), but senses of a field after the everyday ones.
-  const everydayFirst = (list: Sense[]) => [...list.filter((sense) => !sense.isDomain), ...list.filter((sense) => sense.isDomain)];
   const byPos = order.map((pos) => everydayFirst(senses.filter((sense) => sense.prs === pos && sense.definition)));
   const taken = byPos.map(() => 0);
   let left = MAX_DEFINITIONS;

@@ -4,6 +4,7 @@ import type { Kysely, Selectable, Transaction } from 'kysely';
 import { prepared } from '../db/prepared.js';
 import type { Database, Flag, WordsTable } from '../db/schema.js';
 import { editDistance, lookupKey } from '../content/forms.js';
+import { BkTree } from './bk-tree.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -54,7 +55,7 @@ const dictionaries = new WeakMap<Db, Map<string, DictionaryEntry | null>>();
 
 export function forgetDictionary(db: Db): void {
   dictionaries.delete(db);
-  suggestionWords.delete(db);
+  suggestionIndexes.delete(db);
 }
 
 const dictionaryQuery = prepared((db: Kysely<Database>, words: string[]) => db.selectFrom('words').selectAll().where('word', 'in', words));
@@ -181,53 +182,71 @@ export async function searchWord(db: Db, userId: number, typed: string): Promise
   return suggestions.length > 0 ? { suggestions } : {};
 }
 
-interface SuggestionWord {
-  key: string;
-  word: string;
-  rank: number;
+interface SuggestionIndex {
+  tree: BkTree;
+  /** key → the dictionary word shown for it: of several with one key the lower-case, then the more frequent */
+  words: Map<string, { word: string; rank: number }>;
 }
 
 /**
- * The dictionary's words for suggestions by the first letter of their key, per database; forgotten with
- * the dictionary. A misspelling seldom starts wrong, and comparing with the words of one letter keeps a
- * miss to a millisecond or two.
+ * The whole dictionary's spellings in a BK-tree, per database, built at the first miss and forgotten
+ * with the dictionary: a typo whose first letter is wrong (nowledge, sychology) finds its word too.
  */
-const suggestionWords = new WeakMap<Db, Promise<Map<string, SuggestionWord[]>>>();
+const suggestionIndexes = new WeakMap<Db, Promise<SuggestionIndex>>();
 
 const MAX_SUGGESTIONS = 5;
 
-async function wordsByFirstLetter(db: Db): Promise<Map<string, SuggestionWord[]>> {
-  let words = suggestionWords.get(db);
-  if (!words) {
-    words = db
+async function suggestionIndex(db: Db): Promise<SuggestionIndex> {
+  let index = suggestionIndexes.get(db);
+  if (!index) {
+    index = db
       .selectFrom('words')
       .select(['word', 'frequency_rank'])
       .execute()
       .then((rows) => {
-        const byLetter = new Map<string, SuggestionWord[]>();
+        const words = new Map<string, { word: string; rank: number }>();
+        const isCapitalised = (word: string) => Number(word !== word.toLowerCase());
         for (const row of rows) {
+          // Phrases are found by their words; as suggestions they only crowd out words ("on test" for onest).
+          if (row.word.includes(' ')) continue;
           const key = lookupKey(row.word);
-          const list = byLetter.get(key[0]) ?? [];
-          list.push({ key, word: row.word, rank: row.frequency_rank });
-          byLetter.set(key[0], list);
+          const current = words.get(key);
+          const candidate = { word: row.word, rank: row.frequency_rank };
+          if (!current || (isCapitalised(candidate.word) - isCapitalised(current.word) || candidate.rank - current.rank) < 0) words.set(key, candidate);
         }
-        return byLetter;
+        const tree = new BkTree();
+        // Shuffled by a fixed hash rather than in alphabetical order, which would make the tree a deep chain.
+        for (const key of [...words.keys()].sort((a, b) => spread(a) - spread(b) || (a < b ? -1 : 1))) tree.add(key);
+        return { tree, words };
       });
-    suggestionWords.set(db, words);
-    words.catch(() => suggestionWords.delete(db));
+    suggestionIndexes.set(db, index);
+    index.catch(() => suggestionIndexes.delete(db));
   }
-  return words;
+  return index;
 }
 
-/** "recieve" → receive, "accomodate" → accommodate: the nearest words by spelling, the more frequent first. */
-async function suggestionsFor(db: Db, typed: string): Promise<string[]> {
+/** A stable pseudo-random order of keys (FNV-1a). */
+function spread(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  return hash >>> 0;
+}
+
+/**
+ * "recieve" → receive, "nowledge" → knowledge: the dictionary words within one edit (two for words
+ * of six letters or more, an adjacent swap counting one), nearest first, then the more frequent.
+ */
+export async function suggestionsFor(db: Db, typed: string): Promise<string[]> {
   const key = lookupKey(typed);
   const limit = key.length <= 2 ? 0 : key.length <= 5 ? 1 : 2;
   if (limit === 0) return [];
+  const { tree, words } = await suggestionIndex(db);
   const near: { word: string; distance: number; rank: number }[] = [];
-  for (const candidate of (await wordsByFirstLetter(db)).get(key[0]) ?? []) {
+  // A swap is two edits to the tree's measure and one to a learner's: look one edit further, then count swaps as one.
+  for (const candidate of tree.search(key, limit + 1)) {
     const distance = editDistance(key, candidate.key, limit);
-    if (distance <= limit) near.push({ word: candidate.word, distance, rank: candidate.rank });
+    const entry = words.get(candidate.key);
+    if (distance <= limit && distance > 0 && entry) near.push({ word: entry.word, distance, rank: entry.rank });
   }
   near.sort((a, b) => a.distance - b.distance || a.rank - b.rank || (a.word < b.word ? -1 : 1));
   return near.slice(0, MAX_SUGGESTIONS).map((item) => item.word);

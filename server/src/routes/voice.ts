@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import { prepared } from '../db/prepared.js';
 import type { Database } from '../db/schema.js';
 import { ERRCODE, MESSAGES } from '../http/envelope.js';
-import { isSpeakable, UNSPEAKABLE_CHARACTER, type Accent, type Voice } from '../voice.js';
+import { clipType, isSpeakable, UNSPEAKABLE_CHARACTER, type Accent, type Voice } from '../voice.js';
 
 const wordQuery = prepared((db: Kysely<Database>, word: string) =>
   db.selectFrom('words').select(['word', 'example_list']).where('word', '=', word),
@@ -35,7 +35,7 @@ async function answerClip(reply: FastifyReply, voice: Voice, text: string, accen
   const audio = await voice.clip(text, accent);
   if (!audio) return refuse(reply, 503, '语音服务暂时不可用');
   // A clip never changes for its address: phones keep it for a year.
-  return reply.type('audio/wav').header('cache-control', 'public, max-age=31536000, immutable').send(audio);
+  return reply.type(clipType(audio)).header('cache-control', 'public, max-age=31536000, immutable').send(audio);
 }
 
 const typeSchema = { type: 'string', enum: ['0', '1'] } as const;

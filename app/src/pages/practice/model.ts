@@ -19,7 +19,7 @@ import {
   type PracticeState,
   type Step,
 } from '../../models/practice/practice-logic';
-import type { AudioPlayer } from '../../platform/types';
+import { createWordVoice, type WordVoice } from '../../models/word-voice';
 import { BackLayer } from '../../screen/back-layer';
 import {
   getWordGroups,
@@ -38,6 +38,7 @@ import {
   type WordInfoSearchAnswer,
 } from '../../records/types';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
+import { phoneticText } from '../../components/card/dic-card/rules';
 
 export interface PracticeArgs {
   input: PracticeInput;
@@ -53,9 +54,9 @@ const INVALID_MESSAGE = '无效操作';
 export const UNSAVED_QUESTION = '练习结果尚未保存，是否保存？';
 const OPTIONS_TITLE = '选择练习模式';
 
-/** The pronunciation chip: "美 /ipa/" or "英 /ipa/" after the learner's accent, slashes always. */
+/** The pronunciation chip: "美 /ipa/" or "英 /ipa/" after the learner's accent, the other accent where the dictionary lacks it. */
 export function pronunciationText(word: Pick<WordInfoRecord, 'ipaUS' | 'ipaUK'>, pronType: unknown): string {
-  return pronType === 'US' ? `美 /${word.ipaUS ?? ''}/` : `英 /${word.ipaUK ?? ''}/`;
+  return phoneticText(word, pronType === 'US' ? 'US' : 'UK');
 }
 
 export interface PracticeScreenState extends PracticeState {
@@ -73,7 +74,7 @@ export interface PracticeScreenState extends PracticeState {
 /** The Practice screen: the practice logic plus collecting, word groups, the dictionary, own definitions and options. */
 export class PracticeModel extends ScreenModel<PracticeScreenState> {
   readonly countdown: Countdown;
-  private readonly audio: AudioPlayer;
+  private readonly audio: WordVoice;
   private readonly source: PracticeSource;
   private readonly cardIds: PracticeInput['wordCardIDCheckedList'];
   /**
@@ -111,7 +112,7 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
     this.source = args.source;
     this.cardIds = args.input.wordCardIDCheckedList;
     this.countdown = new Countdown(env.platform.clock);
-    this.audio = env.platform.createAudioPlayer();
+    this.audio = createWordVoice(env.platform);
     this.selfDefLayer = new BackLayer(env.platform.navigator, () => this.onSelfDefCancel());
     this.dicLayer = new BackLayer(env.platform.navigator, () => this.onHideDic());
     this.pickerLayer = new BackLayer(env.platform.navigator, () => this.onCloseGroupPicker());
@@ -384,7 +385,7 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
   private _pronounce(word: string): void {
     if (!this.isShown) return;
     const pronType = this.env.global.settings.pronType === 'US' ? 'US' : 'UK';
-    this.audio.play(voiceUrl(config.voiceServiceUrl, word, pronType));
+    this.audio.say({ text: word, accent: pronType, clipUrl: voiceUrl(config.voiceServiceUrl, word, pronType) });
   }
 
   private _invalid(): void {

@@ -135,6 +135,26 @@ describe('stepping through the list', () => {
   });
 });
 
+describe('with the phone’s own voice', () => {
+  it('says the word and its first example in the learner’s accent, and its end is the end of the word', () => {
+    env.platform.speech.voices.add('en-GB');
+    env.global.settings.pronType = 'UK';
+    open([wordInfoRecord('ant', { exampleList: [{ english: null, chinese: null }, { english: 'Ants work.', chinese: null }] }), ...LIST.slice(1)]);
+    expect(env.platform.speech.spoken).toEqual([{ text: 'ant. Ants work.', accent: 'en-GB' }]);
+    expect(audio.played).toEqual([]);
+    env.platform.speech.finish();
+    expect(at()).toEqual({ word: 'ant', isPlaying: false, isAudioFinished: true });
+  });
+
+  it('without a voice of the accent, plays the service’s clip in it', () => {
+    env.platform.speech.voices.add('en-US');
+    env.global.settings.pronType = 'UK';
+    open();
+    expect(env.platform.speech.spoken).toEqual([]);
+    expect(audio.played).toEqual(['/a4/listen/ant@1.mp3?type=1']);
+  });
+});
+
 it('an empty list plays nothing and the controls do nothing', () => {
   open([]);
   model.onNext();
@@ -159,6 +179,7 @@ describe('what the card shows', () => {
   it('phonetics follow the accent; an own meaning replaces the dictionary’s', () => {
     const word = wordInfoRecord('tomato', { ipaUS: 'təˈmeɪtoʊ', ipaUK: 'təˈmɑːtəʊ', selfDef: '西红柿' });
     expect([phoneticsOf(word, 'US'), phoneticsOf(word, 'UK')]).toEqual(['təˈmeɪtoʊ', 'təˈmɑːtəʊ']);
+    expect(phoneticsOf({ ipaUS: '', ipaUK: 'təˈmɑːtəʊ' }, 'US')).toBe('təˈmɑːtəʊ');
     expect(meaningOf(word)).toBe('西红柿');
     expect(meaningOf({ ...word, selfDef: null })).toBe('tomato的释义');
   });
@@ -174,7 +195,7 @@ describe('what the card shows', () => {
   it.each([
     ['a whole example', [{ english: 'Ants work.', chinese: '蚂蚁在工作。' }], { english: 'Ants work.', chinese: '蚂蚁在工作。' }],
     ['a null english', [{ english: null, chinese: '蚂蚁在工作。' }], { english: 'Currently no examples.', chinese: '蚂蚁在工作。' }],
-    ['a null chinese', [{ english: 'Ants work.', chinese: null }], { english: 'Ants work.', chinese: '当前暂无例句。' }],
+    ['a null chinese under a real example', [{ english: 'Ants work.', chinese: null }], { english: 'Ants work.', chinese: '' }],
     ['a null entry', [null], { english: 'Currently no examples.', chinese: '当前暂无例句。' }],
     ['no entry', [], { english: 'Currently no examples.', chinese: '当前暂无例句。' }],
   ])('%s', (_name, exampleList, shown) => {

@@ -1,7 +1,8 @@
 import { config } from '../../config';
-import type { AudioPlayer } from '../../platform/types';
+import { chineseUnder } from '../../components/card/dic-card/rules';
 import { listeningAudioUrl, voiceUrl } from '../../records/endpoints';
 import type { Definition, Example, PartOfSpeech, WordInfoRecord } from '../../records/types';
+import { createWordVoice, type Utterance, type WordVoice } from '../../models/word-voice';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
 
 export interface RadioState {
@@ -38,9 +39,9 @@ export function chipText(prs: PartOfSpeech): string {
   return `${chinese}. ${english}`;
 }
 
-/** The phonetics after the learner's accent. */
+/** The phonetics after the learner's accent, the other accent's where the dictionary lacks it. */
 export function phoneticsOf(word: Pick<WordInfoRecord, 'ipaUS' | 'ipaUK'>, pronType: unknown): string {
-  return (pronType === 'US' ? word.ipaUS : word.ipaUK) ?? '';
+  return (pronType === 'US' ? word.ipaUS || word.ipaUK : word.ipaUK || word.ipaUS) ?? '';
 }
 
 /** The learner's own meaning where there is one, else the dictionary's. */
@@ -57,15 +58,15 @@ export function definitionAt(word: Pick<WordInfoRecord, 'defList'>, index: numbe
   return (word.defList ?? [])[index] ?? undefined;
 }
 
-/** The example of definition `index`, with the placeholders where it or one of its texts is missing. */
+/** The example of definition `index`, with the placeholders where it is missing; no Chinese placeholder under a real example. */
 export function exampleAt(word: Pick<WordInfoRecord, 'exampleList'>, index: number): { english: string; chinese: string } {
   const example: Example | null | undefined = (word.exampleList ?? [])[index];
-  return { english: example?.english ?? NO_EXAMPLE.english, chinese: example?.chinese ?? NO_EXAMPLE.chinese };
+  return { english: example?.english ?? NO_EXAMPLE.english, chinese: chineseUnder(example?.english, example?.chinese, NO_EXAMPLE.chinese) };
 }
 
 /** The listening mode: the words handed over in radioInfo, played one at a time. */
 export class RadioModel extends ScreenModel<RadioState> {
-  private readonly audio: AudioPlayer;
+  private readonly audio: WordVoice;
   private readonly unsubscribe: (() => void)[] = [];
 
   constructor(env: ScreenEnv) {
@@ -79,7 +80,7 @@ export class RadioModel extends ScreenModel<RadioState> {
       isAudioFinished: false,
       isMeaningHidden: false,
     });
-    this.audio = env.platform.createAudioPlayer();
+    this.audio = createWordVoice(env.platform);
   }
 
   get currentWord(): WordInfoRecord | undefined {
@@ -139,16 +140,18 @@ export class RadioModel extends ScreenModel<RadioState> {
     }
   }
 
-  /** Plays the current word's recording. */
+  /** Plays the current word's recording: the word, then its first example, in the learner's accent. */
   onSound(): void {
     const word = this.state.words[this.state.currentIndex];
     if (word === undefined) return;
-    this._play(listeningAudioUrl(config.listeningAudioUrl, word));
+    const accent = this.env.global.settings.pronType === 'UK' ? 'UK' : 'US';
+    const example = this.currentWord?.exampleList?.find((item) => item?.english)?.english;
+    this._play({ text: example ? `${word}. ${example}` : word, accent, clipUrl: listeningAudioUrl(config.listeningAudioUrl, word, accent) });
   }
 
   /** The phonetics pill: the American voice, whatever the learner's accent. */
   _pronounce(word: string): void {
-    this._play(voiceUrl(config.voiceServiceUrl, word, 'US'));
+    this._play({ text: word, accent: 'US', clipUrl: voiceUrl(config.voiceServiceUrl, word, 'US') });
   }
 
   onEye(): void {
@@ -167,10 +170,10 @@ export class RadioModel extends ScreenModel<RadioState> {
     return this._inform(PLAY_LIST_HINT);
   }
 
-  private _play(url: string): void {
+  private _play(utterance: Utterance): void {
     if (!this.isShown) return;
     this.setState({ isPlaying: true, isAudioFinished: false });
-    this.audio.play(url);
+    this.audio.say(utterance);
   }
 
   private _stopped(): void {

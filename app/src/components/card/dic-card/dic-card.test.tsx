@@ -27,9 +27,11 @@ describe('phoneticText', () => {
     ['US', 'us', 'uk', '美 /us/'],
     ['UK', 'us', 'uk', '英 /uk/'],
     [undefined, 'us', 'uk', '英 /uk/'],
-    ['US', '', 'uk', '美 '],
-    ['UK', '', 'uk', '英 uk'],
-    ['UK', 'us', '', '英 //'],
+    // the accent the dictionary has stands in for the one it lacks
+    ['US', '', 'uk', '英 /uk/'],
+    ['UK', '', 'uk', '英 /uk/'],
+    ['UK', 'us', '', '美 /us/'],
+    ['US', '', '', ''],
   ])('pronType %s, ipaUS %j, ipaUK %j → %j', (pronType, ipaUS, ipaUK, text) => {
     expect(phoneticText({ ipaUS, ipaUK }, pronType)).toBe(text);
   });
@@ -59,6 +61,15 @@ describe('definition rules', () => {
       exampleChinese: '当前暂无例句。',
     });
     expect(definitionTexts(info.defList, [null as never, { english: null, chinese: '只有中文' }], 2).exampleChinese).toBe('当前暂无例句。');
+  });
+
+  it.each([
+    ['a real text without Chinese', 'to leave behind', null, ''],
+    ['a real text with Chinese', 'to leave behind', '放弃', '放弃'],
+    ['an empty entry', null, null, '当前暂无释义。'],
+    ['Chinese alone', '', '放弃', '放弃'],
+  ])('under %s the Chinese line reads %j', (_case, english, chinese, expected) => {
+    expect(definitionTexts([{ prs: 'verb', english: english as string, chinese }], [], 0).defChinese).toBe(expected);
   });
 });
 

@@ -64,14 +64,20 @@ export default function DicCard({ wordInfo, settings, showReplace, showAddMark, 
   const defList = wordInfo.defList ?? [];
   const texts = definitionTexts(defList, wordInfo.exampleList, defIndex);
 
+  const phonetic = phoneticText(wordInfo, settings.pronType);
   return (
     <div className="dic-card oxa-plain-buttons" onClick={(event) => event.stopPropagation()}>
       <div className="dic-card__header">
         <div className="dic-card__head-left">
           <span className="dic-card__word">{word}</span>
-          <button type="button" className="dic-card__phonetic" onClick={() => onDicCardEvent({ type: 'pronounce', word })}>
+          <button
+            type="button"
+            className="dic-card__phonetic"
+            aria-label={phonetic ? undefined : '发音'}
+            onClick={() => onDicCardEvent({ type: 'pronounce', word })}
+          >
             <img src={soundIcon} alt="" width={16} height={16} />
-            <span>{phoneticText(wordInfo, settings.pronType)}</span>
+            <span>{phonetic}</span>
           </button>
         </div>
         <button
@@ -118,13 +124,13 @@ export default function DicCard({ wordInfo, settings, showReplace, showAddMark, 
           </div>
         )}
         <p className="dic-card__en">{texts.defEnglish}</p>
-        <p className="dic-card__cn">{texts.defChinese}</p>
+        {texts.defChinese && <p className="dic-card__cn">{texts.defChinese}</p>}
       </section>
 
       <section className="dic-card__section">
         <h4>例句</h4>
         <p className="dic-card__en">{texts.exampleEnglish}</p>
-        <p className="dic-card__cn">{texts.exampleChinese}</p>
+        {texts.exampleChinese && <p className="dic-card__cn">{texts.exampleChinese}</p>}
       </section>
 
       {(showAddMark || showReplace) && (

@@ -6,14 +6,17 @@ export function _removeEndSpace(text: string | null | undefined): string {
 }
 
 /**
- * The phonetic chip's text in the chosen accent: "美 /…/" or "英 /…/". The slashes follow the American form:
- * with an empty `ipaUS` neither accent shows them.
+ * The phonetic chip's text in the chosen accent: "美 /…/" or "英 /…/"; where the dictionary has no
+ * phonetics in that accent, the other accent's, so the chip never reads "美 " and nothing.
  */
 export function phoneticText(wordInfo: Pick<WordInfoRecord, 'ipaUS' | 'ipaUK'>, pronType: PronType | string | undefined): string {
-  const isUS = pronType === 'US';
-  const form = (isUS ? wordInfo.ipaUS : wordInfo.ipaUK) ?? '';
-  const slashed = wordInfo.ipaUS ? `/${form}/` : form;
-  return `${isUS ? '美' : '英'} ${slashed}`;
+  const accents: [label: string, form: string][] = [
+    ['美', wordInfo.ipaUS ?? ''],
+    ['英', wordInfo.ipaUK ?? ''],
+  ];
+  if (pronType !== 'US') accents.reverse();
+  const [label, form] = accents.find(([, text]) => text) ?? accents[0];
+  return form ? `${label} /${form}/` : '';
 }
 
 const PARTS_OF_SPEECH: Record<string, [string, string]> = {
@@ -36,15 +39,23 @@ export interface DefinitionTexts {
   exampleChinese: string;
 }
 
+/**
+ * The Chinese under an English text: its own, else nothing under a real English text (a placeholder
+ * under real text reads as broken), else the placeholder where the whole entry is empty.
+ */
+export function chineseUnder(english: string | null | undefined, chinese: string | null | undefined, placeholder: string): string {
+  return chinese || (english ? '' : placeholder);
+}
+
 /** The definition and the example at the selected position, with the fallback texts where data is missing. */
 export function definitionTexts(defList: Definition[] | null | undefined, exampleList: Example[] | null | undefined, defIndex: number): DefinitionTexts {
   const def = defList?.[defIndex];
   const example = exampleList?.[defIndex];
   return {
     defEnglish: def?.english || 'Currently no definition.',
-    defChinese: def?.chinese || '当前暂无释义。',
+    defChinese: chineseUnder(def?.english, def?.chinese, '当前暂无释义。'),
     exampleEnglish: example?.english || 'Currently no examples.',
-    exampleChinese: example?.chinese || '当前暂无例句。',
+    exampleChinese: chineseUnder(example?.english, example?.chinese, '当前暂无例句。'),
   };
 }
 
