@@ -114,3 +114,9 @@ export async function longPress(page: Page, selector: string, holdMs = 700): Pro
     await session.detach();
   }
 }
+
+/** The notch and the home indicator of a phone with them: the page's safe-area insets, from now on. */
+export async function setSafeArea(page: Page, insets: { top: number; bottom: number }): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setSafeAreaInsetsOverride', { insets });
+}
