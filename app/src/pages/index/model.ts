@@ -164,7 +164,7 @@ export class HomeModel extends ScreenModel<HomeState> {
 
   /** When the screen is created: a sign-in may have left the loading overlay up. */
   start(): Promise<void> {
-    this.env.platform.loading.hide();
+    this.hideLoadingLeftBehind();
     return this.load();
   }
 
