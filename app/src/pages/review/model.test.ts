@@ -251,6 +251,17 @@ describe('practising the ticked cards', () => {
     expect(practised.closed).toEqual([true]);
   });
 
+  it('after a practice whose cards cannot be asked for, the error shows and the home screen is still told to refresh', async () => {
+    const t = await setup();
+    t.http.on('GET /wordinfos/search', [wordInfoRecord('a1')]).on('GET /wordcards', refusal('服务暂时不可用，请稍后重试', 50000));
+    t.platform.screenResults.practice = 'successfully saved';
+    await t.model.onWordCardEvent({ type: 'check', currentWordCard: { wordCardID: 1, currentWordCardIndex: 0, isChecked: true } });
+    await t.model.selectActionSheet('review');
+    expect(t.platform.messages).toEqual(['服务暂时不可用，请稍后重试']);
+    t.model.onBack();
+    expect(t.closed).toEqual([true]);
+  });
+
   it('the back gesture closes the pager and the practice sheet first, the screen only after them', async () => {
     const t = await setup();
     t.model.guardBack();

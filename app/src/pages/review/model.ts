@@ -243,6 +243,8 @@ export class ReviewModel extends ScreenModel<ReviewState> {
         source: 'review',
         isShown: () => this.isShown,
         beforePractice: () => this.onClosePracticeSheet(),
+        // The plan has changed once a practice may have been saved, whether or not its cards arrive.
+        afterPractice: () => this.setState({ isChanged: true }),
       });
       if (!outcome) return;
       const { groups, changed } = applyPracticeRefresh(this.state.reviewCardDateList, ids, outcome.cards);
