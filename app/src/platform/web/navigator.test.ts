@@ -85,6 +85,30 @@ describe('the web navigator', () => {
     await settle();
     expect(names(navigator)).toEqual([]);
   });
+  it('a restart while a screen is still stepping back leaves history at the app without an error', async () => {
+    const errors: unknown[] = [];
+    const onError = (event: ErrorEvent) => errors.push(event.error);
+    window.addEventListener('error', onError);
+    void navigator.push('settings');
+    void navigator.push('account-settings');
+    const landed = popState();
+    navigator.pop();
+    navigator.reset();
+    await landed;
+    await settle();
+    await settle();
+    window.removeEventListener('error', onError);
+    expect(errors).toEqual([]);
+    expect(window.location.pathname).toBe('/');
+    expect(names(navigator)).toEqual([]);
+
+    void navigator.push('browser');
+    const backToApp = popState();
+    window.history.back();
+    await backToApp;
+    await settle();
+    expect(names(navigator)).toEqual([]);
+  });
 });
 
 describe('a back guard', () => {

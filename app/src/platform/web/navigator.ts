@@ -75,9 +75,12 @@ export function createWebNavigator(win: Window = window, addresses: Readonly<Rec
 
   const isScreen = (entry: Entry): entry is ScreenEntry => entry.kind === 'screen';
 
-  /** The address of the history entry at this depth: that of the nearest screen at or below it that has one. */
+  /**
+   * The address of the history entry at this depth: that of the nearest screen at or below it that has one.
+   * An entry above the stack (a restart emptied it while a step back was under way) is left next: the root's.
+   */
   const urlAt = (depth: number) => {
-    for (let index = depth - 1; index >= 0; index -= 1) {
+    for (let index = Math.min(depth, stack.length) - 1; index >= 0; index -= 1) {
       const entry = stack[index]!;
       const address = isScreen(entry) ? addresses[entry.name] : undefined;
       if (address) return address;
