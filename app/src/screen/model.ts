@@ -107,6 +107,11 @@ function withLoadingOverlay(env: ScreenEnv, loading: LoadingOverlay): ScreenEnv 
   return { ...env, platform };
 }
 
+/** What a screen whose data did not come says in its place, beside "重新加载". */
+export function loadFailureText(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : '加载失败，请稍后重试';
+}
+
 export async function handleFailure(env: ScreenEnv, error: unknown, shown: boolean): Promise<void> {
   const { platform } = env;
   platform.loading.hide();

@@ -57,7 +57,9 @@ export function HomePage(props: OverlayProps) {
           completeText=""
           completeDelay={0}
         >
-          <WordBookMyInfo wordBookMyInfo={state.wordBookInfo} onEvent={() => void model.onChangeDic()} />
+          {!(loadError && state.wordBookInfo.isLoading) && (
+            <WordBookMyInfo wordBookMyInfo={state.wordBookInfo} onEvent={() => void model.onChangeDic()} />
+          )}
 
           {!(loadError && senInfo.isLoading) && (
             <SenCard senInfo={senInfo} onSenCardEvent={(event) => void model.onSenCardEvent(event)} />

@@ -32,7 +32,7 @@ import {
 } from '../../records/types';
 import { BackLayer } from '../../screen/back-layer';
 import { DicOverlay, initialDicOverlayState, type DicOverlayState } from '../../screen/dic-overlay';
-import { ScreenModel, type ScreenEnv } from '../../screen/model';
+import { loadFailureText, ScreenModel, type ScreenEnv } from '../../screen/model';
 import { practiseOnCards } from '../../screen/practice-on-cards';
 import { confirmDeleteOrRestore, deleteOrRestoreDone } from '../../models/card-list';
 import type { ShareTarget } from '../../screen/share-sentence';
@@ -48,7 +48,8 @@ export const MISSING_WORDBOOK_MESSAGE = '当前词书信息缺失，请稍后重
 export interface HomeState extends DicOverlayState {
   settings: Partial<SettingsRecord>;
   senInfo: SentenceRecord;
-  wordBookInfo: WordBookMyInfoData;
+  /** `isLoading` until the wordbook has come: a failed load then hides the block rather than show "加载中…" and zeros. */
+  wordBookInfo: WordBookMyInfoData & { isLoading?: boolean };
   reviewInfo: ReviewStatistic;
   /** Today's cards in the service's order, cards added at the end, and the placeholders. */
   wordCardList: CardListEntry[];
@@ -76,7 +77,7 @@ export function initialHomeState(): HomeState {
     ...initialDicOverlayState(),
     settings: {},
     senInfo: { isLoading: true } as SentenceRecord,
-    wordBookInfo: { wordBookName: '加载中...', userProgressNum: 0, totalWordNum: 0, dailyTargetNum: 5 },
+    wordBookInfo: { wordBookName: '加载中...', userProgressNum: 0, totalWordNum: 0, dailyTargetNum: 5, isLoading: true },
     reviewInfo: { isLoading: true } as ReviewStatistic,
     wordCardList: [loading()],
     wordCardIDCheckedList: [],
@@ -225,7 +226,7 @@ export class HomeModel extends ScreenModel<HomeState> {
   }
 
   private _loadFailed(error: unknown): void {
-    const message = error instanceof Error && error.message ? error.message : '加载失败，请稍后重试';
+    const message = loadFailureText(error);
     // Nothing keeps spinning: what did not come stays out of the way, and the list says what went wrong.
     const s = this.state;
     this.setState({
