@@ -57,4 +57,30 @@ describe('a small phone with a notch', () => {
     await settings.getByRole('button', { name: '返回' }).first().tap();
     await settings.waitFor({ state: 'detached' });
   });
+
+  it('says a failed load is one, with 重新加载, instead of showing an empty list or stand-in settings', async () => {
+    await page.route('**/3.1/wordgroup', (route) => route.abort('internetdisconnected'));
+    await page.route('**/3.1/settings', (route) => route.abort('internetdisconnected'));
+    await tab(page, '我的').tap();
+    await page.getByRole('button', { name: '我的单词本' }).tap();
+    const folder = await openedScreen(page, 'wordgroupFolder');
+    await folder.getByRole('button', { name: '重新加载' }).waitFor();
+    await inBothThemes(page, 'small-wordgroup-folder-failed');
+    await page.unroute('**/3.1/wordgroup');
+    await folder.getByRole('button', { name: '重新加载' }).tap();
+    await folder.getByRole('button', { name: /默认单词本/ }).waitFor();
+    await folder.getByRole('button', { name: '返回' }).first().tap();
+    await folder.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: '设置选项' }).tap();
+    const settings = await openedScreen(page, 'settings');
+    await settings.getByRole('button', { name: '重新加载' }).waitFor();
+    expect(await settings.getByText('美式发音').count()).toBe(0);
+    await inBothThemes(page, 'small-settings-failed');
+    await page.unroute('**/3.1/settings');
+    await settings.getByRole('button', { name: '重新加载' }).tap();
+    await settings.getByRole('button', { name: /每日计划新学/ }).filter({ hasText: '个单词' }).waitFor();
+    await settings.getByRole('button', { name: '返回' }).first().tap();
+    await settings.waitFor({ state: 'detached' });
+  });
 });
