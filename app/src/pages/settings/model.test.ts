@@ -83,6 +83,7 @@ describe('dark mode and sign-out', () => {
   it('the theme is kept on the device and sends nothing to the service', async () => {
     env.platform.sheetAnswers.push('开启');
     await model.onTheme();
+    expect(env.platform.shown.at(0)).toEqual({ kind: 'actionSheet', title: '深色模式', options: ['跟随系统', '开启', '关闭'], current: '跟随系统' });
     expect(env.platform.themeChoice).toBe('dark');
     expect(model.state.theme).toBe('dark');
     expect(env.http.lines).toEqual(['GET /settings']);

@@ -76,13 +76,17 @@ export class SettingsModel extends ScreenModel<SettingsState> {
   /** The accent sheet; a row is chosen and the sheet closes, the toast shows over the screen. */
   async onAccent(): Promise<void> {
     if (!this.isLoaded) return;
-    const row = await this.env.platform.sheets.actionSheet({ title: '选择发音类型', options: Object.keys(ACCENTS) });
+    const row = await this.env.platform.sheets.actionSheet({
+      title: '选择发音类型',
+      options: Object.keys(ACCENTS),
+      current: accentText(this.state.settings),
+    });
     if (row !== null && row in ACCENTS && this.isShown) await this._change('pronType', ACCENTS[row as AccentText]);
   }
 
   /** Dark mode lives on the device: the phone's own setting by default, or always on, or always off. */
   async onTheme(): Promise<void> {
-    const row = await this.env.platform.sheets.actionSheet({ title: '深色模式', options: Object.keys(THEME_CHOICES) });
+    const row = await this.env.platform.sheets.actionSheet({ title: '深色模式', options: Object.keys(THEME_CHOICES), current: themeText(this.state.theme) });
     const choice = row === null ? undefined : THEME_CHOICES[row];
     if (!choice || !this.isShown) return;
     this.env.platform.appearance.setChoice(choice);

@@ -46,10 +46,11 @@ function YearCard({ state }: { state: StatisticState }) {
   );
 }
 
-function Tile({ icon, value, label }: { icon: string; value: number | null; label: string }) {
+/** `tone`: the tile's colour (1–4), the square behind its icon, which the theme sets. */
+function Tile({ icon, tone, value, label }: { icon: string; tone: 1 | 2 | 3 | 4; value: number | null; label: string }) {
   return (
     <div className="statistic__tile">
-      <img src={icon} alt="" width={32} height={32} />
+      <img className={`statistic__tile-icon statistic__tile-icon--${tone}`} src={icon} alt="" width={32} height={32} />
       <div className="statistic__tile-text">
         <div>
           <span className="statistic__tile-value" data-testid="tile-value">
@@ -126,10 +127,10 @@ export default function StatisticPage({ close }: StatisticPageProps) {
       <div className="statistic__list" tabIndex={0} onScroll={(event) => model.onScroll(event.currentTarget.scrollTop)}>
         <YearCard state={state} />
         <div className="statistic__tiles">
-          <Tile icon={tile1} value={last(state.newCounts)} label="今日新学单词" />
-          <Tile icon={tile2} value={last(state.practiceCounts)} label="今日练习单词" />
-          <Tile icon={tile3} value={total(state.newCounts)} label="本周新学单词" />
-          <Tile icon={tile4} value={total(state.practiceCounts)} label="本周练习单词" />
+          <Tile icon={tile1} tone={1} value={last(state.newCounts)} label="今日新学单词" />
+          <Tile icon={tile2} tone={2} value={last(state.practiceCounts)} label="今日练习单词" />
+          <Tile icon={tile3} tone={3} value={total(state.newCounts)} label="本周新学单词" />
+          <Tile icon={tile4} tone={4} value={total(state.practiceCounts)} label="本周练习单词" />
         </div>
         <ChartCard title="本周练习单词" days={state.days} counts={state.practiceCounts} isLoadFailed={state.isLoadFailed} onRetry={() => void model.init()} />
         <ChartCard title="本周新学单词" days={state.days} counts={state.newCounts} isLoadFailed={state.isLoadFailed} onRetry={() => void model.init()} />

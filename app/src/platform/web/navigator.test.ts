@@ -111,6 +111,32 @@ describe('the web navigator', () => {
   });
 });
 
+describe('the Escape key', () => {
+  const escape = () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
+
+  it('closes what is on top, a layer before its screen, as back does; with nothing open it does nothing', async () => {
+    const screen = navigator.push('settings');
+    let layerClosed = false;
+    navigator.pushLayer(() => (layerClosed = true));
+    const first = popState();
+    escape();
+    await first;
+    await settle();
+    expect(layerClosed).toBe(true);
+    expect(names(navigator)).toEqual(['settings']);
+
+    const second = popState();
+    escape();
+    await second;
+    await expect(screen).resolves.toBeUndefined();
+    expect(names(navigator)).toEqual([]);
+
+    const depth = window.history.length;
+    expect(escape()).toBe(true);
+    expect(window.history.length).toBe(depth);
+  });
+});
+
 describe('a back guard', () => {
   /** A guard whose answer the test gives later; counts how often it was asked. */
   function deferredGuard() {

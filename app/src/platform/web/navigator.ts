@@ -169,6 +169,13 @@ export function createWebNavigator(win: Window = window, addresses: Readonly<Rec
     if (!entry.asking && entry.guard) void askGuard(entry, entry.guard);
   };
   win.addEventListener('popstate', onPopState);
+  // Escape is a keyboard's back: it closes what is on top (a dialog, a sheet, a screen) as the back gesture does.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || stack.length === 0) return;
+    event.preventDefault();
+    win.history.back();
+  };
+  win.addEventListener('keydown', onKeyDown);
 
   // A reload starts with no screens open, whatever the history entry remembers.
   if (depthOf(win.history.state) !== 0) win.history.replaceState(null, '');
@@ -216,6 +223,7 @@ export function createWebNavigator(win: Window = window, addresses: Readonly<Rec
     },
     dispose() {
       win.removeEventListener('popstate', onPopState);
+      win.removeEventListener('keydown', onKeyDown);
       listeners.clear();
     },
   };
