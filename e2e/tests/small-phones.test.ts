@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, newPhone, setSafeArea, settledScreenshot } from '../lib/browser.js';
-import { signInByPhone } from '../lib/journey.js';
+import { deleteTodaysCards, sheetRow, signInByPhone } from '../lib/journey.js';
 
 const SMALL = { width: 360, height: 640 };
 const NOTCH = 47;
@@ -82,5 +82,87 @@ describe('a small phone with a notch', () => {
     await settings.getByRole('button', { name: /每日计划新学/ }).filter({ hasText: '个单词' }).waitFor();
     await settings.getByRole('button', { name: '返回' }).first().tap();
     await settings.waitFor({ state: 'detached' });
+  });
+
+  it('gives every small control of the home screen a hit area of 44 × 44', async () => {
+    await tab(page, '首页').tap();
+    await page.getByTestId('word-cards').locator('.word-card__icon').first().waitFor();
+    const misses = await page.evaluate(() => {
+      const selectors = ['.word-card__icon', '.word-card__tag', '.sen-card__counters button', '.header-bar__pill'];
+      const found: string[] = [];
+      for (const selector of selectors) {
+        const control = document.querySelector<HTMLElement>(`.home ${selector}`);
+        if (!control) {
+          found.push(`${selector}: not shown`);
+          continue;
+        }
+        control.scrollIntoView({ block: 'center' });
+        const box = control.getBoundingClientRect();
+        const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+        for (const [dx, dy] of [[-21, 0], [21, 0], [0, -21], [0, 21]]) {
+          const hit = document.elementFromPoint(x + dx, y + dy);
+          if (!hit || !(hit === control || control.contains(hit))) found.push(`${selector} at ${dx},${dy}: ${hit?.className ?? 'nothing'}`);
+        }
+      }
+      return found;
+    });
+    expect(misses).toEqual([]);
+  });
+
+  it('keeps long words inside their card and apart from each other', async () => {
+    const long = ['responsibilities', 'characteristically', 'misunderstanding', 'extraordinarily', 'internationally'];
+    await page.route('**/3.1/wordcards/today', async (route) => {
+      const answer = await (await route.fetch()).json();
+      const [card] = answer.data.data;
+      card.wordInfoList = long.map((wordName) => ({ wordName, opacity: 100, bgColor: 'none' }));
+      await route.fulfill({ json: answer });
+    });
+    await page.reload();
+    const card = page.getByTestId('word-cards').locator('.word-card').first();
+    await card.getByRole('button', { name: long[0] }).waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    await expect
+      .poll(() =>
+        card.evaluate((element) => {
+          const field = element.querySelector('.word-card__field')!.getBoundingClientRect();
+          const cardBox = element.getBoundingClientRect();
+          const words = [...element.querySelectorAll('.word-card__word')].map((w) => w.getBoundingClientRect());
+          const outside = words.filter((w) => w.left < cardBox.left || w.right > cardBox.right - 8).length;
+          let touching = 0;
+          for (const a of words) for (const b of words) if (a !== b && a.top === b.top && a.left < b.left && a.right > b.left - 2) touching += 1;
+          return { outside, touching, fieldInside: field.right <= cardBox.right };
+        }),
+      )
+      .toEqual({ outside: 0, touching: 0, fieldInside: true });
+    await card.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+    await inBothThemes(page, 'small-home-long-words');
+    await page.unroute('**/3.1/wordcards/today');
+  });
+
+  it('says so when the review plan, today\'s list or the deleted cards are empty', async () => {
+    await tab(page, '我的').tap();
+    await page.getByRole('button', { name: '已删除卡片' }).tap();
+    const deleted = await openedScreen(page, 'delete');
+    await deleted.getByText('没有已删除的卡片').waitFor();
+    await inBothThemes(page, 'small-deleted-empty');
+    await deleted.getByRole('button', { name: '返回' }).first().tap();
+    await deleted.waitFor({ state: 'detached' });
+
+    await deleteTodaysCards(page);
+    await page.getByRole('button', { name: '单词随声听' }).tap();
+    await sheetRow(page, '今日新学计划').tap();
+    const today = await openedScreen(page, 'today');
+    await today.getByText('今天还没有新学卡片，回到首页添加卡片吧').waitFor();
+    await inBothThemes(page, 'small-today-empty');
+    await today.getByRole('button', { name: '返回' }).first().tap();
+    await today.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: '单词随声听' }).tap();
+    await sheetRow(page, '推荐复习计划').tap();
+    const review = await openedScreen(page, 'review');
+    await review.getByText('暂时没有需要复习的卡片').waitFor();
+    await inBothThemes(page, 'small-review-empty');
+    await review.getByRole('button', { name: '返回' }).first().tap();
+    await review.waitFor({ state: 'detached' });
   });
 });

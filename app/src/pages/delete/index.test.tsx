@@ -69,6 +69,8 @@ describe('the deleted cards', () => {
     expect(container.querySelector('.header-bar')).toBeNull();
     expect(container.querySelector('.word-card')).toBeNull();
     expect(screen.queryByRole('button', { name: '重新加载' }) !== null).toBe(messages.length > 0);
+    // An empty list says so; a failed one does not pass for empty.
+    expect(screen.queryByText('没有已删除的卡片') !== null).toBe(messages.length === 0);
   });
 
   it('after a failure “重新加载” asks again and shows the cards', async () => {

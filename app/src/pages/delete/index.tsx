@@ -12,7 +12,12 @@ export default function Delete({ close }: ScreenProps) {
   useEffect(() => void model.init(), [model]);
 
   return (
-    <ListScreen title="已删除卡片" close={close} onRetry={state.isLoadFailed ? () => void model.init() : undefined}>
+    <ListScreen
+      title="已删除卡片"
+      close={close}
+      onRetry={state.isLoadFailed ? () => void model.init() : undefined}
+      emptyText={state.hasListArrived && state.wordCardList.length === 0 ? '没有已删除的卡片' : undefined}
+    >
       <WordCardList state={state} onWordCardEvent={(event) => void model.onWordCardEvent(event)} />
     </ListScreen>
   );

@@ -19,7 +19,7 @@ import type {
 import { BackLayer } from '../../screen/back-layer';
 import { DicOverlay, initialDicOverlayState, type DicOverlayState } from '../../screen/dic-overlay';
 import { listenToWords } from '../../screen/listen-to-words';
-import { ScreenModel, type ScreenEnv } from '../../screen/model';
+import { loadFailureText, ScreenModel, type ScreenEnv } from '../../screen/model';
 import { practiseOnCards } from '../../screen/practice-on-cards';
 import {
   _getWordListFromWordCardIDCheckedList,
@@ -53,6 +53,8 @@ export interface ReviewState extends DicOverlayState {
   isChanged: boolean;
   /** Why the plan could not be loaded, so an empty list is not mistaken for nothing to review. */
   loadError: string | null;
+  /** The plan has come (empty or not): an empty one then says so. */
+  hasPlanArrived: boolean;
 }
 
 function initialState(): ReviewState {
@@ -67,6 +69,7 @@ function initialState(): ReviewState {
     isOverlayShown: false,
     isChanged: false,
     loadError: null,
+    hasPlanArrived: false,
   };
 }
 
@@ -124,9 +127,9 @@ export class ReviewModel extends ScreenModel<ReviewState> {
         const wordBooksMap = await http.request<WordBooksMap>(getWordBooksMap());
         this.setState({ wordBooksMap });
         const plan = await http.request<ReviewDateGroup[]>(getReviewDateList());
-        this.setState({ reviewCardDateList: _updateReviewCardDateList(Array.isArray(plan) ? plan : [], wordBooksMap) });
+        this.setState({ reviewCardDateList: _updateReviewCardDateList(Array.isArray(plan) ? plan : [], wordBooksMap), hasPlanArrived: true });
       } catch (error) {
-        this.setState({ loadError: error instanceof Error && error.message ? error.message : '加载失败，请稍后重试' });
+        this.setState({ loadError: loadFailureText(error) });
         throw error;
       }
       platform.loading.hide();
