@@ -126,7 +126,7 @@ describe('a small phone with a notch', () => {
         card.evaluate((element) => {
           const field = element.querySelector('.word-card__field')!.getBoundingClientRect();
           const cardBox = element.getBoundingClientRect();
-          const words = [...element.querySelectorAll('.word-card__word')].map((w) => w.getBoundingClientRect());
+          const words = Array.from(element.querySelectorAll('.word-card__word'), (w) => w.getBoundingClientRect());
           const outside = words.filter((w) => w.left < cardBox.left || w.right > cardBox.right - 8).length;
           let touching = 0;
           for (const a of words) for (const b of words) if (a !== b && a.top === b.top && a.left < b.left && a.right > b.left - 2) touching += 1;
