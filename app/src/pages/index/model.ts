@@ -96,9 +96,9 @@ export function toDateString(date: Date): string {
   return `${date.getFullYear()}${pad(date.getMonth() + 1)}${pad(date.getDate())}`;
 }
 
-/** The identities of every real card of the list, in list order (deleted ones too). */
+/** The identities of every card of the list that can be ticked, in list order: a deleted card is hidden, so not ticked. */
 export function allCardIds(list: readonly CardListEntry[]): CardID[] {
-  return list.flatMap((entry) => (isPlaceholder(entry) ? [] : [entry.wordCardID]));
+  return list.flatMap((entry) => (isPlaceholder(entry) || entry.isDeleted === true ? [] : [entry.wordCardID]));
 }
 
 /** The ticked list after a tick or an untick; an identity is never in it twice. */
@@ -280,7 +280,9 @@ export class HomeModel extends ScreenModel<HomeState> {
       card.isDeleted = !wasDeleted;
       if (!this.isShown) return platform.loading.hide();
       platform.loading.success(deleteOrRestoreDone(wasDeleted));
-      this.setState({ wordCardList: [...this.state.wordCardList] });
+      // A deleted card leaves the list on the screen, and its tick with it: it is not practised.
+      const checked = this.state.wordCardIDCheckedList;
+      this.setState({ wordCardList: [...this.state.wordCardList], wordCardIDCheckedList: wasDeleted ? checked : toggleChecked(checked, id, false) });
     });
   }
 

@@ -183,10 +183,15 @@ export class ReviewModel extends ScreenModel<ReviewState> {
     });
   }
 
-  onHeaderEvent(event: HeaderEvent): void {
+  /** "全选" of a date: a group shown in part is loaded whole first, so that every card of the date is ticked. */
+  async onHeaderEvent(event: HeaderEvent): Promise<void> {
     if (event.type !== 'selectAll' || !('currentWordCardOuterIndex' in event)) return;
-    const group = this.state.reviewCardDateList[event.currentWordCardOuterIndex];
-    if (!group) return;
+    const index = event.currentWordCardOuterIndex;
+    const shown = this.state.reviewCardDateList[index];
+    if (!shown) return;
+    if (event.isSelectAll && !shown.isExpanded && shown.wordCardList.length < shown.totalCardNum) await this.onExpand(index);
+    const group = this.state.reviewCardDateList[index];
+    if (!group || !this.isShown) return;
     this.setState({ wordCardIDCheckedList: selectAllInGroup(this.state.wordCardIDCheckedList, group, event.isSelectAll) });
   }
 
@@ -205,7 +210,7 @@ export class ReviewModel extends ScreenModel<ReviewState> {
     }
   }
 
-  /** Asks first; the card stays in its group, marked deleted or restored, and keeps its tick. */
+  /** Asks first; the card stays in its group, marked deleted or restored; a deleted card is no longer ticked. */
   private async _deleteOrRestore(id: CardID): Promise<void> {
     const card = findCard(this.state.reviewCardDateList, id);
     if (!card) return;
@@ -217,7 +222,10 @@ export class ReviewModel extends ScreenModel<ReviewState> {
       platform.loading.show();
       await http.request(putWordCard(id, !wasDeleted));
       platform.loading.success(deleteOrRestoreDone(wasDeleted));
-      this.setState({ reviewCardDateList: updateCard(this.state.reviewCardDateList, id, () => ({ isDeleted: !wasDeleted })) });
+      this.setState({
+        reviewCardDateList: updateCard(this.state.reviewCardDateList, id, () => ({ isDeleted: !wasDeleted })),
+        wordCardIDCheckedList: wasDeleted ? this.state.wordCardIDCheckedList : toggleChecked(this.state.wordCardIDCheckedList, id, false),
+      });
     });
   }
 
