@@ -165,4 +165,20 @@ describe('a small phone with a notch', () => {
     await review.getByRole('button', { name: '返回' }).first().tap();
     await review.waitFor({ state: 'detached' });
   });
+
+  it('fades a dictionary entry taller than the screen at its bottom until it is scrolled to its end', async () => {
+    await tab(page, '首页').tap();
+    await page.getByTestId('navibar').getByRole('button').tap();
+    const field = page.getByRole('textbox', { name: '查询单词' });
+    await field.fill('set');
+    await field.press('Enter');
+    const entry = page.locator('.dic-overlay__single');
+    await entry.locator('.dic-card').waitFor();
+    const fade = () => entry.evaluate((element) => getComputedStyle(element).getPropertyValue('--dic-more-below').trim());
+    expect(await entry.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
+    await expect.poll(fade).toBe('40px');
+    await inBothThemes(page, 'small-dictionary-long');
+    await entry.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await expect.poll(fade).toBe('0px');
+  });
 });
