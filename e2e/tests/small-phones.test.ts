@@ -139,6 +139,30 @@ describe('a small phone with a notch', () => {
     await page.unroute('**/3.1/wordcards/today');
   });
 
+  it('keeps the listening screen\'s controls clear of the text under them', async () => {
+    await tab(page, '我的').tap();
+    await page.getByRole('button', { name: '单词随声听' }).tap();
+    await sheetRow(page, '今日新学计划').tap();
+    const today = await openedScreen(page, 'today');
+    await today.getByRole('button', { name: '勾选' }).first().tap();
+    await today.getByRole('button', { name: '开始练习' }).tap();
+    const radio = await openedScreen(page, 'radio');
+    await radio.getByTestId('radio-definition').waitFor();
+    // The buttons stand on a band of the page's colour that reaches above them and down to the bottom.
+    const band = await radio.evaluate((screen) => {
+      const controls = screen.querySelector<HTMLElement>('.radio__controls')!;
+      const box = controls.getBoundingClientRect();
+      const highest = Math.min(...Array.from(controls.querySelectorAll('button'), (b) => b.getBoundingClientRect().top));
+      return { above: highest - box.top >= 20, toBottom: Math.round(box.bottom) === window.innerHeight, drawn: getComputedStyle(controls).backgroundImage !== 'none' };
+    });
+    expect(band).toEqual({ above: true, toBottom: true, drawn: true });
+    await inBothThemes(page, 'small-radio');
+    await radio.getByRole('button', { name: '返回' }).first().tap();
+    await radio.waitFor({ state: 'detached' });
+    await today.getByRole('button', { name: '返回' }).first().tap();
+    await today.waitFor({ state: 'detached' });
+  });
+
   it('says so when the review plan, today\'s list or the deleted cards are empty', async () => {
     await tab(page, '我的').tap();
     await page.getByRole('button', { name: '已删除卡片' }).tap();
