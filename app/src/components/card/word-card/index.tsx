@@ -147,7 +147,8 @@ function RealWordCard({ wordCard, isChecked, currentWordCardIndex, currentWordCa
               className="word-card__word"
               style={{
                 left: fitted?.[k]?.left ?? layout.leftPosiArr[k],
-                top: layout.topPosiArr[k],
+                // The rows are laid out for text of 16 px: in rem, they move apart as the text grows.
+                top: `${layout.topPosiArr[k] / 16}rem`,
                 transform: fitted && fitted[k] && fitted[k].scale < 1 ? `scale(${fitted[k].scale})` : undefined,
                 color: wordTextColor(entry.opacity),
                 background: _bgColorHandler(entry.bgColor),
