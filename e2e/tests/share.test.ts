@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ARTIFACTS_DIR, PHONE, screenshot, settledScreenshot } from '../lib/browser.js';
+import { ARTIFACTS_DIR, PHONE, settledScreenshot } from '../lib/browser.js';
 import { callService, openJourney, signInByPhone, type Journey } from '../lib/journey.js';
 
 const overlay = (page: Page) => page.getByTestId('overlay');

@@ -163,6 +163,19 @@ describe('a small phone with a notch', () => {
     await today.waitFor({ state: 'detached' });
   });
 
+  it('shows the statistics in both themes, and tells the count of a touched day', async () => {
+    await tab(page, '我的').tap();
+    await page.getByRole('button', { name: '数据统计' }).tap();
+    const statistic = await openedScreen(page, 'statistic');
+    await statistic.locator('canvas').first().waitFor();
+    const today = statistic.locator('.statistic__day:not(.statistic__day--future)').last();
+    await today.tap();
+    await expect.poll(() => statistic.locator('.statistic__day-caption').innerText()).toMatch(/^\d+月\d+日 (未练习|练习\d+词)$/);
+    await inBothThemes(page, 'small-statistic');
+    await statistic.getByRole('button', { name: '返回' }).first().tap();
+    await statistic.waitFor({ state: 'detached' });
+  });
+
   it('says so when the review plan, today\'s list or the deleted cards are empty', async () => {
     await tab(page, '我的').tap();
     await page.getByRole('button', { name: '已删除卡片' }).tap();
