@@ -126,3 +126,11 @@ export async function advanceClock(page: Page, seconds: number): Promise<void> {
   const answer = await callService(page, 'POST', '/dev/clock', { advanceSeconds: seconds });
   expect(answer.errcode).toBe(0);
 }
+
+/** A full-screen screen of the navigator by its name, once it has slid in. */
+export async function openedScreen(page: Page, name: string): Promise<Locator> {
+  const screen = page.locator(`.oxa-screen-layer[data-screen="${name}"]`);
+  await screen.waitFor();
+  await screen.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
+  return screen;
+}

@@ -1,18 +1,10 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhone, setTextSize, settledScreenshot } from '../lib/browser.js';
-import { signInByPhone } from '../lib/journey.js';
+import { openedScreen, signInByPhone } from '../lib/journey.js';
 
 const SMALL = { width: 360, height: 640 };
 const tab = (page: Page, label: string) => page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: label });
-const screenOf = (page: Page, name: string) => page.locator(`.oxa-screen-layer[data-screen="${name}"]`);
-
-async function openedScreen(page: Page, name: string): Promise<Locator> {
-  const screen = screenOf(page, name);
-  await screen.waitFor();
-  await screen.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
-  return screen;
-}
 
 /**
  * Texts cut off: an element holding text whose box clips it (overflow other than visible) and whose text

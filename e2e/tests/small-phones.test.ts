@@ -1,21 +1,12 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, newPhone, setSafeArea, settledScreenshot } from '../lib/browser.js';
-import { deleteTodaysCards, sheetRow, signInByPhone } from '../lib/journey.js';
+import { deleteTodaysCards, openedScreen, sheetRow, signInByPhone } from '../lib/journey.js';
 
 const SMALL = { width: 360, height: 640 };
 const NOTCH = 47;
 
-const screenOf = (page: Page, name: string) => page.locator(`.oxa-screen-layer[data-screen="${name}"]`);
 const tab = (page: Page, label: string) => page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: label });
-
-/** The screen once it has slid in. */
-async function openedScreen(page: Page, name: string): Promise<Locator> {
-  const screen = screenOf(page, name);
-  await screen.waitFor();
-  await screen.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
-  return screen;
-}
 
 /** Light, then dark: the picture of each. */
 async function inBothThemes(page: Page, name: string): Promise<void> {
