@@ -29,7 +29,7 @@ function cutTexts(page: Page): Promise<string[]> {
   });
 }
 
-describe.each([130, 160])('text at %i %%', (percent) => {
+describe.each([130, 160])('text at %i per cent', (percent) => {
   let browser: Browser;
   let page: Page;
 
