@@ -119,3 +119,23 @@ export async function longPress(page: Page, selector: string, holdMs = 700): Pro
     await session.detach();
   }
 }
+
+/** The notch and the home indicator of a phone with them: the page's safe-area insets, from now on. */
+export async function setSafeArea(page: Page, insets: { top: number; bottom: number }): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setSafeAreaInsetsOverride', { insets });
+}
+
+/**
+ * The phone's larger text setting, as the browser applies it: the root's font size (what rem follows) at
+ * `percent` of the default, now and after every reload.
+ */
+export async function setTextSize(page: Page, percent: number): Promise<void> {
+  const apply = (value: number) => {
+    const set = () => document.documentElement.style.setProperty('font-size', `${value}%`);
+    if (document.documentElement) set();
+    else document.addEventListener('DOMContentLoaded', set, { once: true });
+  };
+  await page.addInitScript(apply, percent);
+  await page.evaluate(apply, percent);
+}

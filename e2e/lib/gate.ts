@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 
 /**
  * The release gate's watch over every phone a journey opens: console errors, uncaught page errors and
@@ -123,21 +123,56 @@ interface AxeFinding {
   nodes: { target: unknown[] }[];
 }
 
-/** Runs axe-core on what the page shows now; serious and critical findings become problems. */
-export async function checkAccessibility(page: Page, screenName: string): Promise<void> {
-  // Only the app's own screens: not a stand-in for another site that a journey visits.
-  if (!(await page.locator('#root').count())) return;
+type AxeScope = { axe?: { run(context: Document, options: object): Promise<{ violations: AxeFinding[] }> } };
+
+/** axe-core's findings on a page. */
+function axeFindings(page: Page): Promise<AxeFinding[]> {
   axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-  const findings = await page.evaluate(async (source) => {
-    const scope = window as unknown as { axe?: { run(context: Document, options: object): Promise<{ violations: AxeFinding[] }> } };
+  return page.evaluate(async (source) => {
+    const scope = window as unknown as AxeScope;
     if (!scope.axe) (0, eval)(source);
     const result = await scope.axe!.run(document, { resultTypes: ['violations'] });
     return result.violations.map(({ id, impact, help, nodes }) => ({ id, impact, help, nodes: nodes.map((n) => ({ target: n.target })) }));
   }, axeSource);
-  for (const finding of findings) {
-    if (finding.impact !== 'serious' && finding.impact !== 'critical') continue;
-    const targets = finding.nodes.map((node) => node.target.join(' '));
-    accessibility.push(`${screenName}: ${finding.impact} ${finding.id} (${finding.help}) at ${targets.slice(0, 5).join(', ')}`);
+}
+
+/**
+ * axe-core's findings on a text page of the app's own shown in a frame. The frame runs no script, so axe
+ * cannot run inside it: the page is opened on its own at the same size, in the theme the frame shows.
+ */
+async function framedPageFindings(page: Page, frame: Frame): Promise<AxeFinding[]> {
+  const theme = await frame.evaluate(() => document.documentElement.dataset.theme ?? '');
+  const alone = await page.context().newPage();
+  try {
+    await alone.setViewportSize(page.viewportSize() ?? { width: 390, height: 844 });
+    await alone.goto(frame.url());
+    if (theme) await alone.evaluate((value) => (document.documentElement.dataset.theme = value), theme);
+    return await axeFindings(alone);
+  } finally {
+    await alone.close();
+  }
+}
+
+/**
+ * Runs axe-core on what the page shows now, and on every text page of the app's own in a frame;
+ * serious and critical findings become problems.
+ */
+export async function checkAccessibility(page: Page, screenName: string): Promise<void> {
+  // Only the app's own screens: not a stand-in for another site that a journey visits.
+  if (!(await page.locator('#root').count())) return;
+  const origin = new URL(page.url()).origin;
+  const main = page.mainFrame();
+  const report = (where: string, findings: AxeFinding[]) => {
+    for (const finding of findings) {
+      if (finding.impact !== 'serious' && finding.impact !== 'critical') continue;
+      const targets = finding.nodes.map((node) => node.target.join(' '));
+      accessibility.push(`${where}: ${finding.impact} ${finding.id} (${finding.help}) at ${targets.slice(0, 5).join(', ')}`);
+    }
+  };
+  report(screenName, await axeFindings(page));
+  for (const frame of page.frames()) {
+    if (frame === main || !frame.url().startsWith(`${origin}/`)) continue;
+    report(`${screenName} (frame ${new URL(frame.url()).pathname})`, await framedPageFindings(page, frame));
   }
 }
 

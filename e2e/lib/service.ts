@@ -84,6 +84,9 @@ export async function startService(overrides: Readonly<Record<string, string>> =
       ADJUSTABLE_CLOCK: '1',
       WECHAT_DEV_EXCHANGE: '1',
       SMS_SENDER: 'console',
+      // Every journey's phone signs in from this one loopback address: the limit a real address has would
+      // refuse the run's later sign-ins.
+      SMS_PER_ADDRESS_PER_HOUR: '1000',
       ...overrides,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -173,6 +173,7 @@ describe('sharing the sentence of the day', () => {
     await page.getByRole('button', { name: '分享给微信好友' }).tap();
     const dialog = page.getByRole('dialog').filter({ hasText: '开发模式：模拟分享给微信好友' });
     await dialog.getByRole('img', { name: '分享的图片' }).waitFor();
+    // Once the dialog has faded in: halfway, its text is fainter than it is drawn.
     await settledScreenshot(page, 'share-wechat-bridge');
     await dialog.getByRole('button', { name: '好的' }).tap();
     await page.waitForFunction(() => (document.querySelector('[data-testid="share-log"]')?.textContent?.match(/POST/g) ?? []).length === 2);

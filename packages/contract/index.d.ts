@@ -45,7 +45,8 @@ export type PathName =
   | 'sentenceShare'
   | 'sentenceList'
   | 'practiceWordNumList'
-  | 'newWordNumList';
+  | 'newWordNumList'
+  | 'practiceWordNumSpan';
 
 /** The request paths under the API prefix, by name. */
 export declare const PATHS: { readonly [name in PathName]: string };

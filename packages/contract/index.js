@@ -46,6 +46,8 @@ export const PATHS = Object.freeze({
   sentenceList: '/senlist',
   practiceWordNumList: '/statistic/practice-wordnumlist',
   newWordNumList: '/statistic/new-wordnumlist',
+  /** The words practised on each of up to 366 days (a year's overview); the same query and answer as practiceWordNumList. */
+  practiceWordNumSpan: '/statistic/practice-wordnumspan',
 });
 
 /** The voice, outside the API prefix: a word spoken (`?audio=WORD&type=0|1`), and a listening clip (`/WORD@1.mp3`). */

@@ -61,3 +61,19 @@ describe('the statistics series', () => {
     expect((await call(service, learner, 'GET', `${path}?date=20260310&count=31`)).data).toHaveLength(31);
   });
 });
+
+describe('the practice counts of a span of days', () => {
+  it('answers every day of up to a year, across the year\'s end, with the same counts as the week', async () => {
+    await twoDaysOfLearning();
+    const year = (await call(service, learner, 'GET', '/statistic/practice-wordnumspan?date=20260303&count=366')).data as { date: string; num: number }[];
+    expect(year).toHaveLength(366);
+    expect(year[0].date).toBe('20250303');
+    expect(year.slice(-3)).toEqual([{ date: '20260301', num: 0 }, { date: '20260302', num: 10 }, { date: '20260303', num: 5 }]);
+  });
+
+  it.each(['count=367', 'count=0', 'count=12a', 'date=2026033&count=7'])('refuses %s', async (range) => {
+    const query = range.startsWith('date') ? range : `date=20260303&${range}`;
+    expect(await call(service, learner, 'GET', `/statistic/practice-wordnumspan?${query}`)).toMatchObject({ errcode: 40000, data: null });
+  });
+});
+

@@ -27,6 +27,7 @@ async function viewOfA() {
     '/wordbooks-official?wordbook-category-code=99',
     '/sen?date=20260302',
     '/statistic/practice-wordnumlist?date=20260302&count=2',
+    '/statistic/practice-wordnumspan?date=20260302&count=2',
   ];
   return Promise.all(urls.map(async (url) => (await call(service, a, 'GET', url)).data));
 }

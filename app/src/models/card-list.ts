@@ -26,6 +26,8 @@ export interface CardListState {
   wordCardIDCheckedList: CardID[];
   /** The list could not be loaded; the screen offers to try again. */
   isLoadFailed: boolean;
+  /** The list has come (empty or not): an empty one then says so. */
+  hasListArrived: boolean;
 }
 
 /** Identities come as numbers or strings; the same card is the same whichever way it was spelt. */
@@ -51,7 +53,7 @@ export abstract class CardListModel extends ScreenModel<CardListState> {
     env: ScreenEnv,
     private readonly listRequest: () => ServiceRequest,
   ) {
-    super(env, { wordBooksMap: {}, wordCardList: [], wordCardIDCheckedList: [], isLoadFailed: false });
+    super(env, { wordBooksMap: {}, wordCardList: [], wordCardIDCheckedList: [], isLoadFailed: false, hasListArrived: false });
   }
 
   /** When the screen opens, and again on "重新加载" after a failure: the wordbook names, then the cards. */
@@ -66,7 +68,7 @@ export abstract class CardListModel extends ScreenModel<CardListState> {
       const wordBooksMap = await http.request<WordBooksMap>(getWordBooksMap());
       this.setState({ wordBooksMap });
       const answer = await http.request<CardListAnswer>(this.listRequest());
-      this.setState({ wordCardList: withWordBookNames(answer.data ?? [], wordBooksMap) });
+      this.setState({ wordCardList: withWordBookNames(answer.data ?? [], wordBooksMap), hasListArrived: true });
       platform.loading.hide();
       loaded = true;
     });

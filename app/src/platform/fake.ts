@@ -19,7 +19,7 @@ export type Shown =
   | { kind: 'loading'; action: 'show' | 'hide' }
   | { kind: 'success' | 'toast' | 'topToast' | 'snackBar'; text: string }
   | { kind: 'confirm' | 'alert' | 'prompt'; title?: string; content?: string }
-  | { kind: 'actionSheet'; title?: string; options: string[] }
+  | { kind: 'actionSheet'; title?: string; options: string[]; current?: string }
   | { kind: 'picker'; title?: string; options: string[] };
 
 export interface PushedScreen {
@@ -265,8 +265,8 @@ export function createFakePlatform(): FakePlatform {
       },
     },
     sheets: {
-      actionSheet: async ({ title, options }) => {
-        shown.push({ kind: 'actionSheet', title, options });
+      actionSheet: async ({ title, options, current }) => {
+        shown.push(current === undefined ? { kind: 'actionSheet', title, options } : { kind: 'actionSheet', title, options, current });
         return platform.sheetAnswers.shift() ?? null;
       },
     },

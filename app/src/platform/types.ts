@@ -57,6 +57,8 @@ export interface Dialogs {
 export interface ActionSheetOptions {
   title?: string;
   options: string[];
+  /** The row that is the current choice: marked, and announced as selected. */
+  current?: string;
   cancelText?: string;
 }
 

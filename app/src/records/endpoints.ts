@@ -100,6 +100,8 @@ export const getSentenceList = (year: string, month: string) => get(PATHS.senten
 // Statistics
 export const getPracticeWordNumList = (date: string, count = 7) => get(PATHS.practiceWordNumList, { date, count });
 export const getNewWordNumList = (date: string, count = 7) => get(PATHS.newWordNumList, { date, count });
+/** The words practised on each of the `count` days (up to 366) ending at `date`. */
+export const getPracticeWordNumSpan = (date: string, count: number) => get(PATHS.practiceWordNumSpan, { date, count });
 
 // Audio outside the service
 /** Type 0 is the American voice; any other accent asks for the British one. */

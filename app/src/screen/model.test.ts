@@ -16,6 +16,21 @@ class Probe extends ScreenModel<{ step: string }> {
   }
 }
 
+/** A screen whose load hangs until the test answers it. */
+class HungLoad extends ScreenModel<{ step: string }> {
+  answer = () => undefined as void;
+  constructor(env: ScreenEnv) {
+    super(env, { step: 'idle' });
+  }
+  load() {
+    return this.run(async () => {
+      this.env.platform.loading.show();
+      await new Promise<void>((resolve) => (this.answer = resolve));
+      this.env.platform.loading.hide();
+    });
+  }
+}
+
 function setup() {
   const env = createTestEnv();
   const { platform, global } = env;
@@ -55,5 +70,31 @@ describe('the uniform failure handling of screen handlers', () => {
     expect(global.token).toBe('');
     expect(platform.restarts).toBe(1);
     expect(platform.messages).toContain(TOKEN_EXPIRED_MESSAGE);
+  });
+});
+
+describe('the loading ring of a screen that closes', () => {
+  const rings = (env: ReturnType<typeof createTestEnv>) => env.platform.shown.filter((n) => n.kind === 'loading');
+
+  it('comes down with the screen, and the late answer takes down no other screen\'s ring', async () => {
+    const env = createTestEnv();
+    const closing = new HungLoad(env);
+    const loading = closing.load();
+    closing.dispose();
+    expect(rings(env)).toEqual([
+      { kind: 'loading', action: 'show' },
+      { kind: 'loading', action: 'hide' },
+    ]);
+    env.platform.loading.show();
+    closing.answer();
+    await loading;
+    expect(rings(env).at(-1)).toEqual({ kind: 'loading', action: 'show' });
+  });
+
+  it('is left alone by a screen that put none up', () => {
+    const env = createTestEnv();
+    env.platform.loading.show();
+    new HungLoad(env).dispose();
+    expect(rings(env)).toEqual([{ kind: 'loading', action: 'show' }]);
   });
 });

@@ -1,4 +1,4 @@
-import type { Platform } from '../platform/types';
+import type { LoadingOverlay, Platform } from '../platform/types';
 import type { GlobalData } from '../utils/global_data';
 import { ServiceError, type ServiceClient } from '../utils/http';
 
@@ -20,11 +20,16 @@ type Listener = () => void;
 export abstract class ScreenModel<S extends object> {
   private listeners = new Set<Listener>();
   private shown = true;
+  private readonly ownLoading: OwnLoadingOverlay;
+  protected readonly env: ScreenEnv;
 
   protected constructor(
-    protected readonly env: ScreenEnv,
+    env: ScreenEnv,
     public state: S,
-  ) {}
+  ) {
+    this.ownLoading = new OwnLoadingOverlay(env.platform.loading);
+    this.env = withLoadingOverlay(env, this.ownLoading);
+  }
 
   get isShown(): boolean {
     return this.shown;
@@ -42,9 +47,15 @@ export abstract class ScreenModel<S extends object> {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Called when the screen closes. */
+  /** Called when the screen closes: a loading ring it put up comes down with it. */
   dispose(): void {
     this.shown = false;
+    this.ownLoading.hide();
+  }
+
+  /** Takes down a loading ring another screen left up (a sign-in that handed over to this screen). */
+  protected hideLoadingLeftBehind(): void {
+    this.ownLoading.hideShared();
   }
 
   /**
@@ -58,6 +69,47 @@ export abstract class ScreenModel<S extends object> {
       await handleFailure(this.env, error, this.shown);
     }
   }
+}
+
+/**
+ * The loading overlay as one screen uses it: it knows whether this screen's ring is up, so that the screen
+ * can take it down when it closes mid-request, and a late `hide` never takes down another screen's ring.
+ */
+class OwnLoadingOverlay implements LoadingOverlay {
+  private ringUp = false;
+  constructor(private readonly shared: LoadingOverlay) {}
+  show(): void {
+    this.ringUp = true;
+    this.shared.show();
+  }
+  hide(): void {
+    if (!this.ringUp) return;
+    this.ringUp = false;
+    this.shared.hide();
+  }
+  hideShared(): void {
+    this.ringUp = false;
+    this.shared.hide();
+  }
+  success(text: string): void {
+    this.ringUp = false;
+    this.shared.success(text);
+  }
+  toast(text: string): void {
+    this.ringUp = false;
+    this.shared.toast(text);
+  }
+}
+
+/** The same environment with the platform's loading overlay replaced; every other capability is the platform's own. */
+function withLoadingOverlay(env: ScreenEnv, loading: LoadingOverlay): ScreenEnv {
+  const platform: Platform = Object.create(env.platform, { loading: { value: loading } });
+  return { ...env, platform };
+}
+
+/** What a screen whose data did not come says in its place, beside "重新加载". */
+export function loadFailureText(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : '加载失败，请稍后重试';
 }
 
 export async function handleFailure(env: ScreenEnv, error: unknown, shown: boolean): Promise<void> {

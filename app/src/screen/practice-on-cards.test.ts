@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { wordCardRecord, wordInfoRecord } from '../records/fixtures';
-import { practiseOnCards } from './practice-on-cards';
+import { REFRESH_RETRY_DELAYS_MS, practiseOnCards } from './practice-on-cards';
 import { createTestEnv } from './test-env';
 import { refusal } from '../utils/fake-service';
+import { ServiceError } from '../utils/http';
 
 const WORDS_LINE = 'GET /wordinfos/search?word-card-id-list=7%2C8';
 const CARDS_LINE = 'GET /wordcards?word-card-id-list=7%2C8';
@@ -67,5 +68,51 @@ describe('practiseOnCards', () => {
     env.http.on('GET /wordinfos/search', refusal('卡片不存在'));
     await expect(practiseOnCards(env, { ids: [7, 8], practiceMode: 'review', source: 'index', isShown: () => true })).rejects.toThrow('卡片不存在');
     expect(env.platform.pushed).toEqual([]);
+  });
+
+  describe('the refresh after the practice', () => {
+    const offline = () => new ServiceError('网络连接失败，请检查网络后重试', 'network');
+    /** Runs the flow, moving the clock on through every wait for a new try. */
+    async function practise(env: ReturnType<typeof setup>['env'], isShown = () => true) {
+      const afterPractice = () => void env.http.sent.push({ method: 'GET', path: '(after practice)' });
+      const flow = practiseOnCards(env, { ids: [7, 8], practiceMode: 'review', source: 'review', isShown, afterPractice });
+      // Its failure is awaited by the caller once the clock has moved; until then it is not unhandled.
+      flow.catch(() => undefined);
+      for (const delay of REFRESH_RETRY_DELAYS_MS) {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        env.platform.clock.advance(delay);
+      }
+      return flow;
+    }
+
+    it('is tried again after a failed connection, so the saved counts show', async () => {
+      const { env, practised } = setup();
+      env.http.on('GET /wordcards', offline(), offline(), practised);
+      const outcome = await practise(env);
+      expect(outcome?.cards).toEqual(practised);
+      expect(env.http.lines).toEqual([WORDS_LINE, 'GET (after practice)', CARDS_LINE, CARDS_LINE, CARDS_LINE]);
+    });
+
+    it.each([
+      ['a connection that stays down, after the last try', [offline()], 3],
+      ['a refusal, at once', [refusal('卡片不存在')], 1],
+    ])('throws %s', async (_name, answers, tries) => {
+      const { env } = setup();
+      env.http.on('GET /wordcards', ...answers);
+      await expect(practise(env)).rejects.toThrow();
+      expect(env.http.lines.filter((line) => line === CARDS_LINE)).toHaveLength(tries);
+      expect(env.http.lines[1]).toBe('GET (after practice)');
+    });
+
+    it('stops trying once the screen has closed', async () => {
+      const { env } = setup();
+      env.http.on('GET /wordcards', () => {
+        shown = false;
+        return offline();
+      });
+      let shown = true;
+      await expect(practise(env, () => shown)).rejects.toThrow('网络连接失败');
+      expect(env.http.lines.filter((line) => line === CARDS_LINE)).toHaveLength(1);
+    });
   });
 });

@@ -1,7 +1,14 @@
 /** The one way a card list opens the practice over its ticked cards and learns their new counts. */
 import { getWordCardsByIds, searchWordInfosByCards } from '../records/endpoints';
 import type { CardID, PracticeInput, PracticeMode, PracticeSource, WordCardRecord, WordInfoRecord } from '../records/types';
+import { ServiceError } from '../utils/http';
 import type { ScreenEnv } from './model';
+
+/**
+ * Waits before asking for the practised cards again: the save has gone through, so a refresh lost to a
+ * passing network fault must not leave the cards showing their counts from before the practice.
+ */
+export const REFRESH_RETRY_DELAYS_MS = [1000, 3000] as const;
 
 export interface PracticeOnCards {
   ids: CardID[];
@@ -11,6 +18,8 @@ export interface PracticeOnCards {
   isShown: () => boolean;
   /** Once the words are there, before the practice opens (the screen's own mode sheet closes). */
   beforePractice?: () => void;
+  /** Once the practice has closed, before its cards are asked for (what the practice changed is known to be stale). */
+  afterPractice?: () => void;
 }
 
 export interface PracticeOutcome {
@@ -35,7 +44,24 @@ export async function practiseOnCards(env: ScreenEnv, flow: PracticeOnCards): Pr
   const input: PracticeInput = { wordInfoList, wordCardIDCheckedList: ids, practiceMode };
   const result = await platform.navigator.push('practice', { input, source });
   if (!isShown()) return undefined;
-  const cards = await http.request<WordCardRecord[]>(getWordCardsByIds(ids));
-  if (!isShown()) return undefined;
-  return { result, cards: Array.isArray(cards) ? cards : [] };
+  flow.afterPractice?.();
+  const refreshed = await refreshCards(env, ids, isShown);
+  if (!refreshed) return undefined;
+  return { result, cards: Array.isArray(refreshed.cards) ? refreshed.cards : [] };
+}
+
+/** The cards as the service holds them now, tried again after a failed connection; undefined once the screen closed. */
+async function refreshCards(env: ScreenEnv, ids: CardID[], isShown: () => boolean): Promise<{ cards: unknown } | undefined> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      const cards = await env.http.request<unknown>(getWordCardsByIds(ids));
+      return isShown() ? { cards } : undefined;
+    } catch (error) {
+      const delay = REFRESH_RETRY_DELAYS_MS[attempt];
+      const refused = error instanceof ServiceError && error.kind === 'refused';
+      if (refused || delay === undefined || !isShown()) throw error;
+      await new Promise<void>((resolve) => env.platform.clock.after(delay, resolve));
+      if (!isShown()) return undefined;
+    }
+  }
 }

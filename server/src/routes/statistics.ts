@@ -14,6 +14,8 @@ interface DayRange {
 }
 
 const rangeQuery = query({ date: dateSchema, count: { type: 'string', pattern: '^([1-9]|[12][0-9]|3[01])$' } }, ['date', 'count']);
+/** Up to a year and a day: the overview of the last twelve months. */
+const spanQuery = query({ date: dateSchema, count: { type: 'string', pattern: '^([1-9][0-9]?|[12][0-9]{2}|3[0-5][0-9]|36[0-6])$' } }, ['date', 'count']);
 
 /** The `count` days ending at `date`, oldest first. */
 function daysOf(range: DayRange): string[] {
@@ -29,23 +31,31 @@ function tally(days: string[], entries: { day: string; words: number }[]): DayCo
   return days.map((date) => ({ date, num: total.get(date) ?? 0 }));
 }
 
+/** The words of the cards the learner practised on each of the days (a card practised twice a day counts once). */
+async function practisedWords(ctx: ServiceContext, userId: number, days: string[]): Promise<DayCount[]> {
+  const practised = await ctx.db
+    .selectFrom('practices')
+    .select(['practice_date', 'card_id'])
+    .distinct()
+    .where('user_id', '=', userId)
+    .where('practice_date', '>=', days[0])
+    .where('practice_date', '<=', days[days.length - 1])
+    .execute();
+  const ids = [...new Set(practised.map((row) => row.card_id))];
+  const cards = ids.length === 0 ? [] : await ctx.db.selectFrom('word_cards').selectAll().where('user_id', '=', userId).where('id', 'in', ids).execute();
+  const wordCount = new Map(cards.map((card) => [card.id, wordsOf(card).length]));
+  return tally(days, practised.map((row) => ({ day: row.practice_date, words: wordCount.get(row.card_id) ?? 0 })));
+}
+
 export const statisticRoutes: RouteModule = {
   routes(app: FastifyInstance, ctx: ServiceContext) {
-    app.get<{ Querystring: DayRange }>(PATHS.practiceWordNumList, { schema: { querystring: rangeQuery } }, async (request) => {
-      const days = daysOf(request.query);
-      const practised = await ctx.db
-        .selectFrom('practices')
-        .select(['practice_date', 'card_id'])
-        .distinct()
-        .where('user_id', '=', request.userId)
-        .where('practice_date', '>=', days[0])
-        .where('practice_date', '<=', days[days.length - 1])
-        .execute();
-      const ids = [...new Set(practised.map((row) => row.card_id))];
-      const cards = ids.length === 0 ? [] : await ctx.db.selectFrom('word_cards').selectAll().where('user_id', '=', request.userId).where('id', 'in', ids).execute();
-      const wordCount = new Map(cards.map((card) => [card.id, wordsOf(card).length]));
-      return ok(tally(days, practised.map((row) => ({ day: row.practice_date, words: wordCount.get(row.card_id) ?? 0 }))));
-    });
+    app.get<{ Querystring: DayRange }>(PATHS.practiceWordNumList, { schema: { querystring: rangeQuery } }, async (request) =>
+      ok(await practisedWords(ctx, request.userId, daysOf(request.query))),
+    );
+
+    app.get<{ Querystring: DayRange }>(PATHS.practiceWordNumSpan, { schema: { querystring: spanQuery } }, async (request) =>
+      ok(await practisedWords(ctx, request.userId, daysOf(request.query))),
+    );
 
     app.get<{ Querystring: DayRange }>(PATHS.newWordNumList, { schema: { querystring: rangeQuery } }, async (request) => {
       const days = daysOf(request.query);

@@ -189,3 +189,27 @@ describe('sign in', () => {
     expect(closes).toEqual([[]]);
   });
 });
+
+describe('a refused code', () => {
+  beforeEach(() => {
+    model.onPhoneChange('13800138000');
+    model.onCodeChange('012345');
+  });
+
+  it.each([
+    ['a code used up by wrong tries', '验证码错误次数过多，请重新获取', false],
+    ['an expired code', '验证码已过期，请重新获取', false],
+    ['a wrong code', '验证码错误', true],
+  ])('after %s, held back: %s', async (_name, message, held) => {
+    service.on('GET /verification-code', { errcode: 0 });
+    await model.onSendCode();
+    platform.clock.advance(15_000);
+    service.on('GET /app/token', refusal(message));
+    await model.onSignIn();
+    expect(platform.messages).toEqual([message]);
+    expect(model.state.isCounting).toBe(held);
+    expect(buttonText()).toBe(held ? '45s' : '发送验证码');
+    await model.onSendCode();
+    expect(service.lines.filter((line) => line.startsWith('GET /verification-code'))).toHaveLength(held ? 1 : 2);
+  });
+});

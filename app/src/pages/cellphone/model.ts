@@ -2,6 +2,7 @@ import { getCellphoneToken, getVerificationCode } from '../../records/endpoints'
 import type { TokenAnswer } from '../../records/types';
 import { keepToken } from '../login/token';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
+import { ServiceError } from '../../utils/http';
 
 export interface CellPhoneState {
   isCounting: boolean;
@@ -37,6 +38,14 @@ export function phoneNumberProblem(phone: string): string | null {
   if (phone === '') return '请输入手机号码';
   return PHONE_PATTERN.test(phone) ? null : '请输入正确的手机号码';
 }
+
+/**
+ * The service's refusals of a code that can no longer be used (too many wrong tries, expired, never sent):
+ * it sends a new one at once, so the countdown of the old one must not hold 发送验证码 back.
+ */
+export const CODE_GONE_MESSAGES: readonly string[] = ['验证码错误次数过多，请重新获取', '验证码已过期，请重新获取', '请先获取验证码'];
+
+const isCodeGone = (error: unknown) => error instanceof ServiceError && error.kind === 'refused' && CODE_GONE_MESSAGES.includes(error.message);
 
 /** Phone-number sign-in: the code countdown, sending the code, and signing in with it. */
 export class CellPhoneModel extends ScreenModel<CellPhoneState> {
@@ -86,7 +95,13 @@ export class CellPhoneModel extends ScreenModel<CellPhoneState> {
       await this.run(async () => {
         const { platform } = this.env;
         platform.loading.show();
-        const answer = await this.env.http.request<TokenAnswer>(getCellphoneToken(verificationCode, phoneNumber));
+        let answer: TokenAnswer;
+        try {
+          answer = await this.env.http.request<TokenAnswer>(getCellphoneToken(verificationCode, phoneNumber));
+        } catch (error) {
+          if (isCodeGone(error) && this.isShown) this._endCountdown();
+          throw error;
+        }
         // A learner who left the screen meanwhile gave up this sign-in: the late token signs nobody in.
         if (!this.isShown) {
           platform.loading.hide();
@@ -115,6 +130,10 @@ export class CellPhoneModel extends ScreenModel<CellPhoneState> {
       this.setState({ countdownSeconds: this.state.countdownSeconds - 1 });
       return;
     }
+    this._endCountdown();
+  }
+
+  private _endCountdown(): void {
     this._cancelCountdown();
     this.setState({ countdownSeconds: COUNTDOWN_START, isCounting: false });
   }

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { RESTORE_QUESTION } from '../../models/card-list';
 import { wordCardRecord } from '../../records/fixtures';
 import { createTestEnv, renderWithEnv } from '../../screen/test-env';
 import { refusal } from '../../utils/fake-service';
@@ -15,7 +16,7 @@ function show(answer: unknown) {
 const deleted = (id: number, word: string) => wordCardRecord(id, [word], { isDeleted: true });
 
 describe('the deleted cards', () => {
-  it('asks for the deleted cards and shows each with its book and the tag 卡片已删除; taps change nothing', async () => {
+  it('asks for the deleted cards and shows each with its book and the tag 卡片已删除', async () => {
     const { env, container } = show({ data: [deleted(1, 'ant'), deleted(2, 'bee'), deleted(3, 'cat')] });
     await waitFor(() => expect(container.querySelectorAll('.word-card')).toHaveLength(3));
     expect(env.http.lines).toEqual(['GET /wordbooks-map', 'GET /wordcards?isdeleted=true']);
@@ -23,12 +24,38 @@ describe('the deleted cards', () => {
     const tags = [...container.querySelectorAll('.word-card__tag')];
     expect(tags.map((tag) => tag.textContent)).toEqual(['卡片已删除', '卡片已删除', '卡片已删除']);
     expect(container.querySelector('.word-card__book')!.textContent).toBe('四级核心');
+  });
 
-    fireEvent.click(tags[0]);
-    fireEvent.click(screen.getAllByRole('button', { name: '勾选' })[0]);
-    fireEvent.click(screen.getByRole('button', { name: '全选' }));
+  it('restores a card from its tag after asking, and deletes it again the same way; it keeps its place', async () => {
+    const { env, container } = show({ data: [deleted(1, 'ant'), deleted(2, 'bee')] });
+    await waitFor(() => expect(container.querySelectorAll('.word-card')).toHaveLength(2));
+    env.http.on('PUT /wordcard', {});
+    const tags = () => [...container.querySelectorAll('.word-card__tag')].map((tag) => tag.textContent);
+
+    env.platform.confirmAnswers.push(false);
+    fireEvent.click(container.querySelectorAll('.word-card__tag')[1]);
+    await waitFor(() => expect(env.platform.shown.at(-1)).toMatchObject({ kind: 'confirm', content: RESTORE_QUESTION }));
     expect(env.http.sent).toHaveLength(2);
-    expect(screen.queryByRole('button', { name: '取消勾选' })).toBeNull();
+
+    fireEvent.click(container.querySelectorAll('.word-card__tag')[1]);
+    await waitFor(() => expect(env.platform.shown.at(-1)).toEqual({ kind: 'success', text: '恢复成功' }));
+    expect(env.http.sent.at(-1)).toMatchObject({ method: 'PUT', path: '/wordcard', mapBody: { wordCardID: 2, isDeleted: false } });
+    expect(tags()[0]).toBe('卡片已删除');
+    expect(tags()[1]).not.toBe('卡片已删除');
+
+    fireEvent.click(container.querySelectorAll('.word-card__tag')[1]);
+    await waitFor(() => expect(env.platform.shown.at(-1)).toEqual({ kind: 'success', text: '删除成功' }));
+    expect(env.http.sent.at(-1)).toMatchObject({ mapBody: { wordCardID: 2, isDeleted: true } });
+    expect(tags()).toEqual(['卡片已删除', '卡片已删除']);
+  });
+
+  it('a refused restore is told and the card stays deleted', async () => {
+    const { env, container } = show({ data: [deleted(1, 'ant')] });
+    await waitFor(() => expect(container.querySelectorAll('.word-card')).toHaveLength(1));
+    env.http.on('PUT /wordcard', refusal('网络连接失败，请检查网络后重试'));
+    fireEvent.click(container.querySelector('.word-card__tag')!);
+    await waitFor(() => expect(env.platform.messages).toEqual(['网络连接失败，请检查网络后重试']));
+    expect(container.querySelector('.word-card__tag')!.textContent).toBe('卡片已删除');
   });
 
   it.each([
@@ -42,6 +69,8 @@ describe('the deleted cards', () => {
     expect(container.querySelector('.header-bar')).toBeNull();
     expect(container.querySelector('.word-card')).toBeNull();
     expect(screen.queryByRole('button', { name: '重新加载' }) !== null).toBe(messages.length > 0);
+    // An empty list says so; a failed one does not pass for empty.
+    expect(screen.queryByText('没有已删除的卡片') !== null).toBe(messages.length === 0);
   });
 
   it('after a failure “重新加载” asks again and shows the cards', async () => {

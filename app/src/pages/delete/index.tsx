@@ -1,4 +1,4 @@
-/** The deleted cards, each tagged "卡片已删除". */
+/** The deleted cards, each tagged "卡片已删除": the tag restores the card. */
 import { useEffect } from 'react';
 import ListScreen from '../../components/list-screen';
 import WordCardList from '../../components/list-screen/word-card-list';
@@ -12,8 +12,13 @@ export default function Delete({ close }: ScreenProps) {
   useEffect(() => void model.init(), [model]);
 
   return (
-    <ListScreen title="已删除卡片" close={close} onRetry={state.isLoadFailed ? () => void model.init() : undefined}>
-      <WordCardList state={state} />
+    <ListScreen
+      title="已删除卡片"
+      close={close}
+      onRetry={state.isLoadFailed ? () => void model.init() : undefined}
+      emptyText={state.hasListArrived && state.wordCardList.length === 0 ? '没有已删除的卡片' : undefined}
+    >
+      <WordCardList state={state} onWordCardEvent={(event) => void model.onWordCardEvent(event)} />
     </ListScreen>
   );
 }

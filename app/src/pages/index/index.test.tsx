@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { wordCardRecord as card } from '../../records/fixtures';
 import type { WordCardRecord } from '../../records/types';
 import { createTestEnv, renderWithEnv } from '../../screen/test-env';
+import { refusal } from '../../utils/fake-service';
 import { answerHome } from './test-fixtures';
 import HomePage from '.';
 
@@ -47,5 +48,15 @@ describe('HomePage', () => {
   it('draws the blank card when today has none', async () => {
     renderHome([]);
     expect(await screen.findByText('不是快乐，不是悲伤，只是空空如也')).toBeTruthy();
+  });
+
+  it('a load that fails before the wordbook shows no wordbook of zeros, only the reason and "重新加载"', async () => {
+    const env = createTestEnv();
+    answerHome(env, []);
+    env.http.on('GET /settings', refusal('网络连接失败，请检查网络后重试'));
+    renderWithEnv(<HomePage onShowOverlay={() => undefined} onClickHideOverlay={() => undefined} isOverlay={false} />, env);
+    expect(await screen.findByRole('button', { name: '重新加载' })).toBeTruthy();
+    expect(screen.queryByText(/剩余0天/)).toBeNull();
+    expect(screen.queryByText('加载中...')).toBeNull();
   });
 });

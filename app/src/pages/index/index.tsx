@@ -57,7 +57,9 @@ export function HomePage(props: OverlayProps) {
           completeText=""
           completeDelay={0}
         >
-          <WordBookMyInfo wordBookMyInfo={state.wordBookInfo} onEvent={() => void model.onChangeDic()} />
+          {!(loadError && state.wordBookInfo.isLoading) && (
+            <WordBookMyInfo wordBookMyInfo={state.wordBookInfo} onEvent={() => void model.onChangeDic()} />
+          )}
 
           {!(loadError && senInfo.isLoading) && (
             <SenCard senInfo={senInfo} onSenCardEvent={(event) => void model.onSenCardEvent(event)} />
@@ -99,7 +101,8 @@ export function HomePage(props: OverlayProps) {
         </PullToRefresh>
       </div>
 
-      {checked.length > 0 && (
+      {/* Under the share view it would show through: it waits until the view closes. */}
+      {checked.length > 0 && !state.isShareShown && (
         <FloatingPill label="开始练习" placement="low" className="home__practice" onTap={() => model.onPractice()} />
       )}
 

@@ -137,7 +137,7 @@ describe('ticks and deletion', () => {
     await t.model.onWordCardEvent({ type: 'delete', currentWordCard: { wordCardID: a } });
     expect(t.http.sent.at(-1)).toMatchObject({ mapBody: { wordCardID: a, isDeleted: true } });
     expect(t.model.state.wordCardList[0]).toMatchObject({ wordCardID: a, isDeleted: true });
-    expect(t.model.state.wordCardIDCheckedList).toEqual([a]);
+    expect(t.model.state.wordCardIDCheckedList).toEqual([]);
     expect(t.platform.shown.filter((s) => s.kind === 'confirm' || s.kind === 'success')).toEqual([
       { kind: 'confirm', title: '提示', content: '是否删除该卡片？（后续将不再出现在复习计划）' },
       { kind: 'success', text: '删除成功' },
@@ -145,6 +145,7 @@ describe('ticks and deletion', () => {
 
     await t.model.onHeaderEvent({ type: 'selectAll', isSelectAll: true });
     expect(t.model.state.wordCardIDCheckedList).toEqual(allCardIds(t.model.state.wordCardList));
+    expect(t.model.state.wordCardIDCheckedList).not.toContain(a);
     await t.model.onHeaderEvent({ type: 'selectAll', isSelectAll: false });
     expect(t.model.state.wordCardIDCheckedList).toEqual([]);
 

@@ -32,7 +32,7 @@ import {
 } from '../../records/types';
 import { BackLayer } from '../../screen/back-layer';
 import { DicOverlay, initialDicOverlayState, type DicOverlayState } from '../../screen/dic-overlay';
-import { ScreenModel, type ScreenEnv } from '../../screen/model';
+import { loadFailureText, ScreenModel, type ScreenEnv } from '../../screen/model';
 import { practiseOnCards } from '../../screen/practice-on-cards';
 import { confirmDeleteOrRestore, deleteOrRestoreDone } from '../../models/card-list';
 import { learnerDay } from '../../models/learner-day';
@@ -49,7 +49,8 @@ export const MISSING_WORDBOOK_MESSAGE = '当前词书信息缺失，请稍后重
 export interface HomeState extends DicOverlayState {
   settings: Partial<SettingsRecord>;
   senInfo: SentenceRecord;
-  wordBookInfo: WordBookMyInfoData;
+  /** `isLoading` until the wordbook has come: a failed load then hides the block rather than show "加载中…" and zeros. */
+  wordBookInfo: WordBookMyInfoData & { isLoading?: boolean };
   reviewInfo: ReviewStatistic;
   /** Today's cards in the service's order, cards added at the end, and the placeholders. */
   wordCardList: CardListEntry[];
@@ -77,7 +78,7 @@ export function initialHomeState(): HomeState {
     ...initialDicOverlayState(),
     settings: {},
     senInfo: { isLoading: true } as SentenceRecord,
-    wordBookInfo: { wordBookName: '加载中...', userProgressNum: 0, totalWordNum: 0, dailyTargetNum: 5 },
+    wordBookInfo: { wordBookName: '加载中...', userProgressNum: 0, totalWordNum: 0, dailyTargetNum: 5, isLoading: true },
     reviewInfo: { isLoading: true } as ReviewStatistic,
     wordCardList: [loading()],
     wordCardIDCheckedList: [],
@@ -90,9 +91,9 @@ export function initialHomeState(): HomeState {
   };
 }
 
-/** The identities of every real card of the list, in list order (deleted ones too). */
+/** The identities of every card of the list that can be ticked, in list order: a deleted card is hidden, so not ticked. */
 export function allCardIds(list: readonly CardListEntry[]): CardID[] {
-  return list.flatMap((entry) => (isPlaceholder(entry) ? [] : [entry.wordCardID]));
+  return list.flatMap((entry) => (isPlaceholder(entry) || entry.isDeleted === true ? [] : [entry.wordCardID]));
 }
 
 /** The ticked list after a tick or an untick; an identity is never in it twice. */
@@ -159,7 +160,7 @@ export class HomeModel extends ScreenModel<HomeState> {
 
   /** When the screen is created: a sign-in may have left the loading overlay up. */
   start(): Promise<void> {
-    this.env.platform.loading.hide();
+    this.hideLoadingLeftBehind();
     return this.load();
   }
 
@@ -220,7 +221,7 @@ export class HomeModel extends ScreenModel<HomeState> {
   }
 
   private _loadFailed(error: unknown): void {
-    const message = error instanceof Error && error.message ? error.message : '加载失败，请稍后重试';
+    const message = loadFailureText(error);
     // Nothing keeps spinning: what did not come stays out of the way, and the list says what went wrong.
     const s = this.state;
     this.setState({
@@ -274,7 +275,9 @@ export class HomeModel extends ScreenModel<HomeState> {
       card.isDeleted = !wasDeleted;
       if (!this.isShown) return platform.loading.hide();
       platform.loading.success(deleteOrRestoreDone(wasDeleted));
-      this.setState({ wordCardList: [...this.state.wordCardList] });
+      // A deleted card leaves the list on the screen, and its tick with it: it is not practised.
+      const checked = this.state.wordCardIDCheckedList;
+      this.setState({ wordCardList: [...this.state.wordCardList], wordCardIDCheckedList: wasDeleted ? checked : toggleChecked(checked, id, false) });
     });
   }
 

@@ -2,6 +2,7 @@
 import { useEffect, type UIEvent } from 'react';
 import WordCard from '../../components/card/word-card';
 import DicOverlayView from '../../components/dic-overlay';
+import EmptyNote from '../../components/list-screen/empty-note';
 import FloatingPill from '../../components/list-screen/floating-pill';
 import LoadError from '../../components/list-screen/load-error';
 import Button from '../../components/oxa/button';
@@ -55,6 +56,7 @@ export default function Review({ args, close }: ScreenProps<ReviewArgs | undefin
             )}
           </section>
         ))}
+        {state.hasPlanArrived && state.reviewCardDateList.length === 0 && <EmptyNote text="暂时没有需要复习的卡片" />}
         {state.loadError && (
           <LoadError message={state.loadError} className="review__error" onRetry={() => void model.init()} />
         )}

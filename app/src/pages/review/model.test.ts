@@ -93,14 +93,24 @@ describe('expanding a date', () => {
 
 describe('ticking cards', () => {
   it.each<[string, CardID[], boolean, number, CardID[]]>([
-    ['select all with one card already ticked lists it once', [2], true, 0, [2, 1]],
+    ['select all with one card already ticked lists it once, the date\'s cards not shown yet too', [2], true, 0, [2, 1, 3]],
     ['deselect all keeps the ticks of other groups', [4, 1, 2], false, 0, [4]],
     ['select all of a group of one', [1], true, 1, [1, 4]],
   ])('%s', async (_name, before, isSelectAll, outer, after) => {
     const t = await setup();
+    // The date's three cards, the third deleted: it is not ticked.
+    t.http.on('GET /reviewcards', [card(1, words('a')), card(2, words('b')), card(3, words('c')), card(5, words('e'), { isDeleted: true })]);
     for (const id of before) await t.model.onWordCardEvent({ type: 'check', currentWordCard: { wordCardID: id, currentWordCardIndex: 0, isChecked: true } });
-    t.model.onHeaderEvent({ type: 'selectAll', isSelectAll, currentWordCardOuterIndex: outer });
+    await t.model.onHeaderEvent({ type: 'selectAll', isSelectAll, currentWordCardOuterIndex: outer });
     expect(t.model.state.wordCardIDCheckedList).toEqual(after);
+  });
+
+  it('select all of a date shown in part that cannot be loaded whole says why and ticks the cards shown', async () => {
+    const t = await setup();
+    t.http.on('GET /reviewcards', refusal('网络连接失败，请检查网络后重试'));
+    await t.model.onHeaderEvent({ type: 'selectAll', isSelectAll: true, currentWordCardOuterIndex: 0 });
+    expect(t.platform.messages).toEqual(['网络连接失败，请检查网络后重试']);
+    expect(t.model.state.wordCardIDCheckedList).toEqual([1, 2]);
   });
 
   it('a tick and an untick of one card, and header events of other kinds change nothing else', async () => {
@@ -121,7 +131,7 @@ describe('ticking cards', () => {
 describe('deleting and restoring a card', () => {
   const tapTag = (model: ReviewModel, id: CardID) => model.onWordCardEvent({ type: 'delete', currentWordCard: { wordCardID: id } });
 
-  it('asks about that very card, keeps it in its group with its tick, and asks to restore it next time', async () => {
+  it('asks about that very card, keeps it in its group without its tick, and asks to restore it next time', async () => {
     const t = await setup();
     t.http.on('PUT /wordcard', null);
     await t.model.onWordCardEvent({ type: 'check', currentWordCard: { wordCardID: 2, currentWordCardIndex: 1, isChecked: true } });
@@ -134,7 +144,7 @@ describe('deleting and restoring a card', () => {
     ]);
     expect(ids(t.model)).toEqual([[1, 2], [4]]);
     expect(t.model.state.reviewCardDateList[0].wordCardList[1].isDeleted).toBe(true);
-    expect(t.model.state.wordCardIDCheckedList).toEqual([2]);
+    expect(t.model.state.wordCardIDCheckedList).toEqual([]);
 
     await tapTag(t.model, 2);
     expect(t.platform.shown.at(-3)).toEqual({ kind: 'confirm', title: '提示', content: RESTORE_QUESTION });
@@ -249,6 +259,17 @@ describe('practising the ticked cards', () => {
     await practise(practised);
     back(practised);
     expect(practised.closed).toEqual([true]);
+  });
+
+  it('after a practice whose cards cannot be asked for, the error shows and the home screen is still told to refresh', async () => {
+    const t = await setup();
+    t.http.on('GET /wordinfos/search', [wordInfoRecord('a1')]).on('GET /wordcards', refusal('服务暂时不可用，请稍后重试', 50000));
+    t.platform.screenResults.practice = 'successfully saved';
+    await t.model.onWordCardEvent({ type: 'check', currentWordCard: { wordCardID: 1, currentWordCardIndex: 0, isChecked: true } });
+    await t.model.selectActionSheet('review');
+    expect(t.platform.messages).toEqual(['服务暂时不可用，请稍后重试']);
+    t.model.onBack();
+    expect(t.closed).toEqual([true]);
   });
 
   it('the back gesture closes the pager and the practice sheet first, the screen only after them', async () => {

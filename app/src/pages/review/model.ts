@@ -19,7 +19,7 @@ import type {
 import { BackLayer } from '../../screen/back-layer';
 import { DicOverlay, initialDicOverlayState, type DicOverlayState } from '../../screen/dic-overlay';
 import { listenToWords } from '../../screen/listen-to-words';
-import { ScreenModel, type ScreenEnv } from '../../screen/model';
+import { loadFailureText, ScreenModel, type ScreenEnv } from '../../screen/model';
 import { practiseOnCards } from '../../screen/practice-on-cards';
 import {
   _getWordListFromWordCardIDCheckedList,
@@ -53,6 +53,8 @@ export interface ReviewState extends DicOverlayState {
   isChanged: boolean;
   /** Why the plan could not be loaded, so an empty list is not mistaken for nothing to review. */
   loadError: string | null;
+  /** The plan has come (empty or not): an empty one then says so. */
+  hasPlanArrived: boolean;
 }
 
 function initialState(): ReviewState {
@@ -67,6 +69,7 @@ function initialState(): ReviewState {
     isOverlayShown: false,
     isChanged: false,
     loadError: null,
+    hasPlanArrived: false,
   };
 }
 
@@ -124,9 +127,9 @@ export class ReviewModel extends ScreenModel<ReviewState> {
         const wordBooksMap = await http.request<WordBooksMap>(getWordBooksMap());
         this.setState({ wordBooksMap });
         const plan = await http.request<ReviewDateGroup[]>(getReviewDateList());
-        this.setState({ reviewCardDateList: _updateReviewCardDateList(Array.isArray(plan) ? plan : [], wordBooksMap) });
+        this.setState({ reviewCardDateList: _updateReviewCardDateList(Array.isArray(plan) ? plan : [], wordBooksMap), hasPlanArrived: true });
       } catch (error) {
-        this.setState({ loadError: error instanceof Error && error.message ? error.message : '加载失败，请稍后重试' });
+        this.setState({ loadError: loadFailureText(error) });
         throw error;
       }
       platform.loading.hide();
@@ -180,10 +183,15 @@ export class ReviewModel extends ScreenModel<ReviewState> {
     });
   }
 
-  onHeaderEvent(event: HeaderEvent): void {
+  /** "全选" of a date: a group shown in part is loaded whole first, so that every card of the date is ticked. */
+  async onHeaderEvent(event: HeaderEvent): Promise<void> {
     if (event.type !== 'selectAll' || !('currentWordCardOuterIndex' in event)) return;
-    const group = this.state.reviewCardDateList[event.currentWordCardOuterIndex];
-    if (!group) return;
+    const index = event.currentWordCardOuterIndex;
+    const shown = this.state.reviewCardDateList[index];
+    if (!shown) return;
+    if (event.isSelectAll && !shown.isExpanded && shown.wordCardList.length < shown.totalCardNum) await this.onExpand(index);
+    const group = this.state.reviewCardDateList[index];
+    if (!group || !this.isShown) return;
     this.setState({ wordCardIDCheckedList: selectAllInGroup(this.state.wordCardIDCheckedList, group, event.isSelectAll) });
   }
 
@@ -202,7 +210,7 @@ export class ReviewModel extends ScreenModel<ReviewState> {
     }
   }
 
-  /** Asks first; the card stays in its group, marked deleted or restored, and keeps its tick. */
+  /** Asks first; the card stays in its group, marked deleted or restored; a deleted card is no longer ticked. */
   private async _deleteOrRestore(id: CardID): Promise<void> {
     const card = findCard(this.state.reviewCardDateList, id);
     if (!card) return;
@@ -214,7 +222,10 @@ export class ReviewModel extends ScreenModel<ReviewState> {
       platform.loading.show();
       await http.request(putWordCard(id, !wasDeleted));
       platform.loading.success(deleteOrRestoreDone(wasDeleted));
-      this.setState({ reviewCardDateList: updateCard(this.state.reviewCardDateList, id, () => ({ isDeleted: !wasDeleted })) });
+      this.setState({
+        reviewCardDateList: updateCard(this.state.reviewCardDateList, id, () => ({ isDeleted: !wasDeleted })),
+        wordCardIDCheckedList: wasDeleted ? this.state.wordCardIDCheckedList : toggleChecked(this.state.wordCardIDCheckedList, id, false),
+      });
     });
   }
 
@@ -243,6 +254,8 @@ export class ReviewModel extends ScreenModel<ReviewState> {
         source: 'review',
         isShown: () => this.isShown,
         beforePractice: () => this.onClosePracticeSheet(),
+        // The plan has changed once a practice may have been saved, whether or not its cards arrive.
+        afterPractice: () => this.setState({ isChanged: true }),
       });
       if (!outcome) return;
       const { groups, changed } = applyPracticeRefresh(this.state.reviewCardDateList, ids, outcome.cards);

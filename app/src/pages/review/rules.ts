@@ -25,14 +25,14 @@ export function canExpand(group: ReviewDateGroup): boolean {
 }
 
 /**
- * Select all appends the group's cards not ticked yet, in the group's order; deselect all removes the
- * group's cards and leaves the ticks of other groups.
+ * Select all appends the group's cards not ticked yet (a deleted card is not practised: it is left out),
+ * in the group's order; deselect all removes the group's cards and leaves the ticks of other groups.
  */
 export function selectAllInGroup(checked: readonly CardID[], group: ReviewDateGroup, isSelectAll: boolean): CardID[] {
   const ids = group.wordCardList.map((card) => card.wordCardID);
   if (!isSelectAll) return checked.filter((id) => !isCardChecked(ids, id));
   const next = [...checked];
-  for (const id of ids) if (!isCardChecked(next, id)) next.push(id);
+  for (const card of group.wordCardList) if (card.isDeleted !== true && !isCardChecked(next, card.wordCardID)) next.push(card.wordCardID);
   return next;
 }
 

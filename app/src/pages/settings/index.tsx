@@ -1,5 +1,6 @@
 import { Switch } from 'antd-mobile';
 import { useEffect, type ReactNode } from 'react';
+import LoadError from '../../components/list-screen/load-error';
 import NaviBar from '../../components/oxa/navibar';
 import rightIcon from '../../images/icons/right.svg';
 import { useScreenModel } from '../../screen/env-context';
@@ -24,6 +25,28 @@ function Row({ label, value, onTap }: { label: string; value?: ReactNode; onTap?
   );
 }
 
+/** The rows of the learner's own settings; while they load, no value stands in for the learner's. */
+function LearningRows({ model, settings, isLoaded }: { model: SettingsModel; settings: SettingsState['settings']; isLoaded: boolean }) {
+  const shown = (text: string) => (isLoaded ? text : '...');
+  return (
+    <>
+      <Row label="每日计划新学" value={shown(dailyTargetText(settings))} onTap={() => void model.onDailyTarget()} />
+      <Row
+        label="是否自动生成每日新学卡片"
+        value={
+          <Switch
+            aria-label="是否自动生成每日新学卡片"
+            disabled={!isLoaded}
+            checked={settings.isWordCardListTodayAutolyCreated === true}
+            onChange={(isOn) => void model.onAutoCreate(isOn)}
+          />
+        }
+      />
+      <Row label="默认发音类型" value={shown(accentText(settings))} onTap={() => void model.onAccent()} />
+    </>
+  );
+}
+
 export default function Settings({ close }: ScreenProps) {
   const [model, state] = useScreenModel<SettingsState, SettingsModel>((env) => new SettingsModel(env));
   useEffect(() => void model.load(), [model]);
@@ -33,18 +56,11 @@ export default function Settings({ close }: ScreenProps) {
       <NaviBar kind="back" title="设置选项" background="var(--oxa-surface)" close={() => close()} />
       <main className="settings__list">
         <Row label="深色模式" value={themeText(state.theme)} onTap={() => void model.onTheme()} />
-        <Row label="每日计划新学" value={dailyTargetText(settings)} onTap={() => void model.onDailyTarget()} />
-        <Row
-          label="是否自动生成每日新学卡片"
-          value={
-            <Switch
-              aria-label="是否自动生成每日新学卡片"
-              checked={settings.isWordCardListTodayAutolyCreated === true}
-              onChange={(isOn) => void model.onAutoCreate(isOn)}
-            />
-          }
-        />
-        <Row label="默认发音类型" value={accentText(settings)} onTap={() => void model.onAccent()} />
+        {state.load.status === 'failed' ? (
+          <LoadError message={state.load.message} onRetry={() => void model.load()} />
+        ) : (
+          <LearningRows model={model} settings={settings} isLoaded={state.load.status === 'loaded'} />
+        )}
         <div className="settings__band" />
         <Row label="账号" onTap={() => model.onAccount()} />
         <Row label="隐私政策" onTap={() => model.onPrivacyPolicy()} />

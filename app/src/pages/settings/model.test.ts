@@ -24,6 +24,25 @@ describe('rows before and after loading', () => {
   });
 });
 
+describe('settings that cannot be loaded', () => {
+  it('are told with the reason, take no change, and come on "重新加载"', async () => {
+    const failing = createTestEnv();
+    failing.http.on('GET /settings', refusal('网络连接失败，请检查网络后重试'), { dailyTargetNum: 20, pronType: 'UK' });
+    const screen = new SettingsModel(failing);
+    expect(screen.state.load).toEqual({ status: 'loading' });
+    await screen.load();
+    expect(screen.state.load).toEqual({ status: 'failed', message: '网络连接失败，请检查网络后重试' });
+    failing.platform.sheetAnswers.push('英式发音');
+    await screen.onAccent();
+    await screen.onAutoCreate(true);
+    expect(failing.http.lines).toEqual(['GET /settings']);
+
+    await screen.load();
+    expect(screen.state.load).toEqual({ status: 'loaded' });
+    expect(accentText(screen.state.settings)).toBe('英式发音');
+  });
+});
+
 describe('a change goes to the service, the screen and the global settings', () => {
   it('the daily target is sent as the text picked', async () => {
     env.platform.pickerAnswers.push('100');
@@ -64,6 +83,7 @@ describe('dark mode and sign-out', () => {
   it('the theme is kept on the device and sends nothing to the service', async () => {
     env.platform.sheetAnswers.push('开启');
     await model.onTheme();
+    expect(env.platform.shown.at(0)).toEqual({ kind: 'actionSheet', title: '深色模式', options: ['跟随系统', '开启', '关闭'], current: '跟随系统' });
     expect(env.platform.themeChoice).toBe('dark');
     expect(model.state.theme).toBe('dark');
     expect(env.http.lines).toEqual(['GET /settings']);

@@ -2,7 +2,7 @@ import { config } from '../../config';
 import type { ThemeChoice } from '../../platform/types';
 import { getSettings, putSettings, revokeToken } from '../../records/endpoints';
 import type { SettingsRecord, SettingsUpdate } from '../../records/types';
-import { ScreenModel, type ScreenEnv } from '../../screen/model';
+import { loadFailureText, ScreenModel, type ScreenEnv } from '../../screen/model';
 
 export const DAILY_TARGET_CHOICES = [
   '5', '10', '15', '20', '25', '30', '40', '50', '60', '70', '80', '90', '100', '150', '200', '300', '400', '500',
@@ -23,26 +23,43 @@ export const accentText = (settings: Partial<SettingsRecord>): AccentText =>
 export const themeText = (choice: ThemeChoice): string =>
   Object.keys(THEME_CHOICES).find((text) => THEME_CHOICES[text] === choice) ?? '跟随系统';
 
+/** Where the learner's settings are: on their way, here, or not to be had (with the reason). */
+export type SettingsLoad = { status: 'loading' } | { status: 'loaded' } | { status: 'failed'; message: string };
+
 export interface SettingsState {
   /** The screen's own copy of the learner's settings; the global map is written to, never shown. */
   settings: Partial<SettingsRecord>;
+  /** Until they are loaded the learning rows show no value as if it were the learner's, and take no tap. */
+  load: SettingsLoad;
   theme: ThemeChoice;
 }
 
 /** Learning settings: each change goes to the service at once and into the global settings. */
 export class SettingsModel extends ScreenModel<SettingsState> {
   constructor(env: ScreenEnv) {
-    super(env, { settings: {}, theme: env.platform.appearance.choice() });
+    super(env, { settings: {}, load: { status: 'loading' }, theme: env.platform.appearance.choice() });
   }
 
+  /** When the screen opens, and again on "重新加载". */
   async load(): Promise<void> {
+    this.setState({ load: { status: 'loading' } });
     await this.run(async () => {
-      const settings = await this.env.http.request<SettingsRecord>(getSettings());
-      if (this.isShown) this.setState({ settings: { ...settings } });
+      try {
+        const settings = await this.env.http.request<SettingsRecord>(getSettings());
+        if (this.isShown) this.setState({ settings: { ...settings }, load: { status: 'loaded' } });
+      } catch (error) {
+        if (this.isShown) this.setState({ load: { status: 'failed', message: loadFailureText(error) } });
+        throw error;
+      }
     });
   }
 
+  private get isLoaded(): boolean {
+    return this.state.load.status === 'loaded';
+  }
+
   async onDailyTarget(): Promise<void> {
+    if (!this.isLoaded) return;
     const value = await this.env.platform.picker.pick({
       title: '每日计划新学',
       options: DAILY_TARGET_CHOICES,
@@ -52,18 +69,24 @@ export class SettingsModel extends ScreenModel<SettingsState> {
   }
 
   onAutoCreate(isOn: boolean): Promise<void> {
+    if (!this.isLoaded) return Promise.resolve();
     return this._change('isWordCardListTodayAutolyCreated', isOn);
   }
 
   /** The accent sheet; a row is chosen and the sheet closes, the toast shows over the screen. */
   async onAccent(): Promise<void> {
-    const row = await this.env.platform.sheets.actionSheet({ title: '选择发音类型', options: Object.keys(ACCENTS) });
+    if (!this.isLoaded) return;
+    const row = await this.env.platform.sheets.actionSheet({
+      title: '选择发音类型',
+      options: Object.keys(ACCENTS),
+      current: accentText(this.state.settings),
+    });
     if (row !== null && row in ACCENTS && this.isShown) await this._change('pronType', ACCENTS[row as AccentText]);
   }
 
   /** Dark mode lives on the device: the phone's own setting by default, or always on, or always off. */
   async onTheme(): Promise<void> {
-    const row = await this.env.platform.sheets.actionSheet({ title: '深色模式', options: Object.keys(THEME_CHOICES) });
+    const row = await this.env.platform.sheets.actionSheet({ title: '深色模式', options: Object.keys(THEME_CHOICES), current: themeText(this.state.theme) });
     const choice = row === null ? undefined : THEME_CHOICES[row];
     if (!choice || !this.isShown) return;
     this.env.platform.appearance.setChoice(choice);

@@ -38,6 +38,31 @@ describe('the screen host', () => {
     navigator.dispose();
   });
 
+  it('makes the screen on top a named modal dialog with focus, the page under it inert, and gives focus back on close', async () => {
+    const navigator = createWebNavigator(window);
+    const { container } = render(
+      <>
+        <main>
+          <button type="button">profile</button>
+        </main>
+        <NavigatorHost navigator={navigator} />
+      </>,
+    );
+    const opener = screen.getByRole('button', { name: 'profile' });
+    opener.focus();
+    act(() => void navigator.push('greeting', { name: 'Ann', title: '我的单词本' }));
+    const layer = await screen.findByRole('dialog', { name: '我的单词本' });
+    expect(layer.getAttribute('aria-modal')).toBe('true');
+    expect(document.activeElement).toBe(layer);
+    expect(container.querySelector('main')!.inert).toBe(true);
+
+    fireEvent.click(await screen.findByRole('button', { name: 'hello Ann' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(container.querySelector('main')!.inert).toBe(false);
+    expect(document.activeElement).toBe(opener);
+    navigator.dispose();
+  });
+
   it('answers nothing for a screen it does not know, instead of hanging the opener', async () => {
     const navigator = createWebNavigator(window);
     render(<NavigatorHost navigator={navigator} />);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestEnv, type TestEnv } from '../../screen/test-env';
 import { refusal } from '../../utils/fake-service';
-import { bottomTitleWidgets, countsOn, StatisticModel, valueAxis, weekEndingOn, yearOverview } from './model';
+import { bottomTitleWidgets, countsOn, dayCaption, overviewSpan, StatisticModel, valueAxis, weekEndingOn, yearOverview } from './model';
 
 describe('the week', () => {
   it.each([
@@ -52,9 +52,11 @@ describe('loading', () => {
   beforeEach(() => {
     env = createTestEnv();
     env.platform.clock.set(new Date(2026, 11, 20, 23, 30));
+    // The overview's months, 1 June to 20 December: practice on 1 December.
+    env.http.on('GET /statistic/practice-wordnumspan', [{ date: '20261201', num: 15 }]);
   });
 
-  it('asks for the practised, then the new words of the week ending today, and shows them', async () => {
+  it('asks for the practised, then the new words of the week ending today, then the overview\'s days, and shows them', async () => {
     env.http
       .on('GET /statistic/practice-wordnumlist', weekEndingOn('20261220').map((date, i) => ({ date, num: i === 6 ? 10 : 0 })))
       .on('GET /statistic/new-wordnumlist', weekEndingOn('20261220').map((date, i) => ({ date, num: i === 5 ? 5 : 0 })));
@@ -63,8 +65,10 @@ describe('loading', () => {
     expect(env.http.lines).toEqual([
       'GET /statistic/practice-wordnumlist?date=20261220&count=7',
       'GET /statistic/new-wordnumlist?date=20261220&count=7',
+      'GET /statistic/practice-wordnumspan?date=20261220&count=203',
     ]);
     expect(model.state).toMatchObject({ practiceCounts: [0, 0, 0, 0, 0, 0, 10], newCounts: [0, 0, 0, 0, 0, 5, 0], isLoadFailed: false });
+    expect(model.state.overviewCounts).toMatchObject({ '20260601': 0, '20261201': 15, '20261220': 0 });
     expect(env.platform.shown).toEqual([]);
   });
 
@@ -85,7 +89,7 @@ describe('loading', () => {
     env.global.todayDate = homeDate;
     env.http.on('GET /statistic/practice-wordnumlist', []).on('GET /statistic/new-wordnumlist', []);
     await new StatisticModel(env).init();
-    expect(env.http.sent.map((req) => req.query?.date)).toEqual([expected, expected]);
+    expect(env.http.sent.map((req) => req.query?.date)).toEqual([expected, expected, expected]);
   });
 
   it('stops at a failure, says why, shows no numbers, and loads again on a retry', async () => {
@@ -93,7 +97,7 @@ describe('loading', () => {
     const model = new StatisticModel(env);
     await model.init();
     expect(env.http.sent).toHaveLength(1);
-    expect(model.state).toMatchObject({ practiceCounts: null, newCounts: null, isLoadFailed: true });
+    expect(model.state).toMatchObject({ practiceCounts: null, newCounts: null, overviewCounts: null, isLoadFailed: true });
     expect(env.platform.messages).toEqual(['服务暂时不可用，请稍后重试']);
 
     env.http.on('GET /statistic/practice-wordnumlist', []).on('GET /statistic/new-wordnumlist', []);
@@ -103,17 +107,32 @@ describe('loading', () => {
 });
 
 describe('the year overview', () => {
-  it('holds the seven months up to today\'s, a square a day, shaded only where the week is known', () => {
-    const days = weekEndingOn('20260302');
-    const blocks = yearOverview(days, [0, 12, 0, 3, 40, 0, 1]);
+  it('spans the days from the first of its oldest month to today, across the year\'s end', () => {
+    const days = overviewSpan('20260302');
+    expect([days[0], days.at(-1), days.length]).toEqual(['20250901', '20260302', 30 + 31 + 30 + 31 + 31 + 28 + 2]);
+  });
+
+  it('holds the seven months up to today\'s, a square a day, shaded by the words practised that day', () => {
+    const counts = Object.fromEntries(overviewSpan('20260302').map((day) => [day, 0]));
+    Object.assign(counts, { '20251201': 12, '20251231': 40, '20260301': 3 });
+    const blocks = yearOverview('20260302', counts);
     expect(blocks.map((b) => `${b.label} ${b.days.length}`)).toEqual(['Sep 30', 'Oct 31', 'Nov 30', 'Dec 31', 'Jan 31', 'Feb 28', 'Mar 31']);
     const levels = (block: (typeof blocks)[number]) => block.days.map((d) => d.level);
-    expect(levels(blocks[5]).slice(20)).toEqual(['none', 'none', 'none', 0, 2, 0, 1, 3]);
-    expect(levels(blocks[6]).slice(0, 4)).toEqual([0, 1, 'future', 'future']);
+    expect([levels(blocks[3])[0], levels(blocks[3])[1], levels(blocks[3])[30]]).toEqual([2, 0, 3]);
+    expect(levels(blocks[6]).slice(0, 4)).toEqual([1, 0, 'future', 'future']);
+    expect(blocks[3].days[0]).toEqual({ date: '20251201', level: 2, count: 12 });
   });
 
   it('knows nothing before the service has answered', () => {
-    const blocks = yearOverview(weekEndingOn('20261220'), null);
+    const blocks = yearOverview('20261220', null);
     expect(new Set(blocks[6].days.slice(0, 20).map((d) => d.level))).toEqual(new Set(['none']));
+  });
+
+  it.each([
+    ['20261201', 12, '12月1日 练习12词'],
+    ['20260105', 0, '1月5日 未练习'],
+    ['20260105', undefined, '1月5日 暂无记录'],
+  ])('a touched square of %s with %s words reads %s', (date, count, caption) => {
+    expect(dayCaption(date, count)).toBe(caption);
   });
 });

@@ -1,5 +1,5 @@
-import { addDays, dayString, learnerDay, weekdayOf } from '../../models/learner-day';
-import { getNewWordNumList, getPracticeWordNumList } from '../../records/endpoints';
+import { addDays, dayString, learnerDay, parseDay, weekdayOf } from '../../models/learner-day';
+import { getNewWordNumList, getPracticeWordNumList, getPracticeWordNumSpan } from '../../records/endpoints';
 import type { DayCount } from '../../records/types';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
 
@@ -69,7 +69,9 @@ export interface StatisticState {
   practiceCounts: number[] | null;
   /** Words newly learned each day; null until the service has answered. */
   newCounts: number[] | null;
-  /** The service could not give both series: the page says so instead of showing numbers. */
+  /** Words practised on each day of the overview's months up to today, by day; null until the service has answered. */
+  overviewCounts: Readonly<Record<string, number>> | null;
+  /** The service could not give the series: the page says so instead of showing numbers. */
   isLoadFailed: boolean;
 }
 
@@ -78,10 +80,13 @@ export class StatisticModel extends ScreenModel<StatisticState> {
   constructor(env: ScreenEnv) {
     // From the clock, not the home screen's date: the app may have stayed open past midnight.
     const today = learnerDay(env.platform.clock.now());
-    super(env, { isScrolled: false, days: weekEndingOn(today), practiceCounts: null, newCounts: null, isLoadFailed: false });
+    super(env, { isScrolled: false, days: weekEndingOn(today), practiceCounts: null, newCounts: null, overviewCounts: null, isLoadFailed: false });
   }
 
-  /** Both series, one after the other, without the loading overlay: the page shows its own placeholders. Also the retry. */
+  /**
+   * The week's two series, then the practice of every day of the overview's months, one after the other,
+   * without the loading overlay: the page shows its own placeholders. Also the retry.
+   */
   async init(): Promise<void> {
     if (this.state.isLoadFailed) this.setState({ isLoadFailed: false });
     await this.run(async () => {
@@ -91,8 +96,13 @@ export class StatisticModel extends ScreenModel<StatisticState> {
       const practised = await http.request<DayCount[]>(getPracticeWordNumList(end, WEEK_LENGTH));
       const learned = await http.request<DayCount[]>(getNewWordNumList(end, WEEK_LENGTH));
       this.setState({ practiceCounts: countsOn(days, practised), newCounts: countsOn(days, learned) });
+      const overviewDays = overviewSpan(end);
+      const span = await http.request<DayCount[]>(getPracticeWordNumSpan(end, overviewDays.length));
+      const counts = countsOn(overviewDays, span);
+      this.setState({ overviewCounts: counts && Object.fromEntries(overviewDays.map((day, i) => [day, counts[i]])) });
     });
-    if (this.state.practiceCounts === null || this.state.newCounts === null) this.setState({ isLoadFailed: true });
+    const { practiceCounts, newCounts, overviewCounts } = this.state;
+    if (practiceCounts === null || newCounts === null || overviewCounts === null) this.setState({ isLoadFailed: true });
   }
 
   onScroll(offset: number): void {
@@ -110,7 +120,8 @@ export type DayLevel = 'none' | 'future' | 0 | 1 | 2 | 3;
 export interface MonthBlock {
   label: string;
   month: string;
-  days: { date: string; level: DayLevel }[];
+  /** `count`: the words practised that day, where known. */
+  days: { date: string; level: DayLevel; count?: number }[];
 }
 
 /** How busy a day with this many practised words was: 0 none, 1 a little, 2 a fair amount, 3 a lot. */
@@ -121,13 +132,28 @@ export function levelOf(count: number): 0 | 1 | 2 | 3 {
   return 3;
 }
 
+/** What a touched square of the overview says: its day and the words practised on it. */
+export function dayCaption(date: string, count: number | undefined): string {
+  const day = `${Number(date.slice(4, 6))}月${Number(date.slice(6, 8))}日`;
+  if (count === undefined) return `${day} 暂无记录`;
+  return count > 0 ? `${day} 练习${count}词` : `${day} 未练习`;
+}
+
+/** The days of the overview up to today: from the first of its oldest month, oldest first. */
+export function overviewSpan(today: string): string[] {
+  const { year, monthIndex } = parseDay(today);
+  const first = new Date(Date.UTC(year, monthIndex - (OVERVIEW_MONTHS - 1), 1));
+  const days: string[] = [];
+  for (let day = dayString({ year: first.getUTCFullYear(), monthIndex: first.getUTCMonth(), day: 1 }); day <= today; day = addDays(day, 1)) days.push(day);
+  return days;
+}
+
 /**
- * The overview of the months up to today's: one square per day, shaded by the words practised where the
- * week's counts say so; days before the week are unknown, days after today are still to come.
+ * The overview of the months up to today's: one square per day, shaded by the words practised that day
+ * (`counts`, by day); a day the counts do not hold is unknown, days after today are still to come.
  */
-export function yearOverview(days: readonly string[], practiceCounts: readonly number[] | null): MonthBlock[] {
-  const today = days[days.length - 1];
-  const counts = new Map(practiceCounts ? days.map((day, i) => [day, practiceCounts[i]] as const) : []);
+export function yearOverview(today: string, byDay: Readonly<Record<string, number>> | null): MonthBlock[] {
+  const counts = new Map(Object.entries(byDay ?? {}));
   const year = Number(today.slice(0, 4));
   const monthIndex = Number(today.slice(4, 6)) - 1;
   return Array.from({ length: OVERVIEW_MONTHS }, (_, i) => {
@@ -141,7 +167,7 @@ export function yearOverview(days: readonly string[], practiceCounts: readonly n
         const date = `${month}${two(d + 1)}`;
         const count = counts.get(date);
         const level: DayLevel = date > today ? 'future' : count === undefined ? 'none' : levelOf(count);
-        return { date, level };
+        return { date, level, count: date > today ? undefined : count };
       }),
     };
   });

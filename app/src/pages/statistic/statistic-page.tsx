@@ -1,5 +1,5 @@
 /** The statistics page: the months up to today, four figure tiles and the week's two charts. */
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import NaviBar from '../../components/oxa/navibar';
 import questionIcon from '../../images/icons/question.svg';
 import tile1 from '../../images/statistic/1.svg';
@@ -8,7 +8,7 @@ import tile3 from '../../images/statistic/3.svg';
 import tile4 from '../../images/statistic/4.svg';
 import downIcon from '../../images/statistic/down.svg';
 import { useScreenModel } from '../../screen/env-context';
-import { StatisticModel, sum, yearOverview, type StatisticState } from './model';
+import { dayCaption, StatisticModel, sum, yearOverview, type StatisticState } from './model';
 import WeekChart from './week-chart';
 import './statistic.css';
 
@@ -16,7 +16,14 @@ const UNIT = '词';
 
 function YearCard({ state }: { state: StatisticState }) {
   const row = useRef<HTMLDivElement>(null);
-  const blocks = yearOverview(state.days, state.practiceCounts);
+  const blocks = yearOverview(state.days[state.days.length - 1], state.overviewCounts);
+  // The square the learner touched last: its count shows under the months.
+  const [touched, setTouched] = useState<{ date: string; count?: number } | null>(null);
+  const onTouch = (target: EventTarget) => {
+    const date = target instanceof HTMLElement ? target.dataset.date : undefined;
+    const day = date ? blocks.flatMap((block) => block.days).find((d) => d.date === date) : undefined;
+    if (day && day.level !== 'future') setTouched({ date: day.date, count: day.count });
+  };
   useEffect(() => {
     // The newest month is at the right: start there.
     if (row.current) row.current.scrollLeft = row.current.scrollWidth;
@@ -30,26 +37,30 @@ function YearCard({ state }: { state: StatisticState }) {
           统计规则
         </span>
       </header>
-      <div className="statistic__months" ref={row} tabIndex={0} aria-label="每日学习记录">
+      <div className="statistic__months" ref={row} tabIndex={0} aria-label="每日学习记录" onClick={(event) => onTouch(event.target)}>
         {blocks.map((block) => (
           <div key={block.month} className="statistic__month">
             <div className="statistic__month-grid">
               {block.days.map((day) => (
-                <span key={day.date} className={`statistic__day statistic__day--${day.level}`} title={day.date} />
+                <span key={day.date} className={`statistic__day statistic__day--${day.level}`} title={day.date} data-date={day.date} />
               ))}
             </div>
             <div className="statistic__month-label">{block.label}</div>
           </div>
         ))}
       </div>
+      <p className="statistic__day-caption" aria-live="polite">
+        {touched ? dayCaption(touched.date, touched.count) : '轻触方块查看当日练习'}
+      </p>
     </section>
   );
 }
 
-function Tile({ icon, value, label }: { icon: string; value: number | null; label: string }) {
+/** `tone`: the tile's colour (1–4), the square behind its icon, which the theme sets. */
+function Tile({ icon, tone, value, label }: { icon: string; tone: 1 | 2 | 3 | 4; value: number | null; label: string }) {
   return (
     <div className="statistic__tile">
-      <img src={icon} alt="" width={32} height={32} />
+      <img className={`statistic__tile-icon statistic__tile-icon--${tone}`} src={icon} alt="" width={32} height={32} />
       <div className="statistic__tile-text">
         <div>
           <span className="statistic__tile-value" data-testid="tile-value">
@@ -126,10 +137,10 @@ export default function StatisticPage({ close }: StatisticPageProps) {
       <div className="statistic__list" tabIndex={0} onScroll={(event) => model.onScroll(event.currentTarget.scrollTop)}>
         <YearCard state={state} />
         <div className="statistic__tiles">
-          <Tile icon={tile1} value={last(state.newCounts)} label="今日新学单词" />
-          <Tile icon={tile2} value={last(state.practiceCounts)} label="今日练习单词" />
-          <Tile icon={tile3} value={total(state.newCounts)} label="本周新学单词" />
-          <Tile icon={tile4} value={total(state.practiceCounts)} label="本周练习单词" />
+          <Tile icon={tile1} tone={1} value={last(state.newCounts)} label="今日新学单词" />
+          <Tile icon={tile2} tone={2} value={last(state.practiceCounts)} label="今日练习单词" />
+          <Tile icon={tile3} tone={3} value={total(state.newCounts)} label="本周新学单词" />
+          <Tile icon={tile4} tone={4} value={total(state.practiceCounts)} label="本周练习单词" />
         </div>
         <ChartCard title="本周练习单词" days={state.days} counts={state.practiceCounts} isLoadFailed={state.isLoadFailed} onRetry={() => void model.init()} />
         <ChartCard title="本周新学单词" days={state.days} counts={state.newCounts} isLoadFailed={state.isLoadFailed} onRetry={() => void model.init()} />

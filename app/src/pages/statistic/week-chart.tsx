@@ -1,7 +1,7 @@
 /**
  * The week's line chart: one count per day, the area under it filled, a vertical indicator and a tooltip
  * where the finger rests. Only the parts of chart.js that it draws are registered, so the rest is left out.
- * Colours come from the CSS variables of the chart's box, so a theme restyles the chart too.
+ * Colours come from the CSS variables of the chart's box, read again whenever the theme changes.
  */
 import {
   Chart,
@@ -15,6 +15,7 @@ import {
   type Plugin,
 } from 'chart.js';
 import { useEffect, useRef } from 'react';
+import { useDrawnTheme } from '../../components/oxa/use-theme';
 import { bottomTitleWidgets, leftTitleWidgets, shortDate, valueAxis } from './model';
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, Filler, Tooltip);
@@ -171,11 +172,13 @@ export interface WeekChartProps {
 export default function WeekChart({ days, counts, unit, label }: WeekChartProps) {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
+  // The colours are read from the CSS when the chart is made: a new theme makes it anew.
+  const theme = useDrawnTheme();
   useEffect(() => {
     if (!box.current || !canvas.current) return undefined;
     const chart = new Chart(canvas.current, configuration(days, counts, paletteOf(box.current), unit));
     return () => chart.destroy();
-  }, [days, counts, unit]);
+  }, [days, counts, unit, theme]);
   return (
     <div className="statistic__chart" ref={box}>
       <canvas ref={canvas} role="img" aria-label={label} />

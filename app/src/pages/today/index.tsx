@@ -16,6 +16,7 @@ export default function Today({ close }: ScreenProps) {
       title="今日新学计划"
       close={close}
       onRetry={state.isLoadFailed ? () => void model.init() : undefined}
+      emptyText={state.hasListArrived && state.wordCardList.length === 0 ? '今天还没有新学卡片，回到首页添加卡片吧' : undefined}
       floatingAction={state.wordCardIDCheckedList.length > 0 ? { label: '开始练习', onTap: () => void model.onPractice() } : undefined}
     >
       <WordCardList state={state} onSelectAll={() => model.onHeaderEvent()} onWordCardEvent={(event) => model.onWordCardEvent(event)} />

@@ -1,6 +1,7 @@
 /** The "单词本" screen: the learner's word groups, each opened by a tap and deleted by a swipe. */
 import { SwipeAction } from 'antd-mobile';
 import { useEffect } from 'react';
+import LoadError from '../../components/list-screen/load-error';
 import NaviBar from '../../components/oxa/navibar';
 import rightIcon from '../../images/icons/right.svg';
 import { useScreenModel } from '../../screen/env-context';
@@ -18,6 +19,7 @@ export default function WordGroupFolder({ close }: ScreenProps) {
   return (
     <div className="wordgroup-folder">
       <NaviBar kind="back" title="单词本" divider close={() => close()} />
+      {state.loadError && <LoadError message={state.loadError} onRetry={() => void model.init()} />}
       <ul className="wordgroup-folder__list" aria-label="单词本列表">
         {state.wordGroups.map((group) => (
           <li key={group.id} className="wordgroup-folder__item" data-group-id={group.id}>

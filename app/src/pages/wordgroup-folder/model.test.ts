@@ -39,8 +39,14 @@ describe('the list', () => {
     env.http.on('GET /wordgroup', refusal('服务暂时不可用，请稍后重试', 50000));
     await model.init();
     expect(model.state.wordGroups).toEqual([]);
+    expect(model.state.loadError).toBe('服务暂时不可用，请稍后重试');
     expect(env.platform.shown.at(-2)).toEqual({ kind: 'loading', action: 'hide' });
     expect(env.platform.messages).toEqual(['服务暂时不可用，请稍后重试']);
+
+    env.http.on('GET /wordgroup', [group(0, '默认单词本', 7)]);
+    await model.init();
+    expect(model.state.loadError).toBeNull();
+    expect(ids(model)).toEqual([0]);
   });
 });
 

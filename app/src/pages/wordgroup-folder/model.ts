@@ -1,6 +1,6 @@
 import { deleteWordGroup, getWordGroups, getWordGroupWordList, postWordGroup } from '../../records/endpoints';
 import type { WordGroupRecord, WordGroupWordList } from '../../records/types';
-import { ScreenModel, type ScreenEnv } from '../../screen/model';
+import { loadFailureText, ScreenModel, type ScreenEnv } from '../../screen/model';
 import type { WordGroupArgs } from '../wordgroup/model';
 
 export const DEFAULT_GROUP_ID = 0;
@@ -13,6 +13,8 @@ export interface WordGroupFolderState {
   wordGroups: WordGroupRecord[];
   /** The text last typed into the create dialog (also when it was cancelled), offered again the next time. */
   newGroupName: string;
+  /** Why the groups could not be loaded, shown with "重新加载" instead of a list that looks empty; null otherwise. */
+  loadError: string | null;
 }
 
 /** The default group first; the others keep the service's order. */
@@ -37,13 +39,20 @@ export class WordGroupFolderModel extends ScreenModel<WordGroupFolderState> {
   private asking = false;
 
   constructor(env: ScreenEnv) {
-    super(env, { wordGroups: [], newGroupName: '' });
+    super(env, { wordGroups: [], newGroupName: '', loadError: null });
   }
 
+  /** When the screen opens, and again on "重新加载". */
   init(): Promise<void> {
+    if (this.state.loadError) this.setState({ loadError: null });
     return this.run(async () => {
       this.env.platform.loading.show();
-      await this._load();
+      try {
+        await this._load();
+      } catch (error) {
+        if (this.isShown) this.setState({ loadError: loadFailureText(error) });
+        throw error;
+      }
       this.env.platform.loading.hide();
     });
   }

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Dialogs, Navigator, Picker, Sheets } from '../types';
+import { focusedElement, giveFocusBack, holdFocusIn } from '../../components/oxa/modal-focus';
 import { loadPopups } from './load-popups';
 
 const TITLE = '提示';
@@ -38,6 +39,52 @@ function afterOpening(): { afterShow(): void; close(close: () => void): void } {
     },
   };
 }
+
+/**
+ * A dialog as a modal for keyboards and screen readers: once it has opened (`afterShow`), the newest
+ * dialog on the page, or the element `find` names, is all they reach; `finished` frees the page and gives
+ * focus back to what had it when the dialog was asked for.
+ */
+function modalFocus(find: () => HTMLElement | null = newestDialog): { afterShow(): void; finished(): void } {
+  const before = focusedElement();
+  let release: (() => void) | null = null;
+  let modal: HTMLElement | null = null;
+  let finished = false;
+  return {
+    afterShow() {
+      if (finished || release) return;
+      modal = find();
+      if (modal) release = holdFocusIn(modal);
+    },
+    finished() {
+      if (finished) return;
+      finished = true;
+      release?.();
+      giveFocusBack(before, modal ?? undefined);
+    },
+  };
+}
+
+function newestDialog(): HTMLElement | null {
+  const dialogs = document.querySelectorAll<HTMLElement>('.adm-center-popup-wrap[role="dialog"]');
+  return dialogs[dialogs.length - 1] ?? null;
+}
+
+/** The newest picker's sheet, named as a dialog by its title. */
+function pickerSheet(title: string | undefined): HTMLElement | null {
+  const sheets = document.querySelectorAll<HTMLElement>('.adm-picker-popup .adm-popup-body');
+  const sheet = sheets[sheets.length - 1] ?? null;
+  sheet?.setAttribute('role', 'dialog');
+  sheet?.setAttribute('aria-modal', 'true');
+  if (title) sheet?.setAttribute('aria-label', title);
+  return sheet;
+}
+
+/** Runs both. */
+const both = (first: () => void, second: () => void) => () => {
+  first();
+  second();
+};
 
 interface OwnRootEvents {
   afterShow(): void;
@@ -101,9 +148,10 @@ async function prompt(layers: Layers, options: Parameters<Dialogs['prompt']>[0])
   const { Dialog, Input } = await loadPopups();
   let text = options.initialValue ?? '';
   const opening = afterOpening();
-  return new Promise((resolve) => {
+  const focus = modalFocus();
+  return new Promise<string | null>((resolve) => {
     const handler = Dialog.show({
-      afterShow: opening.afterShow,
+      afterShow: both(opening.afterShow, focus.afterShow),
       title: options.title ?? TITLE,
       'aria-label': options.title ?? TITLE,
       content: (
@@ -128,7 +176,7 @@ async function prompt(layers: Layers, options: Parameters<Dialogs['prompt']>[0])
       ],
     });
     const settle = settleOnce<string | null>(layers, resolve, null, () => opening.close(() => void handler.close()));
-  });
+  }).finally(focus.finished);
 }
 
 export function createDialogs(layers: Layers): Dialogs {
@@ -137,22 +185,31 @@ export function createDialogs(layers: Layers): Dialogs {
     confirm: async (options) => {
       const { Dialog } = await loadPopups();
       const opening = afterOpening();
+      const focus = modalFocus();
       const answer = Dialog.confirm({
-        afterShow: opening.afterShow,
+        afterShow: both(opening.afterShow, focus.afterShow),
         title: options.title ?? TITLE,
         'aria-label': options.title ?? TITLE,
         content: options.content,
         confirmText: options.confirmText ?? '确认',
         cancelText: options.cancelText ?? '取消',
       });
-      return options.keptOnBack ? answer : cancelledByBack(layers, () => opening.close(Dialog.clear), answer);
+      const answered = answer.finally(focus.finished);
+      return options.keptOnBack ? answered : cancelledByBack(layers, () => opening.close(Dialog.clear), answered);
     },
     alert: async (options) => {
       const { Dialog } = await loadPopups();
       const title = options.title ?? TITLE;
       const opening = afterOpening();
-      const read = Dialog.alert({ afterShow: opening.afterShow, title, 'aria-label': title, content: options.content, confirmText: options.confirmText ?? '好的' });
-      return cancelledByBack(layers, () => opening.close(Dialog.clear), read);
+      const focus = modalFocus();
+      const read = Dialog.alert({
+        afterShow: both(opening.afterShow, focus.afterShow),
+        title,
+        'aria-label': title,
+        content: options.content,
+        confirmText: options.confirmText ?? '好的',
+      });
+      return cancelledByBack(layers, () => opening.close(Dialog.clear), read.finally(focus.finished));
     },
     prompt: (options) => prompt(layers, options),
   };
@@ -167,7 +224,7 @@ export function createSheets(layers: Layers): Sheets {
           <ActionSheet
             visible={visible}
             title={options.title}
-            actions={options.options.map((text, index) => ({ key: index, text }))}
+            actions={options.options.map((text, index) => ({ key: index, text, isCurrent: text === options.current }))}
             cancelText={options.cancelText ?? '取消'}
             onAction={(action) => settle(action.text)}
             onClose={() => settle(null)}
@@ -186,6 +243,7 @@ export function createPicker(layers: Layers): Picker {
   return {
     pick: async (options) => {
       const { Picker: AntPicker } = await loadPopups();
+      const focus = modalFocus(() => pickerSheet(options.title));
       return new Promise<string | null>((resolve) => {
         const picker = ownRoot((visible, { afterShow, afterClose }) => (
           <AntPicker
@@ -196,13 +254,13 @@ export function createPicker(layers: Layers): Picker {
             // A confirm is followed by a close: the first answer counts.
             onConfirm={(value) => settle(typeof value[0] === 'string' ? value[0] : null)}
             onClose={() => settle(null)}
-            afterShow={afterShow}
+            afterShow={both(afterShow, focus.afterShow)}
             afterClose={afterClose}
           />
         ));
         const settle = settleOnce<string | null>(layers, resolve, null, () => picker.close());
         picker.open();
-      });
+      }).finally(focus.finished);
     },
   };
 }

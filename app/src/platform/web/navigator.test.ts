@@ -85,6 +85,56 @@ describe('the web navigator', () => {
     await settle();
     expect(names(navigator)).toEqual([]);
   });
+  it('a restart while a screen is still stepping back leaves history at the app without an error', async () => {
+    const errors: unknown[] = [];
+    const onError = (event: ErrorEvent) => errors.push(event.error);
+    window.addEventListener('error', onError);
+    void navigator.push('settings');
+    void navigator.push('account-settings');
+    const landed = popState();
+    navigator.pop();
+    navigator.reset();
+    await landed;
+    await settle();
+    await settle();
+    window.removeEventListener('error', onError);
+    expect(errors).toEqual([]);
+    expect(window.location.pathname).toBe('/');
+    expect(names(navigator)).toEqual([]);
+
+    void navigator.push('browser');
+    const backToApp = popState();
+    window.history.back();
+    await backToApp;
+    await settle();
+    expect(names(navigator)).toEqual([]);
+  });
+});
+
+describe('the Escape key', () => {
+  const escape = () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
+
+  it('closes what is on top, a layer before its screen, as back does; with nothing open it does nothing', async () => {
+    const screen = navigator.push('settings');
+    let layerClosed = false;
+    navigator.pushLayer(() => (layerClosed = true));
+    const first = popState();
+    escape();
+    await first;
+    await settle();
+    expect(layerClosed).toBe(true);
+    expect(names(navigator)).toEqual(['settings']);
+
+    const second = popState();
+    escape();
+    await second;
+    await expect(screen).resolves.toBeUndefined();
+    expect(names(navigator)).toEqual([]);
+
+    const depth = window.history.length;
+    expect(escape()).toBe(true);
+    expect(window.history.length).toBe(depth);
+  });
 });
 
 describe('a back guard', () => {

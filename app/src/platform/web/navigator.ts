@@ -75,9 +75,12 @@ export function createWebNavigator(win: Window = window, addresses: Readonly<Rec
 
   const isScreen = (entry: Entry): entry is ScreenEntry => entry.kind === 'screen';
 
-  /** The address of the history entry at this depth: that of the nearest screen at or below it that has one. */
+  /**
+   * The address of the history entry at this depth: that of the nearest screen at or below it that has one.
+   * An entry above the stack (a restart emptied it while a step back was under way) is left next: the root's.
+   */
   const urlAt = (depth: number) => {
-    for (let index = depth - 1; index >= 0; index -= 1) {
+    for (let index = Math.min(depth, stack.length) - 1; index >= 0; index -= 1) {
       const entry = stack[index]!;
       const address = isScreen(entry) ? addresses[entry.name] : undefined;
       if (address) return address;
@@ -166,6 +169,13 @@ export function createWebNavigator(win: Window = window, addresses: Readonly<Rec
     if (!entry.asking && entry.guard) void askGuard(entry, entry.guard);
   };
   win.addEventListener('popstate', onPopState);
+  // Escape is a keyboard's back: it closes what is on top (a dialog, a sheet, a screen) as the back gesture does.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || stack.length === 0) return;
+    event.preventDefault();
+    win.history.back();
+  };
+  win.addEventListener('keydown', onKeyDown);
 
   // A reload starts with no screens open, whatever the history entry remembers.
   if (depthOf(win.history.state) !== 0) win.history.replaceState(null, '');
@@ -213,6 +223,7 @@ export function createWebNavigator(win: Window = window, addresses: Readonly<Rec
     },
     dispose() {
       win.removeEventListener('popstate', onPopState);
+      win.removeEventListener('keydown', onKeyDown);
       listeners.clear();
     },
   };

@@ -67,10 +67,10 @@ export default function CalendarCard({ dateInfo, calendarInfoList, dayIndex, tod
           {MONTH_NAMES[dateInfo.monthIndex] ?? ''} {dateInfo.year}
         </span>
         <span className="calendar-card__arrows">
-          <button type="button" aria-label="上个月" onClick={() => onCalendarCardEvent({ type: 'prevMonth' })}>
+          <button type="button" className="oxa-touch-target" aria-label="上个月" onClick={() => onCalendarCardEvent({ type: 'prevMonth' })}>
             <img src={arrowIcon} alt="" width={28} height={28} className="calendar-card__prev" />
           </button>
-          <button type="button" aria-label="下个月" onClick={() => onCalendarCardEvent({ type: 'nextMonth' })}>
+          <button type="button" className="oxa-touch-target" aria-label="下个月" onClick={() => onCalendarCardEvent({ type: 'nextMonth' })}>
             <img src={arrowIcon} alt="" width={28} height={28} />
           </button>
         </span>

@@ -48,12 +48,12 @@ export default function SenCard({ senInfo, pageType = null, onSenCardEvent }: Se
       <div className="sen-card__bottom">
         <span className="sen-card__title">——{senInfo.title}</span>
         <span className="sen-card__counters">
-          <button type="button" onClick={() => onSenCardEvent({ type: 'like' })}>
+          <button type="button" className="oxa-touch-target" onClick={() => onSenCardEvent({ type: 'like' })}>
             <img src={senInfo.isLike === true ? likeFillIcon : likeIcon} alt="" width={18} height={18} />
             <span className="oxa-visually-hidden">{senInfo.isLike === true ? '已点赞 ' : '点赞 '}</span>
             {String(senInfo.likeNum ?? 0)}
           </button>
-          <button type="button" onClick={() => onSenCardEvent({ type: 'share' })}>
+          <button type="button" className="oxa-touch-target" onClick={() => onSenCardEvent({ type: 'share' })}>
             <img src={shareIcon} alt="" width={18} height={18} />
             <span className="oxa-visually-hidden">分享 </span>
             {String(senInfo.shareNum ?? 0)}

@@ -22,7 +22,7 @@ import uncheckedIcon from '../../../images/icons/unchecked.svg';
 import blankBox from '../../../images/word-card/blank-box.svg';
 import { useEnv } from '../../../screen/env-context';
 import { isPlaceholder, type CardID, type CardListEntry, type WordCardRecord } from '../../../records/types';
-import { _bgColorHandler, _formatCreateDate, calWordPosi, recommendTag, wordTextColor, type WordLayout } from './rules';
+import { _bgColorHandler, _formatCreateDate, calWordPosi, fitInColumn, recommendTag, wordTextColor, type WordLayout } from './rules';
 import '../../../styles/controls.css';
 import './word-card.css';
 
@@ -81,6 +81,7 @@ function RealWordCard({ wordCard, isChecked, currentWordCardIndex, currentWordCa
   const [layout, setLayout] = useState<WordLayout | null>(null);
   const [refreshOpacity, setRefreshOpacity] = useState(1);
   const words = (wordCard.wordInfoList ?? []).slice(0, 5);
+  const wordNames = words.map((w) => w.wordName).join(' ');
 
   const relayout = () => {
     const width = field.current?.clientWidth || FALLBACK_FIELD_WIDTH;
@@ -90,6 +91,30 @@ function RealWordCard({ wordCard, isChecked, currentWordCardIndex, currentWordCa
   useLayoutEffect(() => {
     if (!layout) relayout();
   });
+
+  // Each word kept inside its column, measured as drawn (a long word on a narrow phone is moved in or drawn smaller).
+  const wordButtons = useRef<(HTMLButtonElement | null)[]>([]);
+  const [fitted, setFitted] = useState<{ left: number; scale: number }[] | null>(null);
+  useLayoutEffect(() => {
+    if (!layout || !field.current) return;
+    const fit = () => {
+      const column = (field.current?.clientWidth || FALLBACK_FIELD_WIDTH) / 2;
+      setFitted(
+        words.map((_, k) => {
+          const start = layout.posiIndexArr[k] % 2 === 1 ? 0 : column;
+          return fitInColumn(layout.leftPosiArr[k], start, column, wordButtons.current[k]?.offsetWidth ?? 0);
+        }),
+      );
+    };
+    fit();
+    // The word font may arrive after the first drawing, with other widths.
+    let live = true;
+    void document.fonts?.ready.then(() => live && fit());
+    return () => {
+      live = false;
+    };
+    // `words` is read through the names: a word replaced in place is measured again.
+  }, [layout, wordNames]);
 
   const tag = recommendTag(wordCard, platform.clock.now().getTime());
   const id = wordCard.wordCardID;
@@ -105,7 +130,7 @@ function RealWordCard({ wordCard, isChecked, currentWordCardIndex, currentWordCa
         </div>
         <button
           type="button"
-          className={`word-card__tag word-card__tag--${tag.tone}`}
+          className={`word-card__tag word-card__tag--${tag.tone} oxa-touch-target`}
           onClick={() => onWordCardEvent({ type: 'delete', currentWordCard: { wordCardID: id } })}
         >
           {tag.text}
@@ -118,10 +143,13 @@ function RealWordCard({ wordCard, isChecked, currentWordCardIndex, currentWordCa
             <button
               type="button"
               key={k}
+              ref={(button) => void (wordButtons.current[k] = button)}
               className="word-card__word"
               style={{
-                left: layout.leftPosiArr[k],
-                top: layout.topPosiArr[k],
+                left: fitted?.[k]?.left ?? layout.leftPosiArr[k],
+                // The rows are laid out for text of 16 px: in rem, they move apart as the text grows.
+                top: `${layout.topPosiArr[k] / 16}rem`,
+                transform: fitted && fitted[k] && fitted[k].scale < 1 ? `scale(${fitted[k].scale})` : undefined,
                 color: wordTextColor(entry.opacity),
                 background: _bgColorHandler(entry.bgColor),
               }}
@@ -137,7 +165,7 @@ function RealWordCard({ wordCard, isChecked, currentWordCardIndex, currentWordCa
         <button
           type="button"
           aria-label="换个位置"
-          className="word-card__icon"
+          className="word-card__icon oxa-touch-target"
           style={{ opacity: refreshOpacity }}
           onPointerDown={() => setRefreshOpacity(0.3)}
           onPointerLeave={() => setRefreshOpacity(1)}
@@ -151,7 +179,7 @@ function RealWordCard({ wordCard, isChecked, currentWordCardIndex, currentWordCa
           type="button"
           aria-label={isChecked ? '取消勾选' : '勾选'}
           aria-pressed={isChecked}
-          className="word-card__icon"
+          className="word-card__icon oxa-touch-target"
           onClick={() =>
             onWordCardEvent({ type: 'check', currentWordCard: { wordCardID: id, currentWordCardIndex, isChecked: !isChecked } })
           }

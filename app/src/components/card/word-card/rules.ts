@@ -107,3 +107,20 @@ export function calWordPosi(wordNames: string[], fieldWidth: number, random: Ran
   }
   return { posiIndexArr, leftPosiArr, topPosiArr };
 }
+
+/** Room kept between a word and the next column (or the field's edge). */
+const COLUMN_GAP = 6;
+/** A long word is drawn down to this share of its size, no smaller, so that it stays legible. */
+const MIN_WORD_SCALE = 0.7;
+
+/**
+ * Where a word drawn `wordWidth` wide stays inside its column (`columnStart`, `columnWidth`) of a narrow
+ * field: moved in when its random offset would take it past the column, and drawn smaller when it is
+ * wider than the column itself, so that it neither touches its neighbour nor runs past the card.
+ */
+export function fitInColumn(left: number, columnStart: number, columnWidth: number, wordWidth: number): { left: number; scale: number } {
+  const room = columnWidth - COLUMN_GAP;
+  const scale = wordWidth > room ? Math.max(MIN_WORD_SCALE, room / wordWidth) : 1;
+  const latest = columnStart + Math.max(0, room - wordWidth * scale);
+  return { left: Number(Math.min(Math.max(left, columnStart), latest).toFixed(2)), scale: Number(scale.toFixed(3)) };
+}

@@ -4,7 +4,7 @@ import { FakeRandom } from '../../../platform/fake';
 import type { RandomSource } from '../../../platform/types';
 import type { CardListEntry, WordCardRecord } from '../../../records/types';
 import { createTestEnv, renderWithEnv } from '../../../screen/test-env';
-import WordCard, { _bgColorHandler, _formatCreateDate, calNextPracticeTime, calWordPosi, opacityAlpha, recommendTag, type WordCardEvent } from './index';
+import WordCard, { _bgColorHandler, _formatCreateDate, calNextPracticeTime, calWordPosi, fitInColumn, opacityAlpha, recommendTag, type WordCardEvent } from './index';
 
 const NOW_MS = 1_700_000_000_123;
 const NOW = Math.floor(NOW_MS / 1000);
@@ -138,6 +138,19 @@ function renderCard(entry: CardListEntry, isChecked = false, outer: number | nul
   );
   return { ...view, events };
 }
+
+describe('fitInColumn', () => {
+  // A 360-wide phone: a field of 300, columns of 150 with 144 of room for a word.
+  it.each([
+    ['a short word keeps its random place', 40, 0, 60, { left: 40, scale: 1 }],
+    ['a long word at a wide offset moves in', 90, 0, 120, { left: 24, scale: 1 }],
+    ['in the right column it stops short of the card\'s edge', 250, 150, 120, { left: 174, scale: 1 }],
+    ['a word wider than the column is drawn smaller, at the column\'s start', 160, 150, 170, { left: 150, scale: 0.847 }],
+    ['never smaller than 70 %', 10, 0, 400, { left: 0, scale: 0.7 }],
+  ])('%s', (_name, left, start, width, fitted) => {
+    expect(fitInColumn(left, start, 150, width)).toEqual(fitted);
+  });
+});
 
 describe('WordCard', () => {
   it('shows the card and sends its events', () => {

@@ -13,12 +13,15 @@
  */
 import { Popup } from 'antd-mobile';
 import type { ReactNode } from 'react';
+import { ModalDialog } from '../modal-focus';
 import './action-sheet.css';
 
 export interface SheetAction {
   key: string | number;
   text: string;
   description?: string;
+  /** The current choice: marked with a tick and announced as selected. */
+  isCurrent?: boolean;
 }
 
 export interface ActionSheetProps {
@@ -42,20 +45,28 @@ export default function ActionSheet({ visible, title, actions, cancelText = '取
       afterShow={afterShow}
       afterClose={afterClose}
     >
-      {title && <div className="oxa-action-sheet-title">{title}</div>}
-      <div className="oxa-action-sheet__rows" role="group" aria-label={typeof title === 'string' ? title : undefined}>
-        {actions.map((action, index) => (
-          <button type="button" key={action.key} className="oxa-action-sheet__row" onClick={() => onAction(action, index)}>
-            <span className="oxa-action-sheet__name">{action.text}</span>
-            {action.description && <span className="oxa-action-sheet__description">{action.description}</span>}
+      <ModalDialog label={typeof title === 'string' ? title : '操作'} active={visible}>
+        {title && <div className="oxa-action-sheet-title">{title}</div>}
+        <div className="oxa-action-sheet__rows" role="group" aria-label={typeof title === 'string' ? title : undefined}>
+          {actions.map((action, index) => (
+            <button
+              type="button"
+              key={action.key}
+              className={action.isCurrent ? 'oxa-action-sheet__row oxa-action-sheet__row--current' : 'oxa-action-sheet__row'}
+              aria-current={action.isCurrent ? 'true' : undefined}
+              onClick={() => onAction(action, index)}
+            >
+              <span className="oxa-action-sheet__name">{action.text}</span>
+              {action.description && <span className="oxa-action-sheet__description">{action.description}</span>}
+            </button>
+          ))}
+        </div>
+        <div className="oxa-action-sheet__cancel">
+          <button type="button" className="oxa-action-sheet__row" onClick={onClose}>
+            <span className="oxa-action-sheet__name">{cancelText}</span>
           </button>
-        ))}
-      </div>
-      <div className="oxa-action-sheet__cancel">
-        <button type="button" className="oxa-action-sheet__row" onClick={onClose}>
-          <span className="oxa-action-sheet__name">{cancelText}</span>
-        </button>
-      </div>
+        </div>
+      </ModalDialog>
     </Popup>
   );
 }

@@ -142,7 +142,7 @@ export default function Header({ kind, action, title = '', date = '', count, cur
       <div className="header-bar__text">{text}</div>
       <button
         type="button"
-        className={`header-bar__pill${on ? ' header-bar__pill--on' : ''}${bordered ? ' header-bar__pill--bordered' : ''}`}
+        className={`header-bar__pill oxa-touch-target${on ? ' header-bar__pill--on' : ''}${bordered ? ' header-bar__pill--bordered' : ''}`}
         aria-pressed={selectable ? on : undefined}
         onClick={onButton}
       >

@@ -16,6 +16,7 @@
  * `GroupPickerSheet` is the same picker inside the bottom sheet, for screens that want both.
  */
 import { Popup as SheetPopup } from 'antd-mobile';
+import { ModalDialog } from '../modal-focus';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import addIcon from '../../../images/icons/add.svg';
 import checkIcon from '../../../images/others/check.svg';
@@ -167,7 +168,9 @@ function listKey(list: WordGroupRecord[]): number {
 export function GroupPickerSheet({ visible, ...props }: GroupPickerSheetProps) {
   return (
     <SheetPopup visible={visible} onMaskClick={props.onClose} destroyOnClose bodyStyle={{ borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' }}>
-      <Popup key={listKey(props.wordGroupList)} {...props} />
+      <ModalDialog label="选择单词本" active={visible}>
+        <Popup key={listKey(props.wordGroupList)} {...props} />
+      </ModalDialog>
     </SheetPopup>
   );
 }

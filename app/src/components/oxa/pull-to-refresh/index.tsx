@@ -1,11 +1,12 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { createPortal } from 'react-dom';
 import type { PullToRefreshProps } from 'antd-mobile';
 import { useEnv } from '../../../screen/env-context';
 
 type Loaded = ComponentType<PullToRefreshProps>;
 
-/** After a finger lifts, the click it makes comes later: the swap waits past it. */
-const AFTER_TAP_MS = 500;
+/** How long after the first picture the gesture's chunk is fetched, so the first pull already works. */
+export const FETCH_AFTER_START_MS = 1500;
 
 let loaded: Loaded | null = null;
 let loading: Promise<Loaded> | null = null;
@@ -21,46 +22,48 @@ function load(): Promise<Loaded> {
   return loading;
 }
 
+/** Where the content's own element is put: it moves from the plain box into the loaded component whole. */
+function ContentSlot({ content }: { content: HTMLElement }) {
+  const slot = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    slot.current?.appendChild(content);
+    return () => content.remove();
+  }, [content]);
+  return <div ref={slot} />;
+}
+
 /**
- * antd-mobile's pull-to-refresh, fetched when a finger first touches the content: until then the content
- * stands in a plain box, so the first screen neither waits for nor spends time on the animation and
- * gesture libraries. The swap rebuilds the content, so it waits until no finger is down (a tap in progress
- * would otherwise be lost); the pull works from the next touch on.
+ * antd-mobile's pull-to-refresh, fetched shortly after the first picture (or at the first touch, if
+ * sooner): until then the content stands in a plain box, so the first screen neither waits for nor spends
+ * time on the animation and gesture libraries. The content is drawn through a portal into an element of
+ * its own that moves into the loaded component, so the swap keeps every card as it is (its layout, its
+ * tick, the header's 全选) instead of building the list again.
  */
-export default function PullToRefresh(props: PullToRefreshProps) {
+export default function PullToRefresh({ children, ...props }: PullToRefreshProps) {
   const { clock } = useEnv().platform;
   const [Component, setComponent] = useState<Loaded | null>(() => loaded);
-  const touching = useRef(false);
-  const waiting = useRef<Loaded | null>(null);
-  const cancelSwap = useRef<(() => void) | null>(null);
-  useEffect(() => () => cancelSwap.current?.(), []);
+  const [content] = useState(() => document.createElement('div'));
 
-  if (Component) return <Component {...props} />;
-  const press = () => {
-    touching.current = true;
-    cancelSwap.current?.();
+  const fetchGesture = () =>
     load().then(
-      (component) => (waiting.current = component),
+      (component) => setComponent(() => component),
       // Without the chunk the content still works; the next touch fetches it again.
       () => undefined,
     );
-  };
-  const release = () => {
-    touching.current = false;
-    cancelSwap.current?.();
-    cancelSwap.current = clock.after(AFTER_TAP_MS, () => {
-      const component = waiting.current;
-      if (component && !touching.current) setComponent(() => component);
-    });
-  };
+
+  useEffect(() => (loaded ? undefined : clock.after(FETCH_AFTER_START_MS, () => void fetchGesture())), [clock]);
+
+  const slot = <ContentSlot content={content} />;
   return (
-    <div
-      className="adm-pull-to-refresh"
-      onTouchStart={press}
-      onTouchEnd={release}
-      onTouchCancel={release}
-    >
-      <div className="adm-pull-to-refresh-content">{props.children}</div>
-    </div>
+    <>
+      {Component ? (
+        <Component {...props}>{slot}</Component>
+      ) : (
+        <div className="adm-pull-to-refresh" onTouchStart={() => void fetchGesture()}>
+          <div className="adm-pull-to-refresh-content">{slot}</div>
+        </div>
+      )}
+      {createPortal(children, content)}
+    </>
   );
 }
