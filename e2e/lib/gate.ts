@@ -62,13 +62,22 @@ function markRoutes(target: Routable, watch: Watch) {
   target.unroute = ((url, handler) => unroute(url, handler && (wrapped.get(handler) ?? handler))) as Page['unroute'];
 }
 
+/**
+ * The app's own text pages run no script and are framed without scripts; what Chromium blocks there is
+ * the phone's pinned clock, which the journeys add to every frame (e2e/lib/clock.ts), not the app's.
+ */
+function isPinnedClockBlocked(text: string): boolean {
+  return /^Blocked script execution in '[^']*\/pages\/[\w-]+\.html' because the document's frame is sandboxed/.test(text);
+}
+
 function watchPage(page: Page, watch: Watch) {
   markRoutes(page, watch);
   page.on('console', (message) => {
     if (message.type() !== 'error') return;
     const url = message.location().url;
     // Chromium's own line for a failed load names the address; the request itself is judged below.
-    const excuse = /^Failed to load resource/.test(message.text()) && (excused(watch, url) || url.endsWith('/favicon.ico'));
+    const excuse =
+      (/^Failed to load resource/.test(message.text()) && (excused(watch, url) || url.endsWith('/favicon.ico'))) || isPinnedClockBlocked(message.text());
     events.push({ kind: 'console', text: message.text(), url, excused: excuse });
   });
   page.on('pageerror', (error) => events.push({ kind: 'pageerror', text: String(error.stack ?? error), url: page.url(), excused: false }));

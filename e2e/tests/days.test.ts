@@ -93,11 +93,18 @@ describe('the day’s cards, the listening mode, the deleted cards and the sente
     if ((await chips.count()) > 1) await chips.nth(1).tap();
     await settledScreenshot(page, 'days-radio-blurred');
 
-    await radio.getByRole('button', { name: '播放顺序' }).tap();
-    await shows(page, '当前仅支持按顺序播放');
+    // The phone's media controls name the word that plays.
+    await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(words[0]);
+    // Hands-free: in the loop the next word comes by itself once this one has been said.
+    await radio.getByRole('button', { name: '播放顺序：单个播放' }).tap();
+    await shows(page, '列表循环');
     await settledScreenshot(page, 'days-radio-order');
-    await page.getByRole('button', { name: '好的' }).tap();
-    await expect.poll(() => page.getByText('当前仅支持按顺序播放').count()).toBe(0);
+    await expect.poll(() => radioWord(page), { timeout: 20_000 }).toBe(words[1]);
+    expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(words[1]);
+    await radio.getByRole('button', { name: '播放顺序：列表循环' }).tap();
+    await shows(page, '单个播放');
+    await radio.getByRole('button', { name: '上一个' }).tap();
+    await expect.poll(() => radioWord(page)).toBe(words[0]);
 
     for (let i = 1; i < words.length; i += 1) {
       await radio.getByRole('button', { name: '下一个' }).tap();

@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { settledScreenshot } from '../lib/browser.js';
 import { openJourney, type Journey } from '../lib/journey.js';
+import { REPO_DIR } from '../lib/service.js';
 
 const textPage = (page: Page) => page.locator('[data-screen="browser"] iframe');
 
@@ -20,6 +23,13 @@ async function closeTextPage(page: Page) {
 
 describe('the text pages shipped with the app', () => {
   let journey: Journey;
+
+  it('hold no script, so the frame that shows them runs none', () => {
+    const folder = join(REPO_DIR, 'app', 'public', 'pages');
+    const pages = readdirSync(folder).filter((name) => name.endsWith('.html'));
+    expect(pages.length).toBeGreaterThan(0);
+    for (const name of pages) expect(readFileSync(join(folder, name), 'utf8'), name).not.toMatch(/<script|\son[a-z]+=/i);
+  });
 
   beforeAll(async () => {
     journey = await openJourney('/');

@@ -6,6 +6,8 @@ import type {
   AudioPlayer,
   BackGuard,
   Clock,
+  MediaActions,
+  MediaSession,
   PhoneSpeech,
   Platform,
   RandomSource,
@@ -60,6 +62,25 @@ export class FakePhoneSpeech implements PhoneSpeech {
   fail() {
     this.state = 'idle';
     this.current?.error();
+  }
+}
+
+/** The media controls in tests: what they show, whether playing, and the actions a test presses. */
+export class FakeMediaSession implements MediaSession {
+  metadata: { title: string; artist: string } | null = null;
+  playing = false;
+  actions: MediaActions | null = null;
+  show(metadata: { title: string; artist: string }, actions: MediaActions) {
+    this.metadata = metadata;
+    this.actions = actions;
+  }
+  setPlaying(playing: boolean) {
+    this.playing = playing;
+  }
+  clear() {
+    this.metadata = null;
+    this.actions = null;
+    this.playing = false;
   }
 }
 
@@ -184,6 +205,7 @@ export interface FakePlatform extends Platform {
   restarts: number;
   audioPlayers: FakeAudioPlayer[];
   speech: FakePhoneSpeech;
+  mediaSession: FakeMediaSession;
   clock: FakeClock;
   random: FakeRandom;
   clipboardText: string[];
@@ -231,6 +253,7 @@ export function createFakePlatform(): FakePlatform {
     restarts: 0,
     audioPlayers: [],
     speech: new FakePhoneSpeech(),
+    mediaSession: new FakeMediaSession(),
     clock: new FakeClock(),
     random: new FakeRandom(),
     clipboardText: [],

@@ -8,6 +8,7 @@ import { createDialogs, createPicker, createSheets } from './web/dialogs';
 import { createWebNavigator, type WebNavigator } from './web/navigator';
 import { createLoadingOverlay, createSnackBar, createTopToast } from './web/notices';
 import { createRestartLink, type RestartLink } from './web/restart';
+import { createMediaSession } from './web/media-session';
 import { createPhoneSpeech } from './web/speech';
 import { createLocalSecureStore } from './web/store';
 import { createDevWeChatBridge, createWebWeChatBridge } from './web/wechat';
@@ -45,6 +46,7 @@ export function createWebPlatform(addresses: Readonly<Record<string, string>> = 
     navigator,
     createAudioPlayer,
     speech: createPhoneSpeech(),
+    mediaSession: createMediaSession(),
     store: createLocalSecureStore(),
     wechat,
     capture: createImageCapture(),

@@ -127,6 +127,26 @@ export interface PhoneSpeech {
   cancel(): void;
 }
 
+/** What the lock screen, the notification shade and a headset's buttons do while the app plays. */
+export interface MediaActions {
+  play(): void;
+  pause(): void;
+  previous(): void;
+  next(): void;
+}
+
+/**
+ * The phone's media controls (the browser's Media Session, where it has one): what is playing, and the
+ * actions its buttons take, so listening goes on with the screen locked.
+ */
+export interface MediaSession {
+  /** Names what plays now and routes the controls to `actions`. */
+  show(metadata: { title: string; artist: string }, actions: MediaActions): void;
+  setPlaying(playing: boolean): void;
+  /** Nothing plays any more: the controls go. */
+  clear(): void;
+}
+
 export interface SecureStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
@@ -219,6 +239,7 @@ export interface Platform {
   navigator: Navigator;
   createAudioPlayer(): AudioPlayer;
   speech: PhoneSpeech;
+  mediaSession: MediaSession;
   store: SecureStore;
   wechat: WeChatBridge;
   capture: ImageCapture;

@@ -4,6 +4,8 @@ import type { SettingsRecord, WordInfoRecord } from '../records/types';
 export interface GlobalData {
   settings: Partial<SettingsRecord>;
   radioInfo: { wordInfoList?: WordInfoRecord[] };
+  /** How the listening mode goes on after a word, as the learner last chose it in this run. */
+  listeningPlayMode?: 'one' | 'loop';
   /** Today as yyyymmdd, set by the home screen's load. */
   todayDate?: string;
   /** Sent as the authorization header of every request. */

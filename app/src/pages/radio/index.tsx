@@ -4,6 +4,7 @@ import NaviBar from '../../components/oxa/navibar';
 import soundIcon from '../../images/icons/sound.svg';
 import eyeIcon from '../../images/radio/eye.svg';
 import leftIcon from '../../images/radio/left.svg';
+import orderOneIcon from '../../images/radio/order-one.svg';
 import orderIcon from '../../images/radio/order.svg';
 import pauseIcon from '../../images/radio/pause.svg';
 import playListIcon from '../../images/radio/play-list.svg';
@@ -18,6 +19,7 @@ import {
   exampleAt,
   meaningOf,
   phoneticsOf,
+  PLAY_MODE_NAMES,
   shownDefIndex,
   type RadioState,
 } from './model';
@@ -69,8 +71,8 @@ export default function OxaRadio({ close }: ScreenProps) {
       )}
 
       <div className="radio__controls">
-        <button type="button" aria-label="播放顺序" onClick={() => void model.onOrder()}>
-          <img src={orderIcon} alt="" width={28} height={28} />
+        <button type="button" aria-label={`播放顺序：${PLAY_MODE_NAMES[state.playMode]}`} onClick={() => model.onOrder()}>
+          <img src={state.playMode === 'loop' ? orderIcon : orderOneIcon} alt="" width={28} height={28} />
         </button>
         <button type="button" aria-label="上一个" onClick={() => model.onPrev()}>
           <img src={leftIcon} alt="" width={32} height={32} />

@@ -6,6 +6,8 @@ import { createTestEnv, type TestEnv } from '../../screen/test-env';
 import {
   AUDIO_FAILED_MESSAGE,
   FIRST_WORD_MESSAGE,
+  NEXT_WORD_PAUSE_MS,
+  PLAY_MODE_NAMES,
   RESTART_MESSAGE,
   RadioModel,
   chipText,
@@ -31,7 +33,7 @@ let audio: FakeAudioPlayer;
 function open(list: WordInfoRecord[] = LIST) {
   env.global.radioInfo.wordInfoList = list;
   model = new RadioModel(env);
-  audio = env.platform.audioPlayers[0];
+  audio = env.platform.audioPlayers.at(-1)!;
   model.init();
 }
 
@@ -53,6 +55,7 @@ describe('stepping through the list', () => {
 
   it('stays on a word whose audio ended, until the learner moves on', () => {
     audio.complete();
+    env.platform.clock.advance(NEXT_WORD_PAUSE_MS);
     expect(at()).toEqual({ word: 'ant', isPlaying: false, isAudioFinished: true });
     model.onNext();
     expect(at()).toEqual({ word: 'bee', isPlaying: true, isAudioFinished: false });
@@ -91,11 +94,11 @@ describe('stepping through the list', () => {
     expect(audio.played).toEqual([clip('ant'), clip('ant')]);
   });
 
-  it('the pill pronounces the word in the American voice whatever the accent; its end is the end of what played', () => {
+  it('the pill pronounces the word in the learner\'s accent, as its phonetics are shown; its end is the end of what played', () => {
     env.global.settings.pronType = 'UK';
     model.onNext();
     model._pronounce('bee');
-    expect(audio.played.at(-1)).toBe('/dictvoice?audio=bee&type=0');
+    expect(audio.played.at(-1)).toBe('/dictvoice?audio=bee&type=1');
     audio.complete();
     expect(at()).toEqual({ word: 'bee', isPlaying: false, isAudioFinished: true });
   });
@@ -125,13 +128,88 @@ describe('stepping through the list', () => {
     expect(env.platform.messages).toEqual([]);
   });
 
-  it.each([
-    ['order', () => model.onOrder(), '当前仅支持按顺序播放'],
-    ['play list', () => model.onPlayList(), '功能维护中'],
-  ])('the %s control only informs', async (_name, tap, content) => {
-    await tap();
-    expect(env.platform.shown).toEqual([{ kind: 'alert', title: '提示', content }]);
+  it('the play list control only informs', async () => {
+    await model.onPlayList();
+    expect(env.platform.shown).toEqual([{ kind: 'alert', title: '提示', content: '功能维护中' }]);
     expect(audio.played).toHaveLength(1);
+  });
+});
+
+describe('hands-free listening', () => {
+  beforeEach(() => {
+    env.global.listeningPlayMode = 'loop';
+  });
+
+  it('in the loop, the next word plays by itself after a pause, and the list starts over after the last', () => {
+    open();
+    audio.complete();
+    env.platform.clock.advance(NEXT_WORD_PAUSE_MS - 1);
+    expect(at()).toEqual({ word: 'ant', isPlaying: false, isAudioFinished: true });
+    env.platform.clock.advance(1);
+    expect(at()).toEqual({ word: 'bee', isPlaying: true, isAudioFinished: false });
+    for (let i = 0; i < 2; i += 1) {
+      audio.complete();
+      env.platform.clock.advance(NEXT_WORD_PAUSE_MS);
+    }
+    expect(at().word).toBe('ant');
+    expect(env.platform.messages).toEqual([RESTART_MESSAGE]);
+    expect(audio.played).toEqual([clip('ant'), clip('bee'), clip('give up'), clip('ant')]);
+  });
+
+  it('the pill\'s word alone, a word the learner chose meanwhile, or a closed screen leads to no next word', () => {
+    open();
+    model._pronounce('ant');
+    audio.complete();
+    env.platform.clock.advance(NEXT_WORD_PAUSE_MS);
+    expect(at().word).toBe('ant');
+    model.onSound();
+    audio.complete();
+    model.onNext();
+    env.platform.clock.advance(NEXT_WORD_PAUSE_MS);
+    expect(at()).toEqual({ word: 'bee', isPlaying: true, isAudioFinished: false });
+    audio.complete();
+    model.dispose();
+    env.platform.clock.advance(NEXT_WORD_PAUSE_MS);
+    expect(audio.played).toHaveLength(4);
+  });
+
+  it('the order control turns the loop into one word at a time and back, says so, and is kept for the next opening', () => {
+    open();
+    audio.complete();
+    model.onOrder();
+    env.platform.clock.advance(NEXT_WORD_PAUSE_MS);
+    expect(at()).toEqual({ word: 'ant', isPlaying: false, isAudioFinished: true });
+    expect(model.state.playMode).toBe('one');
+    expect(env.platform.messages).toEqual([PLAY_MODE_NAMES.one]);
+    model.dispose();
+
+    open();
+    expect(model.state.playMode).toBe('one');
+    audio.complete();
+    model.onOrder();
+    expect(env.global.listeningPlayMode).toBe('loop');
+    // The word had ended: turning the loop on leads on from it.
+    env.platform.clock.advance(NEXT_WORD_PAUSE_MS);
+    expect(at()).toEqual({ word: 'bee', isPlaying: true, isAudioFinished: false });
+  });
+
+  it('the phone\'s media controls name the word, follow play and pause, and step through the list', () => {
+    open();
+    const controls = env.platform.mediaSession;
+    expect(controls.metadata).toEqual({ title: 'ant', artist: '单词随声听' });
+    expect(controls.playing).toBe(true);
+    controls.actions!.pause();
+    expect([model.state.isPlaying, controls.playing, audio.state]).toEqual([false, false, 'paused']);
+    controls.actions!.play();
+    expect([model.state.isPlaying, controls.playing]).toEqual([true, true]);
+    controls.actions!.next();
+    expect(controls.metadata?.title).toBe('bee');
+    controls.actions!.previous();
+    expect(at().word).toBe('ant');
+    audio.complete();
+    expect(controls.playing).toBe(false);
+    model.dispose();
+    expect(controls.metadata).toBeNull();
   });
 });
 

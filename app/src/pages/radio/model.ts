@@ -2,7 +2,7 @@ import { config } from '../../config';
 import { chineseUnder } from '../../components/card/dic-card/rules';
 import { listeningAudioUrl, voiceUrl } from '../../records/endpoints';
 import type { Definition, Example, PartOfSpeech, WordInfoRecord } from '../../records/types';
-import { createWordVoice, type Utterance, type WordVoice } from '../../models/word-voice';
+import { createWordVoice, type Accent, type Utterance, type WordVoice } from '../../models/word-voice';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
 
 export interface RadioState {
@@ -15,16 +15,22 @@ export interface RadioState {
   /** What played last has ended (or could not be loaded) and the learner has not moved since. */
   isAudioFinished: boolean;
   isMeaningHidden: boolean;
+  /** "loop": after a word ends the next one plays by itself, the list over and over; "one": it stops. */
+  playMode: PlayMode;
 }
+
+export type PlayMode = 'one' | 'loop';
 
 export const RESTART_MESSAGE = '播放完毕，即将从头开始播放';
 export const FIRST_WORD_MESSAGE = '已经是第一个单词';
 export const AUDIO_FAILED_MESSAGE = '音频加载失败，请稍后再试';
-export const ORDER_HINT = '当前仅支持按顺序播放';
+export const PLAY_MODE_NAMES: Record<PlayMode, string> = { loop: '列表循环', one: '单个播放' };
 export const PLAY_LIST_HINT = '功能维护中';
 export const NO_EXAMPLE = { english: 'Currently no examples.', chinese: '当前暂无例句。' };
 /** How long the messages at the bottom stay. */
 const MESSAGE_MS = 4000;
+/** The breath between one word's end and the next word in the loop. */
+export const NEXT_WORD_PAUSE_MS = 1500;
 
 const PART_OF_SPEECH_NAMES: Record<string, [chinese: string, english: string]> = {
   noun: ['名词', 'noun'],
@@ -68,6 +74,9 @@ export function exampleAt(word: Pick<WordInfoRecord, 'exampleList'>, index: numb
 export class RadioModel extends ScreenModel<RadioState> {
   private readonly audio: WordVoice;
   private readonly unsubscribe: (() => void)[] = [];
+  private cancelNextWord: (() => void) | undefined;
+  /** What plays is the list's recording of the word (not the pill's word alone), so its end may lead on. */
+  private playingListening = false;
 
   constructor(env: ScreenEnv) {
     const wordInfoList = env.global.radioInfo.wordInfoList ?? [];
@@ -79,6 +88,7 @@ export class RadioModel extends ScreenModel<RadioState> {
       isPlaying: wordInfoList.length > 0,
       isAudioFinished: false,
       isMeaningHidden: false,
+      playMode: env.global.listeningPlayMode ?? 'one',
     });
     this.audio = createWordVoice(env.platform);
   }
@@ -90,7 +100,10 @@ export class RadioModel extends ScreenModel<RadioState> {
   /** Once when the screen opens: plays the first word and listens to the player. */
   init(): void {
     this.unsubscribe.push(
-      this.audio.onComplete(() => this._stopped()),
+      this.audio.onComplete(() => {
+        this._stopped();
+        if (this.isShown && this.playingListening && this.state.playMode === 'loop') this._nextWordSoon();
+      }),
       this.audio.onError(() => {
         this._stopped();
         if (this.isShown) this.env.platform.snackBar.show(AUDIO_FAILED_MESSAGE);
@@ -103,6 +116,8 @@ export class RadioModel extends ScreenModel<RadioState> {
     if (!this.isShown) return;
     super.dispose();
     for (const off of this.unsubscribe) off();
+    this.cancelNextWord?.();
+    this.env.platform.mediaSession.clear();
     this.audio.stop();
     this.audio.dispose();
   }
@@ -131,12 +146,12 @@ export class RadioModel extends ScreenModel<RadioState> {
     if (!this.currentWord) return;
     if (this.state.isPlaying) {
       this.audio.pause();
-      this.setState({ isPlaying: false });
+      this._setPlaying(false);
     } else if (this.state.isAudioFinished) {
       this.onSound();
     } else {
       this.audio.resume();
-      this.setState({ isPlaying: true });
+      this._setPlaying(true);
     }
   }
 
@@ -144,14 +159,15 @@ export class RadioModel extends ScreenModel<RadioState> {
   onSound(): void {
     const word = this.state.words[this.state.currentIndex];
     if (word === undefined) return;
-    const accent = this.env.global.settings.pronType === 'UK' ? 'UK' : 'US';
+    const accent = this._accent();
     const example = this.currentWord?.exampleList?.find((item) => item?.english)?.english;
-    this._play({ text: example ? `${word}. ${example}` : word, accent, clipUrl: listeningAudioUrl(config.listeningAudioUrl, word, accent) });
+    this._play({ text: example ? `${word}. ${example}` : word, accent, clipUrl: listeningAudioUrl(config.listeningAudioUrl, word, accent) }, true);
   }
 
-  /** The phonetics pill: the American voice, whatever the learner's accent. */
+  /** The phonetics pill: the word alone, in the learner's accent, as the phonetics shown are. */
   _pronounce(word: string): void {
-    this._play({ text: word, accent: 'US', clipUrl: voiceUrl(config.voiceServiceUrl, word, 'US') });
+    const accent = this._accent();
+    this._play({ text: word, accent, clipUrl: voiceUrl(config.voiceServiceUrl, word, accent) }, false);
   }
 
   onEye(): void {
@@ -162,22 +178,57 @@ export class RadioModel extends ScreenModel<RadioState> {
     this.setState({ defIndex: index });
   }
 
-  onOrder(): Promise<void> {
-    return this._inform(ORDER_HINT);
+  /** The order control: the list in a loop, or one word at a time; kept for the next opening. */
+  onOrder(): void {
+    const playMode: PlayMode = this.state.playMode === 'loop' ? 'one' : 'loop';
+    this.env.global.listeningPlayMode = playMode;
+    this.setState({ playMode });
+    if (playMode === 'one') this._cancelNextWord();
+    // A word that has ended already leads on as if it had just ended.
+    else if (this.state.isAudioFinished) this._nextWordSoon();
+    this.env.platform.snackBar.show(PLAY_MODE_NAMES[playMode], MESSAGE_MS);
   }
 
   onPlayList(): Promise<void> {
     return this._inform(PLAY_LIST_HINT);
   }
 
-  private _play(utterance: Utterance): void {
+  private _accent(): Accent {
+    return this.env.global.settings.pronType === 'UK' ? 'UK' : 'US';
+  }
+
+  private _play(utterance: Utterance, listening: boolean): void {
     if (!this.isShown) return;
+    this._cancelNextWord();
+    this.playingListening = listening;
     this.setState({ isPlaying: true, isAudioFinished: false });
+    this.env.platform.mediaSession.show(
+      { title: this.state.words[this.state.currentIndex] ?? '', artist: '单词随声听' },
+      { play: () => !this.state.isPlaying && this.onPlayPause(), pause: () => this.state.isPlaying && this.onPlayPause(), previous: () => this.onPrev(), next: () => this.onNext() },
+    );
+    this.env.platform.mediaSession.setPlaying(true);
     this.audio.say(utterance);
   }
 
+  private _setPlaying(isPlaying: boolean): void {
+    this.setState({ isPlaying });
+    this.env.platform.mediaSession.setPlaying(isPlaying);
+  }
+
   private _stopped(): void {
-    if (this.isShown) this.setState({ isPlaying: false, isAudioFinished: true });
+    if (!this.isShown) return;
+    this.setState({ isPlaying: false, isAudioFinished: true });
+    this.env.platform.mediaSession.setPlaying(false);
+  }
+
+  private _nextWordSoon(): void {
+    this._cancelNextWord();
+    this.cancelNextWord = this.env.platform.clock.after(NEXT_WORD_PAUSE_MS, () => this.onNext());
+  }
+
+  private _cancelNextWord(): void {
+    this.cancelNextWord?.();
+    this.cancelNextWord = undefined;
   }
 
   private _inform(content: string): Promise<void> {
