@@ -3,9 +3,9 @@
  * the cards followed before, and FSRS over per-word memory as the service runs it (the card due when its
  * words' mean recall falls to the desired retention; 模糊 graded Again), with the default parameters and
  * with each learner's own once the optimizer has fitted them, at the default retention and at the
- * setting's lowest; then, with the default parameters at 90 %, two variants the service's rules were
- * chosen over: the card due when its first word falls to the retention, and 模糊 followed by a
- * remembered round graded Hard.
+ * setting's lowest; then, with the default parameters, two variants the service's rules were chosen
+ * over: the card due when its first word falls to the retention (at 90 % and 80 %), and 模糊 followed
+ * by a remembered round graded Hard.
  */
 import { ladderIntervalAfter, LADDER_DONE_AFTER } from '../../src/domain/ladder.js';
 import { Rating } from 'ts-fsrs';
@@ -112,5 +112,6 @@ export const PLANS: readonly Plan[] = [
   fsrs('FSRS, default parameters, 80 %', { fits: false, retention: 0.8 }),
   fsrs('FSRS, own parameters, 80 %', { fits: true, retention: 0.8 }),
   fsrs('  default, card due at its first word', { fits: false, retention: 0.9, rule: 'first word' }),
+  fsrs('  the same at 80 %', { fits: false, retention: 0.8, rule: 'first word' }),
   fsrs('  default, 模糊 then remembered = Hard', { fits: false, retention: 0.9, grade: vagueOnceIsHard }),
 ];

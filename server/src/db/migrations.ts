@@ -299,21 +299,16 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('lapses', 'integer', (c) => c.notNull())
           .addPrimaryKeyConstraint('word_memories_pk', ['user_id', 'word'])
           .execute();
-        await withId(db.schema.createTable('word_reviews'), dialect)
-          .addColumn('user_id', 'integer', (c) => c.notNull())
-          .addColumn('word', 'text', (c) => c.notNull())
-          .addColumn('reviewed_at', 'bigint', (c) => c.notNull())
-          .addColumn('grade', 'integer', (c) => c.notNull())
-          .execute();
-        await db.schema.createIndex('word_reviews_user').on('word_reviews').columns(['user_id', 'word', 'reviewed_at']).execute();
+        // Each practice keeps how its card's words went, for fitting the learner's parameters.
+        await db.schema.alterTable('practices').addColumn('word_reviews', 'text').execute();
         await db.schema
           .createTable('learner_parameters')
           .addColumn('user_id', 'integer', (c) => c.primaryKey())
           .addColumn('parameters', 'text')
           .addColumn('fitted_at', 'bigint', (c) => c.notNull())
-          .addColumn('reviews_at_fit', 'integer', (c) => c.notNull())
+          .addColumn('practices_at_fit', 'integer', (c) => c.notNull())
           .execute();
-        for (const table of ['word_memories', 'word_reviews', 'learner_parameters']) await followTheLearner(db, dialect, table);
+        for (const table of ['word_memories', 'learner_parameters']) await followTheLearner(db, dialect, table);
         await db.schema.alterTable('user_settings').addColumn('desired_retention', 'integer', (c) => c.notNull().defaultTo(90)).execute();
         await db.schema.alterTable('word_cards').addColumn('is_done', 'integer', (c) => c.notNull().defaultTo(0)).execute();
         await sql`update word_cards set is_done = 1 where effective_practice_num > ${sql.lit(LADDER_DONE_AFTER)}`.execute(db);

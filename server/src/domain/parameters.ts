@@ -1,7 +1,8 @@
 /**
  * Each learner's own FSRS parameters, fitted from their reviews by the FSRS optimizer (fsrs-rs through
  * @open-spaced-repetition/binding) off the request path: a background job looks for learners with
- * reviews the last fit did not see, at most once a day each, one learner at a time. The optimizer decides
+ * practices the last fit did not see, at most once a day each, one learner at a time; each practice row
+ * keeps how its words went. The optimizer decides
  * itself whether the reviews are enough: with too few it answers its default parameters, and the learner
  * keeps the defaults (parameters null) until a later fit says otherwise.
  */
@@ -39,6 +40,9 @@ export async function schedulerOf(db: Kysely<Database> | Transaction<Database>, 
   }
   return scheduler;
 }
+
+/** How a practice row keeps one word's review: [word, grade, epoch ms]. */
+export type ReviewLogRow = [word: string, grade: number, reviewedAt: number];
 
 export interface ReviewLogEntry {
   word: string;
@@ -80,17 +84,28 @@ export async function fitParameters(log: readonly ReviewLogEntry[]): Promise<num
   return isDefault(fitted) ? null : fitted;
 }
 
-/** Learners with reviews the last fit did not see, whose last fit is a day old or who were never fitted. */
+/** Learners with practices the last fit did not see, whose last fit is a day old or who were never fitted. */
 async function learnersToFit(db: Kysely<Database>, nowMs: number): Promise<number[]> {
   const rows = await db
-    .selectFrom('word_reviews')
-    .leftJoin('learner_parameters', 'learner_parameters.user_id', 'word_reviews.user_id')
-    .select('word_reviews.user_id')
+    .selectFrom('practices')
+    .leftJoin('learner_parameters', 'learner_parameters.user_id', 'practices.user_id')
+    .select('practices.user_id')
+    .where('practices.word_reviews', 'is not', null)
     .where((eb) => eb.or([eb('learner_parameters.fitted_at', 'is', null), eb('learner_parameters.fitted_at', '<=', nowMs - DAY_MS)]))
-    .groupBy(['word_reviews.user_id', 'learner_parameters.reviews_at_fit'])
-    .having((eb) => eb(eb.fn.countAll(), '>', eb.fn.coalesce('learner_parameters.reviews_at_fit', eb.val(0))))
+    .groupBy(['practices.user_id', 'learner_parameters.practices_at_fit'])
+    .having((eb) => eb(eb.fn.countAll(), '>', eb.fn.coalesce('learner_parameters.practices_at_fit', eb.val(0))))
     .execute();
   return rows.map((row) => row.user_id);
+}
+
+/** A learner's review log from their practices, in order of word, then time. */
+async function reviewLogOf(db: Kysely<Database>, userId: number): Promise<{ log: ReviewLogEntry[]; practices: number }> {
+  const rows = await db.selectFrom('practices').select('word_reviews').where('user_id', '=', userId).where('word_reviews', 'is not', null).execute();
+  const log = rows.flatMap((row) =>
+    (JSON.parse(row.word_reviews!) as ReviewLogRow[]).map(([word, grade, reviewedAt]) => ({ word, grade, reviewedAt })),
+  );
+  log.sort((a, b) => (a.word < b.word ? -1 : a.word > b.word ? 1 : a.reviewedAt - b.reviewedAt));
+  return { log, practices: rows.length };
 }
 
 /**
@@ -100,7 +115,7 @@ async function learnersToFit(db: Kysely<Database>, nowMs: number): Promise<numbe
 async function claimFit(db: Kysely<Database>, userId: number, nowMs: number): Promise<boolean> {
   const claimed = await db
     .insertInto('learner_parameters')
-    .values({ user_id: userId, parameters: null, fitted_at: nowMs, reviews_at_fit: 0 })
+    .values({ user_id: userId, parameters: null, fitted_at: nowMs, practices_at_fit: 0 })
     .onConflict((oc) =>
       oc
         .column('user_id')
@@ -115,18 +130,11 @@ async function claimFit(db: Kysely<Database>, userId: number, nowMs: number): Pr
 /** Fits one learner's parameters from all their reviews and keeps them (or the defaults). */
 export async function fitLearner(db: Kysely<Database>, userId: number, nowMs: number): Promise<void> {
   if (!(await claimFit(db, userId, nowMs))) return;
-  const rows = await db
-    .selectFrom('word_reviews')
-    .select(['word', 'reviewed_at', 'grade'])
-    .where('user_id', '=', userId)
-    .orderBy('word')
-    .orderBy('reviewed_at')
-    .orderBy('id')
-    .execute();
-  const fitted = await fitParameters(rows.map((row) => ({ word: row.word, reviewedAt: row.reviewed_at, grade: row.grade })));
+  const { log, practices } = await reviewLogOf(db, userId);
+  const fitted = await fitParameters(log);
   await db
     .updateTable('learner_parameters')
-    .set({ parameters: fitted ? JSON.stringify(fitted) : null, reviews_at_fit: rows.length })
+    .set({ parameters: fitted ? JSON.stringify(fitted) : null, practices_at_fit: practices })
     .where('user_id', '=', userId)
     .execute();
 }

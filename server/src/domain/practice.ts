@@ -5,7 +5,7 @@ import type { Dialect } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
 import { ownCards, wordsOf, type CardRow } from './cards.js';
 import { changeCards } from './learner-cards.js';
-import { schedulerOf } from './parameters.js';
+import { schedulerOf, type ReviewLogRow } from './parameters.js';
 import { cardDueAt, practiseCard, type WordMemory, type WordOutcome } from './scheduling.js';
 
 const memoriesQuery = prepared((db: Kysely<Database>, userId: number, words: string[]) =>
@@ -60,16 +60,19 @@ const memoriesUpsert = prepared(
       ),
 );
 
-const reviewsInsert = prepared((db: Kysely<Database>, userId: number, words: string[], at: number[], grades: number[]) =>
-  db.insertInto('word_reviews').values(words.map((word, i) => ({ user_id: userId, word, reviewed_at: at[i], grade: grades[i] }))),
-);
-
-/** One practice row per card, in one statement. */
+/** One practice row per card, with how its words went, in one statement. */
 const practicesInsert = prepared(
-  (db: Kysely<Database>, userId: number, now: number, day: string, cardIds: number[], effective: Flag[]) =>
-    db
-      .insertInto('practices')
-      .values(cardIds.map((cardId, i) => ({ user_id: userId, card_id: cardId, practiced_at: now, practice_date: day, is_effective: effective[i] }))),
+  (db: Kysely<Database>, userId: number, now: number, day: string, cardIds: number[], effective: Flag[], reviews: string[]) =>
+    db.insertInto('practices').values(
+      cardIds.map((cardId, i) => ({
+        user_id: userId,
+        card_id: cardId,
+        practiced_at: now,
+        practice_date: day,
+        is_effective: effective[i],
+        word_reviews: reviews[i],
+      })),
+    ),
 );
 
 async function memoriesOf(trx: Transaction<Database>, userId: number, words: string[]): Promise<Map<string, WordMemory>> {
@@ -100,6 +103,7 @@ export async function savePractice(db: Kysely<Database>, dialect: Dialect, userI
     const scheduler = await schedulerOf(trx, userId);
     const rows: CardRow[] = [];
     const effective: Flag[] = [];
+    const reviewsOfCards: string[] = [];
     const reviewed = new Map<string, { memory: WordMemory; grade: number }>();
     for (const card of cards) {
       const words = wordsOfCard.get(card.id)!.map((word) => ({ word, memory: memories.get(word), outcome: save.outcomes.get(word) }));
@@ -126,6 +130,7 @@ export async function savePractice(db: Kysely<Database>, dialect: Dialect, userI
         is_done: isDone,
       });
       for (const review of practice.reviews) reviewed.set(review.word, review);
+      reviewsOfCards.push(JSON.stringify(practice.reviews.map((r): ReviewLogRow => [r.word, r.grade, r.memory.lastReviewAt])));
     }
     if (reviewed.size > 0) {
       const words = [...reviewed.keys()];
@@ -140,9 +145,8 @@ export async function savePractice(db: Kysely<Database>, dialect: Dialect, userI
         done.map((r) => r.memory.reps),
         done.map((r) => r.memory.lapses),
       );
-      await reviewsInsert.execute(trx, userId, words, done.map((r) => r.memory.lastReviewAt), done.map((r) => r.grade));
     }
-    await practicesInsert.execute(trx, userId, save.nowMs, save.day, cards.map((card) => card.id), effective);
+    await practicesInsert.execute(trx, userId, save.nowMs, save.day, cards.map((card) => card.id), effective, reviewsOfCards);
     return { rows, result: undefined };
   });
 }

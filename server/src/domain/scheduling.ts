@@ -170,16 +170,17 @@ const MAX_INTERVAL_DAYS = 36_500;
  */
 export function cardDueAt(memories: readonly WordMemory[], scheduler: Scheduler): number {
   const from = Math.max(...memories.map((memory) => memory.lastReviewAt));
-  const above = (days: number) => meanRecall(memories, scheduler, from + days * DAY_MS) > scheduler.retention;
+  // Whole days d, rounded: the first d whose half day after is no longer above the retention.
+  const above = (days: number) => meanRecall(memories, scheduler, from + (days + 0.5) * DAY_MS) > scheduler.retention;
   let low = 0;
   let high = 1;
   while (high < MAX_INTERVAL_DAYS && above(high)) [low, high] = [high, Math.min(MAX_INTERVAL_DAYS, high * 2)];
-  for (let i = 0; i < 30; i += 1) {
-    const middle = (low + high) / 2;
+  while (high - low > 1) {
+    const middle = Math.floor((low + high) / 2);
     if (above(middle)) low = middle;
     else high = middle;
   }
-  return toSeconds(from + Math.max(1, Math.round(high)) * DAY_MS);
+  return toSeconds(from + high * DAY_MS);
 }
 
 /** effectivePracticeNum as the wire says it: above 8 exactly when the card is done. */
