@@ -240,14 +240,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
         // writer at a time, so a check on insert is enough there.
         for (const table of LEARNER_TABLES_AT_006) {
           await sql`delete from ${sql.table(table)} where user_id not in (select id from users)`.execute(db);
-          if (dialect === 'postgres') {
-            await sql`alter table ${sql.table(table)} add constraint ${sql.ref(`${table}_learner`)}
-              foreign key (user_id) references users (id) on delete cascade`.execute(db);
-          } else {
-            await sql`create trigger ${sql.ref(`${table}_learner`)} before insert on ${sql.table(table)}
-              when not exists (select 1 from users where id = new.user_id)
-              begin select raise(abort, ${sql.lit(LEARNER_GONE)}); end`.execute(db);
-          }
+          await followTheLearner(db, dialect, table);
         }
       },
     },
@@ -318,7 +311,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
   };
 }
 
-/** The learner's rows go with the learner (see 006). */
+/** The table's rows exist only while their learner does (see 006). */
 async function followTheLearner(db: Kysely<unknown>, dialect: Dialect, table: string): Promise<void> {
   if (dialect === 'postgres') {
     await sql`alter table ${sql.table(table)} add constraint ${sql.ref(`${table}_learner`)}

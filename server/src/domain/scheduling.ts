@@ -17,8 +17,8 @@
  *
  *   FSRS counts every grade but Again as recalled. A word answered 模糊 was not recalled at first
  *   sight; that it is remembered a round later, just after being shown, says nothing of memory. Graded
- *   Hard (a recall), such words hid every forgetting from FSRS: in the simulation its predicted recall
- *   stayed near 90 % while the learners recalled half the words at their reviews. Hard and Easy are
+ *   Hard (a recall), such words hid every forgetting from FSRS: in the simulation, planning for 90 %, it
+ *   brought words back when the learners recalled 45 % of them at first sight. Hard and Easy are
  *   never given: the practice has no answer for "recalled with effort" or "too easy".
 
  * - The review is dated when the word was answered, but never later than the save, never earlier than
@@ -29,8 +29,8 @@
  *   the day it was practised (the practice's own rounds are the same-day learning). A card is practised
  *   whole, so one weak word brings all five back: the mean spends each review where most is forgotten.
  *   Against the card due when its first word falls to the retention, the simulation (npm run
- *   bench:schedule -w server) gave about a sixth fewer reviews for a point less recalled at day 180 at
- *   the same retention, and more words recalled for the same number of reviews.
+ *   bench:schedule -w server) gave 43 % fewer reviews for 5.5 points fewer words recalled at day 180
+ *   at 90 %, and 1.4 points more recalled for about as many reviews (the first-word rule at 80 %).
  * - A card is due when now >= its next practice time. A practice is *effective* when the card was due
  *   then: every practice raises realPracticeNum, only an effective one effectivePracticeNum. Every
  *   practice moves the words' memory (FSRS itself gives a review soon after the last one almost no
