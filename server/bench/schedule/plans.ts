@@ -9,8 +9,11 @@
  */
 import { ladderIntervalAfter, LADDER_DONE_AFTER } from '../../src/domain/ladder.js';
 import { Rating } from 'ts-fsrs';
+import type { ReviewLogEntry } from '../../src/domain/word-memory.js';
 import {
+  cardDueAt,
   gradeOf,
+  replayMemories,
   practiseCard,
   Scheduler,
   toSeconds,
@@ -29,7 +32,8 @@ export interface PlanState {
   practise(card: PlanCard, outcomes: WordOutcome[], nowMs: number): void;
   /** The plan's predicted recall of the card's i-th word at atMs, before the review; none for the ladder. */
   predicted(card: PlanCard, index: number, atMs: number): number | undefined;
-  useParameters(parameters: readonly number[]): void;
+  /** As the service does after a fit: the words' memories replayed under the new parameters, the cards moved to them. */
+  useParameters(parameters: readonly number[], cards: PlanCard[], log: readonly ReviewLogEntry[]): void;
 }
 
 export interface Plan {
@@ -69,6 +73,9 @@ export const ladder: Plan = {
 const vagueOnceIsHard = (outcome: WordOutcome | undefined) =>
   outcome?.rememberedInRound === 2 && !outcome.isSkipped && outcome.misspellings === 0 ? Rating.Hard : gradeOf(outcome);
 
+const firstWordDueAt = (memories: readonly WordMemory[], scheduler: Scheduler) =>
+  toSeconds(Math.min(...memories.map((memory) => scheduler.dueAt(memory))));
+
 interface FsrsOptions {
   fits: boolean;
   retention: number;
@@ -91,14 +98,20 @@ function fsrs(name: string, options: FsrsOptions): Plan {
           const practice = practiseCard(card, words, nowMs, scheduler, grade);
           Object.assign(card, practice.schedule);
           card.memories = practice.reviews.map((review) => review.memory);
-          if (options.rule === 'first word') card.nextPracticeAt = toSeconds(Math.min(...card.memories.map((m) => scheduler.dueAt(m))));
+          if (options.rule === 'first word') card.nextPracticeAt = firstWordDueAt(card.memories, scheduler);
         },
         predicted(card, index, atMs) {
           const memory = card.memories?.[index];
           return memory ? scheduler.recall(memory, atMs) : undefined;
         },
-        useParameters(parameters) {
+        useParameters(parameters, cards, log) {
           scheduler = new Scheduler(parameters, scheduler.retention);
+          const replayed = replayMemories(log, scheduler);
+          for (const card of cards) {
+            if (!card.memories || card.isDone) continue;
+            card.memories = card.words.map((word) => replayed.get(word)!);
+            card.nextPracticeAt = options.rule === 'first word' ? firstWordDueAt(card.memories, scheduler) : cardDueAt(card.memories, scheduler);
+          }
         },
       };
     },

@@ -7,50 +7,18 @@
  * keeps the defaults (parameters null) until a later fit says otherwise.
  */
 import { computeParameters, FSRSBindingItem, FSRSBindingReview } from '@open-spaced-repetition/binding';
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Clock } from '../clock.js';
 import type { Database } from '../db/schema.js';
-import { prepared } from '../db/prepared.js';
-import { DAY_MS, DEFAULT_PARAMETERS, Scheduler } from './scheduling.js';
+import type { Dialect } from '../db/index.js';
+import { adoptParameters } from './practice.js';
+import { DAY_MS, DEFAULT_PARAMETERS } from './scheduling.js';
+import { reviewLogOf, type ReviewLogEntry } from './word-memory.js';
+
+export type { ReviewLogEntry };
 
 /** How often the job looks for learners to fit. */
 const FIT_ROUND_MS = 60 * 60 * 1000;
-
-const schedulerSettingsQuery = prepared((db: Kysely<Database>, userId: number) =>
-  db
-    .selectFrom('user_settings')
-    .leftJoin('learner_parameters', 'learner_parameters.user_id', 'user_settings.user_id')
-    .select(['user_settings.desired_retention', 'learner_parameters.parameters'])
-    .where('user_settings.user_id', '=', userId),
-);
-
-const schedulers = new Map<string, Scheduler>();
-const MAX_SCHEDULERS = 1000;
-
-/** The learner's scheduler: their desired retention, and their own parameters once fitted. */
-export async function schedulerOf(db: Kysely<Database> | Transaction<Database>, userId: number): Promise<Scheduler> {
-  const row = await schedulerSettingsQuery.first(db as Kysely<Database>, userId);
-  const retention = (row?.desired_retention ?? 90) / 100;
-  const key = `${retention} ${row?.parameters ?? ''}`;
-  let scheduler = schedulers.get(key);
-  if (!scheduler) {
-    if (schedulers.size >= MAX_SCHEDULERS) schedulers.clear();
-    const parameters = row?.parameters ? (JSON.parse(row.parameters) as number[]) : DEFAULT_PARAMETERS;
-    schedulers.set(key, (scheduler = new Scheduler(parameters, retention)));
-  }
-  return scheduler;
-}
-
-/** How a practice row keeps one word's review: [word, grade, epoch ms]. */
-export type ReviewLogRow = [word: string, grade: number, reviewedAt: number];
-
-export interface ReviewLogEntry {
-  word: string;
-  /** epoch milliseconds */
-  reviewedAt: number;
-  /** 1 Again … 4 Easy */
-  grade: number;
-}
 
 /**
  * The optimizer's training items: for each review of a word after its first, the word's reviews up to
@@ -98,16 +66,6 @@ async function learnersToFit(db: Kysely<Database>, nowMs: number): Promise<numbe
   return rows.map((row) => row.user_id);
 }
 
-/** A learner's review log from their practices, in order of word, then time. */
-async function reviewLogOf(db: Kysely<Database>, userId: number): Promise<{ log: ReviewLogEntry[]; practices: number }> {
-  const rows = await db.selectFrom('practices').select('word_reviews').where('user_id', '=', userId).where('word_reviews', 'is not', null).execute();
-  const log = rows.flatMap((row) =>
-    (JSON.parse(row.word_reviews!) as ReviewLogRow[]).map(([word, grade, reviewedAt]) => ({ word, grade, reviewedAt })),
-  );
-  log.sort((a, b) => (a.word < b.word ? -1 : a.word > b.word ? 1 : a.reviewedAt - b.reviewedAt));
-  return { log, practices: rows.length };
-}
-
 /**
  * Claims the learner's fit for today, so that of several instances one fits: answers false when another
  * fit began less than a day ago.
@@ -128,29 +86,24 @@ async function claimFit(db: Kysely<Database>, userId: number, nowMs: number): Pr
 }
 
 /** Fits one learner's parameters from all their reviews and keeps them (or the defaults). */
-export async function fitLearner(db: Kysely<Database>, userId: number, nowMs: number): Promise<void> {
+export async function fitLearner(db: Kysely<Database>, dialect: Dialect, userId: number, nowMs: number): Promise<void> {
   if (!(await claimFit(db, userId, nowMs))) return;
   const { log, practices } = await reviewLogOf(db, userId);
-  const fitted = await fitParameters(log);
-  await db
-    .updateTable('learner_parameters')
-    .set({ parameters: fitted ? JSON.stringify(fitted) : null, practices_at_fit: practices })
-    .where('user_id', '=', userId)
-    .execute();
+  await adoptParameters(db, dialect, userId, await fitParameters(log), practices);
 }
 
 /** One round of the job: every learner due for a fit, one after another. */
-export async function fitDueLearners(db: Kysely<Database>, clock: Clock): Promise<void> {
-  for (const userId of await learnersToFit(db, clock.now())) await fitLearner(db, userId, clock.now());
+export async function fitDueLearners(db: Kysely<Database>, dialect: Dialect, clock: Clock): Promise<void> {
+  for (const userId of await learnersToFit(db, clock.now())) await fitLearner(db, dialect, userId, clock.now());
 }
 
 /** Starts the background job; the function it answers stops it. A failed round is logged and tried next round. */
-export function startParameterFitting(db: Kysely<Database>, clock: Clock, log: (message: string) => void): () => void {
+export function startParameterFitting(db: Kysely<Database>, dialect: Dialect, clock: Clock, log: (message: string) => void): () => void {
   let running = false;
   const round = () => {
     if (running) return;
     running = true;
-    fitDueLearners(db, clock)
+    fitDueLearners(db, dialect, clock)
       .catch((error: Error) => log(`fitting learners' parameters failed: ${error.message}`))
       .finally(() => (running = false));
   };
