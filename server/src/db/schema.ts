@@ -26,6 +26,8 @@ export interface UserSettingsTable {
   show_count_down: Flag;
   is_result_shown_when_tap_remember: Flag;
   is_word_card_list_today_autoly_created: Flag;
+  /** percent, 80–97 */
+  desired_retention: Generated<number>;
 }
 
 export interface TokensTable {
@@ -133,6 +135,8 @@ export interface WordCardsTable {
   /** seconds since the epoch */
   next_practice_at: number;
   is_deleted: Flag;
+  /** Every word is stable past the long horizon: out of the review plan. */
+  is_done: Generated<Flag>;
 }
 
 /**
@@ -154,6 +158,29 @@ export interface PracticesTable {
   practiced_at: number;
   practice_date: string;
   is_effective: Flag;
+  /** JSON list of [word, grade 1–4, epoch ms] of the card's words in this practice; null before per-word memory */
+  word_reviews: string | null;
+}
+
+/** A learner's memory of a word, as FSRS keeps it (see domain/scheduling.ts). */
+export interface WordMemoriesTable {
+  user_id: number;
+  word: string;
+  /** days */
+  stability: number;
+  difficulty: number;
+  last_review_at: number;
+  reps: number;
+  lapses: number;
+}
+
+/** A learner's own FSRS parameters (JSON list; null while the defaults hold) and when they were last fitted. */
+export interface LearnerParametersTable {
+  user_id: number;
+  parameters: string | null;
+  fitted_at: number;
+  /** the learner's practices with word reviews that the last fit saw */
+  practices_at_fit: number;
 }
 
 /** A learner's own data on a word. */
@@ -223,6 +250,8 @@ export interface Database {
   word_cards: WordCardsTable;
   card_words: CardWordsTable;
   practices: PracticesTable;
+  word_memories: WordMemoriesTable;
+  learner_parameters: LearnerParametersTable;
   user_words: UserWordsTable;
   word_groups: WordGroupsTable;
   group_words: GroupWordsTable;

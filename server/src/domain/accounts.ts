@@ -227,6 +227,8 @@ const LEARNER_TABLES = {
   word_cards: true,
   card_words: true,
   practices: true,
+  word_memories: true,
+  learner_parameters: true,
   user_words: true,
   word_groups: true,
   group_words: true,

@@ -5,7 +5,7 @@ import NaviBar from '../../components/oxa/navibar';
 import rightIcon from '../../images/icons/right.svg';
 import { useScreenModel } from '../../screen/env-context';
 import type { ScreenProps } from '../routes';
-import { accentText, dailyTargetText, SettingsModel, themeText, type SettingsState } from './model';
+import { accentText, dailyTargetText, RETENTION_HINT, retentionText, SettingsModel, themeText, type SettingsState } from './model';
 import './index.css';
 
 function Row({ label, value, onTap }: { label: string; value?: ReactNode; onTap?: () => void }) {
@@ -43,6 +43,8 @@ function LearningRows({ model, settings, isLoaded }: { model: SettingsModel; set
         }
       />
       <Row label="默认发音类型" value={shown(accentText(settings))} onTap={() => void model.onAccent()} />
+      <Row label="复习目标记忆率" value={shown(retentionText(settings))} onTap={() => void model.onRetention()} />
+      <p className="settings__hint">{RETENTION_HINT}</p>
     </>
   );
 }
