@@ -7,6 +7,7 @@ import { authenticate } from './http/auth.js';
 import { serveClient } from './http/static.js';
 import { compressLargeAnswers } from './http/compress.js';
 import { takeTurns } from './http/turns.js';
+import { capConnectionsPerAddress, closeWith } from './http/connections.js';
 import { prepared } from './db/prepared.js';
 import type { Database } from './db/schema.js';
 import { LEARNER_GONE } from './db/migrations.js';
@@ -65,7 +66,10 @@ export const MAX_HEADER_BYTES = 64 * 1024;
 
 const CLIENT_ERROR_STATUS: Record<string, number> = { HPE_HEADER_OVERFLOW: 431, ERR_HTTP_REQUEST_TIMEOUT: 408 };
 
-/** A request node could not read, or read in time: the envelope with the fitting status, then the connection closes. */
+/**
+ * A request node could not read, or read in time: the envelope with the fitting status, then the connection
+ * is destroyed, so that a peer that never reads does not keep holding one of the process's connections.
+ */
 function answerClientError(error: Error & { code?: string }, socket: Socket): void {
   if (!socket.writable) {
     socket.destroy();
@@ -74,7 +78,8 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
   const status = CLIENT_ERROR_STATUS[error.code ?? ''] ?? 400;
   const message = status === 431 ? MESSAGES.tooLarge : status === 408 ? MESSAGES.timeout : MESSAGES.badRequest;
   const body = JSON.stringify(refusal(ERRCODE.badRequest, message));
-  socket.end(
+  closeWith(
+    socket,
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\ncontent-type: application/json; charset=utf-8\r\n` +
       `content-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
   );
@@ -105,10 +110,22 @@ export interface BuildOptions {
   voice?: Voice;
 }
 
+/** Once the service is stopping, a new request is told so (503, the envelope) and its connection closed. */
+function refuseWhileStopping(app: FastifyInstance): void {
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    if (!stopping) return done();
+    void reply.code(503).header('connection', 'close').send(refusal(ERRCODE.internal, MESSAGES.internal));
+  });
+}
+
 const healthQuery = prepared((db: Kysely<Database>) => db.selectFrom('meta').select('key').limit(1));
 
 export async function buildApp(ctx: ServiceContext, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const { requestTimeoutMs, keepAliveTimeoutMs, maxConnections } = ctx.config;
+  const { requestTimeoutMs, keepAliveTimeoutMs, maxConnections, maxConnectionsPerAddress } = ctx.config;
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT_BYTES,
@@ -129,10 +146,13 @@ export async function buildApp(ctx: ServiceContext, options: BuildOptions = {}):
     clientErrorHandler: answerClientError,
     // Client addresses (for the text-message limits) come from X-Forwarded-For only behind a named proxy.
     trustProxy: ctx.config.trustProxy ?? false,
+    // Requests arriving while the service stops are answered below, in the envelope.
+    return503OnClosing: false,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
   });
 
   app.server.maxConnections = maxConnections;
+  capConnectionsPerAddress(app.server, maxConnectionsPerAddress, ctx.config.trustProxy);
   app.decorateRequest('userId', 0);
   app.decorateRequest('cardsVersion', 0);
   app.removeAllContentTypeParsers();
@@ -158,6 +178,7 @@ export async function buildApp(ctx: ServiceContext, options: BuildOptions = {}):
     });
   });
 
+  refuseWhileStopping(app);
   takeTurns(app);
   compressLargeAnswers(app);
 

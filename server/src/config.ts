@@ -41,6 +41,8 @@ export interface ServiceConfig {
   keepAliveTimeoutMs: number;
   /** Open connections one process accepts at once; more are closed at once. */
   maxConnections: number;
+  /** Open connections one client address (IPv6: one /64) may hold in one process. */
+  maxConnectionsPerAddress: number;
 }
 
 function flag(value: string | undefined): boolean {
@@ -97,5 +99,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     requestTimeoutMs: Math.max(1, integer(env.REQUEST_TIMEOUT_MS, 10_000, 'REQUEST_TIMEOUT_MS')),
     keepAliveTimeoutMs: Math.max(1, integer(env.KEEP_ALIVE_TIMEOUT_MS, 10_000, 'KEEP_ALIVE_TIMEOUT_MS')),
     maxConnections: Math.max(1, integer(env.MAX_CONNECTIONS, 2_000, 'MAX_CONNECTIONS')),
+    maxConnectionsPerAddress: Math.max(1, integer(env.MAX_CONNECTIONS_PER_ADDRESS, 200, 'MAX_CONNECTIONS_PER_ADDRESS')),
   };
 }
