@@ -14,6 +14,8 @@ export interface ServiceConfig {
   smsWebhookUrl?: string;
   /** Text-message send limit per client address and hour. */
   smsPerAddressPerHour: number;
+  /** WeChat code exchanges allowed per client address and hour. */
+  wechatPerAddressPerHour: number;
   tokenLifetimeDays: number;
   wechatApiBase: string;
   /** The native app's WeChat credentials. */
@@ -83,6 +85,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     smsSender,
     smsWebhookUrl: env.SMS_WEBHOOK_URL || undefined,
     smsPerAddressPerHour: integer(env.SMS_PER_ADDRESS_PER_HOUR, 20, 'SMS_PER_ADDRESS_PER_HOUR'),
+    wechatPerAddressPerHour: integer(env.WECHAT_PER_ADDRESS_PER_HOUR, 20, 'WECHAT_PER_ADDRESS_PER_HOUR'),
     tokenLifetimeDays: integer(env.TOKEN_LIFETIME_DAYS, 90, 'TOKEN_LIFETIME_DAYS'),
     wechatApiBase: env.WECHAT_API_BASE ?? 'https://api.weixin.qq.com',
     wechatAppId: env.WECHAT_APP_ID ?? '',

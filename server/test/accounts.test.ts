@@ -63,6 +63,7 @@ beforeAll(async () => {
     wechatWebAppId: 'wx-web',
     wechatWebAppSecret: 'web-secret',
     wechatDevExchange: false,
+    wechatPerAddressPerHour: 3,
   });
 });
 afterAll(async () => {
@@ -142,15 +143,17 @@ describe('text-message codes', () => {
     expect(service.outbox.length).toBe(before);
   });
 
-  it('sends one code per phone a minute; the next one replaces the first', async () => {
+  it('sends no new text while the phone\'s code is valid, says when one may be asked for, and replaces it after', async () => {
     const phone = newPhone();
     const first = await requestCode(phone);
-    service.clock.advance(59_000);
+    service.clock.advance(4 * MINUTE);
     const early = await requestCode(phone);
-    expect(early.answer).toMatchObject({ errcode: 42900, errmsg: '验证码发送过于频繁，请稍后再试' });
+    expect(early.answer).toMatchObject({ errcode: 42900, errmsg: '验证码已发送，请查看短信；1 分钟后可重新获取', data: null });
     expect(early.sent).toEqual([]);
+    service.clock.advance(MINUTE - 10_000);
+    expect((await requestCode(phone)).answer.errmsg).toBe('验证码已发送，请查看短信；10 秒后可重新获取');
 
-    service.clock.advance(1_000);
+    service.clock.advance(10_000);
     const second = await requestCode(phone);
     expect(second.answer.errcode).toBe(0);
     if (first.code !== second.code) {
@@ -329,20 +332,56 @@ describe('sign-in by phone', () => {
     expect((await tokenWithCode(newPhone(), '123456', stranger)).errmsg).toBe('请先获取验证码');
   });
 
-  it('caps the texts one phone receives per hour and per day, from any address', async () => {
+  /** Asks for a code every time the last one has lapsed, from each address in turn; the texts that went out. */
+  async function askAllDay(phone: string, addresses: string[], rounds: number): Promise<number> {
+    let texts = 0;
+    for (let round = 0; round < rounds; round++) {
+      service.clock.advance(5 * MINUTE);
+      for (const address of addresses) texts += (await requestCode(phone, address)).sent.length;
+    }
+    return texts;
+  }
+
+  it('leaves the owner\'s address its texts when a stranger with ten addresses asks all day', async () => {
     const phone = newPhone();
-    const sendAfterAMinute = async () => {
-      service.clock.advance(MINUTE);
-      return (await requestCode(phone)).answer;
-    };
-    for (let i = 0; i < 5; i++) expect((await sendAfterAMinute()).errcode).toBe(0);
-    expect(await sendAfterAMinute()).toMatchObject({ errcode: 42900, errmsg: '验证码发送次数过多，请稍后再试' });
-    service.clock.advance(60 * MINUTE);
-    for (let i = 0; i < 5; i++) expect((await sendAfterAMinute()).errcode).toBe(0);
-    service.clock.advance(60 * MINUTE);
-    expect((await sendAfterAMinute()).errcode).toBe(42900);
-    service.clock.advance(24 * 60 * MINUTE);
-    expect((await sendAfterAMinute()).errcode).toBe(0);
+    const owner = '203.0.113.50';
+    const first = await requestCode(phone, owner);
+    expect((await tokenWithCode(phone, first.code!, owner)).errcode).toBe(0);
+    const strangers = Array.from({ length: 10 }, (_, i) => `198.18.${nextAddress++ % 250}.${i}`);
+    // New addresses together get three texts an hour and six a day; the owner's first sign-in took one.
+    expect(await askAllDay(phone, strangers, 11)).toBe(2);
+    service.clock.advance(5 * MINUTE);
+    const owners = await requestCode(phone, owner);
+    expect(owners.answer.errcode).toBe(0);
+    expect((await tokenWithCode(phone, owners.code!, owner)).errcode).toBe(0);
+    expect(await askAllDay(phone, strangers, 12 * 22)).toBe(3);
+    service.clock.advance(5 * MINUTE);
+    expect((await requestCode(phone, owner)).answer.errcode).toBe(0);
+  });
+
+  it('caps the texts one phone receives at 5 an hour and 10 a day, and those of one new address at 2 a day', async () => {
+    const phone = newPhone();
+    const owner = '203.0.113.51';
+    expect((await tokenWithCode(phone, (await requestCode(phone, owner)).code!, owner)).errcode).toBe(0);
+    expect(await askAllDay(phone, [owner], 12)).toBe(4);
+    expect(await askAllDay(phone, [owner], 12 * 23 - 1)).toBe(5);
+    expect((await requestCode(phone, owner)).answer).toMatchObject({ errcode: 42900, errmsg: '验证码发送次数过多，请稍后再试' });
+
+    const other = newPhone();
+    const stranger = '198.51.100.77';
+    expect(await askAllDay(other, [stranger], 12 * 24)).toBe(2);
+    expect((await requestCode(other, '198.51.100.78')).answer.errcode).toBe(0);
+  });
+
+  it('counts an IPv6 client by its /64', async () => {
+    const phone = newPhone();
+    const first = await requestCode(phone, '2001:db8:7:7::1');
+    expect(first.answer.errcode).toBe(0);
+    service.clock.advance(5 * MINUTE);
+    expect((await requestCode(phone, '2001:db8:7:7::2')).answer.errcode).toBe(0);
+    service.clock.advance(5 * MINUTE);
+    expect((await requestCode(phone, '2001:db8:7:7:ffff::3')).answer).toMatchObject({ errcode: 42900, errmsg: '验证码发送次数过多，请稍后再试' });
+    expect((await requestCode(phone, '2001:db8:7:8::1')).answer.errcode).toBe(0);
   });
 
   it('still accepts the right code after four wrong ones', async () => {
@@ -438,6 +477,18 @@ describe('sign-in by WeChat', () => {
   ])('refuses %s', async (_name, query) => {
     expect(await get(`/app/token?type=wechat&${query}`)).toMatchObject({ status: 200, errcode: 40000, data: null });
     expect(await userOf('o-finn')).toEqual([]);
+  });
+
+  it('lets one address (an IPv6 one by its /64) exchange only a few codes an hour, without asking WeChat beyond them', async () => {
+    const { wechatPerAddressPerHour } = service.ctx.config;
+    const exchange = (remoteAddress: string) => get('/app/token?type=wechat&code=expired-code', remoteAddress);
+    for (let i = 0; i < wechatPerAddressPerHour; i++) expect((await exchange(`2001:db8:5:5::${i + 1}`)).errmsg).toBe('微信登录失败，请重试');
+    const calls = wechatCalls.length;
+    expect(await exchange('2001:db8:5:5:ffff::1')).toMatchObject({ status: 200, errcode: 42900, errmsg: '微信登录过于频繁，请稍后再试' });
+    expect(wechatCalls.length).toBe(calls);
+    expect((await exchange('2001:db8:5:6::1')).errcode).toBe(40000);
+    service.clock.advance(60 * MINUTE);
+    expect((await exchange('2001:db8:5:5::1')).errcode).toBe(40000);
   });
 
   it('refuses, without asking WeChat, a code of an app that has no credentials here', async () => {

@@ -50,6 +50,23 @@ export interface SmsSendsTable {
   phone: string;
   client_address: string;
   sent_at: number;
+  /** 1 when the address had completed a sign-in of the phone before. */
+  known_address: Generated<number>;
+}
+
+/** An address that completed a sign-in of a phone number, and when it last did. */
+export interface SignInAddressesTable {
+  phone: string;
+  client_address: string;
+  signed_in_at: number;
+}
+
+/** One piece of limited work an address asked for (kind: what it was). */
+export interface AddressEventsTable {
+  id: Generated<number>;
+  kind: string;
+  client_address: string;
+  at: number;
 }
 
 /** Every wrong code, for the per-address limit on guessing. */
@@ -213,6 +230,8 @@ export interface Database {
   sms_codes: SmsCodesTable;
   sms_sends: SmsSendsTable;
   sign_in_failures: SignInFailuresTable;
+  sign_in_addresses: SignInAddressesTable;
+  address_events: AddressEventsTable;
   words: WordsTable;
   word_keys: WordKeysTable;
   wordbook_categories: WordBookCategoriesTable;
