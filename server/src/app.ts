@@ -8,6 +8,7 @@ import { serveClient } from './http/static.js';
 import { compressLargeAnswers } from './http/compress.js';
 import { takeTurns } from './http/turns.js';
 import { capConnectionsPerAddress, closeWith } from './http/connections.js';
+import { addSecurityHeaders } from './http/security-headers.js';
 import { prepared } from './db/prepared.js';
 import type { Database } from './db/schema.js';
 import { LEARNER_GONE } from './db/migrations.js';
@@ -179,6 +180,11 @@ export async function buildApp(ctx: ServiceContext, options: BuildOptions = {}):
   });
 
   refuseWhileStopping(app);
+  await addSecurityHeaders(app, {
+    clientDir: options.clientDir,
+    hstsMaxAgeSeconds: ctx.config.hstsMaxAgeSeconds,
+    extraOrigins: ctx.config.cspExtraOrigins,
+  });
   takeTurns(app);
   compressLargeAnswers(app);
 

@@ -43,6 +43,10 @@ export interface ServiceConfig {
   keepAliveTimeoutMs: number;
   /** Open connections one process accepts at once; more are closed at once. */
   maxConnections: number;
+  /** Strict-Transport-Security's max-age behind HTTPS; 0: none. */
+  hstsMaxAgeSeconds: number;
+  /** Origins besides the service's own that the client's build loads from (its voice, text pages or API elsewhere). */
+  cspExtraOrigins: string[];
   /** Open connections one client address (IPv6: one /64) may hold in one process. */
   maxConnectionsPerAddress: number;
 }
@@ -102,6 +106,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     requestTimeoutMs: Math.max(1, integer(env.REQUEST_TIMEOUT_MS, 10_000, 'REQUEST_TIMEOUT_MS')),
     keepAliveTimeoutMs: Math.max(1, integer(env.KEEP_ALIVE_TIMEOUT_MS, 10_000, 'KEEP_ALIVE_TIMEOUT_MS')),
     maxConnections: Math.max(1, integer(env.MAX_CONNECTIONS, 2_000, 'MAX_CONNECTIONS')),
+    hstsMaxAgeSeconds: integer(env.HSTS_MAX_AGE_SECONDS, 0, 'HSTS_MAX_AGE_SECONDS'),
+    cspExtraOrigins: (env.CSP_EXTRA_ORIGINS ?? '').split(/[\s,]+/).filter((origin) => origin !== ''),
     maxConnectionsPerAddress: Math.max(1, integer(env.MAX_CONNECTIONS_PER_ADDRESS, 200, 'MAX_CONNECTIONS_PER_ADDRESS')),
   };
 }

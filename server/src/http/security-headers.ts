@@ -1,0 +1,58 @@
+/** Security headers on every answer (the page, its files and the API), through @fastify/helmet. */
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyHelmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+export interface SecurityHeaderOptions {
+  /** The built client, whose page's own inline scripts are allowed by their hashes. */
+  clientDir?: string;
+  /** Strict-Transport-Security's max-age; 0 sends none (the service is not behind HTTPS). */
+  hstsMaxAgeSeconds: number;
+  /** Other origins the build's settings point at (service, voice, text pages), allowed beside the service's own. */
+  extraOrigins: string[];
+}
+
+/** The CSP source of each inline script of the page (scripts with a src are allowed as files of 'self'). */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const [, attributes, body] of html.matchAll(/<script([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(attributes!) || body!.trim() === '') continue;
+    hashes.push(`'sha256-${createHash('sha256').update(body!, 'utf8').digest('base64')}'`);
+  }
+  return hashes;
+}
+
+export async function addSecurityHeaders(app: FastifyInstance, options: SecurityHeaderOptions): Promise<void> {
+  const page = options.clientDir ? join(options.clientDir, 'index.html') : undefined;
+  const scriptHashes = page && existsSync(page) ? inlineScriptHashes(readFileSync(page, 'utf8')) : [];
+  const elsewhere = options.extraOrigins;
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", ...scriptHashes],
+        // antd-mobile and the page's first frame style elements inline; no script can come that way.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        // Learners' WeChat pictures come from WeChat's servers; share pictures and QR codes are made in the page.
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:', ...elsewhere],
+        fontSrc: ["'self'", 'data:'],
+        mediaSrc: ["'self'", 'data:', 'blob:', ...elsewhere],
+        // data: and blob: hold what the page made itself (pictures it decodes), nothing from elsewhere.
+        connectSrc: ["'self'", 'data:', 'blob:', ...elsewhere],
+        // The text pages open in a frame of the app; only the app may frame them, or the app itself.
+        frameSrc: ["'self'", ...elsewhere],
+        frameAncestors: ["'self'"],
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+      },
+    },
+    // A phone on the same network reaches the service over plain HTTP: nothing may be upgraded there.
+    strictTransportSecurity: options.hstsMaxAgeSeconds > 0 ? { maxAge: options.hstsMaxAgeSeconds, includeSubDomains: false } : false,
+  });
+}
