@@ -1,7 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { API_PREFIX } from '@oxaword/contract';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
 import { authenticate } from './http/auth.js';
 import { serveClient } from './http/static.js';
@@ -9,6 +9,9 @@ import { compressLargeAnswers } from './http/compress.js';
 import { takeTurns } from './http/turns.js';
 import { capConnectionsPerAddress, closeWith } from './http/connections.js';
 import { addSecurityHeaders } from './http/security-headers.js';
+import { bufferedStandardOutput, logEachRequest, loggerOptions } from './http/request-log.js';
+import { cardsHeld, measureWhenScraped } from './metrics.js';
+import { learnerCardsOf } from './domain/learner-cards.js';
 import { prepared } from './db/prepared.js';
 import type { Database } from './db/schema.js';
 import { LEARNER_GONE } from './db/migrations.js';
@@ -109,6 +112,8 @@ export interface BuildOptions {
   clientDir?: string;
   /** Speaks words at /dictvoice and the listening clips at /audio. */
   voice?: Voice;
+  /** Where the log lines go instead of standard output (tests read them). */
+  logStream?: { write(line: string): void };
 }
 
 /** Once the service is stopping, a new request is told so (503, the envelope) and its connection closed. */
@@ -128,7 +133,13 @@ const healthQuery = prepared((db: Kysely<Database>) => db.selectFrom('meta').sel
 export async function buildApp(ctx: ServiceContext, options: BuildOptions = {}): Promise<FastifyInstance> {
   const { requestTimeoutMs, keepAliveTimeoutMs, maxConnections, maxConnectionsPerAddress } = ctx.config;
   const app = Fastify({
-    logger: false,
+    logger: {
+      ...loggerOptions(ctx.config),
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      ...(!options.logStream && ctx.config.logFormat === 'json' && ctx.config.logLevel !== 'silent' ? { stream: bufferedStandardOutput() } : {}),
+    },
+    // One line per request, written when it is answered (below), instead of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT_BYTES,
     // A client that trickles its request in, or keeps a connection idle, is cut off; node checks the
     // request and header deadlines every connectionsCheckingInterval.
@@ -174,14 +185,17 @@ export async function buildApp(ctx: ServiceContext, options: BuildOptions = {}):
     }
     return learnerIsGone(ctx.db, request.userId, error).then((gone) => {
       if (gone) return reply.status(200).send(refusal(ERRCODE.tokenRejected, MESSAGES.tokenRejected));
-      console.error(`request failed: ${error.name}: ${error.message}`);
+      request.log.error({ err: error }, 'request failed');
       return reply.status(500).send(refusal(ERRCODE.internal, MESSAGES.internal));
     });
   });
 
+  logEachRequest(app, ctx.config);
+  measureWhenScraped(cardsHeld, () => learnerCardsOf(ctx.db).size);
   refuseWhileStopping(app);
-  await addSecurityHeaders(app, {
+  addSecurityHeaders(app, {
     clientDir: options.clientDir,
+    apiPrefix: API_PREFIX,
     hstsMaxAgeSeconds: ctx.config.hstsMaxAgeSeconds,
     extraOrigins: ctx.config.cspExtraOrigins,
   });
@@ -216,7 +230,7 @@ export async function buildApp(ctx: ServiceContext, options: BuildOptions = {}):
     { prefix: API_PREFIX },
   );
 
-  if (options.voice) voiceRoutes(app, ctx.db, options.voice);
+  if (options.voice) voiceRoutes(app, ctx, options.voice);
   if (options.clientDir) {
     await serveClient(app, options.clientDir, API_PREFIX);
   } else {

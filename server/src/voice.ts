@@ -6,6 +6,7 @@ import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { VoiceBusy } from './voice/queue.js';
 
 export type Accent = 'US' | 'UK';
 
@@ -15,9 +16,21 @@ const SPEAKABLE = /^[A-Za-z][A-Za-z0-9 '’.,;:!?()\-"]{0,299}$/;
 export const UNSPEAKABLE_CHARACTER = /[^A-Za-z0-9 '’.,;:!?()\-"]/g;
 
 export interface Voice {
-  /** A WAV clip of the text; `null` when the machine has no voice. */
-  clip(text: string, accent: Accent): Promise<Buffer | null>;
+  /**
+   * A WAV clip of the text; `null` when the machine has no voice. A clip not yet made is made only when
+   * `mayMake` allows it (else VoiceBusy), and in its turn.
+   */
+  clip(text: string, accent: Accent, mayMake?: () => Promise<boolean>): Promise<Buffer | null>;
 }
+
+/** How syntheses take turns and how the cache is kept to its size (voice/queue.ts, voice/cache.ts). */
+export interface VoiceLimits {
+  synthesize<T>(make: () => Promise<T>): Promise<T>;
+  /** Told of each clip read from the cache or written to it. */
+  used(file: string, bytes: number): Promise<void>;
+}
+
+const UNLIMITED: VoiceLimits = { synthesize: (make) => make(), used: async () => {} };
 
 export function isSpeakable(text: string): boolean {
   return SPEAKABLE.test(text) && !text.startsWith('-');
@@ -35,16 +48,18 @@ function speak(program: string, text: string, accent: Accent): Promise<Buffer> {
 }
 
 /** espeak-ng from the machine (Debian's package), clips cached under `cacheDir`. */
-export function createVoice(cacheDir: string, program = 'espeak-ng'): Voice {
+export function createVoice(cacheDir: string, program = 'espeak-ng', limits: VoiceLimits = UNLIMITED): Voice {
   let missing = false;
   const pending = new Map<string, Promise<Buffer | null>>();
   return {
-    async clip(text, accent) {
+    async clip(text, accent, mayMake) {
       if (!isSpeakable(text)) throw new Error('not speakable');
       const key = createHash('sha256').update(`${accent}\n${text}`).digest('hex');
       const file = join(cacheDir, key.slice(0, 2), `${key}.wav`);
       try {
-        return await readFile(file);
+        const kept = await readFile(file);
+        await limits.used(file, kept.length);
+        return kept;
       } catch {
         // not made yet
       }
@@ -52,13 +67,19 @@ export function createVoice(cacheDir: string, program = 'espeak-ng'): Voice {
       // One synthesis per clip however many ask for it at once.
       const running = pending.get(key);
       if (running) return running;
+      if (mayMake) {
+        if (!(await mayMake())) throw new VoiceBusy('address');
+        const started = pending.get(key);
+        if (started) return started;
+      }
       const made = (async () => {
         try {
-          const audio = await speak(program, text, accent);
+          const audio = await limits.synthesize(() => speak(program, text, accent));
           await mkdir(join(cacheDir, key.slice(0, 2)), { recursive: true });
           const partial = `${file}.${process.pid}.part`;
           await writeFile(partial, audio);
           await rename(partial, file);
+          await limits.used(file, audio.length);
           return audio;
         } catch (error) {
           if ((error as NodeJS.ErrnoException).code === 'ENOENT') {

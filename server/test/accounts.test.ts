@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { SmsRefusal } from '../src/sms.js';
 import { call, createLearner, createTestService, type TestService } from './harness.js';
 
 vi.mock('node:crypto', async (importOriginal) => {
@@ -174,19 +175,24 @@ describe('text-message codes', () => {
     expect((await requestCode(newPhone(), address)).answer.errcode).toBe(0);
   });
 
-  it('keeps no usable code, and no send hold, when the sender fails', async () => {
+  it.each([
+    ['the gateway cannot be reached', new Error('connect ECONNREFUSED'), 50000, '验证码发送失败，请稍后重试'],
+    ['the gateway refuses the template', new SmsRefusal('failed', 'isv.SMS_TEMPLATE_ILLEGAL'), 50000, '验证码发送失败，请稍后重试'],
+    ['the gateway\'s own limit for the phone is reached', new SmsRefusal('phoneLimit', 'isv.BUSINESS_LIMIT_CONTROL'), 42900, '该手机号今天接收的验证码已达上限，请明天再试'],
+    ['the gateway cannot deliver to the number', new SmsRefusal('badPhone', 'isv.MOBILE_NUMBER_ILLEGAL'), 40000, '该手机号无法接收短信，请检查号码'],
+  ])('says so, and keeps no usable code nor send hold, when %s', async (_case, failure, errcode, errmsg) => {
     const phone = newPhone();
     const working = service.ctx.sms;
     let lost = '';
     service.ctx.sms = {
       async send(_phone, code) {
         lost = code;
-        throw new Error('gateway down');
+        throw failure;
       },
     };
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {
-      expect((await requestCode(phone)).answer).toMatchObject({ status: 200, errcode: 50000, errmsg: '验证码发送失败，请稍后重试' });
+      expect((await requestCode(phone)).answer).toMatchObject({ status: 200, errcode, errmsg });
     } finally {
       service.ctx.sms = working;
       errors.mockRestore();

@@ -39,25 +39,24 @@ const directives = (csp: string) => new Map(csp.split(';').map((part) => {
 
 describe('security headers', () => {
   it.each([
-    ['an API answer', '/3.1/settings'],
-    ['a refusal of an unknown path', '/3.1/nothing-here'],
-    ['the health check', '/healthz'],
-  ])('come on %s', async (_name, url) => {
+    ['an API answer', '/3.1/settings', { 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] }],
+    ['a refusal of an unknown API path', '/3.1/nothing-here', { 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] }],
+    ['an answer outside the API', '/healthz', { 'script-src': ["'self'"], 'object-src': ["'none'"], 'frame-ancestors': ["'self'"] }],
+  ])('come on %s', async (_name, url, policy) => {
     const response = await plainHttp.app.inject({ method: 'GET', url });
-    expect(response.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': 'SAMEORIGIN' });
+    expect(response.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' });
     const csp = directives(String(response.headers['content-security-policy']));
-    expect(csp.get('frame-ancestors')).toEqual(["'self'"]);
-    expect(csp.get('script-src')).toEqual(["'self'"]);
-    expect(csp.get('object-src')).toEqual(["'none'"]);
+    for (const [directive, sources] of Object.entries(policy)) expect(csp.get(directive)).toEqual(sources);
     // Plain HTTP on the local network must keep working: nothing upgraded, no HSTS.
     expect(csp.has('upgrade-insecure-requests')).toBe(false);
     expect(response.headers['strict-transport-security']).toBeUndefined();
   });
 
   it('send HSTS and the build\'s other origins when configured', async () => {
-    const response = await behindHttps.app.inject({ method: 'GET', url: '/3.1/settings' });
-    expect(response.headers['strict-transport-security']).toBe('max-age=15552000');
-    const csp = directives(String(response.headers['content-security-policy']));
+    for (const url of ['/3.1/settings', '/healthz']) {
+      expect((await behindHttps.app.inject({ method: 'GET', url })).headers['strict-transport-security']).toBe('max-age=15552000');
+    }
+    const csp = directives(String((await behindHttps.app.inject({ method: 'GET', url: '/healthz' })).headers['content-security-policy']));
     for (const directive of ['media-src', 'connect-src', 'frame-src']) expect(csp.get(directive)).toContain('https://voice.example');
   });
 });
@@ -77,6 +76,7 @@ describe('the built client', () => {
     expect(response.statusCode).toBe(200);
     expect(response.headers['cross-origin-resource-policy']).toBe(policy);
     expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['x-frame-options']).toBe('SAMEORIGIN');
   });
 });
 

@@ -20,6 +20,7 @@ import {
   type QueryResult,
 } from 'kysely';
 import type { Database } from './schema.js';
+import { databaseWaitSeconds } from '../metrics.js';
 
 const BUSY_TIMEOUT_MS = 5000;
 /**
@@ -129,7 +130,11 @@ class OneConnectionDriver implements Driver {
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    if (this.#taken) await new Promise<void>((resolve) => this.#waiters.push(resolve));
+    if (this.#taken) {
+      const waited = databaseWaitSeconds.startTimer({ wait: 'sqlite_connection' });
+      await new Promise<void>((resolve) => this.#waiters.push(resolve));
+      waited();
+    }
     this.#taken = true;
     return this.#connection;
   }
@@ -154,6 +159,7 @@ class OneConnectionDriver implements Driver {
       for (let attempt = 0; ; attempt += 1) {
         try {
           this.#connection.run(BEGIN);
+          if (attempt > 0) databaseWaitSeconds.observe({ wait: 'sqlite_write_lock' }, (Date.now() - started) / 1000);
           return;
         } catch (error) {
           if ((error as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() - started > BUSY_TIMEOUT_MS) throw error;

@@ -7,6 +7,7 @@ import { hashSecret, newToken } from '../http/auth.js';
 import { ERRCODE, Refusal } from '../http/envelope.js';
 import { createUser } from './users.js';
 import { learnerCardsOf } from './learner-cards.js';
+import { asRefusal, type SmsRefusalKind } from '../sms/refusal.js';
 
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
 export const CODE_LIFETIME_MS = 5 * 60_000;
@@ -41,6 +42,13 @@ export const ACCOUNT_MESSAGES = {
   wechatFailed: '微信登录失败，请重试',
   wechatTooFrequent: '微信登录过于频繁，请稍后再试',
 } as const;
+
+/** What the learner is told when the gateway sends nothing. */
+const GATEWAY_REFUSALS: Record<SmsRefusalKind, { message: string; errcode: number }> = {
+  phoneLimit: { message: '该手机号今天接收的验证码已达上限，请明天再试', errcode: ERRCODE.tooManyRequests },
+  badPhone: { message: '该手机号无法接收短信，请检查号码', errcode: ERRCODE.badRequest },
+  failed: { message: ACCOUNT_MESSAGES.sendFailed, errcode: ERRCODE.internal },
+};
 
 /** The answer to a code request while the number's last code is still valid: no new text, and when one may be asked for. */
 export function codeAlreadySent(waitMs: number): string {
@@ -155,8 +163,12 @@ export async function sendVerificationCode(ctx: ServiceContext, phone: string, c
       await trx.deleteFrom('sms_codes').where('phone', '=', phone).where('code_hash', '=', hash).execute();
       await trx.deleteFrom('sms_sends').where('id', '=', decision.sendId).execute();
     });
-    console.error(`sms sending failed: ${error instanceof Error ? error.message : String(error)}`);
-    throw new Refusal(ACCOUNT_MESSAGES.sendFailed, ERRCODE.internal);
+    const refusal = asRefusal(error);
+    // The gateway's words are for the operator; a code or number it may echo stays out of the log.
+    const detail = refusal.detail.replaceAll(code, '******').replaceAll(phone, `${phone.slice(0, 3)}****${phone.slice(-4)}`);
+    console.error(`sms sending failed (${refusal.kind}): ${detail}`);
+    const { message, errcode } = GATEWAY_REFUSALS[refusal.kind];
+    throw new Refusal(message, errcode);
   }
 }
 
