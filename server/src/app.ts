@@ -140,6 +140,9 @@ export async function buildApp(ctx: ServiceContext, options: BuildOptions = {}):
     },
     // One line per request, written when it is answered (below), instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
+    // Requests log through the service's one logger, each line naming its request: a child logger made for
+    // every request cost more than the line itself.
+    childLoggerFactory: (logger) => logger,
     bodyLimit: BODY_LIMIT_BYTES,
     // A client that trickles its request in, or keeps a connection idle, is cut off; node checks the
     // request and header deadlines every connectionsCheckingInterval.
@@ -185,7 +188,7 @@ export async function buildApp(ctx: ServiceContext, options: BuildOptions = {}):
     }
     return learnerIsGone(ctx.db, request.userId, error).then((gone) => {
       if (gone) return reply.status(200).send(refusal(ERRCODE.tokenRejected, MESSAGES.tokenRejected));
-      request.log.error({ err: error }, 'request failed');
+      request.log.error({ reqId: request.id, err: error }, 'request failed');
       return reply.status(500).send(refusal(ERRCODE.internal, MESSAGES.internal));
     });
   });

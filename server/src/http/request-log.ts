@@ -94,6 +94,7 @@ export function logEachRequest(app: FastifyInstance, settings: LogSettings): voi
     if (LOGS_REQUESTS.has(request.log.level)) {
       request.log.info(
         {
+          reqId: request.id,
           method: request.method,
           route,
           status,
