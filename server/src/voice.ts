@@ -26,11 +26,13 @@ export interface Voice {
 /** How syntheses take turns and how the cache is kept to its size (voice/queue.ts, voice/cache.ts). */
 export interface VoiceLimits {
   synthesize<T>(make: () => Promise<T>): Promise<T>;
+  /** No synthesis could even wait its turn now. */
+  full(): boolean;
   /** Told of each clip read from the cache or written to it. */
   used(file: string, bytes: number): Promise<void>;
 }
 
-const UNLIMITED: VoiceLimits = { synthesize: (make) => make(), used: async () => {} };
+const UNLIMITED: VoiceLimits = { synthesize: (make) => make(), full: () => false, used: async () => {} };
 
 export function isSpeakable(text: string): boolean {
   return SPEAKABLE.test(text) && !text.startsWith('-');
@@ -67,6 +69,8 @@ export function createVoice(cacheDir: string, program = 'espeak-ng', limits: Voi
       // One synthesis per clip however many ask for it at once.
       const running = pending.get(key);
       if (running) return running;
+      // A clip that could not wait its turn costs its address nothing.
+      if (limits.full()) throw new VoiceBusy('queue');
       if (mayMake) {
         if (!(await mayMake())) throw new VoiceBusy('address');
         const started = pending.get(key);

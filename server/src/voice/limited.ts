@@ -12,5 +12,9 @@ export async function createLimitedVoice(
   const queue = new SynthesisQueue(config.voiceSyntheses, config.voiceQueue);
   const cache = new ClipCache(config.voiceCacheBytes);
   await cache.load(cacheDir);
-  return createVoice(cacheDir, program, { synthesize: (make) => queue.run(make), used: (file, bytes) => cache.used(file, bytes) });
+  return createVoice(cacheDir, program, {
+    synthesize: (make) => queue.run(make),
+    full: () => queue.full,
+    used: (file, bytes) => cache.used(file, bytes),
+  });
 }

@@ -35,9 +35,14 @@ export class SynthesisQueue {
     return this.#waiting.length;
   }
 
+  /** Every place taken, running and waiting. */
+  get full(): boolean {
+    return this.#running >= this.maxRunning && this.#waiting.length >= this.maxWaiting;
+  }
+
   async run<T>(make: () => Promise<T>): Promise<T> {
     if (this.#running >= this.maxRunning) {
-      if (this.#waiting.length >= this.maxWaiting) throw new VoiceBusy('queue');
+      if (this.full) throw new VoiceBusy('queue');
       await new Promise<void>((turn) => {
         this.#waiting.push(turn);
         this.#report();
