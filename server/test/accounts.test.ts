@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SmsRefusal } from '../src/sms.js';
+import { createUser } from '../src/domain/users.js';
 import { call, createLearner, createTestService, type TestService } from './harness.js';
 
 vi.mock('node:crypto', async (importOriginal) => {
@@ -23,7 +24,7 @@ const WECHAT_SECRETS: Record<string, string> = { 'wx-app': 'wx-secret', 'wx-mp':
 
 /**
  * A stand-in for the WeChat open platform: "good" codes belong to an account with a profile, "mute" ones to
- * one without. A code is issued for the native app unless it ends in "@<app id>", and only that app may
+ * one without, "union" ones to a person WeChat gives a unionid for. A code is issued for the native app unless it ends in "@<app id>", and only that app may
  * exchange it.
  */
 async function startFakeWeChat(): Promise<FastifyInstance> {
@@ -36,8 +37,12 @@ async function startFakeWeChat(): Promise<FastifyInstance> {
     if (!appid || WECHAT_SECRETS[appid] !== secret || grantType !== 'authorization_code') {
       return JSON.stringify({ errcode: 40125, errmsg: 'invalid appsecret' });
     }
-    const match = /^(good|mute)-(\w+)(?:@([\w-]+))?$/.exec(code ?? '');
+    const match = /^(good|mute|union)-(\w+)(?:@([\w-]+))?$/.exec(code ?? '');
     if (!match || (match[3] ?? 'wx-app') !== appid) return JSON.stringify({ errcode: 40029, errmsg: 'invalid code' });
+    // "union" codes belong to apps bound to one open platform account: an openid per app, one unionid.
+    if (match[1] === 'union') {
+      return JSON.stringify({ access_token: 'good-token', openid: `o-${match[2]}-${appid}`, unionid: `u-${match[2]}`, expires_in: 7200 });
+    }
     return JSON.stringify({ access_token: `${match[1]}-token`, openid: `o-${match[2]}`, expires_in: 7200 });
   });
   fake.get<{ Querystring: Record<string, string> }>('/sns/userinfo', async (request, reply) => {
@@ -423,7 +428,13 @@ describe('sign-in by phone', () => {
 describe('sign-in by WeChat', () => {
   const signInWeChat = (code: string) => get(`/app/token?type=wechat&code=${encodeURIComponent(code)}`);
   const userOf = (openid: string) =>
-    service.ctx.db.selectFrom('users').select(['id', 'nick_name', 'avatar_url']).where('wechat_openid', '=', openid).execute();
+    service.ctx.db
+      .selectFrom('users')
+      .innerJoin('wechat_openids', 'wechat_openids.user_id', 'users.id')
+      .select(['id', 'nick_name', 'avatar_url'])
+      .distinct()
+      .where('openid', '=', openid)
+      .execute();
 
   it('exchanges the code, takes the profile, and finds the same learner the next time', async () => {
     const first = await signInWeChat('good-alice');
@@ -483,6 +494,28 @@ describe('sign-in by WeChat', () => {
   ])('refuses %s', async (_name, query) => {
     expect(await get(`/app/token?type=wechat&${query}`)).toMatchObject({ status: 200, errcode: 40000, data: null });
     expect(await userOf('o-finn')).toEqual([]);
+  });
+
+  it('makes one learner of a person signing in through the official account and the website app (one unionid)', async () => {
+    const throughMp = await get(`/app/token?type=wechat&code=${encodeURIComponent('union-zoe@wx-mp')}&app=mp`);
+    const throughWeb = await get(`/app/token?type=wechat&code=${encodeURIComponent('union-zoe@wx-web')}&app=web`);
+    expect([throughMp.errcode, throughWeb.errcode]).toEqual([0, 0]);
+    const [mp] = await userOf('o-zoe-wx-mp');
+    const [web] = await userOf('o-zoe-wx-web');
+    expect(web!.id).toBe(mp!.id);
+    const again = await get(`/app/token?type=wechat&code=${encodeURIComponent('union-zoe@wx-web')}&app=web`);
+    expect((await settingsWith(again.data.token)).errcode).toBe(0);
+    expect(await service.ctx.db.selectFrom('users').select('id').where('wechat_unionid', '=', 'u-zoe').execute()).toEqual([{ id: mp!.id }]);
+  });
+
+  it('gives a learner known by an older openid their unionid, and keeps them one learner', async () => {
+    const { db } = service.ctx;
+    // A learner of the native app from before openids were kept per app.
+    const earlier = await createUser(db, 0, {});
+    await db.updateTable('users').set({ wechat_openid: 'o-yan-wx-app' }).where('id', '=', earlier).execute();
+    expect((await get(`/app/token?type=wechat&code=${encodeURIComponent('union-yan')}`)).errcode).toBe(0);
+    expect((await get(`/app/token?type=wechat&code=${encodeURIComponent('union-yan@wx-web')}&app=web`)).errcode).toBe(0);
+    expect((await userOf('o-yan-wx-web'))[0]!.id).toBe(earlier);
   });
 
   it('lets one address (an IPv6 one by its /64) exchange only a few codes an hour, without asking WeChat beyond them', async () => {
@@ -555,6 +588,7 @@ describe('account deletion', () => {
     await db.insertInto('group_words').values({ user_id: userId, group_id: group.id, word: 'apple', added_date: '20260302', added_at: now }).execute();
     await db.insertInto('sentence_likes').values({ user_id: userId, date: '20260302' }).execute();
     await db.insertInto('sentence_shares').values({ user_id: userId, date: '20260302', shared_at: now }).execute();
+    await db.insertInto('wechat_openids').values({ app: 'web', openid: `o-leaving-${userId}`, user_id: userId }).execute();
   }
 
   /** The tables that have a user_id, found by looking at the database itself (on PostgreSQL, this test's schema only). */

@@ -305,5 +305,27 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('address_events_key').on('address_events').columns(['kind', 'client_address', 'at']).execute();
       },
     },
+    '012_wechat_unionid': {
+      async up(db: Kysely<unknown>) {
+        // One person is one learner across WeChat's apps: their unionid is the same in each, their openid is not.
+        await db.schema.alterTable('users').addColumn('wechat_unionid', 'text').execute();
+        await db.schema.createIndex('users_wechat_unionid').on('users').column('wechat_unionid').unique().execute();
+        await db.schema
+          .createTable('wechat_openids')
+          .addColumn('app', 'text', (c) => c.notNull())
+          .addColumn('openid', 'text', (c) => c.notNull())
+          .addColumn('user_id', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('wechat_openids_key', ['openid', 'app'])
+          .execute();
+        if (dialect === 'postgres') {
+          await sql`alter table wechat_openids add constraint wechat_openids_learner
+            foreign key (user_id) references users (id) on delete cascade`.execute(db);
+        } else {
+          await sql`create trigger wechat_openids_learner before insert on wechat_openids
+            when not exists (select 1 from users where id = new.user_id)
+            begin select raise(abort, ${sql.lit(LEARNER_GONE)}); end`.execute(db);
+        }
+      },
+    },
   };
 }

@@ -10,7 +10,10 @@ export type Flag = 0 | 1;
 export interface UsersTable {
   id: Generated<number>;
   phone: string | null;
+  /** The openid of a learner who first signed in through WeChat before openids were kept per app. */
   wechat_openid: string | null;
+  /** The person's id across WeChat's apps, where WeChat gives one. */
+  wechat_unionid: string | null;
   nick_name: string;
   avatar_url: string | null;
   created_at: number;
@@ -52,6 +55,13 @@ export interface SmsSendsTable {
   sent_at: number;
   /** 1 when the address had completed a sign-in of the phone before. */
   known_address: Generated<number>;
+}
+
+/** A learner's openid in one WeChat app (native, mp, web). */
+export interface WeChatOpenIdsTable {
+  app: string;
+  openid: string;
+  user_id: number;
 }
 
 /** An address that completed a sign-in of a phone number, and when it last did. */
@@ -232,6 +242,7 @@ export interface Database {
   sign_in_failures: SignInFailuresTable;
   sign_in_addresses: SignInAddressesTable;
   address_events: AddressEventsTable;
+  wechat_openids: WeChatOpenIdsTable;
   words: WordsTable;
   word_keys: WordKeysTable;
   wordbook_categories: WordBookCategoriesTable;

@@ -242,37 +242,60 @@ export async function signInWithCode(ctx: ServiceContext, phone: string, code: s
 }
 
 export interface WeChatIdentity {
+  /** The WeChat app the sign-in came through: each app gives the person an openid of its own. */
+  app: string;
   openid: string;
+  /** The person's id across the apps of one WeChat open platform account, where WeChat gives one. */
+  unionid?: string;
   nickName?: string;
   avatarUrl?: string;
 }
 
+/**
+ * The learner of a WeChat account: the one the openid belongs to, else (a learner from before
+ * openids were kept per app) the one holding the openid itself, else the one of the person's unionid, who
+ * signed in through another app: the first sign-in through this app joins that learner.
+ */
+async function weChatLearner(trx: Transaction<Database>, identity: WeChatIdentity): Promise<number | undefined> {
+  // WeChat's openids differ between apps, so an openid names one person whichever app it is looked up for.
+  const byOpenId = await trx.selectFrom('wechat_openids').select('user_id').where('openid', '=', identity.openid).executeTakeFirst();
+  if (byOpenId) return byOpenId.user_id;
+  const earlier = await trx.selectFrom('users').select('id').where('wechat_openid', '=', identity.openid).executeTakeFirst();
+  if (earlier) return earlier.id;
+  if (identity.unionid === undefined) return undefined;
+  return (await trx.selectFrom('users').select('id').where('wechat_unionid', '=', identity.unionid).executeTakeFirst())?.id;
+}
+
 /** Signs in the learner of a WeChat account, creating them the first time; the profile follows WeChat's. */
 export async function signInWithWeChat(ctx: ServiceContext, identity: WeChatIdentity): Promise<string> {
+  const profile = {
+    ...(identity.nickName !== undefined ? { nick_name: identity.nickName } : {}),
+    ...(identity.avatarUrl !== undefined ? { avatar_url: identity.avatarUrl } : {}),
+  };
   const attempt = () =>
     ctx.db.transaction().execute(async (trx) => {
-      const user = await trx.selectFrom('users').select('id').where('wechat_openid', '=', identity.openid).executeTakeFirst();
-      let userId: number;
-      if (user) {
-        userId = user.id;
-        const profile = {
-          ...(identity.nickName !== undefined ? { nick_name: identity.nickName } : {}),
-          ...(identity.avatarUrl !== undefined ? { avatar_url: identity.avatarUrl } : {}),
-        };
-        if (Object.keys(profile).length > 0) await trx.updateTable('users').set(profile).where('id', '=', userId).execute();
-      } else {
-        userId = await createUser(trx, ctx.clock.now(), {
-          wechatOpenId: identity.openid,
-          nickName: identity.nickName,
-          avatarUrl: identity.avatarUrl ?? null,
-        });
+      let userId = await weChatLearner(trx, identity);
+      if (userId === undefined) {
+        userId = await createUser(trx, ctx.clock.now(), { nickName: identity.nickName, avatarUrl: identity.avatarUrl ?? null });
+      } else if (Object.keys(profile).length > 0) {
+        await trx.updateTable('users').set(profile).where('id', '=', userId).execute();
       }
+      if (identity.unionid !== undefined) {
+        // A learner known by an openid alone learns their unionid now, unless another learner holds it already.
+        const holder = await trx.selectFrom('users').select('id').where('wechat_unionid', '=', identity.unionid).executeTakeFirst();
+        if (!holder) await trx.updateTable('users').set({ wechat_unionid: identity.unionid }).where('id', '=', userId).where('wechat_unionid', 'is', null).execute();
+      }
+      await trx
+        .insertInto('wechat_openids')
+        .values({ app: identity.app, openid: identity.openid, user_id: userId })
+        .onConflict((oc) => oc.columns(['openid', 'app']).doNothing())
+        .execute();
       return issueToken(trx, ctx, userId);
     });
   try {
     return await attempt();
   } catch {
-    // Two first sign-ins of one account at once: the loser of the unique openid finds the winner's row.
+    // Two first sign-ins of one person at once: the loser of the unique unionid finds the winner's learner.
     return attempt();
   }
 }
@@ -282,6 +305,7 @@ type LearnerTable = { [T in keyof Database]: Database[T] extends { user_id: numb
 /** Every table that holds a learner's rows; a new table with a user_id does not compile until it is listed here. */
 const LEARNER_TABLES = {
   user_settings: true,
+  wechat_openids: true,
   tokens: true,
   user_wordbooks: true,
   word_cards: true,
