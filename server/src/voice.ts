@@ -71,13 +71,9 @@ export function createVoice(cacheDir: string, program = 'espeak-ng', limits: Voi
       if (running) return running;
       // A clip that could not wait its turn costs its address nothing.
       if (limits.full()) throw new VoiceBusy('queue');
-      if (mayMake) {
-        if (!(await mayMake())) throw new VoiceBusy('address');
-        const started = pending.get(key);
-        if (started) return started;
-      }
       const made = (async () => {
         try {
+          if (mayMake && !(await mayMake())) throw new VoiceBusy('address');
           const audio = await limits.synthesize(() => speak(program, text, accent));
           await mkdir(join(cacheDir, key.slice(0, 2)), { recursive: true });
           const partial = `${file}.${process.pid}.part`;
