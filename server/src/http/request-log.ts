@@ -35,11 +35,19 @@ export function loggerOptions(settings: LogSettings): LoggerOptions {
 }
 
 /**
- * Standard output, written in blocks of at least 4 KB rather than a system call per line (those took 7 %
- * of the service's time under load); what is left is written when the process exits.
+ * Standard output, written in blocks of at least 4 KB, or every second, rather than a system call per line
+ * (those took 7 % of the service's time under load); what is left is written when the process exits.
  */
 export function bufferedStandardOutput(): DestinationStream {
   const destination = pino.destination({ dest: 1, minLength: 4096, sync: false });
+  // A quiet service still shows its lines within a second.
+  setInterval(() => {
+    try {
+      destination.flush();
+    } catch {
+      // the output is gone
+    }
+  }, 1_000).unref();
   process.once('exit', () => {
     try {
       destination.flushSync();
