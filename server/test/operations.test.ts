@@ -12,12 +12,11 @@ let app: FastifyInstance;
 let metrics: Server;
 let metricsUrl: string;
 const lines: Record<string, unknown>[] = [];
-const text: string[] = [];
 
 beforeAll(async () => {
   service = await createTestService();
   const config = { ...service.ctx.config, logLevel: 'info', logFormat: 'json' as const };
-  app = await buildApp({ ...service.ctx, config }, { logStream: { write: (line) => (text.push(line), lines.push(JSON.parse(line))) } });
+  app = await buildApp({ ...service.ctx, config }, { logStream: { write: (line) => lines.push(JSON.parse(line)) } });
   metrics = await startMetricsServer({ port: 0, host: '127.0.0.1', token: 'scrape-secret', ofWorkers: false });
   metricsUrl = `http://127.0.0.1:${(metrics.address() as AddressInfo).port}/metrics`;
 });
@@ -52,7 +51,8 @@ describe('the log', () => {
     expect(second!.learner).toBe(first!.learner);
     expect(sending!.learner).toBeUndefined();
     expect(signingIn!.learner).toBeUndefined();
-    const all = text.join('');
+    // Every field but the time, whose digits may happen to hold a six-digit code.
+    const all = lines.map(({ time: _time, ...fields }) => JSON.stringify(fields)).join('\n');
     for (const secret of [phone, code, token, String(service.ctx.config.logLearnerKey)]) expect(all).not.toContain(secret);
   });
 });

@@ -46,6 +46,8 @@ function newNamingClient(client: pg.PoolClient): PostgresPoolClient {
   } as PostgresPoolClient;
 }
 
+const poolWait = databaseWaitSeconds.labels('postgres_pool');
+
 export function openPostgres(url: string, schema?: string): Kysely<Database> {
   const connections = new pg.Pool({
     connectionString: url,
@@ -54,7 +56,7 @@ export function openPostgres(url: string, schema?: string): Kysely<Database> {
   });
   const pool: PostgresPool = {
     connect: async () => {
-      const waited = databaseWaitSeconds.startTimer({ wait: 'postgres_pool' });
+      const waited = poolWait.startTimer();
       const client = await connections.connect();
       waited();
       return namingClient(client);

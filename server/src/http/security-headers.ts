@@ -1,12 +1,14 @@
 /**
- * Security headers on every answer (the page, its files and the API), by helmet. Its middleware is built
- * once, at start: @fastify/helmet builds it anew for every request (its policy parsed again each time),
- * which cost the busiest answers a fifth of their time.
+ * Security headers on every answer (the page, its files and the API), as helmet makes them. They are the
+ * same for every request, so helmet is asked for them once, at start: @fastify/helmet builds helmet's
+ * middleware anew for every request (its policy parsed again each time), and even a middleware built once
+ * runs a chain of functions per answer.
  */
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import helmet from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 
 export interface SecurityHeaderOptions {
@@ -28,6 +30,22 @@ export function inlineScriptHashes(html: string): string[] {
     hashes.push(`'sha256-${createHash('sha256').update(body!, 'utf8').digest('base64')}'`);
   }
   return hashes;
+}
+
+/** Where the text pages (agreement, privacy policy, rules, manual) are, which the app opens in a frame. */
+const TEXT_PAGES = '/pages/';
+
+type Middleware = (request: IncomingMessage, response: ServerResponse, next: (error?: unknown) => void) => void;
+
+/** The headers a helmet middleware sets, as it sets them on an answer. */
+function headersOf(middleware: Middleware): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: () => {},
+  };
+  middleware({} as IncomingMessage, recorder as unknown as ServerResponse, () => {});
+  return headers;
 }
 
 export function addSecurityHeaders(app: FastifyInstance, options: SecurityHeaderOptions): void {
@@ -75,8 +93,14 @@ export function addSecurityHeaders(app: FastifyInstance, options: SecurityHeader
     xPermittedCrossDomainPolicies: false,
     xXssProtection: false,
   });
+  // The headers do not change from one request to the next: helmet is asked for them once.
+  const pageHeaders = headersOf(setHeaders);
+  const apiHeaders = headersOf(setApiHeaders);
+  // The text pages run in a sandboxed frame, an origin of its own: their files are loaded cross-origin.
+  const textPageHeaders = { ...pageHeaders, 'cross-origin-resource-policy': 'cross-origin' };
   app.addHook('onRequest', (request, reply, done) => {
-    const set = request.url.startsWith(options.apiPrefix) ? setApiHeaders : setHeaders;
-    set(request.raw, reply.raw, () => done());
+    const { url } = request;
+    reply.headers(url.startsWith(options.apiPrefix) ? apiHeaders : url.startsWith(TEXT_PAGES) ? textPageHeaders : pageHeaders);
+    done();
   });
 }

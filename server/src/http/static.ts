@@ -7,9 +7,6 @@ import { ERRCODE, MESSAGES } from './envelope.js';
 /** Build output whose names carry a hash of their content: a changed file gets a new name. */
 const HASHED_DIR = 'assets';
 
-/** The text pages (agreement, privacy policy, rules, manual) that the app opens in a frame. */
-const TEXT_PAGES_DIR = 'pages';
-
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** The page, the service worker and every other file with a stable name are checked again on every use. */
 export const REVALIDATE = 'no-cache';
@@ -38,10 +35,7 @@ export async function serveClient(app: FastifyInstance, clientDir: string, apiPr
       preCompressed: true,
       cacheControl: false,
       setHeaders(res, path) {
-        const pathInClient = relative(clientDir, originalOf(path)).split(sep).join('/');
-        res.setHeader('cache-control', cacheControlFor(pathInClient));
-        // The text pages run in a sandboxed frame, an origin of its own: their stylesheet is loaded cross-origin.
-        if (pathInClient.startsWith(`${TEXT_PAGES_DIR}/`)) res.setHeader('cross-origin-resource-policy', 'cross-origin');
+        res.setHeader('cache-control', cacheControlFor(relative(clientDir, originalOf(path)).split(sep).join('/')));
         res.setHeader('vary', 'accept-encoding');
       },
     });
