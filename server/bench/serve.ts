@@ -56,7 +56,9 @@ async function startPlainServer(): Promise<number> {
 const dataDir = process.argv[2];
 if (!dataDir) throw new Error('usage: serve.ts DATA_DIR');
 
-const config = { ...readConfig(process.env), dataDir, clientDir: undefined };
+// Every simulated learner connects from this one address.
+const baseConfig = readConfig(process.env);
+const config = { ...baseConfig, dataDir, clientDir: undefined, maxConnectionsPerAddress: baseConfig.maxConnections };
 const databaseUrl = process.env.DATABASE_URL || undefined;
 // On PostgreSQL each run seeds a schema of its own, which its workers are told of and which goes at the end.
 if (databaseUrl && !isWorker) process.env.BENCH_SCHEMA = `bench_${randomUUID().replace(/-/g, '')}`;

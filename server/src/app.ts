@@ -1,12 +1,17 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { API_PREFIX } from '@oxaword/contract';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
 import { authenticate } from './http/auth.js';
 import { serveClient } from './http/static.js';
 import { compressLargeAnswers } from './http/compress.js';
 import { takeTurns } from './http/turns.js';
+import { capConnectionsPerAddress, closeWith } from './http/connections.js';
+import { addSecurityHeaders } from './http/security-headers.js';
+import { bufferedStandardOutput, logEachRequest, loggerOptions } from './http/request-log.js';
+import { cardsHeld, measureWhenScraped } from './metrics.js';
+import { learnerCardsOf } from './domain/learner-cards.js';
 import { prepared } from './db/prepared.js';
 import type { Database } from './db/schema.js';
 import { LEARNER_GONE } from './db/migrations.js';
@@ -65,7 +70,10 @@ export const MAX_HEADER_BYTES = 64 * 1024;
 
 const CLIENT_ERROR_STATUS: Record<string, number> = { HPE_HEADER_OVERFLOW: 431, ERR_HTTP_REQUEST_TIMEOUT: 408 };
 
-/** A request node could not read, or read in time: the envelope with the fitting status, then the connection closes. */
+/**
+ * A request node could not read, or read in time: the envelope with the fitting status, then the connection
+ * is destroyed, so that a peer that never reads does not keep holding one of the process's connections.
+ */
 function answerClientError(error: Error & { code?: string }, socket: Socket): void {
   if (!socket.writable) {
     socket.destroy();
@@ -74,7 +82,8 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
   const status = CLIENT_ERROR_STATUS[error.code ?? ''] ?? 400;
   const message = status === 431 ? MESSAGES.tooLarge : status === 408 ? MESSAGES.timeout : MESSAGES.badRequest;
   const body = JSON.stringify(refusal(ERRCODE.badRequest, message));
-  socket.end(
+  closeWith(
+    socket,
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\ncontent-type: application/json; charset=utf-8\r\n` +
       `content-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
   );
@@ -103,14 +112,37 @@ export interface BuildOptions {
   clientDir?: string;
   /** Speaks words at /dictvoice and the listening clips at /audio. */
   voice?: Voice;
+  /** Where the log lines go instead of standard output (tests read them). */
+  logStream?: { write(line: string): void };
+}
+
+/** Once the service is stopping, a new request is told so (503, the envelope) and its connection closed. */
+function refuseWhileStopping(app: FastifyInstance): void {
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    if (!stopping) return done();
+    void reply.code(503).header('connection', 'close').send(refusal(ERRCODE.internal, MESSAGES.internal));
+  });
 }
 
 const healthQuery = prepared((db: Kysely<Database>) => db.selectFrom('meta').select('key').limit(1));
 
 export async function buildApp(ctx: ServiceContext, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const { requestTimeoutMs, keepAliveTimeoutMs, maxConnections } = ctx.config;
+  const { requestTimeoutMs, keepAliveTimeoutMs, maxConnections, maxConnectionsPerAddress } = ctx.config;
   const app = Fastify({
-    logger: false,
+    logger: {
+      ...loggerOptions(ctx.config),
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      ...(!options.logStream && ctx.config.logFormat === 'json' && ctx.config.logLevel !== 'silent' ? { stream: bufferedStandardOutput() } : {}),
+    },
+    // One line per request, written when it is answered (below), instead of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
+    // Requests log through the service's one logger, each line naming its request: a child logger made for
+    // every request cost more than the line itself.
+    childLoggerFactory: (logger) => logger,
     bodyLimit: BODY_LIMIT_BYTES,
     // A client that trickles its request in, or keeps a connection idle, is cut off; node checks the
     // request and header deadlines every connectionsCheckingInterval.
@@ -129,10 +161,13 @@ export async function buildApp(ctx: ServiceContext, options: BuildOptions = {}):
     clientErrorHandler: answerClientError,
     // Client addresses (for the text-message limits) come from X-Forwarded-For only behind a named proxy.
     trustProxy: ctx.config.trustProxy ?? false,
+    // Requests arriving while the service stops are answered below, in the envelope.
+    return503OnClosing: false,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
   });
 
   app.server.maxConnections = maxConnections;
+  capConnectionsPerAddress(app.server, maxConnectionsPerAddress, ctx.config.trustProxy);
   app.decorateRequest('userId', 0);
   app.decorateRequest('cardsVersion', 0);
   app.removeAllContentTypeParsers();
@@ -153,11 +188,20 @@ export async function buildApp(ctx: ServiceContext, options: BuildOptions = {}):
     }
     return learnerIsGone(ctx.db, request.userId, error).then((gone) => {
       if (gone) return reply.status(200).send(refusal(ERRCODE.tokenRejected, MESSAGES.tokenRejected));
-      console.error(`request failed: ${error.name}: ${error.message}`);
+      request.log.error({ reqId: request.id, err: error }, 'request failed');
       return reply.status(500).send(refusal(ERRCODE.internal, MESSAGES.internal));
     });
   });
 
+  logEachRequest(app, ctx.config);
+  measureWhenScraped(cardsHeld, () => learnerCardsOf(ctx.db).size);
+  refuseWhileStopping(app);
+  addSecurityHeaders(app, {
+    clientDir: options.clientDir,
+    apiPrefix: API_PREFIX,
+    hstsMaxAgeSeconds: ctx.config.hstsMaxAgeSeconds,
+    extraOrigins: ctx.config.cspExtraOrigins,
+  });
   takeTurns(app);
   compressLargeAnswers(app);
 
@@ -189,7 +233,7 @@ export async function buildApp(ctx: ServiceContext, options: BuildOptions = {}):
     { prefix: API_PREFIX },
   );
 
-  if (options.voice) voiceRoutes(app, ctx.db, options.voice);
+  if (options.voice) voiceRoutes(app, ctx, options.voice);
   if (options.clientDir) {
     await serveClient(app, options.clientDir, API_PREFIX);
   } else {

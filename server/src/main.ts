@@ -4,18 +4,29 @@ import { openStorage } from './db/index.js';
 import { buildApp } from './app.js';
 import { ensureContent } from './content/index.js';
 import { createSmsSender } from './sms.js';
-import { createVoice } from './voice.js';
+import { createLimitedVoice } from './voice/limited.js';
 import { join } from 'node:path';
 import { isWorker, reportListening, startWorkers } from './workers.js';
 import { warmUp } from './warm-up.js';
 import { startParameterFitting } from './domain/parameters.js';
+import { startMetricsServer } from './metrics.js';
+import { randomBytes } from 'node:crypto';
 
+// Every process hashes learners in its log lines with one key, so their lines can be followed across workers.
+process.env.LOG_LEARNER_KEY ||= randomBytes(32).toString('hex');
 const config = readConfig();
 if (!isWorker) {
   for (const name of ignoredInProduction()) console.log(`production: the development switch ${name} is ignored`);
 }
 const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
 const running = (details: string) => `OxaWord is running: open http://${shown}:${config.port}/ (API at /3.1, ${details})`;
+
+/** The metrics on their own port, from the first process (gathered from every worker when there are several). */
+async function serveMetrics(ofWorkers: boolean): Promise<void> {
+  if (config.metricsPort === undefined) return;
+  await startMetricsServer({ port: config.metricsPort, host: config.metricsHost, token: config.metricsToken, ofWorkers });
+  console.log(`metrics at http://${config.metricsHost}:${config.metricsPort}/metrics`);
+}
 
 function onStop(stop: () => Promise<void>): void {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -32,6 +43,7 @@ if (config.workers > 1 && !isWorker) {
   const workers = await startWorkers(config.workers);
   // Learners' own parameters are fitted here, off the workers that answer requests.
   const stopFitting = startParameterFitting(storage.db, storage.dialect, systemClock, console.error);
+  await serveMetrics(true);
   console.log(running(`storage: ${storage.dialect}, ${config.workers} worker processes`));
   onStop(() => {
     stopFitting();
@@ -48,7 +60,7 @@ if (config.workers > 1 && !isWorker) {
   const clock = config.adjustableClock ? new AdjustableClock() : systemClock;
   const app = await buildApp(
     { db: storage.db, dialect: storage.dialect, clock, config, sms: createSmsSender(config) },
-    { clientDir: config.clientDir, voice: createVoice(join(config.dataDir, 'voice')) },
+    { clientDir: config.clientDir, voice: await createLimitedVoice(join(config.dataDir, 'voice'), config) },
   );
   // A worker that cannot warm up still serves, only slower at first.
   if (isWorker) await warmUp(config, storage.db).catch((error: Error) => console.error(`warm-up skipped: ${error.message}`));
@@ -61,6 +73,7 @@ if (config.workers > 1 && !isWorker) {
     process.once('SIGTERM', () => void stop().then(() => process.exit(0)));
   } else {
     const stopFitting = startParameterFitting(storage.db, storage.dialect, clock, console.error);
+    await serveMetrics(false);
     console.log(running(`storage: ${storage.dialect}`));
     onStop(() => {
       stopFitting();

@@ -1,5 +1,13 @@
+/** The text-message senders: the console in development, the operator's webhook, Alibaba Cloud or Tencent Cloud SMS. */
 import type { ServiceConfig } from './config.js';
 import type { SmsSender } from './context.js';
+import { textMessages } from './metrics.js';
+import { aliyunSmsSender } from './sms/aliyun.js';
+import { asRefusal } from './sms/refusal.js';
+import { tencentSmsSender } from './sms/tencent.js';
+import { webhookSmsSender } from './sms/webhook.js';
+
+export { SmsRefusal, type SmsRefusalKind } from './sms/refusal.js';
 
 /** Development sender: one line on standard output with the phone number and its code. */
 export const consoleSmsSender: SmsSender = {
@@ -8,21 +16,31 @@ export const consoleSmsSender: SmsSender = {
   },
 };
 
-/** Hands the phone number and code to an operator's SMS gateway. */
-export function webhookSmsSender(url: string): SmsSender {
+/** Counts each text by gateway and outcome; every failure reaches the caller as an SmsRefusal. */
+function counted(gateway: string, sender: SmsSender): SmsSender {
   return {
     async send(phone, code) {
-      const response = await fetch(url, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ phone, code }),
-        signal: AbortSignal.timeout(10_000),
-      });
-      if (!response.ok) throw new Error(`SMS gateway answered ${response.status}`);
+      try {
+        await sender.send(phone, code);
+        textMessages.inc({ gateway, outcome: 'sent' });
+      } catch (error) {
+        const refusal = asRefusal(error);
+        textMessages.inc({ gateway, outcome: refusal.kind === 'failed' ? 'failed' : 'refused' });
+        throw refusal;
+      }
     },
   };
 }
 
 export function createSmsSender(config: ServiceConfig): SmsSender {
-  return config.smsSender === 'webhook' && config.smsWebhookUrl ? webhookSmsSender(config.smsWebhookUrl) : consoleSmsSender;
+  switch (config.smsSender) {
+    case 'webhook':
+      return counted('webhook', webhookSmsSender(config.smsWebhook!));
+    case 'aliyun':
+      return counted('aliyun', aliyunSmsSender(config.smsAliyun!));
+    case 'tencent':
+      return counted('tencent', tencentSmsSender(config.smsTencent!));
+    case 'console':
+      return counted('console', consoleSmsSender);
+  }
 }

@@ -7,6 +7,7 @@ import { execFile, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { VoiceBusy } from './voice/queue.js';
 
 export type Accent = 'US' | 'UK';
 
@@ -16,8 +17,11 @@ const SPEAKABLE = /^[A-Za-z][A-Za-z0-9 '’.,;:!?()\-"]{0,299}$/;
 export const UNSPEAKABLE_CHARACTER = /[^A-Za-z0-9 '’.,;:!?()\-"]/g;
 
 export interface Voice {
-  /** An MP3 clip of the text (WAV where the machine has no encoder); `null` when the machine has no voice. */
-  clip(text: string, accent: Accent): Promise<Buffer | null>;
+  /**
+   * An MP3 clip of the text (WAV where the machine has no encoder); `null` when the machine has no voice.
+   * A clip not yet made is made only when `mayMake` allows it (else VoiceBusy), and in its turn.
+   */
+  clip(text: string, accent: Accent, mayMake?: () => Promise<boolean>): Promise<Buffer | null>;
 }
 
 /** The media type of a clip, told from its first bytes: a RIFF header, or an ID3 tag or MPEG frame sync. */
@@ -45,6 +49,17 @@ export function withRealSizes(wav: Buffer): Buffer {
   }
   return fixed;
 }
+
+/** How syntheses take turns and how the cache is kept to its size (voice/queue.ts, voice/cache.ts). */
+export interface VoiceLimits {
+  synthesize<T>(make: () => Promise<T>): Promise<T>;
+  /** No synthesis could even wait its turn now. */
+  full(): boolean;
+  /** Told of each clip read from the cache or written to it. */
+  used(file: string, bytes: number): Promise<void>;
+}
+
+const UNLIMITED: VoiceLimits = { synthesize: (make) => make(), full: () => false, used: async () => {} };
 
 export function isSpeakable(text: string): boolean {
   return SPEAKABLE.test(text) && !text.startsWith('-');
@@ -76,7 +91,7 @@ function encode(program: string, wav: Buffer): Promise<Buffer> {
 }
 
 /** espeak-ng from the machine (Debian's package), compressed by LAME when it is there, clips cached under `cacheDir`. */
-export function createVoice(cacheDir: string, program = 'espeak-ng', encoder = 'lame'): Voice {
+export function createVoice(cacheDir: string, program = 'espeak-ng', encoder = 'lame', limits: VoiceLimits = UNLIMITED): Voice {
   let missing = false;
   let canEncode = true;
   const pending = new Map<string, Promise<Buffer | null>>();
@@ -92,13 +107,15 @@ export function createVoice(cacheDir: string, program = 'espeak-ng', encoder = '
     }
   };
   return {
-    async clip(text, accent) {
+    async clip(text, accent, mayMake) {
       if (!isSpeakable(text)) throw new Error('not speakable');
       // The format is part of the key: clips cached before (WAV with a stream's sizes) are made anew.
       const key = createHash('sha256').update(`${CLIP_FORMAT}\n${accent}\n${text}`).digest('hex');
       const file = join(cacheDir, key.slice(0, 2), `${key}.clip`);
       try {
-        return await readFile(file);
+        const kept = await readFile(file);
+        await limits.used(file, kept.length);
+        return kept;
       } catch {
         // not made yet
       }
@@ -106,13 +123,18 @@ export function createVoice(cacheDir: string, program = 'espeak-ng', encoder = '
       // One synthesis per clip however many ask for it at once.
       const running = pending.get(key);
       if (running) return running;
+      // A clip that could not wait its turn costs its address nothing.
+      if (limits.full()) throw new VoiceBusy('queue');
       const made = (async () => {
         try {
-          const audio = await compressed(await speak(program, text, accent));
+          if (mayMake && !(await mayMake())) throw new VoiceBusy('address');
+          // Encoding is part of the synthesis's turn: both take the processor.
+          const audio = await limits.synthesize(async () => compressed(await speak(program, text, accent)));
           await mkdir(join(cacheDir, key.slice(0, 2)), { recursive: true });
           const partial = `${file}.${process.pid}.part`;
           await writeFile(partial, audio);
           await rename(partial, file);
+          await limits.used(file, audio.length);
           return audio;
         } catch (error) {
           if ((error as NodeJS.ErrnoException).code === 'ENOENT') {

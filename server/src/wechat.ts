@@ -54,10 +54,10 @@ function refused(body: Record<string, unknown>): boolean {
 }
 
 /** Nickname and picture, when WeChat gives them; a sign-in never fails for want of them. */
-async function fetchProfile(config: WeChatConfig, accessToken: string, openid: string): Promise<Omit<WeChatIdentity, 'openid'>> {
+async function fetchProfile(config: WeChatConfig, accessToken: string, openid: string): Promise<Pick<WeChatIdentity, 'nickName' | 'avatarUrl'>> {
   const body = await getJson(config.wechatApiBase, 'sns/userinfo', { access_token: accessToken, openid });
   if (!body || refused(body)) return {};
-  const profile: Omit<WeChatIdentity, 'openid'> = {};
+  const profile: Pick<WeChatIdentity, 'nickName' | 'avatarUrl'> = {};
   if (typeof body.nickname === 'string') profile.nickName = body.nickname.trim().slice(0, MAX_NICKNAME_LENGTH);
   if (typeof body.headimgurl === 'string' && /^https?:\/\//.test(body.headimgurl) && body.headimgurl.length <= MAX_AVATAR_URL_LENGTH) {
     profile.avatarUrl = body.headimgurl;
@@ -71,7 +71,8 @@ async function fetchProfile(config: WeChatConfig, accessToken: string, openid: s
  */
 export async function exchangeWeChatCode(config: WeChatConfig, code: string, app: WeChatApp = 'native'): Promise<WeChatIdentity | null> {
   const dev = config.wechatDevExchange ? DEV_CODE_PATTERN.exec(code) : null;
-  if (dev) return { openid: `dev-${dev[1]}`, nickName: dev[1] };
+  // One development learner per name, whichever app the code names.
+  if (dev) return { app: 'dev', openid: `dev-${dev[1]}`, nickName: dev[1] };
   const { appId, secret } = credentials(config, app);
   if (!appId || !secret) return null;
 
@@ -82,7 +83,9 @@ export async function exchangeWeChatCode(config: WeChatConfig, code: string, app
     grant_type: 'authorization_code',
   });
   if (!body || refused(body)) return null;
-  const { access_token: accessToken, openid } = body;
+  const { access_token: accessToken, openid, unionid } = body;
   if (typeof accessToken !== 'string' || accessToken === '' || typeof openid !== 'string' || !OPENID_PATTERN.test(openid)) return null;
-  return { openid, ...(await fetchProfile(config, accessToken, openid)) };
+  // WeChat gives a unionid when the app is bound to an open platform account: the same person in each app.
+  const person = typeof unionid === 'string' && OPENID_PATTERN.test(unionid) ? { unionid } : {};
+  return { app, openid, ...person, ...(await fetchProfile(config, accessToken, openid)) };
 }

@@ -2,6 +2,8 @@ import { randomInt } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { SmsRefusal } from '../src/sms.js';
+import { createUser } from '../src/domain/users.js';
 import { call, createLearner, createTestService, type TestService } from './harness.js';
 
 vi.mock('node:crypto', async (importOriginal) => {
@@ -22,7 +24,7 @@ const WECHAT_SECRETS: Record<string, string> = { 'wx-app': 'wx-secret', 'wx-mp':
 
 /**
  * A stand-in for the WeChat open platform: "good" codes belong to an account with a profile, "mute" ones to
- * one without. A code is issued for the native app unless it ends in "@<app id>", and only that app may
+ * one without, "union" ones to a person WeChat gives a unionid for. A code is issued for the native app unless it ends in "@<app id>", and only that app may
  * exchange it.
  */
 async function startFakeWeChat(): Promise<FastifyInstance> {
@@ -35,8 +37,12 @@ async function startFakeWeChat(): Promise<FastifyInstance> {
     if (!appid || WECHAT_SECRETS[appid] !== secret || grantType !== 'authorization_code') {
       return JSON.stringify({ errcode: 40125, errmsg: 'invalid appsecret' });
     }
-    const match = /^(good|mute)-(\w+)(?:@([\w-]+))?$/.exec(code ?? '');
+    const match = /^(good|mute|union)-(\w+)(?:@([\w-]+))?$/.exec(code ?? '');
     if (!match || (match[3] ?? 'wx-app') !== appid) return JSON.stringify({ errcode: 40029, errmsg: 'invalid code' });
+    // "union" codes belong to apps bound to one open platform account: an openid per app, one unionid.
+    if (match[1] === 'union') {
+      return JSON.stringify({ access_token: 'good-token', openid: `o-${match[2]}-${appid}`, unionid: `u-${match[2]}`, expires_in: 7200 });
+    }
     return JSON.stringify({ access_token: `${match[1]}-token`, openid: `o-${match[2]}`, expires_in: 7200 });
   });
   fake.get<{ Querystring: Record<string, string> }>('/sns/userinfo', async (request, reply) => {
@@ -63,6 +69,7 @@ beforeAll(async () => {
     wechatWebAppId: 'wx-web',
     wechatWebAppSecret: 'web-secret',
     wechatDevExchange: false,
+    wechatPerAddressPerHour: 3,
   });
 });
 afterAll(async () => {
@@ -142,15 +149,17 @@ describe('text-message codes', () => {
     expect(service.outbox.length).toBe(before);
   });
 
-  it('sends one code per phone a minute; the next one replaces the first', async () => {
+  it('sends no new text while the phone\'s code is valid, says when one may be asked for, and replaces it after', async () => {
     const phone = newPhone();
     const first = await requestCode(phone);
-    service.clock.advance(59_000);
+    service.clock.advance(4 * MINUTE);
     const early = await requestCode(phone);
-    expect(early.answer).toMatchObject({ errcode: 42900, errmsg: '验证码发送过于频繁，请稍后再试' });
+    expect(early.answer).toMatchObject({ errcode: 42900, errmsg: '验证码已发送，请查看短信；1 分钟后可重新获取', data: null });
     expect(early.sent).toEqual([]);
+    service.clock.advance(MINUTE - 10_000);
+    expect((await requestCode(phone)).answer.errmsg).toBe('验证码已发送，请查看短信；10 秒后可重新获取');
 
-    service.clock.advance(1_000);
+    service.clock.advance(10_000);
     const second = await requestCode(phone);
     expect(second.answer.errcode).toBe(0);
     if (first.code !== second.code) {
@@ -171,19 +180,24 @@ describe('text-message codes', () => {
     expect((await requestCode(newPhone(), address)).answer.errcode).toBe(0);
   });
 
-  it('keeps no usable code, and no send hold, when the sender fails', async () => {
+  it.each([
+    ['the gateway cannot be reached', new Error('connect ECONNREFUSED'), 50000, '验证码发送失败，请稍后重试'],
+    ['the gateway refuses the template', new SmsRefusal('failed', 'isv.SMS_TEMPLATE_ILLEGAL'), 50000, '验证码发送失败，请稍后重试'],
+    ['the gateway\'s own limit for the phone is reached', new SmsRefusal('phoneLimit', 'isv.BUSINESS_LIMIT_CONTROL'), 42900, '该手机号今天接收的验证码已达上限，请明天再试'],
+    ['the gateway cannot deliver to the number', new SmsRefusal('badPhone', 'isv.MOBILE_NUMBER_ILLEGAL'), 40000, '该手机号无法接收短信，请检查号码'],
+  ])('says so, and keeps no usable code nor send hold, when %s', async (_case, failure, errcode, errmsg) => {
     const phone = newPhone();
     const working = service.ctx.sms;
     let lost = '';
     service.ctx.sms = {
       async send(_phone, code) {
         lost = code;
-        throw new Error('gateway down');
+        throw failure;
       },
     };
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {
-      expect((await requestCode(phone)).answer).toMatchObject({ status: 200, errcode: 50000, errmsg: '验证码发送失败，请稍后重试' });
+      expect((await requestCode(phone)).answer).toMatchObject({ status: 200, errcode, errmsg });
     } finally {
       service.ctx.sms = working;
       errors.mockRestore();
@@ -331,20 +345,56 @@ describe('sign-in by phone', () => {
     expect((await tokenWithCode(newPhone(), '123456', stranger)).errmsg).toBe('请先获取验证码');
   });
 
-  it('caps the texts one phone receives per hour and per day, from any address', async () => {
+  /** Asks for a code every time the last one has lapsed, from each address in turn; the texts that went out. */
+  async function askAllDay(phone: string, addresses: string[], rounds: number): Promise<number> {
+    let texts = 0;
+    for (let round = 0; round < rounds; round++) {
+      service.clock.advance(5 * MINUTE);
+      for (const address of addresses) texts += (await requestCode(phone, address)).sent.length;
+    }
+    return texts;
+  }
+
+  it('leaves the owner\'s address its texts when a stranger with ten addresses asks all day', async () => {
     const phone = newPhone();
-    const sendAfterAMinute = async () => {
-      service.clock.advance(MINUTE);
-      return (await requestCode(phone)).answer;
-    };
-    for (let i = 0; i < 5; i++) expect((await sendAfterAMinute()).errcode).toBe(0);
-    expect(await sendAfterAMinute()).toMatchObject({ errcode: 42900, errmsg: '验证码发送次数过多，请稍后再试' });
-    service.clock.advance(60 * MINUTE);
-    for (let i = 0; i < 5; i++) expect((await sendAfterAMinute()).errcode).toBe(0);
-    service.clock.advance(60 * MINUTE);
-    expect((await sendAfterAMinute()).errcode).toBe(42900);
-    service.clock.advance(24 * 60 * MINUTE);
-    expect((await sendAfterAMinute()).errcode).toBe(0);
+    const owner = '203.0.113.50';
+    const first = await requestCode(phone, owner);
+    expect((await tokenWithCode(phone, first.code!, owner)).errcode).toBe(0);
+    const strangers = Array.from({ length: 10 }, (_, i) => `198.18.${nextAddress++ % 250}.${i}`);
+    // New addresses together get three texts an hour and six a day; the owner's first sign-in took one.
+    expect(await askAllDay(phone, strangers, 11)).toBe(2);
+    service.clock.advance(5 * MINUTE);
+    const owners = await requestCode(phone, owner);
+    expect(owners.answer.errcode).toBe(0);
+    expect((await tokenWithCode(phone, owners.code!, owner)).errcode).toBe(0);
+    expect(await askAllDay(phone, strangers, 12 * 22)).toBe(3);
+    service.clock.advance(5 * MINUTE);
+    expect((await requestCode(phone, owner)).answer.errcode).toBe(0);
+  });
+
+  it('caps the texts one phone receives at 5 an hour and 10 a day, and those of one new address at 2 a day', async () => {
+    const phone = newPhone();
+    const owner = '203.0.113.51';
+    expect((await tokenWithCode(phone, (await requestCode(phone, owner)).code!, owner)).errcode).toBe(0);
+    expect(await askAllDay(phone, [owner], 12)).toBe(4);
+    expect(await askAllDay(phone, [owner], 12 * 23 - 1)).toBe(5);
+    expect((await requestCode(phone, owner)).answer).toMatchObject({ errcode: 42900, errmsg: '验证码发送次数过多，请稍后再试' });
+
+    const other = newPhone();
+    const stranger = '198.51.100.77';
+    expect(await askAllDay(other, [stranger], 12 * 24)).toBe(2);
+    expect((await requestCode(other, '198.51.100.78')).answer.errcode).toBe(0);
+  });
+
+  it('counts an IPv6 client by its /64', async () => {
+    const phone = newPhone();
+    const first = await requestCode(phone, '2001:db8:7:7::1');
+    expect(first.answer.errcode).toBe(0);
+    service.clock.advance(5 * MINUTE);
+    expect((await requestCode(phone, '2001:db8:7:7::2')).answer.errcode).toBe(0);
+    service.clock.advance(5 * MINUTE);
+    expect((await requestCode(phone, '2001:db8:7:7:ffff::3')).answer).toMatchObject({ errcode: 42900, errmsg: '验证码发送次数过多，请稍后再试' });
+    expect((await requestCode(phone, '2001:db8:7:8::1')).answer.errcode).toBe(0);
   });
 
   it('still accepts the right code after four wrong ones', async () => {
@@ -380,7 +430,13 @@ describe('sign-in by phone', () => {
 describe('sign-in by WeChat', () => {
   const signInWeChat = (code: string) => get(`/app/token?type=wechat&code=${encodeURIComponent(code)}`);
   const userOf = (openid: string) =>
-    service.ctx.db.selectFrom('users').select(['id', 'nick_name', 'avatar_url']).where('wechat_openid', '=', openid).execute();
+    service.ctx.db
+      .selectFrom('users')
+      .innerJoin('wechat_openids', 'wechat_openids.user_id', 'users.id')
+      .select(['id', 'nick_name', 'avatar_url'])
+      .distinct()
+      .where('openid', '=', openid)
+      .execute();
 
   it('exchanges the code, takes the profile, and finds the same learner the next time', async () => {
     const first = await signInWeChat('good-alice');
@@ -440,6 +496,40 @@ describe('sign-in by WeChat', () => {
   ])('refuses %s', async (_name, query) => {
     expect(await get(`/app/token?type=wechat&${query}`)).toMatchObject({ status: 200, errcode: 40000, data: null });
     expect(await userOf('o-finn')).toEqual([]);
+  });
+
+  it('makes one learner of a person signing in through the official account and the website app (one unionid)', async () => {
+    const throughMp = await get(`/app/token?type=wechat&code=${encodeURIComponent('union-zoe@wx-mp')}&app=mp`);
+    const throughWeb = await get(`/app/token?type=wechat&code=${encodeURIComponent('union-zoe@wx-web')}&app=web`);
+    expect([throughMp.errcode, throughWeb.errcode]).toEqual([0, 0]);
+    const [mp] = await userOf('o-zoe-wx-mp');
+    const [web] = await userOf('o-zoe-wx-web');
+    expect(web!.id).toBe(mp!.id);
+    const again = await get(`/app/token?type=wechat&code=${encodeURIComponent('union-zoe@wx-web')}&app=web`);
+    expect((await settingsWith(again.data.token)).errcode).toBe(0);
+    expect(await service.ctx.db.selectFrom('users').select('id').where('wechat_unionid', '=', 'u-zoe').execute()).toEqual([{ id: mp!.id }]);
+  });
+
+  it('gives a learner known by an older openid their unionid, and keeps them one learner', async () => {
+    const { db } = service.ctx;
+    // A learner of the native app from before openids were kept per app.
+    const earlier = await createUser(db, 0, {});
+    await db.updateTable('users').set({ wechat_openid: 'o-yan-wx-app' }).where('id', '=', earlier).execute();
+    expect((await get(`/app/token?type=wechat&code=${encodeURIComponent('union-yan')}`)).errcode).toBe(0);
+    expect((await get(`/app/token?type=wechat&code=${encodeURIComponent('union-yan@wx-web')}&app=web`)).errcode).toBe(0);
+    expect((await userOf('o-yan-wx-web'))[0]!.id).toBe(earlier);
+  });
+
+  it('lets one address (an IPv6 one by its /64) exchange only a few codes an hour, without asking WeChat beyond them', async () => {
+    const { wechatPerAddressPerHour } = service.ctx.config;
+    const exchange = (remoteAddress: string) => get('/app/token?type=wechat&code=expired-code', remoteAddress);
+    for (let i = 0; i < wechatPerAddressPerHour; i++) expect((await exchange(`2001:db8:5:5::${i + 1}`)).errmsg).toBe('微信登录失败，请重试');
+    const calls = wechatCalls.length;
+    expect(await exchange('2001:db8:5:5:ffff::1')).toMatchObject({ status: 200, errcode: 42900, errmsg: '微信登录过于频繁，请稍后再试' });
+    expect(wechatCalls.length).toBe(calls);
+    expect((await exchange('2001:db8:5:6::1')).errcode).toBe(40000);
+    service.clock.advance(60 * MINUTE);
+    expect((await exchange('2001:db8:5:5::1')).errcode).toBe(40000);
   });
 
   it('refuses, without asking WeChat, a code of an app that has no credentials here', async () => {
@@ -505,6 +595,7 @@ describe('account deletion', () => {
       .values({ user_id: userId, word: 'apple', stability: 2.3, difficulty: 5, last_review_at: now, reps: 1, lapses: 0 })
       .execute();
     await db.insertInto('learner_parameters').values({ user_id: userId, parameters: null, fitted_at: now, practices_at_fit: 1 }).execute();
+    await db.insertInto('wechat_openids').values({ app: 'web', openid: `o-leaving-${userId}`, user_id: userId }).execute();
   }
 
   /** The tables that have a user_id, found by looking at the database itself (on PostgreSQL, this test's schema only). */

@@ -109,7 +109,7 @@ describe('the adjustable clock', () => {
 });
 
 describe('development switches in production', () => {
-  const switches = { ADJUSTABLE_CLOCK: '1', WECHAT_DEV_EXCHANGE: '1', SMS_SENDER: 'console', SMS_WEBHOOK_URL: 'http://127.0.0.1:9/sms' };
+  const switches = { ADJUSTABLE_CLOCK: '1', WECHAT_DEV_EXCHANGE: '1', SMS_SENDER: 'console', SMS_WEBHOOK_URL: 'http://127.0.0.1:9/sms', SMS_WEBHOOK_SECRET: 's' };
 
   it('are off whatever the environment says, and the service names each one it ignores', () => {
     const config = readConfig({ ...switches, NODE_ENV: 'production' });

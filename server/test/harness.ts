@@ -56,7 +56,7 @@ export async function createTestInstances(count: number, overrides: Partial<Serv
   const clock = new AdjustableClock({ now: () => TEST_START_MS });
   const outbox: SentText[] = [];
   const sms: SmsSender = { send: async (phone, code) => void outbox.push({ phone, code }) };
-  const config: ServiceConfig = { ...readConfig({}), clientDir: undefined, ...overrides };
+  const config: ServiceConfig = { ...readConfig({}), clientDir: undefined, logLevel: 'silent', ...overrides };
   const storages: Storage[] = [];
   for (let i = 0; i < count; i += 1) storages.push(await openStorage({ databaseUrl, dataDir, schema }));
   let open = count;

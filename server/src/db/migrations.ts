@@ -279,6 +279,41 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.dropIndex('word_cards_user_plan').execute();
       },
     },
+    '011_address_limits': {
+      async up(db: Kysely<unknown>) {
+        // The addresses that completed a sign-in of a phone number: they may ask it more texts than strangers.
+        await db.schema
+          .createTable('sign_in_addresses')
+          .addColumn('phone', 'text', (c) => c.notNull())
+          .addColumn('client_address', 'text', (c) => c.notNull())
+          .addColumn('signed_in_at', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('sign_in_addresses_key', ['phone', 'client_address'])
+          .execute();
+        await db.schema.alterTable('sms_sends').addColumn('known_address', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        // Other work an address may ask for a limited number of times an hour (WeChat exchanges, new voice clips).
+        await withId(db.schema.createTable('address_events'), dialect)
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('client_address', 'text', (c) => c.notNull())
+          .addColumn('at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('address_events_key').on('address_events').columns(['kind', 'client_address', 'at']).execute();
+      },
+    },
+    '012_wechat_unionid': {
+      async up(db: Kysely<unknown>) {
+        // One person is one learner across WeChat's apps: their unionid is the same in each, their openid is not.
+        await db.schema.alterTable('users').addColumn('wechat_unionid', 'text').execute();
+        await db.schema.createIndex('users_wechat_unionid').on('users').column('wechat_unionid').unique().execute();
+        await db.schema
+          .createTable('wechat_openids')
+          .addColumn('app', 'text', (c) => c.notNull())
+          .addColumn('openid', 'text', (c) => c.notNull())
+          .addColumn('user_id', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('wechat_openids_key', ['openid', 'app'])
+          .execute();
+        await followTheLearner(db, dialect, 'wechat_openids');
+      },
+    },
     '017_word_memory': {
       async up(db: Kysely<unknown>) {
         await db.schema

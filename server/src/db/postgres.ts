@@ -3,6 +3,7 @@
  * is parsed and planned once per connection instead of on every request, which for our short queries
  * costs more than running them.
  */
+import { databaseWaitSeconds } from '../metrics.js';
 import { Kysely, PostgresDialect, type PostgresPool, type PostgresPoolClient, type PostgresQueryResult } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.js';
@@ -45,6 +46,8 @@ function newNamingClient(client: pg.PoolClient): PostgresPoolClient {
   } as PostgresPoolClient;
 }
 
+const poolWait = databaseWaitSeconds.labels('postgres_pool');
+
 export function openPostgres(url: string, schema?: string): Kysely<Database> {
   const connections = new pg.Pool({
     connectionString: url,
@@ -52,7 +55,12 @@ export function openPostgres(url: string, schema?: string): Kysely<Database> {
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
   const pool: PostgresPool = {
-    connect: async () => namingClient(await connections.connect()),
+    connect: async () => {
+      const waited = poolWait.startTimer();
+      const client = await connections.connect();
+      waited();
+      return namingClient(client);
+    },
     end: () => connections.end(),
   };
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });

@@ -10,7 +10,10 @@ export type Flag = 0 | 1;
 export interface UsersTable {
   id: Generated<number>;
   phone: string | null;
+  /** The openid of a learner who first signed in through WeChat before openids were kept per app. */
   wechat_openid: string | null;
+  /** The person's id across WeChat's apps, where WeChat gives one. */
+  wechat_unionid: string | null;
   nick_name: string;
   avatar_url: string | null;
   created_at: number;
@@ -52,6 +55,30 @@ export interface SmsSendsTable {
   phone: string;
   client_address: string;
   sent_at: number;
+  /** 1 when the address had completed a sign-in of the phone before. */
+  known_address: Generated<number>;
+}
+
+/** A learner's openid in one WeChat app (native, mp, web). */
+export interface WeChatOpenIdsTable {
+  app: string;
+  openid: string;
+  user_id: number;
+}
+
+/** An address that completed a sign-in of a phone number, and when it last did. */
+export interface SignInAddressesTable {
+  phone: string;
+  client_address: string;
+  signed_in_at: number;
+}
+
+/** One piece of limited work an address asked for (kind: what it was). */
+export interface AddressEventsTable {
+  id: Generated<number>;
+  kind: string;
+  client_address: string;
+  at: number;
 }
 
 /** Every wrong code, for the per-address limit on guessing. */
@@ -240,6 +267,9 @@ export interface Database {
   sms_codes: SmsCodesTable;
   sms_sends: SmsSendsTable;
   sign_in_failures: SignInFailuresTable;
+  sign_in_addresses: SignInAddressesTable;
+  address_events: AddressEventsTable;
+  wechat_openids: WeChatOpenIdsTable;
   words: WordsTable;
   word_keys: WordKeysTable;
   wordbook_categories: WordBookCategoriesTable;

@@ -20,8 +20,11 @@ import {
   type QueryResult,
 } from 'kysely';
 import type { Database } from './schema.js';
+import { databaseWaitSeconds } from '../metrics.js';
 
 const BUSY_TIMEOUT_MS = 5000;
+const connectionWait = databaseWaitSeconds.labels('sqlite_connection');
+const writeLockWait = databaseWaitSeconds.labels('sqlite_write_lock');
 /**
  * The default page cache (2 MB) holds few learners' cards: reads went to the file page by page. Pages
  * read through a memory map are shared by the worker processes; the cache keeps the hottest per process.
@@ -129,7 +132,11 @@ class OneConnectionDriver implements Driver {
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    if (this.#taken) await new Promise<void>((resolve) => this.#waiters.push(resolve));
+    if (this.#taken) {
+      const waited = connectionWait.startTimer();
+      await new Promise<void>((resolve) => this.#waiters.push(resolve));
+      waited();
+    }
     this.#taken = true;
     return this.#connection;
   }
@@ -154,6 +161,7 @@ class OneConnectionDriver implements Driver {
       for (let attempt = 0; ; attempt += 1) {
         try {
           this.#connection.run(BEGIN);
+          if (attempt > 0) writeLockWait.observe((Date.now() - started) / 1000);
           return;
         } catch (error) {
           if ((error as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() - started > BUSY_TIMEOUT_MS) throw error;

@@ -7,22 +7,31 @@ import { hashSecret, newToken } from '../http/auth.js';
 import { ERRCODE, Refusal } from '../http/envelope.js';
 import { createUser } from './users.js';
 import { learnerCardsOf } from './learner-cards.js';
+import { asRefusal, type SmsRefusalKind } from '../sms/refusal.js';
 
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
 export const CODE_LIFETIME_MS = 5 * 60_000;
-export const RESEND_INTERVAL_MS = 60_000;
 export const ADDRESS_WINDOW_MS = 60 * 60_000;
 export const MAX_FAILED_TRIES = 5;
 const DAY_MS = 86_400_000;
 /** Texts one phone number receives at most, so nobody can flood a phone with codes. */
 export const SENDS_PER_PHONE_PER_HOUR = 5;
 export const SENDS_PER_PHONE_PER_DAY = 10;
+/**
+ * Of these, the texts asked for from addresses that never completed a sign-in of the number: strangers
+ * together can take only this share, so the rest of the day stays with the addresses its owner signs in from.
+ */
+export const NEW_ADDRESS_SENDS_PER_PHONE_PER_HOUR = 3;
+export const NEW_ADDRESS_SENDS_PER_PHONE_PER_DAY = 6;
+/** Texts one such address may ask for one number a day, so a single stranger leaves new addresses their share too. */
+export const NEW_ADDRESS_SENDS_PER_ADDRESS_PER_DAY = 2;
+/** How long a completed sign-in makes its address known to the number. */
+export const KNOWN_ADDRESS_MS = 90 * DAY_MS;
 /** Wrong codes one client address may try an hour, whatever the phone: guessing is slow from anywhere. */
 export const WRONG_CODES_PER_ADDRESS_PER_HOUR = 10;
 
 export const ACCOUNT_MESSAGES = {
   badPhone: '请输入正确的手机号码',
-  tooFrequent: '验证码发送过于频繁，请稍后再试',
   addressLimit: '验证码发送次数过多，请稍后再试',
   sendFailed: '验证码发送失败，请稍后重试',
   wrongCode: '验证码错误',
@@ -31,7 +40,21 @@ export const ACCOUNT_MESSAGES = {
   tooManyTries: '验证码错误次数过多，请重新获取',
   tooManyWrongCodes: '验证码错误次数过多，请稍后再试',
   wechatFailed: '微信登录失败，请重试',
+  wechatTooFrequent: '微信登录过于频繁，请稍后再试',
 } as const;
+
+/** What the learner is told when the gateway sends nothing. */
+const GATEWAY_REFUSALS: Record<SmsRefusalKind, { message: string; errcode: number }> = {
+  phoneLimit: { message: '该手机号今天接收的验证码已达上限，请明天再试', errcode: ERRCODE.tooManyRequests },
+  badPhone: { message: '该手机号无法接收短信，请检查号码', errcode: ERRCODE.badRequest },
+  failed: { message: ACCOUNT_MESSAGES.sendFailed, errcode: ERRCODE.internal },
+};
+
+/** The answer to a code request while the number's last code is still valid: no new text, and when one may be asked for. */
+export function codeAlreadySent(waitMs: number): string {
+  const wait = waitMs >= 60_000 ? `${Math.ceil(waitMs / 60_000)} 分钟` : `${Math.max(1, Math.ceil(waitMs / 1000))} 秒`;
+  return `验证码已发送，请查看短信；${wait}后可重新获取`;
+}
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -50,18 +73,44 @@ export function assertPhone(phone: string | undefined): asserts phone is string 
   if (phone === undefined || !PHONE_PATTERN.test(phone)) throw new Refusal(ACCOUNT_MESSAGES.badPhone);
 }
 
+interface PhoneSend {
+  sent_at: number;
+  client_address: string;
+  known_address: number;
+}
+
+/** Whether one more text to the number, asked for from `address`, stays within the number's caps. */
+export function withinPhoneCaps(sends: PhoneSend[], address: string, known: boolean, now: number): boolean {
+  const lastHour = (send: PhoneSend) => send.sent_at > now - ADDRESS_WINDOW_MS;
+  if (sends.length >= SENDS_PER_PHONE_PER_DAY || sends.filter(lastHour).length >= SENDS_PER_PHONE_PER_HOUR) return false;
+  if (known) return true;
+  const fromNew = sends.filter((send) => send.known_address === 0);
+  return (
+    fromNew.length < NEW_ADDRESS_SENDS_PER_PHONE_PER_DAY &&
+    fromNew.filter(lastHour).length < NEW_ADDRESS_SENDS_PER_PHONE_PER_HOUR &&
+    fromNew.filter((send) => send.client_address === address).length < NEW_ADDRESS_SENDS_PER_ADDRESS_PER_DAY
+  );
+}
+
+type SendDecision = { sendId: number } | { pendingUntil: number } | { limited: true };
+
 /**
- * Creates a new code for the phone and hands it to the SMS sender. The limits are checked and the
- * code stored in one transaction; the message goes out after it, so a slow gateway holds no lock.
+ * Creates a new code for the phone and hands it to the SMS sender; `clientAddress` is the requester's
+ * address key. While the number's last code is still valid no new text goes out: the requester is told
+ * when one may be asked for. The limits are checked and the code stored in one transaction; the message
+ * goes out after it, so a slow gateway holds no lock.
  */
 export async function sendVerificationCode(ctx: ServiceContext, phone: string, clientAddress: string): Promise<void> {
   const now = ctx.clock.now();
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const hash = codeHash(phone, code);
-  const sendId = await ctx.db.transaction().execute(async (trx) => {
-    // Two instances counting the same address at once must not both slip under the limit.
-    if (ctx.dialect === 'postgres') await sql`select pg_advisory_xact_lock(hashtext(${clientAddress}))`.execute(trx);
-    // Sends are kept a day, for the daily cap of a phone.
+  const decision = await ctx.db.transaction().execute(async (trx): Promise<SendDecision> => {
+    // Two instances counting the same address or number at once must not both slip under a limit.
+    if (ctx.dialect === 'postgres') {
+      await sql`select pg_advisory_xact_lock(hashtext(${clientAddress}))`.execute(trx);
+      await sql`select pg_advisory_xact_lock(hashtext(${`phone:${phone}`}))`.execute(trx);
+    }
+    // Sends are kept a day, for the daily caps of a phone.
     await trx.deleteFrom('sms_sends').where('client_address', '=', clientAddress).where('sent_at', '<=', now - DAY_MS).execute();
     await trx.deleteFrom('sms_sends').where('phone', '=', phone).where('sent_at', '<=', now - DAY_MS).execute();
     const { sends } = await trx
@@ -70,16 +119,20 @@ export async function sendVerificationCode(ctx: ServiceContext, phone: string, c
       .where('client_address', '=', clientAddress)
       .where('sent_at', '>', now - ADDRESS_WINDOW_MS)
       .executeTakeFirstOrThrow();
-    if (Number(sends) >= ctx.config.smsPerAddressPerHour) return null;
-    const phoneSends = await trx
-      .selectFrom('sms_sends')
-      .select('sent_at')
+    if (Number(sends) >= ctx.config.smsPerAddressPerHour) return { limited: true };
+    const current = await trx.selectFrom('sms_codes').select(['expires_at', 'failed_tries']).where('phone', '=', phone).executeTakeFirst();
+    // A code killed by wrong guesses holds nobody back: its owner may ask for a new one at once.
+    if (current && current.expires_at > now && current.failed_tries < MAX_FAILED_TRIES) return { pendingUntil: current.expires_at };
+    const knownAddress = await trx
+      .selectFrom('sign_in_addresses')
+      .select('signed_in_at')
       .where('phone', '=', phone)
-      .execute();
-    const lastHour = phoneSends.filter((send) => send.sent_at > now - ADDRESS_WINDOW_MS).length;
-    if (lastHour >= SENDS_PER_PHONE_PER_HOUR || phoneSends.length >= SENDS_PER_PHONE_PER_DAY) return null;
-    // The per-phone spacing is one conditional upsert, so it holds across instances without a lock. A code
-    // that wrong guesses have killed holds nobody back: its owner may ask for a new one at once.
+      .where('client_address', '=', clientAddress)
+      .where('signed_in_at', '>', now - KNOWN_ADDRESS_MS)
+      .executeTakeFirst();
+    const phoneSends = await trx.selectFrom('sms_sends').select(['sent_at', 'client_address', 'known_address']).where('phone', '=', phone).execute();
+    if (!withinPhoneCaps(phoneSends, clientAddress, knownAddress !== undefined, now)) return { limited: true };
+    // A conditional upsert, so that two instances racing past the check above send one text between them.
     const claimed = await trx
       .insertInto('sms_codes')
       .values({ phone, code_hash: hash, expires_at: now + CODE_LIFETIME_MS, failed_tries: 0, sent_at: now })
@@ -87,22 +140,20 @@ export async function sendVerificationCode(ctx: ServiceContext, phone: string, c
         oc
           .column('phone')
           .doUpdateSet({ code_hash: hash, expires_at: now + CODE_LIFETIME_MS, failed_tries: 0, sent_at: now })
-          .where((eb) =>
-            eb.or([eb('sms_codes.sent_at', '<=', now - RESEND_INTERVAL_MS), eb('sms_codes.failed_tries', '>=', MAX_FAILED_TRIES)]),
-          ),
+          .where((eb) => eb.or([eb('sms_codes.expires_at', '<=', now), eb('sms_codes.failed_tries', '>=', MAX_FAILED_TRIES)])),
       )
       .returning('phone')
       .executeTakeFirst();
-    if (!claimed) return 'tooFrequent' as const;
+    if (!claimed) return { pendingUntil: now + CODE_LIFETIME_MS };
     const send = await trx
       .insertInto('sms_sends')
-      .values({ phone, client_address: clientAddress, sent_at: now })
+      .values({ phone, client_address: clientAddress, sent_at: now, known_address: knownAddress ? 1 : 0 })
       .returning('id')
       .executeTakeFirstOrThrow();
-    return send.id;
+    return { sendId: send.id };
   });
-  if (sendId === null) throw new Refusal(ACCOUNT_MESSAGES.addressLimit, ERRCODE.tooManyRequests);
-  if (sendId === 'tooFrequent') throw new Refusal(ACCOUNT_MESSAGES.tooFrequent, ERRCODE.tooManyRequests);
+  if ('limited' in decision) throw new Refusal(ACCOUNT_MESSAGES.addressLimit, ERRCODE.tooManyRequests);
+  if ('pendingUntil' in decision) throw new Refusal(codeAlreadySent(decision.pendingUntil - now), ERRCODE.tooManyRequests);
 
   try {
     await ctx.sms.send(phone, code);
@@ -110,10 +161,14 @@ export async function sendVerificationCode(ctx: ServiceContext, phone: string, c
     // A code nobody received must not stay usable, nor hold the learner back from asking again.
     await ctx.db.transaction().execute(async (trx) => {
       await trx.deleteFrom('sms_codes').where('phone', '=', phone).where('code_hash', '=', hash).execute();
-      await trx.deleteFrom('sms_sends').where('id', '=', sendId).execute();
+      await trx.deleteFrom('sms_sends').where('id', '=', decision.sendId).execute();
     });
-    console.error(`sms sending failed: ${error instanceof Error ? error.message : String(error)}`);
-    throw new Refusal(ACCOUNT_MESSAGES.sendFailed, ERRCODE.internal);
+    const refusal = asRefusal(error);
+    // The gateway's words are for the operator; a code or number it may echo stays out of the log.
+    const detail = refusal.detail.replaceAll(code, '******').replaceAll(phone, `${phone.slice(0, 3)}****${phone.slice(-4)}`);
+    console.error(`sms sending failed (${refusal.kind}): ${detail}`);
+    const { message, errcode } = GATEWAY_REFUSALS[refusal.kind];
+    throw new Refusal(message, errcode);
   }
 }
 
@@ -170,6 +225,11 @@ export async function signInWithCode(ctx: ServiceContext, phone: string, code: s
       return { refusal: tries >= MAX_FAILED_TRIES ? 'tooManyTries' : 'wrongCode' };
     }
     await trx.deleteFrom('sms_codes').where('phone', '=', phone).execute();
+    await trx
+      .insertInto('sign_in_addresses')
+      .values({ phone, client_address: clientAddress, signed_in_at: now })
+      .onConflict((oc) => oc.columns(['phone', 'client_address']).doUpdateSet({ signed_in_at: now }))
+      .execute();
     const user = await trx.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
     const userId = user?.id ?? (await createUser(trx, now, { phone }));
     return { token: await issueToken(trx, ctx, userId) };
@@ -182,37 +242,60 @@ export async function signInWithCode(ctx: ServiceContext, phone: string, code: s
 }
 
 export interface WeChatIdentity {
+  /** The WeChat app the sign-in came through: each app gives the person an openid of its own. */
+  app: string;
   openid: string;
+  /** The person's id across the apps of one WeChat open platform account, where WeChat gives one. */
+  unionid?: string;
   nickName?: string;
   avatarUrl?: string;
 }
 
+/**
+ * The learner of a WeChat account: the one the openid belongs to, else (a learner from before
+ * openids were kept per app) the one holding the openid itself, else the one of the person's unionid, who
+ * signed in through another app: the first sign-in through this app joins that learner.
+ */
+async function weChatLearner(trx: Transaction<Database>, identity: WeChatIdentity): Promise<number | undefined> {
+  // WeChat's openids differ between apps, so an openid names one person whichever app it is looked up for.
+  const byOpenId = await trx.selectFrom('wechat_openids').select('user_id').where('openid', '=', identity.openid).executeTakeFirst();
+  if (byOpenId) return byOpenId.user_id;
+  const earlier = await trx.selectFrom('users').select('id').where('wechat_openid', '=', identity.openid).executeTakeFirst();
+  if (earlier) return earlier.id;
+  if (identity.unionid === undefined) return undefined;
+  return (await trx.selectFrom('users').select('id').where('wechat_unionid', '=', identity.unionid).executeTakeFirst())?.id;
+}
+
 /** Signs in the learner of a WeChat account, creating them the first time; the profile follows WeChat's. */
 export async function signInWithWeChat(ctx: ServiceContext, identity: WeChatIdentity): Promise<string> {
+  const profile = {
+    ...(identity.nickName !== undefined ? { nick_name: identity.nickName } : {}),
+    ...(identity.avatarUrl !== undefined ? { avatar_url: identity.avatarUrl } : {}),
+  };
   const attempt = () =>
     ctx.db.transaction().execute(async (trx) => {
-      const user = await trx.selectFrom('users').select('id').where('wechat_openid', '=', identity.openid).executeTakeFirst();
-      let userId: number;
-      if (user) {
-        userId = user.id;
-        const profile = {
-          ...(identity.nickName !== undefined ? { nick_name: identity.nickName } : {}),
-          ...(identity.avatarUrl !== undefined ? { avatar_url: identity.avatarUrl } : {}),
-        };
-        if (Object.keys(profile).length > 0) await trx.updateTable('users').set(profile).where('id', '=', userId).execute();
-      } else {
-        userId = await createUser(trx, ctx.clock.now(), {
-          wechatOpenId: identity.openid,
-          nickName: identity.nickName,
-          avatarUrl: identity.avatarUrl ?? null,
-        });
+      let userId = await weChatLearner(trx, identity);
+      if (userId === undefined) {
+        userId = await createUser(trx, ctx.clock.now(), { nickName: identity.nickName, avatarUrl: identity.avatarUrl ?? null });
+      } else if (Object.keys(profile).length > 0) {
+        await trx.updateTable('users').set(profile).where('id', '=', userId).execute();
       }
+      if (identity.unionid !== undefined) {
+        // A learner known by an openid alone learns their unionid now, unless another learner holds it already.
+        const holder = await trx.selectFrom('users').select('id').where('wechat_unionid', '=', identity.unionid).executeTakeFirst();
+        if (!holder) await trx.updateTable('users').set({ wechat_unionid: identity.unionid }).where('id', '=', userId).where('wechat_unionid', 'is', null).execute();
+      }
+      await trx
+        .insertInto('wechat_openids')
+        .values({ app: identity.app, openid: identity.openid, user_id: userId })
+        .onConflict((oc) => oc.columns(['openid', 'app']).doNothing())
+        .execute();
       return issueToken(trx, ctx, userId);
     });
   try {
     return await attempt();
   } catch {
-    // Two first sign-ins of one account at once: the loser of the unique openid finds the winner's row.
+    // Two first sign-ins of one person at once: the loser of the unique unionid finds the winner's learner.
     return attempt();
   }
 }
@@ -222,6 +305,7 @@ type LearnerTable = { [T in keyof Database]: Database[T] extends { user_id: numb
 /** Every table that holds a learner's rows; a new table with a user_id does not compile until it is listed here. */
 const LEARNER_TABLES = {
   user_settings: true,
+  wechat_openids: true,
   tokens: true,
   user_wordbooks: true,
   word_cards: true,
@@ -239,6 +323,8 @@ const LEARNER_TABLES = {
 /** Removes the learner and everything they own, all or nothing. */
 export async function deleteAccount(db: Kysely<Database>, userId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    const learner = await trx.selectFrom('users').select('phone').where('id', '=', userId).executeTakeFirst();
+    if (learner?.phone) await trx.deleteFrom('sign_in_addresses').where('phone', '=', learner.phone).execute();
     for (const table of Object.keys(LEARNER_TABLES) as LearnerTable[]) await trx.deleteFrom(table).where('user_id', '=', userId).execute();
     await trx.deleteFrom('users').where('id', '=', userId).execute();
   });

@@ -15,7 +15,6 @@ export const DEFAULT_SETTINGS = {
 
 export interface NewUser {
   phone?: string;
-  wechatOpenId?: string;
   nickName?: string;
   avatarUrl?: string | null;
 }
@@ -26,7 +25,6 @@ export async function createUser(db: Kysely<Database> | Transaction<Database>, n
     .insertInto('users')
     .values({
       phone: user.phone ?? null,
-      wechat_openid: user.wechatOpenId ?? null,
       nick_name: user.nickName ?? '',
       avatar_url: user.avatarUrl ?? null,
       created_at: now,

@@ -10,7 +10,9 @@ import {
   signInWithCode,
   signInWithWeChat,
 } from '../domain/accounts.js';
-import { ok, Refusal } from '../http/envelope.js';
+import { ERRCODE, ok, Refusal } from '../http/envelope.js';
+import { addressKey } from '../http/address.js';
+import { takeAddressAllowance } from '../domain/address-limits.js';
 import { exchangeWeChatCode } from '../wechat.js';
 import type { RouteModule } from './index.js';
 
@@ -57,7 +59,7 @@ export const accountRoutes: RouteModule = {
     app.get<{ Querystring: { phonenum: string } }>(PATHS.verificationCode, { schema: verificationCodeSchema }, async (request) => {
       const phone = request.query.phonenum;
       assertPhone(phone);
-      await sendVerificationCode(ctx, phone, request.ip);
+      await sendVerificationCode(ctx, phone, addressKey(request.ip));
       return ok(null);
     });
 
@@ -69,9 +71,13 @@ export const accountRoutes: RouteModule = {
         assertPhone(query.phonenum);
         const code = query['verification-code'];
         if (code === undefined) throw new Refusal(ACCOUNT_MESSAGES.wrongCode);
-        return ok<TokenAnswer>({ token: await signInWithCode(ctx, query.phonenum, code, request.ip) });
+        return ok<TokenAnswer>({ token: await signInWithCode(ctx, query.phonenum, code, addressKey(request.ip)) });
       }
       if (query.code === undefined) throw new Refusal(ACCOUNT_MESSAGES.wechatFailed);
+      // Each exchange is a call to WeChat with the app's secret: an address gets a few an hour.
+      if (!(await takeAddressAllowance(ctx, 'wechat', addressKey(request.ip), ctx.config.wechatPerAddressPerHour))) {
+        throw new Refusal(ACCOUNT_MESSAGES.wechatTooFrequent, ERRCODE.tooManyRequests);
+      }
       const identity = await exchangeWeChatCode(ctx.config, query.code, query.app ?? 'native');
       if (!identity) throw new Refusal(ACCOUNT_MESSAGES.wechatFailed);
       return ok<TokenAnswer>({ token: await signInWithWeChat(ctx, identity) });

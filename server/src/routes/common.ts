@@ -8,9 +8,11 @@ export const MAX_ID = 2_147_483_647;
 /** Most identities or words one request may name. */
 export const MAX_LIST = 100;
 
-export const dateSchema = { type: 'string', pattern: '^[0-9]{8}$' } as const;
 /** 1970 to 2999: below 100 a year would be read as 19xx, and no learner's calendar is that old. */
-export const yearSchema = { type: 'string', pattern: '^(19[7-9][0-9]|2[0-9]{3})$' } as const;
+const YEAR = '(19[7-9][0-9]|2[0-9]{3})';
+export const yearSchema = { type: 'string', pattern: `^${YEAR}$` } as const;
+/** YYYYMMDD in the years a year parameter takes. */
+export const dateSchema = { type: 'string', pattern: `^${YEAR}[0-9]{4}$` } as const;
 export const monthSchema = { type: 'string', pattern: '^(0[1-9]|1[0-2])$' } as const;
 export const pageIndexSchema = { type: 'string', pattern: '^[1-9][0-9]{0,5}$' } as const;
 /** Card identities as we send them (numbers); strings of digits are taken too. */

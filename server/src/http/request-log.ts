@@ -1,0 +1,117 @@
+/**
+ * One JSON line per request (Fastify's pino logger) and the request metrics. A line names the route's
+ * pattern, never the address asked for, whose query may hold a phone number or a code, and the learner
+ * only by a keyed hash, so lines of one learner can be followed without saying who they are.
+ */
+import { createHmac } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import pino, { type DestinationStream, type LoggerOptions } from 'pino';
+import { requestSeconds, requestsTotal } from '../metrics.js';
+
+export type LogFormat = 'json' | 'pretty';
+
+export interface LogSettings {
+  logLevel: string;
+  logFormat: LogFormat;
+  /** Key of the learners' hashes in the log; the same in every process of the service. */
+  logLearnerKey: string;
+}
+
+/** The route's pattern, or this for a path no route owns (so a scan of addresses makes no new series). */
+const NO_ROUTE = 'unmatched';
+
+/** The levels at which a request's line is written. */
+const LOGS_REQUESTS = new Set(['info', 'debug', 'trace']);
+
+export function loggerOptions(settings: LogSettings): LoggerOptions {
+  return {
+    level: settings.logLevel,
+    ...(settings.logFormat === 'pretty' ? { transport: { target: 'pino-pretty', options: { translateTime: 'SYS:HH:MM:ss.l' } } } : {}),
+    // Fastify's own lines (errors of a request) carry the method and route, not the address with its query.
+    serializers: {
+      req: (request: { method: string; routeOptions?: { url?: string } }) => ({ method: request.method, route: request.routeOptions?.url ?? NO_ROUTE }),
+    },
+  };
+}
+
+/**
+ * Standard output, written in blocks of at least 4 KB, or every second, rather than a system call per line
+ * (those took 7 % of the service's time under load); what is left is written when the process exits.
+ */
+export function bufferedStandardOutput(): DestinationStream {
+  const destination = pino.destination({ dest: 1, minLength: 4096, sync: false });
+  // A quiet service still shows its lines within a second.
+  setInterval(() => {
+    try {
+      destination.flush();
+    } catch {
+      // the output is gone
+    }
+  }, 1_000).unref();
+  process.once('exit', () => {
+    try {
+      destination.flushSync();
+    } catch {
+      // nothing was written yet, or the output is gone
+    }
+  });
+  return destination;
+}
+
+export function learnerHash(key: string, userId: number): string {
+  return createHmac('sha256', key).update(String(userId)).digest('hex').slice(0, 12);
+}
+
+/** Hashes made once per learner: a learner sends many requests. Emptied when it holds this many. */
+const KEPT_HASHES = 100_000;
+
+/** Each series' child, found once: looking a series up by its labels on every request cost more than the count. */
+function seriesOf<Child>(make: (...labels: string[]) => Child): (...labels: (string | number)[]) => Child {
+  const children = new Map<string, Child>();
+  return (...labels) => {
+    const key = labels.join(' ');
+    let child = children.get(key);
+    if (child === undefined) {
+      child = make(...labels.map(String));
+      children.set(key, child);
+    }
+    return child;
+  };
+}
+
+const countedFor = seriesOf((method, route, status) => requestsTotal.labels(method!, route!, status!));
+const timedFor = seriesOf((method, route) => requestSeconds.labels(method!, route!));
+
+export function logEachRequest(app: FastifyInstance, settings: LogSettings): void {
+  const hashes = new Map<number, string>();
+  const hashOf = (userId: number): string => {
+    let hash = hashes.get(userId);
+    if (hash === undefined) {
+      if (hashes.size >= KEPT_HASHES) hashes.clear();
+      hash = learnerHash(settings.logLearnerKey, userId);
+      hashes.set(userId, hash);
+    }
+    return hash;
+  };
+  app.addHook('onResponse', (request, reply, done) => {
+    const route = request.routeOptions.url ?? NO_ROUTE;
+    const status = reply.statusCode;
+    const seconds = reply.elapsedTime / 1000;
+    countedFor(request.method, route, status).inc();
+    timedFor(request.method, route).observe(seconds);
+    if (LOGS_REQUESTS.has(request.log.level)) {
+      request.log.info(
+        {
+          reqId: request.id,
+          method: request.method,
+          route,
+          status,
+          ms: Math.round(reply.elapsedTime * 100) / 100,
+          ...(request.userId !== 0 ? { learner: hashOf(request.userId) } : {}),
+        },
+        'request',
+      );
+    }
+    done();
+  });
+}
