@@ -21,7 +21,7 @@ export type Shown =
   | { kind: 'loading'; action: 'show' | 'hide' }
   | { kind: 'success' | 'toast' | 'topToast' | 'snackBar'; text: string }
   | { kind: 'confirm' | 'alert' | 'prompt'; title?: string; content?: string }
-  | { kind: 'actionSheet'; title?: string; options: string[]; current?: string }
+  | { kind: 'actionSheet'; title?: string; options: string[]; current?: string; descriptions?: Readonly<Record<string, string>> }
   | { kind: 'picker'; title?: string; options: string[] };
 
 export interface PushedScreen {
@@ -288,8 +288,8 @@ export function createFakePlatform(): FakePlatform {
       },
     },
     sheets: {
-      actionSheet: async ({ title, options, current }) => {
-        shown.push(current === undefined ? { kind: 'actionSheet', title, options } : { kind: 'actionSheet', title, options, current });
+      actionSheet: async ({ title, options, current, descriptions }) => {
+        shown.push({ kind: 'actionSheet', title, options, ...(current !== undefined && { current }), ...(descriptions && { descriptions }) });
         return platform.sheetAnswers.shift() ?? null;
       },
     },

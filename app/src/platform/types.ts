@@ -59,6 +59,8 @@ export interface ActionSheetOptions {
   options: string[];
   /** The row that is the current choice: marked, and announced as selected. */
   current?: string;
+  /** What a row is good for, in small type under it, by the row's text. */
+  descriptions?: Readonly<Record<string, string>>;
   cancelText?: string;
 }
 

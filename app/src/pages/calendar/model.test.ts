@@ -401,7 +401,12 @@ describe('practice', () => {
     t.http.on('GET /wordcards', [card(2, { realPracticeNum: 5, nextPracticeTimeStamp: '1' }), card(8, { realPracticeNum: 7, nextPracticeTimeStamp: '2' })]);
     await t.model.onPractice();
 
-    expect(t.platform.shown[0]).toEqual({ kind: 'actionSheet', title: '选择练习模式', options: ['记忆模式', '复习模式', '拼写模式'] });
+    expect(t.platform.shown[0]).toEqual({
+      kind: 'actionSheet',
+      title: '选择练习模式',
+      options: ['记忆模式', '复习模式', '拼写模式'],
+      descriptions: { 记忆模式: '循环迭代记忆法，激发你的记忆潜力', 复习模式: '单词一遍过，快速检测掌握情况', 拼写模式: '默认开启拼写栏，深度巩固已学单词' },
+    });
     expect(t.platform.pushed).toEqual([
       { name: 'practice', args: { input: { wordInfoList: words, wordCardIDCheckedList: [2, 8], practiceMode: 'spell' }, source: 'index' } },
     ]);

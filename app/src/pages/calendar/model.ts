@@ -4,6 +4,7 @@ import type { HeaderEvent } from '../../components/oxa/header';
 import { confirmDeleteOrRestore, deleteOrRestoreDone, sameCard, toggleChecked, withWordBookNames } from '../../models/card-list';
 import { CalendarPageHandler, monthLength, type DateInfo, type DateInfoChangeType } from '../../models/calendar-page-handler';
 import { learnerDay } from '../../models/learner-day';
+import { PRACTICE_MODE_ROWS } from '../../models/practice/modes';
 import {
   getCalendarInfos,
   getPracticedWordCards,
@@ -64,7 +65,8 @@ const SELECT_ALL = '全选卡片';
 const UNSELECT_ALL = '取消全选卡片';
 
 export const PRACTICE_MODE_TITLE = '选择练习模式';
-export const PRACTICE_MODES: Record<string, PracticeMode> = { 记忆模式: 'memorize', 复习模式: 'review', 拼写模式: 'spell' };
+export const PRACTICE_MODES: Record<string, PracticeMode> = Object.fromEntries(PRACTICE_MODE_ROWS.map(({ name, mode }) => [name, mode]));
+const MODE_DESCRIPTIONS: Record<string, string> = Object.fromEntries(PRACTICE_MODE_ROWS.map(({ name, description }) => [name, description]));
 const SAVED: PracticeResult = 'successfully saved';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -282,7 +284,12 @@ export class CalendarModel extends ScreenModel<CalendarState> {
     this.practising = true;
     const { platform } = this.env;
     try {
-      const choice = await platform.sheets.actionSheet({ title: PRACTICE_MODE_TITLE, options: Object.keys(PRACTICE_MODES), cancelText: '取消' });
+      const choice = await platform.sheets.actionSheet({
+        title: PRACTICE_MODE_TITLE,
+        options: Object.keys(PRACTICE_MODES),
+        descriptions: MODE_DESCRIPTIONS,
+        cancelText: '取消',
+      });
       const practiceMode = choice ? PRACTICE_MODES[choice] : undefined;
       if (!practiceMode || !this.isShown) return;
       await this.run(async () => {

@@ -224,7 +224,12 @@ export function createSheets(layers: Layers): Sheets {
           <ActionSheet
             visible={visible}
             title={options.title}
-            actions={options.options.map((text, index) => ({ key: index, text, isCurrent: text === options.current }))}
+            actions={options.options.map((text, index) => ({
+              key: index,
+              text,
+              description: options.descriptions?.[text],
+              isCurrent: text === options.current,
+            }))}
             cancelText={options.cancelText ?? '取消'}
             onAction={(action) => settle(action.text)}
             onClose={() => settle(null)}
