@@ -52,3 +52,6 @@ export declare const PATHS: { readonly [name in PathName]: string };
 
 /** The voice, outside the API prefix: a word spoken (`?audio=WORD&type=0|1`), and a listening clip (`/WORD@1.mp3`). */
 export declare const VOICE_PATHS: { readonly word: string; readonly listening: string };
+
+/** The learner's desired retention (settings key desiredRetention), percent: what the review plan aims for. */
+export declare const DESIRED_RETENTION: { readonly min: 80; readonly max: 97; readonly default: 90 };

@@ -53,3 +53,6 @@ export const VOICE_PATHS = Object.freeze({
   word: '/dictvoice',
   listening: '/a4/listen',
 });
+
+/** The learner's desired retention (settings key desiredRetention), percent: what the review plan aims for. */
+export const DESIRED_RETENTION = Object.freeze({ min: 80, max: 97, default: 90 });

@@ -40,6 +40,10 @@ export type SettingsRecord = {
   isWordCardListTodayAutolyCreated: boolean;
   nickName: string;
   avatarUrl: string | null;
+  /** the recall the review plan aims for, percent (80–97) */
+  desiredRetention: number;
+  /** the review plan runs on parameters fitted to the learner's own reviews */
+  isReviewPlanPersonalised: boolean;
 };
 
 /** The keys PUT /settings accepts, one at a time, with the value each takes (the daily target also as the picker's text). */
@@ -50,6 +54,7 @@ export type SettingsUpdate = {
   pronType: PronType;
   showCountDown: boolean;
   isResultShownWhenTapRemember: boolean;
+  desiredRetention: number;
 };
 
 // Wordbooks
@@ -112,6 +117,28 @@ export type WordCardRecord = {
   /** seconds since the epoch, as digits */
   nextPracticeTimeStamp: string;
   isDeleted: boolean;
+};
+
+/** How one word went in a practice; the service grades it for the review plan. */
+export type PracticeWordOutcome = {
+  wordName: string;
+  /** the round in which the word was finally remembered: 1 at first sight, 2 after one 模糊, … */
+  rememberedInRound: number;
+  /** taken out of the practice */
+  isSkipped: boolean;
+  /** wrong spellings typed for the word */
+  misspellings: number;
+  /** when the word was last answered, seconds since the epoch */
+  answeredTimeStamp: number;
+};
+
+/**
+ * The body of PUT /wordcards/practice: the practised cards and how each of their words went. The list of
+ * card identities alone is still taken (every word then counts as remembered at first sight).
+ */
+export type PracticeSaveBody = {
+  wordCardIDList: (number | string)[];
+  wordOutcomeList: PracticeWordOutcome[];
 };
 
 /** A list of cards; the lists by day page by ten and say whether more follow. */

@@ -8,6 +8,7 @@ import { createVoice } from './voice.js';
 import { join } from 'node:path';
 import { isWorker, reportListening, startWorkers } from './workers.js';
 import { warmUp } from './warm-up.js';
+import { startParameterFitting } from './domain/parameters.js';
 
 const config = readConfig();
 if (!isWorker) {
@@ -29,8 +30,13 @@ if (config.workers > 1 && !isWorker) {
   const storage = await openStorage({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, backgroundCheckpoints: true });
   await ensureContent(storage.db, (message) => console.log(message));
   const workers = await startWorkers(config.workers);
+  // Learners' own parameters are fitted here, off the workers that answer requests.
+  const stopFitting = startParameterFitting(storage.db, systemClock, console.error);
   console.log(running(`storage: ${storage.dialect}, ${config.workers} worker processes`));
-  onStop(() => workers.stop().then(() => storage.close()));
+  onStop(() => {
+    stopFitting();
+    return workers.stop().then(() => storage.close());
+  });
 } else {
   const storage = await openStorage({
     databaseUrl: config.databaseUrl,
@@ -54,7 +60,11 @@ if (config.workers > 1 && !isWorker) {
     process.on('SIGINT', () => {});
     process.once('SIGTERM', () => void stop().then(() => process.exit(0)));
   } else {
+    const stopFitting = startParameterFitting(storage.db, clock, console.error);
     console.log(running(`storage: ${storage.dialect}`));
-    onStop(stop);
+    onStop(() => {
+      stopFitting();
+      return stop();
+    });
   }
 }

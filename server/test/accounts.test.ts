@@ -226,6 +226,8 @@ describe('sign-in by phone', () => {
         isWordCardListTodayAutolyCreated: false,
         nickName: '',
         avatarUrl: null,
+        desiredRetention: 90,
+        isReviewPlanPersonalised: false,
       },
     });
 
@@ -498,6 +500,12 @@ describe('account deletion', () => {
     await db.insertInto('group_words').values({ user_id: userId, group_id: group.id, word: 'apple', added_date: '20260302', added_at: now }).execute();
     await db.insertInto('sentence_likes').values({ user_id: userId, date: '20260302' }).execute();
     await db.insertInto('sentence_shares').values({ user_id: userId, date: '20260302', shared_at: now }).execute();
+    await db
+      .insertInto('word_memories')
+      .values({ user_id: userId, word: 'apple', stability: 2.3, difficulty: 5, last_review_at: now, reps: 1, lapses: 0 })
+      .execute();
+    await db.insertInto('word_reviews').values({ user_id: userId, word: 'apple', reviewed_at: now, grade: 3 }).execute();
+    await db.insertInto('learner_parameters').values({ user_id: userId, parameters: null, fitted_at: now, reviews_at_fit: 1 }).execute();
   }
 
   /** The tables that have a user_id, found by looking at the database itself (on PostgreSQL, this test's schema only). */

@@ -82,6 +82,25 @@ export async function createTestInstances(count: number, overrides: Partial<Serv
   );
 }
 
+/** An empty database of its own (SQLite in memory, or a PostgreSQL schema), migrated by the test itself. */
+export async function openUnmigratedStorage(): Promise<{ storage: Storage; close(): Promise<void> }> {
+  const databaseUrl = process.env.TEST_DATABASE_URL || undefined;
+  const schema = databaseUrl ? `t_${randomUUID().replace(/-/g, '')}` : undefined;
+  if (databaseUrl) {
+    const admin = await openStorageRaw(databaseUrl);
+    await sql.raw(`create schema ${schema}`).execute(admin.db);
+    await admin.close();
+  }
+  const storage = await openStorage({ databaseUrl, dataDir: ':memory:', schema, migrate: false });
+  return {
+    storage,
+    async close() {
+      if (schema) await sql.raw(`drop schema ${schema} cascade`).execute(storage.db);
+      await storage.close();
+    },
+  };
+}
+
 async function openStorageRaw(databaseUrl: string) {
   const { Kysely, PostgresDialect } = await import('kysely');
   const pg = (await import('pg')).default;

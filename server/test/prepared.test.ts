@@ -73,12 +73,15 @@ describe('a card written as JSON text', () => {
     effective_practice_num: 2,
     next_practice_at: 1_772_416_800,
     is_deleted: 0,
+    is_done: 0,
     ...overrides,
   });
 
   it.each([
     ['a card in use', row({})],
     ['a deleted card of a code with a quote', row({ is_deleted: 1, wordbook_code: 'x"y' })],
+    ['a done card after few effective practices', row({ is_done: 1 })],
+    ['a card not done after many', row({ effective_practice_num: 12 })],
   ])('is the record itself: %s', (_name, card) => {
     expect(cardJson(card)).toBe(JSON.stringify(toCardRecord(card)));
   });

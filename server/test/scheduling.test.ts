@@ -1,42 +1,123 @@
 import { describe, expect, it } from 'vitest';
 import { addDays, datesOfMonth, daysBetween, endOfLocalDay, isValidDate, localDate, startOfLocalDay } from '../src/domain/days.js';
-import { intervalAfter, isDone, isDue, practise } from '../src/domain/scheduling.js';
+import { Rating } from 'ts-fsrs';
+import {
+  cardDueAt,
+  gradeOf,
+  isCardDone,
+  isDue,
+  practiseCard,
+  reviewTimeOf,
+  Scheduler,
+  wireEffectivePracticeNum,
+  type WordOutcome,
+} from '../src/domain/scheduling.js';
 
 const SHANGHAI = 'Asia/Shanghai';
-const MIN = 60;
-const HOUR = 3600;
 const DAY = 86_400;
 const t0 = Date.UTC(2026, 2, 2, 2, 0, 0); // 10:00 in Shanghai
 const s0 = t0 / 1000;
 
-describe('scheduling', () => {
+describe('grading a word from its practice', () => {
+  const outcome = (patch: Partial<WordOutcome>): WordOutcome => ({
+    rememberedInRound: 1,
+    isSkipped: false,
+    misspellings: 0,
+    answeredTimeStamp: s0,
+    ...patch,
+  });
   it.each([
-    [1, 5 * MIN],
-    [2, 30 * MIN],
-    [3, 12 * HOUR],
-    [4, DAY],
-    [5, 2 * DAY],
-    [6, 4 * DAY],
-    [7, 7 * DAY],
-    [8, 15 * DAY],
-    [9, 30 * DAY],
-    [14, 30 * DAY],
-  ])('after effective practice %i the card is due again in %i s', (n, seconds) => {
-    expect(intervalAfter(n)).toBe(seconds);
+    ['remembered at first sight', outcome({}), Rating.Good],
+    ['remembered after one 模糊', outcome({ rememberedInRound: 2 }), Rating.Hard],
+    ['remembered only in round 3', outcome({ rememberedInRound: 3 }), Rating.Again],
+    ['skipped', outcome({ isSkipped: true }), Rating.Again],
+    ['misspelled once, then right at first sight', outcome({ misspellings: 1 }), Rating.Again],
+    ['misspelled and 模糊', outcome({ misspellings: 2, rememberedInRound: 2 }), Rating.Again],
+    ['no outcome (a save of card identities alone)', undefined, Rating.Good],
+  ])('%s', (_name, given, grade) => {
+    expect(gradeOf(given)).toBe(grade);
   });
 
   it.each([
-    ['a new card, due at once', { realPracticeNum: 0, effectivePracticeNum: 0, nextPracticeAt: s0 }, t0, { realPracticeNum: 1, effectivePracticeNum: 1, nextPracticeAt: s0 + 5 * MIN, isEffective: true }],
-    ['a card practised long after it was due', { realPracticeNum: 3, effectivePracticeNum: 3, nextPracticeAt: s0 - 10 * DAY }, t0, { realPracticeNum: 4, effectivePracticeNum: 4, nextPracticeAt: s0 + DAY, isEffective: true }],
-    ['a card practised one second early', { realPracticeNum: 1, effectivePracticeNum: 1, nextPracticeAt: s0 + 1 }, t0, { realPracticeNum: 2, effectivePracticeNum: 1, nextPracticeAt: s0 + 1, isEffective: false }],
-    ['a card practised in the very second it falls due (milliseconds do not count)', { realPracticeNum: 1, effectivePracticeNum: 1, nextPracticeAt: s0 }, t0 + 999, { realPracticeNum: 2, effectivePracticeNum: 2, nextPracticeAt: s0 + 30 * MIN, isEffective: true }],
-  ])('%s', (_name, card, now, outcome) => {
-    expect(practise(card, now)).toEqual(outcome);
+    ['answered a minute before the save', s0 - 60, t0 - 60_000],
+    ['answered "after" the save (a phone clock ahead)', s0 + 3600, t0],
+    ['answered a month before the save (a phone clock behind)', s0 - 30 * DAY, t0 - 7 * DAY * 1000],
+  ])('dates the review when %s', (_name, answered, at) => {
+    expect(reviewTimeOf(outcome({ answeredTimeStamp: answered }), undefined, t0)).toBe(at);
   });
 
-  it('is due from its next practice time on, and done above 8 effective practices', () => {
+  it('never dates a review before the word’s last one', () => {
+    const memory = { stability: 3, difficulty: 5, lastReviewAt: t0 - 1000, reps: 1, lapses: 0 };
+    expect(reviewTimeOf(outcome({ answeredTimeStamp: s0 - 3600 }), memory, t0)).toBe(t0 - 1000);
+  });
+});
+
+describe('a card’s plan from its words', () => {
+  const scheduler = new Scheduler();
+  const card = { realPracticeNum: 0, effectivePracticeNum: 0, nextPracticeAt: s0, isDone: false };
+  const fresh = (outcomes: (WordOutcome | undefined)[]) =>
+    outcomes.map((outcome, i) => ({ word: `w${i}`, memory: undefined, outcome }));
+  const good = { rememberedInRound: 1, isSkipped: false, misspellings: 0, answeredTimeStamp: s0 };
+
+  it('brings a clean card back after days, never the same day, and one hard word brings it back sooner', () => {
+    const clean = practiseCard(card, fresh([good, good, good, good, good]), t0, scheduler);
+    const oneVague = practiseCard(card, fresh([good, good, { ...good, rememberedInRound: 2 }, good, good]), t0, scheduler);
+    const oneMisspelt = practiseCard(card, fresh([good, good, good, { ...good, misspellings: 1 }, good]), t0, scheduler);
+    expect(clean.schedule.nextPracticeAt - s0).toBe(2 * DAY);
+    expect(oneVague.schedule.nextPracticeAt - s0).toBe(DAY);
+    expect(oneMisspelt.schedule.nextPracticeAt - s0).toBe(DAY);
+    expect(clean).toMatchObject({ isEffective: true, schedule: { realPracticeNum: 1, effectivePracticeNum: 1, isDone: false } });
+  });
+
+  it('is due when its first word is due', () => {
+    const at = (days: number, stability: number) => ({ stability, difficulty: 5, lastReviewAt: t0 - days * DAY * 1000, reps: 3, lapses: 0 });
+    const words = [at(1, 10), at(5, 8), at(0, 30)];
+    expect(cardDueAt(words, scheduler)).toBe(Math.min(...words.map((w) => Math.floor(scheduler.dueAt(w) / 1000))));
+    expect(cardDueAt(words, scheduler)).toBe(s0 + 3 * DAY);
+    // Aiming higher brings it sooner.
+    expect(cardDueAt(words, new Scheduler(undefined, 0.97))).toBeLessThan(cardDueAt(words, scheduler));
+  });
+
+  it('widens with each clean review, gives an overdue recall more, and sends a lapse back', () => {
+    let memory = scheduler.review(undefined, Rating.Good, t0);
+    const intervals: number[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      const next = scheduler.dueAt(memory);
+      intervals.push((next - memory.lastReviewAt) / (DAY * 1000));
+      memory = scheduler.review(memory, Rating.Good, next);
+    }
+    expect(intervals).toEqual([...intervals].sort((a, b) => a - b));
+    expect(intervals.at(-1)).toBeGreaterThan(30);
+    const onTime = scheduler.review(memory, Rating.Good, scheduler.dueAt(memory));
+    const late = scheduler.review(memory, Rating.Good, scheduler.dueAt(memory) + 24 * DAY * 1000);
+    expect(late.stability).toBeGreaterThan(onTime.stability);
+    const lapse = scheduler.review(memory, Rating.Again, scheduler.dueAt(memory));
+    expect(lapse).toMatchObject({ lapses: 1, reps: memory.reps + 1 });
+    expect(lapse.stability).toBeLessThan(memory.stability / 2);
+  });
+
+  it('does not move a card through the plan by cramming: an early practice is not effective and gains next to nothing', () => {
+    const first = practiseCard(card, fresh([good, good, good, good, good]), t0, scheduler);
+    const again = practiseCard(
+      first.schedule,
+      first.reviews.map((review) => ({ word: review.word, memory: review.memory, outcome: undefined })),
+      t0 + 60_000,
+      scheduler,
+    );
+    expect(again.isEffective).toBe(false);
+    expect(again.schedule.effectivePracticeNum).toBe(1);
+    expect(again.reviews[0].memory.stability / first.reviews[0].memory.stability).toBeLessThan(1.01);
+  });
+
+  it('is done when every word has passed a year’s stability, and says so on the wire', () => {
+    const memory = (stability: number) => ({ stability, difficulty: 5, lastReviewAt: t0, reps: 8, lapses: 0 });
+    expect(isCardDone([memory(400), memory(365)])).toBe(true);
+    expect(isCardDone([memory(400), memory(364)])).toBe(false);
+    expect([wireEffectivePracticeNum(12, false), wireEffectivePracticeNum(3, true), wireEffectivePracticeNum(11, true)]).toEqual([8, 9, 11]);
+  });
+
+  it('is due from its next practice time on', () => {
     expect([isDue(s0 + 1, t0), isDue(s0, t0), isDue(s0 - 1, t0)]).toEqual([false, true, true]);
-    expect([isDone(8), isDone(9)]).toEqual([false, true]);
   });
 });
 

@@ -8,6 +8,7 @@ freshServicePerTest((fresh) => ({ service, learner } = fresh));
 
 const MINUTE_MS = 60_000;
 const DAY_MS = 86_400_000;
+const DAY = 86_400;
 
 const words = (card: { wordInfoList: { wordName: string }[] }) => card.wordInfoList.map((entry) => entry.wordName);
 
@@ -240,34 +241,89 @@ describe('practising and the review plan', () => {
     expect(await review()).toEqual({ needReviewCardNum: 1, hasFinishedCardNum: 0 });
     expect(await plan()).toEqual([['20260302', 1]]);
 
+    // Every word remembered at first sight: FSRS's first stability (2.3 days) gives two days.
     await call(service, learner, 'PUT', '/wordcards/practice', [wordCardID]);
-    expect(await card()).toMatchObject({ realPracticeNum: 1, effectivePracticeNum: 1, nextPracticeTimeStamp: String(start + 300) });
-    expect(await review()).toEqual({ needReviewCardNum: 1, hasFinishedCardNum: 1 });
-
-    // Too early: counted as a practice, but the schedule stays.
-    await call(service, learner, 'PUT', '/wordcards/practice', [wordCardID]);
-    expect(await card()).toMatchObject({ realPracticeNum: 2, effectivePracticeNum: 1, nextPracticeTimeStamp: String(start + 300) });
-
-    service.clock.advance(5 * MINUTE_MS);
-    await call(service, learner, 'PUT', '/wordcards/practice', [wordCardID]);
-    service.clock.advance(30 * MINUTE_MS);
-    await call(service, learner, 'PUT', '/wordcards/practice', [wordCardID]);
-    // Third effective practice at 10:35: next at 22:35, still today.
-    expect(await plan()).toEqual([['20260302', 1]]);
-    service.clock.advance(12 * 60 * MINUTE_MS);
-    await call(service, learner, 'PUT', '/wordcards/practice', [wordCardID]);
-    // Fourth at 22:35: next due a day later, so it leaves today's count.
-    expect(await card()).toMatchObject({ realPracticeNum: 5, effectivePracticeNum: 4 });
-    expect(await plan()).toEqual([['20260303', 1]]);
+    expect(await card()).toMatchObject({ realPracticeNum: 1, effectivePracticeNum: 1, nextPracticeTimeStamp: String(start + 2 * DAY) });
+    // Learned today, it is not counted again today.
     expect(await review()).toEqual({ needReviewCardNum: 0, hasFinishedCardNum: 1 });
-
-    // Two days on, the overdue card is listed under the new today.
-    service.clock.advance(2 * DAY_MS);
     expect(await plan()).toEqual([['20260304', 1]]);
+
+    // Too early: counted as a practice, not as an effective one, and the plan hardly moves.
+    service.clock.advance(MINUTE_MS);
+    await call(service, learner, 'PUT', '/wordcards/practice', [wordCardID]);
+    expect(await card()).toMatchObject({ realPracticeNum: 2, effectivePracticeNum: 1, nextPracticeTimeStamp: String(start + 60 + 2 * DAY) });
+
+    // On time two days on: effective, and the next interval is wider.
+    service.clock.advance(2 * DAY_MS);
     expect(await review()).toEqual({ needReviewCardNum: 1, hasFinishedCardNum: 0 });
-    const group = await call(service, learner, 'GET', '/reviewcards?date=20260304');
-    expect(group.data.map((c: { wordCardID: number }) => c.wordCardID)).toEqual([wordCardID]);
-    expect((await call(service, learner, 'GET', '/reviewcards?date=20260303')).data).toEqual([]);
+    await call(service, learner, 'PUT', '/wordcards/practice', [wordCardID]);
+    const later = await card();
+    expect(later).toMatchObject({ realPracticeNum: 3, effectivePracticeNum: 2 });
+    expect(Number(later.nextPracticeTimeStamp) - (start + 60 + 2 * DAY)).toBeGreaterThan(5 * DAY);
+
+    // Overdue, the card is listed under the new today.
+    service.clock.advance(20 * DAY_MS);
+    const day = await call(service, learner, 'GET', '/statistic/review');
+    expect(day.data.needReviewCardNum).toBe(1);
+    expect(await plan()).toEqual([['20260324', 1]]);
+    expect((await call(service, learner, 'GET', '/reviewcards?date=20260324')).data.map((c: { wordCardID: number }) => c.wordCardID)).toEqual([wordCardID]);
+  });
+
+  it('brings a card back sooner after 模糊 and a misspelling than a clean one, and takes the list of identities alone as all remembered', async () => {
+    const [clean, troubled, old] = [await addCard(), await addCard(), await addCard()];
+    const outcomesOf = (card: { wordInfoList: { wordName: string }[] }, patch: (i: number) => object = () => ({})) =>
+      card.wordInfoList.map(({ wordName }, i) => ({
+        wordName,
+        rememberedInRound: 1,
+        isSkipped: false,
+        misspellings: 0,
+        answeredTimeStamp: Math.floor(service.clock.now() / 1000) - 30,
+        ...patch(i),
+      }));
+    const saved = await call(service, learner, 'PUT', '/wordcards/practice', {
+      wordCardIDList: [clean.wordCardID, troubled.wordCardID],
+      wordOutcomeList: [
+        ...outcomesOf(clean),
+        ...outcomesOf(troubled, (i) => (i === 0 ? { rememberedInRound: 2 } : i === 1 ? { misspellings: 1 } : {})),
+      ],
+    });
+    expect(saved.errcode).toBe(0);
+    await call(service, learner, 'PUT', '/wordcards/practice', [old.wordCardID]);
+    const now = service.clock.now() / 1000;
+    const after = (await call(service, learner, 'GET', `/wordcards?word-card-id-list=${clean.wordCardID},${troubled.wordCardID},${old.wordCardID}`)).data;
+    const dueIn = after.map((card: { nextPracticeTimeStamp: string }) => Number(card.nextPracticeTimeStamp) - now);
+    // Answered 30 s before the save, so due 30 s before the whole days.
+    expect(dueIn).toEqual([2 * DAY - 30, DAY - 30, 2 * DAY]);
+
+    const memories = await service.ctx.db.selectFrom('word_memories').selectAll().where('user_id', '=', learner.userId).orderBy('word').execute();
+    expect(memories).toHaveLength(SAMPLE_WORDS.length);
+    const reviews = await service.ctx.db.selectFrom('word_reviews').select(['word', 'grade']).where('user_id', '=', learner.userId).execute();
+    const gradeOf = (word: string) => reviews.find((review) => review.word === word)?.grade;
+    expect(troubled.wordInfoList.slice(0, 3).map((entry: { wordName: string }) => gradeOf(entry.wordName))).toEqual([2, 1, 3]);
+  });
+
+  it.each([
+    ['an outcome without its time', { wordName: 'x', rememberedInRound: 1, isSkipped: false, misspellings: 0 }],
+    ['round 0', { wordName: 'x', rememberedInRound: 0, isSkipped: false, misspellings: 0, answeredTimeStamp: 1 }],
+    ['an unknown key', { wordName: 'x', rememberedInRound: 1, isSkipped: false, misspellings: 0, answeredTimeStamp: 1, grade: 3 }],
+  ])('refuses %s and writes nothing', async (_name, outcome) => {
+    const { wordCardID } = await addCard();
+    const answer = await call(service, learner, 'PUT', '/wordcards/practice', { wordCardIDList: [wordCardID], wordOutcomeList: [outcome] });
+    expect(answer).toMatchObject({ errcode: 40000 });
+    expect((await call(service, learner, 'GET', `/wordcards?word-card-id-list=${wordCardID}`)).data[0].realPracticeNum).toBe(0);
+  });
+
+  it('moves practised cards when the desired retention changes, and refuses one out of range', async () => {
+    const { wordCardID } = await addCard();
+    await call(service, learner, 'PUT', '/wordcards/practice', [wordCardID]);
+    const dueAt = async () => Number((await call(service, learner, 'GET', `/wordcards?word-card-id-list=${wordCardID}`)).data[0].nextPracticeTimeStamp);
+    const before = await dueAt();
+    expect((await call(service, learner, 'PUT', '/settings', { desiredRetention: 97 })).errcode).toBe(0);
+    expect(await dueAt()).toBeLessThan(before);
+    expect((await call(service, learner, 'GET', '/settings')).data).toMatchObject({ desiredRetention: 97, isReviewPlanPersonalised: false });
+    for (const bad of [79, 98, 90.5, '90']) {
+      expect(await call(service, learner, 'PUT', '/settings', { desiredRetention: bad })).toMatchObject({ errcode: 40000, errmsg: '设置项不正确' });
+    }
   });
 
   it('groups the plan by due day with the first three cards, leaving out deleted and done cards', async () => {
@@ -275,7 +331,7 @@ describe('practising and the review plan', () => {
     const db = service.ctx.db;
     const now = service.clock.now() / 1000;
     await db.updateTable('word_cards').set({ next_practice_at: now + 86_400 }).where('id', 'in', ids.slice(0, 4)).execute();
-    await db.updateTable('word_cards').set({ effective_practice_num: 9 }).where('id', '=', ids[4]).execute();
+    await db.updateTable('word_cards').set({ effective_practice_num: 9, is_done: 1 }).where('id', '=', ids[4]).execute();
     await cardsWrittenDirectly(service, learner.userId);
     await call(service, learner, 'PUT', '/wordcard', { wordCardID: ids[5], isDeleted: true });
     await addCard();
@@ -294,6 +350,8 @@ describe('practising and the review plan', () => {
     const refused = await call(service, learner, 'PUT', '/wordcards/practice', [a.wordCardID, 424242]);
     expect(refused).toMatchObject({ errcode: 40400, errmsg: '卡片不存在' });
     expect((await call(service, learner, 'GET', `/wordcards?word-card-id-list=${a.wordCardID}`)).data[0].realPracticeNum).toBe(0);
+
+    expect(await service.ctx.db.selectFrom('word_memories').select('word').execute()).toEqual([]);
 
     await call(service, learner, 'PUT', '/wordcards/practice', [a.wordCardID, b.wordCardID, a.wordCardID]);
     const after = (await call(service, learner, 'GET', `/wordcards?word-card-id-list=${a.wordCardID},${b.wordCardID}`)).data;

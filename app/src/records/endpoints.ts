@@ -1,7 +1,8 @@
 /** One builder per request the client sends; screens never write a path by hand. */
 import { PATHS, VOICE_PATHS } from '@oxaword/contract';
 import type { ServiceRequest } from '../utils/http';
-import type { CardID, JsonMap, SettingsUpdate, WordEntry, WordInfoChange } from './types';
+import type { PracticeSaveBody } from '@oxaword/contract';
+import type { CardID, JsonMap, PracticeWordOutcome, SettingsUpdate, WordEntry, WordInfoChange } from './types';
 
 const get = (path: string, query?: ServiceRequest['query']): ServiceRequest => ({ method: 'GET', path, query });
 const withMap = (method: 'PUT' | 'POST' | 'DELETE', path: string, mapBody?: JsonMap): ServiceRequest => ({
@@ -60,12 +61,9 @@ const page = (pageIndex?: number): Record<string, number> => (pageIndex === unde
 export const getWordCardsOfDate = (date: string, pageIndex?: number) => get(PATHS.wordCards, { date, ...page(pageIndex) });
 export const getPracticedWordCards = (date: string, pageIndex?: number) =>
   get(PATHS.wordCardsPractice, { date, ...page(pageIndex) });
-export const putPracticedWordCards = (ids: readonly CardID[]): ServiceRequest => ({
-  method: 'PUT',
-  path: PATHS.wordCardsPractice,
-  bodyKind: 'List',
-  listBody: [...ids],
-});
+/** The practised cards and how each of their words went. */
+export const putPracticedWordCards = (ids: readonly CardID[], outcomes: readonly PracticeWordOutcome[]) =>
+  withMap('PUT', PATHS.wordCardsPractice, { wordCardIDList: [...ids], wordOutcomeList: [...outcomes] } satisfies PracticeSaveBody);
 
 // Review and calendar
 export const getReviewStatistic = () => get(PATHS.reviewStatistic);

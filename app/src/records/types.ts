@@ -10,6 +10,7 @@ export type {
   BgColor,
   Json,
   JsonMap,
+  PracticeWordOutcome,
   PronType,
   SettingsUpdate,
   WordBooksMap,
@@ -29,11 +30,16 @@ export interface CurrentWordBook extends Open, Wire.CurrentWordBook {}
 
 export interface SettingsRecord
   extends Open,
-    Lenient<Wire.SettingsRecord, 'currentWordBook' | 'dailyTargetNum' | 'isWordCardListTodayAutolyCreated'> {
+    Lenient<
+      Wire.SettingsRecord,
+      'currentWordBook' | 'dailyTargetNum' | 'isWordCardListTodayAutolyCreated' | 'desiredRetention' | 'isReviewPlanPersonalised'
+    > {
   currentWordBook: CurrentWordBook;
   /** the picker's text until the next fetch */
   dailyTargetNum: number | string;
   isWordCardListTodayAutolyCreated?: boolean;
+  desiredRetention?: number;
+  isReviewPlanPersonalised?: boolean;
 }
 
 export interface WordEntry extends Open, Wire.WordEntry {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getSettings, postWordCard, putPracticedWordCards, searchWordInfo } from '../records/endpoints';
+import { getSettings, postWordCard, putPracticedWordCards, putWordInfos, searchWordInfo } from '../records/endpoints';
 import { HTTP, ServiceError, type ServiceRequest } from './http';
 
 interface Sent {
@@ -57,7 +57,7 @@ describe('the service client', () => {
 
   it.each<[string, ServiceRequest, string]>([
     ['a Map request without a body sends null', postWordCard(), 'null'],
-    ['a List request sends the list even when a map is set too', { ...putPracticedWordCards([3, 4]), mapBody: { a: 1 } }, '[3,4]'],
+    ['a List request sends the list even when a map is set too', { ...putWordInfos({ word: 'a', isCollected: true }), mapBody: { a: 1 } }, '[{"word":"a","isCollected":true}]'],
   ])('%s', async (_name, request, body) => {
     const { http, sent } = clientAnswering(200, envelope({ errcode: 0, data: null }));
     await http.request(request);
@@ -91,7 +91,7 @@ describe('the service client', () => {
 
   it('raises a refusal on PUT, POST and DELETE too, so no failure passes for a success', async () => {
     const { http } = clientAnswering(200, envelope({ errcode: 40000, errmsg: '设置项不正确', data: null }));
-    await expect(http.request(putPracticedWordCards([1]))).rejects.toMatchObject({ kind: 'refused', message: '设置项不正确' });
+    await expect(http.request(putPracticedWordCards([1], []))).rejects.toMatchObject({ kind: 'refused', message: '设置项不正确' });
   });
 
   it('recognises the token refusal', async () => {

@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Migration, type CreateTableBuilder } from 'kysely';
+import { LADDER_DONE_AFTER, ladderIntervalAfter } from '../domain/ladder.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -285,5 +286,82 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.dropIndex('word_cards_user_plan').execute();
       },
     },
+    '017_word_memory': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('word_memories')
+          .addColumn('user_id', 'integer', (c) => c.notNull())
+          .addColumn('word', 'text', (c) => c.notNull())
+          .addColumn('stability', 'double precision', (c) => c.notNull())
+          .addColumn('difficulty', 'double precision', (c) => c.notNull())
+          .addColumn('last_review_at', 'bigint', (c) => c.notNull())
+          .addColumn('reps', 'integer', (c) => c.notNull())
+          .addColumn('lapses', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('word_memories_pk', ['user_id', 'word'])
+          .execute();
+        await withId(db.schema.createTable('word_reviews'), dialect)
+          .addColumn('user_id', 'integer', (c) => c.notNull())
+          .addColumn('word', 'text', (c) => c.notNull())
+          .addColumn('reviewed_at', 'bigint', (c) => c.notNull())
+          .addColumn('grade', 'integer', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('word_reviews_user').on('word_reviews').columns(['user_id', 'word', 'reviewed_at']).execute();
+        await db.schema
+          .createTable('learner_parameters')
+          .addColumn('user_id', 'integer', (c) => c.primaryKey())
+          .addColumn('parameters', 'text')
+          .addColumn('fitted_at', 'bigint', (c) => c.notNull())
+          .addColumn('reviews_at_fit', 'integer', (c) => c.notNull())
+          .execute();
+        for (const table of ['word_memories', 'word_reviews', 'learner_parameters']) await followTheLearner(db, dialect, table);
+        await db.schema.alterTable('user_settings').addColumn('desired_retention', 'integer', (c) => c.notNull().defaultTo(90)).execute();
+        await db.schema.alterTable('word_cards').addColumn('is_done', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        await sql`update word_cards set is_done = 1 where effective_practice_num > ${sql.lit(LADDER_DONE_AFTER)}`.execute(db);
+        await memoriesFromLadder(db);
+      },
+    },
   };
+}
+
+/** The learner's rows go with the learner (see 006). */
+async function followTheLearner(db: Kysely<unknown>, dialect: Dialect, table: string): Promise<void> {
+  if (dialect === 'postgres') {
+    await sql`alter table ${sql.table(table)} add constraint ${sql.ref(`${table}_learner`)}
+      foreign key (user_id) references users (id) on delete cascade`.execute(db);
+  } else {
+    await sql`create trigger ${sql.ref(`${table}_learner`)} before insert on ${sql.table(table)}
+      when not exists (select 1 from users where id = new.user_id)
+      begin select raise(abort, ${sql.lit(LEARNER_GONE)}); end`.execute(db);
+  }
+}
+
+/**
+ * Each word of a card practised on the ladder gets a first memory state from the card's step n, such
+ * that FSRS at 90 % would have given the ladder's own interval: stability = the step's interval in days
+ * (at least 0.212, FSRS's first stability after a lapse, for the same-day steps), last review = the
+ * card's next practice time less that interval, difficulty 5 (the middle: the ladder never knew how hard
+ * a word was), n reviews, no lapses. A done card's words get a year's stability, so the card stays done.
+ * The cards' next practice times stay as they are, so no plan moves at the upgrade. A word on two cards
+ * (its book started again) keeps the memory of the later review.
+ */
+async function memoriesFromLadder(db: Kysely<unknown>): Promise<void> {
+  const cards = await sql<{ user_id: number; word_info_list: string; effective_practice_num: number; next_practice_at: number }>`
+    select user_id, word_info_list, effective_practice_num, next_practice_at from word_cards where effective_practice_num > 0`.execute(db);
+  const memories = new Map<string, { user_id: number; word: string; stability: number; difficulty: number; last_review_at: number; reps: number; lapses: number }>();
+  for (const card of cards.rows) {
+    const n = Number(card.effective_practice_num);
+    const interval = ladderIntervalAfter(n);
+    const lastReviewAt = (Number(card.next_practice_at) - interval) * 1000;
+    const stability = n > LADDER_DONE_AFTER ? 365 : Math.max(interval / 86_400, 0.212);
+    for (const { wordName } of JSON.parse(card.word_info_list) as { wordName: string }[]) {
+      const key = `${card.user_id} ${wordName}`;
+      const known = memories.get(key);
+      if (known && known.last_review_at >= lastReviewAt) continue;
+      memories.set(key, { user_id: card.user_id, word: wordName, stability, difficulty: 5, last_review_at: lastReviewAt, reps: n, lapses: 0 });
+    }
+  }
+  const rows = [...memories.values()];
+  for (let i = 0; i < rows.length; i += 500) {
+    await (db as Kysely<{ word_memories: (typeof rows)[number] }>).insertInto('word_memories').values(rows.slice(i, i + 500)).execute();
+  }
 }

@@ -26,6 +26,8 @@ export interface UserSettingsTable {
   show_count_down: Flag;
   is_result_shown_when_tap_remember: Flag;
   is_word_card_list_today_autoly_created: Flag;
+  /** percent, 80–97 */
+  desired_retention: Generated<number>;
 }
 
 export interface TokensTable {
@@ -133,6 +135,8 @@ export interface WordCardsTable {
   /** seconds since the epoch */
   next_practice_at: number;
   is_deleted: Flag;
+  /** Every word is stable past the long horizon: out of the review plan. */
+  is_done: Generated<Flag>;
 }
 
 /**
@@ -154,6 +158,36 @@ export interface PracticesTable {
   practiced_at: number;
   practice_date: string;
   is_effective: Flag;
+}
+
+/** A learner's memory of a word, as FSRS keeps it (see domain/scheduling.ts). */
+export interface WordMemoriesTable {
+  user_id: number;
+  word: string;
+  /** days */
+  stability: number;
+  difficulty: number;
+  last_review_at: number;
+  reps: number;
+  lapses: number;
+}
+
+/** Every review of a word, graded 1 (Again) to 3 (Good): what the learner's parameters are fitted from. */
+export interface WordReviewsTable {
+  id: Generated<number>;
+  user_id: number;
+  word: string;
+  reviewed_at: number;
+  grade: number;
+}
+
+/** A learner's own FSRS parameters (JSON list; null while the defaults hold) and when they were last fitted. */
+export interface LearnerParametersTable {
+  user_id: number;
+  parameters: string | null;
+  fitted_at: number;
+  /** the learner's reviews the last fit saw */
+  reviews_at_fit: number;
 }
 
 /** A learner's own data on a word. */
@@ -223,6 +257,9 @@ export interface Database {
   word_cards: WordCardsTable;
   card_words: CardWordsTable;
   practices: PracticesTable;
+  word_memories: WordMemoriesTable;
+  word_reviews: WordReviewsTable;
+  learner_parameters: LearnerParametersTable;
   user_words: UserWordsTable;
   word_groups: WordGroupsTable;
   group_words: GroupWordsTable;

@@ -5,7 +5,7 @@ import { CONTENT_VERSION_KEY, type Database, type WordCardsTable } from '../db/s
 import type { Dialect } from '../db/index.js';
 import { ERRCODE, Refusal } from '../http/envelope.js';
 import { prepared } from '../db/prepared.js';
-import { firstPracticeAt } from './scheduling.js';
+import { firstPracticeAt, wireEffectivePracticeNum } from './scheduling.js';
 import { localDate } from './days.js';
 
 export const WORDS_PER_CARD = 5;
@@ -27,7 +27,7 @@ export function toCardRecord(row: CardRow): WordCardRecord {
     wordBookCode: row.wordbook_code,
     createDate: row.create_date,
     realPracticeNum: row.real_practice_num,
-    effectivePracticeNum: row.effective_practice_num,
+    effectivePracticeNum: wireEffectivePracticeNum(row.effective_practice_num, row.is_done === 1),
     nextPracticeTimeStamp: String(row.next_practice_at),
     isDeleted: row.is_deleted === 1,
   };
@@ -41,7 +41,7 @@ export function cardJson(row: CardRow): string {
   return (
     `{"wordCardID":${row.id},"wordInfoList":${row.word_info_list},"wordBookCode":${JSON.stringify(row.wordbook_code)},` +
     `"createDate":${JSON.stringify(row.create_date)},"realPracticeNum":${row.real_practice_num},` +
-    `"effectivePracticeNum":${row.effective_practice_num},"nextPracticeTimeStamp":"${row.next_practice_at}",` +
+    `"effectivePracticeNum":${wireEffectivePracticeNum(row.effective_practice_num, row.is_done === 1)},"nextPracticeTimeStamp":"${row.next_practice_at}",` +
     `"isDeleted":${row.is_deleted === 1}}`
   );
 }
@@ -217,6 +217,7 @@ const cardInsert = prepared(
         effective_practice_num: 0,
         next_practice_at: nextAt,
         is_deleted: 0,
+        is_done: 0,
       })
       .returningAll(),
 );

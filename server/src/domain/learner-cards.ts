@@ -72,6 +72,7 @@ const cardsWithVersionQuery = prepared((db: Kysely<Database>, userId: number) =>
       'word_cards.effective_practice_num',
       'word_cards.next_practice_at',
       'word_cards.is_deleted',
+      'word_cards.is_done',
     ])
     .where('users.id', '=', userId)
     .orderBy('word_cards.id'),

@@ -2,89 +2,205 @@
  * Review scheduling
  * =================
  *
- * A card is reviewed on a widening spacing, so that each review comes just before the words would be
- * forgotten. All times are instants; the service keeps a card's next practice time in whole seconds.
+ * Every word a learner has practised has a memory state of its own (stability, difficulty, last review,
+ * reviews, lapses), moved by FSRS (ts-fsrs) at each practice of its card, from how the word went in
+ * that practice. Cards stay what the screens show and practise; a card's plan follows from its words.
  *
+ * Grading a word from its practice (the outcome the practice sends for each word):
+ *
+ *     outcome                                                        grade
+ *     skipped (taken out of the practice)                            Again
+ *     spelled wrong at least once (even if right at the end)         Again
+ *     remembered at first sight (round 1, no 模糊)                   Good
+ *     remembered in round 2 (模糊 once)                              Hard
+ *     remembered in round 3 or later (模糊 in two rounds or more)    Again
+ *     no outcome (a save of card identities alone)                   Good
+ *
+ *   Skip and misspelling win over the round. Easy is never given: the practice has no answer that says
+ *   "too easy", and first-sight remembering is the plain success FSRS calls Good.
+ *
+ * - The review is dated when the word was answered, but never later than the save, never earlier than
+ *   the word's last review, and never more than a week before the save (a clock that is far off).
  * - A new card is due at once: its next practice time is the moment it was created.
- * - A card is due when now >= its next practice time.
- * - A practice is *effective* when the card was due at the time of the practice. Every practice raises
- *   the card's practice count (realPracticeNum); only an effective one raises effectivePracticeNum and
- *   sets the next practice time. Practising early, before the card is due, changes neither, so cramming
- *   the same card again and again does not move it through the plan.
- * - After the n-th effective practice the card is next due after the n-th interval:
- *
- *     effective practice   1       2        3       4      5      6      7      8       9 and later
- *     next due after       5 min   30 min   12 h    1 day  2 days 4 days 7 days 15 days 30 days
- *
- *   The first three steps fall on the day the card is learned (or the night after); from then on the
- *   spacing is in days.
- * - A card is *done* when its effectivePracticeNum is above 8 (after its 9th effective practice): it
- *   leaves the review plan and the count of cards to review, though it can still be practised.
+ * - After a practice, the card is next due when the first of its words is due: a word is due when its
+ *   predicted recall falls to the learner's desired retention (FSRS's interval: whole days, at least
+ *   one, so a practised card never comes back the day it was practised; the practice's own rounds are
+ *   the same-day learning). The earliest word rules, not the words' mean: a card is practised whole,
+ *   and the simulation (npm run bench:schedule -w server) shows the mean letting the weakest word of a
+ *   card slip far below the retention while costing hardly fewer reviews.
+ * - A card is due when now >= its next practice time. A practice is *effective* when the card was due
+ *   then: every practice raises realPracticeNum, only an effective one effectivePracticeNum. Every
+ *   practice moves the words' memory (FSRS itself gives a review soon after the last one almost no
+ *   gain, so cramming does not move a card through the plan).
+ * - A card is *done* when every word's stability has passed a year: it leaves the review plan and the
+ *   count of cards to review. A lapse of a word of a done card (practised again) brings it back.
+ *   On the wire, effectivePracticeNum above 8 means done: a card that is not done says at most 8, a
+ *   done one at least 9, whatever its count of effective practices.
+ * - Parameters: FSRS's defaults until the learner's own are fitted from their reviews (a background
+ *   job, see parameters.ts); desired retention is the learner's setting, 80–97 %, 90 % by default.
  */
+import { DESIRED_RETENTION } from '@oxaword/contract';
+import { default_w, FSRSAlgorithm, generatorParameters, Rating } from 'ts-fsrs';
+import { LADDER_DONE_AFTER } from './ladder.js';
 
-const MINUTE = 60;
-const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
+export const DAY_MS = 86_400_000;
 
-/** Seconds until the next practice after the n-th effective practice (index n − 1; the last repeats). */
-export const REVIEW_INTERVALS_SECONDS: readonly number[] = [
-  5 * MINUTE,
-  30 * MINUTE,
-  12 * HOUR,
-  1 * DAY,
-  2 * DAY,
-  4 * DAY,
-  7 * DAY,
-  15 * DAY,
-  30 * DAY,
-];
+/** FSRS's default parameters (FSRS-6, 21 numbers). */
+export const DEFAULT_PARAMETERS: readonly number[] = default_w;
 
-/** Above this many effective practices a card is done. */
-export const DONE_AFTER_EFFECTIVE_PRACTICES = 8;
+
+/** A card is done once each of its words is this stable. */
+export const DONE_STABILITY_DAYS = 365;
+
+/** The longest an answer may lie before its save. */
+const MAX_ANSWER_AGE_MS = 7 * DAY_MS;
+
+export type Grade = Rating.Again | Rating.Hard | Rating.Good;
+
+/** How a word went in a practice. */
+export interface WordOutcome {
+  /** The round in which the word was finally remembered: 1 at first sight. */
+  rememberedInRound: number;
+  isSkipped: boolean;
+  /** Wrong spellings typed for the word. */
+  misspellings: number;
+  /** When the word was last answered, in seconds since the epoch. */
+  answeredTimeStamp: number;
+}
+
+export function gradeOf(outcome: WordOutcome | undefined): Grade {
+  if (!outcome) return Rating.Good;
+  if (outcome.isSkipped || outcome.misspellings > 0) return Rating.Again;
+  if (outcome.rememberedInRound <= 1) return Rating.Good;
+  return outcome.rememberedInRound === 2 ? Rating.Hard : Rating.Again;
+}
+
+/** A learner's memory of one word. */
+export interface WordMemory {
+  /** Days until predicted recall falls to 90 %. */
+  stability: number;
+  /** 1 (easy) to 10 (hard). */
+  difficulty: number;
+  /** epoch milliseconds */
+  lastReviewAt: number;
+  reps: number;
+  lapses: number;
+}
 
 export const toSeconds = (ms: number): number => Math.floor(ms / 1000);
 
-/** A new card's next practice time: due at once. */
-export function firstPracticeAt(nowMs: number): number {
-  return toSeconds(nowMs);
+/** When a review answered at `outcome`'s time counts, given the save at nowMs. */
+export function reviewTimeOf(outcome: WordOutcome | undefined, memory: WordMemory | undefined, nowMs: number): number {
+  if (!outcome) return nowMs;
+  const earliest = Math.max(memory?.lastReviewAt ?? 0, nowMs - MAX_ANSWER_AGE_MS);
+  return Math.min(nowMs, Math.max(earliest, outcome.answeredTimeStamp * 1000));
+}
+
+/** FSRS with one learner's parameters and desired retention. */
+export class Scheduler {
+  readonly #fsrs: FSRSAlgorithm;
+
+  constructor(
+    readonly parameters: readonly number[] = DEFAULT_PARAMETERS,
+    readonly retention = DESIRED_RETENTION.default / 100,
+  ) {
+    this.#fsrs = new FSRSAlgorithm(
+      generatorParameters({ w: parameters, request_retention: retention, enable_short_term: false, enable_fuzz: false }),
+    );
+  }
+
+  /** The memory after a review graded `grade` at atMs (at or after the last review). */
+  review(memory: WordMemory | undefined, grade: Grade, atMs: number): WordMemory {
+    const elapsedDays = memory ? Math.max(0, atMs - memory.lastReviewAt) / DAY_MS : 0;
+    const next = this.#fsrs.next_state(memory ?? null, elapsedDays, grade);
+    return {
+      stability: next.stability,
+      difficulty: next.difficulty,
+      lastReviewAt: atMs,
+      reps: (memory?.reps ?? 0) + 1,
+      lapses: (memory?.lapses ?? 0) + (memory && grade === Rating.Again ? 1 : 0),
+    };
+  }
+
+  /** Predicted probability of recalling the word at atMs. */
+  recall(memory: WordMemory, atMs: number): number {
+    return this.#fsrs.forgetting_curve(Math.max(0, atMs - memory.lastReviewAt) / DAY_MS, memory.stability);
+  }
+
+  /** When the word's predicted recall falls to the desired retention (whole days after its last review). */
+  dueAt(memory: WordMemory): number {
+    return memory.lastReviewAt + this.#fsrs.next_interval(memory.stability, 0) * DAY_MS;
+  }
+}
+
+/** A card's place in the plan. */
+export interface CardSchedule {
+  realPracticeNum: number;
+  effectivePracticeNum: number;
+  /** seconds since the epoch */
+  nextPracticeAt: number;
+  isDone: boolean;
 }
 
 export function isDue(nextPracticeAtSeconds: number, nowMs: number): boolean {
   return toSeconds(nowMs) >= nextPracticeAtSeconds;
 }
 
-export function isDone(effectivePracticeNum: number): boolean {
-  return effectivePracticeNum > DONE_AFTER_EFFECTIVE_PRACTICES;
+/** A new card's next practice time: due at once. */
+export function firstPracticeAt(nowMs: number): number {
+  return toSeconds(nowMs);
 }
 
-/** Seconds from an effective practice to the next one, given the effective count after that practice. */
-export function intervalAfter(effectivePracticeNum: number): number {
-  const index = Math.min(Math.max(effectivePracticeNum, 1), REVIEW_INTERVALS_SECONDS.length) - 1;
-  return REVIEW_INTERVALS_SECONDS[index];
+export function isCardDone(memories: readonly WordMemory[]): boolean {
+  return memories.length > 0 && memories.every((memory) => memory.stability >= DONE_STABILITY_DAYS);
 }
 
-export interface Schedule {
-  realPracticeNum: number;
-  effectivePracticeNum: number;
-  /** seconds since the epoch */
-  nextPracticeAt: number;
+/** The card's next practice time from its words' memories: when the first of them is due (seconds). */
+export function cardDueAt(memories: readonly WordMemory[], scheduler: Scheduler): number {
+  return toSeconds(Math.min(...memories.map((memory) => scheduler.dueAt(memory))));
 }
 
-export interface PracticeOutcome extends Schedule {
+/** effectivePracticeNum as the wire says it: above 8 exactly when the card is done. */
+export function wireEffectivePracticeNum(effectivePracticeNum: number, isDone: boolean): number {
+  return isDone ? Math.max(effectivePracticeNum, LADDER_DONE_AFTER + 1) : Math.min(effectivePracticeNum, LADDER_DONE_AFTER);
+}
+
+/** One word of a card at its practice: what the learner remembered of it before, and how it went. */
+export interface PractisedWord {
+  word: string;
+  memory: WordMemory | undefined;
+  outcome: WordOutcome | undefined;
+}
+
+export interface WordReview {
+  word: string;
+  grade: Grade;
+  /** the memory after the review */
+  memory: WordMemory;
+}
+
+export interface CardPractice {
+  schedule: CardSchedule;
   isEffective: boolean;
+  reviews: WordReview[];
 }
 
-/** A card's schedule after one practice at nowMs. */
-export function practise(card: Schedule, nowMs: number): PracticeOutcome {
-  const realPracticeNum = card.realPracticeNum + 1;
-  if (!isDue(card.nextPracticeAt, nowMs)) {
-    return { ...card, realPracticeNum, isEffective: false };
-  }
-  const effectivePracticeNum = card.effectivePracticeNum + 1;
+/** A card's practice at nowMs: each word reviewed, then the card's plan from its words. */
+export function practiseCard(card: CardSchedule, words: readonly PractisedWord[], nowMs: number, scheduler: Scheduler): CardPractice {
+  const isEffective = isDue(card.nextPracticeAt, nowMs);
+  const reviews = words.map(({ word, memory, outcome }): WordReview => {
+    const grade = gradeOf(outcome);
+    return { word, grade, memory: scheduler.review(memory, grade, reviewTimeOf(outcome, memory, nowMs)) };
+  });
+  const memories = reviews.map((review) => review.memory);
   return {
-    realPracticeNum,
-    effectivePracticeNum,
-    nextPracticeAt: toSeconds(nowMs) + intervalAfter(effectivePracticeNum),
-    isEffective: true,
+    isEffective,
+    reviews,
+    schedule: {
+      realPracticeNum: card.realPracticeNum + 1,
+      effectivePracticeNum: card.effectivePracticeNum + (isEffective ? 1 : 0),
+      nextPracticeAt: memories.length > 0 ? cardDueAt(memories, scheduler) : card.nextPracticeAt,
+      isDone: isCardDone(memories),
+    },
   };
 }

@@ -1,6 +1,6 @@
 /** A learner's settings record, and the one-key changes the client makes to it. */
 import type { SettingsRecord, SettingsUpdate } from '@oxaword/contract';
-import type { Kysely } from 'kysely';
+import type { Kysely, Updateable } from 'kysely';
 import { prepared } from '../db/prepared.js';
 import type { Database, Flag, UserSettingsTable } from '../db/schema.js';
 import { ERRCODE, MESSAGES, Refusal } from '../http/envelope.js';
@@ -37,9 +37,15 @@ const settingsQuery = prepared((db: Kysely<Database>, userId: number) =>
       'user_settings.show_count_down',
       'user_settings.is_result_shown_when_tap_remember',
       'user_settings.is_word_card_list_today_autoly_created',
+      'user_settings.desired_retention',
       'wordbooks.total_word_num',
       'user_wordbooks.progress_num',
     ])
+    .select((eb) =>
+      eb
+        .exists(eb.selectFrom('learner_parameters').select('user_id').whereRef('learner_parameters.user_id', '=', 'users.id').where('parameters', 'is not', null))
+        .as('is_personalised'),
+    )
     .where('users.id', '=', userId),
 );
 
@@ -57,10 +63,12 @@ export async function readSettings(db: Kysely<Database>, userId: number): Promis
     isWordCardListTodayAutolyCreated: row.is_word_card_list_today_autoly_created === 1,
     nickName: row.nick_name,
     avatarUrl: row.avatar_url,
+    desiredRetention: row.desired_retention,
+    isReviewPlanPersonalised: Boolean(row.is_personalised),
   };
 }
 
-type SettingsColumns = Partial<Omit<UserSettingsTable, 'user_id'>>;
+type SettingsColumns = Omit<Updateable<UserSettingsTable>, 'user_id'>;
 
 function columnsOf(change: SettingsChange): SettingsColumns {
   if ('currentWordBookCode' in change) return { current_wordbook_code: change.currentWordBookCode };
@@ -68,6 +76,7 @@ function columnsOf(change: SettingsChange): SettingsColumns {
   if ('pronType' in change) return { pron_type: change.pronType };
   if ('showCountDown' in change) return { show_count_down: flag(change.showCountDown) };
   if ('isResultShownWhenTapRemember' in change) return { is_result_shown_when_tap_remember: flag(change.isResultShownWhenTapRemember) };
+  if ('desiredRetention' in change) return { desired_retention: change.desiredRetention };
   return { is_word_card_list_today_autoly_created: flag(change.isWordCardListTodayAutolyCreated) };
 }
 

@@ -10,7 +10,7 @@ import { KeptAnswer } from '../http/compress.js';
 import { learnerCardsOf } from '../domain/learner-cards.js';
 import { cardJson, type CardRow } from '../domain/cards.js';
 import { datesOfMonth, endOfLocalDay, localDate, startOfLocalDay } from '../domain/days.js';
-import { DONE_AFTER_EFFECTIVE_PRACTICES, toSeconds } from '../domain/scheduling.js';
+import { toSeconds } from '../domain/scheduling.js';
 import type { RouteModule } from './index.js';
 import { checkDate, dateSchema, monthSchema, num, query, today, yearSchema } from './common.js';
 
@@ -30,7 +30,7 @@ const finishedCountQuery = prepared((db: Kysely<Database>, userId: number, day: 
 function planned(cards: Iterable<CardRow>, from = 0, until = Infinity): CardRow[] {
   const due: CardRow[] = [];
   for (const card of cards) {
-    if (card.is_deleted !== 0 || card.effective_practice_num > DONE_AFTER_EFFECTIVE_PRACTICES) continue;
+    if (card.is_deleted !== 0 || card.is_done !== 0) continue;
     if (card.next_practice_at >= from && card.next_practice_at < until) due.push(card);
   }
   return due.sort((a, b) => a.next_practice_at - b.next_practice_at || a.id - b.id);

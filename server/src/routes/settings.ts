@@ -1,7 +1,8 @@
-import { PATHS } from '@oxaword/contract';
+import { DESIRED_RETENTION, PATHS } from '@oxaword/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { changeSetting, readSettings, SETTINGS_MESSAGES, type SettingsChange } from '../domain/settings.js';
+import { changeRetention } from '../domain/practice.js';
 import { ok, Refusal } from '../http/envelope.js';
 import type { RouteModule } from './index.js';
 
@@ -25,6 +26,7 @@ const changeSchema = {
     showCountDown: flag,
     isResultShownWhenTapRemember: flag,
     isWordCardListTodayAutolyCreated: flag,
+    desiredRetention: { type: 'integer', minimum: DESIRED_RETENTION.min, maximum: DESIRED_RETENTION.max },
   },
 } as const;
 
@@ -34,7 +36,9 @@ export const settingsRoutes: RouteModule = {
 
     app.put<{ Body: SettingsChange }>(PATHS.settings, { schema: { body: changeSchema }, attachValidation: true }, async (request) => {
       if (request.validationError) throw new Refusal(SETTINGS_MESSAGES.badChange);
-      await changeSetting(ctx.db, request.userId, request.body);
+      const change = request.body;
+      if ('desiredRetention' in change) await changeRetention(ctx.db, ctx.dialect, request.userId, change.desiredRetention);
+      else await changeSetting(ctx.db, request.userId, change);
       return ok(null);
     });
   },

@@ -1,5 +1,5 @@
 /** The learner's word cards: creating them, changing them, listing them and saving practices. */
-import { PATHS, type CardListAnswer, type WordCardRecord } from '@oxaword/contract';
+import { PATHS, type CardListAnswer, type PracticeSaveBody, type WordCardRecord } from '@oxaword/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import type { Kysely } from 'kysely';
@@ -19,7 +19,7 @@ import {
   type CardRow,
   type WordEntry,
 } from '../domain/cards.js';
-import { practise } from '../domain/scheduling.js';
+import { savePractice } from '../domain/practice.js';
 import { changeCards, learnerCardsOf } from '../domain/learner-cards.js';
 import { KeptAnswer } from '../http/compress.js';
 import type { RouteModule } from './index.js';
@@ -56,27 +56,27 @@ const wordEntrySchema = {
   additionalProperties: false,
 } as const;
 
+const cardIdListSchema = { type: 'array', minItems: 1, maxItems: MAX_LIST, items: cardIdSchema } as const;
+
+const wordOutcomeSchema = mapBody({
+  wordName: wordSchema,
+  rememberedInRound: { type: 'integer', minimum: 1, maximum: 1000 },
+  isSkipped: { type: 'boolean' },
+  misspellings: { type: 'integer', minimum: 0, maximum: 1000 },
+  answeredTimeStamp: { type: 'integer', minimum: 0, maximum: 99_999_999_999 },
+});
+
+const practiceSaveSchema = mapBody({
+  wordCardIDList: cardIdListSchema,
+  wordOutcomeList: { type: 'array', maxItems: MAX_LIST * 10, items: wordOutcomeSchema },
+});
+
 const cardsOfDateQuery = prepared((db: Kysely<Database>, userId: number, date: string) =>
   db.selectFrom('word_cards').selectAll().where('user_id', '=', userId).where('create_date', '=', date).orderBy('id'),
 );
 
 const todaySettingsQuery = prepared((db: Kysely<Database>, userId: number) =>
   db.selectFrom('user_settings').select(['daily_target_num', 'is_word_card_list_today_autoly_created']).where('user_id', '=', userId),
-);
-
-const practisedCardUpdate = prepared((db: Kysely<Database>, realNum: number, effectiveNum: number, nextAt: number, id: number) =>
-  db
-    .updateTable('word_cards')
-    .set({ real_practice_num: realNum, effective_practice_num: effectiveNum, next_practice_at: nextAt })
-    .where('id', '=', id),
-);
-
-/** One practice row per card, in one statement. */
-const practicesInsert = prepared(
-  (db: Kysely<Database>, userId: number, now: number, day: string, cardIds: number[], effective: Flag[]) =>
-    db
-      .insertInto('practices')
-      .values(cardIds.map((cardId, i) => ({ user_id: userId, card_id: cardId, practiced_at: now, practice_date: day, is_effective: effective[i] }))),
 );
 
 async function cardsOfDate(ctx: ServiceContext, userId: number, date: string): Promise<CardRow[]> {
@@ -274,34 +274,20 @@ export const wordCardRoutes: RouteModule = {
       },
     );
 
-    app.put<{ Body: CardIdValue[] }>(
+    app.put<{ Body: CardIdValue[] | PracticeSaveBody }>(
       PATHS.wordCardsPractice,
-      { schema: { body: { type: 'array', minItems: 1, maxItems: MAX_LIST, items: cardIdSchema } } },
+      { schema: { body: { anyOf: [cardIdListSchema, practiceSaveSchema] } } },
       async (request) => {
-        const { userId } = request;
-        const ids = [...new Set(request.body.map(cardId))];
-        await changeCards(ctx.db, ctx.dialect, userId, async (trx) => {
-          const now = ctx.clock.now();
-          const day = today(ctx);
-          const cards = await ownCards(trx, userId, ids);
-          const effective: Flag[] = [];
-          const rows: CardRow[] = [];
-          for (const card of cards) {
-            const outcome = practise(
-              { realPracticeNum: card.real_practice_num, effectivePracticeNum: card.effective_practice_num, nextPracticeAt: card.next_practice_at },
-              now,
-            );
-            await practisedCardUpdate.execute(trx, outcome.realPracticeNum, outcome.effectivePracticeNum, outcome.nextPracticeAt, card.id);
-            effective.push(outcome.isEffective ? 1 : 0);
-            rows.push({
-              ...card,
-              real_practice_num: outcome.realPracticeNum,
-              effective_practice_num: outcome.effectivePracticeNum,
-              next_practice_at: outcome.nextPracticeAt,
-            });
-          }
-          await practicesInsert.execute(trx, userId, now, day, cards.map((card) => card.id), effective);
-          return { rows, result: undefined };
+        const { body } = request;
+        const ids = Array.isArray(body) ? body : body.wordCardIDList;
+        const outcomes = new Map(
+          Array.isArray(body) ? [] : body.wordOutcomeList.map(({ wordName, ...outcome }) => [wordName, outcome] as const),
+        );
+        await savePractice(ctx.db, ctx.dialect, request.userId, {
+          cardIds: [...new Set(ids.map(cardId))],
+          outcomes,
+          nowMs: ctx.clock.now(),
+          day: today(ctx),
         });
         return ok(null);
       },

@@ -22,6 +22,8 @@ export interface PracticeState {
   /** Words answered "模糊" in this round, in the order first marked, each word once. */
   fuzzyList: WordInfoRecord[];
   isFuzzyRound: boolean;
+  /** 1 for the first round, one more for each fuzzy round. */
+  round: number;
   isFinished: boolean;
   canSave: boolean;
   isDefRevealed: boolean;
@@ -88,6 +90,7 @@ export function startPractice(input: PracticeInput, options: PracticeOptions, ra
     introduceNext: false,
     fuzzyList: [],
     isFuzzyRound: false,
+    round: 1,
     isFinished: false,
     canSave: true,
     isDefRevealed: false,
@@ -134,6 +137,7 @@ function endRound(state: PracticeState): Step {
     fuzzyList: [],
     practiceMode: 'review',
     isFuzzyRound: true,
+    round: state.round + 1,
     testPos: 1,
     currentIndex: 0,
     newestIndex: 0,

@@ -6,6 +6,8 @@ import { createTestEnv } from '../../screen/test-env';
 import { COLLECTED_MESSAGE, PracticeModel, SAVED_RESULT, UNCOLLECTED_MESSAGE, UNSAVED_QUESTION } from './model';
 
 const info = wordInfoRecord;
+/** The test clock's start (2026-03-02 10:00 local), in seconds. */
+const START_S = new Date(2026, 2, 2, 10, 0, 0).getTime() / 1000;
 
 interface Setup {
   words?: WordInfoRecord[];
@@ -51,7 +53,20 @@ describe('save', () => {
     finish(t.model);
     await t.model.onSave();
     expect(t.http.lines).toEqual(lines);
-    if (lines.length) expect(t.http.sent[0]).toMatchObject({ bodyKind: 'List', listBody: [7, '8'] });
+    const clean = { rememberedInRound: 1, isSkipped: false, misspellings: 0, answeredTimeStamp: START_S };
+    if (lines.length) {
+      expect(t.http.sent[0]).toMatchObject({
+        bodyKind: 'Map',
+        mapBody: {
+          wordCardIDList: [7, '8'],
+          wordOutcomeList: [
+            { wordName: 'a', ...clean, isSkipped: true },
+            { wordName: 'b', ...clean },
+            { wordName: 'c', ...clean },
+          ],
+        },
+      });
+    }
     expect(t.closed).toEqual(closed);
     expect(t.platform.messages).toEqual(lines.length ? ['保存成功'] : []);
   });
@@ -139,7 +154,17 @@ describe('the back gesture', () => {
     t.http.on('PUT /wordcards/practice', null);
     t.platform.confirmAnswers = [true];
     await expect(t.platform.back()).resolves.toBe(false);
-    expect(t.http.sent).toEqual([{ method: 'PUT', path: '/wordcards/practice', bodyKind: 'List', listBody: [7, '8'] }]);
+    expect(t.http.sent).toEqual([
+      {
+        method: 'PUT',
+        path: '/wordcards/practice',
+        bodyKind: 'Map',
+        mapBody: {
+          wordCardIDList: [7, '8'],
+          wordOutcomeList: ['apple', 'pear'].map((wordName) => ({ wordName, rememberedInRound: 1, isSkipped: false, misspellings: 0, answeredTimeStamp: START_S })),
+        },
+      },
+    ]);
     expect(t.platform.messages).toEqual(['保存成功']);
     expect(t.closed).toEqual([SAVED_RESULT]);
     release();
@@ -420,6 +445,38 @@ describe('skip', () => {
       { kind: 'confirm', title: '提示', content: '本次练习将跳过该词' },
       { kind: 'confirm', title: '提示', content: '本次练习将跳过该词' },
       { kind: 'alert', title: '提示', content: '最后一轮练习无法跳过单词' },
+    ]);
+  });
+});
+
+describe('how each word went, sent with the save', () => {
+  it('says in which round each word was remembered, how often it was misspelled, and when it was last answered', async () => {
+    const t = setup({ mode: 'spell', words: [info('apple'), info('pear'), info('plum')] });
+    t.http.on('PUT /wordcards/practice', null);
+    const spell = (text: string) => {
+      t.model.onSpellTextChange(text);
+      t.model.onSpellSubmit();
+    };
+    // Each word: spelled, answered, then the study view's "next".
+    const word = (text: string, side: 'left' | 'right') => {
+      spell(text);
+      t.model.onAnswer(side);
+      t.model.onAnswer('left');
+    };
+    spell('aple');
+    t.platform.clock.advance(5_000);
+    word('apple', 'left');
+    word('pear', 'right'); // 模糊: pear comes back in round 2
+    word('plum', 'left');
+    expect(t.model.state).toMatchObject({ isFuzzyRound: true, round: 2 });
+    t.platform.clock.advance(60_000);
+    word('pear', 'left');
+    expect(t.model.state.isFinished).toBe(true);
+    await t.model.onSave();
+    expect(t.http.sent[0].mapBody?.wordOutcomeList).toEqual([
+      { wordName: 'apple', rememberedInRound: 1, isSkipped: false, misspellings: 1, answeredTimeStamp: START_S + 5 },
+      { wordName: 'pear', rememberedInRound: 2, isSkipped: false, misspellings: 0, answeredTimeStamp: START_S + 65 },
+      { wordName: 'plum', rememberedInRound: 1, isSkipped: false, misspellings: 0, answeredTimeStamp: START_S + 5 },
     ]);
   });
 });

@@ -19,6 +19,7 @@ import {
   type PracticeState,
   type Step,
 } from '../../models/practice/practice-logic';
+import { practiceOutcomes, tallyAnswer, tallySkip, tallySpelling, type Tally } from '../../models/practice/word-outcomes';
 import type { AudioPlayer } from '../../platform/types';
 import { BackLayer } from '../../screen/back-layer';
 import {
@@ -68,6 +69,8 @@ export interface PracticeScreenState extends PracticeState {
   selfDefText: string;
   /** The field that should hold the keyboard focus; seq changes on every request, also for the same field. */
   focus: { field: 'spell' | 'selfDef'; seq: number } | null;
+  /** How each word went so far, sent with the save. */
+  wordTally: Tally;
 }
 
 /** The Practice screen: the practice logic plus collecting, word groups, the dictionary, own definitions and options. */
@@ -76,6 +79,8 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
   private readonly audio: AudioPlayer;
   private readonly source: PracticeSource;
   private readonly cardIds: PracticeInput['wordCardIDCheckedList'];
+  /** Every word the practice began with, skipped ones too. */
+  private readonly wordList: readonly WordInfoRecord[];
   /**
    * The phone's back closes the own-definition bar, the dictionary overlay and the group picker before it
    * reaches the screen. (The spelling field is the test itself, not a layer over it.)
@@ -107,9 +112,11 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
       spellText: '',
       selfDefText: '',
       focus: null,
+      wordTally: {},
     });
     this.source = args.source;
     this.cardIds = args.input.wordCardIDCheckedList;
+    this.wordList = args.input.wordInfoList;
     this.countdown = new Countdown(env.platform.clock);
     this.audio = env.platform.createAudioPlayer();
     this.selfDefLayer = new BackLayer(env.platform.navigator, () => this.onSelfDefCancel());
@@ -139,6 +146,9 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
   }
 
   onAnswer(side: AnswerSide): void {
+    const word = this.currentWord;
+    const { isFinished, round, wordTally } = this.state;
+    if (word && !isFinished) this.setState({ wordTally: tallyAnswer(wordTally, word.word, side === 'right', round, this._now()) });
     this._apply(answer(this.state, side, this.env.platform.random));
   }
 
@@ -190,7 +200,10 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
       return;
     }
     const confirmed = await dialogs.confirm({ title: '提示', content: '本次练习将跳过该词', cancelText: '取消', confirmText: '好的' });
-    if (confirmed && this.isShown) this._apply(skip(this.state));
+    const word = this.currentWord;
+    if (!confirmed || !this.isShown || !word) return;
+    this.setState({ wordTally: tallySkip(this.state.wordTally, word.word, this._now()) });
+    this._apply(skip(this.state));
   }
 
   async onMoreIcon(): Promise<void> {
@@ -242,8 +255,10 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
 
   onSpellSubmit(): void {
     const { platform } = this.env;
+    const word = this.currentWord;
     const { state, correct } = checkSpelling(this.state, this.state.spellText);
-    this.setState({ ...state, spellText: '' });
+    const wordTally = word ? tallySpelling(this.state.wordTally, word.word, correct, this._now()) : this.state.wordTally;
+    this.setState({ ...state, spellText: '', wordTally });
     if (correct) platform.snackBar.show('拼写正确', 2000);
     else {
       platform.topToast.info('拼写错误');
@@ -344,7 +359,8 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
     await this.run(async () => {
       platform.loading.show();
       try {
-        await http.request(putPracticedWordCards(this.cardIds ?? []));
+        const words = this.wordList.map((info) => info.word);
+        await http.request(putPracticedWordCards(this.cardIds ?? [], practiceOutcomes(words, this.state.wordTally, this._now())));
       } catch (error) {
         if (this.isShown) this.setState({ canSave: true });
         throw error;
@@ -375,6 +391,10 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
     if (focus) this._focus(focus);
     if (restartCountdown) this.countdown.restart();
     if (pronounce !== undefined) this._pronounce(pronounce);
+  }
+
+  private _now(): number {
+    return this.env.platform.clock.now().getTime();
   }
 
   private _focus(field: 'spell' | 'selfDef'): void {

@@ -4,7 +4,7 @@ import NaviBar from '../../components/oxa/navibar';
 import rightIcon from '../../images/icons/right.svg';
 import { useScreenModel } from '../../screen/env-context';
 import type { ScreenProps } from '../routes';
-import { accentText, dailyTargetText, SettingsModel, themeText, type SettingsState } from './model';
+import { accentText, dailyTargetText, RETENTION_HINT, retentionText, SettingsModel, themeText, type SettingsState } from './model';
 import './index.css';
 
 function Row({ label, value, onTap }: { label: string; value?: ReactNode; onTap?: () => void }) {
@@ -45,6 +45,8 @@ export default function Settings({ close }: ScreenProps) {
           }
         />
         <Row label="默认发音类型" value={accentText(settings)} onTap={() => void model.onAccent()} />
+        <Row label="复习目标记忆率" value={retentionText(settings)} onTap={() => void model.onRetention()} />
+        <p className="settings__hint">{RETENTION_HINT}</p>
         <div className="settings__band" />
         <Row label="账号" onTap={() => model.onAccount()} />
         <Row label="隐私政策" onTap={() => model.onPrivacyPolicy()} />

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestEnv, type TestEnv } from '../../screen/test-env';
 import { refusal } from '../../utils/fake-service';
-import { accentText, dailyTargetText, SettingsModel } from './model';
+import { accentText, dailyTargetText, RETENTION_CHOICES, retentionText, SettingsModel } from './model';
 
 let env: TestEnv;
 let model: SettingsModel;
@@ -32,6 +32,16 @@ describe('a change goes to the service, the screen and the global settings', () 
     expect(dailyTargetText(model.state.settings)).toBe('100个单词');
     expect(env.global.settings.dailyTargetNum).toBe('100');
     expect(env.platform.messages).toEqual(['设置成功']);
+  });
+
+  it('the desired retention is picked among 80–97 % and sent as a number', async () => {
+    expect(retentionText(model.state.settings)).toBe('90%');
+    expect([RETENTION_CHOICES[0], RETENTION_CHOICES.at(-1), RETENTION_CHOICES.length]).toEqual(['80%', '97%', 18]);
+    env.platform.pickerAnswers.push('95%');
+    await model.onRetention();
+    expect(env.http.sent.at(-1)?.mapBody).toEqual({ desiredRetention: 95 });
+    expect(retentionText(model.state.settings)).toBe('95%');
+    expect(env.global.settings.desiredRetention).toBe(95);
   });
 
   it('the accent sheet sets UK, and cancelling it sends nothing', async () => {

@@ -1,3 +1,4 @@
+import { DESIRED_RETENTION } from '@oxaword/contract';
 import { config } from '../../config';
 import type { ThemeChoice } from '../../platform/types';
 import { getSettings, putSettings, revokeToken } from '../../records/endpoints';
@@ -8,6 +9,15 @@ export const DAILY_TARGET_CHOICES = [
   '5', '10', '15', '20', '25', '30', '40', '50', '60', '70', '80', '90', '100', '150', '200', '300', '400', '500',
 ];
 
+/** Whole percents the review plan may aim at. */
+export const RETENTION_CHOICES = Array.from(
+  { length: DESIRED_RETENTION.max - DESIRED_RETENTION.min + 1 },
+  (_, i) => `${DESIRED_RETENTION.min + i}%`,
+);
+
+/** What the setting trades, under its row. */
+export const RETENTION_HINT = '目标越高，记得越牢，需要的复习也越多';
+
 const ACCENTS = { 美式发音: 'US', 英式发音: 'UK' } as const;
 type AccentText = keyof typeof ACCENTS;
 
@@ -16,6 +26,9 @@ export const THEME_CHOICES: Record<string, ThemeChoice> = { 跟随系统: 'syste
 
 export const dailyTargetText = (settings: Partial<SettingsRecord>): string =>
   `${settings.dailyTargetNum ?? '...'}个单词`;
+
+export const retentionText = (settings: Partial<SettingsRecord>): string =>
+  `${settings.desiredRetention ?? DESIRED_RETENTION.default}%`;
 
 export const accentText = (settings: Partial<SettingsRecord>): AccentText =>
   settings.pronType === 'UK' ? '英式发音' : '美式发音';
@@ -49,6 +62,15 @@ export class SettingsModel extends ScreenModel<SettingsState> {
       value: String(this.state.settings.dailyTargetNum ?? ''),
     });
     if (value !== null && this.isShown) await this._change('dailyTargetNum', value);
+  }
+
+  async onRetention(): Promise<void> {
+    const value = await this.env.platform.picker.pick({
+      title: '复习目标记忆率',
+      options: RETENTION_CHOICES,
+      value: retentionText(this.state.settings),
+    });
+    if (value !== null && this.isShown) await this._change('desiredRetention', Number.parseInt(value, 10));
   }
 
   onAutoCreate(isOn: boolean): Promise<void> {

@@ -88,6 +88,15 @@ describe('loading', () => {
     expect(env.http.sent.map((req) => req.query?.date)).toEqual([expected, expected]);
   });
 
+  it.each([
+    [{ isReviewPlanPersonalised: true }, true],
+    [{ isReviewPlanPersonalised: false }, false],
+    [{}, false],
+  ])('says the review plan follows the learner’s memory only when the settings say so: %j', (settings, shown) => {
+    Object.assign(env.global.settings, settings);
+    expect(new StatisticModel(env).state.isPlanPersonalised).toBe(shown);
+  });
+
   it('stops at a failure, says why, shows no numbers, and loads again on a retry', async () => {
     env.http.on('GET /statistic/practice-wordnumlist', refusal('服务暂时不可用，请稍后重试', 50000));
     const model = new StatisticModel(env);

@@ -71,14 +71,25 @@ export interface StatisticState {
   newCounts: number[] | null;
   /** The service could not give both series: the page says so instead of showing numbers. */
   isLoadFailed: boolean;
+  /** The review plan runs on parameters fitted to the learner's own reviews. */
+  isPlanPersonalised: boolean;
 }
+
+export const PERSONALISED_PLAN_TEXT = '复习计划已根据你的记忆调整';
 
 /** The statistics page: the learner's practised and new words of the week ending today. */
 export class StatisticModel extends ScreenModel<StatisticState> {
   constructor(env: ScreenEnv) {
     // From the clock, not the home screen's date: the app may have stayed open past midnight.
     const today = learnerDay(env.platform.clock.now());
-    super(env, { isScrolled: false, days: weekEndingOn(today), practiceCounts: null, newCounts: null, isLoadFailed: false });
+    super(env, {
+      isScrolled: false,
+      days: weekEndingOn(today),
+      practiceCounts: null,
+      newCounts: null,
+      isLoadFailed: false,
+      isPlanPersonalised: env.global.settings.isReviewPlanPersonalised === true,
+    });
   }
 
   /** Both series, one after the other, without the loading overlay: the page shows its own placeholders. Also the retry. */

@@ -8,7 +8,7 @@ import tile3 from '../../images/statistic/3.svg';
 import tile4 from '../../images/statistic/4.svg';
 import downIcon from '../../images/statistic/down.svg';
 import { useScreenModel } from '../../screen/env-context';
-import { StatisticModel, sum, yearOverview, type StatisticState } from './model';
+import { PERSONALISED_PLAN_TEXT, StatisticModel, sum, yearOverview, type StatisticState } from './model';
 import WeekChart from './week-chart';
 import './statistic.css';
 
@@ -125,6 +125,7 @@ export default function StatisticPage({ close }: StatisticPageProps) {
       />
       <div className="statistic__list" tabIndex={0} onScroll={(event) => model.onScroll(event.currentTarget.scrollTop)}>
         <YearCard state={state} />
+        {state.isPlanPersonalised && <p className="statistic__plan-note">{PERSONALISED_PLAN_TEXT}</p>}
         <div className="statistic__tiles">
           <Tile icon={tile1} value={last(state.newCounts)} label="今日新学单词" />
           <Tile icon={tile2} value={last(state.practiceCounts)} label="今日练习单词" />

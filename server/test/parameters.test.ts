@@ -1,0 +1,121 @@
+import { Rating } from 'ts-fsrs';
+import { describe, expect, it } from 'vitest';
+import { fitDueLearners, fitParameters, trainingItems, type ReviewLogEntry } from '../src/domain/parameters.js';
+import { DAY_MS, DEFAULT_PARAMETERS, Scheduler, type WordMemory } from '../src/domain/scheduling.js';
+import { call, freshServicePerTest, type Learner, type TestService } from './harness.js';
+
+/** A small deterministic random source (mulberry32). */
+function random(seed: number): () => number {
+  let a = seed;
+  return () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+}
+
+/** A learner whose memory is exactly FSRS with these parameters: what they remember is drawn from its recall. */
+const TRUE_PARAMETERS = [...DEFAULT_PARAMETERS];
+TRUE_PARAMETERS.splice(0, 4, 0.6, 1.8, 5.5, 12);
+
+/** Reviews of `words` words, each on a plan that aims at 85 % with a spread of ±50 %, answers drawn from the truth. */
+function syntheticLog(words: number, seed: number): ReviewLogEntry[] {
+  const next = random(seed);
+  const truth = new Scheduler(TRUE_PARAMETERS, 0.85);
+  const log: ReviewLogEntry[] = [];
+  for (let w = 0; w < words; w += 1) {
+    const word = `w${String(w).padStart(4, '0')}`;
+    let at = 0;
+    let memory: WordMemory | undefined;
+    for (let review = 0; review < 8 && at < 400 * DAY_MS; review += 1) {
+      let grade: Rating.Again | Rating.Hard | Rating.Good;
+      if (!memory) grade = ([Rating.Again, Rating.Hard, Rating.Good] as const)[Math.floor(next() * 3)];
+      else if (next() >= truth.recall(memory, at)) grade = Rating.Again;
+      else grade = next() < 0.2 ? Rating.Hard : Rating.Good;
+      memory = truth.review(memory, grade, at);
+      log.push({ word, reviewedAt: at, grade });
+      const days = Math.max(1, Math.round(((truth.dueAt(memory) - at) / DAY_MS) * (0.5 + next())));
+      at += days * DAY_MS;
+    }
+  }
+  return log;
+}
+
+describe('a learner’s own parameters', () => {
+  it('makes one training item per review after a word’s first, with whole days between reviews', () => {
+    const log: ReviewLogEntry[] = [
+      { word: 'a', reviewedAt: 0, grade: 3 },
+      { word: 'a', reviewedAt: 2.4 * DAY_MS, grade: 1 },
+      { word: 'a', reviewedAt: 2.6 * DAY_MS, grade: 3 },
+      { word: 'b', reviewedAt: 5 * DAY_MS, grade: 2 },
+    ];
+    const items = trainingItems(log);
+    expect(items.map((item) => item.reviews.map((r) => [r.rating, r.deltaT]))).toEqual([
+      [[3, 0], [1, 2]],
+      [[3, 0], [1, 2], [3, 0]],
+    ]);
+  });
+
+  it('keeps the defaults while the optimizer finds the reviews too few', async () => {
+    expect(await fitParameters(syntheticLog(3, 1))).toBeNull();
+    expect(await fitParameters([])).toBeNull();
+  });
+
+  // Tolerance: the fitted model's predicted recall on the learner's own reviews is within 0.015 of the true
+  // model's on average, and the first stabilities after Hard and Good come back within 10 %.
+  it('recovers known parameters from a synthetic log', async () => {
+    const log = syntheticLog(1500, 7);
+    const fitted = await fitParameters(log);
+    expect(fitted).not.toBeNull();
+    const truth = new Scheduler(TRUE_PARAMETERS);
+    const model = new Scheduler(fitted!);
+    let difference = 0;
+    let count = 0;
+    let trueMemory: WordMemory | undefined;
+    let fittedMemory: WordMemory | undefined;
+    for (let i = 0; i < log.length; i += 1) {
+      if (log[i - 1]?.word !== log[i].word) trueMemory = fittedMemory = undefined;
+      const { reviewedAt, grade } = log[i];
+      if (trueMemory && fittedMemory) {
+        difference += Math.abs(truth.recall(trueMemory, reviewedAt) - model.recall(fittedMemory, reviewedAt));
+        count += 1;
+      }
+      trueMemory = truth.review(trueMemory, grade as Rating.Good, reviewedAt);
+      fittedMemory = model.review(fittedMemory, grade as Rating.Good, reviewedAt);
+    }
+    expect(difference / count).toBeLessThan(0.015);
+    for (const index of [1, 2]) expect(Math.abs(fitted![index] / TRUE_PARAMETERS[index] - 1)).toBeLessThan(0.1);
+  });
+});
+
+describe('the background fit', () => {
+  let service: TestService;
+  let learner: Learner;
+  freshServicePerTest((fresh) => ({ service, learner } = fresh));
+
+  it('fits a learner with new reviews at most once a day, and the settings then say the plan is their own', async () => {
+    const { db } = service.ctx;
+    const log = syntheticLog(400, 3);
+    for (let i = 0; i < log.length; i += 200) {
+      await db
+        .insertInto('word_reviews')
+        .values(log.slice(i, i + 200).map((entry) => ({ user_id: learner.userId, word: entry.word, reviewed_at: entry.reviewedAt, grade: entry.grade })))
+        .execute();
+    }
+    await fitDueLearners(db, service.clock);
+    const fitted = await db.selectFrom('learner_parameters').selectAll().executeTakeFirstOrThrow();
+    expect(fitted).toMatchObject({ user_id: learner.userId, reviews_at_fit: log.length, fitted_at: service.clock.now() });
+    expect(JSON.parse(fitted.parameters!)).toHaveLength(DEFAULT_PARAMETERS.length);
+    expect((await call(service, learner, 'GET', '/settings')).data.isReviewPlanPersonalised).toBe(true);
+
+    // New reviews the same day wait for tomorrow.
+    await db.insertInto('word_reviews').values({ user_id: learner.userId, word: 'zzz', reviewed_at: service.clock.now(), grade: 3 }).execute();
+    service.clock.advance(DAY_MS - 1);
+    await fitDueLearners(db, service.clock);
+    expect((await db.selectFrom('learner_parameters').select('reviews_at_fit').executeTakeFirstOrThrow()).reviews_at_fit).toBe(log.length);
+    service.clock.advance(1);
+    await fitDueLearners(db, service.clock);
+    expect((await db.selectFrom('learner_parameters').select('reviews_at_fit').executeTakeFirstOrThrow()).reviews_at_fit).toBe(log.length + 1);
+  });
+});
