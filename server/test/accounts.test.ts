@@ -228,6 +228,7 @@ describe('sign-in by phone', () => {
         avatarUrl: null,
         desiredRetention: 90,
         isReviewPlanPersonalised: false,
+        learnerID: (await usersWithPhone(phone))[0].id,
       },
     });
 
@@ -506,6 +507,7 @@ describe('account deletion', () => {
       .execute();
     await db.insertInto('word_reviews').values({ user_id: userId, word: 'apple', reviewed_at: now, grade: 3 }).execute();
     await db.insertInto('learner_parameters').values({ user_id: userId, parameters: null, fitted_at: now, reviews_at_fit: 1 }).execute();
+    await db.insertInto('write_keys').values({ user_id: userId, key: 'k'.repeat(16), request_hash: 'h', answer: '{}', created_at: now }).execute();
   }
 
   /** The tables that have a user_id, found by looking at the database itself (on PostgreSQL, this test's schema only). */
