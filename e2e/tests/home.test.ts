@@ -285,7 +285,7 @@ describe('the home screen', () => {
     await page.reload();
     const error = page.getByRole('alert');
     await error.waitFor();
-    expect(await error.innerText()).toContain('请求失败 code 码为503');
+    expect(await error.innerText()).toContain('服务暂时不可用，请稍后重试（code 码为503）');
     expect(await page.getByTestId('home-list').locator('.adm-spin-loading').count()).toBe(0);
     await settledScreenshot(page, 'home-load-failed');
     await page.unroute('**/3.1/statistic/review');

@@ -9,6 +9,8 @@ import { createWebNavigator, type WebNavigator } from './web/navigator';
 import { createLoadingOverlay, createSnackBar, createTopToast } from './web/notices';
 import { createRestartLink, type RestartLink } from './web/restart';
 import { createLocalSecureStore } from './web/store';
+import { openPhoneData } from './phone-data';
+import { createNetwork } from './web/network';
 import { createDevWeChatBridge, createWebWeChatBridge } from './web/wechat';
 
 export { configureLoadingOverlay } from './web/notices';
@@ -51,6 +53,8 @@ export function createWebPlatform(addresses: Readonly<Record<string, string>> = 
     clock: systemClock,
     random: mathRandom,
     keyboard: createKeyboard(),
+    network: createNetwork(window),
+    phoneData: openPhoneData(),
     restartLink,
   };
 }
