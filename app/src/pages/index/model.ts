@@ -34,6 +34,7 @@ import { BackLayer } from '../../screen/back-layer';
 import { DicOverlay, initialDicOverlayState, type DicOverlayState } from '../../screen/dic-overlay';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
 import { practiseOnCards } from '../../screen/practice-on-cards';
+import { signedInLearner, syncSaves, waitingText } from '../../screen/save-queue';
 import { confirmDeleteOrRestore, deleteOrRestoreDone } from '../../models/card-list';
 import { learnerDay } from '../../models/learner-day';
 import type { ShareTarget } from '../../screen/share-sentence';
@@ -45,6 +46,8 @@ export const NOT_FOUND_MESSAGE = '抱歉，暂时未查到该词的释义';
 export const SUGGESTIONS_TITLE = '你要找的是不是';
 export const LEARNING_RULES_TITLE = 'OxaWord消息服务';
 export const MISSING_WORDBOOK_MESSAGE = '当前词书信息缺失，请稍后重试';
+const FIRST_RETRY_MS = 2_000;
+const LAST_RETRY_MS = 60_000;
 
 export interface HomeState extends DicOverlayState {
   settings: Partial<SettingsRecord>;
@@ -67,6 +70,8 @@ export interface HomeState extends DicOverlayState {
   hasListArrived: boolean;
   /** Changes each time the list should glide to its end. */
   scrollToEndSeq: number;
+  /** Practices saved on the phone that wait for the network, said as the notice says them. */
+  waitingSaves: { title: string; since: string } | null;
 }
 
 const loading = (): CardPlaceholder => ({ _type: 'loading' });
@@ -87,6 +92,7 @@ export function initialHomeState(): HomeState {
     hasListArrived: false,
     loadError: null,
     scrollToEndSeq: 0,
+    waitingSaves: null,
   };
 }
 
@@ -120,6 +126,12 @@ export class HomeModel extends ScreenModel<HomeState> {
   /** Loading placeholders that an add is waiting to fill, so each new card lands in its own place once. */
   private readonly pendingAdds = new Set<CardPlaceholder>();
   private loadRun = 0;
+  /** A practice kept on the phone is offered once, at the first load that knows the learner. */
+  private hasOfferedKeptPractice = false;
+  /** A load that failed without the network is tried again by itself, each time a little later. */
+  private retryDelayMs = FIRST_RETRY_MS;
+  private cancelRetry: () => void = () => undefined;
+  private readonly stopListening: () => void;
 
   constructor(
     env: ScreenEnv,
@@ -143,6 +155,7 @@ export class HomeModel extends ScreenModel<HomeState> {
       canReplace: true,
       collectedNotice: 'topToast',
     });
+    this.stopListening = env.platform.network.onOnline(() => void this._onOnline());
   }
 
   /** The shell hands new callbacks on each of its renders. */
@@ -155,6 +168,8 @@ export class HomeModel extends ScreenModel<HomeState> {
     super.dispose();
     this.dic.dispose();
     this.modeSheetLayer.close();
+    this.stopListening();
+    this.cancelRetry();
   }
 
   /** When the screen is created: a sign-in may have left the loading overlay up. */
@@ -171,6 +186,7 @@ export class HomeModel extends ScreenModel<HomeState> {
     const { http, global, platform } = this.env;
     const current = () => run === this.loadRun && this.isShown;
     this.setState({ loadError: null });
+    this.cancelRetry();
     await this.run(async () => {
       try {
         const todayDate = learnerDay(platform.clock.now());
@@ -180,6 +196,7 @@ export class HomeModel extends ScreenModel<HomeState> {
         if (!current()) return;
         global.settings = settings;
         this.setState({ settings });
+        void this._syncAndResume();
 
         const senInfo = await http.request<SentenceRecord>(getSentence(todayDate));
         if (!current()) return;
@@ -212,6 +229,7 @@ export class HomeModel extends ScreenModel<HomeState> {
         for (const card of cards) card.wordBookName = wordBookInfo.wordBookName;
         const pending = this._pendingPlaceholders();
         this.setState({ wordCardList: cards.length + pending.length > 0 ? [...cards, ...pending] : [blank()] });
+        this.retryDelayMs = FIRST_RETRY_MS;
       } catch (error) {
         if (current()) this._loadFailed(error);
         throw error;
@@ -219,7 +237,47 @@ export class HomeModel extends ScreenModel<HomeState> {
     });
   }
 
+  /** Back online: a failed load loads again, and the waiting saves go. */
+  private async _onOnline(): Promise<void> {
+    if (!this.isShown) return;
+    if (this.state.loadError !== null) return this.load();
+    await this._syncAndResume();
+  }
+
+  /** The learner's waiting saves go out; then, once, a practice kept on the phone goes on where it stopped. */
+  private async _syncAndResume(): Promise<void> {
+    const learnerId = signedInLearner(this.env);
+    if (learnerId === undefined) return;
+    const { platform } = this.env;
+    await this.run(async () => {
+      const waiting = await syncSaves(this.env, learnerId);
+      if (!this.isShown) return;
+      this.setState({ waitingSaves: waitingText(waiting, platform.clock.now()) });
+      if (this.hasOfferedKeptPractice) return;
+      this.hasOfferedKeptPractice = true;
+      const kept = await platform.phoneData.keptPractice(learnerId).catch(() => undefined);
+      if (!kept || !this.isShown) return;
+      const { snapshot } = kept;
+      await platform.navigator.push('practice', { input: snapshot.input, source: snapshot.source, resume: snapshot });
+      if (this.isShown) await this.load();
+    });
+  }
+
+  private async _showWaitingSaves(): Promise<void> {
+    const learnerId = signedInLearner(this.env);
+    if (learnerId === undefined || !this.isShown) return;
+    const waiting = await this.env.platform.phoneData.queuedSaves(learnerId).catch(() => []);
+    if (this.isShown) this.setState({ waitingSaves: waitingText(waiting, this.env.platform.clock.now()) });
+  }
+
   private _loadFailed(error: unknown): void {
+    if (error instanceof ServiceError && (error.kind === 'network' || error.kind === 'timeout')) {
+      const delay = this.retryDelayMs;
+      this.retryDelayMs = Math.min(delay * 2, LAST_RETRY_MS);
+      this.cancelRetry = this.env.platform.clock.after(delay, () => {
+        if (this.isShown && this.state.loadError !== null) void this.load();
+      });
+    }
     const message = error instanceof Error && error.message ? error.message : '加载失败，请稍后重试';
     // Nothing keeps spinning: what did not come stays out of the way, and the list says what went wrong.
     const s = this.state;
@@ -461,5 +519,6 @@ export class HomeModel extends ScreenModel<HomeState> {
       applyPracticeResults(this.state.wordCardList, ids, outcome.cards);
       this.setState({ wordCardList: [...this.state.wordCardList] });
     });
+    await this._showWaitingSaves();
   }
 }
