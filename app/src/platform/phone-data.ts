@@ -27,7 +27,8 @@ export interface PhoneData {
   queuedSaves(learnerId: number): Promise<QueuedSave[]>;
   removeSave(seq: number): Promise<void>;
   keptRead(key: string): Promise<unknown>;
-  keepRead(key: string, data: unknown): Promise<void>;
+  /** Keeps answers under their keys, all in one step. */
+  keepReads(entries: readonly { key: string; data: unknown }[]): Promise<void>;
 }
 
 interface PhoneSchema extends DBSchema {
@@ -61,6 +62,9 @@ export function openPhoneData(name = 'oxaword'): PhoneData {
     queuedSaves: async (learnerId) => (await db()).getAllFromIndex('saves', 'learner', learnerId),
     removeSave: async (seq) => (await db()).delete('saves', seq),
     keptRead: async (key) => (await (await db()).get('reads', key))?.data,
-    keepRead: async (key, data) => void (await (await db()).put('reads', { key, data })),
+    async keepReads(entries) {
+      const tx = (await db()).transaction('reads', 'readwrite');
+      await Promise.all([...entries.map((entry) => tx.store.put(entry)), tx.done]);
+    },
   };
 }

@@ -3,6 +3,7 @@ import { wordCardRecord, wordInfoRecord } from '../records/fixtures';
 import { practiseOnCards } from './practice-on-cards';
 import { createTestEnv } from './test-env';
 import { refusal } from '../utils/fake-service';
+import type { ServiceRequest } from '../utils/http';
 
 const WORDS_LINE = 'GET /wordinfos/search?word-card-id-list=7%2C8';
 const CARDS_LINE = 'GET /wordcards?word-card-id-list=7%2C8';
@@ -67,5 +68,18 @@ describe('practiseOnCards', () => {
     env.http.on('GET /wordinfos/search', refusal('卡片不存在'));
     await expect(practiseOnCards(env, { ids: [7, 8], practiceMode: 'review', source: 'index', isShown: () => true })).rejects.toThrow('卡片不存在');
     expect(env.platform.pushed).toEqual([]);
+  });
+
+  it('asks for the words and the cards of more ticked cards than one request may name in several requests', async () => {
+    const env = createTestEnv();
+    const ids = Array.from({ length: 150 }, (_, i) => i + 1);
+    env.http
+      .on('GET /wordinfos/search', (req: ServiceRequest) => String(req.query?.['word-card-id-list']).split(',').map((id) => wordInfoRecord(`w${id}`)))
+      .on('GET /wordcards', (req: ServiceRequest) => String(req.query?.['word-card-id-list']).split(',').map((id) => wordCardRecord(Number(id), [`w${id}`])));
+    const outcome = await practiseOnCards(env, { ids, practiceMode: 'review', source: 'index', isShown: () => true });
+    expect(env.http.sent.map((req) => String(req.query?.['word-card-id-list']).split(',').length)).toEqual([100, 50, 100, 50]);
+    const input = (env.platform.pushed[0].args as { input: { wordInfoList: { word: string }[] } }).input;
+    expect(input.wordInfoList.map((info) => info.word)).toEqual(ids.map((id) => `w${id}`));
+    expect(outcome?.cards.map((card) => card.wordCardID)).toEqual(ids);
   });
 });

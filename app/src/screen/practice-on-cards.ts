@@ -1,5 +1,6 @@
 /** The one way a card list opens the practice over its ticked cards and learns their new counts. */
-import { getWordCardsByIds, searchWordInfosByCards } from '../records/endpoints';
+import { getWordCardsByIds, MAX_IDS_PER_REQUEST, searchWordInfosByCards } from '../records/endpoints';
+import type { ServiceRequest } from '../utils/http';
 import type { CardID, PracticeInput, PracticeMode, PracticeSource, WordCardRecord, WordInfoRecord } from '../records/types';
 import type { ScreenEnv } from './model';
 
@@ -25,17 +26,27 @@ export interface PracticeOutcome {
  * Undefined when the screen closed on the way; a failure is thrown to the caller's `run`.
  */
 export async function practiseOnCards(env: ScreenEnv, flow: PracticeOnCards): Promise<PracticeOutcome | undefined> {
-  const { platform, http } = env;
+  const { platform } = env;
   const { ids, practiceMode, source, isShown } = flow;
   platform.loading.show();
-  const wordInfoList = await http.request<WordInfoRecord[]>(searchWordInfosByCards(ids));
+  const wordInfoList = await inBatches<WordInfoRecord>(env, ids, searchWordInfosByCards);
   platform.loading.hide();
   flow.beforePractice?.();
   if (!isShown()) return undefined;
   const input: PracticeInput = { wordInfoList, wordCardIDCheckedList: ids, practiceMode };
   const result = await platform.navigator.push('practice', { input, source });
   if (!isShown()) return undefined;
-  const cards = await http.request<WordCardRecord[]>(getWordCardsByIds(ids));
+  const cards = await inBatches<WordCardRecord>(env, ids, getWordCardsByIds);
   if (!isShown()) return undefined;
-  return { result, cards: Array.isArray(cards) ? cards : [] };
+  return { result, cards };
+}
+
+/** A list read for more cards than one request may name, one request after another, the answers joined. */
+async function inBatches<T>(env: ScreenEnv, ids: CardID[], request: (ids: CardID[]) => ServiceRequest): Promise<T[]> {
+  const answers: T[] = [];
+  for (let i = 0; i < ids.length; i += MAX_IDS_PER_REQUEST) {
+    const answer = await env.http.request<T[]>(request(ids.slice(i, i + MAX_IDS_PER_REQUEST)));
+    if (Array.isArray(answer)) answers.push(...answer);
+  }
+  return answers;
 }

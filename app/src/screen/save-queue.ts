@@ -5,20 +5,18 @@
  * counts once when it is sent again.
  */
 import type { QueuedSave } from '../platform/phone-data';
-import { putPracticedWordCards } from '../records/endpoints';
+import { MAX_IDS_PER_REQUEST, putPracticedWordCards } from '../records/endpoints';
 import type { CardID, PracticeWordOutcome } from '../records/types';
 import { ServiceError, type ServiceRequest } from '../utils/http';
 import type { ScreenEnv } from './model';
 
-/** The most cards one request may name; a longer practice is saved in several. */
-export const CARDS_PER_SAVE = 100;
 
 export const QUEUED_MESSAGE = '网络不可用，练习已保存在手机上，联网后自动同步';
 
 /** The requests that save one practice, in the service's batches. */
 export function practiceSaveRequests(ids: readonly CardID[], outcomes: readonly PracticeWordOutcome[]): ServiceRequest[] {
   const requests: ServiceRequest[] = [];
-  for (let i = 0; i < ids.length; i += CARDS_PER_SAVE) requests.push(putPracticedWordCards(ids.slice(i, i + CARDS_PER_SAVE), outcomes));
+  for (let i = 0; i < ids.length; i += MAX_IDS_PER_REQUEST) requests.push(putPracticedWordCards(ids.slice(i, i + MAX_IDS_PER_REQUEST), outcomes));
   return requests.length > 0 ? requests : [putPracticedWordCards([], outcomes)];
 }
 
