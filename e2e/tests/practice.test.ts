@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, settledScreenshot } from '../lib/browser.js';
-import { deleteTodaysCards, learnFromRealWordBook, openJourney, signInByPhone, type Journey } from '../lib/journey.js';
+import { callService, deleteTodaysCards, learnFromRealWordBook, openJourney, signInByPhone, type Journey } from '../lib/journey.js';
 
 const practiceScreen = (page: Page) => page.locator('[data-screen="practice"]');
 const title = (page: Page) => practiceScreen(page).locator('.oxa-navibar__title').innerText();
@@ -25,13 +25,15 @@ async function cards(page: Page): Promise<CardView[]> {
 }
 
 /**
- * Answers until the finished view: spells the word when the spelling bar is up, says "模糊" once on the
- * first test view when asked to, and otherwise "记住了" / "记得". Returns the titles seen on the way.
+ * Answers until the finished view: spells the word when the spelling bar is up (wrongly the first time
+ * when asked to), says "模糊" once on the first test view when asked to, and otherwise "记住了" / "记得".
+ * Returns the titles seen on the way.
  */
-async function playToTheEnd(page: Page, { vagueOnce = false, shots = '' } = {}): Promise<string[]> {
+async function playToTheEnd(page: Page, { vagueOnce = false, misspellOnce = false, shots = '' } = {}): Promise<string[]> {
   const screen = practiceScreen(page);
   const titles: string[] = [];
   let vague = vagueOnce;
+  let misspell = misspellOnce;
   let shotStudy = Boolean(shots);
   let shotTest = Boolean(shots);
   for (let step = 0; step < 200; step += 1) {
@@ -40,6 +42,13 @@ async function playToTheEnd(page: Page, { vagueOnce = false, shots = '' } = {}):
     const field = screen.getByRole('textbox', { name: '拼写单词' });
     if (await field.isVisible()) {
       if (shots) await settledScreenshot(page, `${shots}-spelling`);
+      if (misspell) {
+        misspell = false;
+        await field.fill('zzz');
+        await field.press('Enter');
+        await page.getByText('拼写错误').waitFor();
+        continue;
+      }
       await field.fill(await screen.getByTestId('practice-word').innerText());
       await field.press('Enter');
       await expect.poll(() => field.isVisible()).toBe(false);
@@ -125,13 +134,12 @@ describe('practising two cards', () => {
       await expect.poll(() => practiceScreen(page).count()).toBe(0);
       expected += 1;
       await expect.poll(async () => (await cards(page)).slice(0, 2).map((c) => c.count)).toEqual([String(expected), String(expected)]);
-      // The first practice of the due cards moves their review on; the early ones after it keep it.
-      for (const card of (await cards(page)).slice(0, 2)) expect(card.tag).toMatch(/^推荐\d+分钟后复习$/);
+      // A practised card comes back on a later day, never the same one.
+      for (const card of (await cards(page)).slice(0, 2)) expect(card.tag).toMatch(/^推荐\d+天后复习$/);
     }
 
     const end = (await cards(page)).slice(0, 2);
     expect(end.map((c) => c.id)).toEqual(start.map((c) => c.id));
-    // The first practice of a due card moves its next practice on; the early ones after it do not.
     for (const [k, card] of end.entries()) expect(card.next).not.toBe(start[k].next);
     await screenshot(page, 'practice-launcher-after');
   });
@@ -167,5 +175,37 @@ describe('practising two cards', () => {
     await page.getByText('保存成功').waitFor();
     await expect.poll(countOfFirst).toBe(String(before + 1));
     await expect.poll(() => question.count()).toBe(0);
+  });
+
+  it('a practice with 模糊 and a misspelling brings its card back sooner than a clean one', async () => {
+    const { page } = journey;
+    const list = page.getByTestId('launcher-card');
+    const before = await list.count();
+    for (const k of [0, 1]) {
+      await page.getByRole('button', { name: '添加卡片' }).click();
+      await expect.poll(() => list.count()).toBe(before + k + 1);
+    }
+    const [troubled, clean] = (await cards(page)).slice(-2);
+    for (const [card, mode, options] of [
+      [troubled, '拼写模式', { vagueOnce: true, misspellOnce: true }],
+      [clean, '拼写模式', {}],
+    ] as const) {
+      await page.locator(`[data-testid="launcher-card"][data-card-id="${card.id}"]`).getByRole('button', { name: '勾选', exact: true }).click();
+      await page.getByRole('button', { name: mode }).click();
+      await practiceScreen(page).waitFor();
+      await playToTheEnd(page, options);
+      const saved = page.waitForResponse((r) => r.url().endsWith('/3.1/wordcards/practice') && r.request().method() === 'PUT');
+      await practiceScreen(page).getByRole('button', { name: '保存进度，并返回上一页' }).click();
+      expect((await saved).ok()).toBe(true);
+      await expect.poll(() => practiceScreen(page).count()).toBe(0);
+    }
+    const answer = await callService<{ wordCardID: number; nextPracticeTimeStamp: string; realPracticeNum: number }[]>(
+      page,
+      'GET',
+      `/wordcards?word-card-id-list=${troubled.id},${clean.id}`,
+    );
+    const [troubledNext, cleanNext] = answer.data.map((card) => Number(card.nextPracticeTimeStamp));
+    expect(answer.data.map((card) => card.realPracticeNum)).toEqual([1, 1]);
+    expect(troubledNext).toBeLessThan(cleanNext);
   });
 });

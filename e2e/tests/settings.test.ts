@@ -75,6 +75,25 @@ describe('learning settings and the account', () => {
     expect(new URL(asked.at(-1)!).searchParams.get('type')).toBe('1');
   });
 
+  it('sets the desired retention of the review plan, and says what it trades', async () => {
+    await page.reload();
+    await page.getByRole('navigation', { name: '底部导航' }).waitFor();
+    await openSettings(page);
+    await expect.poll(() => row(page, '复习目标记忆率').innerText()).toContain('90%');
+    await settingsScreen(page).getByText('目标越高，记得越牢，需要的复习也越多').waitFor();
+    await row(page, '复习目标记忆率').tap();
+    const picker = page.locator('.adm-picker');
+    await picker.getByText('92%', { exact: true }).tap();
+    await expect.poll(() => picker.locator('.adm-picker-view-column-item-active').innerText()).toBe('92%');
+    await picker.getByText('确定', { exact: true }).tap();
+    await toast(page, '设置成功');
+    await expect.poll(() => row(page, '复习目标记忆率').innerText()).toContain('92%');
+    await settledScreenshot(page, 'settings-retention');
+    expect((await callService<{ desiredRetention: number }>(page, 'GET', '/settings')).data.desiredRetention).toBe(92);
+    await settingsScreen(page).getByRole('button', { name: '返回' }).tap();
+    await expect.poll(() => settingsScreen(page).count()).toBe(0);
+  });
+
   it('turns dark mode on for the whole app, and back to the phone\'s own setting', async () => {
     await page.reload();
     await page.getByRole('navigation', { name: '底部导航' }).waitFor();

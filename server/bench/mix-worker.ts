@@ -8,13 +8,14 @@
 import { connect, type Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { parentPort, workerData } from 'node:worker_threads';
-import { BENCH_WORDS, type SeededLearner } from './seed.js';
+import { BENCH_WORDS, practiceBody, type SeededLearner } from './seed.js';
 import { BUCKET_US, BUCKETS, MIX, type MixKind, type ThreadFigures, type ThreadJob } from './mix.js';
 
 const job = workerData as ThreadJob;
 
 function request(kind: MixKind, learner: SeededLearner, random: () => number): Buffer {
   const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
+  const positions = learner.todayCardIds.map((_, i) => i);
   let line: string;
   let body = '';
   switch (kind) {
@@ -31,7 +32,7 @@ function request(kind: MixKind, learner: SeededLearner, random: () => number): B
       break;
     case 'practice':
       line = 'PUT /3.1/wordcards/practice';
-      body = JSON.stringify([pick(learner.todayCardIds), pick(learner.todayCardIds)]);
+      body = practiceBody(learner, [pick(positions), pick(positions)]);
       break;
     case 'newCard':
       line = 'POST /3.1/wordcard';

@@ -21,7 +21,7 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
-import { BENCH_WORDS, type SeededLearner } from './seed.js';
+import { BENCH_WORDS, practiceBody, type SeededLearner } from './seed.js';
 import { MIX, MIX_NAMES, runMix, type MixFigures } from './mix.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
@@ -108,7 +108,7 @@ async function measure(workers: number, databaseUrl?: string): Promise<Measured>
         [MIX_NAMES.search, () => load(`${base}/wordinfos/search?wordlist=${BENCH_WORDS.slice(0, 5).join(',')}`, { headers })],
         [MIX_NAMES.today, () => load(`${base}/wordcards/today`, { headers })],
         [MIX_NAMES.datelist, () => load(`${base}/reviewcards/datelist`, { headers })],
-        [MIX_NAMES.practice, () => load(`${base}/wordcards/practice`, { method: 'PUT', headers, body: JSON.stringify(learner.todayCardIds.slice(-2)) })],
+        [MIX_NAMES.practice, () => load(`${base}/wordcards/practice`, { method: 'PUT', headers, body: practiceBody(learner, [learner.todayCardIds.length - 2, learner.todayCardIds.length - 1]) })],
       ];
       for (const [name, run] of single) {
         const figures = await run();

@@ -18,6 +18,19 @@ export interface SeededLearner {
   token: string;
   /** The learner's cards of today, the ones a practice saves. */
   todayCardIds: number[];
+  /** The words of each of today's cards, in the order of todayCardIds. */
+  todayCardWords: string[][];
+}
+
+/** The body of a practice save of today's cards at these positions, as the app sends it: every word remembered at first sight. */
+export function practiceBody(learner: SeededLearner, positions: readonly number[]): string {
+  const answeredTimeStamp = Math.floor(Date.now() / 1000);
+  return JSON.stringify({
+    wordCardIDList: positions.map((i) => learner.todayCardIds[i]),
+    wordOutcomeList: positions.flatMap((i) =>
+      learner.todayCardWords[i].map((wordName) => ({ wordName, rememberedInRound: 1, isSkipped: false, misspellings: 0, answeredTimeStamp })),
+    ),
+  });
 }
 
 async function seedLearner(db: Kysely<Database>, now: number, index: number, timeZone: string): Promise<SeededLearner> {
@@ -65,7 +78,11 @@ async function seedLearner(db: Kysely<Database>, now: number, index: number, tim
     .where('user_id', '=', userId)
     .where('wordbook_code', '=', SAMPLE_WORDBOOK_CODE)
     .execute();
-  return { token, todayCardIds: ids.slice(-TODAYS_CARDS) };
+  return {
+    token,
+    todayCardIds: ids.slice(-TODAYS_CARDS),
+    todayCardWords: cards.slice(-TODAYS_CARDS).map((card) => (JSON.parse(card.word_info_list) as { wordName: string }[]).map((w) => w.wordName)),
+  };
 }
 
 export async function seed(db: Kysely<Database>, now: number, learners: number, timeZone: string): Promise<SeededLearner[]> {

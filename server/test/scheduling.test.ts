@@ -5,6 +5,7 @@ import {
   cardDueAt,
   gradeOf,
   isCardDone,
+  meanRecall,
   isDue,
   practiseCard,
   reviewTimeOf,
@@ -28,7 +29,7 @@ describe('grading a word from its practice', () => {
   });
   it.each([
     ['remembered at first sight', outcome({}), Rating.Good],
-    ['remembered after one 模糊', outcome({ rememberedInRound: 2 }), Rating.Hard],
+    ['模糊 once, remembered in round 2', outcome({ rememberedInRound: 2 }), Rating.Again],
     ['remembered only in round 3', outcome({ rememberedInRound: 3 }), Rating.Again],
     ['skipped', outcome({ isSkipped: true }), Rating.Again],
     ['misspelled once, then right at first sight', outcome({ misspellings: 1 }), Rating.Again],
@@ -59,7 +60,7 @@ describe('a card’s plan from its words', () => {
     outcomes.map((outcome, i) => ({ word: `w${i}`, memory: undefined, outcome }));
   const good = { rememberedInRound: 1, isSkipped: false, misspellings: 0, answeredTimeStamp: s0 };
 
-  it('brings a clean card back after days, never the same day, and one hard word brings it back sooner', () => {
+  it('brings a clean card back after days, never the same day, and one forgotten word brings it back sooner', () => {
     const clean = practiseCard(card, fresh([good, good, good, good, good]), t0, scheduler);
     const oneVague = practiseCard(card, fresh([good, good, { ...good, rememberedInRound: 2 }, good, good]), t0, scheduler);
     const oneMisspelt = practiseCard(card, fresh([good, good, good, { ...good, misspellings: 1 }, good]), t0, scheduler);
@@ -69,13 +70,20 @@ describe('a card’s plan from its words', () => {
     expect(clean).toMatchObject({ isEffective: true, schedule: { realPracticeNum: 1, effectivePracticeNum: 1, isDone: false } });
   });
 
-  it('is due when its first word is due', () => {
+  it('is due, in whole days after its latest review, when its words’ mean predicted recall falls to the retention', () => {
     const at = (days: number, stability: number) => ({ stability, difficulty: 5, lastReviewAt: t0 - days * DAY * 1000, reps: 3, lapses: 0 });
-    const words = [at(1, 10), at(5, 8), at(0, 30)];
-    expect(cardDueAt(words, scheduler)).toBe(Math.min(...words.map((w) => Math.floor(scheduler.dueAt(w) / 1000))));
-    expect(cardDueAt(words, scheduler)).toBe(s0 + 3 * DAY);
-    // Aiming higher brings it sooner.
-    expect(cardDueAt(words, new Scheduler(undefined, 0.97))).toBeLessThan(cardDueAt(words, scheduler));
+    const words = [at(0, 10), at(0, 2), at(0, 30)];
+    const due = cardDueAt(words, scheduler);
+    expect((due - s0) % DAY).toBe(0);
+    const recallAt = (seconds: number) => meanRecall(words, scheduler, seconds * 1000);
+    expect(recallAt(due - DAY)).toBeGreaterThan(0.9);
+    expect(recallAt(due + DAY)).toBeLessThan(0.9);
+    // Later than the weakest word alone, sooner than the others.
+    expect(due).toBeGreaterThan(Math.floor(scheduler.dueAt(words[1]) / 1000));
+    expect(due).toBeLessThan(Math.floor(scheduler.dueAt(words[0]) / 1000));
+    // One word alone is due when FSRS's own interval says; aiming higher brings a card sooner.
+    expect(cardDueAt([words[0]], scheduler)).toBe(s0 + 10 * DAY);
+    expect(cardDueAt(words, new Scheduler(undefined, 0.97))).toBeLessThan(due);
   });
 
   it('widens with each clean review, gives an overdue recall more, and sends a lapse back', () => {

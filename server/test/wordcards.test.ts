@@ -299,7 +299,7 @@ describe('practising and the review plan', () => {
     expect(memories).toHaveLength(SAMPLE_WORDS.length);
     const reviews = await service.ctx.db.selectFrom('word_reviews').select(['word', 'grade']).where('user_id', '=', learner.userId).execute();
     const gradeOf = (word: string) => reviews.find((review) => review.word === word)?.grade;
-    expect(troubled.wordInfoList.slice(0, 3).map((entry: { wordName: string }) => gradeOf(entry.wordName))).toEqual([2, 1, 3]);
+    expect(troubled.wordInfoList.slice(0, 3).map((entry: { wordName: string }) => gradeOf(entry.wordName))).toEqual([1, 1, 3]);
   });
 
   it.each([

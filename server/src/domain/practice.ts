@@ -156,8 +156,8 @@ const nextPracticeUpdate = prepared((db: Kysely<Database>, nextAt: number, id: n
 );
 
 /**
- * Sets the learner's desired retention, and moves each practised card that is not done to when the first
- * of its words falls to it, so that the plan follows the setting at once.
+ * Sets the learner's desired retention, and moves each practised card that is not done to when its words'
+ * mean recall falls to it, so that the plan follows the setting at once.
  */
 export async function changeRetention(db: Kysely<Database>, dialect: Dialect, userId: number, percent: number): Promise<void> {
   await changeCards(db, dialect, userId, async (trx) => {

@@ -9,25 +9,28 @@
  * Grading a word from its practice (the outcome the practice sends for each word):
  *
  *     outcome                                                        grade
+ *     remembered at first sight (round 1, no 模糊)                   Good
+ *     模糊 in any round (remembered only in round 2 or later)        Again
  *     skipped (taken out of the practice)                            Again
  *     spelled wrong at least once (even if right at the end)         Again
- *     remembered at first sight (round 1, no 模糊)                   Good
- *     remembered in round 2 (模糊 once)                              Hard
- *     remembered in round 3 or later (模糊 in two rounds or more)    Again
  *     no outcome (a save of card identities alone)                   Good
  *
- *   Skip and misspelling win over the round. Easy is never given: the practice has no answer that says
- *   "too easy", and first-sight remembering is the plain success FSRS calls Good.
- *
+ *   FSRS counts every grade but Again as recalled. A word answered 模糊 was not recalled at first
+ *   sight; that it is remembered a round later, just after being shown, says nothing of memory. Graded
+ *   Hard (a recall), such words hid every forgetting from FSRS: in the simulation its predicted recall
+ *   stayed near 90 % while the learners recalled half the words at their reviews. Hard and Easy are
+ *   never given: the practice has no answer for "recalled with effort" or "too easy".
+
  * - The review is dated when the word was answered, but never later than the save, never earlier than
  *   the word's last review, and never more than a week before the save (a clock that is far off).
  * - A new card is due at once: its next practice time is the moment it was created.
- * - After a practice, the card is next due when the first of its words is due: a word is due when its
- *   predicted recall falls to the learner's desired retention (FSRS's interval: whole days, at least
- *   one, so a practised card never comes back the day it was practised; the practice's own rounds are
- *   the same-day learning). The earliest word rules, not the words' mean: a card is practised whole,
- *   and the simulation (npm run bench:schedule -w server) shows the mean letting the weakest word of a
- *   card slip far below the retention while costing hardly fewer reviews.
+ * - After a practice, the card is next due when its words' mean predicted recall falls to the learner's
+ *   desired retention: whole days after the practice, at least one, so a practised card never comes back
+ *   the day it was practised (the practice's own rounds are the same-day learning). A card is practised
+ *   whole, so one weak word brings all five back: the mean spends each review where most is forgotten.
+ *   Against the card due when its first word falls to the retention, the simulation (npm run
+ *   bench:schedule -w server) gave about a sixth fewer reviews for a point less recalled at day 180 at
+ *   the same retention, and more words recalled for the same number of reviews.
  * - A card is due when now >= its next practice time. A practice is *effective* when the card was due
  *   then: every practice raises realPracticeNum, only an effective one effectivePracticeNum. Every
  *   practice moves the words' memory (FSRS itself gives a review soon after the last one almost no
@@ -70,9 +73,7 @@ export interface WordOutcome {
 
 export function gradeOf(outcome: WordOutcome | undefined): Grade {
   if (!outcome) return Rating.Good;
-  if (outcome.isSkipped || outcome.misspellings > 0) return Rating.Again;
-  if (outcome.rememberedInRound <= 1) return Rating.Good;
-  return outcome.rememberedInRound === 2 ? Rating.Hard : Rating.Again;
+  return outcome.isSkipped || outcome.misspellings > 0 || outcome.rememberedInRound > 1 ? Rating.Again : Rating.Good;
 }
 
 /** A learner's memory of one word. */
@@ -155,9 +156,30 @@ export function isCardDone(memories: readonly WordMemory[]): boolean {
   return memories.length > 0 && memories.every((memory) => memory.stability >= DONE_STABILITY_DAYS);
 }
 
-/** The card's next practice time from its words' memories: when the first of them is due (seconds). */
+/** Mean predicted recall of the words at atMs. */
+export function meanRecall(memories: readonly WordMemory[], scheduler: Scheduler, atMs: number): number {
+  return memories.reduce((sum, memory) => sum + scheduler.recall(memory, atMs), 0) / memories.length;
+}
+
+/** The longest a card waits: FSRS's own maximum interval. */
+const MAX_INTERVAL_DAYS = 36_500;
+
+/**
+ * The card's next practice time from its words' memories (seconds): whole days after their latest
+ * review, at least one, when their mean predicted recall falls to the desired retention.
+ */
 export function cardDueAt(memories: readonly WordMemory[], scheduler: Scheduler): number {
-  return toSeconds(Math.min(...memories.map((memory) => scheduler.dueAt(memory))));
+  const from = Math.max(...memories.map((memory) => memory.lastReviewAt));
+  const above = (days: number) => meanRecall(memories, scheduler, from + days * DAY_MS) > scheduler.retention;
+  let low = 0;
+  let high = 1;
+  while (high < MAX_INTERVAL_DAYS && above(high)) [low, high] = [high, Math.min(MAX_INTERVAL_DAYS, high * 2)];
+  for (let i = 0; i < 30; i += 1) {
+    const middle = (low + high) / 2;
+    if (above(middle)) low = middle;
+    else high = middle;
+  }
+  return toSeconds(from + Math.max(1, Math.round(high)) * DAY_MS);
 }
 
 /** effectivePracticeNum as the wire says it: above 8 exactly when the card is done. */
@@ -186,11 +208,17 @@ export interface CardPractice {
 }
 
 /** A card's practice at nowMs: each word reviewed, then the card's plan from its words. */
-export function practiseCard(card: CardSchedule, words: readonly PractisedWord[], nowMs: number, scheduler: Scheduler): CardPractice {
+export function practiseCard(
+  card: CardSchedule,
+  words: readonly PractisedWord[],
+  nowMs: number,
+  scheduler: Scheduler,
+  grade: (outcome: WordOutcome | undefined) => Grade = gradeOf,
+): CardPractice {
   const isEffective = isDue(card.nextPracticeAt, nowMs);
   const reviews = words.map(({ word, memory, outcome }): WordReview => {
-    const grade = gradeOf(outcome);
-    return { word, grade, memory: scheduler.review(memory, grade, reviewTimeOf(outcome, memory, nowMs)) };
+    const graded = grade(outcome);
+    return { word, grade: graded, memory: scheduler.review(memory, graded, reviewTimeOf(outcome, memory, nowMs)) };
   });
   const memories = reviews.map((review) => review.memory);
   return {
