@@ -259,7 +259,8 @@ describe('the review plan', () => {
     await sheetRow(page, '推荐复习计划').tap();
     await reviewScreen(page).waitFor();
     await expect.poll(() => groups(page).count()).toBeGreaterThan(0);
-    const cards = cardsOf(groups(page).nth(0));
+    // The cards practised above are due on later days: the first two cards of the plan, of any date.
+    const cards = reviewScreen(page).getByTestId('review-card');
     const [first, second] = [cards.nth(0), cards.nth(1)];
     // Ticked the second first: the listening mode still starts on the card shown first.
     await second.getByRole('button', { name: '勾选' }).tap();

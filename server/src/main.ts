@@ -31,7 +31,7 @@ if (config.workers > 1 && !isWorker) {
   await ensureContent(storage.db, (message) => console.log(message));
   const workers = await startWorkers(config.workers);
   // Learners' own parameters are fitted here, off the workers that answer requests.
-  const stopFitting = startParameterFitting(storage.db, systemClock, console.error);
+  const stopFitting = startParameterFitting(storage.db, storage.dialect, systemClock, console.error);
   console.log(running(`storage: ${storage.dialect}, ${config.workers} worker processes`));
   onStop(() => {
     stopFitting();
@@ -60,7 +60,7 @@ if (config.workers > 1 && !isWorker) {
     process.on('SIGINT', () => {});
     process.once('SIGTERM', () => void stop().then(() => process.exit(0)));
   } else {
-    const stopFitting = startParameterFitting(storage.db, clock, console.error);
+    const stopFitting = startParameterFitting(storage.db, storage.dialect, clock, console.error);
     console.log(running(`storage: ${storage.dialect}`));
     onStop(() => {
       stopFitting();

@@ -505,8 +505,7 @@ describe('account deletion', () => {
       .insertInto('word_memories')
       .values({ user_id: userId, word: 'apple', stability: 2.3, difficulty: 5, last_review_at: now, reps: 1, lapses: 0 })
       .execute();
-    await db.insertInto('word_reviews').values({ user_id: userId, word: 'apple', reviewed_at: now, grade: 3 }).execute();
-    await db.insertInto('learner_parameters').values({ user_id: userId, parameters: null, fitted_at: now, reviews_at_fit: 1 }).execute();
+    await db.insertInto('learner_parameters').values({ user_id: userId, parameters: null, fitted_at: now, practices_at_fit: 1 }).execute();
     await db.insertInto('write_keys').values({ user_id: userId, key: 'k'.repeat(16), request_hash: 'h', answer: '{}', created_at: now }).execute();
   }
 

@@ -94,28 +94,49 @@ describe('the background fit', () => {
   let learner: Learner;
   freshServicePerTest((fresh) => ({ service, learner } = fresh));
 
-  it('fits a learner with new reviews at most once a day, and the settings then say the plan is their own', async () => {
+  it('fits a learner with new reviews at most once a day, replays their words’ memories, and the settings then say the plan is their own', async () => {
     const { db } = service.ctx;
     const log = syntheticLog(400, 3);
-    for (let i = 0; i < log.length; i += 200) {
-      await db
-        .insertInto('word_reviews')
-        .values(log.slice(i, i + 200).map((entry) => ({ user_id: learner.userId, word: entry.word, reviewed_at: entry.reviewedAt, grade: entry.grade })))
+    // Each review as a practice row of its own, as the service keeps them.
+    const practise = (entries: ReviewLogEntry[]) =>
+      db
+        .insertInto('practices')
+        .values(
+          entries.map((entry) => ({
+            user_id: learner.userId,
+            card_id: 1,
+            practiced_at: entry.reviewedAt,
+            practice_date: '20260302',
+            is_effective: 1 as const,
+            word_reviews: JSON.stringify([[entry.word, entry.grade, entry.reviewedAt]]),
+          })),
+        )
         .execute();
-    }
-    await fitDueLearners(db, service.clock);
+    for (let i = 0; i < log.length; i += 200) await practise(log.slice(i, i + 200));
+    // And a card practised in the app: its words' memories are replayed under the fitted parameters.
+    const card = (await call(service, learner, 'POST', '/wordcard')).data;
+    await call(service, learner, 'PUT', '/wordcards/practice', [card.wordCardID]);
+    const cardDue = async () => (await call(service, learner, 'GET', `/wordcards?word-card-id-list=${card.wordCardID}`)).data[0].nextPracticeTimeStamp;
+    const dueBefore = await cardDue();
+    await fitDueLearners(db, service.ctx.dialect, service.clock);
     const fitted = await db.selectFrom('learner_parameters').selectAll().executeTakeFirstOrThrow();
-    expect(fitted).toMatchObject({ user_id: learner.userId, reviews_at_fit: log.length, fitted_at: service.clock.now() });
-    expect(JSON.parse(fitted.parameters!)).toHaveLength(DEFAULT_PARAMETERS.length);
+    expect(fitted).toMatchObject({ user_id: learner.userId, practices_at_fit: log.length + 1, fitted_at: service.clock.now() });
+    const parameters = JSON.parse(fitted.parameters!) as number[];
+    expect(parameters).toHaveLength(DEFAULT_PARAMETERS.length);
+    const memory = await db.selectFrom('word_memories').selectAll().where('word', '=', card.wordInfoList[0].wordName).executeTakeFirstOrThrow();
+    // Remembered at first sight: FSRS's first stability after Good, now the learner's own.
+    expect(memory.stability).toBeCloseTo(parameters[2], 4);
+    expect(await cardDue()).not.toBe(dueBefore);
     expect((await call(service, learner, 'GET', '/settings')).data.isReviewPlanPersonalised).toBe(true);
 
     // New reviews the same day wait for tomorrow.
-    await db.insertInto('word_reviews').values({ user_id: learner.userId, word: 'zzz', reviewed_at: service.clock.now(), grade: 3 }).execute();
+    await practise([{ word: 'zzz', reviewedAt: service.clock.now(), grade: 3 }]);
+    const seen = async () => (await db.selectFrom('learner_parameters').select('practices_at_fit').executeTakeFirstOrThrow()).practices_at_fit;
     service.clock.advance(DAY_MS - 1);
-    await fitDueLearners(db, service.clock);
-    expect((await db.selectFrom('learner_parameters').select('reviews_at_fit').executeTakeFirstOrThrow()).reviews_at_fit).toBe(log.length);
+    await fitDueLearners(db, service.ctx.dialect, service.clock);
+    expect(await seen()).toBe(log.length + 1);
     service.clock.advance(1);
-    await fitDueLearners(db, service.clock);
-    expect((await db.selectFrom('learner_parameters').select('reviews_at_fit').executeTakeFirstOrThrow()).reviews_at_fit).toBe(log.length + 1);
+    await fitDueLearners(db, service.ctx.dialect, service.clock);
+    expect(await seen()).toBe(log.length + 2);
   });
 });

@@ -297,8 +297,10 @@ describe('practising and the review plan', () => {
 
     const memories = await service.ctx.db.selectFrom('word_memories').selectAll().where('user_id', '=', learner.userId).orderBy('word').execute();
     expect(memories).toHaveLength(SAMPLE_WORDS.length);
-    const reviews = await service.ctx.db.selectFrom('word_reviews').select(['word', 'grade']).where('user_id', '=', learner.userId).execute();
-    const gradeOf = (word: string) => reviews.find((review) => review.word === word)?.grade;
+    const practices = await service.ctx.db.selectFrom('practices').select('word_reviews').where('user_id', '=', learner.userId).execute();
+    const reviews = practices.flatMap((row) => JSON.parse(row.word_reviews!) as [string, number, number][]);
+    expect(reviews).toHaveLength(SAMPLE_WORDS.length);
+    const gradeOf = (word: string) => reviews.find(([reviewed]) => reviewed === word)?.[1];
     expect(troubled.wordInfoList.slice(0, 3).map((entry: { wordName: string }) => gradeOf(entry.wordName))).toEqual([1, 1, 3]);
   });
 

@@ -97,9 +97,10 @@ export async function simulateLearner(seed: number, plan: Plan, settings: Simula
 
   for (let day = 0; day < settings.days; day += 1) {
     if (plan.fits && day > 0 && day % settings.fitEveryDays === 0) {
-      const parameters = await fitParameters([...log].sort((a, b) => (a.word < b.word ? -1 : a.word > b.word ? 1 : a.reviewedAt - b.reviewedAt)));
+      const sorted = [...log].sort((a, b) => (a.word < b.word ? -1 : a.word > b.word ? 1 : a.reviewedAt - b.reviewedAt));
+      const parameters = await fitParameters(sorted);
       if (parameters) {
-        state.useParameters(parameters);
+        state.useParameters(parameters, cards, sorted);
         figures.fitted = true;
       }
     }

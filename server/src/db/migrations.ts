@@ -240,14 +240,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
         // writer at a time, so a check on insert is enough there.
         for (const table of LEARNER_TABLES_AT_006) {
           await sql`delete from ${sql.table(table)} where user_id not in (select id from users)`.execute(db);
-          if (dialect === 'postgres') {
-            await sql`alter table ${sql.table(table)} add constraint ${sql.ref(`${table}_learner`)}
-              foreign key (user_id) references users (id) on delete cascade`.execute(db);
-          } else {
-            await sql`create trigger ${sql.ref(`${table}_learner`)} before insert on ${sql.table(table)}
-              when not exists (select 1 from users where id = new.user_id)
-              begin select raise(abort, ${sql.lit(LEARNER_GONE)}); end`.execute(db);
-          }
+          await followTheLearner(db, dialect, table);
         }
       },
     },
@@ -299,21 +292,16 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('lapses', 'integer', (c) => c.notNull())
           .addPrimaryKeyConstraint('word_memories_pk', ['user_id', 'word'])
           .execute();
-        await withId(db.schema.createTable('word_reviews'), dialect)
-          .addColumn('user_id', 'integer', (c) => c.notNull())
-          .addColumn('word', 'text', (c) => c.notNull())
-          .addColumn('reviewed_at', 'bigint', (c) => c.notNull())
-          .addColumn('grade', 'integer', (c) => c.notNull())
-          .execute();
-        await db.schema.createIndex('word_reviews_user').on('word_reviews').columns(['user_id', 'word', 'reviewed_at']).execute();
+        // Each practice keeps how its card's words went, for fitting the learner's parameters.
+        await db.schema.alterTable('practices').addColumn('word_reviews', 'text').execute();
         await db.schema
           .createTable('learner_parameters')
           .addColumn('user_id', 'integer', (c) => c.primaryKey())
           .addColumn('parameters', 'text')
           .addColumn('fitted_at', 'bigint', (c) => c.notNull())
-          .addColumn('reviews_at_fit', 'integer', (c) => c.notNull())
+          .addColumn('practices_at_fit', 'integer', (c) => c.notNull())
           .execute();
-        for (const table of ['word_memories', 'word_reviews', 'learner_parameters']) await followTheLearner(db, dialect, table);
+        for (const table of ['word_memories', 'learner_parameters']) await followTheLearner(db, dialect, table);
         await db.schema.alterTable('user_settings').addColumn('desired_retention', 'integer', (c) => c.notNull().defaultTo(90)).execute();
         await db.schema.alterTable('word_cards').addColumn('is_done', 'integer', (c) => c.notNull().defaultTo(0)).execute();
         await sql`update word_cards set is_done = 1 where effective_practice_num > ${sql.lit(LADDER_DONE_AFTER)}`.execute(db);
@@ -338,7 +326,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
   };
 }
 
-/** The learner's rows go with the learner (see 006). */
+/** The table's rows exist only while their learner does (see 006). */
 async function followTheLearner(db: Kysely<unknown>, dialect: Dialect, table: string): Promise<void> {
   if (dialect === 'postgres') {
     await sql`alter table ${sql.table(table)} add constraint ${sql.ref(`${table}_learner`)}

@@ -158,6 +158,8 @@ export interface PracticesTable {
   practiced_at: number;
   practice_date: string;
   is_effective: Flag;
+  /** JSON list of [word, grade 1–4, epoch ms] of the card's words in this practice; null before per-word memory */
+  word_reviews: string | null;
 }
 
 /** A learner's memory of a word, as FSRS keeps it (see domain/scheduling.ts). */
@@ -172,22 +174,13 @@ export interface WordMemoriesTable {
   lapses: number;
 }
 
-/** Every review of a word, graded 1 (Again) to 3 (Good): what the learner's parameters are fitted from. */
-export interface WordReviewsTable {
-  id: Generated<number>;
-  user_id: number;
-  word: string;
-  reviewed_at: number;
-  grade: number;
-}
-
 /** A learner's own FSRS parameters (JSON list; null while the defaults hold) and when they were last fitted. */
 export interface LearnerParametersTable {
   user_id: number;
   parameters: string | null;
   fitted_at: number;
-  /** the learner's reviews the last fit saw */
-  reviews_at_fit: number;
+  /** the learner's practices with word reviews that the last fit saw */
+  practices_at_fit: number;
 }
 
 /** A learner's own data on a word. */
@@ -269,7 +262,6 @@ export interface Database {
   card_words: CardWordsTable;
   practices: PracticesTable;
   word_memories: WordMemoriesTable;
-  word_reviews: WordReviewsTable;
   learner_parameters: LearnerParametersTable;
   user_words: UserWordsTable;
   word_groups: WordGroupsTable;

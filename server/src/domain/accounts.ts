@@ -228,7 +228,6 @@ const LEARNER_TABLES = {
   card_words: true,
   practices: true,
   word_memories: true,
-  word_reviews: true,
   learner_parameters: true,
   user_words: true,
   word_groups: true,

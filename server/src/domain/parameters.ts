@@ -1,52 +1,24 @@
 /**
  * Each learner's own FSRS parameters, fitted from their reviews by the FSRS optimizer (fsrs-rs through
  * @open-spaced-repetition/binding) off the request path: a background job looks for learners with
- * reviews the last fit did not see, at most once a day each, one learner at a time. The optimizer decides
+ * practices the last fit did not see, at most once a day each, one learner at a time; each practice row
+ * keeps how its words went. The optimizer decides
  * itself whether the reviews are enough: with too few it answers its default parameters, and the learner
  * keeps the defaults (parameters null) until a later fit says otherwise.
  */
 import { computeParameters, FSRSBindingItem, FSRSBindingReview } from '@open-spaced-repetition/binding';
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Clock } from '../clock.js';
 import type { Database } from '../db/schema.js';
-import { prepared } from '../db/prepared.js';
-import { DAY_MS, DEFAULT_PARAMETERS, Scheduler } from './scheduling.js';
+import type { Dialect } from '../db/index.js';
+import { adoptParameters } from './practice.js';
+import { DAY_MS, DEFAULT_PARAMETERS } from './scheduling.js';
+import { reviewLogOf, type ReviewLogEntry } from './word-memory.js';
+
+export type { ReviewLogEntry };
 
 /** How often the job looks for learners to fit. */
 const FIT_ROUND_MS = 60 * 60 * 1000;
-
-const schedulerSettingsQuery = prepared((db: Kysely<Database>, userId: number) =>
-  db
-    .selectFrom('user_settings')
-    .leftJoin('learner_parameters', 'learner_parameters.user_id', 'user_settings.user_id')
-    .select(['user_settings.desired_retention', 'learner_parameters.parameters'])
-    .where('user_settings.user_id', '=', userId),
-);
-
-const schedulers = new Map<string, Scheduler>();
-const MAX_SCHEDULERS = 1000;
-
-/** The learner's scheduler: their desired retention, and their own parameters once fitted. */
-export async function schedulerOf(db: Kysely<Database> | Transaction<Database>, userId: number): Promise<Scheduler> {
-  const row = await schedulerSettingsQuery.first(db as Kysely<Database>, userId);
-  const retention = (row?.desired_retention ?? 90) / 100;
-  const key = `${retention} ${row?.parameters ?? ''}`;
-  let scheduler = schedulers.get(key);
-  if (!scheduler) {
-    if (schedulers.size >= MAX_SCHEDULERS) schedulers.clear();
-    const parameters = row?.parameters ? (JSON.parse(row.parameters) as number[]) : DEFAULT_PARAMETERS;
-    schedulers.set(key, (scheduler = new Scheduler(parameters, retention)));
-  }
-  return scheduler;
-}
-
-export interface ReviewLogEntry {
-  word: string;
-  /** epoch milliseconds */
-  reviewedAt: number;
-  /** 1 Again … 4 Easy */
-  grade: number;
-}
 
 /**
  * The optimizer's training items: for each review of a word after its first, the word's reviews up to
@@ -80,15 +52,16 @@ export async function fitParameters(log: readonly ReviewLogEntry[]): Promise<num
   return isDefault(fitted) ? null : fitted;
 }
 
-/** Learners with reviews the last fit did not see, whose last fit is a day old or who were never fitted. */
+/** Learners with practices the last fit did not see, whose last fit is a day old or who were never fitted. */
 async function learnersToFit(db: Kysely<Database>, nowMs: number): Promise<number[]> {
   const rows = await db
-    .selectFrom('word_reviews')
-    .leftJoin('learner_parameters', 'learner_parameters.user_id', 'word_reviews.user_id')
-    .select('word_reviews.user_id')
+    .selectFrom('practices')
+    .leftJoin('learner_parameters', 'learner_parameters.user_id', 'practices.user_id')
+    .select('practices.user_id')
+    .where('practices.word_reviews', 'is not', null)
     .where((eb) => eb.or([eb('learner_parameters.fitted_at', 'is', null), eb('learner_parameters.fitted_at', '<=', nowMs - DAY_MS)]))
-    .groupBy(['word_reviews.user_id', 'learner_parameters.reviews_at_fit'])
-    .having((eb) => eb(eb.fn.countAll(), '>', eb.fn.coalesce('learner_parameters.reviews_at_fit', eb.val(0))))
+    .groupBy(['practices.user_id', 'learner_parameters.practices_at_fit'])
+    .having((eb) => eb(eb.fn.countAll(), '>', eb.fn.coalesce('learner_parameters.practices_at_fit', eb.val(0))))
     .execute();
   return rows.map((row) => row.user_id);
 }
@@ -100,7 +73,7 @@ async function learnersToFit(db: Kysely<Database>, nowMs: number): Promise<numbe
 async function claimFit(db: Kysely<Database>, userId: number, nowMs: number): Promise<boolean> {
   const claimed = await db
     .insertInto('learner_parameters')
-    .values({ user_id: userId, parameters: null, fitted_at: nowMs, reviews_at_fit: 0 })
+    .values({ user_id: userId, parameters: null, fitted_at: nowMs, practices_at_fit: 0 })
     .onConflict((oc) =>
       oc
         .column('user_id')
@@ -113,36 +86,24 @@ async function claimFit(db: Kysely<Database>, userId: number, nowMs: number): Pr
 }
 
 /** Fits one learner's parameters from all their reviews and keeps them (or the defaults). */
-export async function fitLearner(db: Kysely<Database>, userId: number, nowMs: number): Promise<void> {
+export async function fitLearner(db: Kysely<Database>, dialect: Dialect, userId: number, nowMs: number): Promise<void> {
   if (!(await claimFit(db, userId, nowMs))) return;
-  const rows = await db
-    .selectFrom('word_reviews')
-    .select(['word', 'reviewed_at', 'grade'])
-    .where('user_id', '=', userId)
-    .orderBy('word')
-    .orderBy('reviewed_at')
-    .orderBy('id')
-    .execute();
-  const fitted = await fitParameters(rows.map((row) => ({ word: row.word, reviewedAt: row.reviewed_at, grade: row.grade })));
-  await db
-    .updateTable('learner_parameters')
-    .set({ parameters: fitted ? JSON.stringify(fitted) : null, reviews_at_fit: rows.length })
-    .where('user_id', '=', userId)
-    .execute();
+  const { log, practices } = await reviewLogOf(db, userId);
+  await adoptParameters(db, dialect, userId, await fitParameters(log), practices);
 }
 
 /** One round of the job: every learner due for a fit, one after another. */
-export async function fitDueLearners(db: Kysely<Database>, clock: Clock): Promise<void> {
-  for (const userId of await learnersToFit(db, clock.now())) await fitLearner(db, userId, clock.now());
+export async function fitDueLearners(db: Kysely<Database>, dialect: Dialect, clock: Clock): Promise<void> {
+  for (const userId of await learnersToFit(db, clock.now())) await fitLearner(db, dialect, userId, clock.now());
 }
 
 /** Starts the background job; the function it answers stops it. A failed round is logged and tried next round. */
-export function startParameterFitting(db: Kysely<Database>, clock: Clock, log: (message: string) => void): () => void {
+export function startParameterFitting(db: Kysely<Database>, dialect: Dialect, clock: Clock, log: (message: string) => void): () => void {
   let running = false;
   const round = () => {
     if (running) return;
     running = true;
-    fitDueLearners(db, clock)
+    fitDueLearners(db, dialect, clock)
       .catch((error: Error) => log(`fitting learners' parameters failed: ${error.message}`))
       .finally(() => (running = false));
   };

@@ -5,16 +5,8 @@ import type { Dialect } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
 import { ownCards, wordsOf, type CardRow } from './cards.js';
 import { changeCards } from './learner-cards.js';
-import { schedulerOf } from './parameters.js';
-import { cardDueAt, practiseCard, type WordMemory, type WordOutcome } from './scheduling.js';
-
-const memoriesQuery = prepared((db: Kysely<Database>, userId: number, words: string[]) =>
-  db
-    .selectFrom('word_memories')
-    .select(['word', 'stability', 'difficulty', 'last_review_at', 'reps', 'lapses'])
-    .where('user_id', '=', userId)
-    .where('word', 'in', words),
-);
+import { memoriesOf, memoriesUpsert, reviewLogOf, schedulerOf, type ReviewLogRow } from './word-memory.js';
+import { cardDueAt, practiseCard, replayMemories, Scheduler, type WordMemory, type WordOutcome } from './scheduling.js';
 
 const practisedCardUpdate = prepared(
   (db: Kysely<Database>, realNum: number, effectiveNum: number, nextAt: number, isDone: Flag, id: number) =>
@@ -24,63 +16,20 @@ const practisedCardUpdate = prepared(
       .where('id', '=', id),
 );
 
-/** The words' new memories, one statement for all. */
-const memoriesUpsert = prepared(
-  (
-    db: Kysely<Database>,
-    userId: number,
-    words: string[],
-    stability: number[],
-    difficulty: number[],
-    lastReviewAt: number[],
-    reps: number[],
-    lapses: number[],
-  ) =>
-    db
-      .insertInto('word_memories')
-      .values(
-        words.map((word, i) => ({
-          user_id: userId,
-          word,
-          stability: stability[i],
-          difficulty: difficulty[i],
-          last_review_at: lastReviewAt[i],
-          reps: reps[i],
-          lapses: lapses[i],
-        })),
-      )
-      .onConflict((oc) =>
-        oc.columns(['user_id', 'word']).doUpdateSet((eb) => ({
-          stability: eb.ref('excluded.stability'),
-          difficulty: eb.ref('excluded.difficulty'),
-          last_review_at: eb.ref('excluded.last_review_at'),
-          reps: eb.ref('excluded.reps'),
-          lapses: eb.ref('excluded.lapses'),
-        })),
-      ),
-);
-
-const reviewsInsert = prepared((db: Kysely<Database>, userId: number, words: string[], at: number[], grades: number[]) =>
-  db.insertInto('word_reviews').values(words.map((word, i) => ({ user_id: userId, word, reviewed_at: at[i], grade: grades[i] }))),
-);
-
-/** One practice row per card, in one statement. */
+/** One practice row per card, with how its words went, in one statement. */
 const practicesInsert = prepared(
-  (db: Kysely<Database>, userId: number, now: number, day: string, cardIds: number[], effective: Flag[]) =>
-    db
-      .insertInto('practices')
-      .values(cardIds.map((cardId, i) => ({ user_id: userId, card_id: cardId, practiced_at: now, practice_date: day, is_effective: effective[i] }))),
+  (db: Kysely<Database>, userId: number, now: number, day: string, cardIds: number[], effective: Flag[], reviews: string[]) =>
+    db.insertInto('practices').values(
+      cardIds.map((cardId, i) => ({
+        user_id: userId,
+        card_id: cardId,
+        practiced_at: now,
+        practice_date: day,
+        is_effective: effective[i],
+        word_reviews: reviews[i],
+      })),
+    ),
 );
-
-async function memoriesOf(trx: Transaction<Database>, userId: number, words: string[]): Promise<Map<string, WordMemory>> {
-  const rows = words.length === 0 ? [] : await memoriesQuery.execute(trx, userId, words);
-  return new Map(
-    rows.map((row) => [
-      row.word,
-      { stability: row.stability, difficulty: row.difficulty, lastReviewAt: row.last_review_at, reps: row.reps, lapses: row.lapses },
-    ]),
-  );
-}
 
 export interface PracticeSave {
   cardIds: number[];
@@ -100,6 +49,7 @@ export async function savePractice(db: Kysely<Database>, dialect: Dialect, userI
     const scheduler = await schedulerOf(trx, userId);
     const rows: CardRow[] = [];
     const effective: Flag[] = [];
+    const reviewsOfCards: string[] = [];
     const reviewed = new Map<string, { memory: WordMemory; grade: number }>();
     for (const card of cards) {
       const words = wordsOfCard.get(card.id)!.map((word) => ({ word, memory: memories.get(word), outcome: save.outcomes.get(word) }));
@@ -126,6 +76,7 @@ export async function savePractice(db: Kysely<Database>, dialect: Dialect, userI
         is_done: isDone,
       });
       for (const review of practice.reviews) reviewed.set(review.word, review);
+      reviewsOfCards.push(JSON.stringify(practice.reviews.map((r): ReviewLogRow => [r.word, r.grade, r.memory.lastReviewAt])));
     }
     if (reviewed.size > 0) {
       const words = [...reviewed.keys()];
@@ -140,9 +91,8 @@ export async function savePractice(db: Kysely<Database>, dialect: Dialect, userI
         done.map((r) => r.memory.reps),
         done.map((r) => r.memory.lapses),
       );
-      await reviewsInsert.execute(trx, userId, words, done.map((r) => r.memory.lastReviewAt), done.map((r) => r.grade));
     }
-    await practicesInsert.execute(trx, userId, save.nowMs, save.day, cards.map((card) => card.id), effective);
+    await practicesInsert.execute(trx, userId, save.nowMs, save.day, cards.map((card) => card.id), effective, reviewsOfCards);
     return { rows, result: undefined };
   });
 }
@@ -155,26 +105,73 @@ const nextPracticeUpdate = prepared((db: Kysely<Database>, nextAt: number, id: n
   db.updateTable('word_cards').set({ next_practice_at: nextAt }).where('id', '=', id),
 );
 
-/**
- * Sets the learner's desired retention, and moves each practised card that is not done to when its words'
- * mean recall falls to it, so that the plan follows the setting at once.
- */
+/** Moves each practised card that is not done to when its words' mean recall falls to the retention. */
+async function replanCards(trx: Transaction<Database>, userId: number, scheduler: Scheduler): Promise<CardRow[]> {
+  const cards = await practisedCardsQuery.execute(trx, userId);
+  const wordsOfCard = new Map(cards.map((card) => [card.id, wordsOf(card)]));
+  const memories = await memoriesOf(trx, userId, [...new Set([...wordsOfCard.values()].flat())]);
+  const rows: CardRow[] = [];
+  for (const card of cards) {
+    const known = wordsOfCard.get(card.id)!.map((word) => memories.get(word));
+    if (known.some((memory) => memory === undefined)) continue;
+    const nextAt = cardDueAt(known as WordMemory[], scheduler);
+    if (nextAt === card.next_practice_at) continue;
+    await nextPracticeUpdate.execute(trx, nextAt, card.id);
+    rows.push({ ...card, next_practice_at: nextAt });
+  }
+  return rows;
+}
+
+/** Sets the learner's desired retention, and moves their cards to it at once. */
 export async function changeRetention(db: Kysely<Database>, dialect: Dialect, userId: number, percent: number): Promise<void> {
   await changeCards(db, dialect, userId, async (trx) => {
     await trx.updateTable('user_settings').set({ desired_retention: percent }).where('user_id', '=', userId).execute();
-    const scheduler = await schedulerOf(trx, userId);
-    const cards = await practisedCardsQuery.execute(trx, userId);
-    const wordsOfCard = new Map(cards.map((card) => [card.id, wordsOf(card)]));
-    const memories = await memoriesOf(trx, userId, [...new Set([...wordsOfCard.values()].flat())]);
-    const rows: CardRow[] = [];
-    for (const card of cards) {
-      const known = wordsOfCard.get(card.id)!.map((word) => memories.get(word));
-      if (known.some((memory) => memory === undefined)) continue;
-      const nextAt = cardDueAt(known as WordMemory[], scheduler);
-      if (nextAt === card.next_practice_at) continue;
-      await nextPracticeUpdate.execute(trx, nextAt, card.id);
-      rows.push({ ...card, next_practice_at: nextAt });
-    }
-    return { rows, result: undefined };
+    return { rows: await replanCards(trx, userId, await schedulerOf(trx, userId)), result: undefined };
   });
 }
+
+/**
+ * Keeps the parameters a fit gave the learner (null: the defaults), with how many practices it saw. With
+ * parameters of their own, each word whose whole history is in the log gets its memory replayed from
+ * its reviews under them (a word whose first memory came from the ladder keeps its own), and the cards
+ * move to the words' new memories; all in one transaction with the learner's practices.
+ */
+export async function adoptParameters(
+  db: Kysely<Database>,
+  dialect: Dialect,
+  userId: number,
+  parameters: readonly number[] | null,
+  practices: number,
+): Promise<void> {
+  await changeCards(db, dialect, userId, async (trx) => {
+    await trx
+      .updateTable('learner_parameters')
+      .set({ parameters: parameters ? JSON.stringify(parameters) : null, practices_at_fit: practices })
+      .where('user_id', '=', userId)
+      .execute();
+    if (!parameters) return { rows: [], result: undefined };
+    const scheduler = await schedulerOf(trx, userId);
+    const { log } = await reviewLogOf(trx, userId);
+    const replayed = replayMemories(log, scheduler);
+    const stored = await memoriesOf(trx, userId, [...replayed.keys()]);
+    const words = [...replayed.keys()].filter((word) => stored.get(word)?.reps === replayed.get(word)!.reps);
+    for (let i = 0; i < words.length; i += REPLAYED_PER_STATEMENT) {
+      const batch = words.slice(i, i + REPLAYED_PER_STATEMENT);
+      const memories = batch.map((word) => replayed.get(word)!);
+      await memoriesUpsert.execute(
+        trx,
+        userId,
+        batch,
+        memories.map((m) => m.stability),
+        memories.map((m) => m.difficulty),
+        memories.map((m) => m.lastReviewAt),
+        memories.map((m) => m.reps),
+        memories.map((m) => m.lapses),
+      );
+    }
+    return { rows: await replanCards(trx, userId, scheduler), result: undefined };
+  });
+}
+
+/** Memories written per statement after a fit (each length is a statement of its own). */
+const REPLAYED_PER_STATEMENT = 50;

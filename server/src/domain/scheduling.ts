@@ -17,8 +17,8 @@
  *
  *   FSRS counts every grade but Again as recalled. A word answered 模糊 was not recalled at first
  *   sight; that it is remembered a round later, just after being shown, says nothing of memory. Graded
- *   Hard (a recall), such words hid every forgetting from FSRS: in the simulation its predicted recall
- *   stayed near 90 % while the learners recalled half the words at their reviews. Hard and Easy are
+ *   Hard (a recall), such words hid every forgetting from FSRS: in the simulation, planning for 90 %, it
+ *   brought words back when the learners recalled 45 % of them at first sight. Hard and Easy are
  *   never given: the practice has no answer for "recalled with effort" or "too easy".
 
  * - The review is dated when the word was answered, but never later than the save, never earlier than
@@ -29,8 +29,8 @@
  *   the day it was practised (the practice's own rounds are the same-day learning). A card is practised
  *   whole, so one weak word brings all five back: the mean spends each review where most is forgotten.
  *   Against the card due when its first word falls to the retention, the simulation (npm run
- *   bench:schedule -w server) gave about a sixth fewer reviews for a point less recalled at day 180 at
- *   the same retention, and more words recalled for the same number of reviews.
+ *   bench:schedule -w server) gave 43 % fewer reviews for 5.5 points fewer words recalled at day 180
+ *   at 90 %, and 1.4 points more recalled for about as many reviews (the first-word rule at 80 %).
  * - A card is due when now >= its next practice time. A practice is *effective* when the card was due
  *   then: every practice raises realPracticeNum, only an effective one effectivePracticeNum. Every
  *   practice moves the words' memory (FSRS itself gives a review soon after the last one almost no
@@ -134,6 +134,13 @@ export class Scheduler {
   }
 }
 
+/** Each word's memory replayed from its reviews (in order of word, then time) under this scheduler. */
+export function replayMemories(log: readonly { word: string; grade: number; reviewedAt: number }[], scheduler: Scheduler): Map<string, WordMemory> {
+  const memories = new Map<string, WordMemory>();
+  for (const { word, grade, reviewedAt } of log) memories.set(word, scheduler.review(memories.get(word), grade as Grade, reviewedAt));
+  return memories;
+}
+
 /** A card's place in the plan. */
 export interface CardSchedule {
   realPracticeNum: number;
@@ -170,16 +177,17 @@ const MAX_INTERVAL_DAYS = 36_500;
  */
 export function cardDueAt(memories: readonly WordMemory[], scheduler: Scheduler): number {
   const from = Math.max(...memories.map((memory) => memory.lastReviewAt));
-  const above = (days: number) => meanRecall(memories, scheduler, from + days * DAY_MS) > scheduler.retention;
+  // Whole days d, rounded: the first d whose half day after is no longer above the retention.
+  const above = (days: number) => meanRecall(memories, scheduler, from + (days + 0.5) * DAY_MS) > scheduler.retention;
   let low = 0;
   let high = 1;
   while (high < MAX_INTERVAL_DAYS && above(high)) [low, high] = [high, Math.min(MAX_INTERVAL_DAYS, high * 2)];
-  for (let i = 0; i < 30; i += 1) {
-    const middle = (low + high) / 2;
+  while (high - low > 1) {
+    const middle = Math.floor((low + high) / 2);
     if (above(middle)) low = middle;
     else high = middle;
   }
-  return toSeconds(from + Math.max(1, Math.round(high)) * DAY_MS);
+  return toSeconds(from + high * DAY_MS);
 }
 
 /** effectivePracticeNum as the wire says it: above 8 exactly when the card is done. */

@@ -38,9 +38,13 @@ export function tallySkip(tally: Tally, word: string, nowMs: number): Tally {
   return change(tally, word, () => ({ answeredAt: nowMs, isSkipped: true }));
 }
 
-/** One outcome per word of the practice, in its order; a word never answered is dated at the save. */
-export function practiceOutcomes(words: readonly string[], tally: Tally, saveMs: number): PracticeWordOutcome[] {
-  return [...new Set(words)].map((wordName) => {
+/**
+ * One outcome per word of the practice, in its order; a word never answered is dated at the save. A
+ * record without a word (a malformed answer) is left out rather than make the service refuse the save.
+ */
+export function practiceOutcomes(words: readonly unknown[], tally: Tally, saveMs: number): PracticeWordOutcome[] {
+  const named = words.filter((word): word is string => typeof word === 'string' && word !== '');
+  return [...new Set(named)].map((wordName) => {
     const { answeredAt, ...entry } = tally[wordName] ?? untouched();
     return { wordName, ...entry, answeredTimeStamp: Math.floor((answeredAt ?? saveMs) / 1000) };
   });

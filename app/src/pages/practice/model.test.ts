@@ -485,6 +485,18 @@ describe('how each word went, sent with the save', () => {
   });
 });
 
+describe('a record without its word', () => {
+  it('is left out of the outcomes, so the service still takes the save', async () => {
+    const t = setup({ words: [info('apple'), { ...info('pear'), word: undefined } as unknown as WordInfoRecord] });
+    t.http.on('PUT /wordcards/practice', null);
+    finish(t.model);
+    await t.model.onSave();
+    expect(t.http.sent[0].mapBody?.wordOutcomeList).toEqual([
+      { wordName: 'apple', rememberedInRound: 1, isSkipped: false, misspellings: 0, answeredTimeStamp: START_S },
+    ]);
+  });
+});
+
 describe('spelling', () => {
   it('a wrong spelling keeps the bar open and focuses it again; the right one closes it', () => {
     const t = setup({ mode: 'spell' });

@@ -1,0 +1,108 @@
+/** A learner's memory of their words as stored, their review log, and their scheduler. */
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { prepared } from '../db/prepared.js';
+import { DEFAULT_PARAMETERS, Scheduler, type WordMemory } from './scheduling.js';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+const memoriesQuery = prepared((db: Kysely<Database>, userId: number, words: string[]) =>
+  db
+    .selectFrom('word_memories')
+    .select(['word', 'stability', 'difficulty', 'last_review_at', 'reps', 'lapses'])
+    .where('user_id', '=', userId)
+    .where('word', 'in', words),
+);
+
+/** The words' new memories, one statement for all. */
+export const memoriesUpsert = prepared(
+  (
+    db: Kysely<Database>,
+    userId: number,
+    words: string[],
+    stability: number[],
+    difficulty: number[],
+    lastReviewAt: number[],
+    reps: number[],
+    lapses: number[],
+  ) =>
+    db
+      .insertInto('word_memories')
+      .values(
+        words.map((word, i) => ({
+          user_id: userId,
+          word,
+          stability: stability[i],
+          difficulty: difficulty[i],
+          last_review_at: lastReviewAt[i],
+          reps: reps[i],
+          lapses: lapses[i],
+        })),
+      )
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'word']).doUpdateSet((eb) => ({
+          stability: eb.ref('excluded.stability'),
+          difficulty: eb.ref('excluded.difficulty'),
+          last_review_at: eb.ref('excluded.last_review_at'),
+          reps: eb.ref('excluded.reps'),
+          lapses: eb.ref('excluded.lapses'),
+        })),
+      ),
+);
+
+export async function memoriesOf(trx: Db, userId: number, words: string[]): Promise<Map<string, WordMemory>> {
+  const rows = words.length === 0 ? [] : await memoriesQuery.execute(trx as Kysely<Database>, userId, words);
+  return new Map(
+    rows.map((row) => [
+      row.word,
+      { stability: row.stability, difficulty: row.difficulty, lastReviewAt: row.last_review_at, reps: row.reps, lapses: row.lapses },
+    ]),
+  );
+}
+
+const schedulerSettingsQuery = prepared((db: Kysely<Database>, userId: number) =>
+  db
+    .selectFrom('user_settings')
+    .leftJoin('learner_parameters', 'learner_parameters.user_id', 'user_settings.user_id')
+    .select(['user_settings.desired_retention', 'learner_parameters.parameters'])
+    .where('user_settings.user_id', '=', userId),
+);
+
+const schedulers = new Map<string, Scheduler>();
+const MAX_SCHEDULERS = 1000;
+
+/** The learner's scheduler: their desired retention, and their own parameters once fitted. */
+export async function schedulerOf(db: Db, userId: number): Promise<Scheduler> {
+  const row = await schedulerSettingsQuery.first(db as Kysely<Database>, userId);
+  const retention = (row?.desired_retention ?? 90) / 100;
+  const key = `${retention} ${row?.parameters ?? ''}`;
+  let scheduler = schedulers.get(key);
+  if (!scheduler) {
+    if (schedulers.size >= MAX_SCHEDULERS) schedulers.clear();
+    const parameters = row?.parameters ? (JSON.parse(row.parameters) as number[]) : DEFAULT_PARAMETERS;
+    schedulers.set(key, (scheduler = new Scheduler(parameters, retention)));
+  }
+  return scheduler;
+}
+
+/** How a practice row keeps one word's review: [word, grade, epoch ms]. */
+export type ReviewLogRow = [word: string, grade: number, reviewedAt: number];
+
+export interface ReviewLogEntry {
+  word: string;
+  /** epoch milliseconds */
+  reviewedAt: number;
+  /** 1 Again … 4 Easy */
+  grade: number;
+}
+
+export /** A learner's review log from their practices, in order of word, then time. */
+async function reviewLogOf(db: Db, userId: number): Promise<{ log: ReviewLogEntry[]; practices: number }> {
+  const rows = await db.selectFrom('practices').select('word_reviews').where('user_id', '=', userId).where('word_reviews', 'is not', null).execute();
+  const log = rows.flatMap((row) =>
+    (JSON.parse(row.word_reviews!) as ReviewLogRow[]).map(([word, grade, reviewedAt]) => ({ word, grade, reviewedAt })),
+  );
+  log.sort((a, b) => (a.word < b.word ? -1 : a.word > b.word ? 1 : a.reviewedAt - b.reviewedAt));
+  return { log, practices: rows.length };
+}
+
