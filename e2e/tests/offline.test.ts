@@ -309,30 +309,13 @@ describe('a new build', () => {
     const keptPage = () => page.evaluate(async () => (await (await caches.match('/index.html', { ignoreSearch: true }))?.text()) ?? '');
     await expect.poll(keptPage, { timeout: 15_000 }).toContain('oxa-build');
 
-    await service.stop();
+    await page.context().setOffline(true);
     await page.reload();
     await page.getByRole('checkbox', { name: '同意用户协议与隐私政策' }).click();
     await page.getByRole('button', { name: '手机号登录' }).click();
     await page.getByText('欢迎来到OxaWord!').waitFor();
     expect(await build(page)).toBe('next');
-  });
-});
-
-describe('a page older than the build the service has', () => {
-  let clientDir: string;
-  let service: RunningService;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    clientDir = mkdtempSync(join(tmpdir(), 'oxaword-client-'));
-    cpSync(CLIENT_DIR, clientDir, { recursive: true });
-    service = await startService({ CLIENT_DIR: clientDir });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.stop();
-    rmSync(clientDir, { recursive: true, force: true });
+    await page.context().close();
   });
 
   it('reloads once for a screen whose code is gone, instead of blaming the network, and the screen then opens', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { refusal } from '../utils/fake-service';
 import { ServiceError, type ServiceRequest } from '../utils/http';
-import { practiceSaveRequests, queueAndSend, sendQueuedSaves, syncSaves, waitingText } from './save-queue';
+import { newWriteKey, practiceSaveRequests, queueAndSend, sendQueuedSaves, syncSaves, waitingText } from './save-queue';
 import { createTestEnv } from './test-env';
 
 const offline = new ServiceError('网络连接失败，请检查网络后重试', 'network');
@@ -54,6 +54,12 @@ describe('the queue of saves', () => {
     await Promise.all([queueAndSend(env, 1, save(1)), queueAndSend(env, 1, save(2))]);
     expect(idsSent(env.http.sent).sort()).toEqual([1, 2]);
   });
+});
+
+it('makes keys the service takes, without crypto.randomUUID', () => {
+  const keys = new Set(Array.from({ length: 50 }, () => newWriteKey()));
+  expect(keys.size).toBe(50);
+  for (const key of keys) expect(key).toMatch(/^[0-9a-f]{32}$/);
 });
 
 describe('the notice of waiting saves', () => {

@@ -82,6 +82,14 @@ async function sendAll(env: ScreenEnv, learnerId: number): Promise<SendReport> {
   return report;
 }
 
+/**
+ * 128 random bits as 32 hex digits. `crypto.randomUUID` exists only in secure contexts, and a phone on the
+ * local network opens the app over plain http; the random source itself exists everywhere.
+ */
+export function newWriteKey(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
 /** Queues a finished practice's save, its kept copy going in the same step, and tries to send it at once. */
 export async function queueAndSend(
   env: ScreenEnv,
@@ -89,7 +97,7 @@ export async function queueAndSend(
   requests: ServiceRequest[],
 ): Promise<{ save: QueuedSave; report: SendReport }> {
   const { phoneData, clock } = env.platform;
-  const save = await phoneData.queueSave({ learnerId, key: crypto.randomUUID(), requests, queuedAt: clock.now().getTime() });
+  const save = await phoneData.queueSave({ learnerId, key: newWriteKey(), requests, queuedAt: clock.now().getTime() });
   return { save, report: await sendQueuedSaves(env, learnerId) };
 }
 

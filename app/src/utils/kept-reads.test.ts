@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openPhoneData } from '../platform/phone-data';
 import { getSentenceList, getSettings, getWordCardsToday, searchWordInfosByCards } from '../records/endpoints';
 import { wordCardRecord, wordInfoRecord } from '../records/fixtures';
@@ -45,5 +45,20 @@ describe('answers kept on the phone', () => {
     expect(await t.reads.request(getWordCardsToday())).toEqual({ data: cards });
     // A card whose words were never seen cannot start offline.
     await expect(t.reads.request(searchWordInfosByCards([7, 9]))).rejects.toBe(offline);
+  });
+
+  it('works on a page without crypto.subtle (plain http on a local network), still one sign-in apart from another', async () => {
+    vi.stubGlobal('crypto', { getRandomValues: crypto.getRandomValues.bind(crypto) });
+    try {
+      const t = setup();
+      t.service.on('GET /settings', { pronType: 'UK' }, offline);
+      await t.reads.request(getSettings());
+      await t.reads.settled();
+      expect(await t.reads.request(getSettings())).toEqual({ pronType: 'UK' });
+      t.signInAs('token-b');
+      await expect(t.reads.request(getSettings())).rejects.toBe(offline);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
