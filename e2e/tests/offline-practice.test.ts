@@ -23,19 +23,31 @@ afterAll(async () => {
   await service?.stop();
 });
 
-/** A new learner's phone, signed in, with two cards of today whose words the phone has kept, under the worker. */
-async function phoneWithTwoCards(): Promise<{ context: BrowserContext; page: Page; ids: number[] }> {
-  const { context, page } = await newPhone(browser, service.baseURL);
-  await page.goto('/');
+/** Signs in from the sign-in screen by text-message code, up to the home screen's first card. */
+async function signIn(page: Page, phone: string) {
   await page.getByRole('checkbox', { name: '同意用户协议与隐私政策' }).click();
   await page.getByRole('button', { name: '手机号登录' }).click();
-  const phone = uniquePhone();
   const seen = smsCodes(service.logFile, phone).length;
   await page.getByPlaceholder('请输入手机号码').fill(phone);
   await page.getByRole('button', { name: '发送验证码' }).click();
   await page.getByPlaceholder('请输入验证码').fill(await waitForSmsCode(service.logFile, phone, seen));
   await page.getByRole('button', { name: '立即登录' }).click();
   await wordCards(page).first().waitFor();
+}
+
+/** Ends the phone's sign-in on the service, as signing out on another phone or an expiry would; the phone is not told. */
+async function endSignIn(page: Page) {
+  const token = await page.evaluate(() => localStorage.getItem('oxaword:token') ?? '');
+  const answer = await fetch(`${service.baseURL}/3.1/token`, { method: 'DELETE', headers: { authorization: token, 'content-type': 'application/json' }, body: 'null' });
+  expect((await answer.json()).errcode).toBe(0);
+}
+
+/** A new learner's phone, signed in, with two cards of today whose words the phone has kept, under the worker. */
+async function phoneWithTwoCards(): Promise<{ context: BrowserContext; page: Page; ids: number[]; phone: string }> {
+  const { context, page } = await newPhone(browser, service.baseURL);
+  await page.goto('/');
+  const phone = uniquePhone();
+  await signIn(page, phone);
   await page.getByRole('button', { name: '添加卡片' }).tap();
   await expect.poll(() => wordCards(page).count()).toBe(2);
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 }).toBe(true);
@@ -45,7 +57,7 @@ async function phoneWithTwoCards(): Promise<{ context: BrowserContext; page: Pag
   await words;
   await expect.poll(() => wordCards(page).count()).toBe(2);
   const today = await callService<{ data: { wordCardID: number }[] }>(page, 'GET', '/wordcards/today');
-  return { context, page, ids: today.data.data.map((card) => card.wordCardID) };
+  return { context, page, ids: today.data.data.map((card) => card.wordCardID), phone };
 }
 
 async function practiseBothCards(page: Page) {
@@ -150,6 +162,39 @@ describe('a practice on a train', () => {
     await playToTheEnd(page);
     await screen.getByRole('button', { name: '保存进度，并返回上一页' }).tap();
     await screen.waitFor({ state: 'detached' });
+    expect(await practiceCounts(page, ids)).toEqual([1, 1]);
+    await context.close();
+  });
+
+  it('a sign-in that ended while a practice waits keeps it, and sends it only once that learner signs in again', async () => {
+    const { context, page, ids, phone } = await phoneWithTwoCards();
+    await context.setOffline(true);
+    await practiseBothCards(page);
+    await playToTheEnd(page);
+    await practiceScreen(page).getByRole('button', { name: '保存进度，并返回上一页' }).tap();
+    await practiceScreen(page).waitFor({ state: 'detached' });
+    await expect.poll(() => waiting(page).innerText()).toContain('1 次练习待同步');
+    await endSignIn(page);
+
+    // Back online, the waiting save meets the ended sign-in: the learner signs in again, nothing is lost.
+    await context.setOffline(false);
+    await page.getByRole('button', { name: '手机号登录' }).waitFor();
+    const saves: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'PUT' && request.url().includes('/3.1/wordcards/practice')) saves.push(request.url());
+    });
+    // Another learner on this phone sends nothing of it.
+    await signIn(page, uniquePhone());
+    await expect.poll(() => page.getByRole('button', { name: /今日待复习/ }).count()).toBe(1);
+    expect(await waiting(page).count()).toBe(0);
+    expect(saves).toEqual([]);
+    await endSignIn(page);
+    await page.reload();
+    await page.getByRole('button', { name: '手机号登录' }).waitFor();
+
+    await signIn(page, phone);
+    await status(page, '1 次练习已同步').waitFor();
+    expect(saves).toHaveLength(1);
     expect(await practiceCounts(page, ids)).toEqual([1, 1]);
     await context.close();
   });

@@ -34,6 +34,7 @@ import { BackLayer } from '../../screen/back-layer';
 import { DicOverlay, initialDicOverlayState, type DicOverlayState } from '../../screen/dic-overlay';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
 import { practiseOnCards } from '../../screen/practice-on-cards';
+import { LoadAgain } from '../../screen/load-again';
 import { signedInLearner, syncSaves, waitingText } from '../../screen/save-queue';
 import { confirmDeleteOrRestore, deleteOrRestoreDone } from '../../models/card-list';
 import { learnerDay } from '../../models/learner-day';
@@ -46,8 +47,6 @@ export const NOT_FOUND_MESSAGE = '抱歉，暂时未查到该词的释义';
 export const SUGGESTIONS_TITLE = '你要找的是不是';
 export const LEARNING_RULES_TITLE = 'OxaWord消息服务';
 export const MISSING_WORDBOOK_MESSAGE = '当前词书信息缺失，请稍后重试';
-const FIRST_RETRY_MS = 2_000;
-const LAST_RETRY_MS = 60_000;
 
 export interface HomeState extends DicOverlayState {
   settings: Partial<SettingsRecord>;
@@ -128,9 +127,8 @@ export class HomeModel extends ScreenModel<HomeState> {
   private loadRun = 0;
   /** A practice kept on the phone is offered once, at the first load that knows the learner. */
   private hasOfferedKeptPractice = false;
-  /** A load that failed without the network is tried again by itself, each time a little later. */
-  private retryDelayMs = FIRST_RETRY_MS;
-  private cancelRetry: () => void = () => undefined;
+  /** A load that failed without the network is tried again by itself. */
+  private readonly loadAgain = new LoadAgain(this.env.platform, () => this.load());
   private readonly stopListening: () => void;
 
   constructor(
@@ -169,7 +167,7 @@ export class HomeModel extends ScreenModel<HomeState> {
     this.dic.dispose();
     this.modeSheetLayer.close();
     this.stopListening();
-    this.cancelRetry();
+    this.loadAgain.dispose();
   }
 
   /** When the screen is created: a sign-in may have left the loading overlay up. */
@@ -186,7 +184,7 @@ export class HomeModel extends ScreenModel<HomeState> {
     const { http, global, platform } = this.env;
     const current = () => run === this.loadRun && this.isShown;
     this.setState({ loadError: null });
-    this.cancelRetry();
+    this.loadAgain.cancel();
     await this.run(async () => {
       try {
         const todayDate = learnerDay(platform.clock.now());
@@ -196,6 +194,7 @@ export class HomeModel extends ScreenModel<HomeState> {
         if (!current()) return;
         global.settings = settings;
         this.setState({ settings });
+        this.loadAgain.succeeded();
         void this._syncAndResume();
 
         const senInfo = await http.request<SentenceRecord>(getSentence(todayDate));
@@ -229,7 +228,6 @@ export class HomeModel extends ScreenModel<HomeState> {
         for (const card of cards) card.wordBookName = wordBookInfo.wordBookName;
         const pending = this._pendingPlaceholders();
         this.setState({ wordCardList: cards.length + pending.length > 0 ? [...cards, ...pending] : [blank()] });
-        this.retryDelayMs = FIRST_RETRY_MS;
       } catch (error) {
         if (current()) this._loadFailed(error);
         throw error;
@@ -237,11 +235,9 @@ export class HomeModel extends ScreenModel<HomeState> {
     });
   }
 
-  /** Back online: a failed load loads again, and the waiting saves go. */
+  /** Back online: the waiting saves go (a failed load loads again, and sends them then). */
   private async _onOnline(): Promise<void> {
-    if (!this.isShown) return;
-    if (this.state.loadError !== null) return this.load();
-    await this._syncAndResume();
+    if (this.isShown && this.state.loadError === null) await this._syncAndResume();
   }
 
   /** The learner's waiting saves go out; then, once, a practice kept on the phone goes on where it stopped. */
@@ -271,13 +267,7 @@ export class HomeModel extends ScreenModel<HomeState> {
   }
 
   private _loadFailed(error: unknown): void {
-    if (error instanceof ServiceError && (error.kind === 'network' || error.kind === 'timeout')) {
-      const delay = this.retryDelayMs;
-      this.retryDelayMs = Math.min(delay * 2, LAST_RETRY_MS);
-      this.cancelRetry = this.env.platform.clock.after(delay, () => {
-        if (this.isShown && this.state.loadError !== null) void this.load();
-      });
-    }
+    this.loadAgain.failed(error);
     const message = error instanceof Error && error.message ? error.message : '加载失败，请稍后重试';
     // Nothing keeps spinning: what did not come stays out of the way, and the list says what went wrong.
     const s = this.state;
