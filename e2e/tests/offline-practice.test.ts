@@ -38,7 +38,7 @@ async function signIn(page: Page, phone: string) {
 /** Ends the phone's sign-in on the service, as signing out on another phone or an expiry would; the phone is not told. */
 async function endSignIn(page: Page) {
   const token = await page.evaluate(() => localStorage.getItem('oxaword:token') ?? '');
-  const answer = await fetch(`${service.baseURL}/3.1/token`, { method: 'DELETE', headers: { authorization: token, 'content-type': 'application/json' }, body: 'null' });
+  const answer = await fetch(`${service.baseURL}/3.1/app/token`, { method: 'DELETE', headers: { authorization: token, 'content-type': 'application/json' }, body: 'null' });
   expect((await answer.json()).errcode).toBe(0);
 }
 
