@@ -562,6 +562,16 @@ describe('a practice kept on the phone', () => {
     expect(await t.platform.phoneData.queuedSaves(LEARNER)).toEqual([]);
   });
 
+  it('goes on in a spelling practice with the spelling field, the word hidden, and without the own-definition bar', async () => {
+    const t = onPhone({ mode: 'spell', words: [info('apple'), info('pear')] });
+    t.model.onSpellTextChange('appel');
+    t.model.onSpellSubmit();
+    await t.model.kept();
+    const kept = await t.platform.phoneData.keptPractice(LEARNER);
+    expect(kept?.snapshot.state).toMatchObject({ isInputOpen: true, isSpellInput: true, isWordHidden: t.model.state.isWordHidden });
+    expect(kept?.snapshot.wordTally.apple?.misspellings).toBe(1);
+  });
+
   it.each<[string, 'gesture' | 'arrow', boolean, boolean]>([
     ['the back gesture, "保存"', 'gesture', true, true],
     ['the back gesture, "放弃"', 'gesture', false, false],

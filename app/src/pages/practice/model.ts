@@ -167,7 +167,8 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
     return {
       input: { wordInfoList: [...this.wordList], wordCardIDCheckedList: this.cardIds, practiceMode: state.practiceMode },
       source: this.source,
-      state: { ...state, isInputOpen: false, isWordHidden: false },
+      // The own-definition bar is not kept open; the spelling field is the test itself.
+      state: { ...state, isInputOpen: state.isInputOpen && state.isSpellInput },
       wordTally,
     };
   }
