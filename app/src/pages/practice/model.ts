@@ -23,7 +23,7 @@ import { ServiceError } from '../../utils/http';
 import { practiceOutcomes, tallyAnswer, tallySkip, tallySpelling, type Tally } from '../../models/practice/word-outcomes';
 import type { AudioPlayer } from '../../platform/types';
 import { BackLayer } from '../../screen/back-layer';
-import { hasAnswers, type PracticeSnapshot } from '../../models/practice/kept-practice';
+import { hasAnswers, type KeptPractice, type PracticeSnapshot } from '../../models/practice/kept-practice';
 import {
   getWordGroups,
   putSettings,
@@ -100,6 +100,8 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
   private isAsking = false;
   /** The phone's copy is written one at a time, the latest state last. */
   private keeping: Promise<void> = Promise.resolve();
+  /** The state to write once the write under way is done; changes meanwhile (typing, say) replace it. */
+  private nextKept: KeptPractice | null = null;
 
   constructor(
     env: ScreenEnv,
@@ -458,12 +460,20 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
     return true;
   }
 
-  /** Writes the practice to the phone after the writes before it; a phone that cannot keep it still practises. */
+  /** Writes the practice to the phone after the write under way; a phone that cannot keep it still practises. */
   private _keep(): void {
     if (this.learnerId === undefined || this.isHandedOver || !hasAnswers(this.state)) return;
-    const kept = { learnerId: this.learnerId, keptAt: this._now(), snapshot: this.snapshot };
+    const isWriting = this.nextKept !== null;
+    this.nextKept = { learnerId: this.learnerId, keptAt: this._now(), snapshot: this.snapshot };
+    if (isWriting) return;
     const { phoneData } = this.env.platform;
-    this.keeping = this.keeping.then(() => (this.isHandedOver ? undefined : phoneData.keepPractice(kept))).catch(() => undefined);
+    this.keeping = this.keeping
+      .then(() => {
+        const kept = this.nextKept;
+        this.nextKept = null;
+        return kept && !this.isHandedOver ? phoneData.keepPractice(kept) : undefined;
+      })
+      .catch(() => undefined);
   }
 
   private _apply(step: Step): void {
