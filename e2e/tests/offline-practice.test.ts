@@ -77,6 +77,22 @@ async function playToTheEnd(page: Page) {
   throw new Error('the practice did not finish');
 }
 
+/** How many words the practice the phone keeps has answers for (0 when none is kept). */
+function keptAnswers(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        const open = indexedDB.open('oxaword');
+        open.onsuccess = () => {
+          const all = open.result.transaction('practices').objectStore('practices').getAll();
+          all.onsuccess = () => done(all.result.reduce((n: number, kept: { snapshot: { wordTally: object } }) => n + Object.keys(kept.snapshot.wordTally).length, 0));
+          all.onerror = () => done(0);
+        };
+        open.onerror = () => done(0);
+      }),
+  );
+}
+
 async function practiceCounts(page: Page, ids: number[]): Promise<number[]> {
   const answer = await callService<{ realPracticeNum: number }[]>(page, 'GET', `/wordcards?word-card-id-list=${ids.join(',')}`);
   return answer.data.map((card) => card.realPracticeNum);
@@ -145,6 +161,8 @@ describe('a practice on a train', () => {
     await screen.getByRole('button', { name: /^(记住了|记得)$/ }).first().tap();
     const title = await screen.locator('.oxa-navibar__title').innerText();
     const word = await screen.getByTestId('practice-word').innerText();
+    // The answer is on the phone (written a moment after the tap).
+    await expect.poll(() => keptAnswers(page)).toBe(1);
 
     await page.reload();
     await screen.getByRole('button', { name: /^(记住了|记得)$/ }).first().waitFor();
