@@ -18,5 +18,7 @@ export default defineConfig({
     // instant such as new Date(2026, 0, 31, 23, 59) is then a Beijing instant.
     env: { TZ: 'Asia/Shanghai' },
     include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts'],
+    // An IndexedDB in memory, as the phone's.
+    setupFiles: ['fake-indexeddb/auto'],
   },
 });

@@ -76,4 +76,14 @@ describe('the service worker of a build', () => {
     const match = pages!.urlPattern as (options: { request: Request; url: URL }) => boolean;
     expect(match({ request: { mode: 'navigate' } as Request, url: new URL(path, 'https://oxaword.example') })).toBe(handled);
   });
+
+  it('lets a new build wait while a page of the one before runs, and keeps the clips the app plays', () => {
+    expect(workerOptions.skipWaiting).toBe(false);
+    const voice = workerOptions.runtimeCaching!.find((route) => route.options?.cacheName === 'oxaword-voice')!;
+    const match = voice.urlPattern as (options: { url: URL }) => boolean;
+    const kept = ['/dictvoice?audio=apple&type=1', '/a4/listen/apple@1.mp3', '/3.1/settings', '/assets/index-1.js'].filter((path) =>
+      match({ url: new URL(path, 'https://oxaword.example') }),
+    );
+    expect(kept).toEqual(['/dictvoice?audio=apple&type=1', '/a4/listen/apple@1.mp3']);
+  });
 });

@@ -28,13 +28,27 @@ export const workerOptions: Partial<GenerateSWOptions> = {
       options: { cacheName: 'oxaword-pages', networkTimeoutSeconds: PAGE_TIMEOUT_SECONDS, precacheFallback: { fallbackURL: '/index.html' } },
     },
     {
+      // Pronunciation and listening clips as they are played, so a practice offline still speaks. A media
+      // element asks for byte ranges, answered from the whole clip kept.
+      urlPattern: ({ url }) => /^\/(?:dictvoice|a4\/listen)/.test(url.pathname),
+      handler: 'CacheFirst',
+      options: {
+        cacheName: 'oxaword-voice',
+        expiration: { maxEntries: 600 },
+        cacheableResponse: { statuses: [200] },
+        rangeRequests: true,
+      },
+    },
+    {
       urlPattern: ({ url }) => url.pathname.startsWith('/assets/') && url.pathname.endsWith('.woff2'),
       handler: 'CacheFirst',
       options: { cacheName: 'oxaword-fonts', expiration: { maxEntries: 60 } },
     },
   ],
-  // A new build takes over by itself, and the files of older ones go.
-  skipWaiting: true,
+  // A new build waits while a page of the one before runs, since taking over drops that build's files; it
+  // takes over at the next start, or when the page asks (SKIP_WAITING, the notice's tap) and then reloads.
+  // The first worker of a phone takes charge of the page that installed it at once.
+  skipWaiting: false,
   clientsClaim: true,
   cleanupOutdatedCaches: true,
 };

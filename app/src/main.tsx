@@ -5,9 +5,11 @@ import { EnvContext } from './screen/env-context';
 import type { ScreenEnv } from './screen/model';
 import { screenAddresses } from './pages/addresses';
 import { AppFrame, MyApp, RestartHolder } from './pages/shell';
-import { configureLoadingOverlay, createWebPlatform, openedPath } from './platform';
+import { configureLoadingOverlay, createWebPlatform, openedPath, watchAppUpdates } from './platform';
+import UpdateNotice from './components/oxa/update-notice';
 import { globalData } from './utils/global_data';
 import { http } from './utils/http';
+import { KeptReads } from './utils/kept-reads';
 import './styles/global.css';
 
 const devPagesEnabled = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === 'true';
@@ -15,7 +17,8 @@ const DevRoot = devPagesEnabled ? lazy(() => import('./pages/dev/dev-root')) : n
 const devPage = DevRoot && openedPath().match(/^\/dev(?:\/([^/]*))?\/?$/);
 
 const platform = createWebPlatform(screenAddresses);
-const env: ScreenEnv = { http, platform, global: globalData };
+// What the service answered is kept on the phone as it comes, for a start without the network.
+const env: ScreenEnv = { http: new KeptReads(http, platform.phoneData, () => globalData.token), platform, global: globalData };
 
 // 1. The root application inside the restart holder; the shell starts reading the token at once.
 // No StrictMode: its rehearsal unmount would dispose the models that views keep for their lifetime.
@@ -42,16 +45,11 @@ configureLoadingOverlay({ lineWidth: 3, contentInset: 32 });
 void platform.wechat.register(config.wechatAppId).catch(() => false);
 
 // 4. The service worker keeps the app shell, so the app opens offline; a build only, never the dev server.
-// A phone keeps an installed app open for days: it looks for a new build whenever the app comes back.
+// A new build waits while this page runs, and a small notice offers it.
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   window.addEventListener('load', () => {
-    navigator.serviceWorker
-      .register('/sw.js', { updateViaCache: 'none' })
-      .then((registration) => {
-        document.addEventListener('visibilitychange', () => {
-          if (document.visibilityState === 'visible') void registration.update().catch(() => undefined);
-        });
-      })
-      .catch(() => undefined);
+    const updates = watchAppUpdates(navigator.serviceWorker, '/sw.js', () => window.location.reload(), document);
+    const holder = document.body.appendChild(document.createElement('div'));
+    createRoot(holder).render(<UpdateNotice updates={updates} />);
   });
 }

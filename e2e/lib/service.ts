@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { SUITE_INSTANT, setServiceClock } from './clock.js';
+import { SUITE_INSTANT, serviceNow, setServiceClock } from './clock.js';
 
 export const REPO_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 /** The client built for journeys; E2E_CLIENT_DIR points at another build of it. */
@@ -26,6 +26,8 @@ export interface RunningService {
   pause(): void;
   /** Lets a paused service go on (SIGCONT); what it was sent meanwhile is answered then. */
   resume(): void;
+  /** Stops the process and starts it again on the same address and database, its clock where it was. */
+  restart(): Promise<void>;
 }
 
 function portIsFree(port: number): Promise<boolean> {
@@ -67,58 +69,71 @@ export async function startService(overrides: Readonly<Record<string, string>> =
     throw new Error(`no client in ${clientDir}: run "npm run build:e2e -w app" first`);
   }
   const port = await freePort();
+  const baseURL = `http://127.0.0.1:${port}`;
   const dataDir = mkdtempSync(join(tmpdir(), 'oxaword-e2e-'));
   if (existsSync(CONTENT_TEMPLATE)) copyFileSync(CONTENT_TEMPLATE, join(dataDir, DATABASE_FILE));
   const logFile = join(dataDir, 'service.log');
   const log = createWriteStream(logFile);
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: join(REPO_DIR, 'server'),
-    env: {
-      ...process.env,
-      NODE_ENV: 'test',
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      DATABASE_URL: '',
-      CLIENT_DIR,
-      ADJUSTABLE_CLOCK: '1',
-      WECHAT_DEV_EXCHANGE: '1',
-      SMS_SENDER: 'console',
-      // Every journey's phone signs in from this one loopback address: the limit a real address has would
-      // refuse the run's later sign-ins.
-      SMS_PER_ADDRESS_PER_HOUR: '1000',
-      ...overrides,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
 
-  let output = '';
-  const running = new Promise<void>((resolveRunning, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the service did not start within ${START_TIMEOUT_MS / 1000} s:\n${output}`)), START_TIMEOUT_MS);
-    const onData = (chunk: Buffer) => {
-      log.write(chunk);
-      output += chunk.toString('utf8');
-      if (/\brunning\b/.test(output)) {
-        clearTimeout(timer);
-        resolveRunning();
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the service stopped with code ${code} before it was running:\n${output}`));
+  /** One process of the service on this port and data folder; resolves once it says it is running. */
+  const launch = async (): Promise<ChildProcess> => {
+    const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: join(REPO_DIR, 'server'),
+      env: {
+        ...process.env,
+        NODE_ENV: 'test',
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        DATABASE_URL: '',
+        CLIENT_DIR,
+        ADJUSTABLE_CLOCK: '1',
+        WECHAT_DEV_EXCHANGE: '1',
+        SMS_SENDER: 'console',
+        // Every journey's phone signs in from this one loopback address: the limit a real address has would
+        // refuse the run's later sign-ins.
+        SMS_PER_ADDRESS_PER_HOUR: '1000',
+        ...overrides,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
-  });
+    let output = '';
+    await new Promise<void>((resolveRunning, reject) => {
+      const timer = setTimeout(() => reject(new Error(`the service did not start within ${START_TIMEOUT_MS / 1000} s:\n${output}`)), START_TIMEOUT_MS);
+      const onData = (chunk: Buffer) => {
+        log.write(chunk);
+        output += chunk.toString('utf8');
+        if (/\brunning\b/.test(output)) {
+          clearTimeout(timer);
+          resolveRunning();
+        }
+      };
+      child.stdout!.on('data', onData);
+      child.stderr!.on('data', onData);
+      child.once('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`the service stopped with code ${code} before it was running:\n${output}`));
+      });
+    }).catch(async (error: unknown) => {
+      await end(child);
+      throw error;
+    });
+    return child;
+  };
 
+  const end = async (child: ChildProcess) => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise<void>((done) => child.once('exit', () => done()));
+    child.kill('SIGCONT');
+    child.kill('SIGTERM');
+    const killer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    await exited;
+    clearTimeout(killer);
+  };
+
+  let child: ChildProcess | undefined;
   const stop = async (keepDatabaseAt?: string) => {
-    if (child.exitCode === null && child.signalCode === null) {
-      const exited = new Promise<void>((done) => child.once('exit', () => done()));
-      child.kill('SIGTERM');
-      const killer = setTimeout(() => child.kill('SIGKILL'), 10_000);
-      await exited;
-      clearTimeout(killer);
-    }
+    if (child) await end(child);
     log.end();
     if (keepDatabaseAt) {
       mkdirSync(dirname(keepDatabaseAt), { recursive: true });
@@ -128,27 +143,30 @@ export async function startService(overrides: Readonly<Record<string, string>> =
   };
 
   try {
-    await running;
-    await setServiceClock(`http://127.0.0.1:${port}`, SUITE_INSTANT);
+    child = await launch();
+    await setServiceClock(baseURL, SUITE_INSTANT);
   } catch (error) {
     await stop();
     throw error;
   }
   const signal = (name: NodeJS.Signals) => {
-    if (child.exitCode === null && child.signalCode === null) child.kill(name);
+    if (child && child.exitCode === null && child.signalCode === null) child.kill(name);
   };
   return {
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL,
     port,
     dataDir,
     logFile,
-    stop: async () => {
-      signal('SIGCONT');
-      await stop();
-    },
+    stop: () => stop(),
     stopKeepingDatabase: (file: string) => stop(file),
     pause: () => signal('SIGSTOP'),
     resume: () => signal('SIGCONT'),
+    async restart() {
+      const at = await serviceNow(baseURL);
+      if (child) await end(child);
+      child = await launch();
+      await setServiceClock(baseURL, at);
+    },
   };
 }
 

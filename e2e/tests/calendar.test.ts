@@ -184,7 +184,10 @@ describe('the learning calendar', () => {
     await sheetRow(page, '记忆模式').click();
     const practice = page.locator('[data-screen="practice"]');
     await practice.getByRole('button', { name: '记住了' }).click();
+    // A practice with an answer asks first; "放弃" leaves it.
     await page.goBack();
+    await page.getByText('练习结果尚未保存，是否保存？').waitFor();
+    await page.getByRole('button', { name: '放弃' }).click();
     await practice.waitFor({ state: 'detached' });
     await expect.poll(() => loadingMask(page).count()).toBe(0);
     expect(await cards(page).first().locator('.word-card__line').innerText()).toBe(before);

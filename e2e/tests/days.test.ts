@@ -133,7 +133,7 @@ describe('the day’s cards, the listening mode, the deleted cards and the sente
 
     await page.route('**/3.1/wordcards?isdeleted=true', (route) => route.fulfill({ status: 500, body: '' }));
     const failed = await openFromDevPage(page, '已删除卡片', 'delete');
-    await shows(page, '请求失败 code 码为500');
+    await shows(page, '服务暂时不可用，请稍后重试（code 码为500）');
     await expect.poll(() => page.locator('.adm-toast-mask .adm-toast-loading').count()).toBe(0);
     expect(await failed.locator('.word-card').count()).toBe(0);
     await settledScreenshot(page, 'days-delete-failed');

@@ -263,7 +263,8 @@ describe('the home screen', () => {
 
     await page.route('**/3.1/wordcard', (route) => (route.request().method() === 'POST' ? route.abort() : route.continue()));
     await page.getByRole('button', { name: '添加卡片' }).tap();
-    await message(page, '网络连接失败，请检查网络后重试');
+    // The phone has its network: the connection that failed is the service's.
+    await message(page, '服务暂时不可用，请稍后重试');
     await expect.poll(() => spinners(page).count()).toBe(0);
     expect(await page.locator('.word-card--blank').count()).toBe(1);
 
@@ -285,7 +286,7 @@ describe('the home screen', () => {
     await page.reload();
     const error = page.getByRole('alert');
     await error.waitFor();
-    expect(await error.innerText()).toContain('请求失败 code 码为503');
+    expect(await error.innerText()).toContain('服务暂时不可用，请稍后重试（code 码为503）');
     expect(await page.getByTestId('home-list').locator('.adm-spin-loading').count()).toBe(0);
     await settledScreenshot(page, 'home-load-failed');
     await page.unroute('**/3.1/statistic/review');

@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -13,6 +13,7 @@ import { CLIENT_DIR, smsCodes, startService, waitForSmsCode, type RunningService
 
 const TIMED_OUT = '网络请求超时，请检查网络后重试';
 const NO_CONNECTION = '网络连接失败，请检查网络后重试';
+const UNAVAILABLE = '服务暂时不可用，请稍后重试';
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '底部导航' });
 const loadingRing = (page: Page) => page.locator('.oxa-loading-mask .adm-toast-main');
@@ -46,6 +47,36 @@ async function ringGaps(page: Page) {
       bottom: Math.round(outer.bottom - ring.bottom),
     };
   });
+}
+
+/** Writes a file of a served build and its compressed copies. */
+function writeServed(path: string, text: string) {
+  writeFileSync(path, text);
+  writeFileSync(`${path}.br`, brotliCompressSync(text));
+  writeFileSync(`${path}.gz`, gzipSync(text));
+}
+
+/**
+ * Gives every code file of the build in `clientDir` a new name, as a new build's hashes would, and every
+ * file that names one the new names; the old names are gone from the service.
+ */
+function renameCode(clientDir: string, next: string) {
+  const assets = join(clientDir, 'assets');
+  const renames = readdirSync(assets)
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => [file, file.replace(/\.js$/, `${next}.js`)] as const);
+  for (const [from, to] of renames) {
+    for (const suffix of ['', '.br', '.gz']) {
+      if (existsSync(join(assets, from + suffix))) renameSync(join(assets, from + suffix), join(assets, to + suffix));
+    }
+  }
+  const texts = ['index.html', 'sw.js', ...renames.map(([, to]) => `assets/${to}`)];
+  for (const name of texts) {
+    const path = join(clientDir, name);
+    const text = readFileSync(path, 'utf8');
+    const renamed = renames.reduce((current, [from, to]) => current.replaceAll(from, to), text);
+    if (renamed !== text) writeServed(path, renamed);
+  }
 }
 
 describe('a hung or stopped service', () => {
@@ -118,25 +149,32 @@ describe('a hung or stopped service', () => {
     await page.getByTestId('word-cards').waitFor();
   });
 
-  it('with the service gone, requests fail with the uniform message and the app shell still opens', async () => {
+  it('with the service gone, requests say it is unavailable; without a network the app starts from what the phone kept', async () => {
+    // A start of the day while the service answers, which the phone keeps.
+    await page.reload();
+    await page.locator('.wordbook-my-info').getByText('示例词书').waitFor();
     await service.stop();
     await tabBar(page).getByText('日历').click();
-    await notice(page, NO_CONNECTION).waitFor();
+    await notice(page, UNAVAILABLE).waitFor();
     await loadingRing(page).waitFor({ state: 'detached' });
     await settledScreenshot(page, 'offline-no-connection');
 
-    // A fresh start without any network: the worker serves the app, which shows its frame and says why it is empty.
+    // A fresh start without any network: the worker serves the app, the home screen shows what it last showed.
+    await context.setOffline(true);
     await page.reload();
     await tabBar(page).waitFor();
-    await notice(page, NO_CONNECTION).waitFor();
+    await page.locator('.wordbook-my-info').getByText('示例词书').waitFor();
     await loadingRing(page).waitFor({ state: 'detached' });
     await settledScreenshot(page, 'offline-start');
 
-    // Screens open from the kept code too; their requests fail the same way.
+    // Screens open from the kept code too; what the phone never kept fails, and says the network is why.
+    await tabBar(page).getByText('日历').click();
+    await notice(page, NO_CONNECTION).waitFor();
     await tabBar(page).getByText('我的').click();
     await page.locator('.mine').first().waitFor();
     await settledScreenshot(page, 'offline-profile');
     expect(context.serviceWorkers().length).toBeGreaterThan(0);
+    await context.setOffline(false);
   });
 });
 
@@ -220,11 +258,19 @@ describe('a new build', () => {
   /** Changes a file of the served build as a deployment would, its compressed copies with it. */
   function deploy(name: string, change: (text: string) => string) {
     const path = join(clientDir, name);
-    const text = change(readFileSync(path, 'utf8'));
-    writeFileSync(path, text);
-    writeFileSync(`${path}.br`, brotliCompressSync(text));
-    writeFileSync(`${path}.gz`, gzipSync(text));
+    writeServed(path, change(readFileSync(path, 'utf8')));
   }
+
+  /** The next build: a new page, a new worker that keeps it, and all its code under new names, the old names gone. */
+  async function deployNextBuild(next: string) {
+    renameCode(clientDir, next);
+    deploy('sw.js', (text) => text.replace(/(url:"index\.html",revision:")[0-9a-z]+/, `$1${next}`));
+    deploy('index.html', (text) => text.replace('</head>', `<meta name="oxa-build" content="${next}"></head>`));
+    // A deployment starts the service again on the new files.
+    await service.restart();
+  }
+
+  const build = (page: Page) => page.evaluate(() => document.querySelector('meta[name="oxa-build"]')?.getAttribute('content') ?? 'first');
 
   beforeAll(async () => {
     clientDir = mkdtempSync(join(tmpdir(), 'oxaword-client-'));
@@ -238,30 +284,58 @@ describe('a new build', () => {
     rmSync(clientDir, { recursive: true, force: true });
   });
 
-  it('takes over by itself at the next start, and is what then opens offline', async () => {
+  it('waits while a page of the old build runs, which still opens its screens; a tap on the notice takes it, and it opens offline', async () => {
     const { page } = await newPhone(browser, service.baseURL);
     await page.goto('/');
     await page.getByRole('button', { name: '手机号登录' }).waitFor();
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 }).toBe(true);
     expectFailures(page, service.baseURL);
 
-    // The next build: a new page, and a worker that keeps it.
-    deploy('sw.js', (text) => text.replace(/(url:"index\.html",revision:")[0-9a-f]+/, '$1next'));
-    deploy('index.html', (text) => text.replace('</head>', '<meta name="oxa-build" content="next"></head>'));
-    await page.reload();
-    await expect.poll(() => page.locator('meta[name="oxa-build"]').count()).toBe(1);
-    // Installed and in charge, with the new page kept for a start without network.
-    const keptPage = () =>
-      page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        if (registration?.installing || registration?.waiting) return '';
-        return (await (await caches.match('/index.html', { ignoreSearch: true }))?.text()) ?? '';
-      });
+    await deployNextBuild('next');
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    const notice = page.getByRole('button', { name: '新版本已就绪，点击更新' });
+    await notice.waitFor({ timeout: 15_000 });
+    await settledScreenshot(page, 'offline-update-ready');
+
+    // The old page's screens still come, from what its worker kept.
+    await page.getByRole('checkbox', { name: '同意用户协议与隐私政策' }).click();
+    await page.getByRole('button', { name: '手机号登录' }).click();
+    await page.getByText('欢迎来到OxaWord!').waitFor();
+    expect(await build(page)).toBe('first');
+    await page.goBack();
+
+    await notice.click();
+    await expect.poll(() => build(page), { timeout: 15_000 }).toBe('next');
+    const keptPage = () => page.evaluate(async () => (await (await caches.match('/index.html', { ignoreSearch: true }))?.text()) ?? '');
     await expect.poll(keptPage, { timeout: 15_000 }).toContain('oxa-build');
 
-    await service.stop();
+    await page.context().setOffline(true);
     await page.reload();
+    await page.getByRole('checkbox', { name: '同意用户协议与隐私政策' }).click();
+    await page.getByRole('button', { name: '手机号登录' }).click();
+    await page.getByText('欢迎来到OxaWord!').waitFor();
+    expect(await build(page)).toBe('next');
+    await page.context().close();
+  });
+
+  it('reloads once for a screen whose code is gone, instead of blaming the network, and the screen then opens', async () => {
+    // Without a worker, so that nothing kept stands in for the service's files.
+    const { page } = await newPhone(browser, service.baseURL, { serviceWorkers: 'block' });
+    await page.goto('/');
     await page.getByRole('button', { name: '手机号登录' }).waitFor();
-    expect(await page.locator('meta[name="oxa-build"]').count()).toBe(1);
+    expectFailures(page, service.baseURL);
+    takeProblems();
+    renameCode(clientDir, 'later');
+    await service.restart();
+
+    const reloaded = page.waitForEvent('load');
+    await page.getByRole('checkbox', { name: '同意用户协议与隐私政策' }).click();
+    await page.getByRole('button', { name: '手机号登录' }).click();
+    await reloaded;
+    expect(await page.getByText('页面加载失败，请检查网络后重试').count()).toBe(0);
+    await page.getByRole('checkbox', { name: '同意用户协议与隐私政策' }).click();
+    await page.getByRole('button', { name: '手机号登录' }).click();
+    await page.getByText('欢迎来到OxaWord!').waitFor();
+    takeProblems();
   });
 });

@@ -98,7 +98,7 @@ describe('the review plan', () => {
     await page.route('**/3.1/reviewcards/datelist', (route) => route.fulfill({ status: 503, body: '' }));
     await page.getByRole('button', { name: '打开复习计划' }).tap();
     const failure = reviewScreen(page).getByRole('alert');
-    await failure.getByText('请求失败 code 码为503').waitFor();
+    await failure.getByText('服务暂时不可用，请稍后重试（code 码为503）').waitFor();
     await expect.poll(() => page.locator('.oxa-loading-mask').count()).toBe(0);
     await settledScreenshot(page, 'review-load-failed');
     await page.unroute('**/3.1/reviewcards/datelist');
@@ -119,7 +119,7 @@ describe('the review plan', () => {
     // The service failing: the group stays as it was, the learner is told, no spinner stays up.
     await page.route('**/3.1/reviewcards?*', (route) => route.fulfill({ status: 502, body: '' }));
     await today.getByRole('button', { name: '展开更多' }).tap();
-    await page.locator('.oxa-top-toast').getByText('请求失败 code 码为502').waitFor();
+    await page.locator('.oxa-top-toast').getByText('服务暂时不可用，请稍后重试（code 码为502）').waitFor();
     await expect.poll(() => page.locator('.oxa-loading-mask').count()).toBe(0);
     expect(await cardsOf(today).count()).toBe(3);
     await page.unroute('**/3.1/reviewcards?*');

@@ -209,7 +209,7 @@ describe('sharing from the home screen', () => {
     const first = page.waitForEvent('download');
     await page.getByRole('button', { name: '保存图片' }).tap();
     expect((await first).suggestedFilename()).toBe(`OxaWord-${today}.png`);
-    await message('请求失败 code 码为502').waitFor();
+    await message('服务暂时不可用，请稍后重试（code 码为502）').waitFor();
     await page.unroute('**/3.1/sen/share');
     expect(await shareNum()).toBe(before);
     await page.locator('.oxa-loading-mask').waitFor({ state: 'hidden' });

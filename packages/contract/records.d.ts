@@ -44,6 +44,8 @@ export type SettingsRecord = {
   desiredRetention: number;
   /** the review plan runs on parameters fitted to the learner's own reviews */
   isReviewPlanPersonalised: boolean;
+  /** who is signed in, so that what the phone keeps for a learner is sent for that learner only */
+  learnerID: number;
 };
 
 /** The keys PUT /settings accepts, one at a time, with the value each takes (the daily target also as the picker's text). */

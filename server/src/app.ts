@@ -20,6 +20,7 @@ import type { ServiceContext } from './context.js';
 import { routeModules } from './routes/index.js';
 import { devClockRoutes } from './routes/dev-clock.js';
 import { AdjustableClock } from './clock.js';
+import { keyedWrites } from './http/write-keys.js';
 import { voiceRoutes } from './routes/voice.js';
 import type { Voice } from './voice.js';
 
@@ -227,6 +228,7 @@ export async function buildApp(ctx: ServiceContext, options: BuildOptions = {}):
           request.userId = signedIn.userId;
           request.cardsVersion = signedIn.cardsVersion;
         });
+        keyedWrites(signedIn, ctx.clock);
         for (const module of routeModules) module.routes?.(signedIn, ctx);
       });
     },

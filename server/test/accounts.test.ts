@@ -242,6 +242,7 @@ describe('sign-in by phone', () => {
         avatarUrl: null,
         desiredRetention: 90,
         isReviewPlanPersonalised: false,
+        learnerID: (await usersWithPhone(phone))[0].id,
       },
     });
 
@@ -596,6 +597,7 @@ describe('account deletion', () => {
       .execute();
     await db.insertInto('learner_parameters').values({ user_id: userId, parameters: null, fitted_at: now, practices_at_fit: 1 }).execute();
     await db.insertInto('wechat_openids').values({ app: 'web', openid: `o-leaving-${userId}`, user_id: userId }).execute();
+    await db.insertInto('write_keys').values({ user_id: userId, key: 'k'.repeat(16), request_hash: 'h', answer: '{}', created_at: now }).execute();
   }
 
   /** The tables that have a user_id, found by looking at the database itself (on PostgreSQL, this test's schema only). */

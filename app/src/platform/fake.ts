@@ -16,6 +16,7 @@ import type {
   WeChatAuthResponse,
   WeChatScene,
 } from './types';
+import { openPhoneData } from './phone-data';
 
 export type Shown =
   | { kind: 'loading'; action: 'show' | 'hide' }
@@ -220,12 +221,18 @@ export interface FakePlatform extends Platform {
   emitWeChat(response: WeChatAuthResponse): void;
   keyboardHeight: number;
   themeChoice: ThemeChoice;
+  online: boolean;
+  /** Test hook: the phone gets its network back. */
+  goOnline(): void;
 }
+
+let fakeDatabases = 0;
 
 export function createFakePlatform(): FakePlatform {
   const shown: Shown[] = [];
   const wechatListeners = new Set<(response: WeChatAuthResponse) => void>();
   const keyboardListeners = new Set<(height: number) => void>();
+  const onlineListeners = new Set<() => void>();
   const platform: FakePlatform = {
     shown,
     get messages() {
@@ -353,6 +360,20 @@ export function createFakePlatform(): FakePlatform {
         return () => keyboardListeners.delete(listener);
       },
     },
+    online: true,
+    goOnline: () => {
+      platform.online = true;
+      for (const listener of [...onlineListeners]) listener();
+    },
+    network: {
+      isOnline: () => platform.online,
+      onOnline: (listener) => {
+        onlineListeners.add(listener);
+        return () => onlineListeners.delete(listener);
+      },
+    },
+    // A database of its own for each fake phone (fake-indexeddb in the tests' setup).
+    phoneData: openPhoneData(`oxaword-test-${++fakeDatabases}`),
   };
   return platform;
 }

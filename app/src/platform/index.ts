@@ -11,10 +11,22 @@ import { createRestartLink, type RestartLink } from './web/restart';
 import { createMediaSession } from './web/media-session';
 import { createPhoneSpeech } from './web/speech';
 import { createLocalSecureStore } from './web/store';
+import { openPhoneData } from './phone-data';
+import { explainChunkFailure as explainWindowChunkFailure, type ChunkFailure } from './web/app-update';
+import { createNetwork } from './web/network';
 import { createDevWeChatBridge, createWebWeChatBridge } from './web/wechat';
 
 export { configureLoadingOverlay } from './web/notices';
 export { openedPath } from './web/device';
+export type { AppUpdates, ChunkFailure } from './web/app-update';
+export { watchAppUpdates } from './web/app-update';
+
+/** Why a screen's chunk failed to load (see app-update): in the browser, with its address bar and session. */
+export const explainChunkFailure = (error: unknown): Promise<ChunkFailure> =>
+  typeof window === 'undefined' ? Promise.resolve('network') : explainWindowChunkFailure(error, window);
+
+/** Loads the page again from the address it is at; what is kept on the phone stays. */
+export const reloadPage = (): void => window.location.reload();
 
 /** The browser's platform, plus what the root needs to host it: the screen stack and the restart link. */
 export interface WebPlatform extends Platform {
@@ -55,6 +67,8 @@ export function createWebPlatform(addresses: Readonly<Record<string, string>> = 
     clock: systemClock,
     random: mathRandom,
     keyboard: createKeyboard(),
+    network: createNetwork(window),
+    phoneData: openPhoneData(),
     restartLink,
   };
 }

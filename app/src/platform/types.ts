@@ -1,3 +1,4 @@
+import type { PhoneData } from './phone-data';
 /**
  * One interface per capability a phone gives the app. Models and views use only these;
  * platform/web.ts implements them in the browser and platform/fake.ts in tests.
@@ -230,6 +231,12 @@ export interface Appearance {
   setChoice(choice: ThemeChoice): void;
 }
 
+/** Whether the phone has a network, and when it gets one back. */
+export interface Network {
+  isOnline(): boolean;
+  onOnline(listener: () => void): () => void;
+}
+
 export interface Platform {
   appearance: Appearance;
   loading: LoadingOverlay;
@@ -251,4 +258,7 @@ export interface Platform {
   clock: Clock;
   random: RandomSource;
   keyboard: Keyboard;
+  network: Network;
+  /** What is kept on the phone for working offline (IndexedDB). */
+  phoneData: PhoneData;
 }

@@ -12,6 +12,9 @@ const withMap = (method: 'PUT' | 'POST' | 'DELETE', path: string, mapBody?: Json
   mapBody,
 });
 
+/** The most card identities one request may name; longer lists go in several requests. */
+export const MAX_IDS_PER_REQUEST = 100;
+
 /** Identities or words joined by "," with no spaces. */
 export const joinList = (items: readonly (string | number)[]): string => items.map(String).join(',');
 

@@ -32,7 +32,7 @@ export interface SettingsRecord
   extends Open,
     Lenient<
       Wire.SettingsRecord,
-      'currentWordBook' | 'dailyTargetNum' | 'isWordCardListTodayAutolyCreated' | 'desiredRetention' | 'isReviewPlanPersonalised'
+      'currentWordBook' | 'dailyTargetNum' | 'isWordCardListTodayAutolyCreated' | 'desiredRetention' | 'isReviewPlanPersonalised' | 'learnerID'
     > {
   currentWordBook: CurrentWordBook;
   /** the picker's text until the next fetch */
@@ -40,6 +40,7 @@ export interface SettingsRecord
   isWordCardListTodayAutolyCreated?: boolean;
   desiredRetention?: number;
   isReviewPlanPersonalised?: boolean;
+  learnerID?: number;
 }
 
 export interface WordEntry extends Open, Wire.WordEntry {

@@ -3,7 +3,7 @@ import { wordCardRecord, wordInfoRecord } from '../records/fixtures';
 import { REFRESH_RETRY_DELAYS_MS, practiseOnCards } from './practice-on-cards';
 import { createTestEnv } from './test-env';
 import { refusal } from '../utils/fake-service';
-import { ServiceError } from '../utils/http';
+import { ServiceError, type ServiceRequest } from '../utils/http';
 
 const WORDS_LINE = 'GET /wordinfos/search?word-card-id-list=7%2C8';
 const CARDS_LINE = 'GET /wordcards?word-card-id-list=7%2C8';
@@ -114,5 +114,18 @@ describe('practiseOnCards', () => {
       await expect(practise(env, () => shown)).rejects.toThrow('网络连接失败');
       expect(env.http.lines.filter((line) => line === CARDS_LINE)).toHaveLength(1);
     });
+  });
+
+  it('asks for the words and the cards of more ticked cards than one request may name in several requests', async () => {
+    const env = createTestEnv();
+    const ids = Array.from({ length: 150 }, (_, i) => i + 1);
+    env.http
+      .on('GET /wordinfos/search', (req: ServiceRequest) => String(req.query?.['word-card-id-list']).split(',').map((id) => wordInfoRecord(`w${id}`)))
+      .on('GET /wordcards', (req: ServiceRequest) => String(req.query?.['word-card-id-list']).split(',').map((id) => wordCardRecord(Number(id), [`w${id}`])));
+    const outcome = await practiseOnCards(env, { ids, practiceMode: 'review', source: 'index', isShown: () => true });
+    expect(env.http.sent.map((req) => String(req.query?.['word-card-id-list']).split(',').length)).toEqual([100, 50, 100, 50]);
+    const input = (env.platform.pushed[0].args as { input: { wordInfoList: { word: string }[] } }).input;
+    expect(input.wordInfoList.map((info) => info.word)).toEqual(ids.map((id) => `w${id}`));
+    expect(outcome?.cards.map((card) => card.wordCardID)).toEqual(ids);
   });
 });

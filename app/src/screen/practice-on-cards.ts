@@ -1,7 +1,7 @@
 /** The one way a card list opens the practice over its ticked cards and learns their new counts. */
-import { getWordCardsByIds, searchWordInfosByCards } from '../records/endpoints';
+import { getWordCardsByIds, MAX_IDS_PER_REQUEST, searchWordInfosByCards } from '../records/endpoints';
 import type { CardID, PracticeInput, PracticeMode, PracticeSource, WordCardRecord, WordInfoRecord } from '../records/types';
-import { ServiceError } from '../utils/http';
+import { ServiceError, type ServiceRequest } from '../utils/http';
 import type { ScreenEnv } from './model';
 
 /**
@@ -34,10 +34,10 @@ export interface PracticeOutcome {
  * Undefined when the screen closed on the way; a failure is thrown to the caller's `run`.
  */
 export async function practiseOnCards(env: ScreenEnv, flow: PracticeOnCards): Promise<PracticeOutcome | undefined> {
-  const { platform, http } = env;
+  const { platform } = env;
   const { ids, practiceMode, source, isShown } = flow;
   platform.loading.show();
-  const wordInfoList = await http.request<WordInfoRecord[]>(searchWordInfosByCards(ids));
+  const wordInfoList = await inBatches<WordInfoRecord>(env, ids, searchWordInfosByCards);
   platform.loading.hide();
   flow.beforePractice?.();
   if (!isShown()) return undefined;
@@ -45,17 +45,17 @@ export async function practiseOnCards(env: ScreenEnv, flow: PracticeOnCards): Pr
   const result = await platform.navigator.push('practice', { input, source });
   if (!isShown()) return undefined;
   flow.afterPractice?.();
-  const refreshed = await refreshCards(env, ids, isShown);
-  if (!refreshed) return undefined;
-  return { result, cards: Array.isArray(refreshed.cards) ? refreshed.cards : [] };
+  const cards = await refreshCards(env, ids, isShown);
+  if (!cards) return undefined;
+  return { result, cards };
 }
 
 /** The cards as the service holds them now, tried again after a failed connection; undefined once the screen closed. */
-async function refreshCards(env: ScreenEnv, ids: CardID[], isShown: () => boolean): Promise<{ cards: unknown } | undefined> {
+async function refreshCards(env: ScreenEnv, ids: CardID[], isShown: () => boolean): Promise<WordCardRecord[] | undefined> {
   for (let attempt = 0; ; attempt += 1) {
     try {
-      const cards = await env.http.request<unknown>(getWordCardsByIds(ids));
-      return isShown() ? { cards } : undefined;
+      const cards = await inBatches<WordCardRecord>(env, ids, getWordCardsByIds);
+      return isShown() ? cards : undefined;
     } catch (error) {
       const delay = REFRESH_RETRY_DELAYS_MS[attempt];
       const refused = error instanceof ServiceError && error.kind === 'refused';
@@ -64,4 +64,14 @@ async function refreshCards(env: ScreenEnv, ids: CardID[], isShown: () => boolea
       if (!isShown()) return undefined;
     }
   }
+}
+
+/** A list read for more cards than one request may name, one request after another, the answers joined. */
+async function inBatches<T>(env: ScreenEnv, ids: CardID[], request: (ids: CardID[]) => ServiceRequest): Promise<T[]> {
+  const answers: T[] = [];
+  for (let i = 0; i < ids.length; i += MAX_IDS_PER_REQUEST) {
+    const answer = await env.http.request<T[]>(request(ids.slice(i, i + MAX_IDS_PER_REQUEST)));
+    if (Array.isArray(answer)) answers.push(...answer);
+  }
+  return answers;
 }

@@ -75,10 +75,11 @@ describe('the service client', () => {
   it.each<[string, number, string | Uint8Array<ArrayBuffer>, Partial<ServiceError>]>([
     ['a refusal on GET', 200, envelope({ errcode: 1, errmsg: '验证码错误' }), { kind: 'refused', errcode: 1, message: '验证码错误' }],
     ['an errcode "0" written as a string', 200, envelope({ errcode: '0', errmsg: '' }), { kind: 'refused', message: '请求失败' }],
-    ['a bad status', 500, 'oops', { kind: 'status', status: 500, message: '请求失败 code 码为500' }],
+    ['a 5xx without an envelope', 500, 'oops', { kind: 'status', status: 500, message: '服务暂时不可用，请稍后重试（code 码为500）' }],
     ['a 5xx with the service\'s envelope', 500, envelope({ errcode: 50000, errmsg: '服务暂时不可用，请稍后重试', data: null }), { kind: 'status', status: 500, message: '服务暂时不可用，请稍后重试' }],
-    ['a 5xx whose envelope has no message', 503, envelope({ errcode: 50000, errmsg: '' }), { kind: 'status', status: 503, message: '请求失败 code 码为503' }],
-    ['a 5xx of a proxy page', 502, '<html>Bad Gateway</html>', { kind: 'status', status: 502, message: '请求失败 code 码为502' }],
+    ['a 5xx whose envelope has no message', 503, envelope({ errcode: 50000, errmsg: '' }), { kind: 'status', status: 503, message: '服务暂时不可用，请稍后重试（code 码为503）' }],
+    ['a 5xx of a proxy page', 502, '<html>Bad Gateway</html>', { kind: 'status', status: 502, message: '服务暂时不可用，请稍后重试（code 码为502）' }],
+    ['a 4xx of a proxy page', 404, '<html>Not Found</html>', { kind: 'status', status: 404, message: '请求失败 code 码为404' }],
     ['an answer that is not JSON', 200, '<html>', { kind: 'decode', message: '服务返回的数据无法识别' }],
     ['an answer that is not UTF-8', 200, new Uint8Array([0x7b, 0xff, 0x7d]), { kind: 'decode' }],
     ['an answer that is not an envelope', 200, '[1,2]', { kind: 'decode' }],
@@ -100,9 +101,20 @@ describe('the service client', () => {
     expect(error.isTokenRejected).toBe(true);
   });
 
-  it('raises a connection failure with a message a learner understands', async () => {
-    const http = new HTTP({ baseUrl: '', token: () => '', fetch: async () => Promise.reject(new TypeError('Failed to fetch')) });
-    await expect(http.request(getSettings())).rejects.toMatchObject({ kind: 'network', message: '网络连接失败，请检查网络后重试' });
+  it.each([
+    [false, '网络连接失败，请检查网络后重试'],
+    [true, '服务暂时不可用，请稍后重试'],
+  ])('raises a connection failure (phone online: %s) with a message that says whose it is', async (online, message) => {
+    const fetch = async () => Promise.reject(new TypeError('Failed to fetch'));
+    const http = new HTTP({ baseUrl: '', token: () => '', fetch, isOnline: () => online });
+    await expect(http.request(getSettings())).rejects.toMatchObject({ kind: 'network', message });
+  });
+
+  it('sends the key of a write the phone may repeat', async () => {
+    const { http, sent } = clientAnswering(200, envelope({ errcode: 0, data: null }));
+    await http.request({ ...putPracticedWordCards([1], []), writeKey: 'k-1' });
+    await http.request(putPracticedWordCards([1], []));
+    expect(sent.map((request) => new Headers(request.headers).get('idempotency-key'))).toEqual(['k-1', null]);
   });
 });
 

@@ -15,6 +15,8 @@ export interface ServiceRequest {
   bodyKind?: BodyKind;
   mapBody?: JsonMap;
   listBody?: Json[];
+  /** Made on the phone for a write it may send again; the service answers a repeat with the first result. */
+  writeKey?: string;
 }
 
 /** The errcode the service answers for a missing, unknown or expired token. */
@@ -26,6 +28,8 @@ export type ServiceErrorKind = 'refused' | 'status' | 'decode' | 'network' | 'ti
 export const REQUEST_TIMEOUT_MS = 15_000;
 
 export const NETWORK_FAILURE_MESSAGE = '网络连接失败，请检查网络后重试';
+/** The phone has a network, but the service does not answer, or answers that it cannot serve. */
+export const SERVICE_UNAVAILABLE_MESSAGE = '服务暂时不可用，请稍后重试';
 export const TIMEOUT_MESSAGE = '网络请求超时，请检查网络后重试';
 const UNREADABLE_MESSAGE = '服务返回的数据无法识别';
 
@@ -89,6 +93,8 @@ export interface HttpOptions {
   fetch?: typeof fetch;
   token?: () => string;
   timeoutMs?: number;
+  /** Whether the phone has a network at all; a failed connection is then the service's, not the network's. */
+  isOnline?: () => boolean;
 }
 
 /** The service client: headers, JSON body, the envelope unwrapped; every failure raised as a ServiceError. */
@@ -97,12 +103,14 @@ export class HTTP implements ServiceClient {
   private readonly fetchImpl: typeof fetch;
   private readonly token: () => string;
   private readonly timeoutMs: number;
+  private readonly isOnline: () => boolean;
 
   constructor(options: HttpOptions = {}) {
     this.baseUrl = options.baseUrl ?? config.serviceBaseUrl;
     this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
     this.token = options.token ?? (() => globalData.token);
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.isOnline = options.isOnline ?? (() => typeof navigator === 'undefined' || navigator.onLine !== false);
   }
 
   async request<T = unknown>(req: ServiceRequest): Promise<T> {
@@ -118,7 +126,11 @@ export class HTTP implements ServiceClient {
     try {
       const response = await this.fetchImpl(this.baseUrl + buildPath(req), {
         method: req.method,
-        headers: { 'content-type': 'application/json', authorization: this.token() },
+        headers: {
+          'content-type': 'application/json',
+          authorization: this.token(),
+          ...(req.writeKey === undefined ? {} : { 'idempotency-key': req.writeKey }),
+        },
         body: bodyText(req),
         signal: abort.signal,
       });
@@ -126,14 +138,15 @@ export class HTTP implements ServiceClient {
       bytes = await response.arrayBuffer();
     } catch {
       if (timedOut) throw new ServiceError(TIMEOUT_MESSAGE, 'timeout');
-      throw new ServiceError(NETWORK_FAILURE_MESSAGE, 'network');
+      throw new ServiceError(this.isOnline() ? SERVICE_UNAVAILABLE_MESSAGE : NETWORK_FAILURE_MESSAGE, 'network');
     } finally {
       clearTimeout(timer);
     }
     const envelope = envelopeOf(bytes);
     if (status !== 200) {
       // The service's own message is meant for the learner; anything else in front of it only has a status.
-      const message = messageOf(envelope) ?? `请求失败 code 码为${status}`;
+      const fallback = status >= 500 ? `${SERVICE_UNAVAILABLE_MESSAGE}（code 码为${status}）` : `请求失败 code 码为${status}`;
+      const message = messageOf(envelope) ?? fallback;
       throw new ServiceError(message, 'status', envelope?.errcode ?? null, status);
     }
     if (envelope === null) throw new ServiceError(UNREADABLE_MESSAGE, 'decode');

@@ -343,6 +343,21 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
         await memoriesFromLadder(db);
       },
     },
+    '023_write_keys': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('write_keys')
+          .addColumn('user_id', 'integer', (c) => c.notNull())
+          .addColumn('key', 'text', (c) => c.notNull())
+          .addColumn('request_hash', 'text', (c) => c.notNull())
+          .addColumn('answer', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('write_keys_pk', ['user_id', 'key'])
+          .execute();
+        await db.schema.createIndex('write_keys_age').on('write_keys').columns(['user_id', 'created_at']).execute();
+        await followTheLearner(db, dialect, 'write_keys');
+      },
+    },
   };
 }
 

@@ -260,6 +260,17 @@ export interface MetaTable {
 /** The meta key under which the content build records its version (builder and data packages). */
 export const CONTENT_VERSION_KEY = 'content_version';
 
+/** The first answer of a write the phone may send again, under the key the phone made for it. */
+export interface WriteKeysTable {
+  user_id: number;
+  key: string;
+  /** what was asked (method, address, body), so the key cannot stand for another write */
+  request_hash: string;
+  /** JSON of the write's result */
+  answer: string;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   user_settings: UserSettingsTable;
@@ -289,4 +300,5 @@ export interface Database {
   sentence_likes: SentenceLikesTable;
   sentence_shares: SentenceSharesTable;
   meta: MetaTable;
+  write_keys: WriteKeysTable;
 }

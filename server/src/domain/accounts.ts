@@ -318,6 +318,7 @@ const LEARNER_TABLES = {
   group_words: true,
   sentence_likes: true,
   sentence_shares: true,
+  write_keys: true,
 } satisfies Record<LearnerTable, true>;
 
 /** Removes the learner and everything they own, all or nothing. */

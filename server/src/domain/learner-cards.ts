@@ -11,6 +11,7 @@ import type { Database } from '../db/schema.js';
 import { prepared } from '../db/prepared.js';
 import { ERRCODE, MESSAGES, Refusal } from '../http/envelope.js';
 import { lockLearner, type CardRow } from './cards.js';
+import { onceForKey } from './write-keys.js';
 
 /**
  * Cards held per database, of all learners together: about 100 MB. Past it, the learners used least
@@ -187,8 +188,14 @@ export async function changeCards<T>(
 ): Promise<T> {
   const done = await db.transaction().execute(async (trx) => {
     await lockLearner(trx, dialect, userId);
-    const made = await change(trx);
-    return { ...made, version: made.rows.length > 0 ? await markCardsChanged(trx, userId) : undefined };
+    let rows: CardRow[] = [];
+    // A write the phone sends again with its key answers as the first time and changes nothing.
+    const { result } = await onceForKey(trx, userId, async () => {
+      const made = await change(trx);
+      rows = made.rows;
+      return made.result;
+    });
+    return { rows, result, version: rows.length > 0 ? await markCardsChanged(trx, userId) : undefined };
   });
   if (done.version !== undefined) learnerCardsOf(db).changed(userId, done.version, done.rows);
   return done.result;

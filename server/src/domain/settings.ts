@@ -65,6 +65,7 @@ export async function readSettings(db: Kysely<Database>, userId: number): Promis
     avatarUrl: row.avatar_url,
     desiredRetention: row.desired_retention,
     isReviewPlanPersonalised: Boolean(row.is_personalised),
+    learnerID: userId,
   };
 }
 

@@ -61,6 +61,13 @@ export function HomePage(props: OverlayProps) {
             <WordBookMyInfo wordBookMyInfo={state.wordBookInfo} onEvent={() => void model.onChangeDic()} />
           )}
 
+          {state.waitingSaves && (
+            <div className="home__waiting" role="status" data-testid="waiting-saves">
+              <span className="home__waiting-title">{state.waitingSaves.title}</span>
+              <span className="home__waiting-since">{state.waitingSaves.since}</span>
+            </div>
+          )}
+
           {!(loadError && senInfo.isLoading) && (
             <SenCard senInfo={senInfo} onSenCardEvent={(event) => void model.onSenCardEvent(event)} />
           )}

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ServiceError } from '../../utils/http';
 import { config } from '../../config';
 import { wordCardRecord, wordInfoRecord } from '../../records/fixtures';
@@ -393,5 +393,57 @@ describe('practice, review and wordbook', () => {
     expect(t.overlay).toEqual(['show']);
     expect(t.model.state.dicCardList[3].word).toBe(t.cards[1].wordInfoList[3].wordName);
     expect(t.model.state.currentSwiperIndex).toBe(3);
+  });
+});
+
+describe('working offline', () => {
+  const LEARNER = 7;
+  const offline = new ServiceError('网络连接失败，请检查网络后重试', 'network');
+  const queue = (t: ReturnType<typeof setup>, learnerId: number, id: number) =>
+    t.platform.phoneData.queueSave({ learnerId, key: `key-${id}-${'x'.repeat(12)}`, requests: [{ method: 'PUT', path: '/wordcards/practice', bodyKind: 'List', listBody: [id] }], queuedAt: new Date(2026, 2, 2, 9, id).getTime() });
+
+  it('sends the learner’s waiting practices once the settings say who is signed in, and says how many still wait', async () => {
+    const t = setup({ settingsRecord: settings({ learnerID: LEARNER }) });
+    await queue(t, LEARNER, 1);
+    await queue(t, LEARNER, 2);
+    await queue(t, LEARNER + 1, 3);
+    t.http.on('PUT /wordcards/practice', offline);
+    await t.model.start();
+    await vi.waitFor(() => expect(t.model.state.waitingSaves).toEqual({ title: '2 次练习待同步', since: '最早一次练习于今天 09:01' }));
+
+    t.http.on('PUT /wordcards/practice', null);
+    t.platform.goOnline();
+    await vi.waitFor(() => expect(t.model.state.waitingSaves).toBeNull());
+    expect(t.platform.messages).toContain('2 次练习已同步');
+    expect(t.http.sent.filter((request) => request.method === 'PUT').map((request) => request.listBody)).toEqual([[1], [1], [2]]);
+    expect(await t.platform.phoneData.queuedSaves(LEARNER + 1)).toHaveLength(1);
+  });
+
+  it('takes up a practice kept on the phone once, and loads again when it closes', async () => {
+    const t = setup({ settingsRecord: settings({ learnerID: LEARNER }) });
+    const snapshot = { input: { wordInfoList: [wordInfoRecord('apple')], practiceMode: 'review' as const, wordCardIDCheckedList: [1] }, source: 'index' as const, wordTally: {}, state: {} as never };
+    await t.platform.phoneData.keepPractice({ learnerId: LEARNER, keptAt: 1, snapshot });
+    await t.model.start();
+    await vi.waitFor(() => expect(t.platform.pushed).toEqual([{ name: 'practice', args: { input: snapshot.input, source: 'index', resume: snapshot } }]));
+    await vi.waitFor(() => expect(t.http.lines.filter((line) => line === 'GET /settings')).toHaveLength(2));
+    await t.model.load();
+    expect(t.platform.pushed).toHaveLength(1);
+  });
+
+  it('loads again by itself after a failure without the network: when the network returns, and later and later meanwhile', async () => {
+    const t = setup();
+    t.http.on('GET /settings', offline, offline, settings());
+    await t.model.start();
+    expect(t.model.state.loadError).toBe('网络连接失败，请检查网络后重试');
+    t.platform.clock.advance(2_000);
+    await vi.waitFor(() => expect(t.http.lines.filter((line) => line === 'GET /settings')).toHaveLength(2));
+    // The next try waits twice as long.
+    t.platform.clock.advance(2_000);
+    expect(t.http.lines.filter((line) => line === 'GET /settings')).toHaveLength(2);
+    t.platform.goOnline();
+    await vi.waitFor(() => expect(t.model.state.loadError).toBeNull());
+    await vi.waitFor(() => expect(t.model.state.hasListArrived).toBe(true));
+    t.platform.clock.advance(60_000);
+    expect(t.http.lines.filter((line) => line === 'GET /settings')).toHaveLength(3);
   });
 });

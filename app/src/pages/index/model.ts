@@ -34,6 +34,8 @@ import { BackLayer } from '../../screen/back-layer';
 import { DicOverlay, initialDicOverlayState, type DicOverlayState } from '../../screen/dic-overlay';
 import { loadFailureText, ScreenModel, type ScreenEnv } from '../../screen/model';
 import { practiseOnCards } from '../../screen/practice-on-cards';
+import { LoadAgain } from '../../screen/load-again';
+import { signedInLearner, syncSaves, waitingText } from '../../screen/save-queue';
 import { confirmDeleteOrRestore, deleteOrRestoreDone } from '../../models/card-list';
 import { learnerDay } from '../../models/learner-day';
 import type { ShareTarget } from '../../screen/share-sentence';
@@ -68,6 +70,8 @@ export interface HomeState extends DicOverlayState {
   hasListArrived: boolean;
   /** Changes each time the list should glide to its end. */
   scrollToEndSeq: number;
+  /** Practices saved on the phone that wait for the network, said as the notice says them. */
+  waitingSaves: { title: string; since: string } | null;
 }
 
 const loading = (): CardPlaceholder => ({ _type: 'loading' });
@@ -88,6 +92,7 @@ export function initialHomeState(): HomeState {
     hasListArrived: false,
     loadError: null,
     scrollToEndSeq: 0,
+    waitingSaves: null,
   };
 }
 
@@ -121,6 +126,11 @@ export class HomeModel extends ScreenModel<HomeState> {
   /** Loading placeholders that an add is waiting to fill, so each new card lands in its own place once. */
   private readonly pendingAdds = new Set<CardPlaceholder>();
   private loadRun = 0;
+  /** A practice kept on the phone is offered once, at the first load that knows the learner. */
+  private hasOfferedKeptPractice = false;
+  /** A load that failed without the network is tried again by itself. */
+  private readonly loadAgain = new LoadAgain(this.env.platform, () => this.load());
+  private readonly stopListening: () => void;
 
   constructor(
     env: ScreenEnv,
@@ -144,6 +154,7 @@ export class HomeModel extends ScreenModel<HomeState> {
       canReplace: true,
       collectedNotice: 'topToast',
     });
+    this.stopListening = env.platform.network.onOnline(() => void this._onOnline());
   }
 
   /** The shell hands new callbacks on each of its renders. */
@@ -156,6 +167,8 @@ export class HomeModel extends ScreenModel<HomeState> {
     super.dispose();
     this.dic.dispose();
     this.modeSheetLayer.close();
+    this.stopListening();
+    this.loadAgain.dispose();
   }
 
   /** When the screen is created: a sign-in may have left the loading overlay up. */
@@ -172,6 +185,7 @@ export class HomeModel extends ScreenModel<HomeState> {
     const { http, global, platform } = this.env;
     const current = () => run === this.loadRun && this.isShown;
     this.setState({ loadError: null });
+    this.loadAgain.cancel();
     await this.run(async () => {
       try {
         const todayDate = learnerDay(platform.clock.now());
@@ -181,6 +195,8 @@ export class HomeModel extends ScreenModel<HomeState> {
         if (!current()) return;
         global.settings = settings;
         this.setState({ settings });
+        this.loadAgain.succeeded();
+        void this._syncAndResume();
 
         const senInfo = await http.request<SentenceRecord>(getSentence(todayDate));
         if (!current()) return;
@@ -220,7 +236,39 @@ export class HomeModel extends ScreenModel<HomeState> {
     });
   }
 
+  /** Back online: the waiting saves go (a failed load loads again, and sends them then). */
+  private async _onOnline(): Promise<void> {
+    if (this.isShown && this.state.loadError === null) await this._syncAndResume();
+  }
+
+  /** The learner's waiting saves go out; then, once, a practice kept on the phone goes on where it stopped. */
+  private async _syncAndResume(): Promise<void> {
+    const learnerId = signedInLearner(this.env);
+    if (learnerId === undefined) return;
+    const { platform } = this.env;
+    await this.run(async () => {
+      const waiting = await syncSaves(this.env, learnerId);
+      if (!this.isShown) return;
+      this.setState({ waitingSaves: waitingText(waiting, platform.clock.now()) });
+      if (this.hasOfferedKeptPractice) return;
+      this.hasOfferedKeptPractice = true;
+      const kept = await platform.phoneData.keptPractice(learnerId).catch(() => undefined);
+      if (!kept || !this.isShown) return;
+      const { snapshot } = kept;
+      await platform.navigator.push('practice', { input: snapshot.input, source: snapshot.source, resume: snapshot });
+      if (this.isShown) await this.load();
+    });
+  }
+
+  private async _showWaitingSaves(): Promise<void> {
+    const learnerId = signedInLearner(this.env);
+    if (learnerId === undefined || !this.isShown) return;
+    const waiting = await this.env.platform.phoneData.queuedSaves(learnerId).catch(() => []);
+    if (this.isShown) this.setState({ waitingSaves: waitingText(waiting, this.env.platform.clock.now()) });
+  }
+
   private _loadFailed(error: unknown): void {
+    this.loadAgain.failed(error);
     const message = loadFailureText(error);
     // Nothing keeps spinning: what did not come stays out of the way, and the list says what went wrong.
     const s = this.state;
@@ -464,5 +512,6 @@ export class HomeModel extends ScreenModel<HomeState> {
       applyPracticeResults(this.state.wordCardList, ids, outcome.cards);
       this.setState({ wordCardList: [...this.state.wordCardList] });
     });
+    await this._showWaitingSaves();
   }
 }

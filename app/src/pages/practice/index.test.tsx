@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { createTestEnv, renderWithEnv } from '../../screen/test-env';
 import { wordInfoRecord } from '../../records/fixtures';
@@ -85,10 +85,10 @@ describe('the Practice screen', () => {
     expect(env.platform.backGuards).toEqual([]);
   });
 
-  it('the back arrow closes without a result', () => {
+  it('the back arrow closes without a result', async () => {
     const { closed, env } = show('review');
     click('返回');
-    expect(closed).toEqual([undefined]);
+    await waitFor(() => expect(closed).toEqual([undefined]));
     expect(env.http.sent).toEqual([]);
   });
 });

@@ -3,7 +3,9 @@ import { wordInfoRecord } from '../../records/fixtures';
 import type { CardID, PracticeMode, PracticeSource, WordGroupRecord, WordInfoRecord } from '../../records/types';
 import { refusal } from '../../utils/fake-service';
 import { createTestEnv } from '../../screen/test-env';
-import { COLLECTED_MESSAGE, PracticeModel, SAVED_RESULT, UNCOLLECTED_MESSAGE, UNSAVED_QUESTION } from './model';
+import { QUEUED_MESSAGE, sendQueuedSaves } from '../../screen/save-queue';
+import { ServiceError } from '../../utils/http';
+import { COLLECTED_MESSAGE, KEPT_MESSAGE, PracticeModel, SAVED_RESULT, UNCOLLECTED_MESSAGE, UNSAVED_QUESTION } from './model';
 
 const info = wordInfoRecord;
 /** The test clock's start (2026-03-02 10:00 local), in seconds. */
@@ -106,13 +108,15 @@ describe('save', () => {
     expect(t.closed).toEqual([SAVED_RESULT]);
   });
 
-  it('the back control closes without saving at any moment and disposes the audio and the countdown', () => {
+  it('the back control closes without saving once "放弃" is chosen, and disposes the audio and the countdown', async () => {
     const t = setup();
     const stop = t.model.countdown.subscribe(() => undefined);
     expect(t.model.countdown.isTicking).toBe(true);
     finish(t.model);
-    t.model.onBack();
-    t.model.onBack();
+    t.platform.confirmAnswers = [false];
+    await t.model.onBack();
+    await t.model.onBack();
+    expect(t.platform.shown).toEqual([{ kind: 'confirm', title: '提示', content: UNSAVED_QUESTION }]);
     expect(t.closed).toEqual([undefined]);
     expect(t.http.sent).toEqual([]);
     expect(t.audio.state).toBe('disposed');
@@ -126,7 +130,7 @@ describe('the back gesture', () => {
   const question = { kind: 'confirm', title: '提示', content: UNSAVED_QUESTION };
 
   it.each<[string, PracticeSource, boolean]>([
-    ['in the middle of a practice', 'index', false],
+    ['before any answer', 'index', false],
     ['on the finished view of a word-group practice, which has nothing to save', 'wordgroup', true],
   ])('closes %s without asking', async (_name, source, finished) => {
     const t = setup({ source });
@@ -236,7 +240,7 @@ describe('the back gesture over the screen\'s own layers', () => {
     await t.model.onRightButton();
     await t.model.onStarLongPress();
     await t.model.onDicCardEvent({ type: 'selfDef' });
-    t.model.onBack();
+    await t.model.onBack();
     expect(t.platform.layers).toEqual([]);
   });
 });
@@ -508,5 +512,126 @@ describe('spelling', () => {
       { kind: 'topToast', text: '拼写错误' },
       { kind: 'snackBar', text: '拼写正确' },
     ]);
+  });
+});
+
+describe('a practice kept on the phone', () => {
+  const LEARNER = 41;
+  const offline = new ServiceError('网络连接失败，请检查网络后重试', 'network');
+
+  function onPhone(options: Setup = {}) {
+    const t = setup(options);
+    t.global.settings.learnerID = LEARNER;
+    // The model read the learner when it was made: make it again with the learner known.
+    const closed: unknown[] = [];
+    const model = new PracticeModel(
+      { http: t.http, platform: t.platform, global: t.global },
+      { input: { wordInfoList: options.words ?? [info('apple'), info('pear')], practiceMode: options.mode ?? 'review', wordCardIDCheckedList: options.ids ?? [7, '8'] }, source: options.source ?? 'index' },
+      (result) => closed.push(result),
+    );
+    return { ...t, model, closed };
+  }
+
+  it('is kept after every answer and goes on where it stopped, with the answers before', async () => {
+    const t = onPhone({ words: [info('apple'), info('pear'), info('fig')] });
+    t.model.onAnswer('left');
+    t.model.onAnswer('right');
+    await t.model.kept();
+    const kept = await t.platform.phoneData.keptPractice(LEARNER);
+    expect(kept?.snapshot.state.currentIndex).toBe(t.model.state.currentIndex);
+
+    // The tab is reloaded: a new screen from what the phone kept.
+    const closed: unknown[] = [];
+    const resumed = new PracticeModel(
+      { http: t.http, platform: t.platform, global: t.global },
+      { input: kept!.snapshot.input, source: kept!.snapshot.source, resume: kept!.snapshot },
+      (result) => closed.push(result),
+    );
+    expect(resumed.currentWord?.word).toBe(t.model.currentWord?.word);
+    expect(resumed.state.wordTally).toEqual(t.model.state.wordTally);
+    finish(resumed);
+    t.http.on('PUT /wordcards/practice', null);
+    await resumed.onSave();
+    expect(closed).toEqual([SAVED_RESULT]);
+    // The word answered 模糊 before the reload comes back in a second round, and is said so.
+    const vague = Object.entries(kept!.snapshot.wordTally).find(([, tally]) => tally.rememberedInRound === 2)?.[0];
+    const sent = t.http.sent[0].mapBody as { wordOutcomeList: { wordName: string; rememberedInRound: number }[] };
+    expect(sent.wordOutcomeList.find((outcome) => outcome.wordName === vague)?.rememberedInRound).toBe(2);
+    expect(t.http.sent[0].writeKey).toMatch(/-1$/);
+    expect(await t.platform.phoneData.keptPractice(LEARNER)).toBeUndefined();
+    expect(await t.platform.phoneData.queuedSaves(LEARNER)).toEqual([]);
+  });
+
+  it('goes on in a spelling practice with the spelling field, the word hidden, and without the own-definition bar', async () => {
+    const t = onPhone({ mode: 'spell', words: [info('apple'), info('pear')] });
+    t.model.onSpellTextChange('appel');
+    t.model.onSpellSubmit();
+    await t.model.kept();
+    const kept = await t.platform.phoneData.keptPractice(LEARNER);
+    expect(kept?.snapshot.state).toMatchObject({ isInputOpen: true, isSpellInput: true, isWordHidden: t.model.state.isWordHidden });
+    expect(kept?.snapshot.wordTally.apple?.misspellings).toBe(1);
+  });
+
+  it.each<[string, 'gesture' | 'arrow', boolean, boolean]>([
+    ['the back gesture, "保存"', 'gesture', true, true],
+    ['the back gesture, "放弃"', 'gesture', false, false],
+    ['the "<" arrow, "保存"', 'arrow', true, true],
+    ['the "<" arrow, "放弃"', 'arrow', false, false],
+  ])('in the middle, %s: asks, closes, and keeps it only when asked to', async (_name, way, answer, isKept) => {
+    const t = onPhone();
+    t.model.guardBack();
+    t.model.onAnswer('left');
+    t.platform.confirmAnswers = [answer];
+    if (way === 'gesture') await expect(t.platform.back()).resolves.toBe(true);
+    else await t.model.onBack();
+    expect(t.platform.shown.filter((shown) => shown.kind === 'confirm')).toEqual([{ kind: 'confirm', title: '提示', content: UNSAVED_QUESTION }]);
+    if (way === 'arrow') expect(t.closed).toEqual([undefined]);
+    expect(t.http.sent).toEqual([]);
+    expect((await t.platform.phoneData.keptPractice(LEARNER)) !== undefined).toBe(isKept);
+    expect(t.platform.messages).toEqual(isKept ? [KEPT_MESSAGE] : []);
+  });
+
+  it('without the network, is queued, says so and closes; the queue sends it later under the same key', async () => {
+    const t = onPhone();
+    finish(t.model);
+    t.http.on('PUT /wordcards/practice', offline);
+    await t.model.onSave();
+    expect(t.platform.messages).toEqual([QUEUED_MESSAGE]);
+    expect(t.closed).toEqual([SAVED_RESULT]);
+    expect(await t.platform.phoneData.keptPractice(LEARNER)).toBeUndefined();
+    const [queued] = await t.platform.phoneData.queuedSaves(LEARNER);
+    expect(queued.requests[0].mapBody).toMatchObject({ wordCardIDList: [7, '8'] });
+
+    t.http.on('PUT /wordcards/practice', null);
+    await sendQueuedSaves(t, LEARNER);
+    expect(t.http.sent.map((request) => request.writeKey)).toEqual([`${queued.key}-1`, `${queued.key}-1`]);
+    expect(await t.platform.phoneData.queuedSaves(LEARNER)).toEqual([]);
+  });
+
+  it('keeps the practice when the service refuses the save, and leaves a save of a rejected sign-in queued', async () => {
+    const t = onPhone();
+    finish(t.model);
+    t.http.on('PUT /wordcards/practice', refusal('卡片不存在', 40400));
+    await t.model.onSave();
+    expect(t.closed).toEqual([]);
+    expect(t.model.state).toMatchObject({ isFinished: true, canSave: true });
+    await t.model.kept();
+    expect(await t.platform.phoneData.keptPractice(LEARNER)).toBeDefined();
+    expect(await t.platform.phoneData.queuedSaves(LEARNER)).toEqual([]);
+
+    t.http.on('PUT /wordcards/practice', refusal('登录已失效，请重新登录', 40100));
+    await t.model.onSave();
+    expect(t.platform.restarts).toBe(1);
+    expect(await t.platform.phoneData.queuedSaves(LEARNER)).toHaveLength(1);
+  });
+
+  it('saves more cards than one request may name in the service\'s batches', async () => {
+    const ids = Array.from({ length: 150 }, (_, i) => i + 1);
+    const t = onPhone({ ids });
+    finish(t.model);
+    t.http.on('PUT /wordcards/practice', null);
+    await t.model.onSave();
+    expect(t.http.sent.map((request) => (request.mapBody as { wordCardIDList: number[] }).wordCardIDList)).toEqual([ids.slice(0, 100), ids.slice(100)]);
+    expect(t.closed).toEqual([SAVED_RESULT]);
   });
 });

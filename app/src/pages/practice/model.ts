@@ -20,11 +20,12 @@ import {
   type Step,
 } from '../../models/practice/practice-logic';
 import { createWordVoice, type WordVoice } from '../../models/word-voice';
+import { ServiceError } from '../../utils/http';
 import { practiceOutcomes, tallyAnswer, tallySkip, tallySpelling, type Tally } from '../../models/practice/word-outcomes';
 import { BackLayer } from '../../screen/back-layer';
+import { hasAnswers, type KeptPractice, type PracticeSnapshot } from '../../models/practice/kept-practice';
 import {
   getWordGroups,
-  putPracticedWordCards,
   putSettings,
   putWordInfos,
   searchWordInfo,
@@ -40,10 +41,13 @@ import {
 } from '../../records/types';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
 import { phoneticText } from '../../components/card/dic-card/rules';
+import { practiceSaveRequests, QUEUED_MESSAGE, queueAndSend, signedInLearner } from '../../screen/save-queue';
 
 export interface PracticeArgs {
   input: PracticeInput;
   source: PracticeSource;
+  /** A practice kept on the phone, to go on where it stopped. */
+  resume?: PracticeSnapshot;
 }
 
 export const SAVED_RESULT = 'successfully saved';
@@ -53,6 +57,7 @@ export const COLLECTED_MESSAGE = '收藏成功（长按可选择单词本分组�
 export const UNCOLLECTED_MESSAGE = '已取消收藏';
 const INVALID_MESSAGE = '无效操作';
 export const UNSAVED_QUESTION = '练习结果尚未保存，是否保存？';
+export const KEPT_MESSAGE = '练习已保存在手机上，下次打开时继续';
 const OPTIONS_TITLE = '选择练习模式';
 
 /** The pronunciation chip: "美 /ipa/" or "英 /ipa/" after the learner's accent, the other accent where the dictionary lacks it. */
@@ -89,6 +94,15 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
   private readonly selfDefLayer: BackLayer;
   private readonly dicLayer: BackLayer;
   private readonly pickerLayer: BackLayer;
+  /** Whom the practice is kept for on the phone; none for a word-group practice, which saves nothing. */
+  private readonly learnerId: number | undefined;
+  /** Set once the save is queued: the practice is then the queue's, and no longer kept as in progress. */
+  private isHandedOver = false;
+  private isAsking = false;
+  /** The phone's copy is written one at a time, the latest state last. */
+  private keeping: Promise<void> = Promise.resolve();
+  /** The state to write once the write under way is done; changes meanwhile (typing, say) replace it. */
+  private nextKept: KeptPractice | null = null;
 
   constructor(
     env: ScreenEnv,
@@ -96,14 +110,16 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
     private readonly closeScreen: (result?: PracticeResult) => void,
   ) {
     const { settings } = env.global;
-    const start = startPractice(
-      args.input,
-      {
-        showCountDown: settings.showCountDown === true,
-        isResultShownWhenTapRemember: settings.isResultShownWhenTapRemember === true,
-      },
-      env.platform.random,
-    );
+    const start: Step = args.resume
+      ? { state: args.resume.state, effects: { pronounce: currentWord(args.resume.state)?.word, restartCountdown: true } }
+      : startPractice(
+          args.input,
+          {
+            showCountDown: settings.showCountDown === true,
+            isResultShownWhenTapRemember: settings.isResultShownWhenTapRemember === true,
+          },
+          env.platform.random,
+        );
     super(env, {
       ...start.state,
       dicInfo: null,
@@ -113,9 +129,10 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
       spellText: '',
       selfDefText: '',
       focus: null,
-      wordTally: {},
+      wordTally: args.resume?.wordTally ?? {},
     });
     this.source = args.source;
+    this.learnerId = args.source === 'wordgroup' ? undefined : signedInLearner(env);
     this.cardIds = args.input.wordCardIDCheckedList;
     this.wordList = args.input.wordInfoList;
     this.countdown = new Countdown(env.platform.clock);
@@ -136,10 +153,32 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
     this.selfDefLayer.close();
   }
 
-  /** Many steps of the practice open or close the own-definition bar: its layer follows the state. */
+  /**
+   * Many steps of the practice open or close the own-definition bar: its layer follows the state. Every
+   * change with an answer in it is kept on the phone.
+   */
   setState(patch: Partial<PracticeScreenState> = {}): void {
     super.setState(patch);
-    if (this.isShown) this.selfDefLayer.follow(this.state.isInputOpen && this.state.isSelfDefInput);
+    if (!this.isShown) return;
+    this.selfDefLayer.follow(this.state.isInputOpen && this.state.isSelfDefInput);
+    this._keep();
+  }
+
+  /** The practice as it stands, as it is kept on the phone. */
+  get snapshot(): PracticeSnapshot {
+    const { dicInfo, isDicShown, wordGroupList, isGroupPickerShown, spellText, selfDefText, focus, wordTally, ...state } = this.state;
+    return {
+      input: { wordInfoList: [...this.wordList], wordCardIDCheckedList: this.cardIds, practiceMode: state.practiceMode },
+      source: this.source,
+      // The own-definition bar is not kept open; the spelling field is the test itself.
+      state: { ...state, isInputOpen: state.isInputOpen && state.isSpellInput },
+      wordTally,
+    };
+  }
+
+  /** Resolves once what the phone keeps of the practice is written. */
+  kept(): Promise<void> {
+    return this.keeping;
   }
 
   get currentWord(): WordInfoRecord | undefined {
@@ -159,13 +198,15 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
     this.onAnswer('right');
   }
 
-  onBack(): void {
-    this._close();
+  /** The "<" arrow: it asks first, as the back gesture does. */
+  async onBack(): Promise<void> {
+    if (this.isShown && (await this._mayGoBack())) this._close();
   }
 
   /**
-   * While the screen is shown, the phone's back gesture or key asks before it throws away a finished
-   * practice that is not saved: "保存" saves as the save button does, "放弃" lets the screen close.
+   * While the screen is shown, the phone's back gesture or key asks before it leaves a practice with
+   * answers: on the finished view "保存" saves as the save button does; before it, "保存" keeps the practice
+   * on the phone to go on with later. "放弃" throws it away and lets the screen close.
    * Returns the function that removes the guard.
    */
   guardBack(): () => void {
@@ -348,21 +389,39 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
   // Saving
 
   /**
-   * Tells the service the cards were practised. A second tap while pending sends nothing; a failed save
-   * keeps the practice on the finished view with the button working again, and nothing says "保存成功".
+   * Tells the service the cards were practised, through the phone's queue: without the network the save
+   * waits there, says so, and the screen closes. A second tap while pending sends nothing; a save the
+   * service refuses keeps the practice on the finished view with the button working again, and nothing
+   * says "保存成功".
    */
   async onSave(): Promise<void> {
     const { state, proceed } = beginSave(this.state);
     if (!proceed) return;
     this.setState(state);
     if (this.source === 'wordgroup') return this._close();
-    const { platform, http } = this.env;
+    const { platform } = this.env;
+    const words = this.wordList.map((info) => info.word);
+    const requests = practiceSaveRequests(this.cardIds ?? [], practiceOutcomes(words, this.state.wordTally, this._now()));
     await this.run(async () => {
       platform.loading.show();
       try {
-        const words = this.wordList.map((info) => info.word);
-        await http.request(putPracticedWordCards(this.cardIds ?? [], practiceOutcomes(words, this.state.wordTally, this._now())));
+        if (this.learnerId === undefined) {
+          for (const request of requests) await this.env.http.request(request);
+        } else {
+          this.isHandedOver = true;
+          await this.keeping;
+          const { save, report } = await queueAndSend(this.env, this.learnerId, requests);
+          const refused = report.refused.find((entry) => entry.save.seq === save.seq);
+          if (refused) throw refused.error;
+          if (report.waiting.some((entry) => entry.seq === save.seq)) {
+            platform.loading.hide();
+            platform.snackBar.show(QUEUED_MESSAGE, 3000);
+            return this._close(SAVED_RESULT);
+          }
+        }
       } catch (error) {
+        // Kept again, so that a refused save is not lost; a rejected sign-in leaves it in the queue.
+        if (!(error instanceof ServiceError && error.isTokenRejected)) this.isHandedOver = false;
         if (this.isShown) this.setState({ canSave: true });
         throw error;
       }
@@ -376,14 +435,46 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
 
   private async _mayGoBack(): Promise<boolean> {
     const { isFinished, canSave } = this.state;
-    // A word-group practice has nothing to save.
-    if (!isFinished || this.source === 'wordgroup') return true;
+    // A word-group practice has nothing to save, and one without an answer nothing to lose.
+    if (this.source === 'wordgroup' || !hasAnswers(this.state)) return true;
     // A save under way closes the screen itself once it is answered, or lets it be tried again.
-    if (!canSave) return false;
-    const save = await this.env.platform.dialogs.confirm({ title: '提示', content: UNSAVED_QUESTION, confirmText: '保存', cancelText: '放弃', keptOnBack: true });
-    if (!save) return true;
-    await this.onSave();
-    return false;
+    // A second tap of the arrow while the question is open asks nothing more.
+    if ((isFinished && !canSave) || this.isAsking) return false;
+    const { dialogs, snackBar, phoneData } = this.env.platform;
+    this.isAsking = true;
+    const save = await dialogs
+      .confirm({ title: '提示', content: UNSAVED_QUESTION, confirmText: '保存', cancelText: '放弃', keptOnBack: true })
+      .finally(() => (this.isAsking = false));
+    if (!this.isShown) return false;
+    if (!save) {
+      this.isHandedOver = true;
+      await this.keeping;
+      if (this.learnerId !== undefined) await phoneData.dropPractice(this.learnerId).catch(() => undefined);
+      return true;
+    }
+    if (isFinished) {
+      await this.onSave();
+      return false;
+    }
+    await this.keeping;
+    snackBar.show(KEPT_MESSAGE, 2000);
+    return true;
+  }
+
+  /** Writes the practice to the phone after the write under way; a phone that cannot keep it still practises. */
+  private _keep(): void {
+    if (this.learnerId === undefined || this.isHandedOver || !hasAnswers(this.state)) return;
+    const isWriting = this.nextKept !== null;
+    this.nextKept = { learnerId: this.learnerId, keptAt: this._now(), snapshot: this.snapshot };
+    if (isWriting) return;
+    const { phoneData } = this.env.platform;
+    this.keeping = this.keeping
+      .then(() => {
+        const kept = this.nextKept;
+        this.nextKept = null;
+        return kept && !this.isHandedOver ? phoneData.keepPractice(kept) : undefined;
+      })
+      .catch(() => undefined);
   }
 
   private _apply(step: Step): void {

@@ -17,6 +17,7 @@ import type {
   WordCardRecord,
 } from '../../records/types';
 import { BackLayer } from '../../screen/back-layer';
+import { LoadAgain } from '../../screen/load-again';
 import { DicOverlay, initialDicOverlayState, type DicOverlayState } from '../../screen/dic-overlay';
 import { listenToWords } from '../../screen/listen-to-words';
 import { loadFailureText, ScreenModel, type ScreenEnv } from '../../screen/model';
@@ -82,6 +83,8 @@ export class ReviewModel extends ScreenModel<ReviewState> {
   readonly dic: DicOverlay;
   /** The phone's back closes the practice-mode sheet, not the screen. */
   private readonly practiceSheetLayer = new BackLayer(this.env.platform.navigator, () => this.onClosePracticeSheet());
+  /** A plan that could not load without the network loads again by itself. */
+  private readonly loadAgain = new LoadAgain(this.env.platform, () => this.init());
   private readonly origin: ReviewArgs['origin'];
   /** Flows that a second tap must not start again while they run. */
   private busy = new Set<string>();
@@ -113,6 +116,7 @@ export class ReviewModel extends ScreenModel<ReviewState> {
     super.dispose();
     this.dic.dispose();
     this.practiceSheetLayer.close();
+    this.loadAgain.dispose();
   }
 
   /** Once when the screen opens, and again from "重新加载" after a failure. */
@@ -120,6 +124,7 @@ export class ReviewModel extends ScreenModel<ReviewState> {
     await this._once('load', async () => {
       const { platform, http } = this.env;
       this.setState({ loadError: null });
+      this.loadAgain.cancel();
       platform.loading.show();
       try {
         const settings = await http.request<SettingsRecord>(getSettings());
@@ -128,8 +133,10 @@ export class ReviewModel extends ScreenModel<ReviewState> {
         this.setState({ wordBooksMap });
         const plan = await http.request<ReviewDateGroup[]>(getReviewDateList());
         this.setState({ reviewCardDateList: _updateReviewCardDateList(Array.isArray(plan) ? plan : [], wordBooksMap), hasPlanArrived: true });
+        this.loadAgain.succeeded();
       } catch (error) {
         this.setState({ loadError: loadFailureText(error) });
+        this.loadAgain.failed(error);
         throw error;
       }
       platform.loading.hide();
