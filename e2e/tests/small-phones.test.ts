@@ -51,7 +51,8 @@ describe('a small phone with a notch', () => {
 
   it('says a failed load is one, with 重新加载, instead of showing an empty list or stand-in settings', async () => {
     await page.route('**/3.1/wordgroup', (route) => route.abort('internetdisconnected'));
-    await page.route('**/3.1/settings', (route) => route.abort('internetdisconnected'));
+    // Not the network: without it the phone shows the settings it kept (the learner's own, not stand-ins).
+    await page.route('**/3.1/settings', (route) => route.fulfill({ status: 503, body: '' }));
     await tab(page, '我的').tap();
     await page.getByRole('button', { name: '我的单词本' }).tap();
     const folder = await openedScreen(page, 'wordgroupFolder');
