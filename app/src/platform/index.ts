@@ -1,10 +1,9 @@
 import { config } from '../config';
-import type { Platform } from './types';
+import type { Dialogs, Picker, Platform, Sheets } from './types';
 import { createAppearance } from './web/appearance';
 import { createAudioPlayer } from './web/audio';
 import { createImageCapture } from './web/capture';
 import { createClipboard, createKeyboard, mathRandom, systemClock } from './web/device';
-import { createDialogs, createPicker, createSheets } from './web/dialogs';
 import { createWebNavigator, type WebNavigator } from './web/navigator';
 import { createLoadingOverlay, createSnackBar, createTopToast } from './web/notices';
 import { createRestartLink, type RestartLink } from './web/restart';
@@ -24,6 +23,29 @@ export { watchAppUpdates } from './web/app-update';
 /** Why a screen's chunk failed to load (see app-update): in the browser, with its address bar and session. */
 export const explainChunkFailure = (error: unknown): Promise<ChunkFailure> =>
   typeof window === 'undefined' ? Promise.resolve('network') : explainWindowChunkFailure(error, window);
+
+/**
+ * Dialogs, sheets and the picker are drawn by code fetched at the first of them (with antd's popups,
+ * which they load anyway), so the first screen does not wait for it.
+ */
+function lazyPopups(navigator: WebNavigator): { dialogs: Dialogs; sheets: Sheets; picker: Picker } {
+  let loaded: Promise<{ dialogs: Dialogs; sheets: Sheets; picker: Picker }> | undefined;
+  const load = () =>
+    (loaded ??= import('./web/dialogs').then((popups) => ({
+      dialogs: popups.createDialogs(navigator),
+      sheets: popups.createSheets(navigator),
+      picker: popups.createPicker(navigator),
+    })));
+  return {
+    dialogs: {
+      confirm: async (options) => (await load()).dialogs.confirm(options),
+      alert: async (options) => (await load()).dialogs.alert(options),
+      prompt: async (options) => (await load()).dialogs.prompt(options),
+    },
+    sheets: { actionSheet: async (options) => (await load()).sheets.actionSheet(options) },
+    picker: { pick: async (options) => (await load()).picker.pick(options) },
+  };
+}
 
 /** Loads the page again from the address it is at; what is kept on the phone stays. */
 export const reloadPage = (): void => window.location.reload();
@@ -52,9 +74,7 @@ export function createWebPlatform(addresses: Readonly<Record<string, string>> = 
     loading: createLoadingOverlay(),
     topToast: createTopToast(),
     snackBar: createSnackBar(),
-    dialogs: createDialogs(navigator),
-    sheets: createSheets(navigator),
-    picker: createPicker(navigator),
+    ...lazyPopups(navigator),
     navigator,
     createAudioPlayer,
     speech: createPhoneSpeech(),

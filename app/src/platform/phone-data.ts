@@ -2,7 +2,7 @@
  * What the app keeps on the phone to work without the network, in IndexedDB: the practice in progress,
  * the saves waiting to be sent, and the answers last read from the service.
  */
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { DBSchema, IDBPDatabase } from 'idb';
 import type { KeptPractice } from '../models/practice/kept-practice';
 import type { ServiceRequest } from '../utils/http';
 
@@ -37,17 +37,19 @@ interface PhoneSchema extends DBSchema {
   reads: { key: string; value: { key: string; data: unknown } };
 }
 
-/** The database opens on first use. */
+/** The database opens on first use; its wrapper is fetched then too, so the first screen does not wait for it. */
 export function openPhoneData(name = 'oxaword'): PhoneData {
   let opened: Promise<IDBPDatabase<PhoneSchema>> | undefined;
   const db = () =>
-    (opened ??= openDB<PhoneSchema>(name, 1, {
-      upgrade(database) {
-        database.createObjectStore('practices', { keyPath: 'learnerId' });
-        database.createObjectStore('saves', { keyPath: 'seq', autoIncrement: true }).createIndex('learner', 'learnerId');
-        database.createObjectStore('reads', { keyPath: 'key' });
-      },
-    }));
+    (opened ??= import('idb').then(({ openDB }) =>
+      openDB<PhoneSchema>(name, 1, {
+        upgrade(database) {
+          database.createObjectStore('practices', { keyPath: 'learnerId' });
+          database.createObjectStore('saves', { keyPath: 'seq', autoIncrement: true }).createIndex('learner', 'learnerId');
+          database.createObjectStore('reads', { keyPath: 'key' });
+        },
+      }),
+    ));
   return {
     keptPractice: async (learnerId) => (await db()).get('practices', learnerId),
     keepPractice: async (practice) => void (await (await db()).put('practices', practice)),

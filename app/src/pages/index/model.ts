@@ -35,12 +35,14 @@ import { DicOverlay, initialDicOverlayState, type DicOverlayState } from '../../
 import { loadFailureText, ScreenModel, type ScreenEnv } from '../../screen/model';
 import { practiseOnCards } from '../../screen/practice-on-cards';
 import { LoadAgain } from '../../screen/load-again';
-import { signedInLearner, syncSaves, waitingText } from '../../screen/save-queue';
 import { confirmDeleteOrRestore, deleteOrRestoreDone } from '../../models/card-list';
 import { learnerDay } from '../../models/learner-day';
 import type { ShareTarget } from '../../screen/share-sentence';
 import { ServiceError } from '../../utils/http';
 import type { OverlayProps } from '../shell/overlay';
+
+/** The queue of saves is fetched when the home screen first needs it, so the first screen does not wait for it. */
+const saveQueue = () => import('../../screen/save-queue');
 
 export const SAMPLE_WORDBOOK_CODE = '0000';
 export const NOT_FOUND_MESSAGE = '抱歉，暂时未查到该词的释义';
@@ -243,6 +245,7 @@ export class HomeModel extends ScreenModel<HomeState> {
 
   /** The learner's waiting saves go out; then, once, a practice kept on the phone goes on where it stopped. */
   private async _syncAndResume(): Promise<void> {
+    const { signedInLearner, syncSaves, waitingText } = await saveQueue();
     const learnerId = signedInLearner(this.env);
     if (learnerId === undefined) return;
     const { platform } = this.env;
@@ -261,6 +264,7 @@ export class HomeModel extends ScreenModel<HomeState> {
   }
 
   private async _showWaitingSaves(): Promise<void> {
+    const { signedInLearner, waitingText } = await saveQueue();
     const learnerId = signedInLearner(this.env);
     if (learnerId === undefined || !this.isShown) return;
     const waiting = await this.env.platform.phoneData.queuedSaves(learnerId).catch(() => []);
