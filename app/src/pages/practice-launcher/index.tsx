@@ -3,7 +3,8 @@ import { useEffect } from 'react';
 import WordCard from '../../components/card/word-card';
 import NaviBar from '../../components/oxa/navibar';
 import { useScreenModel } from '../../screen/env-context';
-import { PRACTICE_MODES, PracticeLauncherModel, formatTimeStamp, type LauncherState } from './model';
+import { PRACTICE_MODE_ROWS } from '../../models/practice/modes';
+import { PracticeLauncherModel, formatTimeStamp, type LauncherState } from './model';
 import './launcher.css';
 
 export default function PracticeLauncher() {
@@ -38,7 +39,7 @@ export default function PracticeLauncher() {
             <button type="button" onClick={() => void model.onAddWordCard()}>
               添加卡片
             </button>
-            {PRACTICE_MODES.map(({ mode, name }) => (
+            {PRACTICE_MODE_ROWS.map(({ mode, name }) => (
               <button type="button" key={mode} disabled={state.checked.length === 0} onClick={() => void model.onPractice(mode)}>
                 {name}
               </button>

@@ -36,12 +36,6 @@ export interface LauncherState {
   wordBooks: WordBooksMap;
 }
 
-export const PRACTICE_MODES: { mode: PracticeMode; name: string }[] = [
-  { mode: 'memorize', name: '记忆模式' },
-  { mode: 'review', name: '复习模式' },
-  { mode: 'spell', name: '拼写模式' },
-];
-
 /**
  * A development page that opens the practice the way the home screen does, over the signed-in
  * learner's cards of today, and shows what a save changed on them.

@@ -14,6 +14,16 @@ afterEach(async () => {
   navigator.dispose();
 });
 
+/** History holds no step of screens dropped before: a screen opened now closes on one back. */
+async function expectOneBackClosesANewScreen() {
+  void navigator.push('browser');
+  const backToApp = popState();
+  window.history.back();
+  await backToApp;
+  await settle();
+  expect(names(navigator)).toEqual([]);
+}
+
 describe('the web navigator', () => {
   it('stacks screens and answers the opener with what the screen closes with', async () => {
     const historyBefore = window.history.length;
@@ -78,12 +88,7 @@ describe('the web navigator', () => {
     expect(answered).toBe(false);
 
     // The history steps of the dropped screens are gone too: a new screen closes on one back.
-    void navigator.push('browser');
-    const backToApp = popState();
-    window.history.back();
-    await backToApp;
-    await settle();
-    expect(names(navigator)).toEqual([]);
+    await expectOneBackClosesANewScreen();
   });
   it('a restart while a screen is still stepping back leaves history at the app without an error', async () => {
     const errors: unknown[] = [];
@@ -102,12 +107,7 @@ describe('the web navigator', () => {
     expect(window.location.pathname).toBe('/');
     expect(names(navigator)).toEqual([]);
 
-    void navigator.push('browser');
-    const backToApp = popState();
-    window.history.back();
-    await backToApp;
-    await settle();
-    expect(names(navigator)).toEqual([]);
+    await expectOneBackClosesANewScreen();
   });
 });
 
