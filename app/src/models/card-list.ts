@@ -1,6 +1,6 @@
 /** A screen that lists word cards of one kind (today's, the deleted ones): loading and the wordbook names. */
 import { getWordBooksMap } from '../records/endpoints';
-import type { CardID, CardListAnswer, WordBooksMap, WordCardRecord } from '../records/types';
+import { isPlaceholder, type CardID, type CardListAnswer, type CardListEntry, type WordBooksMap, type WordCardRecord } from '../records/types';
 import { ScreenModel, type ScreenEnv } from '../screen/model';
 import type { ServiceRequest } from '../utils/http';
 
@@ -38,6 +38,11 @@ export const isCardChecked = (checked: readonly CardID[], id: CardID): boolean =
 /** Each card with the name of its wordbook. */
 export function withWordBookNames(cards: readonly WordCardRecord[], wordBooksMap: WordBooksMap): WordCardRecord[] {
   return cards.map((card) => ({ ...card, wordBookName: wordBooksMap[card.wordBookCode] ?? '' }));
+}
+
+/** The list with `card` in place of the record with its identity. */
+export function withCardReplaced(list: readonly CardListEntry[], card: WordCardRecord): CardListEntry[] {
+  return list.map((entry) => (!isPlaceholder(entry) && sameCard(entry.wordCardID, card.wordCardID) ? card : entry));
 }
 
 /** Ticks or unticks one card; a card is never in the list twice, and the list keeps the order of ticking. */

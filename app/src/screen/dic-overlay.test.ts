@@ -29,6 +29,7 @@ class Host extends ScreenModel<HostState> {
     super(env, { ...initialDicOverlayState(), cards: [card(11), card(12)] });
     this.dic = new DicOverlay(env, this, {
       cardAt: (index) => this.state.cards[index],
+      putCard: (changed) => this.setState({ cards: this.state.cards.map((c) => (c.wordCardID === changed.wordCardID ? changed : c)) }),
       showOverlay: () => void (this.overlayShown = true),
       hideOverlay: () => void (this.overlayShown = false),
       pronType: () => 'US',
@@ -115,16 +116,19 @@ describe('page changes and overlay taps', () => {
 });
 
 describe('dictionary card events', () => {
-  it('replace puts the new word on the same page and card position, fully visible, without colour', async () => {
+  it('replace puts the new word on the same page and card position, fully visible, without colour, in a new record', async () => {
     const t = setup();
     await showDic(t, 2, 1);
     t.host.state.cards[1].wordInfoList[2] = { wordName: 'plum', opacity: 30, bgColor: 'pink' };
+    const before = t.host.state.cards[1];
     t.http.on('PUT /wordcard/word', 'grape').on('GET /wordinfo/search', wordInfoRecord('grape'));
     await t.dic.onDicCardEvent({ type: 'replace', word: 'plum' });
     expect(t.http.lines.slice(1)).toEqual(['PUT /wordcard/word', 'GET /wordinfo/search?word=grape']);
     expect(t.http.sent[1].mapBody).toEqual({ word: 'plum', wordBookCode: 'cet4', wordCardID: 12 });
     expect(t.host.state.dicCardList.map((r) => r.word)).toEqual(['apple', 'pear', 'grape', 'fig', 'kiwi']);
     expect(t.host.state.cards[1].wordInfoList[2]).toEqual({ wordName: 'grape', opacity: 100, bgColor: 'none' });
+    // A card drawn from the old record must see a new one to draw again.
+    expect(before.wordInfoList[2].wordName).toBe('plum');
     expect(t.audio.played.at(-1)).toContain('audio=grape');
   });
 
@@ -188,6 +192,7 @@ describe('the style card', () => {
   it('sends one request per slider event, each with the list as it was then, in order', async () => {
     const t = setup();
     await showDic(t, 1, 0);
+    const before = t.host.state.cards[0];
     t.http.on('GET /wordinfo/search', wordInfoRecord('pear')).on('PUT /wordcard/wordinfolist', null);
     await t.dic.onDicCardEvent({ type: 'showStyleCard', word: 'pear' });
     expect(t.host.state).toMatchObject({ isDicListShown: false, isStyleCardShown: true });
@@ -201,6 +206,8 @@ describe('the style card', () => {
       [11, { wordName: 'pear', opacity: 70, bgColor: 'green', _relatedAction: 'AddStyle' }],
     ]);
     expect(t.host.state.cards[0].wordInfoList[0]).toEqual({ wordName: 'apple', opacity: 100, bgColor: 'none' });
+    expect(t.host.state.cards[0].wordInfoList[1]).toMatchObject({ opacity: 70, bgColor: 'green' });
+    expect(before.wordInfoList[1]).toEqual({ wordName: 'pear', opacity: 100, bgColor: 'none' });
     await t.dic.onStyleCardEvent({ type: 'cancel' });
     expect(t.host.state).toMatchObject({ isDicListShown: true, isStyleCardShown: false, currentSwiperIndex: 1 });
   });

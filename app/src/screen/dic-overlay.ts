@@ -124,6 +124,8 @@ export interface DicOverlayHostModel {
 export interface DicOverlayOptions {
   /** The word card at these indices of the screen's list(s). */
   cardAt(index: number, outerIndex: number | null): WordCardRecord | undefined;
+  /** A card changed here (a word replaced, a style): the screen's lists take this record in place of the old one. */
+  putCard(card: WordCardRecord): void;
   /** The overlay becomes visible. */
   showOverlay(): void;
   /** The overlay goes (the screen clears any layers of its own here). */
@@ -146,6 +148,11 @@ export function groupsForPicker(groups: WordGroupRecord[] | null | undefined): W
   const ordered = [...list.filter((g) => g.id === 0), ...list.filter((g) => g.id !== 0)];
   for (const group of ordered) group.isChecked = false;
   return ordered;
+}
+
+/** The card as a new record whose word at `index` is `entry`. */
+function withEntry(card: WordCardRecord, index: number, entry: WordEntry): WordCardRecord {
+  return { ...card, wordInfoList: card.wordInfoList.map((old, k) => (k === index ? entry : old)) };
 }
 
 export class DicOverlay {
@@ -317,7 +324,7 @@ export class DicOverlay {
       const info = await http.request<WordInfoSearchAnswer>(searchWordInfo(newWord));
       platform.loading.hide();
       // The card holds the new word whatever the screen does now: the service has already swapped it.
-      card.wordInfoList[index] = { wordName: newWord, opacity: 100, bgColor: 'none' };
+      this.options.putCard(withEntry(card, index, { wordName: newWord, opacity: 100, bgColor: 'none' }));
       if (!this.host.isShown) return;
       this.pronounce(newWord);
       const dicCardList = [...this.state.dicCardList];
@@ -404,12 +411,10 @@ export class DicOverlay {
     const card = this.currentCard();
     const entry = this.currentWordEntry();
     if (!card || !entry) return;
-    if (event.type === 'opacity') entry.opacity = event.opacity;
-    else entry.bgColor = event.bgColor;
-    entry._relatedAction = 'AddStyle';
-    this.set({});
-    // The list as it is now: later slider moves must not change what this request carries.
-    const request = putWordCardWordInfoList(card.wordCardID, card.wordInfoList.map((e) => ({ ...e })));
+    const style = event.type === 'opacity' ? { opacity: event.opacity } : { bgColor: event.bgColor };
+    const styled = withEntry(card, this.state.currentSwiperIndex, { ...entry, ...style, _relatedAction: 'AddStyle' });
+    this.options.putCard(styled);
+    const request = putWordCardWordInfoList(styled.wordCardID, styled.wordInfoList);
     const sent = this.styleQueue.then(() => this.run(async () => void (await this.env.http.request(request))));
     this.styleQueue = sent;
     await sent;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { wordCardRecord, wordInfoRecord } from '../records/fixtures';
-import { REFRESH_RETRY_DELAYS_MS, practiseOnCards } from './practice-on-cards';
+import type { CardListEntry } from '../records/types';
+import { REFRESH_RETRY_DELAYS_MS, practiseOnCards, practisedCounts } from './practice-on-cards';
 import { createTestEnv } from './test-env';
 import { refusal } from '../utils/fake-service';
 import { ServiceError, type ServiceRequest } from '../utils/http';
@@ -127,5 +128,29 @@ describe('practiseOnCards', () => {
     const input = (env.platform.pushed[0].args as { input: { wordInfoList: { word: string }[] } }).input;
     expect(input.wordInfoList.map((info) => info.word)).toEqual(ids.map((id) => `w${id}`));
     expect(outcome?.cards.map((card) => card.wordCardID)).toEqual(ids);
+  });
+});
+
+describe('practisedCounts', () => {
+  const fresh = [
+    wordCardRecord(7, ['a'], { realPracticeNum: 3, effectivePracticeNum: 9, nextPracticeTimeStamp: '777' }),
+    // The service left card 8 out (deleted meanwhile): the next answer is not card 8's.
+    wordCardRecord(9, ['c'], { realPracticeNum: 5, nextPracticeTimeStamp: '999' }),
+  ];
+  const merge = practisedCounts([7, 8], fresh);
+
+  it('gives a practised card a new record with the counts, spelt either way', () => {
+    const card = wordCardRecord('7', ['a'], { realPracticeNum: 1, wordBookName: '四级词汇' });
+    const merged = merge(card);
+    expect(merged).toEqual({ ...card, realPracticeNum: 3, effectivePracticeNum: 9, nextPracticeTimeStamp: '777' });
+    expect(card.realPracticeNum).toBe(1);
+  });
+
+  it.each<[string, CardListEntry]>([
+    ['a placeholder', { _type: 'loading' }],
+    ['a card not practised', wordCardRecord(9, ['c'])],
+    ['a card whose answer is missing', wordCardRecord(8, ['b'])],
+  ])('keeps %s as the same record', (_name, entry) => {
+    expect(merge(entry)).toBe(entry);
   });
 });

@@ -1,6 +1,16 @@
 /** The one way a card list opens the practice over its ticked cards and learns their new counts. */
 import { getWordCardsByIds, MAX_IDS_PER_REQUEST, searchWordInfosByCards } from '../records/endpoints';
-import type { CardID, PracticeInput, PracticeMode, PracticeSource, WordCardRecord, WordInfoRecord } from '../records/types';
+import { sameCard } from '../models/card-list';
+import {
+  isPlaceholder,
+  type CardID,
+  type CardListEntry,
+  type PracticeInput,
+  type PracticeMode,
+  type PracticeSource,
+  type WordCardRecord,
+  type WordInfoRecord,
+} from '../records/types';
 import { ServiceError, type ServiceRequest } from '../utils/http';
 import type { ScreenEnv } from './model';
 
@@ -48,6 +58,21 @@ export async function practiseOnCards(env: ScreenEnv, flow: PracticeOnCards): Pr
   const cards = await refreshCards(env, ids, isShown);
   if (!cards) return undefined;
   return { result, cards };
+}
+
+/**
+ * What a practice changed on the cards, for a screen's own list: the k-th fresh card is the answer for the
+ * k-th identity practised. The function gives a practised card as a new record with the service's counts and
+ * next practice time, and any other entry (a placeholder, an unpractised card) as it was.
+ */
+export function practisedCounts(ids: readonly CardID[], fresh: readonly WordCardRecord[]): <E extends CardListEntry>(entry: E) => E {
+  return (entry) => {
+    if (isPlaceholder(entry)) return entry;
+    const update = fresh[ids.findIndex((id) => sameCard(id, entry.wordCardID))];
+    if (!update || !sameCard(update.wordCardID, entry.wordCardID)) return entry;
+    const { realPracticeNum, effectivePracticeNum, nextPracticeTimeStamp } = update;
+    return { ...entry, realPracticeNum, effectivePracticeNum, nextPracticeTimeStamp };
+  };
 }
 
 /** The cards as the service holds them now, tried again after a failed connection; undefined once the screen closed. */

@@ -26,6 +26,7 @@ class Host extends ScreenModel<DicOverlayState> {
     super(env, initialDicOverlayState());
     this.dic = new DicOverlay(env, this, {
       cardAt: () => CARD,
+      putCard: () => undefined,
       showOverlay: () => void (this.isOverlay = true),
       hideOverlay: () => void (this.isOverlay = false),
       pronType: () => 'US',

@@ -1,7 +1,7 @@
 import type { CalendarCardEvent, CalendarCell } from '../../components/card/calendar-card';
 import type { WordCardEvent } from '../../components/card/word-card';
 import type { HeaderEvent } from '../../components/oxa/header';
-import { confirmDeleteOrRestore, deleteOrRestoreDone, sameCard, toggleChecked, withWordBookNames } from '../../models/card-list';
+import { confirmDeleteOrRestore, deleteOrRestoreDone, sameCard, toggleChecked, withCardReplaced, withWordBookNames } from '../../models/card-list';
 import { CalendarPageHandler, monthLength, type DateInfo, type DateInfoChangeType } from '../../models/calendar-page-handler';
 import { learnerDay } from '../../models/learner-day';
 import { PRACTICE_MODE_ROWS } from '../../models/practice/modes';
@@ -25,7 +25,7 @@ import {
 } from '../../records/types';
 import { DicOverlay, initialDicOverlayState, type DicOverlayState } from '../../screen/dic-overlay';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
-import { practiseOnCards } from '../../screen/practice-on-cards';
+import { practiseOnCards, practisedCounts } from '../../screen/practice-on-cards';
 import type { PracticeResult } from '../practice/model';
 import type { OverlayProps } from '../shell/overlay';
 
@@ -117,17 +117,6 @@ export function listOptions(listType: ListType, isAllChecked: boolean): string[]
   return [listType === 'practice' ? SHOW_LEARNED : SHOW_PRACTISED, isAllChecked ? UNSELECT_ALL : SELECT_ALL];
 }
 
-/** Takes the practice count and next practice time of each ticked card over from its fresh record. */
-export function withPracticeCounts(list: CardListEntry[], ids: readonly CardID[], fresh: readonly WordCardRecord[]): CardListEntry[] {
-  return list.map((entry) => {
-    if (isPlaceholder(entry)) return entry;
-    const position = ids.findIndex((id) => sameCard(id, entry.wordCardID));
-    const update = position >= 0 ? fresh[position] : undefined;
-    if (!update || !sameCard(update.wordCardID, entry.wordCardID)) return entry;
-    return { ...entry, realPracticeNum: update.realPracticeNum, nextPracticeTimeStamp: update.nextPracticeTimeStamp };
-  });
-}
-
 const BLANK: CardListEntry = { _type: 'blank' };
 
 /** The learning calendar: the month grid, the day's card lists, ticks, practice and the dictionary overlay. */
@@ -163,6 +152,7 @@ export class CalendarModel extends ScreenModel<CalendarState> {
         const entry = this.state.wordCardList[index];
         return entry && !isPlaceholder(entry) ? entry : undefined;
       },
+      putCard: (card) => this.setState({ wordCardList: withCardReplaced(this.state.wordCardList, card) }),
       showOverlay: () => overlay.onShowOverlay(true),
       hideOverlay: () => overlay.onClickHideOverlay(true),
       pronType: () => env.global.settings.pronType,
@@ -295,7 +285,7 @@ export class CalendarModel extends ScreenModel<CalendarState> {
       await this.run(async () => {
         const outcome = await practiseOnCards(this.env, { ids, practiceMode, source: 'index', isShown: () => this.isShown });
         if (!outcome) return;
-        this.setState({ wordCardList: withPracticeCounts(this.state.wordCardList, ids, outcome.cards) });
+        this.setState({ wordCardList: this.state.wordCardList.map(practisedCounts(ids, outcome.cards)) });
         // A saved practice changes today's marks in the grid.
         if (outcome.result === SAVED) await this._loadMonthInfos();
       });

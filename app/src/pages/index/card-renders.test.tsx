@@ -48,14 +48,15 @@ describe('the home screen with twenty cards', () => {
     expect(drawnCards()).toBe(1);
   });
 
-  it('draws a card again when its record was changed in place, as the screens change it', async () => {
-    const record = structuredClone(twentyCards[0]!);
+  it('draws a card again when the screen gives it a changed record', async () => {
+    const record = twentyCards[0]!;
     const onWordCardEvent = () => undefined;
     const { rerender } = renderWithEnv(<WordCard wordCard={record} isChecked={false} currentWordCardIndex={0} onWordCardEvent={onWordCardEvent} />);
     await screen.findByRole('button', { name: 'a0' });
 
-    record.wordInfoList![0]!.wordName = 'replaced';
-    rerender(<WordCard wordCard={record} isChecked={false} currentWordCardIndex={0} onWordCardEvent={onWordCardEvent} />);
+    const [first, ...rest] = record.wordInfoList;
+    const replaced = { ...record, wordInfoList: [{ ...first!, wordName: 'replaced' }, ...rest] };
+    rerender(<WordCard wordCard={replaced} isChecked={false} currentWordCardIndex={0} onWordCardEvent={onWordCardEvent} />);
     expect(await screen.findByRole('button', { name: 'replaced' })).toBeTruthy();
   });
 });

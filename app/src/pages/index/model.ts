@@ -33,9 +33,9 @@ import {
 import { BackLayer } from '../../screen/back-layer';
 import { DicOverlay, initialDicOverlayState, type DicOverlayState } from '../../screen/dic-overlay';
 import { loadFailureText, ScreenModel, type ScreenEnv } from '../../screen/model';
-import { practiseOnCards } from '../../screen/practice-on-cards';
+import { practiseOnCards, practisedCounts } from '../../screen/practice-on-cards';
 import { LoadAgain } from '../../screen/load-again';
-import { confirmDeleteOrRestore, deleteOrRestoreDone } from '../../models/card-list';
+import { confirmDeleteOrRestore, deleteOrRestoreDone, withCardReplaced } from '../../models/card-list';
 import { learnerDay } from '../../models/learner-day';
 import type { ShareTarget } from '../../screen/share-sentence';
 import { ServiceError } from '../../utils/http';
@@ -109,17 +109,6 @@ export function toggleChecked(list: readonly CardID[], id: CardID, isChecked: bo
   return isChecked ? [...without, id] : without;
 }
 
-/** Copies the practice count and next time of each answered card into the list's card with that identity. */
-export function applyPracticeResults(list: readonly CardListEntry[], ids: readonly CardID[], answer: readonly WordCardRecord[]): void {
-  ids.forEach((id, k) => {
-    const fresh = answer[k];
-    const entry = list.find((e): e is WordCardRecord => !isPlaceholder(e) && e.wordCardID === id);
-    if (!entry || !fresh) return;
-    entry.realPracticeNum = fresh.realPracticeNum;
-    entry.nextPracticeTimeStamp = fresh.nextPracticeTimeStamp;
-  });
-}
-
 /** The home screen (tab 0): the wordbook, the sentence of the day, the review plan and today's cards. */
 export class HomeModel extends ScreenModel<HomeState> {
   readonly dic: DicOverlay;
@@ -144,6 +133,7 @@ export class HomeModel extends ScreenModel<HomeState> {
         const entry = this.state.wordCardList[index];
         return entry && !isPlaceholder(entry) ? entry : undefined;
       },
+      putCard: (card) => this.setState({ wordCardList: withCardReplaced(this.state.wordCardList, card) }),
       showOverlay: () => {
         this.setState({ isShareShown: false });
         this.overlay.onShowOverlay(true);
@@ -228,9 +218,9 @@ export class HomeModel extends ScreenModel<HomeState> {
           await this.onAddWordCard();
           return;
         }
-        for (const card of cards) card.wordBookName = wordBookInfo.wordBookName;
+        const named = cards.map((card) => ({ ...card, wordBookName: wordBookInfo.wordBookName }));
         const pending = this._pendingPlaceholders();
-        this.setState({ wordCardList: cards.length + pending.length > 0 ? [...cards, ...pending] : [blank()] });
+        this.setState({ wordCardList: named.length + pending.length > 0 ? [...named, ...pending] : [blank()] });
       } catch (error) {
         if (current()) this._loadFailed(error);
         throw error;
@@ -324,12 +314,12 @@ export class HomeModel extends ScreenModel<HomeState> {
     await this.run(async () => {
       platform.loading.show();
       await http.request(putWordCard(id, !wasDeleted));
-      card.isDeleted = !wasDeleted;
+      const wordCardList = withCardReplaced(this.state.wordCardList, { ...card, isDeleted: !wasDeleted });
       if (!this.isShown) return platform.loading.hide();
       platform.loading.success(deleteOrRestoreDone(wasDeleted));
       // A deleted card leaves the list on the screen, and its tick with it: it is not practised.
       const checked = this.state.wordCardIDCheckedList;
-      this.setState({ wordCardList: [...this.state.wordCardList], wordCardIDCheckedList: wasDeleted ? checked : toggleChecked(checked, id, false) });
+      this.setState({ wordCardList, wordCardIDCheckedList: wasDeleted ? checked : toggleChecked(checked, id, false) });
     });
   }
 
@@ -387,12 +377,13 @@ export class HomeModel extends ScreenModel<HomeState> {
     // A reload may have dropped the spinner, or brought the card already; a blank card never stays beside a card.
     const others = this.state.wordCardList.filter((e) => !(isPlaceholder(e) && e._type === 'blank'));
     const already = others.some((e) => !isPlaceholder(e) && e.wordCardID === added.wordCardID);
-    const wordCardList = already
+    const listed = already
       ? others.filter((e) => e !== placeholder)
       : others.includes(placeholder)
         ? others.map((e) => (e === placeholder ? added : e))
         : [...others, added];
-    for (const entry of wordCardList) if (!isPlaceholder(entry)) entry.wordBookName = wordBookInfo.wordBookName;
+    const name = wordBookInfo.wordBookName;
+    const wordCardList = listed.map((e) => (isPlaceholder(e) || e.wordBookName === name ? e : { ...e, wordBookName: name }));
     const taken = added.wordInfoList?.length ?? 5;
     this.setState({
       wordCardList,
@@ -513,8 +504,7 @@ export class HomeModel extends ScreenModel<HomeState> {
         beforePractice: () => this.onCloseModeSheet(),
       });
       if (!outcome) return;
-      applyPracticeResults(this.state.wordCardList, ids, outcome.cards);
-      this.setState({ wordCardList: [...this.state.wordCardList] });
+      this.setState({ wordCardList: this.state.wordCardList.map(practisedCounts(ids, outcome.cards)) });
     });
     await this._showWaitingSaves();
   }

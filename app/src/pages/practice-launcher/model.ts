@@ -17,6 +17,7 @@ import type {
 } from '../../records/types';
 import { TOKEN_KEY } from '../login/token';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
+import { practisedCounts } from '../../screen/practice-on-cards';
 import { SAVED_RESULT, type PracticeArgs } from '../practice/model';
 
 /** Seconds since the epoch → "yyyy.mm.dd hh:mm" in local time. */
@@ -88,14 +89,7 @@ export class PracticeLauncherModel extends ScreenModel<LauncherState> {
       if (result !== SAVED_RESULT || !this.isShown) return;
       const fresh = await http.request<WordCardRecord[]>(getWordCardsByIds(ids));
       if (!this.isShown) return;
-      // Only the practice count and the next practice time are taken over, as the home screen does.
-      const cards = this.state.cards.map((card) => {
-        const k = ids.findIndex((id) => id == card.wordCardID);
-        const update = k >= 0 ? fresh[k] : undefined;
-        return update
-          ? { ...card, realPracticeNum: update.realPracticeNum, nextPracticeTimeStamp: update.nextPracticeTimeStamp }
-          : card;
-      });
+      const cards = this.state.cards.map(practisedCounts(ids, fresh));
       this.setState({ cards, checked: [] });
     });
   }

@@ -98,6 +98,7 @@ export class ReviewModel extends ScreenModel<ReviewState> {
     this.origin = args?.origin ?? null;
     this.dic = new DicOverlay(env, this, {
       cardAt: (index, outer) => this.state.reviewCardDateList[outer ?? 0]?.wordCardList[index],
+      putCard: (card) => this.setState({ reviewCardDateList: updateCard(this.state.reviewCardDateList, card.wordCardID, () => card) }),
       showOverlay: () => this.setState({ isOverlayShown: true }),
       hideOverlay: () => this.setState({ isOverlayShown: false }),
       // The plan always speaks with the American voice, whatever the accent setting.

@@ -1,5 +1,6 @@
 /** The review plan's rules: decorating the date groups, the selection, the listening order, the refresh. */
 import { isCardChecked, sameCard, withWordBookNames } from '../../models/card-list';
+import { practisedCounts } from '../../screen/practice-on-cards';
 import type { CardID, ReviewDateGroup, WordBooksMap, WordCardRecord } from '../../records/types';
 
 /** Each card with its wordbook's name and its words, in order. */
@@ -65,27 +66,19 @@ export function updateCard(
   );
 }
 
-/**
- * After a practice: the k-th answered card belongs to the k-th identity asked for; each copy of it takes the
- * new practice counts and next practice time (the effective count too, so a card that has just finished its
- * plan says so). Returns the plan and whether any card changed.
- */
+/** After a practice: every copy of a practised card takes its new counts. Returns the plan and whether any card changed. */
 export function applyPracticeRefresh(
   groups: readonly ReviewDateGroup[],
   ids: readonly CardID[],
   answered: readonly WordCardRecord[],
 ): { groups: ReviewDateGroup[]; changed: boolean } {
-  let next = [...groups];
+  const practised = practisedCounts(ids, answered);
   let changed = false;
-  ids.forEach((id, k) => {
-    const fresh = answered[k];
-    if (!fresh || !findCard(next, id)) return;
-    next = updateCard(next, id, () => ({
-      realPracticeNum: fresh.realPracticeNum,
-      effectivePracticeNum: fresh.effectivePracticeNum,
-      nextPracticeTimeStamp: fresh.nextPracticeTimeStamp,
-    }));
+  const next = groups.map((group) => {
+    const wordCardList = group.wordCardList.map(practised);
+    if (wordCardList.every((card, k) => card === group.wordCardList[k])) return group;
     changed = true;
+    return { ...group, wordCardList };
   });
   return { groups: next, changed };
 }

@@ -64,15 +64,14 @@ function WordCard(props: WordCardProps) {
 
 /**
  * Drawn again only when what it shows changes, so a list of twenty stays smooth while the page around it
- * changes. Screens change a card's record in place, so the record is compared by its content; the
- * recommendation moves with the clock, so it is compared too.
+ * changes. A changed card is a new record, so the record is compared by identity; the recommendation moves
+ * with the clock, so it is compared too.
  */
 export default function MemoWordCard(props: WordCardProps) {
   const { wordCard, isChecked, currentWordCardIndex, currentWordCardOuterIndex, onWordCardEvent } = props;
   const { platform } = useEnv();
-  const content = JSON.stringify(wordCard);
   const tag = isPlaceholder(wordCard) ? '' : recommendTag(wordCard, platform.clock.now().getTime()).text;
-  return useMemo(() => <WordCard {...props} />, [content, tag, isChecked, currentWordCardIndex, currentWordCardOuterIndex, onWordCardEvent]);
+  return useMemo(() => <WordCard {...props} />, [wordCard, tag, isChecked, currentWordCardIndex, currentWordCardOuterIndex, onWordCardEvent]);
 }
 
 function RealWordCard({ wordCard, isChecked, currentWordCardIndex, currentWordCardOuterIndex = null, onWordCardEvent }: WordCardProps & { wordCard: WordCardRecord }) {
