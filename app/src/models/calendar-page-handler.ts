@@ -1,4 +1,5 @@
-import { learnerDayParts, parseDay } from './learner-day';
+import { dayString, parseDay, two } from '../utils/dates';
+import { learnerDayParts } from './learner-day';
 
 /**
  * The calendar's month arithmetic: which month is shown, the blank cells before its first day (the grid
@@ -48,14 +49,11 @@ export function firstWeekday(year: number, monthIndex: number): number {
   return date.getUTCDay();
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-const four = (n: number) => String(n).padStart(4, '0');
-
 function monthInfo(year: number, monthIndex: number, day: number): DateInfo {
   const emptyDayLen = firstWeekday(year, monthIndex);
-  const y = four(year);
-  const month = two(monthIndex + 1);
-  return { year: y, monthIndex, month, emptyDayLen, dayIndex: day + emptyDayLen - 1, day: two(day), currentDate: y + month + two(day) };
+  const currentDate = dayString({ year, monthIndex, day });
+  const [y, month] = [currentDate.slice(0, 4), currentDate.slice(4, 6)];
+  return { year: y, monthIndex, month, emptyDayLen, dayIndex: day + emptyDayLen - 1, day: two(day), currentDate };
 }
 
 export interface CalendarPageHandlerOptions {

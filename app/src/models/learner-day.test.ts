@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, learnerDay, weekdayOf } from './learner-day';
+import { learnerDay } from './learner-day';
 
 describe('the learner\'s day', () => {
   it.each([
@@ -11,30 +11,5 @@ describe('the learner\'s day', () => {
     ['another zone when the service counts in it', '2027-12-31T16:01:00Z', 'UTC', '20271231'],
   ])('%s', (_name, instant, timeZone, day) => {
     expect(learnerDay(new Date(instant), timeZone)).toBe(day);
-  });
-});
-
-describe('days apart', () => {
-  it.each([
-    ['20271231', 1, '20280101'],
-    ['20280101', -1, '20271231'],
-    ['20280228', 1, '20280229'],
-    ['20280229', 1, '20280301'],
-    ['20270228', 1, '20270301'],
-    ['20270301', -1, '20270228'],
-    ['20260430', 1, '20260501'],
-    ['20260131', -6, '20260125'],
-    ['20260303', -6, '20260225'],
-  ])('%s %i → %s', (day, offset, expected) => {
-    expect(addDays(day, offset)).toBe(expected);
-  });
-
-  it.each([
-    ['20270103', 0],
-    ['20270104', 1],
-    ['20280229', 2],
-    ['20001231', 0],
-  ])('%s falls on weekday %i', (day, weekday) => {
-    expect(weekdayOf(day)).toBe(weekday);
   });
 });

@@ -5,14 +5,7 @@
  * calendar and the statistics as the service counts. Clock times shown to the learner stay the phone's.
  */
 import { config } from '../config';
-
-export interface DayParts {
-  year: number;
-  /** 0 = January … 11 = December */
-  monthIndex: number;
-  /** 1 … 31 */
-  day: number;
-}
+import { dayString, type DayParts } from '../utils/dates';
 
 const formats = new Map<string, Intl.DateTimeFormat>();
 
@@ -32,36 +25,7 @@ export function learnerDayParts(instant: Date, timeZone: string = config.learner
   return { year: part('year'), monthIndex: part('month') - 1, day: part('day') };
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** A calendar day as yyyymmdd, the form of the service's date parameters. */
-export function dayString({ year, monthIndex, day }: DayParts): string {
-  return `${String(year).padStart(4, '0')}${two(monthIndex + 1)}${two(day)}`;
-}
-
 /** The learner's day of an instant as yyyymmdd. */
 export function learnerDay(instant: Date, timeZone: string = config.learnerTimeZone): string {
   return dayString(learnerDayParts(instant, timeZone));
-}
-
-/** A yyyymmdd day as its parts. */
-export function parseDay(date: string): DayParts {
-  return { year: Number(date.slice(0, 4)), monthIndex: Number(date.slice(4, 6)) - 1, day: Number(date.slice(6, 8)) };
-}
-
-// Date.UTC reads years 0–99 as 19xx; the service's days are 1970–2999, so the plain form serves.
-const utcDay = (date: string, offset = 0) => {
-  const { year, monthIndex, day } = parseDay(date);
-  return new Date(Date.UTC(year, monthIndex, day + offset));
-};
-
-/** The day `offset` days after (or before) a day, across month and year ends. */
-export function addDays(date: string, offset: number): string {
-  const moved = utcDay(date, offset);
-  return dayString({ year: moved.getUTCFullYear(), monthIndex: moved.getUTCMonth(), day: moved.getUTCDate() });
-}
-
-/** The weekday of a day, Sunday = 0. */
-export function weekdayOf(date: string): number {
-  return utcDay(date).getUTCDay();
 }

@@ -9,6 +9,7 @@ import { MAX_IDS_PER_REQUEST, putPracticedWordCards } from '../records/endpoints
 import type { CardID, PracticeWordOutcome } from '../records/types';
 import { ServiceError, type ServiceRequest } from '../utils/http';
 import type { ScreenEnv } from './model';
+import { clockTime } from '../utils/dates';
 
 
 export const QUEUED_MESSAGE = '网络不可用，练习已保存在手机上，联网后自动同步';
@@ -110,13 +111,11 @@ export async function syncSaves(env: ScreenEnv, learnerId: number): Promise<Queu
   return report.waiting;
 }
 
-const twoDigits = (n: number) => String(n).padStart(2, '0');
-
 /** "2 次练习待同步", and when the first of them was practised: the time today, the date before. */
 export function waitingText(saves: readonly Pick<QueuedSave, 'queuedAt'>[], now: Date): { title: string; since: string } | null {
   if (saves.length === 0) return null;
   const first = new Date(Math.min(...saves.map((save) => save.queuedAt)));
-  const time = `${twoDigits(first.getHours())}:${twoDigits(first.getMinutes())}`;
+  const time = clockTime(first);
   const sameDay = first.toDateString() === now.toDateString();
   return {
     title: `${saves.length} 次练习待同步`,

@@ -4,6 +4,7 @@ import type { HeaderEvent } from '../../components/oxa/header';
 import { confirmDeleteOrRestore, deleteOrRestoreDone, sameCard, toggleChecked, withCardReplaced, withWordBookNames } from '../../models/card-list';
 import { CalendarPageHandler, monthLength, type DateInfo, type DateInfoChangeType } from '../../models/calendar-page-handler';
 import { learnerDay } from '../../models/learner-day';
+import { dayString } from '../../utils/dates';
 import { PRACTICE_MODE_ROWS } from '../../models/practice/modes';
 import {
   getCalendarInfos,
@@ -69,8 +70,6 @@ export const PRACTICE_MODES: Record<string, PracticeMode> = Object.fromEntries(P
 const MODE_DESCRIPTIONS: Record<string, string> = Object.fromEntries(PRACTICE_MODE_ROWS.map(({ name, description }) => [name, description]));
 const SAVED: PracticeResult = 'successfully saved';
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /**
  * The month's grid cells: blanks before day 1, then every day of the month in order. A day the answer
  * does not hold is an empty day, and a record of another month or of no valid day is left out, so what
@@ -82,10 +81,11 @@ export function placeDayRecords(dateInfo: Pick<DateInfo, 'year' | 'month' | 'mon
   for (const record of Object.values(infos ?? {})) {
     if (typeof record?.date === 'string' && record.date.startsWith(prefix)) byDate.set(record.date, record);
   }
-  const days = monthLength(parseInt(dateInfo.year, 10), dateInfo.monthIndex);
+  const year = parseInt(dateInfo.year, 10);
+  const days = monthLength(year, dateInfo.monthIndex);
   const cells: CalendarCell[] = Array.from({ length: dateInfo.emptyDayLen }, () => ({}));
   for (let d = 1; d <= days; d += 1) {
-    const date = prefix + two(d);
+    const date = dayString({ year, monthIndex: dateInfo.monthIndex, day: d });
     cells.push(byDate.get(date) ?? { date, practiceWordCardNum: 0, actualTodayCardNum: 0 });
   }
   return cells;

@@ -1,6 +1,7 @@
 /** The records the gallery draws its components with. */
 import { wordInfoRecord } from '../../records/fixtures';
 import type { BgColor, CalendarDayRecord, SentenceRecord, WordCardRecord, WordGroupRecord, WordInfoRecord } from '../../records/types';
+import { dayString } from '../../utils/dates';
 
 const WORDS = ['harbour', 'gentle', 'whisper', 'lantern', 'orbit'];
 
@@ -69,9 +70,8 @@ export function wordGroups(): WordGroupRecord[] {
 
 /** A month's cells: blank cells, then one record per day with a few marks. */
 export function monthCells(year: number, monthIndex: number, emptyDayLen: number, days: number) {
-  const month = String(monthIndex + 1).padStart(2, '0');
   const records: CalendarDayRecord[] = Array.from({ length: days }, (_, i) => ({
-    date: `${year}${month}${String(i + 1).padStart(2, '0')}`,
+    date: dayString({ year, monthIndex, day: i + 1 }),
     practiceWordCardNum: i % 3 === 0 ? 2 : 0,
     actualTodayCardNum: i % 4 === 1 ? 5 : 0,
   }));

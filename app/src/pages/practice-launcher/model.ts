@@ -18,6 +18,7 @@ import type {
 import { TOKEN_KEY } from '../login/token';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
 import { practisedCounts } from '../../screen/practice-on-cards';
+import { clockTime, two } from '../../utils/dates';
 import { SAVED_RESULT, type PracticeArgs } from '../practice/model';
 
 /** Seconds since the epoch → "yyyy.mm.dd hh:mm" in local time. */
@@ -25,8 +26,7 @@ export function formatTimeStamp(seconds: string): string {
   const value = Number(seconds);
   if (!Number.isFinite(value)) return '';
   const d = new Date(value * 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}.${two(d.getMonth() + 1)}.${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  return `${d.getFullYear()}.${two(d.getMonth() + 1)}.${two(d.getDate())} ${clockTime(d)}`;
 }
 
 export interface LauncherState {

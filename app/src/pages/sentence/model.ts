@@ -1,5 +1,6 @@
 import { config } from '../../config';
 import { learnerDayParts } from '../../models/learner-day';
+import { two } from '../../utils/dates';
 import { getSentenceList } from '../../records/endpoints';
 import type { SentenceRecord } from '../../records/types';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
@@ -26,8 +27,6 @@ export interface SentenceState {
 export const FIRST_SENTENCE_MONTH: Month = { year: '2020', month: '01' };
 
 export const FEEDBACK_HINT = '反馈问题或提供句子请添加微信：';
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** The learner's month of an instant: the service dates its sentences by the learner's day. */
 export function monthOf(instant: Date): Month {

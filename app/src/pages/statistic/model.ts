@@ -1,4 +1,5 @@
-import { addDays, dayString, learnerDay, parseDay, weekdayOf } from '../../models/learner-day';
+import { learnerDay } from '../../models/learner-day';
+import { addDays, dayString, parseDay, weekdayOf } from '../../utils/dates';
 import { getNewWordNumList, getPracticeWordNumList, getPracticeWordNumSpan } from '../../records/endpoints';
 import type { DayCount } from '../../records/types';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
@@ -6,8 +7,6 @@ import { ScreenModel, type ScreenEnv } from '../../screen/model';
 /** The list counts as scrolled, and the bar casts its shadow, past this offset. */
 export const SCROLLED_OFFSET = 50;
 export const WEEK_LENGTH = 7;
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** The seven days ending at `end` (yyyymmdd), oldest first; month and year ends roll over. */
 export function weekEndingOn(end: string): string[] {
@@ -176,7 +175,7 @@ export function yearOverview(today: string, byDay: Readonly<Record<string, numbe
       label: MONTH_NAMES[first.getMonth()],
       month,
       days: Array.from({ length }, (_, d) => {
-        const date = `${month}${two(d + 1)}`;
+        const date = dayString({ year: first.getFullYear(), monthIndex: first.getMonth(), day: d + 1 });
         const count = counts.get(date);
         const level: DayLevel = date > today ? 'future' : count === undefined ? 'none' : levelOf(count);
         return { date, level, count: date > today ? undefined : count };
