@@ -7,6 +7,14 @@ class Probe extends ScreenModel<{ step: string }> {
   constructor(env: ScreenEnv) {
     super(env, { step: 'idle' });
   }
+  /** A handler under `once` that waits until the test ends it, with or without a failure. */
+  readonly finish = new Map<string, (error?: Error) => void>();
+  tap(name: string, runs: string[]) {
+    return this.once(name, async () => {
+      runs.push(name);
+      await new Promise<void>((resolve, reject) => this.finish.set(name, (error) => (error ? reject(error) : resolve())));
+    });
+  }
   fail(error: unknown, closeFirst = false) {
     return this.run(async () => {
       this.env.platform.loading.show();
@@ -96,5 +104,25 @@ describe('the loading ring of a screen that closes', () => {
     env.platform.loading.show();
     new HungLoad(env).dispose();
     expect(rings(env)).toEqual([{ kind: 'loading', action: 'show' }]);
+  });
+});
+
+describe('once', () => {
+  it('ignores the second tap while the first is under way, and runs again once it ended, a failure too', async () => {
+    const { probe, platform } = setup();
+    const runs: string[] = [];
+    const first = probe.tap('save', runs);
+    const second = probe.tap('save', runs);
+    const other = probe.tap('open', runs);
+    await second;
+    expect(runs).toEqual(['save', 'open']);
+    probe.finish.get('save')?.(new ServiceError('服务暂时不可用', 'refused', 50000));
+    await first;
+    expect(platform.shown.at(-1)).toMatchObject({ kind: 'topToast', text: '服务暂时不可用' });
+    void probe.tap('save', runs);
+    void probe.tap('open', runs);
+    expect(runs).toEqual(['save', 'open', 'save']);
+    probe.finish.get('open')?.();
+    await other;
   });
 });

@@ -20,6 +20,8 @@ type Listener = () => void;
 export abstract class ScreenModel<S extends object> {
   private listeners = new Set<Listener>();
   private shown = true;
+  /** The names of the handlers `once` is running. */
+  private readonly runningOnce = new Set<string>();
   private readonly ownLoading: OwnLoadingOverlay;
   protected readonly env: ScreenEnv;
 
@@ -67,6 +69,20 @@ export abstract class ScreenModel<S extends object> {
       await handler();
     } catch (error) {
       await handleFailure(this.env, error, this.shown);
+    }
+  }
+
+  /**
+   * Runs a handler as `run` does, unless the one of the same name is still under way: the second tap of a
+   * double tap then does nothing.
+   */
+  protected async once(name: string, handler: () => Promise<void>): Promise<void> {
+    if (this.runningOnce.has(name)) return;
+    this.runningOnce.add(name);
+    try {
+      await this.run(handler);
+    } finally {
+      this.runningOnce.delete(name);
     }
   }
 }

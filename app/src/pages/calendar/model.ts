@@ -126,7 +126,6 @@ export class CalendarModel extends ScreenModel<CalendarState> {
   /** Raised by every new card list and month, so an answer that comes after a newer request is dropped. */
   private listSeq = 0;
   private monthSeq = 0;
-  private practising = false;
 
   constructor(env: ScreenEnv, overlay: Pick<OverlayProps, 'onShowOverlay' | 'onClickHideOverlay'>) {
     const dateInfo = newDateInfo(env, learnerDay(env.platform.clock.now()), 'init', null);
@@ -270,11 +269,9 @@ export class CalendarModel extends ScreenModel<CalendarState> {
   /** The floating "开始练习": the mode sheet, the practice over the ticked cards, then their fresh counts. */
   async onPractice(): Promise<void> {
     const ids = [...this.state.wordCardIDCheckedList];
-    if (ids.length === 0 || this.practising) return;
-    this.practising = true;
-    const { platform } = this.env;
-    try {
-      const choice = await platform.sheets.actionSheet({
+    if (ids.length === 0) return;
+    await this.once('practice', async () => {
+      const choice = await this.env.platform.sheets.actionSheet({
         title: PRACTICE_MODE_TITLE,
         options: Object.keys(PRACTICE_MODES),
         descriptions: MODE_DESCRIPTIONS,
@@ -282,16 +279,12 @@ export class CalendarModel extends ScreenModel<CalendarState> {
       });
       const practiceMode = choice ? PRACTICE_MODES[choice] : undefined;
       if (!practiceMode || !this.isShown) return;
-      await this.run(async () => {
-        const outcome = await practiseOnCards(this.env, { ids, practiceMode, source: 'index', isShown: () => this.isShown });
-        if (!outcome) return;
-        this.setState({ wordCardList: this.state.wordCardList.map(practisedCounts(ids, outcome.cards)) });
-        // A saved practice changes today's marks in the grid.
-        if (outcome.result === SAVED) await this._loadMonthInfos();
-      });
-    } finally {
-      this.practising = false;
-    }
+      const outcome = await practiseOnCards(this.env, { ids, practiceMode, source: 'index', isShown: () => this.isShown });
+      if (!outcome) return;
+      this.setState({ wordCardList: this.state.wordCardList.map(practisedCounts(ids, outcome.cards)) });
+      // A saved practice changes today's marks in the grid.
+      if (outcome.result === SAVED) await this._loadMonthInfos();
+    });
   }
 
   onScroll(offset: number): void {

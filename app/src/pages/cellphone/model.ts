@@ -50,7 +50,6 @@ const isCodeGone = (error: unknown) => error instanceof ServiceError && error.ki
 /** Phone-number sign-in: the code countdown, sending the code, and signing in with it. */
 export class CellPhoneModel extends ScreenModel<CellPhoneState> {
   private stopCountdown: (() => void) | null = null;
-  private signingIn = false;
 
   constructor(
     env: ScreenEnv,
@@ -88,32 +87,26 @@ export class CellPhoneModel extends ScreenModel<CellPhoneState> {
   }
 
   async onSignIn(): Promise<void> {
-    if (this.signingIn) return;
-    this.signingIn = true;
     const { verificationCode, phoneNumber } = this.state;
-    try {
-      await this.run(async () => {
-        const { platform } = this.env;
-        platform.loading.show();
-        let answer: TokenAnswer;
-        try {
-          answer = await this.env.http.request<TokenAnswer>(getCellphoneToken(verificationCode, phoneNumber));
-        } catch (error) {
-          if (isCodeGone(error) && this.isShown) this._endCountdown();
-          throw error;
-        }
-        // A learner who left the screen meanwhile gave up this sign-in: the late token signs nobody in.
-        if (!this.isShown) {
-          platform.loading.hide();
-          return;
-        }
-        const signedIn = await keepToken(this.env, answer);
+    await this.once('signIn', async () => {
+      const { platform } = this.env;
+      platform.loading.show();
+      let answer: TokenAnswer;
+      try {
+        answer = await this.env.http.request<TokenAnswer>(getCellphoneToken(verificationCode, phoneNumber));
+      } catch (error) {
+        if (isCodeGone(error) && this.isShown) this._endCountdown();
+        throw error;
+      }
+      // A learner who left the screen meanwhile gave up this sign-in: the late token signs nobody in.
+      if (!this.isShown) {
         platform.loading.hide();
-        if (signedIn && this.isShown) this.close(true);
-      });
-    } finally {
-      this.signingIn = false;
-    }
+        return;
+      }
+      const signedIn = await keepToken(this.env, answer);
+      platform.loading.hide();
+      if (signedIn && this.isShown) this.close(true);
+    });
   }
 
   onClose(): void {

@@ -87,7 +87,6 @@ export class ReviewModel extends ScreenModel<ReviewState> {
   private readonly loadAgain = new LoadAgain(this.env.platform, () => this.init());
   private readonly origin: ReviewArgs['origin'];
   /** Flows that a second tap must not start again while they run. */
-  private busy = new Set<string>();
 
   constructor(
     env: ScreenEnv,
@@ -122,7 +121,7 @@ export class ReviewModel extends ScreenModel<ReviewState> {
 
   /** Once when the screen opens, and again from "重新加载" after a failure. */
   async init(): Promise<void> {
-    await this._once('load', async () => {
+    await this.once('load', async () => {
       const { platform, http } = this.env;
       this.setState({ loadError: null });
       this.loadAgain.cancel();
@@ -179,7 +178,7 @@ export class ReviewModel extends ScreenModel<ReviewState> {
   async onExpand(outerIndex: number): Promise<void> {
     const group = this.state.reviewCardDateList[outerIndex];
     if (!group || group.isExpanded) return;
-    await this._once(`expand:${group.date}`, async () => {
+    await this.once(`expand:${group.date}`, async () => {
       const { platform, http } = this.env;
       platform.loading.show();
       const cards = await http.request<WordCardRecord[]>(getReviewCards(group.date));
@@ -223,7 +222,7 @@ export class ReviewModel extends ScreenModel<ReviewState> {
     const card = findCard(this.state.reviewCardDateList, id);
     if (!card) return;
     const wasDeleted = card.isDeleted === true;
-    await this._once(`delete:${id}`, async () => {
+    await this.once(`delete:${id}`, async () => {
       const { platform, http } = this.env;
       const confirmed = await confirmDeleteOrRestore(this.env, wasDeleted);
       if (!confirmed || !this.isShown) return;
@@ -253,7 +252,7 @@ export class ReviewModel extends ScreenModel<ReviewState> {
   }
 
   async selectActionSheet(mode: PracticeMode): Promise<void> {
-    await this._once('practice', async () => {
+    await this.once('practice', async () => {
       const ids = [...this.state.wordCardIDCheckedList];
       // Whatever the practice says on closing (a back gesture says nothing), the cards are asked afresh.
       const outcome = await practiseOnCards(this.env, {
@@ -272,7 +271,7 @@ export class ReviewModel extends ScreenModel<ReviewState> {
   }
 
   private async _startListening(): Promise<void> {
-    await this._once('listening', async () => {
+    await this.once('listening', async () => {
       const words = _getWordListFromWordCardIDCheckedList(this.state.reviewCardDateList, this.state.wordCardIDCheckedList);
       await listenToWords(this.env, words, () => this.isShown);
     });
@@ -280,14 +279,4 @@ export class ReviewModel extends ScreenModel<ReviewState> {
 
   // Helpers
 
-  /** Runs a flow unless the same one is still running (a double tap), with the uniform failure handling. */
-  private async _once(key: string, flow: () => Promise<void>): Promise<void> {
-    if (this.busy.has(key)) return;
-    this.busy.add(key);
-    try {
-      await this.run(flow);
-    } finally {
-      this.busy.delete(key);
-    }
-  }
 }

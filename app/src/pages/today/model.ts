@@ -14,7 +14,6 @@ export function _getWordListFromWordCardIDCheckedList(cards: readonly WordCardRe
 
 /** Today's new cards: tick some and listen to their words. */
 export class TodayModel extends CardListModel {
-  private isStarting = false;
 
   constructor(env: ScreenEnv) {
     super(env, getWordCardsToday);
@@ -35,15 +34,9 @@ export class TodayModel extends CardListModel {
 
   /** Fetches the ticked cards' words and opens the listening mode on them; the ticks stay. */
   async onPractice(): Promise<void> {
-    if (this.isStarting) return;
-    this.isStarting = true;
-    try {
-      await this.run(async () => {
-        const words = _getWordListFromWordCardIDCheckedList(this.state.wordCardList, this.state.wordCardIDCheckedList);
-        await listenToWords(this.env, words, () => this.isShown);
-      });
-    } finally {
-      this.isStarting = false;
-    }
+    await this.once('listening', async () => {
+      const words = _getWordListFromWordCardIDCheckedList(this.state.wordCardList, this.state.wordCardIDCheckedList);
+      await listenToWords(this.env, words, () => this.isShown);
+    });
   }
 }

@@ -26,7 +26,6 @@ export const shownText = (value: unknown): string => (value === null || value ==
 
 /** "词书广场": the categories of official wordbooks; a tile opens that category's wordbooks. */
 export class WordBookCategoryModel extends ScreenModel<WordBookCategoryState> {
-  private listOpen = false;
 
   constructor(env: ScreenEnv) {
     super(env, { categories: [] });
@@ -47,14 +46,12 @@ export class WordBookCategoryModel extends ScreenModel<WordBookCategoryState> {
   /** Opens the category's wordbooks and reloads when they close, so plan and progress changes show. */
   async onCategory(wordBookCategoryCode: string): Promise<void> {
     // A second tap while the list is opening would stack a second list.
-    if (this.listOpen) return;
-    this.listOpen = true;
-    try {
+    let opened = false;
+    await this.once('category', async () => {
       const args: WordBookNewArgs = { wordBookCategoryCode };
       await this.env.platform.navigator.push(WORDBOOK_NEW_SCREEN, args);
-    } finally {
-      this.listOpen = false;
-    }
-    if (this.isShown) await this.init();
+      opened = true;
+    });
+    if (opened && this.isShown) await this.init();
   }
 }
