@@ -13,7 +13,7 @@ import { KeptReads } from './utils/kept-reads';
 import './styles/global.css';
 
 const devPagesEnabled = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === 'true';
-const DevRoot = devPagesEnabled ? lazy(() => import('./pages/dev/dev-root')) : null;
+const DevRoot = devPagesEnabled ? lazy(() => import('./dev/dev-root')) : null;
 const devPage = DevRoot && openedPath().match(/^\/dev(?:\/([^/]*))?\/?$/);
 
 const platform = createWebPlatform(screenAddresses);

@@ -1,6 +1,6 @@
 import { getCellphoneToken, getVerificationCode } from '../../records/endpoints';
 import type { TokenAnswer } from '../../records/types';
-import { keepToken } from '../login/token';
+import { keepToken } from '../../platform/token';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
 import { ServiceError } from '../../utils/http';
 

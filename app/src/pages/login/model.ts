@@ -4,7 +4,7 @@ import { getWeChatToken } from '../../records/endpoints';
 import type { JsonMap, TokenAnswer } from '../../records/types';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
 import type { BrowserArgs } from '../browser';
-import { keepToken } from './token';
+import { keepToken } from '../../platform/token';
 
 export type LoginStatus = 'unknown' | 'no' | 'yes';
 

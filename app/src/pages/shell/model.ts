@@ -1,5 +1,5 @@
 import type { LoginStatus } from '../login/model';
-import { TOKEN_KEY } from '../login/token';
+import { TOKEN_KEY } from '../../platform/token';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
 
 export interface ShellState {

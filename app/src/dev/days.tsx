@@ -3,11 +3,11 @@
  * by name, as the profile does, for the signed-in learner.
  */
 import { useEffect, useState } from 'react';
-import NaviBar from '../../components/oxa/navibar';
-import { getSettings } from '../../records/endpoints';
-import type { SettingsRecord } from '../../records/types';
-import { useEnv } from '../../screen/env-context';
-import { TOKEN_KEY } from '../login/token';
+import NaviBar from '../components/oxa/navibar';
+import { getSettings } from '../records/endpoints';
+import type { SettingsRecord } from '../records/types';
+import { useEnv } from '../screen/env-context';
+import { TOKEN_KEY } from '../platform/token';
 
 const SCREENS = [
   ['today', '今日新学计划'],

@@ -5,10 +5,10 @@ import type { ComponentType } from 'react';
  * VITE_DEV_PAGES=true; a production build leaves them out.
  */
 export const devPages: Record<string, () => Promise<{ default: ComponentType }>> = {
-  practice: () => import('../practice-launcher'),
+  practice: () => import('./practice-launcher'),
   days: () => import('./days'),
-  gallery: () => import('../gallery'),
-  review: () => import('../review-launcher'),
-  share: () => import('../share-sample'),
+  gallery: () => import('./gallery'),
+  review: () => import('./review-launcher'),
+  share: () => import('./share-sample'),
   wordbooks: () => import('./wordbooks'),
 };

@@ -2,9 +2,9 @@
 import { useEffect, useState } from 'react';
 import NaviBar from '../../components/oxa/navibar';
 import { useEnv } from '../../screen/env-context';
-import { TOKEN_KEY } from '../login/token';
+import { TOKEN_KEY } from '../../platform/token';
 import './launcher.css';
-import type { ReviewArgs, ReviewResult } from '../review/model';
+import type { ReviewArgs, ReviewResult } from '../../pages/review/model';
 
 export default function ReviewLauncher() {
   const { platform, global } = useEnv();

@@ -15,11 +15,11 @@ import type {
   WordCardRecord,
   WordInfoRecord,
 } from '../../records/types';
-import { TOKEN_KEY } from '../login/token';
+import { TOKEN_KEY } from '../../platform/token';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
 import { practisedCounts } from '../../screen/practice-on-cards';
 import { clockTime, two } from '../../utils/dates';
-import { SAVED_RESULT, type PracticeArgs } from '../practice/model';
+import { SAVED_RESULT, type PracticeArgs } from '../../pages/practice/model';
 
 /** Seconds since the epoch → "yyyy.mm.dd hh:mm" in local time. */
 export function formatTimeStamp(seconds: string): string {

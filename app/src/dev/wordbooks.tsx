@@ -3,11 +3,11 @@
  * the current wordbook the service has once it closes.
  */
 import { useEffect, useState } from 'react';
-import NaviBar from '../../components/oxa/navibar';
-import { getSettings } from '../../records/endpoints';
-import type { SettingsRecord } from '../../records/types';
-import { useEnv } from '../../screen/env-context';
-import { TOKEN_KEY } from '../login/token';
+import NaviBar from '../components/oxa/navibar';
+import { getSettings } from '../records/endpoints';
+import type { SettingsRecord } from '../records/types';
+import { useEnv } from '../screen/env-context';
+import { TOKEN_KEY } from '../platform/token';
 
 export default function WordBooksLauncher() {
   const env = useEnv();
