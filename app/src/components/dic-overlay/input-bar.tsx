@@ -1,5 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore, type FormEvent } from 'react';
-import { useEnv } from '../../screen/env-context';
+import KeyboardInputBar from '../keyboard-input-bar';
 
 export interface InputBarProps {
   kind: 'selfDef' | 'search';
@@ -18,38 +17,22 @@ const TEXTS = {
 
 /** The dimmed layer and, directly above the on-screen keyboard, a field with "取消". */
 export function InputLayer({ kind, value, focusSeq, onChange, onSubmit, onCancel }: InputBarProps) {
-  const { platform } = useEnv();
-  const keyboardHeight = useSyncExternalStore(platform.keyboard.subscribe, platform.keyboard.height);
-  const field = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    field.current?.focus();
-  }, [focusSeq]);
   const texts = TEXTS[kind];
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    onSubmit(value);
-  };
   return (
     <>
       <div className="dic-input__layer" data-testid="input-layer" onClick={onCancel} />
-      <form className="dic-input__bar" style={{ bottom: keyboardHeight }} onSubmit={submit} role={kind === 'search' ? 'search' : undefined}>
-        <input
-          ref={field}
-          className="dic-input__field"
-          aria-label={texts.label}
-          placeholder={texts.placeholder}
-          value={value}
-          enterKeyHint={texts.enterKeyHint}
-          autoCapitalize="off"
-          autoCorrect="off"
-          autoComplete="off"
-          spellCheck={false}
-          onChange={(event) => onChange(event.target.value)}
-        />
-        <button type="button" className="dic-input__cancel" onClick={onCancel}>
-          取消
-        </button>
-      </form>
+      <KeyboardInputBar
+        className="dic-input__bar"
+        label={texts.label}
+        placeholder={texts.placeholder}
+        enterKeyHint={texts.enterKeyHint}
+        role={kind === 'search' ? 'search' : undefined}
+        value={value}
+        focusSeq={focusSeq}
+        onChange={onChange}
+        onSubmit={onSubmit}
+        onCancel={onCancel}
+      />
     </>
   );
 }

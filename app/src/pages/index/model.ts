@@ -33,7 +33,6 @@ import {
 import { BackLayer } from '../../screen/back-layer';
 import { DicOverlay, initialDicOverlayState, type DicOverlayState } from '../../screen/dic-overlay';
 import { loadFailureText, ScreenModel, type ScreenEnv } from '../../screen/model';
-import { practiseOnCards, practisedCounts } from '../../screen/practice-on-cards';
 import { LoadAgain } from '../../screen/load-again';
 import { confirmDeleteOrRestore, deleteOrRestoreDone, withCardReplaced } from '../../models/card-list';
 import { learnerDay } from '../../models/learner-day';
@@ -496,6 +495,8 @@ export class HomeModel extends ScreenModel<HomeState> {
     const ids = this.state.wordCardIDCheckedList;
     if (ids.length === 0) return;
     await this.run(async () => {
+      // Fetched with the practice's own code, so the first screen does not wait for it.
+      const { practiseOnCards, practisedCounts } = await import('../../screen/practice-on-cards');
       const outcome = await practiseOnCards(this.env, {
         ids,
         practiceMode: mode,

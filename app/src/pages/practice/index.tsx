@@ -1,8 +1,9 @@
 /** The Practice screen: the word, its definition and the two answer buttons, with the controls around them. */
-import { useEffect, useRef, useSyncExternalStore, type FormEvent } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import DicCard, { meaningText } from '../../components/card/dic-card';
 import { useLongPress } from '../../components/card/dic-card/long-press';
 import GrowTransition from '../../components/grow-transition';
+import KeyboardInputBar from '../../components/keyboard-input-bar';
 import NaviBar from '../../components/oxa/navibar';
 import { GroupPickerSheet } from '../../components/oxa/popup';
 import soundIcon from '../../images/icons/sound.svg';
@@ -25,53 +26,6 @@ function CountdownBar({ countdown }: { countdown: Countdown }) {
     <div className="practice__countdown-track" style={{ width: COUNTDOWN_FROM }}>
       <GrowTransition value={value} />
     </div>
-  );
-}
-
-function useKeyboardHeight(): number {
-  const { platform } = useEnv();
-  return useSyncExternalStore(platform.keyboard.subscribe, platform.keyboard.height);
-}
-
-interface InputBarProps {
-  value: string;
-  enterKeyHint: 'done' | 'go';
-  focusSeq: number | null;
-  onChange(text: string): void;
-  onSubmit(): void;
-  onCancel(): void;
-  label: string;
-}
-
-/** A field and "取消", resting on the on-screen keyboard. */
-function InputBar({ value, enterKeyHint, focusSeq, onChange, onSubmit, onCancel, label }: InputBarProps) {
-  const keyboardHeight = useKeyboardHeight();
-  const field = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    if (focusSeq !== null) field.current?.focus();
-  }, [focusSeq]);
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    onSubmit();
-  };
-  return (
-    <form className="practice__input-bar" style={{ bottom: keyboardHeight }} onSubmit={submit}>
-      <input
-        ref={field}
-        className="practice__input"
-        aria-label={label}
-        value={value}
-        enterKeyHint={enterKeyHint}
-        autoCapitalize="off"
-        autoCorrect="off"
-        autoComplete="off"
-        spellCheck={false}
-        onChange={(event) => onChange(event.target.value)}
-      />
-      <button type="button" className="practice__input-cancel" onClick={onCancel}>
-        取消
-      </button>
-    </form>
   );
 }
 
@@ -184,7 +138,8 @@ export default function Practice({ args, close }: ScreenProps<PracticeArgs, Prac
         <>
           <div className="practice__layer" data-testid="input-layer" onClick={() => model.onCloseInput()} />
           {state.isSpellInput && (
-            <InputBar
+            <KeyboardInputBar
+              className="practice__input-bar"
               label="拼写单词"
               enterKeyHint="go"
               value={state.spellText}
@@ -195,7 +150,8 @@ export default function Practice({ args, close }: ScreenProps<PracticeArgs, Prac
             />
           )}
           {state.isSelfDefInput && (
-            <InputBar
+            <KeyboardInputBar
+              className="practice__input-bar"
               label="自定义释义"
               enterKeyHint="done"
               value={state.selfDefText}
