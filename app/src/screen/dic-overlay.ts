@@ -155,6 +155,94 @@ function withEntry(card: WordCardRecord, index: number, entry: WordEntry): WordC
   return { ...card, wordInfoList: card.wordInfoList.map((old, k) => (k === index ? entry : old)) };
 }
 
+/** The group picker's slice of a screen's state. */
+export interface GroupPickerState {
+  wordGroupList: WordGroupRecord[];
+  isGroupPickerShown: boolean;
+}
+
+export interface WordCollectingOptions {
+  /** Shows the word as collected or not at once, wherever the screen shows it; the request follows. */
+  markCollected(word: string, isCollected: boolean): void;
+  /** Where "请先取消收藏" shows when a collected word is long-pressed. */
+  collectedNotice: 'topToast' | 'loadingToast';
+}
+
+/**
+ * Collecting a word and putting it into a word group through the picker, with the same messages on every
+ * screen that shows dictionary cards (the overlay of the card lists, the practice). The phone's back closes
+ * the picker first.
+ */
+export class WordCollecting {
+  private readonly pickerLayer: BackLayer;
+
+  constructor(
+    private readonly env: ScreenEnv,
+    private readonly host: { readonly isShown: boolean; setState(patch: Partial<GroupPickerState>): void },
+    private readonly options: WordCollectingOptions,
+  ) {
+    this.pickerLayer = new BackLayer(env.platform.navigator, () => this.closeGroupPicker());
+  }
+
+  dispose(): void {
+    this.pickerLayer.close();
+  }
+
+  /** The star: the word is shown collected (or not) at once, then the service is told. */
+  async collect(word: string, isCollected: boolean): Promise<void> {
+    this.options.markCollected(word, isCollected);
+    await runFor(this.env, this.host, async () => {
+      await this.env.http.request(putWordInfos({ word, isCollected }));
+      if (this.host.isShown) this.env.platform.snackBar.show(isCollected ? COLLECTED_MESSAGE : UNCOLLECTED_MESSAGE, 2000);
+    });
+  }
+
+  /** A long press on the star: the learner's groups in the picker, unless the word is collected already. */
+  async openGroupPicker(isCollected: boolean): Promise<void> {
+    const { platform, http } = this.env;
+    if (isCollected) {
+      if (this.options.collectedNotice === 'topToast') platform.topToast.info(UNCOLLECT_FIRST_MESSAGE);
+      else platform.loading.toast(UNCOLLECT_FIRST_MESSAGE);
+      return;
+    }
+    await runFor(this.env, this.host, async () => {
+      platform.loading.show();
+      const groups = await http.request<WordGroupRecord[]>(getWordGroups());
+      platform.loading.hide();
+      if (!this.host.isShown) return;
+      this.host.setState({ wordGroupList: groupsForPicker(groups), isGroupPickerShown: true });
+      this.pickerLayer.open();
+    });
+  }
+
+  /** The picker's "完成添加" for the word on show (none: the picker only closes). */
+  async addToGroup(word: string | undefined, event: PopupEvent): Promise<void> {
+    if (!this.host.isShown) return;
+    this.closeGroupPicker();
+    if (word === undefined) return;
+    this.options.markCollected(word, event.isCollected);
+    await runFor(this.env, this.host, async () => {
+      await this.env.http.request(putWordInfos({ word, wordGroupID: event.wordGroupID, isCollected: event.isCollected }));
+      if (this.host.isShown) this.env.platform.snackBar.show(COLLECTED_MESSAGE, 2000);
+    });
+  }
+
+  /** The picker's cross, or a tap on the sheet's mask. */
+  closeGroupPicker(): void {
+    this.pickerLayer.close();
+    this.host.setState({ isGroupPickerShown: false });
+  }
+}
+
+/** A handler with the uniform failure handling, for the pieces a screen model composes. */
+async function runFor(env: ScreenEnv, host: { readonly isShown: boolean }, handler: () => Promise<void>): Promise<void> {
+  try {
+    await handler();
+  } catch (error) {
+    await handleFailure(env, error, host.isShown);
+  }
+}
+
 export class DicOverlay {
   private readonly audio: WordVoice;
   private readonly lockTimers = new Set<() => void>();
@@ -162,7 +250,7 @@ export class DicOverlay {
   private styleQueue: Promise<void> = Promise.resolve();
   private readonly overlayLayer: BackLayer;
   private readonly inputLayer: BackLayer;
-  private readonly pickerLayer: BackLayer;
+  private readonly collecting: WordCollecting;
 
   constructor(
     private readonly env: ScreenEnv,
@@ -173,14 +261,22 @@ export class DicOverlay {
     const { navigator } = env.platform;
     this.overlayLayer = new BackLayer(navigator, () => this._hideOverlay());
     this.inputLayer = new BackLayer(navigator, () => this.closeInput());
-    this.pickerLayer = new BackLayer(navigator, () => this.onCloseGroupPicker());
+    this.collecting = new WordCollecting(env, host, {
+      collectedNotice: options.collectedNotice,
+      markCollected: (_word, isCollected) => {
+        const record = this.recordOnShow();
+        if (record) record.isCollected = isCollected;
+        this.set({ dicCardList: [...this.state.dicCardList] });
+      },
+    });
   }
 
   dispose(): void {
     for (const cancel of this.lockTimers) cancel();
     this.lockTimers.clear();
     this.audio.dispose();
-    for (const layer of [this.pickerLayer, this.inputLayer, this.overlayLayer]) layer.close();
+    this.collecting.dispose();
+    for (const layer of [this.inputLayer, this.overlayLayer]) layer.close();
   }
 
   /** Whether the overlay is drawn now, whoever showed or hid it. */
@@ -230,12 +326,8 @@ export class DicOverlay {
     this.audio.say({ text: word, accent, clipUrl: voiceUrl(config.voiceServiceUrl, word, accent) });
   }
 
-  private async run(handler: () => Promise<void>): Promise<void> {
-    try {
-      await handler();
-    } catch (error) {
-      await handleFailure(this.env, error, this.host.isShown);
-    }
+  private run(handler: () => Promise<void>): Promise<void> {
+    return runFor(this.env, this.host, handler);
   }
 
   // The pager
@@ -305,9 +397,9 @@ export class DicOverlay {
       case 'showStyleCard':
         return this._showStyleCard(event.word);
       case 'collect':
-        return this._collect(event.word, event.isCollected);
+        return this.collecting.collect(event.word, event.isCollected);
       case 'wordGroup':
-        return this._openGroupPicker(event.isCollected);
+        return this.collecting.openGroupPicker(event.isCollected);
       case 'pronounce':
         return this.pronounce(event.word);
     }
@@ -352,53 +444,14 @@ export class DicOverlay {
     });
   }
 
-  private async _collect(word: string, isCollected: boolean): Promise<void> {
-    const record = this.recordOnShow();
-    if (record) record.isCollected = isCollected;
-    this.set({ dicCardList: [...this.state.dicCardList] });
-    await this.run(async () => {
-      await this.env.http.request(putWordInfos({ word, isCollected }));
-      if (this.host.isShown) this.env.platform.snackBar.show(isCollected ? COLLECTED_MESSAGE : UNCOLLECTED_MESSAGE, 2000);
-    });
-  }
-
-  private async _openGroupPicker(isCollected: boolean): Promise<void> {
-    const { platform, http } = this.env;
-    if (isCollected) {
-      if (this.options.collectedNotice === 'topToast') platform.topToast.info(UNCOLLECT_FIRST_MESSAGE);
-      else platform.loading.toast(UNCOLLECT_FIRST_MESSAGE);
-      return;
-    }
-    await this.run(async () => {
-      platform.loading.show();
-      const groups = await http.request<WordGroupRecord[]>(getWordGroups());
-      platform.loading.hide();
-      if (!this.host.isShown) return;
-      this.set({ wordGroupList: groupsForPicker(groups), isGroupPickerShown: true });
-      this.pickerLayer.open();
-    });
-  }
-
   /** The group picker's "完成添加". */
-  async onPopupEvent(event: PopupEvent): Promise<void> {
-    if (!this.host.isShown) return;
-    const record = this.recordOnShow();
-    this.onCloseGroupPicker();
-    if (!record) return;
-    record.isCollected = event.isCollected;
-    this.set({ dicCardList: [...this.state.dicCardList] });
-    await this.run(async () => {
-      await this.env.http.request(
-        putWordInfos({ word: record.word, wordGroupID: event.wordGroupID, isCollected: event.isCollected }),
-      );
-      if (this.host.isShown) this.env.platform.snackBar.show(COLLECTED_MESSAGE, 2000);
-    });
+  onPopupEvent(event: PopupEvent): Promise<void> {
+    return this.collecting.addToGroup(this.recordOnShow()?.word, event);
   }
 
   /** The picker's cross, or a tap on the sheet's mask. */
   onCloseGroupPicker(): void {
-    this.pickerLayer.close();
-    this.set({ isGroupPickerShown: false });
+    this.collecting.closeGroupPicker();
   }
 
   // The style card

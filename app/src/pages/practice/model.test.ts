@@ -5,7 +5,8 @@ import { refusal } from '../../utils/fake-service';
 import { createTestEnv } from '../../screen/test-env';
 import { QUEUED_MESSAGE, sendQueuedSaves } from '../../screen/save-queue';
 import { ServiceError } from '../../utils/http';
-import { COLLECTED_MESSAGE, KEPT_MESSAGE, PracticeModel, SAVED_RESULT, UNCOLLECTED_MESSAGE, UNSAVED_QUESTION } from './model';
+import { COLLECTED_MESSAGE, UNCOLLECTED_MESSAGE } from '../../screen/dic-overlay';
+import { KEPT_MESSAGE, PracticeModel, SAVED_RESULT, UNSAVED_QUESTION } from './model';
 
 const info = wordInfoRecord;
 /** The test clock's start (2026-03-02 10:00 local), in seconds. */

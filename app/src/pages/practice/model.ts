@@ -25,7 +25,6 @@ import { practiceOutcomes, tallyAnswer, tallySkip, tallySpelling, type Tally } f
 import { BackLayer } from '../../screen/back-layer';
 import { hasAnswers, type KeptPractice, type PracticeSnapshot } from '../../models/practice/kept-practice';
 import {
-  getWordGroups,
   putSettings,
   putWordInfos,
   searchWordInfo,
@@ -40,6 +39,7 @@ import {
   type WordInfoSearchAnswer,
 } from '../../records/types';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
+import { SELF_DEF_SAVED_MESSAGE, WordCollecting } from '../../screen/dic-overlay';
 import { phoneticText } from '../../components/card/dic-card/rules';
 import { practiceSaveRequests, QUEUED_MESSAGE, queueAndSend, signedInLearner } from '../../screen/save-queue';
 
@@ -53,8 +53,6 @@ export interface PracticeArgs {
 export const SAVED_RESULT = 'successfully saved';
 export type PracticeResult = typeof SAVED_RESULT;
 
-export const COLLECTED_MESSAGE = '收藏成功（长按可选择单词本分组）';
-export const UNCOLLECTED_MESSAGE = '已取消收藏';
 const INVALID_MESSAGE = '无效操作';
 export const UNSAVED_QUESTION = '练习结果尚未保存，是否保存？';
 export const KEPT_MESSAGE = '练习已保存在手机上，下次打开时继续';
@@ -93,7 +91,8 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
    */
   private readonly selfDefLayer: BackLayer;
   private readonly dicLayer: BackLayer;
-  private readonly pickerLayer: BackLayer;
+  /** The star and the group picker, as on the dictionary overlay of the card lists. */
+  private readonly collecting: WordCollecting;
   /** Whom the practice is kept for on the phone; none for a word-group practice, which saves nothing. */
   private readonly learnerId: number | undefined;
   /** Set once the save is queued: the practice is then the queue's, and no longer kept as in progress. */
@@ -139,7 +138,13 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
     this.audio = createWordVoice(env.platform);
     this.selfDefLayer = new BackLayer(env.platform.navigator, () => this.onSelfDefCancel());
     this.dicLayer = new BackLayer(env.platform.navigator, () => this.onHideDic());
-    this.pickerLayer = new BackLayer(env.platform.navigator, () => this.onCloseGroupPicker());
+    this.collecting = new WordCollecting(this.env, this, {
+      collectedNotice: 'topToast',
+      markCollected: (word, isCollected) => {
+        this._updateRecords(word, { isCollected });
+        this.setState({});
+      },
+    });
     this._apply(start);
   }
 
@@ -148,7 +153,7 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
     super.dispose();
     this.countdown.dispose();
     this.audio.dispose();
-    this.pickerLayer.close();
+    this.collecting.dispose();
     this.dicLayer.close();
     this.selfDefLayer.close();
   }
@@ -218,14 +223,12 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
   async onStarTap(): Promise<void> {
     const word = this.currentWord;
     if (this.state.isFinished || !word) return this._invalid();
-    await this._collect(word.word, !word.isCollected);
+    await this.collecting.collect(word.word, !word.isCollected);
   }
 
   async onStarLongPress(): Promise<void> {
     const word = this.currentWord;
-    if (!word) return;
-    if (word.isCollected) return this.env.platform.topToast.info('请先取消收藏');
-    await this._openGroupPicker();
+    if (word) await this.collecting.openGroupPicker(word.isCollected === true);
   }
 
   onSpellIcon(): void {
@@ -325,7 +328,7 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
     this.setState({ isInputOpen: false, isSelfDefInput: false, selfDefText: '' });
     await this.run(async () => {
       await this.env.http.request(putWordInfos({ word: word.word, selfDef }));
-      if (this.isShown) this.env.platform.snackBar.show('修改成功', 2000);
+      if (this.isShown) this.env.platform.snackBar.show(SELF_DEF_SAVED_MESSAGE, 2000);
     });
   }
 
@@ -357,10 +360,9 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
       case 'selfDef':
         return this._apply(openSelfDef(this.state));
       case 'collect':
-        return this._collect(event.word, event.isCollected);
+        return this.collecting.collect(event.word, event.isCollected);
       case 'wordGroup':
-        if (event.isCollected) return this.env.platform.topToast.info('请先取消收藏');
-        return this._openGroupPicker();
+        return this.collecting.openGroupPicker(event.isCollected);
       case 'pronounce':
         return this._pronounce(event.word);
     }
@@ -369,21 +371,11 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
   // The group picker
 
   onCloseGroupPicker(): void {
-    this.pickerLayer.close();
-    this.setState({ isGroupPickerShown: false });
+    this.collecting.closeGroupPicker();
   }
 
-  async onPopupEvent(event: PopupEvent): Promise<void> {
-    const word = this.currentWord;
-    if (!word || !this.isShown) return;
-    this._updateRecords(word.word, { isCollected: event.isCollected });
-    this.onCloseGroupPicker();
-    await this.run(async () => {
-      await this.env.http.request(
-        putWordInfos({ word: word.word, wordGroupID: event.wordGroupID, isCollected: event.isCollected }),
-      );
-      if (this.isShown) this.env.platform.snackBar.show(COLLECTED_MESSAGE, 2000);
-    });
+  onPopupEvent(event: PopupEvent): Promise<void> {
+    return this.collecting.addToGroup(this.currentWord?.word, event);
   }
 
   // Saving
@@ -517,31 +509,6 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
     for (const record of [...this.state.practiceList, ...this.state.fuzzyList, this.state.dicInfo]) {
       if (record?.word === word) Object.assign(record, patch);
     }
-  }
-
-  private async _collect(word: string, isCollected: boolean): Promise<void> {
-    this._updateRecords(word, { isCollected });
-    this.setState({});
-    await this.run(async () => {
-      await this.env.http.request(putWordInfos({ word, isCollected }));
-      if (this.isShown) this.env.platform.snackBar.show(isCollected ? COLLECTED_MESSAGE : UNCOLLECTED_MESSAGE, 2000);
-    });
-  }
-
-  private async _openGroupPicker(): Promise<void> {
-    const { platform, http } = this.env;
-    await this.run(async () => {
-      platform.loading.show();
-      const answer = await http.request<WordGroupRecord[]>(getWordGroups());
-      platform.loading.hide();
-      if (!this.isShown) return;
-      // An answer without a list (no data) is no groups rather than a crash of the picker.
-      const groups = Array.isArray(answer) ? answer : [];
-      const wordGroupList = [...groups.filter((g) => g.id === 0), ...groups.filter((g) => g.id !== 0)];
-      for (const group of wordGroupList) group.isChecked = false;
-      this.setState({ wordGroupList, isGroupPickerShown: true });
-      this.pickerLayer.open();
-    });
   }
 
   private async _setOption(key: 'showCountDown' | 'isResultShownWhenTapRemember', value: boolean): Promise<void> {
