@@ -18,10 +18,15 @@
 import { Suspense, lazy, useEffect, useRef, type ReactNode } from 'react';
 import type { DicOverlay, DicOverlayState } from '../../screen/dic-overlay';
 import type { SettingsRecord } from '../../records/types';
-import { InputLayer } from './input-bar';
+import KeyboardInputBar from '../keyboard-input-bar';
 import './dic-overlay.css';
 
 const Layers = lazy(() => import('./layers'));
+
+const INPUT_TEXTS = {
+  selfDef: { label: '自定义释义', placeholder: '请输入自定义释义', enterKeyHint: 'done' },
+  search: { label: '查询单词', placeholder: '请输入要查询的单词', enterKeyHint: 'search' },
+} as const;
 const GroupPickerSheet = lazy(() => import('../oxa/popup').then((m) => ({ default: m.GroupPickerSheet })));
 
 export interface DicOverlayLayersProps {
@@ -57,14 +62,18 @@ export default function DicOverlayView({ isOverlay, onSearchSubmit, children, ..
         </div>
       )}
       {state.isInputOpen && (state.isSelfDefInput || state.isSearchInput) && (
-        <InputLayer
-          kind={state.isSearchInput ? 'search' : 'selfDef'}
-          value={state.inputText}
-          focusSeq={state.inputFocusSeq}
-          onChange={(text) => overlay.onInputTextChange(text)}
-          onSubmit={(text) => (state.isSearchInput ? onSearchSubmit?.(text) : void overlay.onSelfDefSubmit(text))}
-          onCancel={() => overlay.closeInput()}
-        />
+        <>
+          <div className="dic-input__layer" data-testid="input-layer" onClick={() => overlay.closeInput()} />
+          <KeyboardInputBar
+            {...INPUT_TEXTS[state.isSearchInput ? 'search' : 'selfDef']}
+            className="dic-input__bar"
+            value={state.inputText}
+            focusSeq={state.inputFocusSeq}
+            onChange={(text) => overlay.onInputTextChange(text)}
+            onSubmit={(text) => (state.isSearchInput ? onSearchSubmit?.(text) : void overlay.onSelfDefSubmit(text))}
+            onCancel={() => overlay.closeInput()}
+          />
+        </>
       )}
       {pickerOpened.current && (
         <Suspense fallback={null}>

@@ -9,8 +9,8 @@ import './keyboard-input-bar.css';
 export interface KeyboardInputBarProps {
   label: string;
   placeholder?: string;
+  /** The keyboard's enter key; a "search" bar is the form of a search. */
   enterKeyHint: 'done' | 'go' | 'search';
-  role?: 'search';
   /** The screen's placement and colours of the bar. */
   className: string;
   value: string;
@@ -22,7 +22,7 @@ export interface KeyboardInputBarProps {
 }
 
 export default function KeyboardInputBar(props: KeyboardInputBarProps) {
-  const { label, placeholder, enterKeyHint, role, className, value, focusSeq, onChange, onSubmit, onCancel } = props;
+  const { label, placeholder, enterKeyHint, className, value, focusSeq, onChange, onSubmit, onCancel } = props;
   const { platform } = useEnv();
   const keyboardHeight = useSyncExternalStore(platform.keyboard.subscribe, platform.keyboard.height);
   const field = useRef<HTMLInputElement>(null);
@@ -34,7 +34,7 @@ export default function KeyboardInputBar(props: KeyboardInputBarProps) {
     onSubmit(value);
   };
   return (
-    <form className={`keyboard-bar ${className}`} style={{ bottom: keyboardHeight }} onSubmit={submit} role={role}>
+    <form className={`keyboard-bar ${className}`} style={{ bottom: keyboardHeight }} onSubmit={submit} role={enterKeyHint === 'search' ? 'search' : undefined}>
       <input
         ref={field}
         className="keyboard-bar__field"
