@@ -259,7 +259,7 @@ export class DicOverlay {
   ) {
     this.audio = createWordVoice(env.platform);
     const { navigator } = env.platform;
-    this.overlayLayer = new BackLayer(navigator, () => this._hideOverlay());
+    this.overlayLayer = new BackLayer(navigator, () => this.hideOverlay());
     this.inputLayer = new BackLayer(navigator, () => this.closeInput());
     this.collecting = new WordCollecting(env, host, {
       collectedNotice: options.collectedNotice,
@@ -284,12 +284,12 @@ export class DicOverlay {
     if (this.host.isShown) this.overlayLayer.follow(shown);
   }
 
-  private _showOverlay(): void {
+  private showOverlay(): void {
     this.overlayLayer.open();
     this.options.showOverlay();
   }
 
-  private _hideOverlay(): void {
+  private hideOverlay(): void {
     this.overlayLayer.close();
     this.set({ isStyleCardShown: false, isDicListShown: false, isSearchDicShown: false });
     this.options.hideOverlay();
@@ -355,7 +355,7 @@ export class DicOverlay {
         isSearchDicShown: false,
         canCloseOverlay: true,
       });
-      this._showOverlay();
+      this.showOverlay();
       platform.loading.hide();
     });
   }
@@ -375,14 +375,14 @@ export class DicOverlay {
   /** A tap on the overlay that no card took. */
   onOverlayTap(): void {
     if (!this.state.canCloseOverlay) return;
-    this._hideOverlay();
+    this.hideOverlay();
   }
 
   /** One searched word's dictionary card, alone in the overlay. */
   showSearchResult(record: WordInfoRecord): void {
     this.pronounce(record.word);
     this.set({ searchInfo: record, isSearchDicShown: true, isDicListShown: false, isStyleCardShown: false });
-    this._showOverlay();
+    this.showOverlay();
   }
 
   // The dictionary cards
@@ -390,12 +390,12 @@ export class DicOverlay {
   async onDicCardEvent(event: DicCardEvent): Promise<void> {
     switch (event.type) {
       case 'replace':
-        if (this.options.canReplace) await this._replace(event.word);
+        if (this.options.canReplace) await this.replace(event.word);
         return;
       case 'selfDef':
         return this.openSelfDef();
       case 'showStyleCard':
-        return this._showStyleCard(event.word);
+        return this.showStyleCard(event.word);
       case 'collect':
         return this.collecting.collect(event.word, event.isCollected);
       case 'wordGroup':
@@ -405,7 +405,7 @@ export class DicOverlay {
     }
   }
 
-  private async _replace(word: string): Promise<void> {
+  private async replace(word: string): Promise<void> {
     const card = this.currentCard();
     if (!card) return;
     const { platform, http } = this.env;
@@ -425,7 +425,7 @@ export class DicOverlay {
     });
   }
 
-  private async _showStyleCard(word: string): Promise<void> {
+  private async showStyleCard(word: string): Promise<void> {
     const { platform, http } = this.env;
     this.set({ isDicListShown: false });
     await this.run(async () => {
@@ -476,14 +476,14 @@ export class DicOverlay {
   // The input bar
 
   openSelfDef(): void {
-    this._openInput({ isSelfDefInput: true, isSearchInput: false });
+    this.openInput({ isSelfDefInput: true, isSearchInput: false });
   }
 
   openSearch(): void {
-    this._openInput({ isSelfDefInput: false, isSearchInput: true });
+    this.openInput({ isSelfDefInput: false, isSearchInput: true });
   }
 
-  private _openInput(kind: Pick<DicOverlayState, 'isSelfDefInput' | 'isSearchInput'>): void {
+  private openInput(kind: Pick<DicOverlayState, 'isSelfDefInput' | 'isSearchInput'>): void {
     this.set({ ...kind, isInputOpen: true, inputText: '', inputFocusSeq: this.state.inputFocusSeq + 1 });
     this.inputLayer.open();
   }

@@ -19,7 +19,7 @@ export class LoadAgain {
     private readonly load: () => unknown,
   ) {
     this.stopListening = platform.network.onOnline(() => {
-      if (this.hasFailed) this._again();
+      if (this.hasFailed) this.again();
     });
   }
 
@@ -30,7 +30,7 @@ export class LoadAgain {
     this.hasFailed = true;
     const delay = this.delayMs;
     this.delayMs = Math.min(delay * 2, LAST_RETRY_MS);
-    this.cancelTimer = this.platform.clock.after(delay, () => this._again());
+    this.cancelTimer = this.platform.clock.after(delay, () => this.again());
   }
 
   /** When a load starts by another way (a tap): no other try is waiting then. */
@@ -50,7 +50,7 @@ export class LoadAgain {
     this.cancelTimer();
   }
 
-  private _again(): void {
+  private again(): void {
     this.hasFailed = false;
     this.cancelTimer();
     void this.load();

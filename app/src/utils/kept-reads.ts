@@ -51,12 +51,12 @@ export class KeptReads implements ServiceClient {
     const owner = await ownerKey(this.signIn());
     try {
       const answer = await this.service.request<T>(req);
-      this._after(() => this._keep(owner, req, answer));
-      if (PRACTISED_LISTS.has(req.path)) this._after(() => this._fetchWords(cardsIn(answer).map((card) => card.wordCardID)));
+      this.after(() => this.keep(owner, req, answer));
+      if (PRACTISED_LISTS.has(req.path)) this.after(() => this.fetchWords(cardsIn(answer).map((card) => card.wordCardID)));
       return answer;
     } catch (error) {
       if (!isOffline(error)) throw error;
-      const kept = await (byCards ? this._wordsOfCards(owner, String(req.query![CARD_IDS_KEY])) : this.phoneData.keptRead(`${owner} ${buildPath(req)}`)).catch(() => undefined);
+      const kept = await (byCards ? this.wordsOfCards(owner, String(req.query![CARD_IDS_KEY])) : this.phoneData.keptRead(`${owner} ${buildPath(req)}`)).catch(() => undefined);
       if (kept === undefined) throw error;
       return kept as T;
     }
@@ -71,12 +71,12 @@ export class KeptReads implements ServiceClient {
     } while (current !== this.writes);
   }
 
-  private _after(work: () => Promise<unknown>): void {
+  private after(work: () => Promise<unknown>): void {
     this.writes = this.writes.then(work).catch(() => undefined);
   }
 
   /** The answer itself, each card it holds by its identity, each dictionary entry by its word. */
-  private _keep(owner: string, req: ServiceRequest, answer: unknown): Promise<void> {
+  private keep(owner: string, req: ServiceRequest, answer: unknown): Promise<void> {
     const entries = [
       { key: `${owner} ${buildPath(req)}`, data: answer },
       ...cardsIn(answer).map((card) => ({ key: `${owner} card ${card.wordCardID}`, data: card })),
@@ -86,14 +86,14 @@ export class KeptReads implements ServiceClient {
   }
 
   /** Asks for the cards' dictionary entries in the background, which keeps them; a failure here is nobody's concern. */
-  private async _fetchWords(ids: WordCardRecord['wordCardID'][]): Promise<void> {
+  private async fetchWords(ids: WordCardRecord['wordCardID'][]): Promise<void> {
     for (let i = 0; i < ids.length; i += MAX_IDS_PER_REQUEST) {
       await this.request(searchWordInfosByCards(ids.slice(i, i + MAX_IDS_PER_REQUEST))).catch(() => undefined);
     }
   }
 
   /** The cards' words in order, each from its kept entry; undefined when one of them was never kept. */
-  private async _wordsOfCards(owner: string, ids: string): Promise<WordInfoRecord[] | undefined> {
+  private async wordsOfCards(owner: string, ids: string): Promise<WordInfoRecord[] | undefined> {
     const infos: WordInfoRecord[] = [];
     for (const id of ids.split(',')) {
       const card = (await this.phoneData.keptRead(`${owner} card ${id}`)) as WordCardRecord | undefined;

@@ -19,7 +19,7 @@ import wechatIcon from '../../images/logos/wechat.svg';
 import shareLine from '../../images/others/share-line.svg';
 import type { SentenceRecord } from '../../records/types';
 import { useEnv } from '../../screen/env-context';
-import { _formatCreateDate } from '../card/word-card/rules';
+import { formatCreateDate } from '../card/word-card/rules';
 import { pickBackground, qrCodePath } from './rules';
 import '../../styles/controls.css';
 import './share-view.css';
@@ -69,7 +69,7 @@ export default function ShareView({ senInfo, onDownload, onShareWeChat, onShareM
             <p className="share-view__english">{senInfo.english}</p>
             <p className="share-view__chinese">{senInfo.chinese}</p>
             <p className="share-view__title">——{senInfo.title}</p>
-            <p className="share-view__date">生成于 {_formatCreateDate(senInfo.date ?? '')}</p>
+            <p className="share-view__date">生成于 {formatCreateDate(senInfo.date ?? '')}</p>
           </div>
         </div>
         <div className="share-view__strip">

@@ -55,7 +55,7 @@ export class PracticeLauncherModel extends ScreenModel<LauncherState> {
       global.settings = await http.request<SettingsRecord>(getSettings());
       const wordBooks = await http.request<WordBooksMap>(getWordBooksMap());
       const today = await http.request<CardListAnswer>(getWordCardsToday());
-      if (this.isShown) this.setState({ signedIn: true, wordBooks, cards: (today.data ?? []).map((c) => this._named(c, wordBooks)) });
+      if (this.isShown) this.setState({ signedIn: true, wordBooks, cards: (today.data ?? []).map((c) => this.named(c, wordBooks)) });
     });
   }
 
@@ -65,7 +65,7 @@ export class PracticeLauncherModel extends ScreenModel<LauncherState> {
       platform.loading.show();
       const card = await http.request<WordCardRecord>(postWordCard());
       platform.loading.hide();
-      if (this.isShown) this.setState({ cards: [...this.state.cards, this._named(card, this.state.wordBooks)] });
+      if (this.isShown) this.setState({ cards: [...this.state.cards, this.named(card, this.state.wordBooks)] });
     });
   }
 
@@ -94,7 +94,7 @@ export class PracticeLauncherModel extends ScreenModel<LauncherState> {
     });
   }
 
-  private _named(card: WordCardRecord, wordBooks: WordBooksMap): WordCardRecord {
+  private named(card: WordCardRecord, wordBooks: WordBooksMap): WordCardRecord {
     return { ...card, wordBookName: wordBooks[card.wordBookCode] ?? '' };
   }
 }

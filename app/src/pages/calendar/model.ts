@@ -188,8 +188,8 @@ export class CalendarModel extends ScreenModel<CalendarState> {
         const wordBooksMap = await http.request<WordBooksMap>(getWordBooksMap());
         if (!this.isShown) return platform.loading.hide();
         this.setState({ wordBooksMap: wordBooksMap ?? {} });
-        await this._loadCardList();
-        await this._loadMonthInfos();
+        await this.loadCardList();
+        await this.loadMonthInfos();
       } catch (error) {
         if (this.isShown) this.setState({ loadFailed: true });
         throw error;
@@ -200,8 +200,8 @@ export class CalendarModel extends ScreenModel<CalendarState> {
   }
 
   async onCalendarCardEvent(event: CalendarCardEvent): Promise<void> {
-    if (event.type === 'changeDay') return this._changeDay(event.dayIndex);
-    return this._page(event.type);
+    if (event.type === 'changeDay') return this.changeDay(event.dayIndex);
+    return this.page(event.type);
   }
 
   async onHeaderEvent(event: HeaderEvent): Promise<void> {
@@ -223,7 +223,7 @@ export class CalendarModel extends ScreenModel<CalendarState> {
         return this.setState({ wordCardIDCheckedList: [], isAllChecked: false });
       case SHOW_LEARNED:
       case SHOW_PRACTISED:
-        return this._switchList(choice === SHOW_LEARNED ? 'today' : 'practice');
+        return this.switchList(choice === SHOW_LEARNED ? 'today' : 'practice');
     }
   }
 
@@ -241,7 +241,7 @@ export class CalendarModel extends ScreenModel<CalendarState> {
       await this.run(async () => {
         const answer = await this.env.http.request<CardListAnswer>(listRequest(listType, dateInfo.currentDate, pageIndex + 1));
         if (!this.isShown || seq !== this.listSeq) return;
-        const cards = this._named(answer.data ?? []);
+        const cards = this.named(answer.data ?? []);
         const kept = this.state.wordCardList.filter((entry) => !isPlaceholder(entry));
         this.setState({
           wordCardList: [...kept, ...cards],
@@ -258,9 +258,9 @@ export class CalendarModel extends ScreenModel<CalendarState> {
   async onWordCardEvent(event: WordCardEvent): Promise<void> {
     switch (event.type) {
       case 'check':
-        return this._check(event.currentWordCard.wordCardID, event.currentWordCard.isChecked);
+        return this.check(event.currentWordCard.wordCardID, event.currentWordCard.isChecked);
       case 'delete':
-        return this._deleteOrRestore(event.currentWordCard.wordCardID);
+        return this.deleteOrRestore(event.currentWordCard.wordCardID);
       case 'showDic':
         return this.dic.onShowDic(event);
     }
@@ -283,7 +283,7 @@ export class CalendarModel extends ScreenModel<CalendarState> {
       if (!outcome) return;
       this.setState({ wordCardList: this.state.wordCardList.map(practisedCounts(ids, outcome.cards)) });
       // A saved practice changes today's marks in the grid.
-      if (outcome.result === SAVED) await this._loadMonthInfos();
+      if (outcome.result === SAVED) await this.loadMonthInfos();
     });
   }
 
@@ -292,14 +292,14 @@ export class CalendarModel extends ScreenModel<CalendarState> {
     if (isScrolled !== this.state.isScrolled) this.setState({ isScrolled });
   }
 
-  private async _changeDay(dayIndex: number): Promise<void> {
+  private async changeDay(dayIndex: number): Promise<void> {
     const dateInfo = newDateInfo(this.env, this.todayDate, 'changeDay', this.state.dateInfo, { dayIndex });
     // A blank cell before day 1 selects nothing.
     if (dateInfo.dayIndex !== dayIndex) return;
-    await this._selectDay(dateInfo);
+    await this.selectDay(dateInfo);
   }
 
-  private async _page(direction: 'prevMonth' | 'nextMonth'): Promise<void> {
+  private async page(direction: 'prevMonth' | 'nextMonth'): Promise<void> {
     const { platform } = this.env;
     const target = pageTarget(this.state.dateInfo, direction, this.todayDate);
     if (target.isAfterToday) {
@@ -307,7 +307,7 @@ export class CalendarModel extends ScreenModel<CalendarState> {
       return;
     }
     const dateInfo = newDateInfo(this.env, this.todayDate, direction, this.state.dateInfo, { monthIndex: target.monthIndex }, target.isCurrentMonth);
-    await this._showMonth(dateInfo);
+    await this.showMonth(dateInfo);
   }
 
   /**
@@ -315,14 +315,14 @@ export class CalendarModel extends ScreenModel<CalendarState> {
    * the selected day, the header's count and the list never speak of different months. Until then (and
    * when a load fails) the month shown before stays.
    */
-  private async _showMonth(dateInfo: DateInfo): Promise<void> {
+  private async showMonth(dateInfo: DateInfo): Promise<void> {
     const { platform } = this.env;
     const listSeq = ++this.listSeq;
     const monthSeq = ++this.monthSeq;
     platform.loading.show();
     await this.run(async () => {
-      const list = await this._cardListOf(this.state.listType, dateInfo.currentDate);
-      const calendarInfoList = await this._monthCells(dateInfo);
+      const list = await this.cardListOf(this.state.listType, dateInfo.currentDate);
+      const calendarInfoList = await this.monthCells(dateInfo);
       platform.loading.hide();
       if (this.isShown && listSeq === this.listSeq && monthSeq === this.monthSeq) this.setState({ dateInfo, calendarInfoList, ...list });
     });
@@ -332,7 +332,7 @@ export class CalendarModel extends ScreenModel<CalendarState> {
    * A tapped day is marked at once and its cards loaded. When the load fails, the selection and list
    * shown before come back, so the header, the cards and the grid never speak of different days.
    */
-  private async _selectDay(dateInfo: DateInfo): Promise<void> {
+  private async selectDay(dateInfo: DateInfo): Promise<void> {
     const { platform } = this.env;
     const { wordCardList, hasNextPage, totalCount, pageIndex } = this.state;
     const before = { dateInfo: this.state.dateInfo, wordCardList, hasNextPage, totalCount, pageIndex };
@@ -340,7 +340,7 @@ export class CalendarModel extends ScreenModel<CalendarState> {
     this.setState({ dateInfo });
     await this.run(async () => {
       try {
-        await this._loadCardList();
+        await this.loadCardList();
       } catch (error) {
         if (this.isShown) this.setState(before);
         throw error;
@@ -349,22 +349,22 @@ export class CalendarModel extends ScreenModel<CalendarState> {
     });
   }
 
-  private async _switchList(listType: ListType): Promise<void> {
+  private async switchList(listType: ListType): Promise<void> {
     const { platform } = this.env;
     platform.loading.show();
     await this.run(async () => {
-      await this._loadCardList(listType);
+      await this.loadCardList(listType);
       platform.loading.hide();
       if (this.isShown) this.setState({ wordCardIDCheckedList: [], isAllChecked: false });
     });
   }
 
-  private _check(wordCardID: CardID, isChecked: boolean): void {
+  private check(wordCardID: CardID, isChecked: boolean): void {
     this.setState({ wordCardIDCheckedList: toggleChecked(this.state.wordCardIDCheckedList, wordCardID, isChecked) });
   }
 
   /** The card stays listed with the deleted look; the service flips its state. */
-  private async _deleteOrRestore(wordCardID: CardID): Promise<void> {
+  private async deleteOrRestore(wordCardID: CardID): Promise<void> {
     const card = this.state.wordCardList.find((entry): entry is WordCardRecord => !isPlaceholder(entry) && sameCard(entry.wordCardID, wordCardID));
     if (!card) return;
     const wasDeleted = card.isDeleted === true;
@@ -385,16 +385,16 @@ export class CalendarModel extends ScreenModel<CalendarState> {
   }
 
   /** The selected day's first page of a list, in place of what was listed; the list type changes with it. */
-  protected async _loadCardList(listType: ListType = this.state.listType): Promise<void> {
+  protected async loadCardList(listType: ListType = this.state.listType): Promise<void> {
     const seq = ++this.listSeq;
-    const list = await this._cardListOf(listType, this.state.dateInfo.currentDate);
+    const list = await this.cardListOf(listType, this.state.dateInfo.currentDate);
     if (this.isShown && seq === this.listSeq) this.setState(list);
   }
 
   /** A day's first page of a list, as the state it makes. */
-  private async _cardListOf(listType: ListType, date: string): Promise<Pick<CalendarState, 'listType' | 'wordCardList' | 'hasNextPage' | 'totalCount' | 'pageIndex'>> {
+  private async cardListOf(listType: ListType, date: string): Promise<Pick<CalendarState, 'listType' | 'wordCardList' | 'hasNextPage' | 'totalCount' | 'pageIndex'>> {
     const answer = await this.env.http.request<CardListAnswer>(listRequest(listType, date));
-    const cards = this._named(answer.data ?? []);
+    const cards = this.named(answer.data ?? []);
     return {
       listType,
       wordCardList: cards.length ? cards : [BLANK],
@@ -404,18 +404,18 @@ export class CalendarModel extends ScreenModel<CalendarState> {
     };
   }
 
-  private async _loadMonthInfos(): Promise<void> {
+  private async loadMonthInfos(): Promise<void> {
     const seq = ++this.monthSeq;
     const { dateInfo } = this.state;
-    const calendarInfoList = await this._monthCells(dateInfo);
+    const calendarInfoList = await this.monthCells(dateInfo);
     if (this.isShown && seq === this.monthSeq) this.setState({ calendarInfoList });
   }
 
-  private async _monthCells(dateInfo: DateInfo): Promise<CalendarCell[]> {
+  private async monthCells(dateInfo: DateInfo): Promise<CalendarCell[]> {
     return placeDayRecords(dateInfo, await this.env.http.request<CalendarInfos>(getCalendarInfos(dateInfo.year, dateInfo.month)));
   }
 
-  private _named(cards: WordCardRecord[]): WordCardRecord[] {
+  private named(cards: WordCardRecord[]): WordCardRecord[] {
     return withWordBookNames(cards, this.state.wordBooksMap);
   }
 }

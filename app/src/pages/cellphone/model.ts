@@ -78,7 +78,7 @@ export class CellPhoneModel extends ScreenModel<CellPhoneState> {
       return;
     }
     this.setState({ isCounting: true, countdownSeconds: COUNTDOWN_START });
-    this.stopCountdown = this.env.platform.clock.every(1000, () => this._tick());
+    this.stopCountdown = this.env.platform.clock.every(1000, () => this.tick());
     const phone = this.state.phoneNumber;
     // A refusal only shows its message: the countdown goes on, so codes cannot be asked for in a burst.
     await this.run(async () => {
@@ -95,7 +95,7 @@ export class CellPhoneModel extends ScreenModel<CellPhoneState> {
       try {
         answer = await this.env.http.request<TokenAnswer>(getCellphoneToken(verificationCode, phoneNumber));
       } catch (error) {
-        if (isCodeGone(error) && this.isShown) this._endCountdown();
+        if (isCodeGone(error) && this.isShown) this.endCountdown();
         throw error;
       }
       // A learner who left the screen meanwhile gave up this sign-in: the late token signs nobody in.
@@ -114,24 +114,24 @@ export class CellPhoneModel extends ScreenModel<CellPhoneState> {
   }
 
   override dispose(): void {
-    this._cancelCountdown();
+    this.cancelCountdown();
     super.dispose();
   }
 
-  private _tick(): void {
+  private tick(): void {
     if (this.state.countdownSeconds !== 0) {
       this.setState({ countdownSeconds: this.state.countdownSeconds - 1 });
       return;
     }
-    this._endCountdown();
+    this.endCountdown();
   }
 
-  private _endCountdown(): void {
-    this._cancelCountdown();
+  private endCountdown(): void {
+    this.cancelCountdown();
     this.setState({ countdownSeconds: COUNTDOWN_START, isCounting: false });
   }
 
-  private _cancelCountdown(): void {
+  private cancelCountdown(): void {
     this.stopCountdown?.();
     this.stopCountdown = null;
   }

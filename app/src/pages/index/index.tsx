@@ -58,7 +58,7 @@ export function HomePage(props: OverlayProps) {
           completeDelay={0}
         >
           {!(loadError && state.wordBookInfo.isLoading) && (
-            <WordBookMyInfo wordBookMyInfo={state.wordBookInfo} onEvent={() => void model.onChangeDic()} />
+            <WordBookMyInfo wordBookMyInfo={state.wordBookInfo} onEvent={() => void model.onChangeWordBook()} />
           )}
 
           {state.waitingSaves && (

@@ -373,7 +373,7 @@ describe('practice, review and wordbook', () => {
     const t = setup();
     await t.model.start();
     t.http.on('GET /settings', settings({ currentWordBookCode: '0000' }));
-    await t.model.onChangeDic();
+    await t.model.onChangeWordBook();
     expect(t.platform.pushed.map((p) => p.name)).toEqual(['wordbookCategory']);
     expect(t.http.lines).toEqual([...LOAD_LINES, ...LOAD_LINES]);
     expect(t.model.state.wordBookInfo.wordBookName).toBe('示例词书');

@@ -145,7 +145,7 @@ export class HomeModel extends ScreenModel<HomeState> {
       canReplace: true,
       collectedNotice: 'topToast',
     });
-    this.stopListening = env.platform.network.onOnline(() => void this._onOnline());
+    this.stopListening = env.platform.network.onOnline(() => void this.onOnline());
   }
 
   /** The shell hands new callbacks on each of its renders. */
@@ -187,7 +187,7 @@ export class HomeModel extends ScreenModel<HomeState> {
         global.settings = settings;
         this.setState({ settings });
         this.loadAgain.succeeded();
-        void this._syncAndResume();
+        void this.syncAndResume();
 
         const senInfo = await http.request<SentenceRecord>(getSentence(todayDate));
         if (!current()) return;
@@ -218,22 +218,22 @@ export class HomeModel extends ScreenModel<HomeState> {
           return;
         }
         const named = cards.map((card) => ({ ...card, wordBookName: wordBookInfo.wordBookName }));
-        const pending = this._pendingPlaceholders();
+        const pending = this.pendingPlaceholders();
         this.setState({ wordCardList: named.length + pending.length > 0 ? [...named, ...pending] : [blank()] });
       } catch (error) {
-        if (current()) this._loadFailed(error);
+        if (current()) this.loadFailed(error);
         throw error;
       }
     });
   }
 
   /** Back online: the waiting saves go (a failed load loads again, and sends them then). */
-  private async _onOnline(): Promise<void> {
-    if (this.isShown && this.state.loadError === null) await this._syncAndResume();
+  private async onOnline(): Promise<void> {
+    if (this.isShown && this.state.loadError === null) await this.syncAndResume();
   }
 
   /** The learner's waiting saves go out; then, once, a practice kept on the phone goes on where it stopped. */
-  private async _syncAndResume(): Promise<void> {
+  private async syncAndResume(): Promise<void> {
     const { signedInLearner, syncSaves, waitingText } = await saveQueue();
     const learnerId = signedInLearner(this.env);
     if (learnerId === undefined) return;
@@ -252,7 +252,7 @@ export class HomeModel extends ScreenModel<HomeState> {
     });
   }
 
-  private async _showWaitingSaves(): Promise<void> {
+  private async showWaitingSaves(): Promise<void> {
     const { signedInLearner, waitingText } = await saveQueue();
     const learnerId = signedInLearner(this.env);
     if (learnerId === undefined || !this.isShown) return;
@@ -260,7 +260,7 @@ export class HomeModel extends ScreenModel<HomeState> {
     if (this.isShown) this.setState({ waitingSaves: waitingText(waiting, this.env.platform.clock.now()) });
   }
 
-  private _loadFailed(error: unknown): void {
+  private loadFailed(error: unknown): void {
     this.loadAgain.failed(error);
     const message = loadFailureText(error);
     // Nothing keeps spinning: what did not come stays out of the way, and the list says what went wrong.
@@ -273,7 +273,7 @@ export class HomeModel extends ScreenModel<HomeState> {
   }
 
   /** Placeholders of adds still waiting, which a reload keeps at the end of the list. */
-  private _pendingPlaceholders(): CardPlaceholder[] {
+  private pendingPlaceholders(): CardPlaceholder[] {
     return this.state.wordCardList.filter((e): e is CardPlaceholder => isPlaceholder(e) && this.pendingAdds.has(e));
   }
 
@@ -299,13 +299,13 @@ export class HomeModel extends ScreenModel<HomeState> {
         return;
       }
       case 'delete':
-        return this._deleteOrRestore(event.currentWordCard.wordCardID);
+        return this.deleteOrRestore(event.currentWordCard.wordCardID);
     }
   }
 
-  private async _deleteOrRestore(id: CardID): Promise<void> {
+  private async deleteOrRestore(id: CardID): Promise<void> {
     const { platform, http } = this.env;
-    const card = this._card(id);
+    const card = this.card(id);
     if (!card) return;
     const wasDeleted = card.isDeleted === true;
     const confirmed = await confirmDeleteOrRestore(this.env, wasDeleted);
@@ -322,7 +322,7 @@ export class HomeModel extends ScreenModel<HomeState> {
     });
   }
 
-  private _card(id: CardID): WordCardRecord | undefined {
+  private card(id: CardID): WordCardRecord | undefined {
     return this.state.wordCardList.find((e): e is WordCardRecord => !isPlaceholder(e) && e.wordCardID === id);
   }
 
@@ -367,7 +367,7 @@ export class HomeModel extends ScreenModel<HomeState> {
         card = await this.env.http.request<WordCardRecord>(postWordCard());
       } finally {
         this.pendingAdds.delete(placeholder);
-        if (!card && this.isShown) this._dropPlaceholder(placeholder);
+        if (!card && this.isShown) this.dropPlaceholder(placeholder);
       }
     });
     if (!card || !this.isShown) return;
@@ -392,13 +392,13 @@ export class HomeModel extends ScreenModel<HomeState> {
   }
 
   /** A failed add takes its spinner away; an empty list reads as empty again. */
-  private _dropPlaceholder(placeholder: CardPlaceholder): void {
+  private dropPlaceholder(placeholder: CardPlaceholder): void {
     const rest = this.state.wordCardList.filter((e) => e !== placeholder && !(isPlaceholder(e) && e._type === 'blank'));
     this.setState({ wordCardList: rest.length > 0 ? rest : this.state.loadError ? [] : [blank()] });
   }
 
   /** The my-wordbook block's "更换词书": the categories, then everything anew. */
-  async onChangeDic(): Promise<void> {
+  async onChangeWordBook(): Promise<void> {
     await this.run(async () => {
       await this.env.platform.navigator.push('wordbookCategory');
     });
@@ -507,6 +507,6 @@ export class HomeModel extends ScreenModel<HomeState> {
       if (!outcome) return;
       this.setState({ wordCardList: this.state.wordCardList.map(practisedCounts(ids, outcome.cards)) });
     });
-    await this._showWaitingSaves();
+    await this.showWaitingSaves();
   }
 }

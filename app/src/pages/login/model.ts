@@ -50,11 +50,11 @@ export class LoginModel extends ScreenModel<LoginState> {
   }
 
   onOpenUserAgreement(): Promise<void> {
-    return this._openPage(config.userAgreementUrl);
+    return this.openPage(config.userAgreementUrl);
   }
 
   onOpenPrivacyPolicy(): Promise<void> {
-    return this._openPage(config.privacyPolicyUrl);
+    return this.openPage(config.privacyPolicyUrl);
   }
 
   /** Whether WeChat sign-in is offered here at all; the button says so before it is tapped. */
@@ -67,7 +67,7 @@ export class LoginModel extends ScreenModel<LoginState> {
       this.env.platform.topToast.info(WECHAT_NOT_OFFERED);
       return Promise.resolve();
     }
-    if (!this._checkAgreed()) return Promise.resolve();
+    if (!this.checkAgreed()) return Promise.resolve();
     return this.run(async () => {
       const state = newAuthState();
       this.issuedState = state;
@@ -76,7 +76,7 @@ export class LoginModel extends ScreenModel<LoginState> {
   }
 
   onCellPhoneLogin(): Promise<void> {
-    if (!this._checkAgreed()) return Promise.resolve();
+    if (!this.checkAgreed()) return Promise.resolve();
     return this.run(async () => {
       const signedIn = await this.env.platform.navigator.push<boolean>('cellphone');
       if (signedIn === true && this.isShown) this.onLogin({});
@@ -87,7 +87,7 @@ export class LoginModel extends ScreenModel<LoginState> {
     const previous = this.lastResponse;
     this.lastResponse = response;
     if (previous && sameResponse(previous, response)) return;
-    if (response.kind !== 'auth' || !this._isAwaited(response)) return;
+    if (response.kind !== 'auth' || !this.isAwaited(response)) return;
     // Without WeChat on the device a tap must not look ignored; a refusal or a cancel is the learner's own.
     if (response.errCode === WECHAT_ERR.unsupported) {
       this.issuedState = null;
@@ -111,17 +111,17 @@ export class LoginModel extends ScreenModel<LoginState> {
    * A response to the request this screen sent, or one that the bridge brings back from before the page
    * was left for WeChat (the bridge has checked its state then).
    */
-  private _isAwaited(response: WeChatAuthResponse): boolean {
+  private isAwaited(response: WeChatAuthResponse): boolean {
     if (response.resumed) return true;
     return this.issuedState !== null && response.state === this.issuedState;
   }
 
-  private _checkAgreed(): boolean {
+  private checkAgreed(): boolean {
     if (!this.state.isAgreed) this.env.platform.snackBar.show(AGREEMENT_REQUIRED, 2000);
     return this.state.isAgreed;
   }
 
-  private _openPage(url: string): Promise<void> {
+  private openPage(url: string): Promise<void> {
     const args: BrowserArgs = { url, title: AGREEMENT_PAGE_TITLE };
     return this.run(async () => {
       await this.env.platform.navigator.push('browser', args);

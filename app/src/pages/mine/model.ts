@@ -87,10 +87,10 @@ export class MineModel extends ScreenModel<MineState> {
     return this.run(async () => {
       const type = String(event.type ?? '');
       const screen = SCREEN_OF_CELL[type];
-      if (screen) return this._open(screen);
+      if (screen) return this.open(screen);
       if (type === 'guide') {
         const args: BrowserArgs = { url: config.userManualUrl, title: '用户手册' };
-        return this._open('browser', args);
+        return this.open('browser', args);
       }
       const sheet = type === 'radio' ? CARD_LIST_SHEET : type === 'feedback' ? FEEDBACK_SHEET : null;
       if (!sheet) return;
@@ -108,8 +108,8 @@ export class MineModel extends ScreenModel<MineState> {
   /** A row chosen in either sheet, by its text; the sheet has closed already. */
   async selectActionSheet(row: string): Promise<void> {
     const { clipboard, topToast } = this.env.platform;
-    if (row === '推荐复习计划') return this._open('review', { origin: 'mine' });
-    if (row === '今日新学计划') return this._open('today');
+    if (row === '推荐复习计划') return this.open('review', { origin: 'mine' });
+    if (row === '今日新学计划') return this.open('today');
     const contact = feedbackContacts()[row];
     if (contact === undefined) return;
     try {
@@ -122,7 +122,7 @@ export class MineModel extends ScreenModel<MineState> {
   }
 
   /** Opens a screen over the page; the page neither waits for its result nor reloads after it. */
-  private _open(name: string, args?: unknown): void {
+  private open(name: string, args?: unknown): void {
     this.busy = true;
     void this.env.platform.navigator.push(name, args).finally(() => {
       this.busy = false;

@@ -141,11 +141,11 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
     this.collecting = new WordCollecting(this.env, this, {
       collectedNotice: 'topToast',
       markCollected: (word, isCollected) => {
-        this._updateRecords(word, { isCollected });
+        this.updateRecords(word, { isCollected });
         this.setState({});
       },
     });
-    this._apply(start);
+    this.apply(start);
   }
 
   dispose(): void {
@@ -166,7 +166,7 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
     super.setState(patch);
     if (!this.isShown) return;
     this.selfDefLayer.follow(this.state.isInputOpen && this.state.isSelfDefInput);
-    this._keep();
+    this.keep();
   }
 
   /** The practice as it stands, as it is kept on the phone. */
@@ -193,8 +193,8 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
   onAnswer(side: AnswerSide): void {
     const word = this.currentWord;
     const { isFinished, round, wordTally } = this.state;
-    if (word && !isFinished) this.setState({ wordTally: tallyAnswer(wordTally, word.word, side === 'right', round, this._now()) });
-    this._apply(answer(this.state, side, this.env.platform.random));
+    if (word && !isFinished) this.setState({ wordTally: tallyAnswer(wordTally, word.word, side === 'right', round, this.now()) });
+    this.apply(answer(this.state, side, this.env.platform.random));
   }
 
   /** "详细释义" in the study view, "模糊" in the test view. */
@@ -205,7 +205,7 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
 
   /** The "<" arrow: it asks first, as the back gesture does. */
   async onBack(): Promise<void> {
-    if (this.isShown && (await this._mayGoBack())) this._close();
+    if (this.isShown && (await this.mayGoBack())) this.close();
   }
 
   /**
@@ -215,14 +215,14 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
    * Returns the function that removes the guard.
    */
   guardBack(): () => void {
-    return this.env.platform.navigator.guardBack(() => this._mayGoBack());
+    return this.env.platform.navigator.guardBack(() => this.mayGoBack());
   }
 
   // The icon row
 
   async onStarTap(): Promise<void> {
     const word = this.currentWord;
-    if (this.state.isFinished || !word) return this._invalid();
+    if (this.state.isFinished || !word) return this.invalid();
     await this.collecting.collect(word.word, !word.isCollected);
   }
 
@@ -232,14 +232,14 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
   }
 
   onSpellIcon(): void {
-    if (this.state.isFinished) return this._invalid();
-    this._apply(openSpelling(this.state));
+    if (this.state.isFinished) return this.invalid();
+    this.apply(openSpelling(this.state));
   }
 
   async onDeleteIcon(): Promise<void> {
     const { dialogs } = this.env.platform;
     const check = canSkip(this.state);
-    if (check === 'finished') return this._invalid();
+    if (check === 'finished') return this.invalid();
     if (check === 'lastWord') {
       await dialogs.alert({ title: '提示', content: '最后一轮练习无法跳过单词', confirmText: '好的' });
       return;
@@ -247,12 +247,12 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
     const confirmed = await dialogs.confirm({ title: '提示', content: '本次练习将跳过该词', cancelText: '取消', confirmText: '好的' });
     const word = this.currentWord;
     if (!confirmed || !this.isShown || !word) return;
-    this.setState({ wordTally: tallySkip(this.state.wordTally, word.word, this._now()) });
-    this._apply(skip(this.state));
+    this.setState({ wordTally: tallySkip(this.state.wordTally, word.word, this.now()) });
+    this.apply(skip(this.state));
   }
 
   async onMoreIcon(): Promise<void> {
-    if (this.state.isFinished) return this._invalid();
+    if (this.state.isFinished) return this.invalid();
     const { settings } = this.env.global;
     const countdownRow = `${settings.showCountDown === true ? '关闭' : '开启'}提示倒计时`;
     const resultRow = `点击记得${settings.isResultShownWhenTapRemember === true ? '不' : ''}显示释义`;
@@ -264,13 +264,13 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
     if (!this.isShown) return;
     switch (chosen) {
       case '关闭提示倒计时':
-        return this._setOption('showCountDown', false);
+        return this.setOption('showCountDown', false);
       case '开启提示倒计时':
-        return this._setOption('showCountDown', true);
+        return this.setOption('showCountDown', true);
       case '点击记得显示释义':
-        return this._setOption('isResultShownWhenTapRemember', true);
+        return this.setOption('isResultShownWhenTapRemember', true);
       case '点击记得不显示释义':
-        return this._setOption('isResultShownWhenTapRemember', false);
+        return this.setOption('isResultShownWhenTapRemember', false);
     }
   }
 
@@ -278,14 +278,14 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
 
   onPronounceChip(): void {
     const word = this.currentWord;
-    if (word) this._pronounce(word.word);
+    if (word) this.pronounce(word.word);
   }
 
   onDefinitionTap(): void {
     const s = this.state;
     if (s.isFinished) return;
     if (s.testPos > 0 && !s.isDefRevealed) this.setState(revealDefinition(s));
-    else this._apply(openSelfDef(s));
+    else this.apply(openSelfDef(s));
   }
 
   // The input layer, the spelling bar and the own-definition bar
@@ -302,12 +302,12 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
     const { platform } = this.env;
     const word = this.currentWord;
     const { state, correct } = checkSpelling(this.state, this.state.spellText);
-    const wordTally = word ? tallySpelling(this.state.wordTally, word.word, correct, this._now()) : this.state.wordTally;
+    const wordTally = word ? tallySpelling(this.state.wordTally, word.word, correct, this.now()) : this.state.wordTally;
     this.setState({ ...state, spellText: '', wordTally });
     if (correct) platform.snackBar.show('拼写正确', 2000);
     else {
       platform.topToast.info('拼写错误');
-      this._focus('spell');
+      this.focus('spell');
     }
   }
 
@@ -324,7 +324,7 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
     if (!word) return;
     const selfDef = this.state.selfDefText;
     // Shown at once in the practice and the dictionary card; an empty one clears it, as the service does.
-    this._updateRecords(word.word, { selfDef: selfDef === '' ? null : selfDef });
+    this.updateRecords(word.word, { selfDef: selfDef === '' ? null : selfDef });
     this.setState({ isInputOpen: false, isSelfDefInput: false, selfDefText: '' });
     await this.run(async () => {
       await this.env.http.request(putWordInfos({ word: word.word, selfDef }));
@@ -346,7 +346,7 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
       if (!isKnownWord(info)) return platform.topToast.info('抱歉，暂时未查到该词的释义');
       this.setState({ dicInfo: info, isDicShown: true });
       this.dicLayer.open();
-      this._pronounce(word.word);
+      this.pronounce(word.word);
     });
   }
 
@@ -358,13 +358,13 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
   async onDicCardEvent(event: DicCardEvent): Promise<void> {
     switch (event.type) {
       case 'selfDef':
-        return this._apply(openSelfDef(this.state));
+        return this.apply(openSelfDef(this.state));
       case 'collect':
         return this.collecting.collect(event.word, event.isCollected);
       case 'wordGroup':
         return this.collecting.openGroupPicker(event.isCollected);
       case 'pronounce':
-        return this._pronounce(event.word);
+        return this.pronounce(event.word);
     }
   }
 
@@ -390,10 +390,10 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
     const { state, proceed } = beginSave(this.state);
     if (!proceed) return;
     this.setState(state);
-    if (this.source === 'wordgroup') return this._close();
+    if (this.source === 'wordgroup') return this.close();
     const { platform } = this.env;
     const words = this.wordList.map((info) => info.word);
-    const requests = practiceSaveRequests(this.cardIds ?? [], practiceOutcomes(words, this.state.wordTally, this._now()));
+    const requests = practiceSaveRequests(this.cardIds ?? [], practiceOutcomes(words, this.state.wordTally, this.now()));
     await this.run(async () => {
       platform.loading.show();
       try {
@@ -408,7 +408,7 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
           if (report.waiting.some((entry) => entry.seq === save.seq)) {
             platform.loading.hide();
             platform.snackBar.show(QUEUED_MESSAGE, 3000);
-            return this._close(SAVED_RESULT);
+            return this.close(SAVED_RESULT);
           }
         }
       } catch (error) {
@@ -419,13 +419,13 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
       }
       if (!this.isShown) return platform.loading.hide();
       platform.loading.success('保存成功');
-      this._close(SAVED_RESULT);
+      this.close(SAVED_RESULT);
     });
   }
 
   // Helpers
 
-  private async _mayGoBack(): Promise<boolean> {
+  private async mayGoBack(): Promise<boolean> {
     const { isFinished, canSave } = this.state;
     // A word-group practice has nothing to save, and one without an answer nothing to lose.
     if (this.source === 'wordgroup' || !hasAnswers(this.state)) return true;
@@ -454,10 +454,10 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
   }
 
   /** Writes the practice to the phone after the write under way; a phone that cannot keep it still practises. */
-  private _keep(): void {
+  private keep(): void {
     if (this.learnerId === undefined || this.isHandedOver || !hasAnswers(this.state)) return;
     const isWriting = this.nextKept !== null;
-    this.nextKept = { learnerId: this.learnerId, keptAt: this._now(), snapshot: this.snapshot };
+    this.nextKept = { learnerId: this.learnerId, keptAt: this.now(), snapshot: this.snapshot };
     if (isWriting) return;
     const { phoneData } = this.env.platform;
     this.keeping = this.keeping
@@ -469,33 +469,33 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
       .catch(() => undefined);
   }
 
-  private _apply(step: Step): void {
+  private apply(step: Step): void {
     this.setState(step.state);
     const { pronounce, focus, restartCountdown } = step.effects;
-    if (focus) this._focus(focus);
+    if (focus) this.focus(focus);
     if (restartCountdown) this.countdown.restart();
-    if (pronounce !== undefined) this._pronounce(pronounce);
+    if (pronounce !== undefined) this.pronounce(pronounce);
   }
 
-  private _now(): number {
+  private now(): number {
     return this.env.platform.clock.now().getTime();
   }
 
-  private _focus(field: 'spell' | 'selfDef'): void {
+  private focus(field: 'spell' | 'selfDef'): void {
     this.setState({ focus: { field, seq: (this.state.focus?.seq ?? 0) + 1 } });
   }
 
-  private _pronounce(word: string): void {
+  private pronounce(word: string): void {
     if (!this.isShown) return;
     const pronType = this.env.global.settings.pronType === 'US' ? 'US' : 'UK';
     this.audio.say({ text: word, accent: pronType, clipUrl: voiceUrl(config.voiceServiceUrl, word, pronType) });
   }
 
-  private _invalid(): void {
+  private invalid(): void {
     this.env.platform.loading.toast(INVALID_MESSAGE);
   }
 
-  private _close(result?: PracticeResult): void {
+  private close(result?: PracticeResult): void {
     if (!this.isShown) return;
     this.dispose();
     this.closeScreen(result);
@@ -505,13 +505,13 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
    * Records are changed in place, as everywhere in the app: the practice list, the fuzzy list and the
    * dictionary overlay all show the change at once.
    */
-  private _updateRecords(word: string, patch: Partial<Pick<WordInfoRecord, 'isCollected' | 'selfDef'>>): void {
+  private updateRecords(word: string, patch: Partial<Pick<WordInfoRecord, 'isCollected' | 'selfDef'>>): void {
     for (const record of [...this.state.practiceList, ...this.state.fuzzyList, this.state.dicInfo]) {
       if (record?.word === word) Object.assign(record, patch);
     }
   }
 
-  private async _setOption(key: 'showCountDown' | 'isResultShownWhenTapRemember', value: boolean): Promise<void> {
+  private async setOption(key: 'showCountDown' | 'isResultShownWhenTapRemember', value: boolean): Promise<void> {
     this.env.global.settings[key] = value;
     this.setState({ [key]: value });
     await this.run(async () => {

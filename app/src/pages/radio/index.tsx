@@ -39,7 +39,7 @@ export default function OxaRadio({ close }: ScreenProps) {
           <button type="button" className="radio__word" onClick={() => model.onSound()} data-testid="radio-word">
             <span className="radio__word-text">{word.word}</span>
           </button>
-          <button type="button" className="radio__pill" onClick={() => model._pronounce(word.word)}>
+          <button type="button" className="radio__pill" onClick={() => model.pronounce(word.word)}>
             <img src={soundIcon} alt="" width={16} height={16} />
             <span className="oxa-visually-hidden">发音 </span>
             <span data-testid="radio-phonetics">/{phoneticsOf(word, global.settings.pronType)}/</span>

@@ -97,7 +97,7 @@ describe('stepping through the list', () => {
   it('the pill pronounces the word in the learner\'s accent, as its phonetics are shown; its end is the end of what played', () => {
     env.global.settings.pronType = 'UK';
     model.onNext();
-    model._pronounce('bee');
+    model.pronounce('bee');
     expect(audio.played.at(-1)).toBe('/dictvoice?audio=bee&type=1');
     audio.complete();
     expect(at()).toEqual({ word: 'bee', isPlaying: false, isAudioFinished: true });
@@ -158,7 +158,7 @@ describe('hands-free listening', () => {
 
   it('the pill\'s word alone, a word the learner chose meanwhile, or a closed screen leads to no next word', () => {
     open();
-    model._pronounce('ant');
+    model.pronounce('ant');
     audio.complete();
     env.platform.clock.advance(NEXT_WORD_PAUSE_MS);
     expect(at().word).toBe('ant');

@@ -74,7 +74,7 @@ export function exampleAt(word: Pick<WordInfoRecord, 'exampleList'>, index: numb
 export class RadioModel extends ScreenModel<RadioState> {
   private readonly audio: WordVoice;
   private readonly unsubscribe: (() => void)[] = [];
-  private cancelNextWord: (() => void) | undefined;
+  private stopNextWordTimer: (() => void) | undefined;
   /** What plays is the list's recording of the word (not the pill's word alone), so its end may lead on. */
   private playingListening = false;
 
@@ -101,11 +101,11 @@ export class RadioModel extends ScreenModel<RadioState> {
   init(): void {
     this.unsubscribe.push(
       this.audio.onComplete(() => {
-        this._stopped();
-        if (this.isShown && this.playingListening && this.state.playMode === 'loop') this._nextWordSoon();
+        this.stopped();
+        if (this.isShown && this.playingListening && this.state.playMode === 'loop') this.nextWordSoon();
       }),
       this.audio.onError(() => {
-        this._stopped();
+        this.stopped();
         if (this.isShown) this.env.platform.snackBar.show(AUDIO_FAILED_MESSAGE);
       }),
     );
@@ -146,12 +146,12 @@ export class RadioModel extends ScreenModel<RadioState> {
     if (!this.currentWord) return;
     if (this.state.isPlaying) {
       this.audio.pause();
-      this._setPlaying(false);
+      this.setPlaying(false);
     } else if (this.state.isAudioFinished) {
       this.onSound();
     } else {
       this.audio.resume();
-      this._setPlaying(true);
+      this.setPlaying(true);
     }
   }
 
@@ -159,15 +159,15 @@ export class RadioModel extends ScreenModel<RadioState> {
   onSound(): void {
     const word = this.state.words[this.state.currentIndex];
     if (word === undefined) return;
-    const accent = this._accent();
+    const accent = this.accent();
     const example = this.currentWord?.exampleList?.find((item) => item?.english)?.english;
-    this._play({ text: example ? `${word}. ${example}` : word, accent, clipUrl: listeningAudioUrl(config.listeningAudioUrl, word, accent) }, true);
+    this.play({ text: example ? `${word}. ${example}` : word, accent, clipUrl: listeningAudioUrl(config.listeningAudioUrl, word, accent) }, true);
   }
 
   /** The phonetics pill: the word alone, in the learner's accent, as the phonetics shown are. */
-  _pronounce(word: string): void {
-    const accent = this._accent();
-    this._play({ text: word, accent, clipUrl: voiceUrl(config.voiceServiceUrl, word, accent) }, false);
+  pronounce(word: string): void {
+    const accent = this.accent();
+    this.play({ text: word, accent, clipUrl: voiceUrl(config.voiceServiceUrl, word, accent) }, false);
   }
 
   onEye(): void {
@@ -183,23 +183,23 @@ export class RadioModel extends ScreenModel<RadioState> {
     const playMode: PlayMode = this.state.playMode === 'loop' ? 'one' : 'loop';
     this.env.global.listeningPlayMode = playMode;
     this.setState({ playMode });
-    if (playMode === 'one') this._cancelNextWord();
+    if (playMode === 'one') this.cancelNextWord();
     // A word that has ended already leads on as if it had just ended.
-    else if (this.state.isAudioFinished) this._nextWordSoon();
+    else if (this.state.isAudioFinished) this.nextWordSoon();
     this.env.platform.snackBar.show(PLAY_MODE_NAMES[playMode], MESSAGE_MS);
   }
 
   onPlayList(): Promise<void> {
-    return this._inform(PLAY_LIST_HINT);
+    return this.inform(PLAY_LIST_HINT);
   }
 
-  private _accent(): Accent {
+  private accent(): Accent {
     return this.env.global.settings.pronType === 'UK' ? 'UK' : 'US';
   }
 
-  private _play(utterance: Utterance, listening: boolean): void {
+  private play(utterance: Utterance, listening: boolean): void {
     if (!this.isShown) return;
-    this._cancelNextWord();
+    this.cancelNextWord();
     this.playingListening = listening;
     this.setState({ isPlaying: true, isAudioFinished: false });
     this.env.platform.mediaSession.show(
@@ -210,28 +210,28 @@ export class RadioModel extends ScreenModel<RadioState> {
     this.audio.say(utterance);
   }
 
-  private _setPlaying(isPlaying: boolean): void {
+  private setPlaying(isPlaying: boolean): void {
     this.setState({ isPlaying });
     this.env.platform.mediaSession.setPlaying(isPlaying);
   }
 
-  private _stopped(): void {
+  private stopped(): void {
     if (!this.isShown) return;
     this.setState({ isPlaying: false, isAudioFinished: true });
     this.env.platform.mediaSession.setPlaying(false);
   }
 
-  private _nextWordSoon(): void {
-    this._cancelNextWord();
-    this.cancelNextWord = this.env.platform.clock.after(NEXT_WORD_PAUSE_MS, () => this.onNext());
+  private nextWordSoon(): void {
+    this.cancelNextWord();
+    this.stopNextWordTimer = this.env.platform.clock.after(NEXT_WORD_PAUSE_MS, () => this.onNext());
   }
 
-  private _cancelNextWord(): void {
-    this.cancelNextWord?.();
-    this.cancelNextWord = undefined;
+  private cancelNextWord(): void {
+    this.stopNextWordTimer?.();
+    this.stopNextWordTimer = undefined;
   }
 
-  private _inform(content: string): Promise<void> {
+  private inform(content: string): Promise<void> {
     return this.env.platform.dialogs.alert({ title: '提示', content, confirmText: '好的' });
   }
 }

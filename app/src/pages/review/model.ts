@@ -23,7 +23,7 @@ import { listenToWords } from '../../screen/listen-to-words';
 import { loadFailureText, ScreenModel, type ScreenEnv } from '../../screen/model';
 import { practiseOnCards } from '../../screen/practice-on-cards';
 import {
-  _getWordListFromWordCardIDCheckedList,
+  wordsOfCheckedCards,
   _updateReviewCardDateList,
   _updateWordCardList,
   applyPracticeRefresh,
@@ -213,12 +213,12 @@ export class ReviewModel extends ScreenModel<ReviewState> {
         return this.setState({ wordCardIDCheckedList: toggleChecked(this.state.wordCardIDCheckedList, wordCardID, isChecked) });
       }
       case 'delete':
-        return this._deleteOrRestore(event.currentWordCard.wordCardID);
+        return this.deleteOrRestore(event.currentWordCard.wordCardID);
     }
   }
 
   /** Asks first; the card stays in its group, marked deleted or restored; a deleted card is no longer ticked. */
-  private async _deleteOrRestore(id: CardID): Promise<void> {
+  private async deleteOrRestore(id: CardID): Promise<void> {
     const card = findCard(this.state.reviewCardDateList, id);
     if (!card) return;
     const wasDeleted = card.isDeleted === true;
@@ -241,7 +241,7 @@ export class ReviewModel extends ScreenModel<ReviewState> {
   /** The floating "开始练习": the practice-mode sheet, or the listening mode from the profile. */
   async onPractice(): Promise<void> {
     if (this.state.wordCardIDCheckedList.length === 0) return;
-    if (this.isListeningSource) return this._startListening();
+    if (this.isListeningSource) return this.startListening();
     this.setState({ isPracticeSheetShown: true });
     this.practiceSheetLayer.open();
   }
@@ -270,9 +270,9 @@ export class ReviewModel extends ScreenModel<ReviewState> {
     });
   }
 
-  private async _startListening(): Promise<void> {
+  private async startListening(): Promise<void> {
     await this.once('listening', async () => {
-      const words = _getWordListFromWordCardIDCheckedList(this.state.reviewCardDateList, this.state.wordCardIDCheckedList);
+      const words = wordsOfCheckedCards(this.state.reviewCardDateList, this.state.wordCardIDCheckedList);
       await listenToWords(this.env, words, () => this.isShown);
     });
   }

@@ -38,7 +38,7 @@ export function selectAllInGroup(checked: readonly CardID[], group: ReviewDateGr
 }
 
 /** The words of the ticked cards in the order the screen shows them, not the order they were ticked. */
-export function _getWordListFromWordCardIDCheckedList(groups: readonly ReviewDateGroup[], checked: readonly CardID[]): string[] {
+export function wordsOfCheckedCards(groups: readonly ReviewDateGroup[], checked: readonly CardID[]): string[] {
   return groups.flatMap((group) =>
     group.wordCardList.filter((card) => isCardChecked(checked, card.wordCardID)).flatMap((card) => card.wordList ?? []),
   );

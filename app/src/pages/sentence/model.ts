@@ -69,14 +69,14 @@ export class SentenceModel extends ScreenModel<SentenceState> {
   async init(): Promise<void> {
     if (this.state.months.length > 0) return;
     if (this.state.isLoadFailed) this.setState({ isLoadFailed: false });
-    await this._load(monthOf(this.env.platform.clock.now()));
+    await this.load(monthOf(this.env.platform.clock.now()));
     if (this.state.months.length === 0) this.setState({ isLoadFailed: true });
   }
 
   /** The month before the earliest one shown. */
   onLoadEarlier(): Promise<void> {
     const month = nextMonthToLoad(this.state.months);
-    return month ? this._load(month) : Promise.resolve();
+    return month ? this.load(month) : Promise.resolve();
   }
 
   /** The header's feedback button. */
@@ -84,7 +84,7 @@ export class SentenceModel extends ScreenModel<SentenceState> {
     await this.env.platform.dialogs.alert({ title: '提示', content: FEEDBACK_HINT + config.feedbackWeChatId, confirmText: '好的' });
   }
 
-  private async _load(month: Month): Promise<void> {
+  private async load(month: Month): Promise<void> {
     if (this.isLoading) return;
     this.isLoading = true;
     try {

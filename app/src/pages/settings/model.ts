@@ -78,7 +78,7 @@ export class SettingsModel extends ScreenModel<SettingsState> {
       options: DAILY_TARGET_CHOICES,
       value: String(this.state.settings.dailyTargetNum ?? ''),
     });
-    if (value !== null && this.isShown) await this._change('dailyTargetNum', value);
+    if (value !== null && this.isShown) await this.change('dailyTargetNum', value);
   }
 
   async onRetention(): Promise<void> {
@@ -88,12 +88,12 @@ export class SettingsModel extends ScreenModel<SettingsState> {
       options: RETENTION_CHOICES,
       value: retentionText(this.state.settings),
     });
-    if (value !== null && this.isShown) await this._change('desiredRetention', Number.parseInt(value, 10));
+    if (value !== null && this.isShown) await this.change('desiredRetention', Number.parseInt(value, 10));
   }
 
   onAutoCreate(isOn: boolean): Promise<void> {
     if (!this.isLoaded) return Promise.resolve();
-    return this._change('isWordCardListTodayAutolyCreated', isOn);
+    return this.change('isWordCardListTodayAutolyCreated', isOn);
   }
 
   /** The accent sheet; a row is chosen and the sheet closes, the toast shows over the screen. */
@@ -104,7 +104,7 @@ export class SettingsModel extends ScreenModel<SettingsState> {
       options: Object.keys(ACCENTS),
       current: accentText(this.state.settings),
     });
-    if (row !== null && row in ACCENTS && this.isShown) await this._change('pronType', ACCENTS[row as AccentText]);
+    if (row !== null && row in ACCENTS && this.isShown) await this.change('pronType', ACCENTS[row as AccentText]);
   }
 
   /** Dark mode lives on the device: the phone's own setting by default, or always on, or always off. */
@@ -145,7 +145,7 @@ export class SettingsModel extends ScreenModel<SettingsState> {
    * A refusal puts the old value back on the screen and in the global settings, so nothing claims a
    * setting the service does not hold.
    */
-  private async _change<K extends keyof SettingsUpdate>(key: K, value: SettingsUpdate[K]): Promise<void> {
+  private async change<K extends keyof SettingsUpdate>(key: K, value: SettingsUpdate[K]): Promise<void> {
     const { global, platform, http } = this.env;
     const before = { screen: this.state.settings[key], global: global.settings[key] };
     this.setState({ settings: { ...this.state.settings, [key]: value } });

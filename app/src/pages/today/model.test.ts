@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { wordCardRecord, wordInfoRecord } from '../../records/fixtures';
 import { createTestEnv, type TestEnv } from '../../screen/test-env';
 import { refusal } from '../../utils/fake-service';
-import { TodayModel, _getWordListFromWordCardIDCheckedList } from './model';
+import { TodayModel, wordsOfCheckedCards } from './model';
 
 const BOOKS = { cet4: '四级核心', sample: '示例词书' };
 const CARDS = [wordCardRecord(11, ['ant', 'bee']), wordCardRecord(12, ['cat'], { wordBookCode: 'sample' }), wordCardRecord(13, ['dog', 'eel'])];
@@ -122,6 +122,6 @@ describe('ticks and the listening mode', () => {
 });
 
 it('the word list follows the cards, not the ticks', () => {
-  expect(_getWordListFromWordCardIDCheckedList(CARDS, [13, '12'])).toEqual(['cat', 'dog', 'eel']);
-  expect(_getWordListFromWordCardIDCheckedList(CARDS, [99])).toEqual([]);
+  expect(wordsOfCheckedCards(CARDS, [13, '12'])).toEqual(['cat', 'dog', 'eel']);
+  expect(wordsOfCheckedCards(CARDS, [99])).toEqual([]);
 });

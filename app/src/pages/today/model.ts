@@ -6,7 +6,7 @@ import { listenToWords } from '../../screen/listen-to-words';
 import type { ScreenEnv } from '../../screen/model';
 
 /** The words of the ticked cards, card by card in list order (not in the order ticked), each card's in order. */
-export function _getWordListFromWordCardIDCheckedList(cards: readonly WordCardRecord[], checked: readonly CardID[]): string[] {
+export function wordsOfCheckedCards(cards: readonly WordCardRecord[], checked: readonly CardID[]): string[] {
   return cards
     .filter((card) => isCardChecked(checked, card.wordCardID))
     .flatMap((card) => (card.wordInfoList ?? []).map((entry) => entry.wordName));
@@ -35,7 +35,7 @@ export class TodayModel extends CardListModel {
   /** Fetches the ticked cards' words and opens the listening mode on them; the ticks stay. */
   async onPractice(): Promise<void> {
     await this.once('listening', async () => {
-      const words = _getWordListFromWordCardIDCheckedList(this.state.wordCardList, this.state.wordCardIDCheckedList);
+      const words = wordsOfCheckedCards(this.state.wordCardList, this.state.wordCardIDCheckedList);
       await listenToWords(this.env, words, () => this.isShown);
     });
   }

@@ -149,7 +149,7 @@ export class WordBookNewModel extends ScreenModel<WordBookNewState> {
     const chosenFilters = [...before] as WordBookNewState['chosenFilters'];
     chosenFilters[slot] = index;
     this.setState({ chosenFilters });
-    const filter = this._filterOf(kind, index);
+    const filter = this.filterOf(kind, index);
     const request = ++this.filterRequests;
     await this.run(async () => {
       try {
@@ -172,61 +172,61 @@ export class WordBookNewModel extends ScreenModel<WordBookNewState> {
     if (!book || this.flowRunning) return;
     this.flowRunning = true;
     try {
-      if (!book.isInLearningPlan) await this._onWordBookNotInLearningPlan(book, index);
-      else await this._onWordBookInLearningPlan(book, index);
+      if (!book.isInLearningPlan) await this.onWordBookNotInLearningPlan(book, index);
+      else await this.onWordBookInLearningPlan(book, index);
     } finally {
       this.flowRunning = false;
     }
   }
 
-  async _onWordBookNotInLearningPlan(book: WordBookRecord, index: number): Promise<void> {
+  async onWordBookNotInLearningPlan(book: WordBookRecord, index: number): Promise<void> {
     const { platform, http } = this.env;
-    const confirmed = await this._ask(() => platform.dialogs.confirm({ content: addDialogText(book.wordBookName), confirmText: '确定' }));
+    const confirmed = await this.ask(() => platform.dialogs.confirm({ content: addDialogText(book.wordBookName), confirmText: '确定' }));
     if (!confirmed || !this.isShown) return;
-    await this._planChange(async (keepCurrent) => {
+    await this.planChange(async (keepCurrent) => {
       platform.loading.show();
       await http.request(putSettings('currentWordBookCode', book.wordBookCode));
       // From here on the service learns this book (it is in the plan too), whatever the next request does.
       keepCurrent();
-      this._makeCurrent(book.wordBookCode);
+      this.makeCurrent(book.wordBookCode);
       await http.request(putWordBook(book.wordBookCode, true));
-      this._storeBook(index, { ...book, isInLearningPlan: true, userProgressNum: 0, userNum: (book.userNum ?? 0) + 1 });
+      this.storeBook(index, { ...book, isInLearningPlan: true, userProgressNum: 0, userNum: (book.userNum ?? 0) + 1 });
       platform.loading.hide();
       if (this.isShown) platform.loading.success('添加成功');
     });
   }
 
-  async _onWordBookInLearningPlan(book: WordBookRecord, index: number): Promise<void> {
+  async onWordBookInLearningPlan(book: WordBookRecord, index: number): Promise<void> {
     const { platform } = this.env;
     if (book.wordBookCode === this.env.global.settings.currentWordBookCode) {
-      const confirmed = await this._ask(() => platform.dialogs.confirm({ content: CURRENT_DIALOG_TEXT, confirmText: '好的' }));
-      if (confirmed && this.isShown) await this._reset(book, index);
+      const confirmed = await this.ask(() => platform.dialogs.confirm({ content: CURRENT_DIALOG_TEXT, confirmText: '好的' }));
+      if (confirmed && this.isShown) await this.reset(book, index);
       return;
     }
     // "取消" of a row's dialog goes back to the sheet.
     while (this.isShown) {
-      const row = await this._ask(() => platform.sheets.actionSheet({ title: '词书选项', options: SHEET_ROWS, cancelText: '取消' }));
+      const row = await this.ask(() => platform.sheets.actionSheet({ title: '词书选项', options: SHEET_ROWS, cancelText: '取消' }));
       if (row === null || !this.isShown) return;
-      if (await this._onSelectActionSheet(book, index, row)) return;
+      if (await this.onSelectActionSheet(book, index, row)) return;
     }
   }
 
   /** The dialog of a sheet row and, on "确定", its change. Returns false when the dialog was cancelled. */
-  async _onSelectActionSheet(book: WordBookRecord, index: number, row: string): Promise<boolean> {
+  async onSelectActionSheet(book: WordBookRecord, index: number, row: string): Promise<boolean> {
     const { platform, http } = this.env;
     const content =
       row === SHEET_SET_CURRENT ? setCurrentDialogText(book.wordBookName) : row === SHEET_RESET ? RESET_DIALOG_TEXT : row === SHEET_REMOVE ? REMOVE_DIALOG_TEXT : null;
     if (content === null) return true;
-    const confirmed = await this._ask(() => platform.dialogs.confirm({ content, confirmText: '确定' }));
+    const confirmed = await this.ask(() => platform.dialogs.confirm({ content, confirmText: '确定' }));
     if (!confirmed) return false;
     if (!this.isShown) return true;
     if (row === SHEET_RESET) {
-      await this._reset(book, index);
+      await this.reset(book, index);
       return true;
     }
-    await this._planChange(async () => {
+    await this.planChange(async () => {
       if (row === SHEET_SET_CURRENT) {
-        this._makeCurrent(book.wordBookCode);
+        this.makeCurrent(book.wordBookCode);
         platform.loading.show();
         await http.request(putSettings('currentWordBookCode', book.wordBookCode));
       } else {
@@ -244,7 +244,7 @@ export class WordBookNewModel extends ScreenModel<WordBookNewState> {
    * Asks the learner with a dialog or sheet. Meanwhile the back gesture keeps the screen open, so no
    * question is left standing over a screen that has gone; "取消" answers it.
    */
-  private async _ask<T>(question: () => Promise<T>): Promise<T> {
+  private async ask<T>(question: () => Promise<T>): Promise<T> {
     const release = this.env.platform.navigator.guardBack(() => false);
     try {
       return await question();
@@ -253,10 +253,10 @@ export class WordBookNewModel extends ScreenModel<WordBookNewState> {
     }
   }
 
-  private async _reset(book: WordBookRecord, index: number): Promise<void> {
+  private async reset(book: WordBookRecord, index: number): Promise<void> {
     const { platform, http } = this.env;
-    await this._planChange(async () => {
-      this._storeBook(index, { ...book, userProgressNum: 0 });
+    await this.planChange(async () => {
+      this.storeBook(index, { ...book, userProgressNum: 0 });
       platform.loading.show();
       await http.request(resetWordBook(book.wordBookCode));
       platform.loading.hide();
@@ -269,7 +269,7 @@ export class WordBookNewModel extends ScreenModel<WordBookNewState> {
    * change the service did not make: the list and the current book go back, then the list is asked for
    * again. `keepCurrent` tells it that the service has taken the new current book, so that stays.
    */
-  private async _planChange(change: (keepCurrent: () => void) => Promise<void>): Promise<void> {
+  private async planChange(change: (keepCurrent: () => void) => Promise<void>): Promise<void> {
     const { global } = this.env;
     const before = { wordBooks: this.state.wordBooks, currentWordBookCode: this.state.currentWordBookCode };
     const globalBefore = global.settings.currentWordBookCode;
@@ -289,20 +289,20 @@ export class WordBookNewModel extends ScreenModel<WordBookNewState> {
       }
     });
     const signedOut = failure instanceof ServiceError && failure.isTokenRejected;
-    if (failure !== null && !signedOut && this.isShown) await this._reloadList();
+    if (failure !== null && !signedOut && this.isShown) await this.reloadList();
   }
 
-  private _makeCurrent(wordBookCode: string): void {
+  private makeCurrent(wordBookCode: string): void {
     this.env.global.settings.currentWordBookCode = wordBookCode;
     this.setState({ currentWordBookCode: wordBookCode });
   }
 
-  private _storeBook(index: number, book: WordBookRecord): void {
+  private storeBook(index: number, book: WordBookRecord): void {
     this.setState({ wordBooks: this.state.wordBooks.map((b, i) => (i === index ? book : b)) });
   }
 
   /** The list as the service has it now; a failure here keeps the list on screen without a second message. */
-  private async _reloadList(): Promise<void> {
+  private async reloadList(): Promise<void> {
     try {
       const answer = await this.env.http.request<WordBookListAnswer>(getWordBooksOfficial(this.state.categoryCode, this.listedFilter));
       if (this.isShown) this.setState({ wordBooks: answer.wordBookList ?? [] });
@@ -311,7 +311,7 @@ export class WordBookNewModel extends ScreenModel<WordBookNewState> {
     }
   }
 
-  private _filterOf(kind: 'wordNum' | 'subCategory', index: number): WordBookFilter | undefined {
+  private filterOf(kind: 'wordNum' | 'subCategory', index: number): WordBookFilter | undefined {
     if (index === 0) return undefined;
     if (kind === 'wordNum') {
       const level = this.state.wordNumLevels[index];

@@ -48,7 +48,7 @@ export class WordGroupFolderModel extends ScreenModel<WordGroupFolderState> {
     return this.run(async () => {
       this.env.platform.loading.show();
       try {
-        await this._load();
+        await this.load();
       } catch (error) {
         if (this.isShown) this.setState({ loadError: loadFailureText(error) });
         throw error;
@@ -57,14 +57,14 @@ export class WordGroupFolderModel extends ScreenModel<WordGroupFolderState> {
     });
   }
 
-  private async _load(): Promise<void> {
+  private async load(): Promise<void> {
     const groups = await this.env.http.request<WordGroupRecord[]>(getWordGroups());
     if (this.isShown) this.setState({ wordGroups: defaultGroupFirst(Array.isArray(groups) ? groups : []) });
   }
 
   async onCreate(): Promise<void> {
     const { platform, http } = this.env;
-    const name = await this._ask(() =>
+    const name = await this.ask(() =>
       platform.dialogs.prompt({
         title: '新建单词本',
         placeholder: '请输入单词本名称',
@@ -94,7 +94,7 @@ export class WordGroupFolderModel extends ScreenModel<WordGroupFolderState> {
       const args: WordGroupArgs = { wordListPage, title: groupTitle(group), wordGroupID: group.id };
       await platform.navigator.push('wordgroup', args);
       // Words removed in there change the counts shown here.
-      if (this.isShown) await this._load();
+      if (this.isShown) await this.load();
     });
   }
 
@@ -102,7 +102,7 @@ export class WordGroupFolderModel extends ScreenModel<WordGroupFolderState> {
   async onDelete(group: WordGroupRecord): Promise<void> {
     const { platform, http } = this.env;
     if (group.id === DEFAULT_GROUP_ID) {
-      await this._ask(() => platform.dialogs.alert({ title: '提示', content: '无法删除默认单词本', confirmText: '好的' }));
+      await this.ask(() => platform.dialogs.alert({ title: '提示', content: '无法删除默认单词本', confirmText: '好的' }));
       return;
     }
     this.setState({ wordGroups: this.state.wordGroups.filter((g) => g.id !== group.id) });
@@ -116,7 +116,7 @@ export class WordGroupFolderModel extends ScreenModel<WordGroupFolderState> {
    * One dialog at a time; undefined when one is up already. Meanwhile the back gesture keeps the screen
    * open, so no dialog is left standing over the profile; the dialog's own buttons answer it.
    */
-  private async _ask<T>(question: () => Promise<T>): Promise<T | undefined> {
+  private async ask<T>(question: () => Promise<T>): Promise<T | undefined> {
     if (this.asking) return undefined;
     this.asking = true;
     const release = this.env.platform.navigator.guardBack(() => false);

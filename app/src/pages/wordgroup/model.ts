@@ -1,11 +1,11 @@
-import { _formatCreateDate } from '../../components/card/word-card/rules';
+import { formatCreateDate } from '../../components/card/word-card/rules';
 import { putWordInfos, searchWordInfosByWords } from '../../records/endpoints';
 import type { PracticeMode, WordGroupSection, WordGroupWordList, WordInfoRecord } from '../../records/types';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
 import type { PracticeArgs } from '../practice/model';
 
 /** yyyyMMdd → yyyy.MM.dd, as the cards write their dates. */
-export const formatSectionDate = _formatCreateDate;
+export const formatSectionDate = formatCreateDate;
 
 export interface WordGroupArgs {
   /** The first page of the group's words, as the folder screen fetched it. */

@@ -26,11 +26,11 @@ import starGreyIcon from '../../../images/icons/star-grey.svg';
 import { useEnv } from '../../../screen/env-context';
 import type { SettingsRecord, WordInfoRecord } from '../../../records/types';
 import { useLongPress } from './long-press';
-import { _removeEndSpace, definitionTexts, meaningText, partOfSpeechLabel, phoneticText } from './rules';
+import { definitionTexts, meaningText, partOfSpeechLabel, phoneticText } from './rules';
 import '../../../styles/controls.css';
 import './dic-card.css';
 
-export { _removeEndSpace, definitionTexts, meaningText, partOfSpeechLabel, phoneticText } from './rules';
+export { definitionTexts, meaningText, partOfSpeechLabel, phoneticText } from './rules';
 
 export type DicCardEvent =
   | { type: 'pronounce'; word: string }
@@ -103,7 +103,7 @@ export default function DicCard({ wordInfo, settings, showReplace, showAddMark, 
 
       <section className="dic-card__section">
         <h4>简明释义</h4>
-        <p className="dic-card__short-def">{_removeEndSpace(wordInfo.shortDef)}</p>
+        <p className="dic-card__short-def">{(wordInfo.shortDef ?? '').trim()}</p>
       </section>
 
       <section className="dic-card__section">

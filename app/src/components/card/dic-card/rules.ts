@@ -1,10 +1,5 @@
 import type { Definition, Example, PronType, WordInfoRecord } from '../../../records/types';
 
-/** The text with white space removed at both ends. */
-export function _removeEndSpace(text: string | null | undefined): string {
-  return (text ?? '').trim();
-}
-
 /**
  * The phonetic chip's text in the chosen accent: "美 /…/" or "英 /…/"; where the dictionary has no
  * phonetics in that accent, the other accent's, so the chip never reads "美 " and nothing.

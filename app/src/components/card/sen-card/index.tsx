@@ -11,11 +11,11 @@ import likeFillIcon from '../../../images/icons/like-fill.svg';
 import likeIcon from '../../../images/icons/like.svg';
 import shareIcon from '../../../images/icons/share.svg';
 import type { SentenceRecord } from '../../../records/types';
-import { _formatCreateDate } from '../word-card/rules';
+import { formatCreateDate } from '../word-card/rules';
 import '../../../styles/controls.css';
 import './sen-card.css';
 
-export { _formatCreateDate };
+export { formatCreateDate };
 
 export type SenCardEvent = { type: 'like' } | { type: 'share' };
 
@@ -42,7 +42,7 @@ export default function SenCard({ senInfo, pageType = null, onSenCardEvent }: Se
   }
   return (
     <div className="sen-card oxa-plain-buttons">
-      {pageType === 'sentence' && <div className="sen-card__date">{_formatCreateDate(senInfo.date ?? '')}</div>}
+      {pageType === 'sentence' && <div className="sen-card__date">{formatCreateDate(senInfo.date ?? '')}</div>}
       <p className="sen-card__english">{senInfo.english}</p>
       <p className="sen-card__chinese">{_chineseHandler(senInfo.chinese)}</p>
       <div className="sen-card__bottom">

@@ -20,7 +20,7 @@ import chosenIcon from '../../../images/style-card/chosen.svg';
 import noneChosenIcon from '../../../images/style-card/none-chosen.svg';
 import noneIcon from '../../../images/style-card/none.svg';
 import type { BgColor, WordInfoRecord } from '../../../records/types';
-import { _bgColorHandler, opacityAlpha, wordTextColor } from '../word-card/rules';
+import { markBackground, opacityAlpha, wordTextColor } from '../word-card/rules';
 import '../../../styles/controls.css';
 import './style-card.css';
 
@@ -70,7 +70,7 @@ export default function StyleCard({ wordInfo, opacity, bgColor, onStyleCardEvent
           <span
             className="style-card__preview"
             data-alpha={alpha}
-            style={{ color: wordTextColor(100 - proficiency), background: _bgColorHandler(chosenBgColor) }}
+            style={{ color: wordTextColor(100 - proficiency), background: markBackground(chosenBgColor) }}
           >
             {wordInfo.word}
           </span>
@@ -93,7 +93,7 @@ export default function StyleCard({ wordInfo, opacity, bgColor, onStyleCardEvent
               aria-label={_bgColorCNHandler(name)}
               aria-pressed={chosen}
               className={`style-card__swatch${chosen && name !== 'none' ? ' style-card__swatch--chosen' : ''}`}
-              style={name === 'none' ? undefined : { background: _bgColorHandler(name) }}
+              style={name === 'none' ? undefined : { background: markBackground(name) }}
               onClick={() => onSwatch(name)}
             >
               {name === 'none' ? (

@@ -22,7 +22,7 @@ import uncheckedIcon from '../../../images/icons/unchecked.svg';
 import blankBox from '../../../images/word-card/blank-box.svg';
 import { useEnv } from '../../../screen/env-context';
 import { isPlaceholder, type CardID, type CardListEntry, type WordCardRecord } from '../../../records/types';
-import { _bgColorHandler, _formatCreateDate, calWordPosi, fitInColumn, recommendTag, wordTextColor, type WordLayout } from './rules';
+import { markBackground, formatCreateDate, calWordPosi, fitInColumn, recommendTag, wordTextColor, type WordLayout } from './rules';
 import '../../../styles/controls.css';
 import './word-card.css';
 
@@ -125,7 +125,7 @@ function RealWordCard({ wordCard, isChecked, currentWordCardIndex, currentWordCa
           <div className="word-card__line">
             练习{wordCard.realPracticeNum}次 / <span className="word-card__book">{wordCard.wordBookName ?? ''}</span>
           </div>
-          <div className="word-card__date">创建于{_formatCreateDate(wordCard.createDate ?? '')}</div>
+          <div className="word-card__date">创建于{formatCreateDate(wordCard.createDate ?? '')}</div>
         </div>
         <button
           type="button"
@@ -150,7 +150,7 @@ function RealWordCard({ wordCard, isChecked, currentWordCardIndex, currentWordCa
                 top: `${layout.topPosiArr[k] / 16}rem`,
                 transform: fitted && fitted[k] && fitted[k].scale < 1 ? `scale(${fitted[k].scale})` : undefined,
                 color: wordTextColor(entry.opacity),
-                background: _bgColorHandler(entry.bgColor),
+                background: markBackground(entry.bgColor),
               }}
               onClick={() =>
                 onWordCardEvent({ type: 'showDic', currentSwiperIndex: k, currentWordCardIndex, currentWordCardOuterIndex })

@@ -41,7 +41,7 @@ export function recommendTag(
 }
 
 /** yyyyMMdd… → yyyy.MM.dd… (everything from the seventh character on is kept). */
-export function _formatCreateDate(createDate: string): string {
+export function formatCreateDate(createDate: string): string {
   return `${createDate.slice(0, 4)}.${createDate.slice(4, 6)}.${createDate.slice(6)}`;
 }
 
@@ -56,7 +56,7 @@ const BG_COLORS: Record<string, string> = {
 };
 
 /** A word's background for its colour name; unknown names are transparent. */
-export function _bgColorHandler(bgColor: string | null | undefined): string {
+export function markBackground(bgColor: string | null | undefined): string {
   return BG_COLORS[bgColor ?? ''] ?? 'transparent';
 }
 

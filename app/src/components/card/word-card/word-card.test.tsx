@@ -4,7 +4,7 @@ import { FakeRandom } from '../../../platform/fake';
 import type { RandomSource } from '../../../platform/types';
 import type { CardListEntry, WordCardRecord } from '../../../records/types';
 import { createTestEnv, renderWithEnv } from '../../../screen/test-env';
-import WordCard, { _bgColorHandler, _formatCreateDate, calNextPracticeTime, calWordPosi, fitInColumn, opacityAlpha, recommendTag, type WordCardEvent } from './index';
+import WordCard, { markBackground, formatCreateDate, calNextPracticeTime, calWordPosi, fitInColumn, opacityAlpha, recommendTag, type WordCardEvent } from './index';
 
 const NOW_MS = 1_700_000_000_123;
 const NOW = Math.floor(NOW_MS / 1000);
@@ -49,7 +49,7 @@ describe('small rules', () => {
   it.each([
     ['20221105', '2022.11.05'],
     ['20221105093000', '2022.11.05093000'],
-  ])('_formatCreateDate(%s)', (date, text) => expect(_formatCreateDate(date)).toBe(text));
+  ])('formatCreateDate(%s)', (date, text) => expect(formatCreateDate(date)).toBe(text));
 
   it.each([
     ['none', 'transparent'],
@@ -59,7 +59,7 @@ describe('small rules', () => {
     ['blue', 'var(--oxa-mark-blue)'],
     ['pink', 'var(--oxa-mark-pink)'],
     ['purple', 'transparent'],
-  ])('_bgColorHandler(%s)', (name, colour) => expect(_bgColorHandler(name)).toBe(colour));
+  ])('markBackground(%s)', (name, colour) => expect(markBackground(name)).toBe(colour));
 
   it.each([
     [100, 255],
