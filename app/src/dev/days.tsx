@@ -2,12 +2,11 @@
  * Development page: opens the day's cards, the deleted cards, the sentence history and the listening mode
  * by name, as the profile does, for the signed-in learner.
  */
-import { useEffect, useState } from 'react';
 import NaviBar from '../components/oxa/navibar';
 import { getSettings } from '../records/endpoints';
 import type { SettingsRecord } from '../records/types';
 import { useEnv } from '../screen/env-context';
-import { TOKEN_KEY } from '../platform/token';
+import { useSignedIn } from './signed-in';
 
 const SCREENS = [
   ['today', '今日新学计划'],
@@ -18,19 +17,10 @@ const SCREENS = [
 
 export default function DaysLauncher() {
   const env = useEnv();
-  const [signedIn, setSignedIn] = useState<boolean | null>(null);
-
-  useEffect(() => {
-    void (async () => {
-      const token = env.global.token || (await env.platform.store.read(TOKEN_KEY));
-      setSignedIn(Boolean(token));
-      if (!token) return;
-      env.global.token = token;
-      // The listening mode reads the learner's accent from the settings the home screen would have loaded.
-      env.global.settings = await env.http.request<SettingsRecord>(getSettings()).catch(() => env.global.settings);
-    })();
-    // Once, when the page opens.
-  }, []);
+  const signedIn = useSignedIn(async () => {
+    // The listening mode reads the learner's accent from the settings the home screen would have loaded.
+    env.global.settings = await env.http.request<SettingsRecord>(getSettings()).catch(() => env.global.settings);
+  });
 
   return (
     <div className="oxa-dev-list">

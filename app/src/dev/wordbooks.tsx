@@ -2,33 +2,21 @@
  * Development page: opens "词书广场" the way the home screen does, for the signed-in learner, and shows
  * the current wordbook the service has once it closes.
  */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import NaviBar from '../components/oxa/navibar';
 import { getSettings } from '../records/endpoints';
 import type { SettingsRecord } from '../records/types';
 import { useEnv } from '../screen/env-context';
-import { TOKEN_KEY } from '../platform/token';
+import { useSignedIn } from './signed-in';
 
 export default function WordBooksLauncher() {
   const env = useEnv();
   const [current, setCurrent] = useState<string | null>(null);
-  const [signedIn, setSignedIn] = useState<boolean | null>(null);
-
   const loadSettings = async () => {
     env.global.settings = await env.http.request<SettingsRecord>(getSettings());
     setCurrent(env.global.settings.currentWordBookCode ?? '');
   };
-
-  useEffect(() => {
-    void (async () => {
-      const token = env.global.token || (await env.platform.store.read(TOKEN_KEY));
-      setSignedIn(Boolean(token));
-      if (!token) return;
-      env.global.token = token;
-      await loadSettings();
-    })();
-    // Once, when the page opens.
-  }, []);
+  const signedIn = useSignedIn(loadSettings);
 
   const open = async () => {
     await env.platform.navigator.push('wordbookCategory');

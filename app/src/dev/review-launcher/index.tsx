@@ -1,23 +1,15 @@
 /** Development page: opens the review plan in both of its forms for the signed-in learner and shows what it handed back. */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import NaviBar from '../../components/oxa/navibar';
 import { useEnv } from '../../screen/env-context';
-import { TOKEN_KEY } from '../../platform/token';
+import { useSignedIn } from '../signed-in';
 import './launcher.css';
 import type { ReviewArgs, ReviewResult } from '../../pages/review/model';
 
 export default function ReviewLauncher() {
-  const { platform, global } = useEnv();
-  const [signedIn, setSignedIn] = useState<boolean | null>(null);
+  const { platform } = useEnv();
+  const signedIn = useSignedIn();
   const [result, setResult] = useState('');
-
-  useEffect(() => {
-    void (async () => {
-      const token = global.token || (await platform.store.read(TOKEN_KEY));
-      if (token) global.token = token;
-      setSignedIn(Boolean(token));
-    })();
-  }, [platform, global]);
 
   const open = async (args?: ReviewArgs) => {
     const changed = await platform.navigator.push<ReviewResult>('review', args);
