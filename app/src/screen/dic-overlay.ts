@@ -32,6 +32,7 @@
  * tap on it does, without waiting for the page-change lock). The overlay's layer also follows `followOverlay`,
  * which the view calls with whether the overlay is drawn, since a screen may show or hide it on its own (the
  * home's share view, the shell's dimmed tab bar).
+ * Collecting a word and the group picker are `WordCollecting`, which the practice screen composes too.
  * Failures are handled as in every screen: the loading overlay comes down and the message shows in the top
  * toast; changes shown before a request (star, own definition, style) stay.
  */

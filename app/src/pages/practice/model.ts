@@ -502,8 +502,8 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
   }
 
   /**
-   * Records are changed in place, as everywhere in the app: the practice list, the fuzzy list and the
-   * dictionary overlay all show the change at once.
+   * The word's dictionary records are changed in place: the practice list, the fuzzy list and the
+   * dictionary overlay hold the same records, so all show the change at once.
    */
   private updateRecords(word: string, patch: Partial<Pick<WordInfoRecord, 'isCollected' | 'selfDef'>>): void {
     for (const record of [...this.state.practiceList, ...this.state.fuzzyList, this.state.dicInfo]) {

@@ -112,7 +112,7 @@ function RealWordCard({ wordCard, isChecked, currentWordCardIndex, currentWordCa
     return () => {
       live = false;
     };
-    // `words` is read through the names: a word replaced in place is measured again.
+    // `words` is read through the names: a replaced word is measured again.
   }, [layout, wordNames]);
 
   const tag = recommendTag(wordCard, platform.clock.now().getTime());
