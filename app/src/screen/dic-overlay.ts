@@ -32,7 +32,8 @@
  * tap on it does, without waiting for the page-change lock). The overlay's layer also follows `followOverlay`,
  * which the view calls with whether the overlay is drawn, since a screen may show or hide it on its own (the
  * home's share view, the shell's dimmed tab bar).
- * Collecting a word and the group picker are `WordCollecting`, which the practice screen composes too.
+ * Collecting a word, the group picker and saving an own definition are `WordActions`, which the practice
+ * screen composes too.
  * Failures are handled as in every screen: the loading overlay comes down and the message shows in the top
  * toast; changes shown before a request (star, own definition, style) stay.
  */
@@ -162,25 +163,28 @@ export interface GroupPickerState {
   isGroupPickerShown: boolean;
 }
 
-export interface WordCollectingOptions {
-  /** Shows the word as collected or not at once, wherever the screen shows it; the request follows. */
-  markCollected(word: string, isCollected: boolean): void;
+/** What the learner changes of a word's dictionary record. */
+export type WordRecordPatch = Partial<Pick<WordInfoRecord, 'isCollected' | 'selfDef'>>;
+
+export interface WordActionsOptions {
+  /** Shows the change of the word at once, wherever the screen shows it; the request follows. */
+  showChange(word: string, patch: WordRecordPatch): void;
   /** Where "请先取消收藏" shows when a collected word is long-pressed. */
   collectedNotice: 'topToast' | 'loadingToast';
 }
 
 /**
- * Collecting a word and putting it into a word group through the picker, with the same messages on every
- * screen that shows dictionary cards (the overlay of the card lists, the practice). The phone's back closes
- * the picker first.
+ * What a learner does to a word on its dictionary card, with the same flows and messages on every screen
+ * that shows one (the overlay of the card lists, the practice): collecting it, putting it into a word group
+ * through the picker (the phone's back closes the picker first), saving an own definition.
  */
-export class WordCollecting {
+export class WordActions {
   private readonly pickerLayer: BackLayer;
 
   constructor(
     private readonly env: ScreenEnv,
     private readonly host: { readonly isShown: boolean; setState(patch: Partial<GroupPickerState>): void },
-    private readonly options: WordCollectingOptions,
+    private readonly options: WordActionsOptions,
   ) {
     this.pickerLayer = new BackLayer(env.platform.navigator, () => this.closeGroupPicker());
   }
@@ -191,7 +195,7 @@ export class WordCollecting {
 
   /** The star: the word is shown collected (or not) at once, then the service is told. */
   async collect(word: string, isCollected: boolean): Promise<void> {
-    this.options.markCollected(word, isCollected);
+    this.options.showChange(word, { isCollected });
     await runFor(this.env, this.host, async () => {
       await this.env.http.request(putWordInfos({ word, isCollected }));
       if (this.host.isShown) this.env.platform.snackBar.show(isCollected ? COLLECTED_MESSAGE : UNCOLLECTED_MESSAGE, 2000);
@@ -221,7 +225,7 @@ export class WordCollecting {
     if (!this.host.isShown) return;
     this.closeGroupPicker();
     if (word === undefined) return;
-    this.options.markCollected(word, event.isCollected);
+    this.options.showChange(word, { isCollected: event.isCollected });
     await runFor(this.env, this.host, async () => {
       await this.env.http.request(putWordInfos({ word, wordGroupID: event.wordGroupID, isCollected: event.isCollected }));
       if (this.host.isShown) this.env.platform.snackBar.show(COLLECTED_MESSAGE, 2000);
@@ -232,6 +236,15 @@ export class WordCollecting {
   closeGroupPicker(): void {
     this.pickerLayer.close();
     this.host.setState({ isGroupPickerShown: false });
+  }
+
+  /** The own-definition bar's text for the word; an empty one clears the definition. */
+  async saveSelfDef(word: string, selfDef: string): Promise<void> {
+    this.options.showChange(word, { selfDef });
+    await runFor(this.env, this.host, async () => {
+      await this.env.http.request(putWordInfos({ word, selfDef }));
+      if (this.host.isShown) this.env.platform.snackBar.show(SELF_DEF_SAVED_MESSAGE, 2000);
+    });
   }
 }
 
@@ -251,7 +264,7 @@ export class DicOverlay {
   private styleQueue: Promise<void> = Promise.resolve();
   private readonly overlayLayer: BackLayer;
   private readonly inputLayer: BackLayer;
-  private readonly collecting: WordCollecting;
+  private readonly wordActions: WordActions;
 
   constructor(
     private readonly env: ScreenEnv,
@@ -262,11 +275,11 @@ export class DicOverlay {
     const { navigator } = env.platform;
     this.overlayLayer = new BackLayer(navigator, () => this.hideOverlay());
     this.inputLayer = new BackLayer(navigator, () => this.closeInput());
-    this.collecting = new WordCollecting(env, host, {
+    this.wordActions = new WordActions(env, host, {
       collectedNotice: options.collectedNotice,
-      markCollected: (_word, isCollected) => {
+      showChange: (_word, patch) => {
         const record = this.recordOnShow();
-        if (record) record.isCollected = isCollected;
+        if (record) Object.assign(record, patch);
         this.set({ dicCardList: [...this.state.dicCardList] });
       },
     });
@@ -276,7 +289,7 @@ export class DicOverlay {
     for (const cancel of this.lockTimers) cancel();
     this.lockTimers.clear();
     this.audio.dispose();
-    this.collecting.dispose();
+    this.wordActions.dispose();
     for (const layer of [this.inputLayer, this.overlayLayer]) layer.close();
   }
 
@@ -398,9 +411,9 @@ export class DicOverlay {
       case 'showStyleCard':
         return this.showStyleCard(event.word);
       case 'collect':
-        return this.collecting.collect(event.word, event.isCollected);
+        return this.wordActions.collect(event.word, event.isCollected);
       case 'wordGroup':
-        return this.collecting.openGroupPicker(event.isCollected);
+        return this.wordActions.openGroupPicker(event.isCollected);
       case 'pronounce':
         return this.pronounce(event.word);
     }
@@ -447,12 +460,12 @@ export class DicOverlay {
 
   /** The group picker's "完成添加". */
   onPopupEvent(event: PopupEvent): Promise<void> {
-    return this.collecting.addToGroup(this.recordOnShow()?.word, event);
+    return this.wordActions.addToGroup(this.recordOnShow()?.word, event);
   }
 
   /** The picker's cross, or a tap on the sheet's mask. */
   onCloseGroupPicker(): void {
-    this.collecting.closeGroupPicker();
+    this.wordActions.closeGroupPicker();
   }
 
   // The style card
@@ -505,12 +518,6 @@ export class DicOverlay {
     const record = this.recordOnShow();
     this.closeInput();
     this.set({ isSelfDefInput: false });
-    if (!record) return;
-    record.selfDef = text;
-    this.set({ dicCardList: [...this.state.dicCardList] });
-    await this.run(async () => {
-      await this.env.http.request(putWordInfos({ word: record.word, selfDef: text }));
-      if (this.host.isShown) this.env.platform.snackBar.show(SELF_DEF_SAVED_MESSAGE, 2000);
-    });
+    if (record) await this.wordActions.saveSelfDef(record.word, text);
   }
 }

@@ -26,7 +26,6 @@ import { BackLayer } from '../../screen/back-layer';
 import { hasAnswers, type KeptPractice, type PracticeSnapshot } from '../../models/practice/kept-practice';
 import {
   putSettings,
-  putWordInfos,
   searchWordInfo,
   voiceUrl,
 } from '../../records/endpoints';
@@ -39,7 +38,7 @@ import {
   type WordInfoSearchAnswer,
 } from '../../records/types';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
-import { SELF_DEF_SAVED_MESSAGE, WordCollecting } from '../../screen/dic-overlay';
+import { WordActions, type WordRecordPatch } from '../../screen/dic-overlay';
 import { phoneticText } from '../../components/card/dic-card/rules';
 import { practiceSaveRequests, QUEUED_MESSAGE, queueAndSend, signedInLearner } from '../../screen/save-queue';
 
@@ -91,8 +90,8 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
    */
   private readonly selfDefLayer: BackLayer;
   private readonly dicLayer: BackLayer;
-  /** The star and the group picker, as on the dictionary overlay of the card lists. */
-  private readonly collecting: WordCollecting;
+  /** The star, the group picker and own definitions, as on the dictionary overlay of the card lists. */
+  private readonly wordActions: WordActions;
   /** Whom the practice is kept for on the phone; none for a word-group practice, which saves nothing. */
   private readonly learnerId: number | undefined;
   /** Set once the save is queued: the practice is then the queue's, and no longer kept as in progress. */
@@ -138,10 +137,11 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
     this.audio = createWordVoice(env.platform);
     this.selfDefLayer = new BackLayer(env.platform.navigator, () => this.onSelfDefCancel());
     this.dicLayer = new BackLayer(env.platform.navigator, () => this.onHideDic());
-    this.collecting = new WordCollecting(this.env, this, {
+    this.wordActions = new WordActions(this.env, this, {
       collectedNotice: 'topToast',
-      markCollected: (word, isCollected) => {
-        this.updateRecords(word, { isCollected });
+      // An empty own definition is shown as none, as the service keeps it.
+      showChange: (word, patch) => {
+        this.updateRecords(word, patch.selfDef === '' ? { ...patch, selfDef: null } : patch);
         this.setState({});
       },
     });
@@ -153,7 +153,7 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
     super.dispose();
     this.countdown.dispose();
     this.audio.dispose();
-    this.collecting.dispose();
+    this.wordActions.dispose();
     this.dicLayer.close();
     this.selfDefLayer.close();
   }
@@ -223,12 +223,12 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
   async onStarTap(): Promise<void> {
     const word = this.currentWord;
     if (this.state.isFinished || !word) return this.invalid();
-    await this.collecting.collect(word.word, !word.isCollected);
+    await this.wordActions.collect(word.word, !word.isCollected);
   }
 
   async onStarLongPress(): Promise<void> {
     const word = this.currentWord;
-    if (word) await this.collecting.openGroupPicker(word.isCollected === true);
+    if (word) await this.wordActions.openGroupPicker(word.isCollected === true);
   }
 
   onSpellIcon(): void {
@@ -323,13 +323,8 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
     const word = this.currentWord;
     if (!word) return;
     const selfDef = this.state.selfDefText;
-    // Shown at once in the practice and the dictionary card; an empty one clears it, as the service does.
-    this.updateRecords(word.word, { selfDef: selfDef === '' ? null : selfDef });
     this.setState({ isInputOpen: false, isSelfDefInput: false, selfDefText: '' });
-    await this.run(async () => {
-      await this.env.http.request(putWordInfos({ word: word.word, selfDef }));
-      if (this.isShown) this.env.platform.snackBar.show(SELF_DEF_SAVED_MESSAGE, 2000);
-    });
+    await this.wordActions.saveSelfDef(word.word, selfDef);
   }
 
   // The dictionary overlay
@@ -360,9 +355,9 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
       case 'selfDef':
         return this.apply(openSelfDef(this.state));
       case 'collect':
-        return this.collecting.collect(event.word, event.isCollected);
+        return this.wordActions.collect(event.word, event.isCollected);
       case 'wordGroup':
-        return this.collecting.openGroupPicker(event.isCollected);
+        return this.wordActions.openGroupPicker(event.isCollected);
       case 'pronounce':
         return this.pronounce(event.word);
     }
@@ -371,11 +366,11 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
   // The group picker
 
   onCloseGroupPicker(): void {
-    this.collecting.closeGroupPicker();
+    this.wordActions.closeGroupPicker();
   }
 
   onPopupEvent(event: PopupEvent): Promise<void> {
-    return this.collecting.addToGroup(this.currentWord?.word, event);
+    return this.wordActions.addToGroup(this.currentWord?.word, event);
   }
 
   // Saving
@@ -505,7 +500,7 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
    * The word's dictionary records are changed in place: the practice list, the fuzzy list and the
    * dictionary overlay hold the same records, so all show the change at once.
    */
-  private updateRecords(word: string, patch: Partial<Pick<WordInfoRecord, 'isCollected' | 'selfDef'>>): void {
+  private updateRecords(word: string, patch: WordRecordPatch): void {
     for (const record of [...this.state.practiceList, ...this.state.fuzzyList, this.state.dicInfo]) {
       if (record?.word === word) Object.assign(record, patch);
     }
