@@ -3,7 +3,9 @@
  * Android ship natural ones, better than the service's), else the service's clip through the audio
  * player. One player-like object, so a screen pauses, resumes and hears the end the same way for both.
  */
+import { config } from '../config';
 import type { AudioPlayer, PhoneSpeech, Platform, SpeechAccent } from '../platform/types';
+import { voiceUrl } from '../records/endpoints';
 
 export type Accent = 'US' | 'UK';
 
@@ -13,6 +15,14 @@ export interface Utterance {
   accent: Accent;
   /** the service's clip of the same, played where the phone has no voice of the accent */
   clipUrl: string;
+}
+
+/** The accent of the pronunciation setting where the dictionary speaks: "US" is American, anything else British. */
+export const accentOf = (pronType: unknown): Accent => (pronType === 'US' ? 'US' : 'UK');
+
+/** A word alone, said by the phone's voice or the service's clip of it. */
+export function wordUtterance(word: string, accent: Accent): Utterance {
+  return { text: word, accent, clipUrl: voiceUrl(config.voiceServiceUrl, word, accent) };
 }
 
 export interface WordVoice extends Omit<AudioPlayer, 'play'> {

@@ -41,8 +41,7 @@ import type { DicCardEvent } from '../components/card/dic-card';
 import type { PopupEvent } from '../components/oxa/popup';
 import type { StyleCardEvent } from '../components/card/style-card';
 import type { WordCardEvent } from '../components/card/word-card';
-import { config } from '../config';
-import { createWordVoice, type WordVoice } from '../models/word-voice';
+import { accentOf, createWordVoice, wordUtterance, type WordVoice } from '../models/word-voice';
 import {
   getWordGroups,
   putWordCardWord,
@@ -50,7 +49,6 @@ import {
   putWordInfos,
   searchWordInfo,
   searchWordInfosByWords,
-  voiceUrl,
 } from '../records/endpoints';
 import {
   isKnownWord,
@@ -336,8 +334,7 @@ export class DicOverlay {
 
   pronounce(word: string): void {
     if (!this.host.isShown) return;
-    const accent = this.options.pronType() === 'US' ? 'US' : 'UK';
-    this.audio.say({ text: word, accent, clipUrl: voiceUrl(config.voiceServiceUrl, word, accent) });
+    this.audio.say(wordUtterance(word, accentOf(this.options.pronType())));
   }
 
   private run(handler: () => Promise<void>): Promise<void> {

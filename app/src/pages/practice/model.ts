@@ -1,6 +1,5 @@
 import type { DicCardEvent } from '../../components/card/dic-card';
 import type { PopupEvent } from '../../components/oxa/popup';
-import { config } from '../../config';
 import { Countdown } from '../../models/practice/countdown';
 import {
   answer,
@@ -19,7 +18,7 @@ import {
   type PracticeState,
   type Step,
 } from '../../models/practice/practice-logic';
-import { createWordVoice, type WordVoice } from '../../models/word-voice';
+import { accentOf, createWordVoice, wordUtterance, type WordVoice } from '../../models/word-voice';
 import { ServiceError } from '../../utils/http';
 import { practiceOutcomes, tallyAnswer, tallySkip, tallySpelling, type Tally } from '../../models/practice/word-outcomes';
 import { BackLayer } from '../../screen/back-layer';
@@ -27,7 +26,6 @@ import { hasAnswers, type KeptPractice, type PracticeSnapshot } from '../../mode
 import {
   putSettings,
   searchWordInfo,
-  voiceUrl,
 } from '../../records/endpoints';
 import {
   isKnownWord,
@@ -59,7 +57,7 @@ const OPTIONS_TITLE = '选择练习模式';
 
 /** The pronunciation chip: "美 /ipa/" or "英 /ipa/" after the learner's accent, the other accent where the dictionary lacks it. */
 export function pronunciationText(word: Pick<WordInfoRecord, 'ipaUS' | 'ipaUK'>, pronType: unknown): string {
-  return phoneticText(word, pronType === 'US' ? 'US' : 'UK');
+  return phoneticText(word, accentOf(pronType));
 }
 
 export interface PracticeScreenState extends PracticeState {
@@ -482,8 +480,7 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
 
   private pronounce(word: string): void {
     if (!this.isShown) return;
-    const pronType = this.env.global.settings.pronType === 'US' ? 'US' : 'UK';
-    this.audio.say({ text: word, accent: pronType, clipUrl: voiceUrl(config.voiceServiceUrl, word, pronType) });
+    this.audio.say(wordUtterance(word, accentOf(this.env.global.settings.pronType)));
   }
 
   private invalid(): void {

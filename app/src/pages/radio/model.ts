@@ -1,8 +1,8 @@
 import { config } from '../../config';
 import { chineseUnder } from '../../components/card/dic-card/rules';
-import { listeningAudioUrl, voiceUrl } from '../../records/endpoints';
+import { listeningAudioUrl } from '../../records/endpoints';
 import type { Definition, Example, PartOfSpeech, WordInfoRecord } from '../../records/types';
-import { createWordVoice, type Accent, type Utterance, type WordVoice } from '../../models/word-voice';
+import { createWordVoice, wordUtterance, type Accent, type Utterance, type WordVoice } from '../../models/word-voice';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
 
 export interface RadioState {
@@ -167,7 +167,7 @@ export class RadioModel extends ScreenModel<RadioState> {
   /** The phonetics pill: the word alone, in the learner's accent, as the phonetics shown are. */
   pronounce(word: string): void {
     const accent = this.accent();
-    this.play({ text: word, accent, clipUrl: voiceUrl(config.voiceServiceUrl, word, accent) }, false);
+    this.play(wordUtterance(word, accent), false);
   }
 
   onEye(): void {
