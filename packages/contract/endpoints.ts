@@ -5,7 +5,19 @@
  * table, the client builds its requests from it and the journeys call the service through it.
  */
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
-import { BG_COLORS, DESIRED_RETENTION, type Method, type Path } from './index.js';
+import {
+  BG_COLORS,
+  DESIRED_RETENTION,
+  LATEST_CLOCK_INSTANT_MS,
+  MAX_CLOCK_ADVANCE_SECONDS,
+  MAX_GROUP_NAME_LENGTH,
+  MAX_ID,
+  MAX_LIST,
+  MAX_WORD_LENGTH,
+  MAX_WORD_LIST_CHARS,
+  type Method,
+  type Path,
+} from './index.js';
 import type {
   CalendarInfos,
   CardListAnswer,
@@ -24,20 +36,6 @@ import type {
   WordInfoRecord,
   WordInfoSearchAnswer,
 } from './records.js';
-
-export const MAX_ID = 2_147_483_647;
-/** Most identities or words one request may name. */
-export const MAX_LIST = 100;
-/** The longest word a request may name. */
-export const MAX_WORD_LENGTH = 100;
-/** A thousand words of average length, commas sent as %2C: well within what a request line may carry. */
-export const MAX_WORD_LIST_CHARS = 16_000;
-/** The longest name of a word group. */
-export const MAX_GROUP_NAME_LENGTH = 30;
-/** How far the test clock may be moved at once. */
-export const MAX_CLOCK_ADVANCE_SECONDS = 400 * 86_400;
-/** The end of 2999, the last instant the date parameters of the API take. */
-export const LATEST_CLOCK_INSTANT_MS = Date.UTC(3000, 0, 1) - 1;
 
 declare const answerType: unique symbol;
 /** The type of an endpoint's answer (the envelope's data); it carries no value. */

@@ -3,7 +3,7 @@ import { ERRCODE, Refusal } from '../http/envelope.js';
 import type { ServiceContext } from '../context.js';
 import { isValidDate, localDate } from '../domain/days.js';
 import { CARD_NOT_FOUND } from '../domain/cards.js';
-import { MAX_ID, MAX_LIST } from '@oxaword/contract/endpoints';
+import { MAX_ID, MAX_LIST } from '@oxaword/contract';
 
 export const REFUSALS = {
   badDate: '日期不正确',

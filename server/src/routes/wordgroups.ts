@@ -1,6 +1,5 @@
 /** The learner's word groups and the words in them. */
-import { DEFAULT_GROUP } from '@oxaword/contract';
-import { MAX_ID } from '@oxaword/contract/endpoints';
+import { DEFAULT_GROUP, MAX_ID } from '@oxaword/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { ERRCODE, ok, Refusal } from '../http/envelope.js';

@@ -1,5 +1,5 @@
 /** Looking words up, collecting them into word groups and the learner's own definitions. */
-import { MAX_WORD_LENGTH } from '@oxaword/contract/endpoints';
+import { MAX_WORD_LENGTH } from '@oxaword/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { ERRCODE, MESSAGES, ok, okJson, Refusal } from '../http/envelope.js';

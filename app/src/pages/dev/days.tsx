@@ -5,7 +5,6 @@
 import { useEffect, useState } from 'react';
 import NaviBar from '../../components/oxa/navibar';
 import { getSettings } from '../../records/endpoints';
-import type { SettingsRecord } from '../../records/types';
 import { useEnv } from '../../screen/env-context';
 import { TOKEN_KEY } from '../login/token';
 
@@ -27,7 +26,7 @@ export default function DaysLauncher() {
       if (!token) return;
       env.global.token = token;
       // The listening mode reads the learner's accent from the settings the home screen would have loaded.
-      env.global.settings = await env.http.request<SettingsRecord>(getSettings()).catch(() => env.global.settings);
+      env.global.settings = await env.http.request(getSettings()).catch(() => env.global.settings);
     })();
     // Once, when the page opens.
   }, []);

@@ -5,7 +5,6 @@
 import { useEffect, useState } from 'react';
 import NaviBar from '../../components/oxa/navibar';
 import { getSettings } from '../../records/endpoints';
-import type { SettingsRecord } from '../../records/types';
 import { useEnv } from '../../screen/env-context';
 import { TOKEN_KEY } from '../login/token';
 
@@ -15,7 +14,7 @@ export default function WordBooksLauncher() {
   const [signedIn, setSignedIn] = useState<boolean | null>(null);
 
   const loadSettings = async () => {
-    env.global.settings = await env.http.request<SettingsRecord>(getSettings());
+    env.global.settings = await env.http.request(getSettings());
     setCurrent(env.global.settings.currentWordBookCode ?? '');
   };
 

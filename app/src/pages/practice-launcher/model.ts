@@ -6,15 +6,7 @@ import {
   postWordCard,
   searchWordInfosByCards,
 } from '../../records/endpoints';
-import type {
-  CardID,
-  CardListAnswer,
-  PracticeMode,
-  SettingsRecord,
-  WordBooksMap,
-  WordCardRecord,
-  WordInfoRecord,
-} from '../../records/types';
+import type { CardID, PracticeMode, WordBooksMap, WordCardRecord } from '../../records/types';
 import { TOKEN_KEY } from '../login/token';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
 import { SAVED_RESULT, type PracticeArgs } from '../practice/model';
@@ -51,9 +43,9 @@ export class PracticeLauncherModel extends ScreenModel<LauncherState> {
       const token = global.token || (await platform.store.read(TOKEN_KEY));
       if (!token) return this.setState({ signedIn: false });
       global.token = token;
-      global.settings = await http.request<SettingsRecord>(getSettings());
-      const wordBooks = await http.request<WordBooksMap>(getWordBooksMap());
-      const today = await http.request<CardListAnswer>(getWordCardsToday());
+      global.settings = await http.request(getSettings());
+      const wordBooks = await http.request(getWordBooksMap());
+      const today = await http.request(getWordCardsToday());
       if (this.isShown) this.setState({ signedIn: true, wordBooks, cards: (today.data ?? []).map((c) => this._named(c, wordBooks)) });
     });
   }
@@ -62,7 +54,7 @@ export class PracticeLauncherModel extends ScreenModel<LauncherState> {
     const { platform, http } = this.env;
     await this.run(async () => {
       platform.loading.show();
-      const card = await http.request<WordCardRecord>(postWordCard());
+      const card = await http.request(postWordCard());
       platform.loading.hide();
       if (this.isShown) this.setState({ cards: [...this.state.cards, this._named(card, this.state.wordBooks)] });
     });
@@ -80,13 +72,13 @@ export class PracticeLauncherModel extends ScreenModel<LauncherState> {
     const { platform, http } = this.env;
     await this.run(async () => {
       platform.loading.show();
-      const wordInfoList = await http.request<WordInfoRecord[]>(searchWordInfosByCards(ids));
+      const wordInfoList = await http.request(searchWordInfosByCards(ids));
       platform.loading.hide();
       if (!this.isShown) return;
       const args: PracticeArgs = { input: { wordInfoList, practiceMode, wordCardIDCheckedList: ids }, source: 'index' };
       const result = await platform.navigator.push('practice', args);
       if (result !== SAVED_RESULT || !this.isShown) return;
-      const fresh = await http.request<WordCardRecord[]>(getWordCardsByIds(ids));
+      const fresh = await http.request(getWordCardsByIds(ids));
       if (!this.isShown) return;
       // Only the practice count and the next practice time are taken over, as the home screen does.
       const cards = this.state.cards.map((card) => {
