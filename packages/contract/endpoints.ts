@@ -251,6 +251,12 @@ export type BodyOf<K extends EndpointKey> = Entry<K> extends { body: infer S ext
 /** The data of an endpoint's answer. */
 export type AnswerOf<K extends EndpointKey> = Entry<K>['answer'] extends Answer<infer T> ? T : never;
 
+/** A query as a caller gives it: a number is sent as its digits where any text is taken. */
+type QueryInput<Q> = { [P in keyof Q]: string extends Q[P] ? Q[P] | number : Q[P] };
+
 /** What a request to the endpoint carries besides its key: the query and the body it takes, if any. */
-export type EndpointRequest<K extends EndpointKey> = ([QueryOf<K>] extends [never] ? { query?: never } : { query: QueryOf<K> }) &
+export type EndpointRequest<K extends EndpointKey> = ([QueryOf<K>] extends [never] ? { query?: never } : { query: QueryInput<QueryOf<K>> }) &
   ([BodyOf<K>] extends [never] ? { body?: never } : { body: BodyOf<K> });
+
+/** The arguments after the key: none where the endpoint takes neither query nor body. */
+export type EndpointArguments<K extends EndpointKey> = object extends EndpointRequest<K> ? [EndpointRequest<K>?] : [EndpointRequest<K>];

@@ -6,6 +6,7 @@ export type * from './records.js';
 export type {
   AnswerOf,
   BodyOf,
+  EndpointArguments,
   EndpointKey,
   EndpointRequest,
   PracticeSaveBody,

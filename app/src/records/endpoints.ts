@@ -1,12 +1,7 @@
 /** One builder per request the client sends; screens never write a path by hand. */
-import { MAX_LIST, methodAndPath, VOICE_PATHS, type AnswerOf, type BodyOf, type EndpointKey, type QueryOf } from '@oxaword/contract';
+import { MAX_LIST, methodAndPath, VOICE_PATHS, type AnswerOf, type BodyOf, type EndpointArguments, type EndpointKey } from '@oxaword/contract';
 import type { ServiceRequest } from '../utils/http';
 import type { CardID, Json, JsonMap, PracticeWordOutcome, SettingsUpdate, WordEntry, WordInfoChange } from './types';
-
-/** A query as the client gives it: numbers are sent as their digits. */
-type QueryInput<Q> = { [P in keyof Q]: string extends Q[P] ? Q[P] | number : Q[P] };
-type Parts<K extends EndpointKey> = ([QueryOf<K>] extends [never] ? { query?: never } : { query: QueryInput<QueryOf<K>> }) &
-  ([BodyOf<K>] extends [never] ? { body?: never } : { body: BodyOf<K> });
 
 /**
  * The request of an endpoint of the contract, with the query and body it takes; its answer is the
@@ -14,7 +9,7 @@ type Parts<K extends EndpointKey> = ([QueryOf<K>] extends [never] ? { query?: ne
  */
 export function endpointRequest<K extends EndpointKey, A extends AnswerOf<K> = AnswerOf<K>>(
   key: K,
-  ...[parts]: object extends Parts<K> ? [Parts<K>?] : [Parts<K>]
+  ...[parts]: EndpointArguments<K>
 ): ServiceRequest<A> {
   const { method, path } = methodAndPath(key);
   const { query, body } = (parts ?? {}) as { query?: ServiceRequest['query']; body?: unknown };
