@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
-import { API_PREFIX, VOICE_PATHS } from '@oxaword/contract';
+// A relative import, so that the config's bundle takes in the contract's TypeScript (a package import is left to Node).
+import { API_PREFIX, VOICE_PATHS } from '../packages/contract/index';
 import { precompress } from './build/precompress';
 import { serviceWorker } from './build/service-worker';
 

@@ -1,3 +1,4 @@
+import { API_PREFIX, PATHS, type AnswerOf, type BodyOf, type Envelope } from '@oxaword/contract';
 import type { BrowserContext } from 'playwright-core';
 
 /** The learners' time zone: the service counts days in it (its APP_TIMEZONE), and the phones are set to it. */
@@ -21,9 +22,11 @@ export function dayOf(epochMs: number, timeZone = LEARNER_TIME_ZONE): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(epochMs).replaceAll('-', '');
 }
 
-async function clockCall(baseURL: string, init: RequestInit = {}): Promise<number> {
-  const response = await fetch(`${baseURL}/3.1/dev/clock`, { ...init, headers: { 'content-type': 'application/json' } });
-  const answer = (await response.json()) as { errcode: number; errmsg: string; data: { now: number } };
+/** Reads the service's test clock, or changes it first. */
+async function clockCall(baseURL: string, change?: BodyOf<'POST /dev/clock'>): Promise<number> {
+  const init: RequestInit = change === undefined ? {} : { method: 'POST', body: JSON.stringify(change) };
+  const response = await fetch(`${baseURL}${API_PREFIX}${PATHS.devClock}`, { ...init, headers: { 'content-type': 'application/json' } });
+  const answer = (await response.json()) as Envelope<AnswerOf<'GET /dev/clock'>>;
   if (answer.errcode !== 0) throw new Error(`the service's clock refused: ${answer.errmsg}`);
   return answer.data.now;
 }
@@ -32,11 +35,11 @@ async function clockCall(baseURL: string, init: RequestInit = {}): Promise<numbe
 export const serviceNow = (baseURL: string): Promise<number> => clockCall(baseURL);
 
 /** Sets the service's test clock to an instant; it runs on from there. */
-export const setServiceClock = (baseURL: string, at: number): Promise<number> => clockCall(baseURL, { method: 'POST', body: JSON.stringify({ at }) });
+export const setServiceClock = (baseURL: string, at: number): Promise<number> => clockCall(baseURL, { at });
 
 /** Moves the service's test clock forward. */
 export const advanceServiceClock = (baseURL: string, seconds: number): Promise<number> =>
-  clockCall(baseURL, { method: 'POST', body: JSON.stringify({ advanceSeconds: seconds }) });
+  clockCall(baseURL, { advanceSeconds: seconds });
 
 /**
  * Sets the phone's clock (every page of the context) to an instant; it runs on from there in real time

@@ -1,4 +1,5 @@
 import { expect, inject } from 'vitest';
+import { API_PREFIX, methodAndPath, SAMPLE_WORDBOOK, type AnswerOf, type EndpointArguments, type EndpointKey, type Envelope } from '@oxaword/contract';
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { launchBrowser, newPhone } from './browser.js';
 import { advanceServiceClock, dayOf, pinPhoneClock, serviceNow, setServiceClock } from './clock.js';
@@ -76,24 +77,27 @@ export async function signInByPhone(page: Page, phone = uniquePhone()): Promise<
 }
 
 /**
- * Calls the service from the page with the token the app keeps, for what a journey sets up or checks
- * behind the screens; returns the answer's envelope.
+ * Calls an endpoint of the service from the page with the token the app keeps, for what a journey sets up
+ * or checks behind the screens; returns the answer's envelope. `A` names the one form of an answer that
+ * comes in several.
  */
-export async function callService<T = unknown>(
+export async function callService<K extends EndpointKey, A extends AnswerOf<K> = AnswerOf<K>>(
   page: Page,
-  method: string,
-  path: string,
-  body?: unknown,
-): Promise<{ errcode: number; errmsg: string; data: T }> {
+  key: K,
+  ...[request]: EndpointArguments<K>
+): Promise<Envelope<A>> {
+  const { method, path } = methodAndPath(key);
+  const { query, body } = (request ?? {}) as { query?: Record<string, string | number>; body?: unknown };
+  const search = query ? `?${new URLSearchParams(Object.entries(query).map(([name, value]) => [name, String(value)]))}` : '';
   return page.evaluate(
-    async ({ method, path, body }) => {
+    async ({ method, url, body }) => {
       const token = localStorage.getItem('oxaword:token') ?? '';
       const headers = { 'content-type': 'application/json', authorization: token };
       const init: RequestInit = { method, headers };
       if (body !== undefined) init.body = JSON.stringify(body);
-      return (await fetch(`/3.1${path}`, init)).json();
+      return (await fetch(url, init)).json();
     },
-    { method, path, body },
+    { method, url: `${API_PREFIX}${path}${search}`, body },
   );
 }
 
@@ -107,18 +111,19 @@ export const isSheetUp = (page: Page): Promise<boolean> =>
 
 /** Deletes the cards of the learner's day, such as the first card a new learner meets. */
 export async function deleteTodaysCards(page: Page): Promise<void> {
-  const today = await callService<{ data: { wordCardID: number }[] }>(page, 'GET', '/wordcards/today');
+  const today = await callService(page, 'GET /wordcards/today');
   for (const card of today.data.data) {
-    const answer = await callService(page, 'PUT', '/wordcard', { wordCardID: card.wordCardID, isDeleted: true });
+    const answer = await callService(page, 'PUT /wordcard', { body: { wordCardID: card.wordCardID, isDeleted: true } });
     expect(answer.errcode).toBe(0);
   }
 }
 
-/** Makes a wordbook other than the sample one ("0000") the learner's current wordbook. */
+/** Makes a wordbook other than the sample one the learner's current wordbook. */
 export async function learnFromRealWordBook(page: Page): Promise<void> {
-  const books = await callService<Record<string, string>>(page, 'GET', '/wordbooks-map');
-  const code = Object.keys(books.data).find((c) => c !== '0000');
-  const put = await callService(page, 'PUT', '/settings', { currentWordBookCode: code });
+  const books = await callService(page, 'GET /wordbooks-map');
+  const code = Object.keys(books.data).find((c) => c !== SAMPLE_WORDBOOK.code);
+  if (code === undefined) throw new Error('the service has no wordbook besides the sample one');
+  const put = await callService(page, 'PUT /settings', { body: { currentWordBookCode: code } });
   expect(put.errcode).toBe(0);
 }
 

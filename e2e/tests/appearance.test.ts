@@ -199,7 +199,7 @@ describe('the light and the dark theme on every screen', () => {
     await page.locator('.word-card--blank').waitFor();
     await inBothThemes(page, 'home-empty');
 
-    for (let i = 0; i < 3; i += 1) expect((await callService(page, 'POST', '/wordcard')).errcode).toBe(0);
+    for (let i = 0; i < 3; i += 1) expect((await callService(page, 'POST /wordcard', { body: null })).errcode).toBe(0);
     await page.reload();
     await tab(page, '首页').tap();
     await expect.poll(() => wordCards(page).count()).toBeGreaterThanOrEqual(3);
@@ -273,9 +273,9 @@ describe('the light and the dark theme on every screen', () => {
   });
 
   it('the review plan, today’s cards, the listening mode, the deleted cards and the sentence history', async () => {
-    const today = await callService<{ data: { wordCardID: number }[] }>(page, 'GET', '/wordcards/today');
+    const today = await callService(page, 'GET /wordcards/today');
     const last = today.data.data.at(-1)!;
-    expect((await callService(page, 'PUT', '/wordcard', { wordCardID: last.wordCardID, isDeleted: true })).errcode).toBe(0);
+    expect((await callService(page, 'PUT /wordcard', { body: { wordCardID: last.wordCardID, isDeleted: true } })).errcode).toBe(0);
 
     await tab(page, '我的').tap();
     await page.getByRole('button', { name: '单词随声听' }).tap();
@@ -322,7 +322,7 @@ describe('the light and the dark theme on every screen', () => {
     await page.getByRole('button', { name: '数据统计' }).waitFor();
     await inBothThemes(page, 'profile');
 
-    expect((await callService(page, 'PUT', '/wordinfos', [{ word: 'apple', isCollected: true }])).errcode).toBe(0);
+    expect((await callService(page, 'PUT /wordinfos', { body: [{ word: 'apple', isCollected: true }] })).errcode).toBe(0);
     await page.getByRole('button', { name: '我的单词本' }).tap();
     const folder = await openedScreen(page, 'wordgroupFolder');
     await folder.locator('.wordgroup-folder__count').first().waitFor();

@@ -158,7 +158,7 @@ describe('the back gesture closes what is on top', () => {
     await settledScreenshot(page, 'back-practice-question-kept');
     await page.locator('.adm-dialog').getByRole('button', { name: '保存' }).tap();
     await screen.waitFor({ state: 'detached' });
-    const today = await callService<{ data: { realPracticeNum: number }[] }>(page, 'GET', '/wordcards/today');
+    const today = await callService(page, 'GET /wordcards/today');
     expect(today.data.data.map((card) => card.realPracticeNum)).toEqual([1]);
     await expectHome(page);
   });

@@ -40,7 +40,7 @@ describe('the learning calendar', () => {
     day = String(Number(today.slice(6, 8)));
     await signInByPhone(journey.page);
     await learnFromRealWordBook(journey.page);
-    for (let i = 0; i < 2; i += 1) expect((await callService(journey.page, 'POST', '/wordcard')).errcode).toBe(0);
+    for (let i = 0; i < 2; i += 1) expect((await callService(journey.page, 'POST /wordcard', { body: null })).errcode).toBe(0);
   });
   afterAll(async () => {
     await journey?.close();
@@ -56,7 +56,7 @@ describe('the learning calendar', () => {
     await settledScreenshot(page, 'calendar-empty-day');
 
     // The home screen may have added a card of its own on the way in.
-    const todays = await callService<{ data: unknown[] }>(page, 'GET', '/wordcards/today');
+    const todays = await callService(page, 'GET /wordcards/today');
     const n = todays.data.data.length;
     expect(n).toBeGreaterThanOrEqual(2);
     await chooseOption(page, '显示当日新学卡片');
@@ -157,11 +157,11 @@ describe('the learning calendar', () => {
   it('lists a busy day ten cards at a time and loads the rest with "加载更多"', async () => {
     const { page } = journey;
     await page.locator('.oxa-top-toast').waitFor({ state: 'detached' }); // the failure's message has gone
-    for (let i = 0; i < 9; i += 1) expect((await callService(page, 'POST', '/wordcard')).errcode).toBe(0);
-    const todays = await callService<{ data: { wordCardID: number }[] }>(page, 'GET', '/wordcards/today');
+    for (let i = 0; i < 9; i += 1) expect((await callService(page, 'POST /wordcard', { body: null })).errcode).toBe(0);
+    const todays = await callService(page, 'GET /wordcards/today');
     const ids = todays.data.data.map((card) => card.wordCardID);
     expect(ids.length).toBeGreaterThan(10);
-    expect((await callService(page, 'PUT', '/wordcards/practice', ids)).errcode).toBe(0);
+    expect((await callService(page, 'PUT /wordcards/practice', { body: ids })).errcode).toBe(0);
 
     // A new visit to the tab loads the calendar afresh.
     await page.getByRole('button', { name: '首页' }).click();

@@ -35,10 +35,10 @@ const dayNumber = (day: string) => String(Number(day.slice(6, 8)));
 
 /** Practises every card of the learner's day through the service, as a finished practice saves them; returns how many. */
 async function practiseTodaysCards(page: Page): Promise<number> {
-  const today = await callService<{ data: { wordCardID: number }[] }>(page, 'GET', '/wordcards/today');
+  const today = await callService(page, 'GET /wordcards/today');
   const ids = today.data.data.map((card) => card.wordCardID);
   expect(ids.length).toBeGreaterThan(0);
-  expect((await callService(page, 'PUT', '/wordcards/practice', ids)).errcode).toBe(0);
+  expect((await callService(page, 'PUT /wordcards/practice', { body: ids })).errcode).toBe(0);
   return ids.length;
 }
 
@@ -96,7 +96,7 @@ describe('practices on both sides of midnight', () => {
 
       // The home screen's review card counts as the service does on the new day.
       await tab(page, '首页').tap();
-      const review = (await callService<{ hasFinishedCardNum: number; needReviewCardNum: number }>(page, 'GET', '/statistic/review')).data;
+      const review = (await callService(page, 'GET /statistic/review')).data;
       await expect.poll(() => page.locator('.review-card__accent').innerText()).toBe(String(review.hasFinishedCardNum));
       expect(await page.locator('.review-card__num').innerText()).toBe(String(review.needReviewCardNum));
 
@@ -106,7 +106,7 @@ describe('practices on both sides of midnight', () => {
       const statistic = page.locator('.oxa-screen-layer[data-screen="statistic"]');
       await statistic.waitFor();
       const square = (day: string) => statistic.locator(`.statistic__day[title="${day}"]`);
-      const practisedWords = await callService<{ date: string; num: number }[]>(page, 'GET', `/statistic/practice-wordnumlist?date=${afterDay}&count=7`);
+      const practisedWords = await callService(page, 'GET /statistic/practice-wordnumlist', { query: { date: afterDay, count: 7 } });
       const wordsOf = (day: string) => practisedWords.data.find((entry) => entry.date === day)?.num ?? 0;
       expect(wordsOf(beforeDay)).toBeGreaterThan(0);
       expect(wordsOf(afterDay)).toBeGreaterThan(0);

@@ -41,12 +41,12 @@ describe('the day’s cards, the listening mode, the deleted cards and the sente
     const { page } = journey;
     await signInByPhone(page);
     await learnFromRealWordBook(page);
-    for (let i = 0; i < 3; i += 1) expect((await callService(page, 'POST', '/wordcard')).errcode).toBe(0);
+    for (let i = 0; i < 3; i += 1) expect((await callService(page, 'POST /wordcard', { body: null })).errcode).toBe(0);
     // The day's first list may add cards up to the daily target; one of them is then deleted.
-    const cards = async () => (await callService<{ data: Card[] }>(page, 'GET', '/wordcards/today')).data.data;
+    const cards = async () => (await callService(page, 'GET /wordcards/today')).data.data;
     const made = await cards();
     const deleted = made.at(-1)!;
-    expect((await callService(page, 'PUT', '/wordcard', { wordCardID: deleted.wordCardID, isDeleted: true })).errcode).toBe(0);
+    expect((await callService(page, 'PUT /wordcard', { body: { wordCardID: deleted.wordCardID, isDeleted: true } })).errcode).toBe(0);
     today = await cards();
     expect(today.length).toBe(made.length - 1);
     await page.goto('/dev/days');

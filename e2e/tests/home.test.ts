@@ -39,10 +39,10 @@ async function openWord(page: Page, cardIndex: number, wordIndex: number): Promi
 }
 
 async function groupWords(page: Page, name: string): Promise<string[]> {
-  const groups = await callService<{ id: number; groupName: string }[]>(page, 'GET', '/wordgroup');
+  const groups = await callService(page, 'GET /wordgroup');
   const group = groups.data.find((g) => g.groupName === name);
   if (!group) return [];
-  const list = await callService<{ data: { wordList: string[] }[] }>(page, 'GET', `/wordgroup/wordlist?wordgroupid=${group.id}`);
+  const list = await callService(page, 'GET /wordgroup/wordlist', { query: { wordgroupid: group.id } });
   return list.data.data.flatMap((section) => section.wordList);
 }
 
@@ -140,7 +140,7 @@ describe('the home screen', () => {
     const onCard = wordCards(page).nth(1).locator('.word-card__word', { hasText: word });
     await expect.poll(() => onCard.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(93, 226, 60)');
     // The mark is the service's too.
-    const cards = await callService<{ data: { wordInfoList: { wordName: string; bgColor: string }[] }[] }>(page, 'GET', '/wordcards/today');
+    const cards = await callService(page, 'GET /wordcards/today');
     expect(cards.data.data.flatMap((c) => c.wordInfoList).find((e) => e.wordName === word)?.bgColor).toBe('green');
   });
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { WordCardRecord } from '@oxaword/contract';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPhone, settledScreenshot } from '../lib/browser.js';
 import { callService, sheetRow, uniquePhone } from '../lib/journey.js';
@@ -56,7 +57,7 @@ async function phoneWithTwoCards(): Promise<{ context: BrowserContext; page: Pag
   await page.reload();
   await words;
   await expect.poll(() => wordCards(page).count()).toBe(2);
-  const today = await callService<{ data: { wordCardID: number }[] }>(page, 'GET', '/wordcards/today');
+  const today = await callService(page, 'GET /wordcards/today');
   return { context, page, ids: today.data.data.map((card) => card.wordCardID), phone };
 }
 
@@ -94,7 +95,7 @@ function keptAnswers(page: Page): Promise<number> {
 }
 
 async function practiceCounts(page: Page, ids: number[]): Promise<number[]> {
-  const answer = await callService<{ realPracticeNum: number }[]>(page, 'GET', `/wordcards?word-card-id-list=${ids.join(',')}`);
+  const answer = await callService<'GET /wordcards', WordCardRecord[]>(page, 'GET /wordcards', { query: { 'word-card-id-list': ids.join(',') } });
   return answer.data.map((card) => card.realPracticeNum);
 }
 

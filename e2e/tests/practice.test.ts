@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { WordCardRecord } from '@oxaword/contract';
 import type { Page } from 'playwright-core';
 import { screenshot, settledScreenshot } from '../lib/browser.js';
 import { callService, deleteTodaysCards, learnFromRealWordBook, openJourney, signInByPhone, type Journey } from '../lib/journey.js';
@@ -199,11 +200,9 @@ describe('practising two cards', () => {
       expect((await saved).ok()).toBe(true);
       await expect.poll(() => practiceScreen(page).count()).toBe(0);
     }
-    const answer = await callService<{ wordCardID: number; nextPracticeTimeStamp: string; realPracticeNum: number }[]>(
-      page,
-      'GET',
-      `/wordcards?word-card-id-list=${troubled.id},${clean.id}`,
-    );
+    const answer = await callService<'GET /wordcards', WordCardRecord[]>(page, 'GET /wordcards', {
+      query: { 'word-card-id-list': `${troubled.id},${clean.id}` },
+    });
     const [troubledNext, cleanNext] = answer.data.map((card) => Number(card.nextPracticeTimeStamp));
     expect(answer.data.map((card) => card.realPracticeNum)).toEqual([1, 1]);
     expect(troubledNext).toBeLessThan(cleanNext);

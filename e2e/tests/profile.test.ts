@@ -48,7 +48,7 @@ describe('word groups, the profile and the statistics', () => {
   });
 
   it('lists a collected word in its group, and practises it from there', async () => {
-    const created = await callService<{ id: number }>(page, 'POST', '/wordgroup', { wordGroupName: '考研词汇' });
+    const created = await callService(page, 'POST /wordgroup', { body: { wordGroupName: '考研词汇' } });
     expect(created.errcode).toBe(0);
     const groupId = created.data.id;
     for (const change of [
@@ -56,7 +56,7 @@ describe('word groups, the profile and the statistics', () => {
       { word: 'river', isCollected: true },
       { word: 'apple', wordGroupID: groupId, isCollected: true },
     ]) {
-      expect((await callService(page, 'PUT', '/wordinfos', [change])).errcode).toBe(0);
+      expect((await callService(page, 'PUT /wordinfos', { body: [change] })).errcode).toBe(0);
     }
 
     await tap(tab(page, '我的'));
@@ -104,7 +104,7 @@ describe('word groups, the profile and the statistics', () => {
     await expect.poll(() => group.locator('.wordgroup__word').count()).toBe(0);
     await expect.poll(() => group.locator('.header-bar__count').innerText()).toBe('0');
     // Only this group lost the word: it is still in the default group.
-    const lists = await callService<{ data: { wordList: string[] }[] }>(page, 'GET', '/wordgroup/wordlist?wordgroupid=0');
+    const lists = await callService(page, 'GET /wordgroup/wordlist', { query: { wordgroupid: 0 } });
     expect(lists.data.data.flatMap((s) => s.wordList)).toContain('apple');
     await page.goBack();
     await expect.poll(() => group.count()).toBe(0);
@@ -121,7 +121,7 @@ describe('word groups, the profile and the statistics', () => {
     await tap(other.getByRole('button', { name: '删除' }));
     await toastShown(page, '删除成功');
     await expect.poll(() => folder.locator('.wordgroup-folder__name').allInnerTexts()).toEqual(['默认单词本']);
-    const groups = await callService<{ id: number }[]>(page, 'GET', '/wordgroup');
+    const groups = await callService(page, 'GET /wordgroup');
     expect(groups.data.map((g) => g.id)).toEqual([0]);
 
     await tap(folder.getByRole('button', { name: '新建单词本' }));
@@ -171,12 +171,12 @@ describe('word groups, the profile and the statistics', () => {
   });
 
   it('shows the week\'s real counts after a practice, at its own address too', async () => {
-    const today = async (path: string) => {
-      const list = await callService<{ date: string; num: number }[]>(page, 'GET', path);
+    const today = async (key: 'GET /statistic/new-wordnumlist' | 'GET /statistic/practice-wordnumlist', date: string) => {
+      const list = await callService(page, key, { query: { date, count: 7 } });
       return list.data[list.data.length - 1].num;
     };
     const date = await learnerToday();
-    const newBefore = await today(`/statistic/new-wordnumlist?date=${date}&count=7`);
+    const newBefore = await today('GET /statistic/new-wordnumlist', date);
 
     await tap(page.getByRole('button', { name: '数据统计' }));
     let statistic = await openedScreen(page, 'statistic');
@@ -188,10 +188,10 @@ describe('word groups, the profile and the statistics', () => {
     await page.goBack();
     await expect.poll(() => screenOf(page, 'statistic').count()).toBe(0);
 
-    const card = await callService<{ wordCardID: number; wordInfoList: unknown[] }>(page, 'POST', '/wordcard', {});
+    const card = await callService(page, 'POST /wordcard', { body: {} });
     expect(card.errcode).toBe(0);
     const words = card.data.wordInfoList.length;
-    expect((await callService(page, 'PUT', '/wordcards/practice', [card.data.wordCardID])).errcode).toBe(0);
+    expect((await callService(page, 'PUT /wordcards/practice', { body: [card.data.wordCardID] })).errcode).toBe(0);
 
     await tap(page.getByRole('button', { name: '数据统计' }));
     statistic = await openedScreen(page, 'statistic');

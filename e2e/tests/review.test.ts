@@ -7,11 +7,6 @@ interface Card {
   wordCardID: number | string;
 }
 
-interface DateGroup {
-  date: string;
-  totalCardNum: number;
-}
-
 const reviewScreen = (page: Page) => page.locator('[data-screen="review"]');
 const groups = (page: Page) => reviewScreen(page).getByTestId('review-group');
 const cardsOf = (group: Locator) => group.getByTestId('review-card');
@@ -30,7 +25,7 @@ async function dueCardIds(group: Locator): Promise<string[]> {
 }
 
 async function practise(page: Page, id: number | string): Promise<void> {
-  const answer = await callService(page, 'PUT', '/wordcards/practice', [id]);
+  const answer = await callService(page, 'PUT /wordcards/practice', { body: [id] });
   expect(answer.errcode).toBe(0);
 }
 
@@ -74,7 +69,7 @@ describe('the review plan', () => {
     // Five cards; the first is practised until it is next due on a later day, the others stay overdue.
     const created: Card[] = [];
     for (let i = 0; i < 5; i += 1) {
-      const answer = await callService<Card>(page, 'POST', '/wordcard');
+      const answer = await callService(page, 'POST /wordcard', { body: null });
       expect(answer.errcode).toBe(0);
       created.push(answer.data);
     }
@@ -104,7 +99,7 @@ describe('the review plan', () => {
     await page.unroute('**/3.1/reviewcards/datelist');
     await failure.getByRole('button', { name: '重新加载' }).tap();
     await expect.poll(() => failure.count()).toBe(0);
-    const plan = (await callService<DateGroup[]>(page, 'GET', '/reviewcards/datelist')).data;
+    const plan = (await callService(page, 'GET /reviewcards/datelist')).data;
     // The overdue cards under today (the four left and the sample book's first card), the practised one later.
     expect(plan.map((g) => g.totalCardNum)).toEqual([5, 1]);
     await expect.poll(() => groups(page).count()).toBe(2);

@@ -64,7 +64,7 @@ describe('learning settings and the account', () => {
     await picker.getByText('确定', { exact: true }).tap();
     await toast(page, '设置成功');
     await expect.poll(() => row(page, '每日计划新学').innerText()).toContain('20个单词');
-    const saved = await callService<{ dailyTargetNum: unknown; pronType: string }>(page, 'GET', '/settings');
+    const saved = await callService(page, 'GET /settings');
     expect(saved.data).toMatchObject({ dailyTargetNum: 20, pronType: 'UK' });
 
     await settingsScreen(page).getByRole('button', { name: '返回' }).tap();
@@ -136,7 +136,7 @@ describe('learning settings and the account', () => {
     await toast(page, '设置成功');
     await expect.poll(() => row(page, '复习目标记忆率').innerText()).toContain('92%');
     await settledScreenshot(page, 'settings-retention');
-    expect((await callService<{ desiredRetention: number }>(page, 'GET', '/settings')).data.desiredRetention).toBe(92);
+    expect((await callService(page, 'GET /settings')).data.desiredRetention).toBe(92);
     await settingsScreen(page).getByRole('button', { name: '返回' }).tap();
     await expect.poll(() => settingsScreen(page).count()).toBe(0);
   });
@@ -173,7 +173,7 @@ describe('learning settings and the account', () => {
     expect(stale).toBe(40100);
 
     await signInByPhone(page, phone);
-    expect((await callService<{ dailyTargetNum: unknown }>(page, 'GET', '/settings')).data.dailyTargetNum).toBe(20);
+    expect((await callService(page, 'GET /settings')).data.dailyTargetNum).toBe(20);
   });
 
   it('deletes the account: the phone number then starts afresh', async () => {
@@ -187,7 +187,7 @@ describe('learning settings and the account', () => {
     await page.getByRole('button', { name: '手机号登录' }).waitFor();
 
     await signInByPhone(page, phone);
-    const fresh = await callService<{ dailyTargetNum: unknown; pronType: string }>(page, 'GET', '/settings');
+    const fresh = await callService(page, 'GET /settings');
     expect(fresh.data).toMatchObject({ dailyTargetNum: 10, pronType: 'US' });
   });
 });

@@ -185,7 +185,7 @@ describe('sharing from the home screen', () => {
   let journey: Journey;
   let page: Page;
   let today: string;
-  const shareNum = async () => (await callService<{ shareNum: number }>(page, 'GET', `/sen?date=${today}`)).data.shareNum;
+  const shareNum = async () => (await callService(page, 'GET /sen', { query: { date: today } })).data.shareNum;
   const message = (text: string) => page.getByRole('status').filter({ hasText: text }).first();
 
   beforeAll(async () => {

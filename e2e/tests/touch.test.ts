@@ -6,17 +6,11 @@ import { callService, learnFromRealWordBook, openJourney, signInByPhone, type Jo
 const PRACTICE = '[data-screen="practice"]';
 const COLLECTED = '收藏成功（长按可选择单词本分组）';
 
-interface Group {
-  id: number;
-  groupName: string;
-  count: number;
-}
-
 async function groupWords(page: Page, name: string): Promise<string[]> {
-  const groups = await callService<Group[]>(page, 'GET', '/wordgroup');
+  const groups = await callService(page, 'GET /wordgroup');
   const group = groups.data.find((g) => g.groupName === name);
   if (!group) return [];
-  const list = await callService<{ data: { wordList: string[] }[] }>(page, 'GET', `/wordgroup/wordlist?wordgroupid=${group.id}`);
+  const list = await callService(page, 'GET /wordgroup/wordlist', { query: { wordgroupid: group.id } });
   return list.data.data.flatMap((section) => section.wordList);
 }
 

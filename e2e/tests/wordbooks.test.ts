@@ -7,7 +7,7 @@ const categoriesScreen = (page: Page) => page.locator('[data-screen="wordbookCat
 const listScreen = (page: Page) => page.locator('[data-screen="wordbookNew"]');
 const books = (page: Page) => listScreen(page).getByTestId('wordbook');
 const bookCodes = (page: Page) => books(page).evaluateAll((cards) => cards.map((card) => card.getAttribute('data-code') ?? ''));
-const currentCode = async (page: Page) => (await callService<{ currentWordBookCode: string }>(page, 'GET', '/settings')).data.currentWordBookCode;
+const currentCode = async (page: Page) => (await callService(page, 'GET /settings')).data.currentWordBookCode;
 const dialog = (page: Page) => page.locator('.adm-dialog');
 
 /** Opens the tile of a category and waits for its list to stand still. */

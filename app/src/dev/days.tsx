@@ -4,7 +4,6 @@
  */
 import NaviBar from '../components/oxa/navibar';
 import { getSettings } from '../records/endpoints';
-import type { SettingsRecord } from '../records/types';
 import { useEnv } from '../screen/env-context';
 import { useSignedIn } from './signed-in';
 
@@ -19,7 +18,7 @@ export default function DaysLauncher() {
   const env = useEnv();
   const signedIn = useSignedIn(async () => {
     // The listening mode reads the learner's accent from the settings the home screen would have loaded.
-    env.global.settings = await env.http.request<SettingsRecord>(getSettings()).catch(() => env.global.settings);
+    env.global.settings = await env.http.request(getSettings()).catch(() => env.global.settings);
   });
 
   return (

@@ -5,7 +5,6 @@
 import { useState } from 'react';
 import NaviBar from '../components/oxa/navibar';
 import { getSettings } from '../records/endpoints';
-import type { SettingsRecord } from '../records/types';
 import { useEnv } from '../screen/env-context';
 import { useSignedIn } from './signed-in';
 
@@ -13,7 +12,7 @@ export default function WordBooksLauncher() {
   const env = useEnv();
   const [current, setCurrent] = useState<string | null>(null);
   const loadSettings = async () => {
-    env.global.settings = await env.http.request<SettingsRecord>(getSettings());
+    env.global.settings = await env.http.request(getSettings());
     setCurrent(env.global.settings.currentWordBookCode ?? '');
   };
   const signedIn = useSignedIn(loadSettings);

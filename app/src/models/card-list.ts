@@ -56,7 +56,7 @@ export abstract class CardListModel extends ScreenModel<CardListState> {
 
   protected constructor(
     env: ScreenEnv,
-    private readonly listRequest: () => ServiceRequest,
+    private readonly listRequest: () => ServiceRequest<CardListAnswer>,
   ) {
     super(env, { wordBooksMap: {}, wordCardList: [], wordCardIDCheckedList: [], isLoadFailed: false, hasListArrived: false });
   }
@@ -70,9 +70,9 @@ export abstract class CardListModel extends ScreenModel<CardListState> {
     await this.run(async () => {
       const { http, platform } = this.env;
       platform.loading.show();
-      const wordBooksMap = await http.request<WordBooksMap>(getWordBooksMap());
+      const wordBooksMap = await http.request(getWordBooksMap());
       this.setState({ wordBooksMap });
-      const answer = await http.request<CardListAnswer>(this.listRequest());
+      const answer = await http.request(this.listRequest());
       this.setState({ wordCardList: withWordBookNames(answer.data ?? [], wordBooksMap), hasListArrived: true });
       platform.loading.hide();
       loaded = true;

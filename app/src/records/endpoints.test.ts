@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import type * as Wire from '@oxaword/contract';
+import { describe, expect, expectTypeOf, it } from 'vitest';
 import { buildPath, type ServiceRequest } from '../utils/http';
 import * as endpoints from './endpoints';
+import { endpointRequest } from './endpoints';
 
 const line = (request: ServiceRequest) => `${request.method} ${decodeURIComponent(buildPath(request))}`;
 
@@ -47,5 +49,35 @@ describe('the request builders', () => {
     ['UK', 1],
   ])('asks the voice service for the %s voice with type %i', (pronType, type) => {
     expect(endpoints.voiceUrl('https://voice.test', 'R&D', pronType)).toBe(`https://voice.test/dictvoice?audio=R%26D&type=${type}`);
+  });
+});
+
+describe('a request built from the contract', () => {
+  it('answers the record of its endpoint, or the one form of it the builder names', () => {
+    expectTypeOf(endpoints.getSettings()).toEqualTypeOf<ServiceRequest<Wire.SettingsRecord>>();
+    expectTypeOf(endpoints.putSettings('pronType', 'UK')).toEqualTypeOf<ServiceRequest<null>>();
+    expectTypeOf(endpoints.getWordCardsByIds([7])).toEqualTypeOf<ServiceRequest<Wire.WordCardRecord[]>>();
+    expectTypeOf(endpoints.getWordCardsOfDate('20260302')).toEqualTypeOf<ServiceRequest<Wire.CardListAnswer>>();
+    // @ts-expect-error GET /wordcards answers no list of words
+    endpointRequest<'GET /wordcards', string[]>('GET /wordcards', { query: { isdeleted: 'true' } });
+  });
+
+  it.each<[string, () => ServiceRequest]>([
+    // @ts-expect-error the flag is a boolean, not text
+    ['a body value of another kind', () => endpointRequest('PUT /sen', { body: { date: '20260302', isLike: 'yes' } })],
+    // @ts-expect-error isInLearningPlan is missing
+    ['a body without a key it needs', () => endpointRequest('PUT /wordbook', { body: { wordBookCode: '1001' } })],
+    // @ts-expect-error the service takes no other key
+    ['a body with a key it does not take', () => endpointRequest('POST /sen/share', { body: { date: '20260302', channel: 'wechat' } })],
+    // @ts-expect-error the review cards are asked for by date
+    ['a query key it does not take', () => endpointRequest('GET /reviewcards', { query: { day: '20260302' } })],
+    // @ts-expect-error the date is needed
+    ['a query it needs left out', () => endpointRequest('GET /reviewcards')],
+    // @ts-expect-error a read carries no body
+    ['a body on a read', () => endpointRequest('GET /settings', { body: {} })],
+    // @ts-expect-error the service has no such endpoint
+    ['an endpoint the service does not have', () => endpointRequest('GET /setting')],
+  ])('fails the type check for %s', (_name, build) => {
+    expect(build().path).toMatch(/^\//);
   });
 });

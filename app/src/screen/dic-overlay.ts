@@ -210,7 +210,7 @@ export class WordActions {
     }
     await runFor(this.env, this.host, async () => {
       platform.loading.show();
-      const groups = await http.request<WordGroupRecord[]>(getWordGroups());
+      const groups = await http.request(getWordGroups());
       platform.loading.hide();
       if (!this.host.isShown) return;
       this.host.setState({ wordGroupList: groupsForPicker(groups), isGroupPickerShown: true });
@@ -352,7 +352,7 @@ export class DicOverlay {
     const names = (card.wordInfoList ?? []).map((entry) => entry.wordName);
     await this.run(async () => {
       platform.loading.show();
-      const list = await http.request<WordInfoRecord[]>(searchWordInfosByWords(names));
+      const list = await http.request(searchWordInfosByWords(names));
       if (!this.host.isShown) return platform.loading.hide();
       const name = names[event.currentSwiperIndex];
       if (name !== undefined) this.pronounce(name);
@@ -423,8 +423,8 @@ export class DicOverlay {
     const index = this.state.currentSwiperIndex;
     await this.run(async () => {
       platform.loading.show();
-      const newWord = await http.request<string>(putWordCardWord(word, card.wordBookCode, card.wordCardID));
-      const info = await http.request<WordInfoSearchAnswer>(searchWordInfo(newWord));
+      const newWord = await http.request(putWordCardWord(word, card.wordBookCode, card.wordCardID));
+      const info = await http.request(searchWordInfo(newWord));
       platform.loading.hide();
       // The card holds the new word whatever the screen does now: the service has already swapped it.
       this.options.putCard(withEntry(card, index, { wordName: newWord, opacity: 100, bgColor: 'none' }));
@@ -443,7 +443,7 @@ export class DicOverlay {
       platform.loading.show();
       let info: WordInfoSearchAnswer;
       try {
-        info = await http.request<WordInfoSearchAnswer>(searchWordInfo(word));
+        info = await http.request(searchWordInfo(word));
       } catch (error) {
         // Back to the pager, so the learner is not left on an empty overlay and can try again.
         if (this.host.isShown) this.set({ isDicListShown: true });

@@ -1,6 +1,5 @@
 /** The one way a card list opens the listening mode on the words of its ticked cards. */
 import { searchWordInfosByWords } from '../records/endpoints';
-import type { WordInfoRecord } from '../records/types';
 import type { ScreenEnv } from './model';
 
 /**
@@ -11,7 +10,7 @@ export async function listenToWords(env: ScreenEnv, words: readonly string[], is
   if (words.length === 0) return;
   const { platform, http, global } = env;
   platform.loading.show();
-  const wordInfoList = await http.request<WordInfoRecord[]>(searchWordInfosByWords(words));
+  const wordInfoList = await http.request(searchWordInfosByWords(words));
   global.radioInfo.wordInfoList = wordInfoList;
   platform.loading.hide();
   if (isShown()) await platform.navigator.push('radio');

@@ -92,10 +92,10 @@ async function refreshCards(env: ScreenEnv, ids: CardID[], isShown: () => boolea
 }
 
 /** A list read for more cards than one request may name, one request after another, the answers joined. */
-async function inBatches<T>(env: ScreenEnv, ids: CardID[], request: (ids: CardID[]) => ServiceRequest): Promise<T[]> {
+async function inBatches<T>(env: ScreenEnv, ids: CardID[], request: (ids: CardID[]) => ServiceRequest<T[]>): Promise<T[]> {
   const answers: T[] = [];
   for (let i = 0; i < ids.length; i += MAX_IDS_PER_REQUEST) {
-    const answer = await env.http.request<T[]>(request(ids.slice(i, i + MAX_IDS_PER_REQUEST)));
+    const answer = await env.http.request(request(ids.slice(i, i + MAX_IDS_PER_REQUEST)));
     if (Array.isArray(answer)) answers.push(...answer);
   }
   return answers;

@@ -13,7 +13,7 @@ export class FakeService implements ServiceClient {
     return this;
   }
 
-  async request<T>(req: ServiceRequest): Promise<T> {
+  async request<A>(req: ServiceRequest<A>): Promise<A> {
     this.sent.push(req);
     const route = `${req.method} ${req.path}`;
     const queue = this.answers.get(route);
@@ -21,7 +21,7 @@ export class FakeService implements ServiceClient {
     const answer = queue.length > 1 ? queue.shift() : queue[0];
     const value = typeof answer === 'function' ? (answer as (s: ServiceRequest) => unknown)(req) : answer;
     if (value instanceof Error) throw value;
-    return structuredClone(value) as T;
+    return structuredClone(value) as A;
   }
 
   /** The requests sent, as "METHOD path?query" lines. */

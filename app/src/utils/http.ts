@@ -1,14 +1,19 @@
-import { ERRCODE } from '@oxaword/contract';
+import { ERRCODE, type Method } from '@oxaword/contract';
 import { config } from '../config';
 import type { Json, JsonMap } from '../records/types';
 import { globalData } from './global_data';
 
-export type Method = 'GET' | 'PUT' | 'POST' | 'DELETE';
+export type { Method };
 export type BodyKind = 'Map' | 'List';
 export type QueryValue = string | number | boolean;
 
-/** One request of the catalogue: path without query, query values unencoded, body of its kind. */
-export interface ServiceRequest {
+declare const answerType: unique symbol;
+
+/**
+ * One request of the catalogue: path without query, query values unencoded, body of its kind; `A` is the
+ * type of its answer's data (records/endpoints.ts takes it from the contract).
+ */
+export interface ServiceRequest<A = unknown> {
   method: Method;
   path: string;
   query?: Record<string, QueryValue>;
@@ -17,6 +22,8 @@ export interface ServiceRequest {
   listBody?: Json[];
   /** Made on the phone for a write it may send again; the service answers a repeat with the first result. */
   writeKey?: string;
+  /** Carries no value: it holds the answer's type. */
+  readonly [answerType]?: A;
 }
 
 /** The errcode the service answers for a missing, unknown or expired token. */
@@ -52,7 +59,7 @@ export class ServiceError extends Error {
 
 /** What models are given to talk to the service; a fake in tests. */
 export interface ServiceClient {
-  request<T = unknown>(req: ServiceRequest): Promise<T>;
+  request<A>(req: ServiceRequest<A>): Promise<A>;
 }
 
 /** Joins path and percent-encoded query, so a value holding "&" or "#" reaches the service whole. */
@@ -113,7 +120,7 @@ export class HTTP implements ServiceClient {
     this.isOnline = options.isOnline ?? (() => typeof navigator === 'undefined' || navigator.onLine !== false);
   }
 
-  async request<T = unknown>(req: ServiceRequest): Promise<T> {
+  async request<A>(req: ServiceRequest<A>): Promise<A> {
     // One limit for the whole exchange: a service that sends headers and then stalls times out too.
     const abort = new AbortController();
     let timedOut = false;
@@ -154,8 +161,8 @@ export class HTTP implements ServiceClient {
       throw new ServiceError(messageOf(envelope) ?? '请求失败', 'refused', envelope.errcode ?? null);
     }
     const data = envelope.data ?? null;
-    if (req.method === 'GET' && data === null) return { errcode: 0 } as T;
-    return data as T;
+    if (req.method === 'GET' && data === null) return { errcode: 0 } as A;
+    return data as A;
   }
 }
 

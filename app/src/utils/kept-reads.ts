@@ -45,12 +45,12 @@ export class KeptReads implements ServiceClient {
     private readonly signIn: () => string,
   ) {}
 
-  async request<T = unknown>(req: ServiceRequest): Promise<T> {
+  async request<A>(req: ServiceRequest<A>): Promise<A> {
     const byCards = req.method === 'GET' && req.path === WORDS_PATH && req.query?.[CARD_IDS_KEY] !== undefined;
-    if (req.method !== 'GET' || (!KEPT_PATHS.has(req.path) && !byCards)) return this.service.request<T>(req);
+    if (req.method !== 'GET' || (!KEPT_PATHS.has(req.path) && !byCards)) return this.service.request(req);
     const owner = await ownerKey(this.signIn());
     try {
-      const answer = await this.service.request<T>(req);
+      const answer = await this.service.request(req);
       this.after(() => this.keep(owner, req, answer));
       if (PRACTISED_LISTS.has(req.path)) this.after(() => this.fetchWords(cardsIn(answer).map((card) => card.wordCardID)));
       return answer;
@@ -58,7 +58,7 @@ export class KeptReads implements ServiceClient {
       if (!isOffline(error)) throw error;
       const kept = await (byCards ? this.wordsOfCards(owner, String(req.query![CARD_IDS_KEY])) : this.phoneData.keptRead(`${owner} ${buildPath(req)}`)).catch(() => undefined);
       if (kept === undefined) throw error;
-      return kept as T;
+      return kept as A;
     }
   }
 

@@ -1,4 +1,5 @@
 /** The official wordbooks: categories, sub-categories, the books and the word-count filter levels. */
+import { SAMPLE_WORDBOOK } from '@oxaword/contract';
 import type { WordBookCategoriesTable, WordBookSubCategoriesTable } from '../db/schema.js';
 import { SAMPLE_WORDBOOK_CODE } from '../domain/users.js';
 import type { ExamTag } from './ecdict.js';
@@ -46,7 +47,7 @@ export const SUB_CATEGORIES: WordBookSubCategoriesTable[] = EXAMS.map((exam, i) 
   sort_order: i + 1,
 }));
 
-export const SAMPLE_WORDBOOK_NAME = '示例词书';
+export const SAMPLE_WORDBOOK_NAME = SAMPLE_WORDBOOK.name;
 export const BASIC_WORDBOOK = { code: '1001', name: '基础高频1000词', size: 1000 } as const;
 
 /** Everyday words for the book every learner starts with: five cards of five. */

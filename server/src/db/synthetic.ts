@@ -3,6 +3,7 @@
  * them: the sample wordbook made of the given words, each with two senses and an example, and learners
  * signed in by a token. A worker's warm-up and the benchmark use them on databases of their own.
  */
+import { SAMPLE_WORDBOOK } from '@oxaword/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from './schema.js';
 import { createUser, SAMPLE_WORDBOOK_CODE } from '../domain/users.js';
@@ -40,7 +41,7 @@ export async function seedSyntheticContent(db: Kysely<Database>, words: readonly
     .execute();
   await db
     .insertInto('wordbooks')
-    .values({ code: SAMPLE_WORDBOOK_CODE, name: '示例词书', category_code: '10', sub_category_code: null, total_word_num: words.length, sort_order: 1 })
+    .values({ code: SAMPLE_WORDBOOK_CODE, name: SAMPLE_WORDBOOK.name, category_code: '10', sub_category_code: null, total_word_num: words.length, sort_order: 1 })
     .execute();
   const positions = words.map((word, position) => ({ wordbook_code: SAMPLE_WORDBOOK_CODE, position, word }));
   await inBatches(positions, 300, (batch) => db.insertInto('wordbook_words').values(batch).execute());

@@ -10,8 +10,6 @@ import { localDate } from './days.js';
 
 export const WORDS_PER_CARD = 5;
 
-/** Every colour a word may be marked with, each once. */
-export const BG_COLORS = ['none', 'yellow', 'orange', 'green', 'blue', 'pink'] as const satisfies readonly BgColor[];
 export type { BgColor, WordCardRecord, WordEntry };
 
 export type CardRow = Selectable<WordCardsTable>;

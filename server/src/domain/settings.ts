@@ -1,15 +1,12 @@
 /** A learner's settings record, and the one-key changes the client makes to it. */
-import type { SettingsRecord, SettingsUpdate } from '@oxaword/contract';
+import type { SettingsChange, SettingsRecord } from '@oxaword/contract';
 import type { Kysely, Updateable } from 'kysely';
 import { prepared } from '../db/prepared.js';
 import type { Database, Flag, UserSettingsTable } from '../db/schema.js';
 import { ERRCODE, MESSAGES, Refusal } from '../http/envelope.js';
 import { takenWordCount } from './cards.js';
 
-export type { SettingsRecord };
-
-/** One key of the record and its new value, as checked by the route's schema. */
-export type SettingsChange = { [K in keyof SettingsUpdate]: Pick<SettingsUpdate, K> }[keyof SettingsUpdate];
+export type { SettingsChange, SettingsRecord };
 
 export const SETTINGS_MESSAGES = {
   badChange: '设置项不正确',

@@ -1,8 +1,9 @@
+import { SAMPLE_WORDBOOK } from '@oxaword/contract';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 
 /** The wordbook every new learner starts with, so the first card appears by itself. */
-export const SAMPLE_WORDBOOK_CODE = '0000';
+export const SAMPLE_WORDBOOK_CODE = SAMPLE_WORDBOOK.code;
 
 export const DEFAULT_SETTINGS = {
   current_wordbook_code: SAMPLE_WORDBOOK_CODE,

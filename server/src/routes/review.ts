@@ -1,5 +1,4 @@
 /** The review plan (cards due now or later, by local day), today's review figures and the calendar. */
-import { PATHS, type CalendarInfos, type ReviewStatistic } from '@oxaword/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import type { Kysely } from 'kysely';
@@ -12,7 +11,8 @@ import { cardJson, type CardRow } from '../domain/cards.js';
 import { datesOfMonth, endOfLocalDay, localDate, startOfLocalDay } from '../domain/days.js';
 import { toSeconds } from '../domain/scheduling.js';
 import type { RouteModule } from './index.js';
-import { checkDate, dateSchema, monthSchema, num, query, today, yearSchema } from './common.js';
+import { checkDate, num, today } from './common.js';
+import { endpoint } from './endpoint.js';
 
 /** Cards shown with each day of the plan before the day is expanded. */
 const FIRST_CARDS_OF_DAY = 3;
@@ -59,71 +59,63 @@ function reviewPlanJson(cards: Iterable<CardRow>, day: string, timeZone: string)
 
 export const reviewRoutes: RouteModule = {
   routes(app: FastifyInstance, ctx: ServiceContext) {
-    app.get(PATHS.reviewStatistic, async (request) => {
+    endpoint(app, 'GET /statistic/review', async (request) => {
       const day = today(ctx);
       const until = toSeconds(endOfLocalDay(day, ctx.config.timeZone));
       const held = await learnerCardsOf(ctx.db).cardsOf(request.userId, request.cardsVersion);
       const due = held.kept(`due count ${until}`, (cards) => planned(cards, 0, until).length);
       const [finished] = await finishedCountQuery.execute(ctx.db, request.userId, day);
-      return ok<ReviewStatistic>({ needReviewCardNum: due, hasFinishedCardNum: num(finished?.n) });
+      return ok({ needReviewCardNum: due, hasFinishedCardNum: num(finished?.n) });
     });
 
-    app.get(PATHS.reviewDateList, async (request, reply) => {
+    endpoint(app, 'GET /reviewcards/datelist', async (request, reply) => {
       const day = today(ctx);
       const held = await learnerCardsOf(ctx.db).cardsOf(request.userId, request.cardsVersion);
       const answer = held.kept(`plan ${day}`, (cards) => new KeptAnswer(okJsonText(reviewPlanJson(cards, day, ctx.config.timeZone))));
       return answer.send(request, reply);
     });
 
-    app.get<{ Querystring: { date: string } }>(
-      PATHS.reviewCards,
-      { schema: { querystring: query({ date: dateSchema }, ['date']) } },
-      async (request, reply) => {
-        const date = checkDate(request.query.date);
-        const day = today(ctx);
-        if (date < day) return okJson(reply, '[]');
-        const { timeZone } = ctx.config;
-        const from = date === day ? 0 : toSeconds(startOfLocalDay(date, timeZone));
-        const until = toSeconds(endOfLocalDay(date, timeZone));
-        const held = await learnerCardsOf(ctx.db).cardsOf(request.userId, request.cardsVersion);
-        return held.kept(`due cards ${from} ${until}`, (cards) => new KeptAnswer(okJsonText(`[${planned(cards, from, until).map(cardJson).join(',')}]`))).send(request, reply);
-      },
-    );
+    endpoint(app, 'GET /reviewcards', async (request, reply) => {
+      const date = checkDate(request.query.date);
+      const day = today(ctx);
+      if (date < day) return okJson(reply, '[]');
+      const { timeZone } = ctx.config;
+      const from = date === day ? 0 : toSeconds(startOfLocalDay(date, timeZone));
+      const until = toSeconds(endOfLocalDay(date, timeZone));
+      const held = await learnerCardsOf(ctx.db).cardsOf(request.userId, request.cardsVersion);
+      return held.kept(`due cards ${from} ${until}`, (cards) => new KeptAnswer(okJsonText(`[${planned(cards, from, until).map(cardJson).join(',')}]`))).send(request, reply);
+    });
 
-    app.get<{ Querystring: { year: string; month: string } }>(
-      PATHS.calendarInfos,
-      { schema: { querystring: query({ year: yearSchema, month: monthSchema }, ['year', 'month']) } },
-      async (request) => {
-        const dates = datesOfMonth(Number(request.query.year), Number(request.query.month));
-        const first = dates[0];
-        const last = dates[dates.length - 1];
-        const practised = await ctx.db
-          .selectFrom('practices')
-          .select((eb) => ['practice_date', eb.fn.count('card_id').distinct().as('n')])
-          .where('user_id', '=', request.userId)
-          .where('practice_date', '>=', first)
-          .where('practice_date', '<=', last)
-          .groupBy('practice_date')
-          .execute();
-        const created = await ctx.db
-          .selectFrom('word_cards')
-          .select((eb) => ['create_date', eb.fn.countAll().as('n')])
-          .where('user_id', '=', request.userId)
-          .where('create_date', '>=', first)
-          .where('create_date', '<=', last)
-          .groupBy('create_date')
-          .execute();
-        const practisedOn = new Map(practised.map((row) => [row.practice_date, num(row.n)]));
-        const createdOn = new Map(created.map((row) => [row.create_date, num(row.n)]));
-        return ok<CalendarInfos>(
-          Object.fromEntries(
-            dates.map((date) => [
-              date,
-              { date, practiceWordCardNum: practisedOn.get(date) ?? 0, actualTodayCardNum: createdOn.get(date) ?? 0 },
-            ]),
-          ),
-        );
-      },
-    );
+    endpoint(app, 'GET /calendarinfos', async (request) => {
+      const dates = datesOfMonth(Number(request.query.year), Number(request.query.month));
+      const first = dates[0];
+      const last = dates[dates.length - 1];
+      const practised = await ctx.db
+        .selectFrom('practices')
+        .select((eb) => ['practice_date', eb.fn.count('card_id').distinct().as('n')])
+        .where('user_id', '=', request.userId)
+        .where('practice_date', '>=', first)
+        .where('practice_date', '<=', last)
+        .groupBy('practice_date')
+        .execute();
+      const created = await ctx.db
+        .selectFrom('word_cards')
+        .select((eb) => ['create_date', eb.fn.countAll().as('n')])
+        .where('user_id', '=', request.userId)
+        .where('create_date', '>=', first)
+        .where('create_date', '<=', last)
+        .groupBy('create_date')
+        .execute();
+      const practisedOn = new Map(practised.map((row) => [row.practice_date, num(row.n)]));
+      const createdOn = new Map(created.map((row) => [row.create_date, num(row.n)]));
+      return ok(
+        Object.fromEntries(
+          dates.map((date) => [
+            date,
+            { date, practiceWordCardNum: practisedOn.get(date) ?? 0, actualTodayCardNum: createdOn.get(date) ?? 0 },
+          ]),
+        ),
+      );
+    });
   },
 };

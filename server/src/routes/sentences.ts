@@ -1,11 +1,12 @@
 /** The sentence of the day: one sentence per day in turn, with likes and shares counted per day. */
-import { PATHS, type SentenceRecord } from '@oxaword/contract';
+import type { SentenceRecord } from '@oxaword/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { ERRCODE, ok, Refusal } from '../http/envelope.js';
 import { addDays, daysBetween } from '../domain/days.js';
 import type { RouteModule } from './index.js';
-import { checkDate, dateSchema, mapBody, monthSchema, num, query, today, yearSchema } from './common.js';
+import { checkDate, num, today } from './common.js';
+import { endpoint } from './endpoint.js';
 
 /** The day of the first sentence; the sentences then follow in turn, one a day. */
 const FIRST_DAY = '20200101';
@@ -55,34 +56,26 @@ async function sentenceRecords(ctx: ServiceContext, userId: number, dates: strin
 
 export const sentenceRoutes: RouteModule = {
   routes(app: FastifyInstance, ctx: ServiceContext) {
-    app.get<{ Querystring: { date: string } }>(
-      PATHS.sentence,
-      { schema: { querystring: query({ date: dateSchema }, ['date']) } },
-      async (request) => {
-        const [record] = await sentenceRecords(ctx, request.userId, [checkSentenceDate(ctx, request.query.date)]);
-        return ok(record);
-      },
-    );
+    endpoint(app, 'GET /sen', async (request) => {
+      const [record] = await sentenceRecords(ctx, request.userId, [checkSentenceDate(ctx, request.query.date)]);
+      return ok(record);
+    });
 
-    app.put<{ Body: { date: string; isLike: boolean } }>(
-      PATHS.sentence,
-      { schema: { body: mapBody({ date: dateSchema, isLike: { type: 'boolean' } }) } },
-      async (request) => {
-        const date = checkSentenceDate(ctx, request.body.date);
-        if (request.body.isLike) {
-          await ctx.db
-            .insertInto('sentence_likes')
-            .values({ user_id: request.userId, date })
-            .onConflict((oc) => oc.columns(['user_id', 'date']).doNothing())
-            .execute();
-        } else {
-          await ctx.db.deleteFrom('sentence_likes').where('user_id', '=', request.userId).where('date', '=', date).execute();
-        }
-        return ok(null);
-      },
-    );
+    endpoint(app, 'PUT /sen', async (request) => {
+      const date = checkSentenceDate(ctx, request.body.date);
+      if (request.body.isLike) {
+        await ctx.db
+          .insertInto('sentence_likes')
+          .values({ user_id: request.userId, date })
+          .onConflict((oc) => oc.columns(['user_id', 'date']).doNothing())
+          .execute();
+      } else {
+        await ctx.db.deleteFrom('sentence_likes').where('user_id', '=', request.userId).where('date', '=', date).execute();
+      }
+      return ok(null);
+    });
 
-    app.post<{ Body: { date: string } }>(PATHS.sentenceShare, { schema: { body: mapBody({ date: dateSchema }) } }, async (request) => {
+    endpoint(app, 'POST /sen/share', async (request) => {
       const date = checkSentenceDate(ctx, request.body.date);
       await ctx.db
         .insertInto('sentence_shares')
@@ -92,18 +85,14 @@ export const sentenceRoutes: RouteModule = {
       return ok(null);
     });
 
-    app.get<{ Querystring: { year: string; month: string } }>(
-      PATHS.sentenceList,
-      { schema: { querystring: query({ year: yearSchema, month: monthSchema }, ['year', 'month']) } },
-      async (request) => {
-        const last = today(ctx);
-        const first = `${request.query.year}${request.query.month}01`;
-        const dates: string[] = [];
-        for (let date = first; date.slice(0, 6) === first.slice(0, 6) && date <= last; date = addDays(date, 1)) {
-          if (date >= FIRST_DAY) dates.push(date);
-        }
-        return ok(await sentenceRecords(ctx, request.userId, dates.reverse()));
-      },
-    );
+    endpoint(app, 'GET /senlist', async (request) => {
+      const last = today(ctx);
+      const first = `${request.query.year}${request.query.month}01`;
+      const dates: string[] = [];
+      for (let date = first; date.slice(0, 6) === first.slice(0, 6) && date <= last; date = addDays(date, 1)) {
+        if (date >= FIRST_DAY) dates.push(date);
+      }
+      return ok(await sentenceRecords(ctx, request.userId, dates.reverse()));
+    });
   },
 };

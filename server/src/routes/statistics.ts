@@ -1,21 +1,18 @@
 /** Words practised and newly learned per day, for the statistics charts. */
-import { PATHS, type DayCount } from '@oxaword/contract';
+import type { DayCount } from '@oxaword/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { ok } from '../http/envelope.js';
 import { wordsOf } from '../domain/cards.js';
 import { addDays } from '../domain/days.js';
 import type { RouteModule } from './index.js';
-import { checkDate, dateSchema, query } from './common.js';
+import { checkDate } from './common.js';
+import { endpoint } from './endpoint.js';
 
 interface DayRange {
   date: string;
   count: string;
 }
-
-const rangeQuery = query({ date: dateSchema, count: { type: 'string', pattern: '^([1-9]|[12][0-9]|3[01])$' } }, ['date', 'count']);
-/** Up to a year and a day: the overview of the last twelve months. */
-const spanQuery = query({ date: dateSchema, count: { type: 'string', pattern: '^([1-9][0-9]?|[12][0-9]{2}|3[0-5][0-9]|36[0-6])$' } }, ['date', 'count']);
 
 /** The `count` days ending at `date`, oldest first. */
 function daysOf(range: DayRange): string[] {
@@ -49,15 +46,11 @@ async function practisedWords(ctx: ServiceContext, userId: number, days: string[
 
 export const statisticRoutes: RouteModule = {
   routes(app: FastifyInstance, ctx: ServiceContext) {
-    app.get<{ Querystring: DayRange }>(PATHS.practiceWordNumList, { schema: { querystring: rangeQuery } }, async (request) =>
-      ok(await practisedWords(ctx, request.userId, daysOf(request.query))),
-    );
+    endpoint(app, 'GET /statistic/practice-wordnumlist', async (request) => ok(await practisedWords(ctx, request.userId, daysOf(request.query))));
 
-    app.get<{ Querystring: DayRange }>(PATHS.practiceWordNumSpan, { schema: { querystring: spanQuery } }, async (request) =>
-      ok(await practisedWords(ctx, request.userId, daysOf(request.query))),
-    );
+    endpoint(app, 'GET /statistic/practice-wordnumspan', async (request) => ok(await practisedWords(ctx, request.userId, daysOf(request.query))));
 
-    app.get<{ Querystring: DayRange }>(PATHS.newWordNumList, { schema: { querystring: rangeQuery } }, async (request) => {
+    endpoint(app, 'GET /statistic/new-wordnumlist', async (request) => {
       const days = daysOf(request.query);
       const created = await ctx.db
         .selectFrom('word_cards')

@@ -1,5 +1,5 @@
 /** The official wordbooks by category, and the learner's learning plan and progress in them. */
-import { PATHS, type WordBookCategoryRecord, type WordBookListAnswer, type WordBookRecord, type WordBooksMap } from '@oxaword/contract';
+import type { WordBookCategoryRecord, WordBookListAnswer, WordBookRecord, WordBooksMap } from '@oxaword/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
 import type { ServiceContext } from '../context.js';
@@ -9,9 +9,8 @@ import { PLAN_CATEGORY_CODE, WORD_NUM_LEVELS } from '../content/catalogue.js';
 import { currentWordBookCode, lockLearner, releaseWordBook, takenWordCount } from '../domain/cards.js';
 import { SETTINGS_MESSAGES } from '../domain/settings.js';
 import type { RouteModule } from './index.js';
-import { mapBody, num, query, wordBookCodeSchema } from './common.js';
-
-const codeQuery = { type: 'string', minLength: 1, maxLength: 40 } as const;
+import { num } from './common.js';
+import { endpoint } from './endpoint.js';
 
 async function wordBookRecords(ctx: ServiceContext, userId: number, books: Selectable<WordBooksTable>[]): Promise<WordBookRecord[]> {
   if (books.length === 0) return [];
@@ -55,12 +54,12 @@ async function requireWordBook(ctx: ServiceContext, code: string): Promise<void>
 
 export const wordBookRoutes: RouteModule = {
   routes(app: FastifyInstance, ctx: ServiceContext) {
-    app.get(PATHS.wordBooksMap, async () => {
+    endpoint(app, 'GET /wordbooks-map', async () => {
       const books = await ctx.db.selectFrom('wordbooks').select(['code', 'name']).orderBy('sort_order').execute();
       return ok<WordBooksMap>(Object.fromEntries(books.map((book) => [book.code, book.name])));
     });
 
-    app.get(PATHS.wordBookCategories, async (request) => {
+    endpoint(app, 'GET /wordbook-categories', async (request) => {
       const categories = await ctx.db.selectFrom('wordbook_categories').selectAll().orderBy('sort_order').execute();
       const counts = await ctx.db
         .selectFrom('wordbooks')
@@ -84,16 +83,9 @@ export const wordBookRoutes: RouteModule = {
       );
     });
 
-    app.get<{ Querystring: { 'wordbook-category-code': string; 'word-num-filter'?: string; 'sub-category-filter'?: string } }>(
-      PATHS.wordBooksOfficial,
-      {
-        schema: {
-          querystring: query(
-            { 'wordbook-category-code': codeQuery, 'word-num-filter': codeQuery, 'sub-category-filter': codeQuery },
-            ['wordbook-category-code'],
-          ),
-        },
-      },
+    endpoint(
+      app,
+      'GET /wordbooks-official',
       async (request) => {
         const q = request.query;
         const categoryCode = q['wordbook-category-code'];
@@ -135,9 +127,9 @@ export const wordBookRoutes: RouteModule = {
       },
     );
 
-    app.put<{ Body: { wordBookCode: string; isInLearningPlan: boolean } }>(
-      PATHS.wordBook,
-      { schema: { body: mapBody({ wordBookCode: wordBookCodeSchema, isInLearningPlan: { type: 'boolean' } }) } },
+    endpoint(
+      app,
+      'PUT /wordbook',
       async (request) => {
         const { userId, body } = request;
         await requireWordBook(ctx, body.wordBookCode);
@@ -155,9 +147,9 @@ export const wordBookRoutes: RouteModule = {
       },
     );
 
-    app.put<{ Body: { wordBookCode: string } }>(
-      PATHS.wordBookReset,
-      { schema: { body: mapBody({ wordBookCode: wordBookCodeSchema }) } },
+    endpoint(
+      app,
+      'PUT /wordbook/reset',
       async (request) => {
         const { userId, body } = request;
         await requireWordBook(ctx, body.wordBookCode);

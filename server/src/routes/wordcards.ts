@@ -1,5 +1,5 @@
 /** The learner's word cards: creating them, changing them, listing them and saving practices. */
-import { PATHS, type CardListAnswer, type PracticeSaveBody, type WordCardRecord } from '@oxaword/contract';
+import type { CardListAnswer, WordCardRecord } from '@oxaword/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import type { Kysely } from 'kysely';
@@ -7,7 +7,6 @@ import type { Database, Flag } from '../db/schema.js';
 import { prepared } from '../db/prepared.js';
 import { ERRCODE, MESSAGES, ok, okJson, okJsonText, Refusal } from '../http/envelope.js';
 import {
-  BG_COLORS,
   cardJson,
   createCard,
   FINISHED_WORDBOOK,
@@ -23,53 +22,8 @@ import { savePractice } from '../domain/practice.js';
 import { changeCards, learnerCardsOf } from '../domain/learner-cards.js';
 import { KeptAnswer } from '../http/compress.js';
 import type { RouteModule } from './index.js';
-import {
-  cardId,
-  cardIdSchema,
-  checkDate,
-  dateSchema,
-  idListSchema,
-  mapBody,
-  MAX_LIST,
-  pageIndexSchema,
-  pageOf,
-  parseIdList,
-  query,
-  today,
-  wordBookCodeSchema,
-  wordSchema,
-} from './common.js';
-
-type CardIdValue = number | string;
-
-const emptyBody = { type: ['null', 'object'], maxProperties: 0 } as const;
-
-const wordEntrySchema = {
-  type: 'object',
-  properties: {
-    wordName: wordSchema,
-    opacity: { type: 'number', minimum: 0, maximum: 100 },
-    bgColor: { type: 'string', enum: BG_COLORS },
-    _relatedAction: { type: 'string', maxLength: 20 },
-  },
-  required: ['wordName', 'opacity', 'bgColor'],
-  additionalProperties: false,
-} as const;
-
-const cardIdListSchema = { type: 'array', minItems: 1, maxItems: MAX_LIST, items: cardIdSchema } as const;
-
-const wordOutcomeSchema = mapBody({
-  wordName: wordSchema,
-  rememberedInRound: { type: 'integer', minimum: 1, maximum: 1000 },
-  isSkipped: { type: 'boolean' },
-  misspellings: { type: 'integer', minimum: 0, maximum: 1000 },
-  answeredTimeStamp: { type: 'integer', minimum: 0, maximum: 99_999_999_999 },
-});
-
-const practiceSaveSchema = mapBody({
-  wordCardIDList: cardIdListSchema,
-  wordOutcomeList: { type: 'array', maxItems: MAX_LIST * 10, items: wordOutcomeSchema },
-});
+import { cardId, checkDate, pageOf, parseIdList, today } from './common.js';
+import { endpoint } from './endpoint.js';
 
 const cardsOfDateQuery = prepared((db: Kysely<Database>, userId: number, date: string) =>
   db.selectFrom('word_cards').selectAll().where('user_id', '=', userId).where('create_date', '=', date).orderBy('id'),
@@ -129,7 +83,7 @@ async function fillToday(ctx: ServiceContext, userId: number, version: number): 
 
 export const wordCardRoutes: RouteModule = {
   routes(app: FastifyInstance, ctx: ServiceContext) {
-    app.post(PATHS.wordCard, { schema: { body: emptyBody } }, async (request, reply) => {
+    endpoint(app, 'POST /wordcard', async (request, reply) => {
       const card = await changeCards(ctx.db, ctx.dialect, request.userId, async (trx) => {
         const created = await createCard(trx, request.userId, ctx.clock.now(), ctx.config.timeZone);
         return { rows: [created], result: created };
@@ -137,9 +91,9 @@ export const wordCardRoutes: RouteModule = {
       return okJson(reply, cardJson(card));
     });
 
-    app.put<{ Body: { wordCardID: CardIdValue; isDeleted?: boolean } }>(
-      PATHS.wordCard,
-      { schema: { body: mapBody({ wordCardID: cardIdSchema, isDeleted: { type: 'boolean' } }, ['wordCardID']) } },
+    endpoint(
+      app,
+      'PUT /wordcard',
       async (request) => {
         const { userId, body } = request;
         await changeCards(ctx.db, ctx.dialect, userId, async (trx) => {
@@ -152,9 +106,9 @@ export const wordCardRoutes: RouteModule = {
       },
     );
 
-    app.put<{ Body: { word: string; wordBookCode: string; wordCardID: CardIdValue } }>(
-      PATHS.wordCardWord,
-      { schema: { body: mapBody({ word: wordSchema, wordBookCode: wordBookCodeSchema, wordCardID: cardIdSchema }) } },
+    endpoint(
+      app,
+      'PUT /wordcard/word',
       async (request) => {
         const { userId, body } = request;
         const replacement = await changeCards(ctx.db, ctx.dialect, userId, async (trx) => {
@@ -183,13 +137,9 @@ export const wordCardRoutes: RouteModule = {
       },
     );
 
-    app.put<{ Body: { wordCardID: CardIdValue; wordInfoList: WordEntry[] } }>(
-      PATHS.wordCardWordInfoList,
-      {
-        schema: {
-          body: mapBody({ wordCardID: cardIdSchema, wordInfoList: { type: 'array', maxItems: 10, items: wordEntrySchema } }),
-        },
-      },
+    endpoint(
+      app,
+      'PUT /wordcard/wordinfolist',
       async (request) => {
         const { userId, body } = request;
         await changeCards(ctx.db, ctx.dialect, userId, async (trx) => {
@@ -208,18 +158,9 @@ export const wordCardRoutes: RouteModule = {
       },
     );
 
-    app.get<{ Querystring: { 'word-card-id-list'?: string; isdeleted?: 'true'; date?: string; pageIndex?: string } }>(
-      PATHS.wordCards,
-      {
-        schema: {
-          querystring: query({
-            'word-card-id-list': idListSchema,
-            isdeleted: { type: 'string', enum: ['true'] },
-            date: dateSchema,
-            pageIndex: pageIndexSchema,
-          }),
-        },
-      },
+    endpoint(
+      app,
+      'GET /wordcards',
       async (request) => {
         const q = request.query;
         const modes = [q['word-card-id-list'] !== undefined, q.isdeleted !== undefined, q.date !== undefined];
@@ -247,7 +188,7 @@ export const wordCardRoutes: RouteModule = {
       },
     );
 
-    app.get(PATHS.wordCardsToday, async (request, reply) => {
+    endpoint(app, 'GET /wordcards/today', async (request, reply) => {
       const { userId } = request;
       await fillToday(ctx, userId, request.cardsVersion);
       const day = today(ctx);
@@ -255,9 +196,9 @@ export const wordCardRoutes: RouteModule = {
       return held.kept(`today ${day}`, (cards) => new KeptAnswer(okJsonText(todaysCardsJson(cards, day)))).send(request, reply);
     });
 
-    app.get<{ Querystring: { date: string; pageIndex?: string } }>(
-      PATHS.wordCardsPractice,
-      { schema: { querystring: query({ date: dateSchema, pageIndex: pageIndexSchema }, ['date']) } },
+    endpoint(
+      app,
+      'GET /wordcards/practice',
       async (request) => {
         const date = checkDate(request.query.date);
         const practised = await ctx.db
@@ -274,9 +215,9 @@ export const wordCardRoutes: RouteModule = {
       },
     );
 
-    app.put<{ Body: CardIdValue[] | PracticeSaveBody }>(
-      PATHS.wordCardsPractice,
-      { schema: { body: { anyOf: [cardIdListSchema, practiceSaveSchema] } } },
+    endpoint(
+      app,
+      'PUT /wordcards/practice',
       async (request) => {
         const { body } = request;
         const ids = Array.isArray(body) ? body : body.wordCardIDList;

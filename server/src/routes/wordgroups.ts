@@ -1,18 +1,18 @@
 /** The learner's word groups and the words in them. */
-import { PATHS, type WordGroupRecord, type WordGroupWordList } from '@oxaword/contract';
+import { DEFAULT_GROUP, MAX_ID } from '@oxaword/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { ERRCODE, ok, Refusal } from '../http/envelope.js';
-import { DEFAULT_GROUP_ID, DEFAULT_GROUP_NAME, GROUP_NOT_FOUND, ownGroup, UNNAMED_GROUP_NAME } from '../domain/wordgroups.js';
+import { DEFAULT_GROUP_ID, GROUP_NOT_FOUND, ownGroup, UNNAMED_GROUP_NAME } from '../domain/wordgroups.js';
 import type { RouteModule } from './index.js';
-import { mapBody, MAX_ID, num, query } from './common.js';
+import { num } from './common.js';
+import { endpoint } from './endpoint.js';
 
 const MAX_GROUPS = 100;
-const MAX_NAME_LENGTH = 30;
 
 export const wordGroupRoutes: RouteModule = {
   routes(app: FastifyInstance, ctx: ServiceContext) {
-    app.get(PATHS.wordGroup, async (request) => {
+    endpoint(app, 'GET /wordgroup', async (request) => {
       const groups = await ctx.db
         .selectFrom('word_groups')
         .select(['id', 'name'])
@@ -26,72 +26,60 @@ export const wordGroupRoutes: RouteModule = {
         .groupBy('group_id')
         .execute();
       const countOf = new Map(counts.map((row) => [row.group_id, num(row.n)]));
-      return ok<WordGroupRecord[]>([
-        { id: DEFAULT_GROUP_ID, groupName: DEFAULT_GROUP_NAME, count: countOf.get(DEFAULT_GROUP_ID) ?? 0 },
+      return ok([
+        { id: DEFAULT_GROUP_ID, groupName: DEFAULT_GROUP.name, count: countOf.get(DEFAULT_GROUP_ID) ?? 0 },
         ...groups.map((group) => ({ id: group.id, groupName: group.name, count: countOf.get(group.id) ?? 0 })),
       ]);
     });
 
-    app.post<{ Body: { wordGroupName: string } }>(
-      PATHS.wordGroup,
-      { schema: { body: mapBody({ wordGroupName: { type: 'string', maxLength: MAX_NAME_LENGTH } }) } },
-      async (request) => {
-        const name = request.body.wordGroupName.trim() || UNNAMED_GROUP_NAME;
-        const group = await ctx.db.transaction().execute(async (trx) => {
-          const existing = await trx
-            .selectFrom('word_groups')
-            .select((eb) => eb.fn.countAll().as('n'))
-            .where('user_id', '=', request.userId)
-            .executeTakeFirstOrThrow();
-          if (num(existing.n) >= MAX_GROUPS) throw new Refusal('单词本数量已达上限');
-          return trx
-            .insertInto('word_groups')
-            .values({ user_id: request.userId, name, created_at: ctx.clock.now() })
-            .returning(['id', 'name'])
-            .executeTakeFirstOrThrow();
-        });
-        return ok<WordGroupRecord>({ id: group.id, groupName: group.name, count: 0 });
-      },
-    );
-
-    app.delete<{ Body: { wordGroupID: number } }>(
-      PATHS.wordGroup,
-      { schema: { body: mapBody({ wordGroupID: { type: 'integer', minimum: 0, maximum: MAX_ID } }) } },
-      async (request) => {
-        const { userId } = request;
-        const groupId = request.body.wordGroupID;
-        if (groupId === DEFAULT_GROUP_ID) throw new Refusal('无法删除默认单词本');
-        await ctx.db.transaction().execute(async (trx) => {
-          if (!(await ownGroup(trx, userId, groupId))) throw new Refusal(GROUP_NOT_FOUND, ERRCODE.notFound);
-          await trx.deleteFrom('group_words').where('user_id', '=', userId).where('group_id', '=', groupId).execute();
-          await trx.deleteFrom('word_groups').where('user_id', '=', userId).where('id', '=', groupId).execute();
-        });
-        return ok(null);
-      },
-    );
-
-    app.get<{ Querystring: { wordgroupid: string } }>(
-      PATHS.wordGroupWordList,
-      { schema: { querystring: query({ wordgroupid: { type: 'string', pattern: '^(0|[1-9][0-9]{0,9})$' } }, ['wordgroupid']) } },
-      async (request) => {
-        const groupId = Number(request.query.wordgroupid);
-        if (groupId > MAX_ID || !(await ownGroup(ctx.db, request.userId, groupId))) throw new Refusal(GROUP_NOT_FOUND, ERRCODE.notFound);
-        const rows = await ctx.db
-          .selectFrom('group_words')
-          .select(['word', 'added_date'])
+    endpoint(app, 'POST /wordgroup', async (request) => {
+      const name = request.body.wordGroupName.trim() || UNNAMED_GROUP_NAME;
+      const group = await ctx.db.transaction().execute(async (trx) => {
+        const existing = await trx
+          .selectFrom('word_groups')
+          .select((eb) => eb.fn.countAll().as('n'))
           .where('user_id', '=', request.userId)
-          .where('group_id', '=', groupId)
-          .orderBy('added_at', 'desc')
-          .orderBy('word')
-          .execute();
-        const sections: { date: string; wordList: string[] }[] = [];
-        for (const row of rows) {
-          const last = sections[sections.length - 1];
-          if (last && last.date === row.added_date) last.wordList.push(row.word);
-          else sections.push({ date: row.added_date, wordList: [row.word] });
-        }
-        return ok<WordGroupWordList>({ data: sections, totalCount: rows.length, hasNextPage: false, currentPage: 1 });
-      },
-    );
+          .executeTakeFirstOrThrow();
+        if (num(existing.n) >= MAX_GROUPS) throw new Refusal('单词本数量已达上限');
+        return trx
+          .insertInto('word_groups')
+          .values({ user_id: request.userId, name, created_at: ctx.clock.now() })
+          .returning(['id', 'name'])
+          .executeTakeFirstOrThrow();
+      });
+      return ok({ id: group.id, groupName: group.name, count: 0 });
+    });
+
+    endpoint(app, 'DELETE /wordgroup', async (request) => {
+      const { userId } = request;
+      const groupId = request.body.wordGroupID;
+      if (groupId === DEFAULT_GROUP_ID) throw new Refusal('无法删除默认单词本');
+      await ctx.db.transaction().execute(async (trx) => {
+        if (!(await ownGroup(trx, userId, groupId))) throw new Refusal(GROUP_NOT_FOUND, ERRCODE.notFound);
+        await trx.deleteFrom('group_words').where('user_id', '=', userId).where('group_id', '=', groupId).execute();
+        await trx.deleteFrom('word_groups').where('user_id', '=', userId).where('id', '=', groupId).execute();
+      });
+      return ok(null);
+    });
+
+    endpoint(app, 'GET /wordgroup/wordlist', async (request) => {
+      const groupId = Number(request.query.wordgroupid);
+      if (groupId > MAX_ID || !(await ownGroup(ctx.db, request.userId, groupId))) throw new Refusal(GROUP_NOT_FOUND, ERRCODE.notFound);
+      const rows = await ctx.db
+        .selectFrom('group_words')
+        .select(['word', 'added_date'])
+        .where('user_id', '=', request.userId)
+        .where('group_id', '=', groupId)
+        .orderBy('added_at', 'desc')
+        .orderBy('word')
+        .execute();
+      const sections: { date: string; wordList: string[] }[] = [];
+      for (const row of rows) {
+        const last = sections[sections.length - 1];
+        if (last && last.date === row.added_date) last.wordList.push(row.word);
+        else sections.push({ date: row.added_date, wordList: [row.word] });
+      }
+      return ok({ data: sections, totalCount: rows.length, hasNextPage: false, currentPage: 1 });
+    });
   },
 };

@@ -6,15 +6,7 @@ import {
   postWordCard,
   searchWordInfosByCards,
 } from '../../records/endpoints';
-import type {
-  CardID,
-  CardListAnswer,
-  PracticeMode,
-  SettingsRecord,
-  WordBooksMap,
-  WordCardRecord,
-  WordInfoRecord,
-} from '../../records/types';
+import type { CardID, PracticeMode, WordBooksMap, WordCardRecord } from '../../records/types';
 import { TOKEN_KEY } from '../../platform/token';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
 import { practisedCounts } from '../../screen/practice-on-cards';
@@ -52,9 +44,9 @@ export class PracticeLauncherModel extends ScreenModel<LauncherState> {
       const token = global.token || (await platform.store.read(TOKEN_KEY));
       if (!token) return this.setState({ signedIn: false });
       global.token = token;
-      global.settings = await http.request<SettingsRecord>(getSettings());
-      const wordBooks = await http.request<WordBooksMap>(getWordBooksMap());
-      const today = await http.request<CardListAnswer>(getWordCardsToday());
+      global.settings = await http.request(getSettings());
+      const wordBooks = await http.request(getWordBooksMap());
+      const today = await http.request(getWordCardsToday());
       if (this.isShown) this.setState({ signedIn: true, wordBooks, cards: (today.data ?? []).map((c) => this.named(c, wordBooks)) });
     });
   }
@@ -63,7 +55,7 @@ export class PracticeLauncherModel extends ScreenModel<LauncherState> {
     const { platform, http } = this.env;
     await this.run(async () => {
       platform.loading.show();
-      const card = await http.request<WordCardRecord>(postWordCard());
+      const card = await http.request(postWordCard());
       platform.loading.hide();
       if (this.isShown) this.setState({ cards: [...this.state.cards, this.named(card, this.state.wordBooks)] });
     });
@@ -81,13 +73,13 @@ export class PracticeLauncherModel extends ScreenModel<LauncherState> {
     const { platform, http } = this.env;
     await this.run(async () => {
       platform.loading.show();
-      const wordInfoList = await http.request<WordInfoRecord[]>(searchWordInfosByCards(ids));
+      const wordInfoList = await http.request(searchWordInfosByCards(ids));
       platform.loading.hide();
       if (!this.isShown) return;
       const args: PracticeArgs = { input: { wordInfoList, practiceMode, wordCardIDCheckedList: ids }, source: 'index' };
       const result = await platform.navigator.push('practice', args);
       if (result !== SAVED_RESULT || !this.isShown) return;
-      const fresh = await http.request<WordCardRecord[]>(getWordCardsByIds(ids));
+      const fresh = await http.request(getWordCardsByIds(ids));
       if (!this.isShown) return;
       const cards = this.state.cards.map(practisedCounts(ids, fresh));
       this.setState({ cards, checked: [] });

@@ -18,7 +18,6 @@ import {
   type CalendarDayRecord,
   type CalendarInfos,
   type CardID,
-  type CardListAnswer,
   type CardListEntry,
   type PracticeMode,
   type WordBooksMap,
@@ -185,7 +184,7 @@ export class CalendarModel extends ScreenModel<CalendarState> {
     this.setState({ loadFailed: false });
     await this.run(async () => {
       try {
-        const wordBooksMap = await http.request<WordBooksMap>(getWordBooksMap());
+        const wordBooksMap = await http.request(getWordBooksMap());
         if (!this.isShown) return platform.loading.hide();
         this.setState({ wordBooksMap: wordBooksMap ?? {} });
         await this.loadCardList();
@@ -239,7 +238,7 @@ export class CalendarModel extends ScreenModel<CalendarState> {
     const { listType, dateInfo, pageIndex } = this.state;
     try {
       await this.run(async () => {
-        const answer = await this.env.http.request<CardListAnswer>(listRequest(listType, dateInfo.currentDate, pageIndex + 1));
+        const answer = await this.env.http.request(listRequest(listType, dateInfo.currentDate, pageIndex + 1));
         if (!this.isShown || seq !== this.listSeq) return;
         const cards = this.named(answer.data ?? []);
         const kept = this.state.wordCardList.filter((entry) => !isPlaceholder(entry));
@@ -393,7 +392,7 @@ export class CalendarModel extends ScreenModel<CalendarState> {
 
   /** A day's first page of a list, as the state it makes. */
   private async cardListOf(listType: ListType, date: string): Promise<Pick<CalendarState, 'listType' | 'wordCardList' | 'hasNextPage' | 'totalCount' | 'pageIndex'>> {
-    const answer = await this.env.http.request<CardListAnswer>(listRequest(listType, date));
+    const answer = await this.env.http.request(listRequest(listType, date));
     const cards = this.named(answer.data ?? []);
     return {
       listType,
@@ -412,7 +411,7 @@ export class CalendarModel extends ScreenModel<CalendarState> {
   }
 
   private async monthCells(dateInfo: DateInfo): Promise<CalendarCell[]> {
-    return placeDayRecords(dateInfo, await this.env.http.request<CalendarInfos>(getCalendarInfos(dateInfo.year, dateInfo.month)));
+    return placeDayRecords(dateInfo, await this.env.http.request(getCalendarInfos(dateInfo.year, dateInfo.month)));
   }
 
   private named(cards: WordCardRecord[]): WordCardRecord[] {

@@ -93,7 +93,7 @@ export class CellPhoneModel extends ScreenModel<CellPhoneState> {
       platform.loading.show();
       let answer: TokenAnswer;
       try {
-        answer = await this.env.http.request<TokenAnswer>(getCellphoneToken(verificationCode, phoneNumber));
+        answer = await this.env.http.request(getCellphoneToken(verificationCode, phoneNumber));
       } catch (error) {
         if (isCodeGone(error) && this.isShown) this.endCountdown();
         throw error;

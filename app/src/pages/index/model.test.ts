@@ -190,8 +190,8 @@ describe('adding cards', () => {
     const second = card();
     const gates: ((c: WordCardRecord) => void)[] = [];
     const request = t.http.request.bind(t.http);
-    t.http.request = <T,>(req: ServiceRequest) =>
-      req.method === 'POST' ? new Promise<T>((resolve) => gates.push(resolve as (c: WordCardRecord) => void)) : request<T>(req);
+    t.http.request = <A,>(req: ServiceRequest<A>) =>
+      req.method === 'POST' ? new Promise<A>((resolve) => gates.push(resolve as (c: WordCardRecord) => void)) : request(req);
     const one = t.model.onAddWordCard();
     const two = t.model.onAddWordCard();
     expect(cardIds(t).slice(2)).toEqual(['loading', 'loading']);
@@ -212,8 +212,8 @@ describe('adding cards', () => {
     const added = card();
     let answer!: (c: WordCardRecord) => void;
     const request = t.http.request.bind(t.http);
-    t.http.request = <T,>(req: ServiceRequest) =>
-      req.method === 'POST' ? new Promise<T>((resolve) => (answer = resolve as (c: WordCardRecord) => void)) : request<T>(req);
+    t.http.request = <A,>(req: ServiceRequest<A>) =>
+      req.method === 'POST' ? new Promise<A>((resolve) => (answer = resolve as (c: WordCardRecord) => void)) : request(req);
     const adding = t.model.onAddWordCard();
     t.http.on('GET /wordcards/today', { data: today(added) });
     await t.model.load();

@@ -1,3 +1,4 @@
+import { SAMPLE_WORDBOOK } from '@oxaword/contract';
 import type { HeaderEvent } from '../../components/oxa/header';
 import type { WordCardEvent } from '../../components/card/word-card';
 import type { SenCardEvent } from '../../components/card/sen-card';
@@ -26,9 +27,7 @@ import {
   type ReviewStatistic,
   type SentenceRecord,
   type SettingsRecord,
-  type WordBooksMap,
   type WordCardRecord,
-  type WordInfoSearchAnswer,
 } from '../../records/types';
 import { BackLayer } from '../../screen/back-layer';
 import { DicOverlay, initialDicOverlayState, type DicOverlayState } from '../../screen/dic-overlay';
@@ -43,7 +42,6 @@ import type { OverlayProps } from '../shell/overlay';
 /** The queue of saves is fetched when the home screen first needs it, so the first screen does not wait for it. */
 const saveQueue = () => import('../../screen/save-queue');
 
-export const SAMPLE_WORDBOOK_CODE = '0000';
 export const NOT_FOUND_MESSAGE = '抱歉，暂时未查到该词的释义';
 export const SUGGESTIONS_TITLE = '你要找的是不是';
 export const LEARNING_RULES_TITLE = 'OxaWord消息服务';
@@ -182,18 +180,18 @@ export class HomeModel extends ScreenModel<HomeState> {
         const todayDate = learnerDay(platform.clock.now());
         global.todayDate = todayDate;
 
-        const settings = await http.request<SettingsRecord>(getSettings());
+        const settings = await http.request(getSettings());
         if (!current()) return;
         global.settings = settings;
         this.setState({ settings });
         this.loadAgain.succeeded();
         void this.syncAndResume();
 
-        const senInfo = await http.request<SentenceRecord>(getSentence(todayDate));
+        const senInfo = await http.request(getSentence(todayDate));
         if (!current()) return;
         this.setState({ senInfo: { ...senInfo, isLoading: false } });
 
-        const books = await http.request<WordBooksMap>(getWordBooksMap());
+        const books = await http.request(getWordBooksMap());
         if (!current()) return;
         if (!settings.currentWordBook) throw new ServiceError(MISSING_WORDBOOK_MESSAGE, 'decode');
         const wordBookInfo: WordBookMyInfoData = {
@@ -204,7 +202,7 @@ export class HomeModel extends ScreenModel<HomeState> {
         };
         this.setState({ wordBookInfo });
 
-        const reviewInfo = await http.request<ReviewStatistic>(getReviewStatistic());
+        const reviewInfo = await http.request(getReviewStatistic());
         if (!current()) return;
         this.setState({ reviewInfo: { ...reviewInfo, isLoading: false } });
 
@@ -212,7 +210,7 @@ export class HomeModel extends ScreenModel<HomeState> {
         if (!current()) return;
         const cards = Array.isArray(today.data) ? today.data : [];
         this.setState({ hasListArrived: true });
-        if (settings.currentWordBookCode === SAMPLE_WORDBOOK_CODE && cards.length === 0) {
+        if (settings.currentWordBookCode === SAMPLE_WORDBOOK.code && cards.length === 0) {
           this.setState({ wordCardList: [loading()] });
           await this.onAddWordCard();
           return;
@@ -364,7 +362,7 @@ export class HomeModel extends ScreenModel<HomeState> {
     let card: WordCardRecord | undefined;
     await this.run(async () => {
       try {
-        card = await this.env.http.request<WordCardRecord>(postWordCard());
+        card = await this.env.http.request(postWordCard());
       } finally {
         this.pendingAdds.delete(placeholder);
         if (!card && this.isShown) this.dropPlaceholder(placeholder);
@@ -412,7 +410,7 @@ export class HomeModel extends ScreenModel<HomeState> {
       if (changed !== true || !this.isShown) return;
       this.setState({ reviewInfo: { ...this.state.reviewInfo, isLoading: true } });
       try {
-        const reviewInfo = await http.request<ReviewStatistic>(getReviewStatistic());
+        const reviewInfo = await http.request(getReviewStatistic());
         if (this.isShown) this.setState({ reviewInfo: { ...reviewInfo, isLoading: false } });
       } catch (error) {
         // The card shows what it showed before rather than a spinner for ever.
@@ -435,7 +433,7 @@ export class HomeModel extends ScreenModel<HomeState> {
     this.setState({ isSearchInput: false });
     await this.run(async () => {
       platform.loading.show();
-      const info = await http.request<WordInfoSearchAnswer>(searchWordInfo(text));
+      const info = await http.request(searchWordInfo(text));
       platform.loading.hide();
       if (!this.isShown) return;
       if (isKnownWord(info)) return this.dic.showSearchResult(info);

@@ -1,7 +1,7 @@
 import { config } from '../../config';
 import { WECHAT_ERR, type WeChatAuthResponse } from '../../platform/types';
 import { getWeChatToken } from '../../records/endpoints';
-import type { JsonMap, TokenAnswer } from '../../records/types';
+import type { JsonMap } from '../../records/types';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
 import type { BrowserArgs } from '../browser';
 import { keepToken } from '../../platform/token';
@@ -100,7 +100,7 @@ export class LoginModel extends ScreenModel<LoginState> {
     await this.run(async () => {
       const { platform } = this.env;
       platform.loading.show();
-      const answer = await this.env.http.request<TokenAnswer>(getWeChatToken(code, app));
+      const answer = await this.env.http.request(getWeChatToken(code, app));
       const signedIn = await keepToken(this.env, answer);
       platform.loading.hide();
       if (signedIn && this.isShown) this.onLogin({});

@@ -27,14 +27,7 @@ import {
   putSettings,
   searchWordInfo,
 } from '../../records/endpoints';
-import {
-  isKnownWord,
-  type PracticeInput,
-  type PracticeSource,
-  type WordGroupRecord,
-  type WordInfoRecord,
-  type WordInfoSearchAnswer,
-} from '../../records/types';
+import { isKnownWord, type PracticeInput, type PracticeSource, type WordGroupRecord, type WordInfoRecord } from '../../records/types';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
 import { WordActions, type WordRecordPatch } from '../../screen/dic-overlay';
 import { phoneticText } from '../../components/card/dic-card/rules';
@@ -333,7 +326,7 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
     const { platform, http } = this.env;
     await this.run(async () => {
       platform.loading.show();
-      const info = await http.request<WordInfoSearchAnswer>(searchWordInfo(word.word));
+      const info = await http.request(searchWordInfo(word.word));
       platform.loading.hide();
       if (!this.isShown) return;
       if (!isKnownWord(info)) return platform.topToast.info('抱歉，暂时未查到该词的释义');

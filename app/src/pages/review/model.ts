@@ -7,15 +7,7 @@ import {
   getWordBooksMap,
   putWordCard,
 } from '../../records/endpoints';
-import type {
-  CardID,
-  JsonMap,
-  PracticeMode,
-  ReviewDateGroup,
-  SettingsRecord,
-  WordBooksMap,
-  WordCardRecord,
-} from '../../records/types';
+import type { CardID, JsonMap, PracticeMode, ReviewDateGroup, SettingsRecord, WordBooksMap } from '../../records/types';
 import { BackLayer } from '../../screen/back-layer';
 import { LoadAgain } from '../../screen/load-again';
 import { DicOverlay, initialDicOverlayState, type DicOverlayState } from '../../screen/dic-overlay';
@@ -127,11 +119,11 @@ export class ReviewModel extends ScreenModel<ReviewState> {
       this.loadAgain.cancel();
       platform.loading.show();
       try {
-        const settings = await http.request<SettingsRecord>(getSettings());
+        const settings = await http.request(getSettings());
         this.setState({ settings });
-        const wordBooksMap = await http.request<WordBooksMap>(getWordBooksMap());
+        const wordBooksMap = await http.request(getWordBooksMap());
         this.setState({ wordBooksMap });
-        const plan = await http.request<ReviewDateGroup[]>(getReviewDateList());
+        const plan = await http.request(getReviewDateList());
         this.setState({ reviewCardDateList: _updateReviewCardDateList(Array.isArray(plan) ? plan : [], wordBooksMap), hasPlanArrived: true });
         this.loadAgain.succeeded();
       } catch (error) {
@@ -181,7 +173,7 @@ export class ReviewModel extends ScreenModel<ReviewState> {
     await this.once(`expand:${group.date}`, async () => {
       const { platform, http } = this.env;
       platform.loading.show();
-      const cards = await http.request<WordCardRecord[]>(getReviewCards(group.date));
+      const cards = await http.request(getReviewCards(group.date));
       const wordCardList = _updateWordCardList(Array.isArray(cards) ? cards : [], this.state.wordBooksMap);
       platform.loading.hide();
       this.setState({

@@ -91,7 +91,7 @@ export class SentenceModel extends ScreenModel<SentenceState> {
       await this.run(async () => {
         const { http, platform } = this.env;
         platform.loading.show();
-        const list = await http.request<SentenceRecord[]>(getSentenceList(month.year, month.month));
+        const list = await http.request(getSentenceList(month.year, month.month));
         platform.loading.hide();
         const senList = (list ?? []).map((record) => ({ ...record, isLoading: false }));
         this.setState({ months: [...this.state.months, { ...month, senList }] });

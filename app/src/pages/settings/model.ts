@@ -58,7 +58,7 @@ export class SettingsModel extends ScreenModel<SettingsState> {
     this.setState({ load: { status: 'loading' } });
     await this.run(async () => {
       try {
-        const settings = await this.env.http.request<SettingsRecord>(getSettings());
+        const settings = await this.env.http.request(getSettings());
         if (this.isShown) this.setState({ settings: { ...settings }, load: { status: 'loaded' } });
       } catch (error) {
         if (this.isShown) this.setState({ load: { status: 'failed', message: loadFailureText(error) } });

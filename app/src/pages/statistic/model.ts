@@ -104,11 +104,11 @@ export class StatisticModel extends ScreenModel<StatisticState> {
       const { http } = this.env;
       const { days } = this.state;
       const end = days[days.length - 1];
-      const practised = await http.request<DayCount[]>(getPracticeWordNumList(end, WEEK_LENGTH));
-      const learned = await http.request<DayCount[]>(getNewWordNumList(end, WEEK_LENGTH));
+      const practised = await http.request(getPracticeWordNumList(end, WEEK_LENGTH));
+      const learned = await http.request(getNewWordNumList(end, WEEK_LENGTH));
       this.setState({ practiceCounts: countsOn(days, practised), newCounts: countsOn(days, learned) });
       const overviewDays = overviewSpan(end);
-      const span = await http.request<DayCount[]>(getPracticeWordNumSpan(end, overviewDays.length));
+      const span = await http.request(getPracticeWordNumSpan(end, overviewDays.length));
       const counts = countsOn(overviewDays, span);
       this.setState({ overviewCounts: counts && Object.fromEntries(overviewDays.map((day, i) => [day, counts[i]])) });
     });

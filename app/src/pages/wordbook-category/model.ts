@@ -36,7 +36,7 @@ export class WordBookCategoryModel extends ScreenModel<WordBookCategoryState> {
     const { platform, http } = this.env;
     await this.run(async () => {
       platform.loading.show();
-      const answer = await http.request<unknown>(getWordBookCategories());
+      const answer = await http.request(getWordBookCategories());
       if (!Array.isArray(answer)) throw new ServiceError('服务暂时不可用，请稍后重试', 'decode');
       this.setState({ categories: displayOrder(answer as WordBookCategoryRecord[]) });
       platform.loading.hide();

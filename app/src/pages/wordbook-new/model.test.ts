@@ -46,8 +46,8 @@ function holdNextAnswer(): () => void {
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
   let holding = true;
-  env.http.request = async <T,>(req: ServiceRequest): Promise<T> => {
-    const result = answer<T>(req);
+  env.http.request = async <A,>(req: ServiceRequest<A>): Promise<A> => {
+    const result = answer(req);
     if (holding) {
       holding = false;
       await held;

@@ -1,5 +1,5 @@
 import { getWordBooksOfficial, putSettings, putWordBook, resetWordBook, type WordBookFilter } from '../../records/endpoints';
-import { progressOf, type WordBookListAnswer, type WordBookRecord, type WordBookSubCategory, type WordNumLevel } from '../../records/types';
+import { progressOf, type WordBookRecord, type WordBookSubCategory, type WordNumLevel } from '../../records/types';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
 import { ServiceError } from '../../utils/http';
 import type { WordBookNewArgs } from '../wordbook-category/model';
@@ -107,7 +107,7 @@ export class WordBookNewModel extends ScreenModel<WordBookNewState> {
         dailyTargetNum: global.settings.dailyTargetNum ?? this.state.dailyTargetNum,
         categoryCode,
       });
-      const answer = await http.request<WordBookListAnswer>(getWordBooksOfficial(categoryCode));
+      const answer = await http.request(getWordBooksOfficial(categoryCode));
       const withFilters = categoryCode !== PLAN_CATEGORY && categoryCode !== ENTRY_CATEGORY;
       this.setState({
         wordBooks: answer.wordBookList ?? [],
@@ -153,7 +153,7 @@ export class WordBookNewModel extends ScreenModel<WordBookNewState> {
     const request = ++this.filterRequests;
     await this.run(async () => {
       try {
-        const answer = await this.env.http.request<WordBookListAnswer>(getWordBooksOfficial(this.state.categoryCode, filter));
+        const answer = await this.env.http.request(getWordBooksOfficial(this.state.categoryCode, filter));
         // Only the answer to the last chip tapped is shown.
         if (request !== this.filterRequests) return;
         this.listedFilter = filter;
@@ -304,7 +304,7 @@ export class WordBookNewModel extends ScreenModel<WordBookNewState> {
   /** The list as the service has it now; a failure here keeps the list on screen without a second message. */
   private async reloadList(): Promise<void> {
     try {
-      const answer = await this.env.http.request<WordBookListAnswer>(getWordBooksOfficial(this.state.categoryCode, this.listedFilter));
+      const answer = await this.env.http.request(getWordBooksOfficial(this.state.categoryCode, this.listedFilter));
       if (this.isShown) this.setState({ wordBooks: answer.wordBookList ?? [] });
     } catch {
       // The failure that led here has been shown already.

@@ -1,13 +1,13 @@
+import { DEFAULT_GROUP, MAX_GROUP_NAME_LENGTH } from '@oxaword/contract';
 import { deleteWordGroup, getWordGroups, getWordGroupWordList, postWordGroup } from '../../records/endpoints';
-import type { WordGroupRecord, WordGroupWordList } from '../../records/types';
+import type { WordGroupRecord } from '../../records/types';
 import { loadFailureText, ScreenModel, type ScreenEnv } from '../../screen/model';
 import type { WordGroupArgs } from '../wordgroup/model';
 
-export const DEFAULT_GROUP_ID = 0;
-export const DEFAULT_GROUP_NAME = '默认单词本';
+export const DEFAULT_GROUP_ID = DEFAULT_GROUP.id;
 const DEFAULT_GROUP_TITLE = '我的收藏';
 /** The longest name the service keeps. */
-export const GROUP_NAME_MAX_LENGTH = 30;
+export const GROUP_NAME_MAX_LENGTH = MAX_GROUP_NAME_LENGTH;
 
 export interface WordGroupFolderState {
   wordGroups: WordGroupRecord[];
@@ -25,7 +25,7 @@ export function defaultGroupFirst(groups: readonly WordGroupRecord[]): WordGroup
 }
 
 export function groupName(group: WordGroupRecord): string {
-  return group.id === DEFAULT_GROUP_ID ? DEFAULT_GROUP_NAME : String(group.groupName ?? '');
+  return group.id === DEFAULT_GROUP_ID ? DEFAULT_GROUP.name : String(group.groupName ?? '');
 }
 
 /** The title of the group's own screen: the default group reads as the learner's collection. */
@@ -58,7 +58,7 @@ export class WordGroupFolderModel extends ScreenModel<WordGroupFolderState> {
   }
 
   private async load(): Promise<void> {
-    const groups = await this.env.http.request<WordGroupRecord[]>(getWordGroups());
+    const groups = await this.env.http.request(getWordGroups());
     if (this.isShown) this.setState({ wordGroups: defaultGroupFirst(Array.isArray(groups) ? groups : []) });
   }
 
@@ -78,7 +78,7 @@ export class WordGroupFolderModel extends ScreenModel<WordGroupFolderState> {
     if (name === null || name === undefined || !this.isShown) return;
     await this.run(async () => {
       platform.loading.show();
-      const created = await http.request<WordGroupRecord>(postWordGroup(name));
+      const created = await http.request(postWordGroup(name));
       platform.loading.success('创建成功');
       this.setState({ wordGroups: [{ ...created, isChecked: false }, ...this.state.wordGroups] });
     });
@@ -88,7 +88,7 @@ export class WordGroupFolderModel extends ScreenModel<WordGroupFolderState> {
     return this.run(async () => {
       const { platform, http } = this.env;
       platform.loading.show();
-      const wordListPage = await http.request<WordGroupWordList>(getWordGroupWordList(group.id));
+      const wordListPage = await http.request(getWordGroupWordList(group.id));
       platform.loading.hide();
       if (!this.isShown) return;
       const args: WordGroupArgs = { wordListPage, title: groupTitle(group), wordGroupID: group.id };

@@ -1,6 +1,6 @@
 import { formatCreateDate } from '../../components/card/word-card/rules';
 import { putWordInfos, searchWordInfosByWords } from '../../records/endpoints';
-import type { PracticeMode, WordGroupSection, WordGroupWordList, WordInfoRecord } from '../../records/types';
+import type { PracticeMode, WordGroupSection, WordGroupWordList } from '../../records/types';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
 import type { PracticeArgs } from '../practice/model';
 
@@ -144,7 +144,7 @@ export class WordGroupModel extends ScreenModel<WordGroupState> {
     return this.run(async () => {
       const { platform, http } = this.env;
       platform.loading.show();
-      const wordInfoList = await http.request<WordInfoRecord[]>(searchWordInfosByWords(this.state.checkedWords));
+      const wordInfoList = await http.request(searchWordInfosByWords(this.state.checkedWords));
       platform.loading.hide();
       this.setState({ isModeSheetShown: false });
       if (!this.isShown) return;

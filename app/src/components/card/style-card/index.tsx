@@ -13,6 +13,7 @@
  *
  * The inputs are read only when the card is created; later renders keep the learner's choices.
  */
+import { BG_COLORS } from '@oxaword/contract';
 import { Slider } from 'antd-mobile';
 import { useState } from 'react';
 import addIcon from '../../../images/icons/add.svg';
@@ -32,8 +33,6 @@ export interface StyleCardProps {
   bgColor: string;
   onStyleCardEvent(event: StyleCardEvent): void;
 }
-
-const SWATCHES: BgColor[] = ['none', 'yellow', 'orange', 'green', 'blue', 'pink'];
 
 const CN_NAMES: Record<string, string> = { none: '无', yellow: '黄色', orange: '橘色', green: '绿色', blue: '蓝色', pink: '粉色' };
 
@@ -84,7 +83,7 @@ export default function StyleCard({ wordInfo, opacity, bgColor, onStyleCardEvent
       <Slider className="style-card__slider" min={0} max={100} step={10} value={proficiency} onChange={onSlide} icon={<span />} />
       <div className="style-card__label">添加背景色：{_bgColorCNHandler(chosenBgColor)}</div>
       <div className="style-card__swatches">
-        {SWATCHES.map((name) => {
+        {BG_COLORS.map((name) => {
           const chosen = name === chosenBgColor;
           return (
             <button

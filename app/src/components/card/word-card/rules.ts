@@ -1,3 +1,4 @@
+import { SAMPLE_WORDBOOK } from '@oxaword/contract';
 import type { RandomSource } from '../../../platform/types';
 import type { WordCardRecord } from '../../../records/types';
 
@@ -18,8 +19,6 @@ export function calNextPracticeTime(nextPracticeTimeStamp: string, nowMs: number
   return '现在';
 }
 
-const SAMPLE_WORDBOOK_NAME = '示例词书';
-
 export interface RecommendTag {
   text: string;
   /** orange when the card is due now, blue otherwise */
@@ -35,7 +34,7 @@ export function recommendTag(
   const deleted = card.isDeleted === true;
   const tone = !deleted && next === '现在' ? 'orange' : 'blue';
   if (deleted) return { text: '卡片已删除', tone };
-  if (card.wordBookName === SAMPLE_WORDBOOK_NAME) return { text: '点此可删除卡片', tone };
+  if (card.wordBookName === SAMPLE_WORDBOOK.name) return { text: '点此可删除卡片', tone };
   if (card.effectivePracticeNum > 8) return { text: '已完成推荐练习', tone };
   return { text: `推荐${next}复习`, tone };
 }

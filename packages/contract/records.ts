@@ -1,9 +1,10 @@
 /**
  * The records the service answers inside the envelope's `data`, key for key as they travel, and the
- * bodies the client sends. The service builds exactly these; the client reads them (and keeps what it
+ * parts of the bodies the client sends (the bodies themselves are in endpoints.ts). The service builds exactly these; the client reads them (and keeps what it
  * does not name), so a change here is checked on both sides. They are type aliases, not interfaces, so
  * that a record is also a plain JSON map.
  */
+import type { BG_COLORS } from './index.js';
 
 /** Every answer: errcode 0 and the data, or a refusal with a Chinese message for the learner. */
 export type Envelope<T = unknown> = {
@@ -48,17 +49,6 @@ export type SettingsRecord = {
   learnerID: number;
 };
 
-/** The keys PUT /settings accepts, one at a time, with the value each takes (the daily target also as the picker's text). */
-export type SettingsUpdate = {
-  currentWordBookCode: string;
-  dailyTargetNum: number | string;
-  isWordCardListTodayAutolyCreated: boolean;
-  pronType: PronType;
-  showCountDown: boolean;
-  isResultShownWhenTapRemember: boolean;
-  desiredRetention: number;
-};
-
 // Wordbooks
 
 /** Wordbook code → name. */
@@ -100,7 +90,7 @@ export type WordBookListAnswer = {
 
 // Word cards
 
-export type BgColor = 'none' | 'yellow' | 'orange' | 'green' | 'blue' | 'pink';
+export type BgColor = (typeof BG_COLORS)[number];
 
 export type WordEntry = {
   wordName: string;
@@ -119,28 +109,6 @@ export type WordCardRecord = {
   /** seconds since the epoch, as digits */
   nextPracticeTimeStamp: string;
   isDeleted: boolean;
-};
-
-/** How one word went in a practice; the service grades it for the review plan. */
-export type PracticeWordOutcome = {
-  wordName: string;
-  /** the round in which the word was finally remembered: 1 at first sight, 2 after one 模糊, … */
-  rememberedInRound: number;
-  /** taken out of the practice */
-  isSkipped: boolean;
-  /** wrong spellings typed for the word */
-  misspellings: number;
-  /** when the word was last answered, seconds since the epoch */
-  answeredTimeStamp: number;
-};
-
-/**
- * The body of PUT /wordcards/practice: the practised cards and how each of their words went. The list of
- * card identities alone is still taken (every word then counts as remembered at first sight).
- */
-export type PracticeSaveBody = {
-  wordCardIDList: (number | string)[];
-  wordOutcomeList: PracticeWordOutcome[];
 };
 
 /** A list of cards; the lists by day page by ten and say whether more follow. */
@@ -202,12 +170,6 @@ export type WordInfoRecord = {
  * words the learner may have meant, or an empty map for a word the service does not know.
  */
 export type WordInfoSearchAnswer = (WordInfoRecord & { searchedForm?: string }) | { suggestions: string[] } | Record<string, never>;
-
-/** One PUT /wordinfos change: collect, collect into a group, or an own definition. */
-export type WordInfoChange =
-  | { word: string; isCollected: boolean }
-  | { word: string; wordGroupID: number; isCollected: boolean }
-  | { word: string; selfDef: string };
 
 // Word groups
 
