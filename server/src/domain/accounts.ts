@@ -7,6 +7,7 @@ import { hashSecret, newToken } from '../http/auth.js';
 import { ERRCODE, Refusal } from '../http/envelope.js';
 import { createUser } from './users.js';
 import { learnerCardsOf } from './learner-cards.js';
+import { LEARNER_TABLES, mergeLearners } from './learner-merge.js';
 import { asRefusal, type SmsRefusalKind } from '../sms/refusal.js';
 
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
@@ -266,7 +267,11 @@ async function weChatLearner(trx: Transaction<Database>, identity: WeChatIdentit
   return (await trx.selectFrom('users').select('id').where('wechat_unionid', '=', identity.unionid).executeTakeFirst())?.id;
 }
 
-/** Signs in the learner of a WeChat account, creating them the first time; the profile follows WeChat's. */
+/**
+ * Signs in the learner of a WeChat account, creating them the first time; the profile follows WeChat's.
+ * A learner of this app's openid and another of the same unionid (each made through one app before
+ * unionids were kept) become one learner at this sign-in.
+ */
 export async function signInWithWeChat(ctx: ServiceContext, identity: WeChatIdentity): Promise<string> {
   const profile = {
     ...(identity.nickName !== undefined ? { nick_name: identity.nickName } : {}),
@@ -275,58 +280,46 @@ export async function signInWithWeChat(ctx: ServiceContext, identity: WeChatIden
   const attempt = () =>
     ctx.db.transaction().execute(async (trx) => {
       let userId = await weChatLearner(trx, identity);
+      let gone: number | undefined;
       if (userId === undefined) {
         userId = await createUser(trx, ctx.clock.now(), { nickName: identity.nickName, avatarUrl: identity.avatarUrl ?? null });
-      } else if (Object.keys(profile).length > 0) {
-        await trx.updateTable('users').set(profile).where('id', '=', userId).execute();
       }
       if (identity.unionid !== undefined) {
-        // A learner known by an openid alone learns their unionid now, unless another learner holds it already.
         const holder = await trx.selectFrom('users').select('id').where('wechat_unionid', '=', identity.unionid).executeTakeFirst();
-        if (!holder) await trx.updateTable('users').set({ wechat_unionid: identity.unionid }).where('id', '=', userId).where('wechat_unionid', 'is', null).execute();
+        const own = await trx.selectFrom('users').select('wechat_unionid').where('id', '=', userId).executeTakeFirstOrThrow();
+        if (!holder) {
+          // A learner known by an openid alone learns their unionid now.
+          await trx.updateTable('users').set({ wechat_unionid: identity.unionid }).where('id', '=', userId).where('wechat_unionid', 'is', null).execute();
+        } else if (holder.id !== userId && own.wechat_unionid === null) {
+          ({ kept: userId, gone } = await mergeLearners(trx, ctx.dialect, holder.id, userId));
+        }
       }
+      if (Object.keys(profile).length > 0) await trx.updateTable('users').set(profile).where('id', '=', userId).execute();
       await trx
         .insertInto('wechat_openids')
         .values({ app: identity.app, openid: identity.openid, user_id: userId })
         .onConflict((oc) => oc.columns(['openid', 'app']).doNothing())
         .execute();
-      return issueToken(trx, ctx, userId);
+      return { token: await issueToken(trx, ctx, userId), merged: gone === undefined ? [] : [userId, gone] };
     });
+  let signedIn: Awaited<ReturnType<typeof attempt>>;
   try {
-    return await attempt();
+    signedIn = await attempt();
   } catch {
     // Two first sign-ins of one person at once: the loser of the unique unionid finds the winner's learner.
-    return attempt();
+    signedIn = await attempt();
   }
+  // Cards held here under either learner are read again (other instances see the kept learner's version move).
+  for (const userId of signedIn.merged) learnerCardsOf(ctx.db).forget(userId);
+  return signedIn.token;
 }
-
-type LearnerTable = { [T in keyof Database]: Database[T] extends { user_id: number } ? T : never }[keyof Database];
-
-/** Every table that holds a learner's rows; a new table with a user_id does not compile until it is listed here. */
-const LEARNER_TABLES = {
-  user_settings: true,
-  wechat_openids: true,
-  tokens: true,
-  user_wordbooks: true,
-  word_cards: true,
-  card_words: true,
-  practices: true,
-  word_memories: true,
-  learner_parameters: true,
-  user_words: true,
-  word_groups: true,
-  group_words: true,
-  sentence_likes: true,
-  sentence_shares: true,
-  write_keys: true,
-} satisfies Record<LearnerTable, true>;
 
 /** Removes the learner and everything they own, all or nothing. */
 export async function deleteAccount(db: Kysely<Database>, userId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const learner = await trx.selectFrom('users').select('phone').where('id', '=', userId).executeTakeFirst();
     if (learner?.phone) await trx.deleteFrom('sign_in_addresses').where('phone', '=', learner.phone).execute();
-    for (const table of Object.keys(LEARNER_TABLES) as LearnerTable[]) await trx.deleteFrom(table).where('user_id', '=', userId).execute();
+    for (const table of LEARNER_TABLES) await trx.deleteFrom(table).where('user_id', '=', userId).execute();
     await trx.deleteFrom('users').where('id', '=', userId).execute();
   });
   learnerCardsOf(db).forget(userId);
