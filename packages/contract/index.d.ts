@@ -56,3 +56,9 @@ export declare const VOICE_PATHS: { readonly word: string; readonly listening: s
 
 /** The learner's desired retention (settings key desiredRetention), percent: what the review plan aims for. */
 export declare const DESIRED_RETENTION: { readonly min: 80; readonly max: 97; readonly default: 90 };
+
+/**
+ * The request header of a code request and a sign-in by code that carries the device's mark, which the
+ * service hands out at a completed sign-in by code (TokenAnswer.deviceMark).
+ */
+export declare const DEVICE_MARK_HEADER: 'oxaword-device-mark';

@@ -58,3 +58,9 @@ export const VOICE_PATHS = Object.freeze({
 
 /** The learner's desired retention (settings key desiredRetention), percent: what the review plan aims for. */
 export const DESIRED_RETENTION = Object.freeze({ min: 80, max: 97, default: 90 });
+
+/**
+ * The request header of a code request and a sign-in by code that carries the device's mark, which the
+ * service hands out at a completed sign-in by code (TokenAnswer.deviceMark).
+ */
+export const DEVICE_MARK_HEADER = 'oxaword-device-mark';

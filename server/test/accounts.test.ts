@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DEVICE_MARK_HEADER } from '@oxaword/contract';
 import { SmsRefusal } from '../src/sms.js';
 import { createUser } from '../src/domain/users.js';
 import { call, createLearner, createTestService, type TestService } from './harness.js';
@@ -38,21 +39,22 @@ const newAddress = () => `10.0.${Math.floor(nextAddress / 250)}.${nextAddress++ 
 type Answer = Awaited<ReturnType<typeof call>>;
 
 /** Like the harness's call, but from a client address of the test's choosing. */
-async function get(url: string, remoteAddress = newAddress()): Promise<Answer> {
-  const response = await service.app.inject({ method: 'GET', url: `/3.1${url}`, remoteAddress });
+async function get(url: string, remoteAddress = newAddress(), deviceMark?: string): Promise<Answer> {
+  const headers = deviceMark === undefined ? {} : { [DEVICE_MARK_HEADER]: deviceMark };
+  const response = await service.app.inject({ method: 'GET', url: `/3.1${url}`, remoteAddress, headers });
   const envelope: Omit<Answer, 'status'> = response.json();
   return { status: response.statusCode, ...envelope };
 }
 
-async function requestCode(phone: string, remoteAddress?: string) {
+async function requestCode(phone: string, remoteAddress?: string, deviceMark?: string) {
   const before = service.outbox.length;
-  const answer = await get(`/verification-code?phonenum=${phone}`, remoteAddress);
+  const answer = await get(`/verification-code?phonenum=${phone}`, remoteAddress, deviceMark);
   const sent = service.outbox.slice(before);
   return { answer, code: sent.at(-1)?.code, sent };
 }
 
-const tokenWithCode = (phone: string, code: string, remoteAddress?: string) =>
-  get(`/app/token?type=cellphone&verification-code=${code}&phonenum=${phone}`, remoteAddress);
+const tokenWithCode = (phone: string, code: string, remoteAddress?: string, deviceMark?: string) =>
+  get(`/app/token?type=cellphone&verification-code=${code}&phonenum=${phone}`, remoteAddress, deviceMark);
 
 async function signIn(phone: string): Promise<string> {
   const { code } = await requestCode(phone);
@@ -321,6 +323,29 @@ describe('sign-in by phone', () => {
     expect(await askAllDay(phone, strangers, 12 * 22)).toBe(3);
     service.clock.advance(5 * MINUTE);
     expect((await requestCode(phone, owner)).answer.errcode).toBe(0);
+  });
+
+  it('knows the owner on any address by the mark their phone got at a sign-in, while strangers with ten addresses ask all day', async () => {
+    const phone = newPhone();
+    const first = await tokenWithCode(phone, (await requestCode(phone, '203.0.113.60')).code!, '203.0.113.60');
+    const mark = first.data.deviceMark as string;
+    expect(mark).toMatch(/^[\w-]{43}$/);
+    const strangers = Array.from({ length: 10 }, (_, i) => `198.19.${nextAddress++ % 250}.${i}`);
+    expect(await askAllDay(phone, strangers, 12 * 23)).toBeLessThanOrEqual(6);
+    // Strangers, with a mark of their own making or none, have spent their part; the owner's phone on a new address has not.
+    service.clock.advance(5 * MINUTE);
+    for (const stranger of ['ninety-nine', 'x'.repeat(43), undefined]) expect((await requestCode(phone, newAddress(), stranger)).sent).toEqual([]);
+    const owners = await requestCode(phone, '100.64.7.7', mark);
+    expect(owners.sent).toHaveLength(1);
+    // Signing in again with the mark keeps it: the phone holds one mark for every number it signs in to.
+    expect((await tokenWithCode(phone, owners.code!, '100.64.7.7', mark)).data).toEqual({ token: expect.any(String), deviceMark: mark });
+    const kept = await service.ctx.db.selectFrom('sign_in_devices').select('mark_hash').where('phone', '=', phone).execute();
+    expect(kept).toEqual([{ mark_hash: expect.not.stringContaining(mark) }]);
+    // A mark is known to the numbers its phone signed in to only.
+    const other = newPhone();
+    await askAllDay(other, strangers, 12 * 23);
+    service.clock.advance(5 * MINUTE);
+    expect((await requestCode(other, '100.64.7.7', mark)).sent).toEqual([]);
   });
 
   it('caps the texts one phone receives at 5 an hour and 10 a day, and those of one new address at 2 a day', async () => {

@@ -249,7 +249,10 @@ export interface Platform {
   createAudioPlayer(): AudioPlayer;
   speech: PhoneSpeech;
   mediaSession: MediaSession;
+  /** Who is signed in: emptied at every sign-out. */
   store: SecureStore;
+  /** What this phone is (the mark the service gave it at a sign-in by code): kept across sign-outs. */
+  deviceStore: SecureStore;
   wechat: WeChatBridge;
   capture: ImageCapture;
   clipboard: Clipboard;

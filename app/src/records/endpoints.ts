@@ -22,9 +22,13 @@ export const joinList = (items: readonly (string | number)[]): string => items.m
 /** `app`: the WeChat app the code was issued for, when not the native app. */
 export const getWeChatToken = (code: string, app?: 'mp' | 'web') =>
   get(PATHS.token, app ? { type: 'wechat', code, app } : { type: 'wechat', code });
-export const getVerificationCode = (phonenum: string) => get(PATHS.verificationCode, { phonenum });
-export const getCellphoneToken = (verificationCode: string, phonenum: string) =>
-  get(PATHS.token, { type: 'cellphone', 'verification-code': verificationCode, phonenum });
+/** `deviceMark`: the one the service gave this phone at an earlier sign-in by code, if any. */
+const withDeviceMark = (request: ServiceRequest, deviceMark: string | null): ServiceRequest =>
+  deviceMark === null ? request : { ...request, deviceMark };
+export const getVerificationCode = (phonenum: string, deviceMark: string | null = null) =>
+  withDeviceMark(get(PATHS.verificationCode, { phonenum }), deviceMark);
+export const getCellphoneToken = (verificationCode: string, phonenum: string, deviceMark: string | null = null) =>
+  withDeviceMark(get(PATHS.token, { type: 'cellphone', 'verification-code': verificationCode, phonenum }), deviceMark);
 export const deleteAccount = () => withMap('DELETE', PATHS.account);
 /** Ends this sign-in on the service: the token sent with it stops working. */
 export const revokeToken = () => withMap('DELETE', PATHS.token);

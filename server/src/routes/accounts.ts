@@ -1,10 +1,11 @@
-import { PATHS, type TokenAnswer } from '@oxaword/contract';
+import { DEVICE_MARK_HEADER, PATHS, type TokenAnswer } from '@oxaword/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import {
   ACCOUNT_MESSAGES,
   assertPhone,
   deleteAccount,
+  deviceMarkOf,
   revokeToken,
   sendVerificationCode,
   signInWithCode,
@@ -59,7 +60,7 @@ export const accountRoutes: RouteModule = {
     app.get<{ Querystring: { phonenum: string } }>(PATHS.verificationCode, { schema: verificationCodeSchema }, async (request) => {
       const phone = request.query.phonenum;
       assertPhone(phone);
-      await sendVerificationCode(ctx, phone, addressKey(request.ip));
+      await sendVerificationCode(ctx, phone, addressKey(request.ip), deviceMarkOf(request.headers[DEVICE_MARK_HEADER]));
       return ok(null);
     });
 
@@ -71,7 +72,7 @@ export const accountRoutes: RouteModule = {
         assertPhone(query.phonenum);
         const code = query['verification-code'];
         if (code === undefined) throw new Refusal(ACCOUNT_MESSAGES.wrongCode);
-        return ok<TokenAnswer>({ token: await signInWithCode(ctx, query.phonenum, code, addressKey(request.ip)) });
+        return ok<TokenAnswer>(await signInWithCode(ctx, query.phonenum, code, addressKey(request.ip), deviceMarkOf(request.headers[DEVICE_MARK_HEADER])));
       }
       if (query.code === undefined) throw new Refusal(ACCOUNT_MESSAGES.wechatFailed);
       // Each exchange is a call to WeChat with the app's secret: an address gets a few an hour.
