@@ -150,6 +150,12 @@ export class FakeClock implements Clock {
     this.timers.push({ at: this.ms + ms, every: ms, fn, id });
     return () => void (this.timers = this.timers.filter((t) => t.id !== id));
   }
+  /** The fake phone paints at once: `fn` runs as soon as the code that asked returns. */
+  afterPaint(fn: () => void) {
+    let cancelled = false;
+    queueMicrotask(() => cancelled || fn());
+    return () => void (cancelled = true);
+  }
   /** Moves time on, firing every timer that falls due, in order. */
   advance(ms: number) {
     const end = this.ms + ms;

@@ -209,6 +209,8 @@ export interface Timers {
 export interface Clock extends Timers {
   /** The device clock, local time. */
   now(): Date;
+  /** Runs `fn` once the frame being drawn now is on the screen: for work that must not hold the first paint back. */
+  afterPaint(fn: () => void): () => void;
 }
 
 /** A uniform number in [0, 1). */
