@@ -2,13 +2,12 @@
 import { defineConfig } from 'vite';
 import { API_PREFIX, VOICE_PATHS } from '@oxaword/contract';
 import { precompress } from './build/precompress';
-import { preloadFonts } from './build/preload-fonts';
+import { FIRST_FRAME_FONTS, preloadFonts } from './build/preload-fonts';
 import { serviceWorker } from './build/service-worker';
 
 export default defineConfig({
   base: '/',
-  // The weights of Poppins the home screen's first frame is set in (the other fonts come with the day's cards).
-  plugins: [preloadFonts(/^assets\/poppins-latin-(?:400|600|700)-normal-[\w-]+\.woff2$/), serviceWorker(), precompress()],
+  plugins: [preloadFonts(FIRST_FRAME_FONTS), serviceWorker(), precompress()],
   // VITE_PROXY_TARGET points the dev server at a service on another port; the voice comes from it too.
   server: {
     proxy: Object.fromEntries([API_PREFIX, VOICE_PATHS.word, VOICE_PATHS.listening].map((path) => [path, process.env.VITE_PROXY_TARGET || 'http://127.0.0.1:8080'])),
