@@ -3,11 +3,12 @@ import { defineConfig } from 'vite';
 // A relative import, so that the config's bundle takes in the contract's TypeScript (a package import is left to Node).
 import { API_PREFIX, VOICE_PATHS } from '../packages/contract/index';
 import { precompress } from './build/precompress';
+import { FIRST_FRAME_FONTS, preloadFonts } from './build/preload-fonts';
 import { serviceWorker } from './build/service-worker';
 
 export default defineConfig({
   base: '/',
-  plugins: [serviceWorker(), precompress()],
+  plugins: [preloadFonts(FIRST_FRAME_FONTS), serviceWorker(), precompress()],
   // VITE_PROXY_TARGET points the dev server at a service on another port; the voice comes from it too.
   server: {
     proxy: Object.fromEntries([API_PREFIX, VOICE_PATHS.word, VOICE_PATHS.listening].map((path) => [path, process.env.VITE_PROXY_TARGET || 'http://127.0.0.1:8080'])),

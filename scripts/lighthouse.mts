@@ -12,6 +12,7 @@ import { launch, type LaunchedChrome } from 'chrome-launcher';
 import lighthouse, { type Flags, type RunnerResult } from 'lighthouse';
 import Trace from 'lighthouse/core/gather/gatherers/trace.js';
 import { chromium } from 'playwright-core';
+import { setServiceClock } from '../e2e/lib/clock.js';
 import { REPO_DIR, startService, waitForSmsCode, type RunningService } from '../e2e/lib/service.js';
 
 const TARGETS = { performance: 98, accessibility: 100, 'best-practices': 100, seo: 100 } as const;
@@ -110,6 +111,9 @@ function summary(screen: string, result: RunnerResult): { line: string; failures
 
 mkdirSync(REPORT_DIR, { recursive: true });
 const service = await startService({ CLIENT_DIR });
+// Lighthouse's Chromium runs on the machine's clock, which no page can be pinned against here: the
+// service's test clock follows it, so the phone asks for days the service has (a sentence of "today").
+await setServiceClock(service.baseURL, Date.now());
 const chrome = await launch({
   chromePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   chromeFlags: ['--headless=new', '--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],

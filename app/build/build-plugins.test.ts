@@ -5,6 +5,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { getManifest } from 'workbox-build';
 import { describe, expect, it } from 'vitest';
 import { compressedCopies } from './precompress';
+import { FIRST_FRAME_FONTS, fontPreloads } from './preload-fonts';
 import { workerOptions } from './service-worker';
 
 describe('compressed copies', () => {
@@ -24,6 +25,31 @@ describe('compressed copies', () => {
     ['a file too small to gain', 'assets/tiny.js', Buffer.from('export {};')],
   ])('writes none for %s', (_name, path, content) => {
     expect(compressedCopies(path, content)).toEqual([]);
+  });
+});
+
+describe('the fonts the page links to', () => {
+  it("are the first frame's weights of Poppins, not its other weights, styles or scripts, nor other fonts", () => {
+    const files = [
+      'assets/index-1.js',
+      'assets/poppins-latin-700-normal-Qrb0.woff2',
+      'assets/poppins-latin-400-normal-cpxA.woff2',
+      'assets/poppins-latin-400-normal-cpxA.woff',
+      'assets/poppins-latin-400-italic-B4Gy.woff2',
+      'assets/poppins-latin-500-normal-E1b2.woff2',
+      'assets/poppins-latin-ext-400-normal-D9f1.woff2',
+      'assets/poppins-latin-600-normal-zEkx.woff2',
+      'assets/inter-latin-400-normal-C38f.woff2',
+    ];
+    expect(fontPreloads(files, FIRST_FRAME_FONTS, '/app/').map((tag) => tag.attrs)).toEqual(
+      ['400-normal-cpxA', '600-normal-zEkx', '700-normal-Qrb0'].map((name) => ({
+        rel: 'preload',
+        href: `/app/assets/poppins-latin-${name}.woff2`,
+        as: 'font',
+        type: 'font/woff2',
+        crossorigin: '',
+      })),
+    );
   });
 });
 

@@ -280,6 +280,25 @@ describe('the home screen', () => {
     expect(await page.locator('.word-card--blank').count()).toBe(0);
   });
 
+  it('draws the review card with its pictures while the day\'s figures load, and its figures once they come', async () => {
+    const { page } = journey;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/3.1/statistic/review', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    const card = page.locator('.review-card');
+    await card.and(page.locator('[aria-busy="true"]')).waitFor();
+    await settledScreenshot(page, 'home-review-loading');
+    expect(await card.locator('img').evaluateAll((pictures) => pictures.map((picture) => (picture as HTMLImageElement).complete))).toEqual([true, true]);
+    release();
+    await card.locator('.review-card__need').waitFor();
+    expect(await card.getAttribute('aria-busy')).toBeNull();
+    await page.unroute('**/3.1/statistic/review');
+  });
+
   it('a service failing during the load says so without spinning, and loads again on request', async () => {
     const { page } = journey;
     await page.route('**/3.1/statistic/review', (route) => route.fulfill({ status: 503, body: '' }));

@@ -59,6 +59,8 @@ describe('signing in with a phone number', () => {
     await page.reload();
     await tabBar(page).waitFor();
     expect(await page.getByRole('button', { name: '手机号登录' }).count()).toBe(0);
+    // The phone keeps the mark of this sign-in apart from the sign-in itself, which signing out empties.
+    expect(await page.evaluate(() => localStorage.getItem('oxaword-device:deviceMark'))).toMatch(/^[\w-]{43}$/);
   });
 });
 

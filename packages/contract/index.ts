@@ -83,6 +83,12 @@ export const VOICE_PATHS = /* @__PURE__ */ Object.freeze({
 /** The learner's desired retention (settings key desiredRetention), percent: what the review plan aims for. */
 export const DESIRED_RETENTION = /* @__PURE__ */ Object.freeze({ min: 80, max: 97, default: 90 } as const);
 
+/**
+ * The request header of a code request and a sign-in by code that carries the device's mark, which the
+ * service hands out at a completed sign-in by code (TokenAnswer.deviceMark).
+ */
+export const DEVICE_MARK_HEADER = 'oxaword-device-mark';
+
 /** The wordbook every new learner starts on: its cards say they may be deleted. */
 export const SAMPLE_WORDBOOK = /* @__PURE__ */ Object.freeze({ code: '0000', name: '示例词书' } as const);
 

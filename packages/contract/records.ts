@@ -20,6 +20,11 @@ export type JsonMap = { [key: string]: Json };
 
 export type TokenAnswer = {
   token: string;
+  /**
+   * After a sign-in by code: the device's mark, a secret it keeps (across sign-outs) and sends with its
+   * code requests, so that it counts as a device of the number's owner from any address.
+   */
+  deviceMark?: string;
 };
 
 // Settings

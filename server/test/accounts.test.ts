@@ -1,10 +1,11 @@
 import { randomInt } from 'node:crypto';
-import Fastify, { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DEVICE_MARK_HEADER } from '@oxaword/contract';
 import { SmsRefusal } from '../src/sms.js';
 import { createUser } from '../src/domain/users.js';
 import { call, createLearner, createTestService, type TestService } from './harness.js';
+import { startFakeWeChat, wechatCalls, weChatSettings, type FakeWeChat } from './fake-wechat.js';
 
 vi.mock('node:crypto', async (importOriginal) => {
   const actual = await importOriginal<typeof import('node:crypto')>();
@@ -15,62 +16,12 @@ const MINUTE = 60_000;
 const ADDRESS_LIMIT = 4;
 
 let service: TestService;
-let wechat: FastifyInstance;
+let wechat: FakeWeChat;
 let wechatBase: string;
-const wechatCalls: { path: string; query: Record<string, string> }[] = [];
-
-/** The apps the fake knows, by app id: the native app, the official account and the website app. */
-const WECHAT_SECRETS: Record<string, string> = { 'wx-app': 'wx-secret', 'wx-mp': 'mp-secret', 'wx-web': 'web-secret' };
-
-/**
- * A stand-in for the WeChat open platform: "good" codes belong to an account with a profile, "mute" ones to
- * one without, "union" ones to a person WeChat gives a unionid for. A code is issued for the native app unless it ends in "@<app id>", and only that app may
- * exchange it.
- */
-async function startFakeWeChat(): Promise<FastifyInstance> {
-  const fake = Fastify({ logger: false });
-  fake.get<{ Querystring: Record<string, string> }>('/sns/oauth2/access_token', async (request, reply) => {
-    wechatCalls.push({ path: 'access_token', query: request.query });
-    const { appid, secret, code, grant_type: grantType } = request.query;
-    // WeChat labels its JSON as text.
-    reply.type('text/plain');
-    if (!appid || WECHAT_SECRETS[appid] !== secret || grantType !== 'authorization_code') {
-      return JSON.stringify({ errcode: 40125, errmsg: 'invalid appsecret' });
-    }
-    const match = /^(good|mute|union)-(\w+)(?:@([\w-]+))?$/.exec(code ?? '');
-    if (!match || (match[3] ?? 'wx-app') !== appid) return JSON.stringify({ errcode: 40029, errmsg: 'invalid code' });
-    // "union" codes belong to apps bound to one open platform account: an openid per app, one unionid.
-    if (match[1] === 'union') {
-      return JSON.stringify({ access_token: 'good-token', openid: `o-${match[2]}-${appid}`, unionid: `u-${match[2]}`, expires_in: 7200 });
-    }
-    return JSON.stringify({ access_token: `${match[1]}-token`, openid: `o-${match[2]}`, expires_in: 7200 });
-  });
-  fake.get<{ Querystring: Record<string, string> }>('/sns/userinfo', async (request, reply) => {
-    wechatCalls.push({ path: 'userinfo', query: request.query });
-    if (request.query.access_token !== 'good-token') return reply.status(500).send('down');
-    return { openid: request.query.openid, nickname: '小明', headimgurl: 'https://wx.example/head.png' };
-  });
-  await fake.listen({ host: '127.0.0.1', port: 0 });
-  return fake;
-}
-
 beforeAll(async () => {
   wechat = await startFakeWeChat();
-  const address = wechat.server.address();
-  if (!address || typeof address === 'string') throw new Error('the fake WeChat API has no port');
-  wechatBase = `http://127.0.0.1:${address.port}`;
-  service = await createTestService({
-    smsPerAddressPerHour: ADDRESS_LIMIT,
-    wechatApiBase: wechatBase,
-    wechatAppId: 'wx-app',
-    wechatAppSecret: 'wx-secret',
-    wechatMpAppId: 'wx-mp',
-    wechatMpAppSecret: 'mp-secret',
-    wechatWebAppId: 'wx-web',
-    wechatWebAppSecret: 'web-secret',
-    wechatDevExchange: false,
-    wechatPerAddressPerHour: 3,
-  });
+  wechatBase = wechat.base;
+  service = await createTestService({ smsPerAddressPerHour: ADDRESS_LIMIT, ...weChatSettings(wechatBase), wechatPerAddressPerHour: 3 });
 });
 afterAll(async () => {
   await service.close();
@@ -88,21 +39,22 @@ const newAddress = () => `10.0.${Math.floor(nextAddress / 250)}.${nextAddress++ 
 type Answer = Awaited<ReturnType<typeof call>>;
 
 /** Like the harness's call, but from a client address of the test's choosing. */
-async function get(url: string, remoteAddress = newAddress()): Promise<Answer> {
-  const response = await service.app.inject({ method: 'GET', url: `/3.1${url}`, remoteAddress });
+async function get(url: string, remoteAddress = newAddress(), deviceMark?: string): Promise<Answer> {
+  const headers = deviceMark === undefined ? {} : { [DEVICE_MARK_HEADER]: deviceMark };
+  const response = await service.app.inject({ method: 'GET', url: `/3.1${url}`, remoteAddress, headers });
   const envelope: Omit<Answer, 'status'> = response.json();
   return { status: response.statusCode, ...envelope };
 }
 
-async function requestCode(phone: string, remoteAddress?: string) {
+async function requestCode(phone: string, remoteAddress?: string, deviceMark?: string) {
   const before = service.outbox.length;
-  const answer = await get(`/verification-code?phonenum=${phone}`, remoteAddress);
+  const answer = await get(`/verification-code?phonenum=${phone}`, remoteAddress, deviceMark);
   const sent = service.outbox.slice(before);
   return { answer, code: sent.at(-1)?.code, sent };
 }
 
-const tokenWithCode = (phone: string, code: string, remoteAddress?: string) =>
-  get(`/app/token?type=cellphone&verification-code=${code}&phonenum=${phone}`, remoteAddress);
+const tokenWithCode = (phone: string, code: string, remoteAddress?: string, deviceMark?: string) =>
+  get(`/app/token?type=cellphone&verification-code=${code}&phonenum=${phone}`, remoteAddress, deviceMark);
 
 async function signIn(phone: string): Promise<string> {
   const { code } = await requestCode(phone);
@@ -371,6 +323,29 @@ describe('sign-in by phone', () => {
     expect(await askAllDay(phone, strangers, 12 * 22)).toBe(3);
     service.clock.advance(5 * MINUTE);
     expect((await requestCode(phone, owner)).answer.errcode).toBe(0);
+  });
+
+  it('knows the owner on any address by the mark their phone got at a sign-in, while strangers with ten addresses ask all day', async () => {
+    const phone = newPhone();
+    const first = await tokenWithCode(phone, (await requestCode(phone, '203.0.113.60')).code!, '203.0.113.60');
+    const mark = first.data.deviceMark as string;
+    expect(mark).toMatch(/^[\w-]{43}$/);
+    const strangers = Array.from({ length: 10 }, (_, i) => `198.19.${nextAddress++ % 250}.${i}`);
+    expect(await askAllDay(phone, strangers, 12 * 23)).toBeLessThanOrEqual(6);
+    // Strangers, with a mark of their own making or none, have spent their part; the owner's phone on a new address has not.
+    service.clock.advance(5 * MINUTE);
+    for (const stranger of ['ninety-nine', 'x'.repeat(43), undefined]) expect((await requestCode(phone, newAddress(), stranger)).sent).toEqual([]);
+    const owners = await requestCode(phone, '100.64.7.7', mark);
+    expect(owners.sent).toHaveLength(1);
+    // Signing in again with the mark keeps it: the phone holds one mark for every number it signs in to.
+    expect((await tokenWithCode(phone, owners.code!, '100.64.7.7', mark)).data).toEqual({ token: expect.any(String), deviceMark: mark });
+    const kept = await service.ctx.db.selectFrom('sign_in_devices').select('mark_hash').where('phone', '=', phone).execute();
+    expect(kept).toEqual([{ mark_hash: expect.not.stringContaining(mark) }]);
+    // A mark is known to the numbers its phone signed in to only.
+    const other = newPhone();
+    await askAllDay(other, strangers, 12 * 23);
+    service.clock.advance(5 * MINUTE);
+    expect((await requestCode(other, '100.64.7.7', mark)).sent).toEqual([]);
   });
 
   it('caps the texts one phone receives at 5 an hour and 10 a day, and those of one new address at 2 a day', async () => {

@@ -2,6 +2,7 @@
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import { DEVICE_MARK_HEADER } from '@oxaword/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { startMetricsServer } from '../src/metrics.js';
@@ -34,7 +35,7 @@ describe('the log', () => {
     await app.inject({ method: 'GET', url: `/3.1/verification-code?phonenum=${phone}` });
     const code = service.outbox.at(-1)!.code;
     const signIn = await app.inject({ method: 'GET', url: `/3.1/app/token?type=cellphone&verification-code=${code}&phonenum=${phone}` });
-    const token = signIn.json().data.token as string;
+    const { token, deviceMark } = signIn.json().data as { token: string; deviceMark: string };
     for (let i = 0; i < 2; i++) await app.inject({ method: 'GET', url: '/3.1/settings', headers: { authorization: token } });
     await app.inject({ method: 'GET', url: `/3.1/no-such-thing?phonenum=${phone}` });
 
@@ -51,9 +52,13 @@ describe('the log', () => {
     expect(second!.learner).toBe(first!.learner);
     expect(sending!.learner).toBeUndefined();
     expect(signingIn!.learner).toBeUndefined();
+    // The line as pino writes it, in its order of fields.
+    expect(Object.keys(first!)).toEqual(['level', 'time', 'pid', 'hostname', 'reqId', 'method', 'route', 'status', 'ms', 'learner', 'msg']);
+    expect(first).toMatchObject({ level: 30, time: expect.any(Number), pid: process.pid, reqId: expect.any(String) });
+    await app.inject({ method: 'GET', url: `/3.1/verification-code?phonenum=${phone}`, headers: { [DEVICE_MARK_HEADER]: deviceMark } });
     // Every field but the time, whose digits may happen to hold a six-digit code.
     const all = lines.map(({ time: _time, ...fields }) => JSON.stringify(fields)).join('\n');
-    for (const secret of [phone, code, token, String(service.ctx.config.logLearnerKey)]) expect(all).not.toContain(secret);
+    for (const secret of [phone, code, token, deviceMark, String(service.ctx.config.logLearnerKey)]) expect(all).not.toContain(secret);
   });
 });
 

@@ -11,6 +11,7 @@ import type {
   PhoneSpeech,
   Platform,
   RandomSource,
+  SecureStore,
   SpeechAccent,
   ThemeChoice,
   WeChatAuthResponse,
@@ -149,6 +150,12 @@ export class FakeClock implements Clock {
     this.timers.push({ at: this.ms + ms, every: ms, fn, id });
     return () => void (this.timers = this.timers.filter((t) => t.id !== id));
   }
+  /** The fake phone paints at once: `fn` runs as soon as the code that asked returns. */
+  afterPaint(fn: () => void) {
+    let cancelled = false;
+    queueMicrotask(() => cancelled || fn());
+    return () => void (cancelled = true);
+  }
   /** Moves time on, firing every timer that falls due, in order. */
   advance(ms: number) {
     const end = this.ms + ms;
@@ -203,6 +210,7 @@ export interface FakePlatform extends Platform {
   /** What each pushed screen closes with, by screen name; default undefined. */
   screenResults: Record<string, unknown>;
   storeData: Map<string, string>;
+  deviceStoreData: Map<string, string>;
   restarts: number;
   audioPlayers: FakeAudioPlayer[];
   speech: FakePhoneSpeech;
@@ -227,6 +235,15 @@ export interface FakePlatform extends Platform {
 }
 
 let fakeDatabases = 0;
+
+/** A secure store over one of the fake platform's maps (read at each call, so a test may replace it). */
+function fakeStore(data: () => Map<string, string>): SecureStore {
+  return {
+    read: async (key) => data().get(key) ?? null,
+    write: async (key, value) => void data().set(key, value),
+    deleteAll: async () => data().clear(),
+  };
+}
 
 export function createFakePlatform(): FakePlatform {
   const shown: Shown[] = [];
@@ -257,6 +274,7 @@ export function createFakePlatform(): FakePlatform {
     pickerAnswers: [],
     screenResults: {},
     storeData: new Map(),
+    deviceStoreData: new Map(),
     restarts: 0,
     audioPlayers: [],
     speech: new FakePhoneSpeech(),
@@ -327,11 +345,8 @@ export function createFakePlatform(): FakePlatform {
       platform.audioPlayers.push(player);
       return player;
     },
-    store: {
-      read: async (key) => platform.storeData.get(key) ?? null,
-      write: async (key, value) => void platform.storeData.set(key, value),
-      deleteAll: async () => platform.storeData.clear(),
-    },
+    store: fakeStore(() => platform.storeData),
+    deviceStore: fakeStore(() => platform.deviceStoreData),
     wechat: {
       canAuthorize: true,
       register: async () => true,

@@ -80,6 +80,7 @@ export function createWebPlatform(addresses: Readonly<Record<string, string>> = 
     speech: createPhoneSpeech(),
     mediaSession: createMediaSession(),
     store: createLocalSecureStore(),
+    deviceStore: createLocalSecureStore(window.localStorage, 'oxaword-device:'),
     wechat,
     capture: createImageCapture(),
     clipboard: createClipboard(),

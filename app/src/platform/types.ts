@@ -209,6 +209,8 @@ export interface Timers {
 export interface Clock extends Timers {
   /** The device clock, local time. */
   now(): Date;
+  /** Runs `fn` once the frame being drawn now is on the screen: for work that must not hold the first paint back. */
+  afterPaint(fn: () => void): () => void;
 }
 
 /** A uniform number in [0, 1). */
@@ -249,7 +251,10 @@ export interface Platform {
   createAudioPlayer(): AudioPlayer;
   speech: PhoneSpeech;
   mediaSession: MediaSession;
+  /** Who is signed in: emptied at every sign-out. */
   store: SecureStore;
+  /** What this phone is (the mark the service gave it at a sign-in by code): kept across sign-outs. */
+  deviceStore: SecureStore;
   wechat: WeChatBridge;
   capture: ImageCapture;
   clipboard: Clipboard;

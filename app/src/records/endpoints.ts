@@ -29,9 +29,13 @@ export const joinList = (items: readonly (string | number)[]): string => items.m
 /** `app`: the WeChat app the code was issued for, when not the native app. */
 export const getWeChatToken = (code: string, app?: 'mp' | 'web') =>
   endpointRequest('GET /app/token', { query: app ? { type: 'wechat', code, app } : { type: 'wechat', code } });
-export const getVerificationCode = (phonenum: string) => endpointRequest('GET /verification-code', { query: { phonenum } });
-export const getCellphoneToken = (verificationCode: string, phonenum: string) =>
-  endpointRequest('GET /app/token', { query: { type: 'cellphone', 'verification-code': verificationCode, phonenum } });
+/** `deviceMark`: the one the service gave this phone at an earlier sign-in by code, if any. */
+const withDeviceMark = <A>(request: ServiceRequest<A>, deviceMark: string | null): ServiceRequest<A> =>
+  deviceMark === null ? request : { ...request, deviceMark };
+export const getVerificationCode = (phonenum: string, deviceMark: string | null = null) =>
+  withDeviceMark(endpointRequest('GET /verification-code', { query: { phonenum } }), deviceMark);
+export const getCellphoneToken = (verificationCode: string, phonenum: string, deviceMark: string | null = null) =>
+  withDeviceMark(endpointRequest('GET /app/token', { query: { type: 'cellphone', 'verification-code': verificationCode, phonenum } }), deviceMark);
 export const deleteAccount = () => endpointRequest('DELETE /account', { body: null });
 /** Ends this sign-in on the service: the token sent with it stops working. */
 export const revokeToken = () => endpointRequest('DELETE /app/token', { body: null });

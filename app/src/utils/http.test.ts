@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getSettings, postWordCard, putPracticedWordCards, putWordInfos, searchWordInfo } from '../records/endpoints';
+import { getSettings, getVerificationCode, postWordCard, putPracticedWordCards, putWordInfos, searchWordInfo } from '../records/endpoints';
 import { HTTP, ServiceError, type ServiceRequest } from './http';
 
 interface Sent {
@@ -110,11 +110,14 @@ describe('the service client', () => {
     await expect(http.request(getSettings())).rejects.toMatchObject({ kind: 'network', message });
   });
 
-  it('sends the key of a write the phone may repeat', async () => {
+  it.each([
+    ['the key of a write the phone may repeat', 'idempotency-key', { ...putPracticedWordCards([1], []), writeKey: 'k-1' }, putPracticedWordCards([1], [])],
+    ["the phone's mark with a code request", 'oxaword-device-mark', getVerificationCode('13800138000', 'k-1'), getVerificationCode('13800138000')],
+  ])('sends %s in its header, only when there is one', async (_name, header, withValue, without) => {
     const { http, sent } = clientAnswering(200, envelope({ errcode: 0, data: null }));
-    await http.request({ ...putPracticedWordCards([1], []), writeKey: 'k-1' });
-    await http.request(putPracticedWordCards([1], []));
-    expect(sent.map((request) => new Headers(request.headers).get('idempotency-key'))).toEqual(['k-1', null]);
+    await http.request(withValue);
+    await http.request(without);
+    expect(sent.map((request) => new Headers(request.headers).get(header))).toEqual(['k-1', null]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { ERRCODE, type Method } from '@oxaword/contract';
+import { DEVICE_MARK_HEADER, ERRCODE, type Method } from '@oxaword/contract';
 import { config } from '../config';
 import type { Json, JsonMap } from '../records/types';
 import { globalData } from './global_data';
@@ -22,6 +22,8 @@ export interface ServiceRequest<A = unknown> {
   listBody?: Json[];
   /** Made on the phone for a write it may send again; the service answers a repeat with the first result. */
   writeKey?: string;
+  /** The mark the service gave this phone at a sign-in by code, sent with code requests and sign-ins by code. */
+  deviceMark?: string;
   /** Carries no value: it holds the answer's type. */
   readonly [answerType]?: A;
 }
@@ -137,6 +139,7 @@ export class HTTP implements ServiceClient {
           'content-type': 'application/json',
           authorization: this.token(),
           ...(req.writeKey === undefined ? {} : { 'idempotency-key': req.writeKey }),
+          ...(req.deviceMark === undefined ? {} : { [DEVICE_MARK_HEADER]: req.deviceMark }),
         },
         body: bodyText(req),
         signal: abort.signal,

@@ -343,6 +343,19 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
         await memoriesFromLadder(db);
       },
     },
+    '018_sign_in_devices': {
+      async up(db: Kysely<unknown>) {
+        // The devices that completed a sign-in of a phone number, by the hash of the mark each keeps:
+        // an owner on an address new to the number is still known by their phone.
+        await db.schema
+          .createTable('sign_in_devices')
+          .addColumn('phone', 'text', (c) => c.notNull())
+          .addColumn('mark_hash', 'text', (c) => c.notNull())
+          .addColumn('signed_in_at', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('sign_in_devices_key', ['phone', 'mark_hash'])
+          .execute();
+      },
+    },
     '023_write_keys': {
       async up(db: Kysely<unknown>) {
         await db.schema

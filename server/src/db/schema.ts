@@ -55,7 +55,7 @@ export interface SmsSendsTable {
   phone: string;
   client_address: string;
   sent_at: number;
-  /** 1 when the address had completed a sign-in of the phone before. */
+  /** 1 when the requester (its address, or the device by its mark) had completed a sign-in of the phone before. */
   known_address: Generated<number>;
 }
 
@@ -70,6 +70,13 @@ export interface WeChatOpenIdsTable {
 export interface SignInAddressesTable {
   phone: string;
   client_address: string;
+  signed_in_at: number;
+}
+
+/** A device that completed a sign-in of a phone number (by the hash of the mark it keeps), and when it last did. */
+export interface SignInDevicesTable {
+  phone: string;
+  mark_hash: string;
   signed_in_at: number;
 }
 
@@ -279,6 +286,7 @@ export interface Database {
   sms_sends: SmsSendsTable;
   sign_in_failures: SignInFailuresTable;
   sign_in_addresses: SignInAddressesTable;
+  sign_in_devices: SignInDevicesTable;
   address_events: AddressEventsTable;
   wechat_openids: WeChatOpenIdsTable;
   words: WordsTable;

@@ -7,6 +7,7 @@ import { hashSecret, newToken } from '../http/auth.js';
 import { ERRCODE, Refusal } from '../http/envelope.js';
 import { createUser } from './users.js';
 import { learnerCardsOf } from './learner-cards.js';
+import { LEARNER_TABLES, mergeLearners } from './learner-merge.js';
 import { asRefusal, type SmsRefusalKind } from '../sms/refusal.js';
 
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
@@ -25,7 +26,18 @@ export const NEW_ADDRESS_SENDS_PER_PHONE_PER_HOUR = 3;
 export const NEW_ADDRESS_SENDS_PER_PHONE_PER_DAY = 6;
 /** Texts one such address may ask for one number a day, so a single stranger leaves new addresses their share too. */
 export const NEW_ADDRESS_SENDS_PER_ADDRESS_PER_DAY = 2;
-/** How long a completed sign-in makes its address known to the number. */
+/**
+ * A device's mark: 256 random bits the service hands out at a completed sign-in by code, kept by the
+ * phone and sent with its code requests; stored only as a hash per number it signed in to.
+ */
+const DEVICE_MARK_PATTERN = /^[A-Za-z0-9_-]{43}$/;
+
+/** The mark a request brings, when it is one the service could have handed out. */
+export function deviceMarkOf(header: string | string[] | undefined): string | undefined {
+  return typeof header === 'string' && DEVICE_MARK_PATTERN.test(header) ? header : undefined;
+}
+
+/** How long a completed sign-in makes its address, and its device, known to the number. */
 export const KNOWN_ADDRESS_MS = 90 * DAY_MS;
 /** Wrong codes one client address may try an hour, whatever the phone: guessing is slow from anywhere. */
 export const WRONG_CODES_PER_ADDRESS_PER_HOUR = 10;
@@ -92,15 +104,38 @@ export function withinPhoneCaps(sends: PhoneSend[], address: string, known: bool
   );
 }
 
+async function isKnownAddress(trx: Transaction<Database>, phone: string, clientAddress: string, now: number): Promise<boolean> {
+  const row = await trx
+    .selectFrom('sign_in_addresses')
+    .select('signed_in_at')
+    .where('phone', '=', phone)
+    .where('client_address', '=', clientAddress)
+    .where('signed_in_at', '>', now - KNOWN_ADDRESS_MS)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+async function isKnownDevice(trx: Transaction<Database>, phone: string, deviceMark: string, now: number): Promise<boolean> {
+  const row = await trx
+    .selectFrom('sign_in_devices')
+    .select('signed_in_at')
+    .where('phone', '=', phone)
+    .where('mark_hash', '=', hashSecret(deviceMark))
+    .where('signed_in_at', '>', now - KNOWN_ADDRESS_MS)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 type SendDecision = { sendId: number } | { pendingUntil: number } | { limited: true };
 
 /**
  * Creates a new code for the phone and hands it to the SMS sender; `clientAddress` is the requester's
- * address key. While the number's last code is still valid no new text goes out: the requester is told
+ * address key, `deviceMark` the mark its device was given at an earlier sign-in, if any: a requester whose
+ * address or device completed a sign-in of the number is known, and is not held to the strangers' part. While the number's last code is still valid no new text goes out: the requester is told
  * when one may be asked for. The limits are checked and the code stored in one transaction; the message
  * goes out after it, so a slow gateway holds no lock.
  */
-export async function sendVerificationCode(ctx: ServiceContext, phone: string, clientAddress: string): Promise<void> {
+export async function sendVerificationCode(ctx: ServiceContext, phone: string, clientAddress: string, deviceMark?: string): Promise<void> {
   const now = ctx.clock.now();
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const hash = codeHash(phone, code);
@@ -123,15 +158,9 @@ export async function sendVerificationCode(ctx: ServiceContext, phone: string, c
     const current = await trx.selectFrom('sms_codes').select(['expires_at', 'failed_tries']).where('phone', '=', phone).executeTakeFirst();
     // A code killed by wrong guesses holds nobody back: its owner may ask for a new one at once.
     if (current && current.expires_at > now && current.failed_tries < MAX_FAILED_TRIES) return { pendingUntil: current.expires_at };
-    const knownAddress = await trx
-      .selectFrom('sign_in_addresses')
-      .select('signed_in_at')
-      .where('phone', '=', phone)
-      .where('client_address', '=', clientAddress)
-      .where('signed_in_at', '>', now - KNOWN_ADDRESS_MS)
-      .executeTakeFirst();
+    const known = (await isKnownAddress(trx, phone, clientAddress, now)) || (deviceMark !== undefined && (await isKnownDevice(trx, phone, deviceMark, now)));
     const phoneSends = await trx.selectFrom('sms_sends').select(['sent_at', 'client_address', 'known_address']).where('phone', '=', phone).execute();
-    if (!withinPhoneCaps(phoneSends, clientAddress, knownAddress !== undefined, now)) return { limited: true };
+    if (!withinPhoneCaps(phoneSends, clientAddress, known, now)) return { limited: true };
     // A conditional upsert, so that two instances racing past the check above send one text between them.
     const claimed = await trx
       .insertInto('sms_codes')
@@ -147,7 +176,7 @@ export async function sendVerificationCode(ctx: ServiceContext, phone: string, c
     if (!claimed) return { pendingUntil: now + CODE_LIFETIME_MS };
     const send = await trx
       .insertInto('sms_sends')
-      .values({ phone, client_address: clientAddress, sent_at: now, known_address: knownAddress ? 1 : 0 })
+      .values({ phone, client_address: clientAddress, sent_at: now, known_address: known ? 1 : 0 })
       .returning('id')
       .executeTakeFirstOrThrow();
     return { sendId: send.id };
@@ -194,10 +223,19 @@ export async function revokeToken(db: Db, token: string): Promise<void> {
   await db.deleteFrom('tokens').where('token_hash', '=', hashSecret(token)).execute();
 }
 
-type CodeCheck = { token: string } | { refusal: keyof typeof ACCOUNT_MESSAGES };
+export interface CodeSignIn {
+  token: string;
+  /** The device's mark, to be sent with its code requests from now on: the one it brought, or a new one. */
+  deviceMark: string;
+}
 
-/** Checks a text-message code (single use, limited tries) and signs the phone's learner in, creating them the first time. */
-export async function signInWithCode(ctx: ServiceContext, phone: string, code: string, clientAddress: string): Promise<string> {
+type CodeCheck = CodeSignIn | { refusal: keyof typeof ACCOUNT_MESSAGES };
+
+/**
+ * Checks a text-message code (single use, limited tries) and signs the phone's learner in, creating them
+ * the first time. The address and the device (by the mark it brought, or a new one) become known to the number.
+ */
+export async function signInWithCode(ctx: ServiceContext, phone: string, code: string, clientAddress: string, deviceMark?: string): Promise<CodeSignIn> {
   const now = ctx.clock.now();
   const result = await ctx.db.transaction().execute(async (trx): Promise<CodeCheck> => {
     // A guesser is refused before the code is looked at, so its tries kill no owner's code.
@@ -230,15 +268,21 @@ export async function signInWithCode(ctx: ServiceContext, phone: string, code: s
       .values({ phone, client_address: clientAddress, signed_in_at: now })
       .onConflict((oc) => oc.columns(['phone', 'client_address']).doUpdateSet({ signed_in_at: now }))
       .execute();
+    const mark = deviceMark ?? newToken();
+    await trx
+      .insertInto('sign_in_devices')
+      .values({ phone, mark_hash: hashSecret(mark), signed_in_at: now })
+      .onConflict((oc) => oc.columns(['phone', 'mark_hash']).doUpdateSet({ signed_in_at: now }))
+      .execute();
     const user = await trx.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
     const userId = user?.id ?? (await createUser(trx, now, { phone }));
-    return { token: await issueToken(trx, ctx, userId) };
+    return { token: await issueToken(trx, ctx, userId), deviceMark: mark };
   });
   if ('refusal' in result) {
     const errcode = result.refusal === 'tooManyWrongCodes' ? ERRCODE.tooManyRequests : ERRCODE.badRequest;
     throw new Refusal(ACCOUNT_MESSAGES[result.refusal], errcode);
   }
-  return result.token;
+  return result;
 }
 
 export interface WeChatIdentity {
@@ -266,7 +310,11 @@ async function weChatLearner(trx: Transaction<Database>, identity: WeChatIdentit
   return (await trx.selectFrom('users').select('id').where('wechat_unionid', '=', identity.unionid).executeTakeFirst())?.id;
 }
 
-/** Signs in the learner of a WeChat account, creating them the first time; the profile follows WeChat's. */
+/**
+ * Signs in the learner of a WeChat account, creating them the first time; the profile follows WeChat's.
+ * A learner of this app's openid and another of the same unionid (each made through one app before
+ * unionids were kept) become one learner at this sign-in.
+ */
 export async function signInWithWeChat(ctx: ServiceContext, identity: WeChatIdentity): Promise<string> {
   const profile = {
     ...(identity.nickName !== undefined ? { nick_name: identity.nickName } : {}),
@@ -275,58 +323,49 @@ export async function signInWithWeChat(ctx: ServiceContext, identity: WeChatIden
   const attempt = () =>
     ctx.db.transaction().execute(async (trx) => {
       let userId = await weChatLearner(trx, identity);
+      let gone: number | undefined;
       if (userId === undefined) {
         userId = await createUser(trx, ctx.clock.now(), { nickName: identity.nickName, avatarUrl: identity.avatarUrl ?? null });
-      } else if (Object.keys(profile).length > 0) {
-        await trx.updateTable('users').set(profile).where('id', '=', userId).execute();
       }
       if (identity.unionid !== undefined) {
-        // A learner known by an openid alone learns their unionid now, unless another learner holds it already.
         const holder = await trx.selectFrom('users').select('id').where('wechat_unionid', '=', identity.unionid).executeTakeFirst();
-        if (!holder) await trx.updateTable('users').set({ wechat_unionid: identity.unionid }).where('id', '=', userId).where('wechat_unionid', 'is', null).execute();
+        const own = await trx.selectFrom('users').select('wechat_unionid').where('id', '=', userId).executeTakeFirstOrThrow();
+        if (!holder) {
+          // A learner known by an openid alone learns their unionid now.
+          await trx.updateTable('users').set({ wechat_unionid: identity.unionid }).where('id', '=', userId).where('wechat_unionid', 'is', null).execute();
+        } else if (holder.id !== userId && own.wechat_unionid === null) {
+          ({ kept: userId, gone } = await mergeLearners(trx, ctx.dialect, holder.id, userId));
+        }
       }
+      if (Object.keys(profile).length > 0) await trx.updateTable('users').set(profile).where('id', '=', userId).execute();
       await trx
         .insertInto('wechat_openids')
         .values({ app: identity.app, openid: identity.openid, user_id: userId })
         .onConflict((oc) => oc.columns(['openid', 'app']).doNothing())
         .execute();
-      return issueToken(trx, ctx, userId);
+      return { token: await issueToken(trx, ctx, userId), merged: gone === undefined ? [] : [userId, gone] };
     });
+  let signedIn: Awaited<ReturnType<typeof attempt>>;
   try {
-    return await attempt();
+    signedIn = await attempt();
   } catch {
     // Two first sign-ins of one person at once: the loser of the unique unionid finds the winner's learner.
-    return attempt();
+    signedIn = await attempt();
   }
+  // Cards held here under either learner are read again (other instances see the kept learner's version move).
+  for (const userId of signedIn.merged) learnerCardsOf(ctx.db).forget(userId);
+  return signedIn.token;
 }
-
-type LearnerTable = { [T in keyof Database]: Database[T] extends { user_id: number } ? T : never }[keyof Database];
-
-/** Every table that holds a learner's rows; a new table with a user_id does not compile until it is listed here. */
-const LEARNER_TABLES = {
-  user_settings: true,
-  wechat_openids: true,
-  tokens: true,
-  user_wordbooks: true,
-  word_cards: true,
-  card_words: true,
-  practices: true,
-  word_memories: true,
-  learner_parameters: true,
-  user_words: true,
-  word_groups: true,
-  group_words: true,
-  sentence_likes: true,
-  sentence_shares: true,
-  write_keys: true,
-} satisfies Record<LearnerTable, true>;
 
 /** Removes the learner and everything they own, all or nothing. */
 export async function deleteAccount(db: Kysely<Database>, userId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const learner = await trx.selectFrom('users').select('phone').where('id', '=', userId).executeTakeFirst();
-    if (learner?.phone) await trx.deleteFrom('sign_in_addresses').where('phone', '=', learner.phone).execute();
-    for (const table of Object.keys(LEARNER_TABLES) as LearnerTable[]) await trx.deleteFrom(table).where('user_id', '=', userId).execute();
+    if (learner?.phone) {
+      await trx.deleteFrom('sign_in_addresses').where('phone', '=', learner.phone).execute();
+      await trx.deleteFrom('sign_in_devices').where('phone', '=', learner.phone).execute();
+    }
+    for (const table of LEARNER_TABLES) await trx.deleteFrom(table).where('user_id', '=', userId).execute();
     await trx.deleteFrom('users').where('id', '=', userId).execute();
   });
   learnerCardsOf(db).forget(userId);

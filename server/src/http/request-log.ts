@@ -5,7 +5,7 @@
  */
 import { createHmac } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import pino, { type DestinationStream, type LoggerOptions } from 'pino';
+import pino, { type DestinationStream, type Logger, type LoggerOptions } from 'pino';
 import { requestSeconds, requestsTotal } from '../metrics.js';
 
 export type LogFormat = 'json' | 'pretty';
@@ -82,6 +82,38 @@ function seriesOf<Child>(make: (...labels: string[]) => Child): (...labels: (str
 const countedFor = seriesOf((method, route, status) => requestsTotal.labels(method!, route!, status!));
 const timedFor = seriesOf((method, route) => requestSeconds.labels(method!, route!));
 
+/** JSON texts of the few values a line repeats (methods, routes), made once. */
+function quotedOnce(): (text: string) => string {
+  const quoted = new Map<string, string>();
+  return (text) => {
+    let json = quoted.get(text);
+    if (json === undefined) {
+      json = JSON.stringify(text);
+      quoted.set(text, json);
+    }
+    return json;
+  };
+}
+
+/**
+ * A request's line, exactly as pino writes it (level, time, the logger's pid and hostname, the fields,
+ * msg), put together here and handed to the logger's destination: pino's generic serialisation of each
+ * line's object cost more than all the rest of the log.
+ */
+type LoggerInternals = Logger & { [pino.symbols.streamSym]: DestinationStream; [pino.symbols.chindingsSym]: string };
+
+export function requestLineWriter(logger: Logger): (fields: { reqId: string; method: string; route: string; status: number; ms: number; learner?: string }) => void {
+  const { [pino.symbols.streamSym]: destination, [pino.symbols.chindingsSym]: bindings } = logger as LoggerInternals;
+  const head = `{"level":${pino.levels.values.info},"time":`;
+  const quoted = quotedOnce();
+  return ({ reqId, method, route, status, ms, learner }) => {
+    const learnerField = learner === undefined ? '' : `,"learner":"${learner}"`;
+    destination.write(
+      `${head}${Date.now()}${bindings},"reqId":${JSON.stringify(reqId)},"method":${quoted(method)},"route":${quoted(route)},"status":${status},"ms":${ms}${learnerField},"msg":"request"}\n`,
+    );
+  };
+}
+
 export function logEachRequest(app: FastifyInstance, settings: LogSettings): void {
   const hashes = new Map<number, string>();
   const hashOf = (userId: number): string => {
@@ -93,25 +125,21 @@ export function logEachRequest(app: FastifyInstance, settings: LogSettings): voi
     }
     return hash;
   };
+  const writeLine = LOGS_REQUESTS.has(app.log.level) ? requestLineWriter(app.log as Logger) : undefined;
   app.addHook('onResponse', (request, reply, done) => {
     const route = request.routeOptions.url ?? NO_ROUTE;
     const status = reply.statusCode;
     const seconds = reply.elapsedTime / 1000;
     countedFor(request.method, route, status).inc();
     timedFor(request.method, route).observe(seconds);
-    if (LOGS_REQUESTS.has(request.log.level)) {
-      request.log.info(
-        {
-          reqId: request.id,
-          method: request.method,
-          route,
-          status,
-          ms: Math.round(reply.elapsedTime * 100) / 100,
-          ...(request.userId !== 0 ? { learner: hashOf(request.userId) } : {}),
-        },
-        'request',
-      );
-    }
+    writeLine?.({
+      reqId: request.id,
+      method: request.method,
+      route,
+      status,
+      ms: Math.round(reply.elapsedTime * 100) / 100,
+      ...(request.userId !== 0 ? { learner: hashOf(request.userId) } : {}),
+    });
     done();
   });
 }

@@ -1,9 +1,11 @@
+import { DEVICE_MARK_HEADER } from '@oxaword/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import {
   ACCOUNT_MESSAGES,
   assertPhone,
   deleteAccount,
+  deviceMarkOf,
   revokeToken,
   sendVerificationCode,
   signInWithCode,
@@ -21,7 +23,7 @@ export const accountRoutes: RouteModule = {
     endpoint(app, 'GET /verification-code', async (request) => {
       const phone = request.query.phonenum;
       assertPhone(phone);
-      await sendVerificationCode(ctx, phone, addressKey(request.ip));
+      await sendVerificationCode(ctx, phone, addressKey(request.ip), deviceMarkOf(request.headers[DEVICE_MARK_HEADER]));
       return ok(null);
     });
 
@@ -33,7 +35,7 @@ export const accountRoutes: RouteModule = {
         assertPhone(query.phonenum);
         const code = query['verification-code'];
         if (code === undefined) throw new Refusal(ACCOUNT_MESSAGES.wrongCode);
-        return ok({ token: await signInWithCode(ctx, query.phonenum, code, addressKey(request.ip)) });
+        return ok(await signInWithCode(ctx, query.phonenum, code, addressKey(request.ip), deviceMarkOf(request.headers[DEVICE_MARK_HEADER])));
       }
       if (query.code === undefined) throw new Refusal(ACCOUNT_MESSAGES.wechatFailed);
       // Each exchange is a call to WeChat with the app's secret: an address gets a few an hour.

@@ -3,7 +3,7 @@ import type { FakePlatform } from '../../platform/fake';
 import { refusal, type FakeService } from '../../utils/fake-service';
 import { ServiceError } from '../../utils/http';
 import { createTestEnv, type TestEnv } from '../../screen/test-env';
-import { CellPhoneModel, digitsOf, phoneNumberOf } from './model';
+import { CellPhoneModel, DEVICE_MARK_KEY, digitsOf, phoneNumberOf } from './model';
 
 let platform: FakePlatform;
 let service: FakeService;
@@ -211,5 +211,40 @@ describe('a refused code', () => {
     expect(buttonText()).toBe(held ? '45s' : '发送验证码');
     await model.onSendCode();
     expect(service.lines.filter((line) => line.startsWith('GET /verification-code'))).toHaveLength(held ? 1 : 2);
+  });
+});
+
+describe("the phone's mark", () => {
+  beforeEach(() => {
+    model.onPhoneChange('13800138000');
+    model.onCodeChange('012345');
+  });
+
+  it('is kept from the sign-in answer past a sign-out and sent with the next code request and sign-in', async () => {
+    service.on('GET /app/token', { token: 'tok-1', deviceMark: 'mark-1' });
+    await model.onSignIn();
+    await platform.store.deleteAll();
+    expect(platform.deviceStoreData.get(DEVICE_MARK_KEY)).toBe('mark-1');
+
+    const again = new CellPhoneModel(env, () => {});
+    again.onPhoneChange('13800138000');
+    again.onCodeChange('654321');
+    service.on('GET /verification-code', { errcode: 0 });
+    await again.onSendCode();
+    await again.onSignIn();
+    expect(service.sent.slice(1).map(({ path, deviceMark }) => ({ path, deviceMark }))).toEqual([
+      { path: '/verification-code', deviceMark: 'mark-1' },
+      { path: '/app/token', deviceMark: 'mark-1' },
+    ]);
+  });
+
+  it('is not sent by a phone that has none, and a refused sign-in leaves the one kept', async () => {
+    service.on('GET /verification-code', { errcode: 0 });
+    await model.onSendCode();
+    expect(service.sent[0]).not.toHaveProperty('deviceMark');
+    platform.deviceStoreData.set(DEVICE_MARK_KEY, 'mark-2');
+    service.on('GET /app/token', refusal('验证码错误'));
+    await model.onSignIn();
+    expect(platform.deviceStoreData.get(DEVICE_MARK_KEY)).toBe('mark-2');
   });
 });

@@ -15,6 +15,8 @@ export interface CellPhoneState {
 const PHONE_DIGITS = 11;
 const CODE_DIGITS = 6;
 const COUNTDOWN_START = 60;
+/** The device store's entry of the phone's mark (see TokenAnswer.deviceMark). */
+export const DEVICE_MARK_KEY = 'deviceMark';
 
 /** What a field keeps of a typed or pasted text: its digits, at most `max` of them. */
 export function digitsOf(text: string, max: number): string {
@@ -82,7 +84,7 @@ export class CellPhoneModel extends ScreenModel<CellPhoneState> {
     const phone = this.state.phoneNumber;
     // A refusal only shows its message: the countdown goes on, so codes cannot be asked for in a burst.
     await this.run(async () => {
-      await this.env.http.request(getVerificationCode(phone));
+      await this.env.http.request(getVerificationCode(phone, await this.deviceMark()));
     });
   }
 
@@ -93,7 +95,7 @@ export class CellPhoneModel extends ScreenModel<CellPhoneState> {
       platform.loading.show();
       let answer: TokenAnswer;
       try {
-        answer = await this.env.http.request(getCellphoneToken(verificationCode, phoneNumber));
+        answer = await this.env.http.request(getCellphoneToken(verificationCode, phoneNumber, await this.deviceMark()));
       } catch (error) {
         if (isCodeGone(error) && this.isShown) this.endCountdown();
         throw error;
@@ -103,10 +105,16 @@ export class CellPhoneModel extends ScreenModel<CellPhoneState> {
         platform.loading.hide();
         return;
       }
+      // The phone is known to the number by its mark from now on, whoever signs in or out later.
+      if (typeof answer?.deviceMark === 'string' && answer.deviceMark !== '') await platform.deviceStore.write(DEVICE_MARK_KEY, answer.deviceMark);
       const signedIn = await keepToken(this.env, answer);
       platform.loading.hide();
       if (signedIn && this.isShown) this.close(true);
     });
+  }
+
+  private deviceMark(): Promise<string | null> {
+    return this.env.platform.deviceStore.read(DEVICE_MARK_KEY);
   }
 
   onClose(): void {

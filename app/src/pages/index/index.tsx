@@ -31,9 +31,8 @@ export function HomePage(props: OverlayProps) {
   const sheetOpened = useRef(false);
   if (state.isModeSheetShown) sheetOpened.current = true;
 
-  useEffect(() => {
-    void model.start();
-  }, [model]);
+  // The screen's frame paints before the day's data is asked for, so the first paint waits for no request.
+  useEffect(() => platform.clock.afterPaint(() => void model.start()), [model, platform]);
 
   useEffect(() => {
     if (state.scrollToEndSeq === 0 || !list.current) return;

@@ -10,6 +10,15 @@ export const systemClock: Clock = {
     const id = window.setInterval(fn, ms);
     return () => window.clearInterval(id);
   },
+  afterPaint(fn) {
+    // A frame's callbacks run before it is painted; a task queued from one runs after.
+    let task = 0;
+    const frame = window.requestAnimationFrame(() => (task = window.setTimeout(fn, 0)));
+    return () => {
+      window.cancelAnimationFrame(frame);
+      window.clearTimeout(task);
+    };
+  },
 };
 
 export const mathRandom: RandomSource = { next: () => Math.random() };

@@ -16,9 +16,10 @@ describe('ReviewCard', () => {
     expect(container.querySelector('.review-card__num')!.textContent).toBe('17');
   });
 
-  it('shows only the spinner while loading', () => {
+  it('shows its pictures and the spinner in place of the figures while loading', () => {
     const { container } = render(<ReviewCard reviewStatistic={{ isLoading: true, needReviewCardNum: 9, hasFinishedCardNum: 1 }} />);
     expect(container.querySelector('[aria-busy="true"]')).toBeTruthy();
     expect(screen.queryByText(/待复习/)).toBeNull();
+    expect(container.querySelectorAll('img')).toHaveLength(2);
   });
 });

@@ -44,7 +44,12 @@ export interface HeaderProps {
   onHeaderEvent(event: HeaderEvent): void;
 }
 
-const ICONS = import.meta.glob<string>('../../../images/icons/*.svg', { eager: true, query: '?url', import: 'default' });
+// The header's own buttons only: every picture named here is inlined into the first screen's script.
+const ICONS = import.meta.glob<string>('../../../images/icons/{learnRules,learnRules-white,options,question,selectAll,selectAll-white}.svg', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+});
 
 /** The address of images/icons/<name>.svg, or undefined when there is no such picture. */
 function iconUrl(name: string): string | undefined {
