@@ -43,18 +43,31 @@ function syntheticLog(words: number, seed: number): ReviewLogEntry[] {
 }
 
 describe('a learner’s own parameters', () => {
-  it('makes one training item per review after a word’s first, with whole days between reviews', () => {
+  it('makes one training item per review after a word’s first, with whole days between reviews, leaving out histories within one day', () => {
     const log: ReviewLogEntry[] = [
       { word: 'a', reviewedAt: 0, grade: 3 },
       { word: 'a', reviewedAt: 2.4 * DAY_MS, grade: 1 },
       { word: 'a', reviewedAt: 2.6 * DAY_MS, grade: 3 },
       { word: 'b', reviewedAt: 5 * DAY_MS, grade: 2 },
+      // Practised twice on the day it was learned, then three days later.
+      { word: 'c', reviewedAt: 0, grade: 3 },
+      { word: 'c', reviewedAt: 0.3 * DAY_MS, grade: 3 },
+      { word: 'c', reviewedAt: 3.3 * DAY_MS, grade: 1 },
     ];
     const items = trainingItems(log);
     expect(items.map((item) => item.reviews.map((r) => [r.rating, r.deltaT]))).toEqual([
       [[3, 0], [1, 2]],
       [[3, 0], [1, 2], [3, 0]],
+      [[3, 0], [3, 0], [1, 3]],
     ]);
+  });
+
+  it('fits a log in which many words were practised again the day they were learned', async () => {
+    // The optimizer aborts the whole process on a history within one day.
+    const log = syntheticLog(300, 5).flatMap((entry, i, all) =>
+      all[i - 1]?.word === entry.word ? [entry] : [entry, { ...entry, reviewedAt: entry.reviewedAt + 0.4 * DAY_MS }],
+    );
+    expect(await fitParameters(log)).toHaveLength(DEFAULT_PARAMETERS.length);
   });
 
   it('keeps the defaults while the optimizer finds the reviews too few', async () => {

@@ -23,7 +23,8 @@ const FIT_ROUND_MS = 60 * 60 * 1000;
 /**
  * The optimizer's training items: for each review of a word after its first, the word's reviews up to
  * it, each with the whole days since the one before (rounded; 0 for the first). `log` is in order of
- * word, then time.
+ * word, then time. A history all within one day is left out: the optimizer learns nothing from it and
+ * aborts the process on it.
  */
 export function trainingItems(log: readonly ReviewLogEntry[]): FSRSBindingItem[] {
   const items: FSRSBindingItem[] = [];
@@ -34,7 +35,7 @@ export function trainingItems(log: readonly ReviewLogEntry[]): FSRSBindingItem[]
     if (previous?.word !== entry.word) history = [];
     const days = history.length === 0 ? 0 : Math.round((entry.reviewedAt - previous.reviewedAt) / DAY_MS);
     history.push(new FSRSBindingReview(entry.grade, days));
-    if (history.length > 1) items.push(new FSRSBindingItem([...history]));
+    if (history.length > 1 && history.some((review) => review.deltaT > 0)) items.push(new FSRSBindingItem([...history]));
   }
   return items;
 }
