@@ -3,9 +3,10 @@
  * the cards followed before, and FSRS over per-word memory as the service runs it (the card due when its
  * words' mean recall falls to the desired retention; 模糊 graded Again), with the default parameters and
  * with each learner's own once the optimizer has fitted them, at the default retention and at the
- * setting's lowest; then, with the default parameters, two variants the service's rules were chosen
- * over: the card due when its first word falls to the retention (at 90 % and 80 %), and 模糊 followed
- * by a remembered round graded Hard.
+ * setting's lowest; then variants the service's rules were chosen over: with the default parameters,
+ * the card due when its first word falls to the retention (at 90 % and 80 %) and 模糊 followed by a
+ * remembered round graded Hard; with the learners' own at 80 %, a new card back the evening of the day
+ * it was learned (a same-day learning step) before FSRS plans it.
  */
 import { ladderIntervalAfter, LADDER_DONE_AFTER } from '../../src/domain/ladder.js';
 import { Rating } from 'ts-fsrs';
@@ -29,7 +30,8 @@ export interface PlanCard extends CardSchedule {
 
 export interface PlanState {
   newCard(nowMs: number): CardSchedule;
-  practise(card: PlanCard, outcomes: WordOutcome[], nowMs: number): void;
+  /** The card practised, saved at nowMs; answers the words' reviews as the service logs them (none for the ladder). */
+  practise(card: PlanCard, outcomes: WordOutcome[], nowMs: number): ReviewLogEntry[];
   /** The plan's predicted recall of the card's i-th word at atMs, before the review; none for the ladder. */
   predicted(card: PlanCard, index: number, atMs: number): number | undefined;
   /** As the service does after a fit: the words' memories replayed under the new parameters, the cards moved to them. */
@@ -38,8 +40,6 @@ export interface PlanState {
 
 export interface Plan {
   name: string;
-  /** how the plan grades a word's outcome */
-  grade: typeof gradeOf;
   /** fits each learner's own parameters as it goes */
   fits: boolean;
   start(): PlanState;
@@ -54,7 +54,6 @@ const newCard = (nowMs: number): CardSchedule => ({
 
 export const ladder: Plan = {
   name: 'ladder (before)',
-  grade: gradeOf,
   fits: false,
   start: () => ({
     newCard,
@@ -63,6 +62,7 @@ export const ladder: Plan = {
       card.effectivePracticeNum += 1;
       card.nextPracticeAt = toSeconds(nowMs) + ladderIntervalAfter(card.effectivePracticeNum);
       card.isDone = card.effectivePracticeNum > LADDER_DONE_AFTER;
+      return [];
     },
     predicted: () => undefined,
     useParameters() {},
@@ -76,29 +76,35 @@ const vagueOnceIsHard = (outcome: WordOutcome | undefined) =>
 const firstWordDueAt = (memories: readonly WordMemory[], scheduler: Scheduler) =>
   toSeconds(Math.min(...memories.map((memory) => scheduler.dueAt(memory))));
 
+/** The variant's same-day step: a card learned in the morning is back in the evening. */
+const LEARNING_STEP_S = 12 * 3600;
+
 interface FsrsOptions {
   fits: boolean;
   retention: number;
   rule?: 'mean recall' | 'first word';
   grade?: typeof gradeOf;
+  learningStep?: boolean;
 }
 
 function fsrs(name: string, options: FsrsOptions): Plan {
   const grade = options.grade ?? gradeOf;
   return {
     name,
-    grade,
     fits: options.fits,
     start() {
       let scheduler = new Scheduler(undefined, options.retention);
       return {
         newCard,
         practise(card, outcomes, nowMs) {
+          const isLearned = card.realPracticeNum === 0;
           const words = card.words.map((word, i) => ({ word, memory: card.memories?.[i], outcome: outcomes[i] }));
           const practice = practiseCard(card, words, nowMs, scheduler, grade);
           Object.assign(card, practice.schedule);
           card.memories = practice.reviews.map((review) => review.memory);
           if (options.rule === 'first word') card.nextPracticeAt = firstWordDueAt(card.memories, scheduler);
+          if (options.learningStep && isLearned) card.nextPracticeAt = toSeconds(nowMs) + LEARNING_STEP_S;
+          return practice.reviews.map(({ word, grade, memory }) => ({ word, grade, reviewedAt: memory.lastReviewAt }));
         },
         predicted(card, index, atMs) {
           const memory = card.memories?.[index];
@@ -108,7 +114,7 @@ function fsrs(name: string, options: FsrsOptions): Plan {
           scheduler = new Scheduler(parameters, scheduler.retention);
           const replayed = replayMemories(log, scheduler);
           for (const card of cards) {
-            if (!card.memories || card.isDone) continue;
+            if (!card.memories || card.isDone || (options.learningStep && card.realPracticeNum === 1)) continue;
             card.memories = card.words.map((word) => replayed.get(word)!);
             card.nextPracticeAt = options.rule === 'first word' ? firstWordDueAt(card.memories, scheduler) : cardDueAt(card.memories, scheduler);
           }
@@ -127,4 +133,5 @@ export const PLANS: readonly Plan[] = [
   fsrs('  default, card due at its first word', { fits: false, retention: 0.9, rule: 'first word' }),
   fsrs('  the same at 80 %', { fits: false, retention: 0.8, rule: 'first word' }),
   fsrs('  default, 模糊 then remembered = Hard', { fits: false, retention: 0.9, grade: vagueOnceIsHard }),
+  fsrs('  own, 80 %, back the evening it was learned', { fits: true, retention: 0.8, learningStep: true }),
 ];
