@@ -6,14 +6,17 @@
  * setting's lowest; then variants the service's rules were chosen over: with the default parameters,
  * the card due when its first word falls to the retention (at 90 % and 80 %) and 模糊 followed by a
  * remembered round graded Hard; with the learners' own at 80 %, a new card back the evening of the day
- * it was learned (a same-day learning step) before FSRS plans it.
+ * it was learned (a same-day learning step) before FSRS plans it, the card due when its middle word
+ * falls to the retention, and the due day rounded up rather than to the nearest.
  */
 import { ladderIntervalAfter, LADDER_DONE_AFTER } from '../../src/domain/ladder.js';
 import { Rating } from 'ts-fsrs';
 import type { ReviewLogEntry } from '../../src/domain/word-memory.js';
 import {
   cardDueAt,
+  DAY_MS,
   gradeOf,
+  meanRecall,
   replayMemories,
   practiseCard,
   Scheduler,
@@ -73,8 +76,21 @@ export const ladder: Plan = {
 const vagueOnceIsHard = (outcome: WordOutcome | undefined) =>
   outcome?.rememberedInRound === 2 && !outcome.isSkipped && outcome.misspellings === 0 ? Rating.Hard : gradeOf(outcome);
 
-const firstWordDueAt = (memories: readonly WordMemory[], scheduler: Scheduler) =>
-  toSeconds(Math.min(...memories.map((memory) => scheduler.dueAt(memory))));
+type DueRule = typeof cardDueAt;
+
+const firstWordDueAt: DueRule = (memories, scheduler) => toSeconds(Math.min(...memories.map((memory) => scheduler.dueAt(memory))));
+
+/** Due when the middle word (three of five) falls to the retention. */
+const medianWordDueAt: DueRule = (memories, scheduler) =>
+  toSeconds(memories.map((memory) => scheduler.dueAt(memory)).sort((a, b) => a - b)[Math.floor(memories.length / 2)]);
+
+/** Due on the first whole day on which the words' mean recall is no longer above the retention. */
+const meanRecallRoundedUpDueAt: DueRule = (memories, scheduler) => {
+  const from = Math.max(...memories.map((memory) => memory.lastReviewAt));
+  let days = 1;
+  while (meanRecall(memories, scheduler, from + days * DAY_MS) > scheduler.retention) days += 1;
+  return toSeconds(from + days * DAY_MS);
+};
 
 /** The variant's same-day step: a card learned in the morning is back in the evening. */
 const LEARNING_STEP_S = 12 * 3600;
@@ -82,7 +98,8 @@ const LEARNING_STEP_S = 12 * 3600;
 interface FsrsOptions {
   fits: boolean;
   retention: number;
-  rule?: 'mean recall' | 'first word';
+  /** the card's due rule, if not the service's */
+  dueAt?: DueRule;
   grade?: typeof gradeOf;
   learningStep?: boolean;
 }
@@ -102,7 +119,7 @@ function fsrs(name: string, options: FsrsOptions): Plan {
           const practice = practiseCard(card, words, nowMs, scheduler, grade);
           Object.assign(card, practice.schedule);
           card.memories = practice.reviews.map((review) => review.memory);
-          if (options.rule === 'first word') card.nextPracticeAt = firstWordDueAt(card.memories, scheduler);
+          if (options.dueAt) card.nextPracticeAt = options.dueAt(card.memories, scheduler);
           if (options.learningStep && isLearned) card.nextPracticeAt = toSeconds(nowMs) + LEARNING_STEP_S;
           return practice.reviews.map(({ word, grade, memory }) => ({ word, grade, reviewedAt: memory.lastReviewAt }));
         },
@@ -116,7 +133,7 @@ function fsrs(name: string, options: FsrsOptions): Plan {
           for (const card of cards) {
             if (!card.memories || card.isDone || (options.learningStep && card.realPracticeNum === 1)) continue;
             card.memories = card.words.map((word) => replayed.get(word)!);
-            card.nextPracticeAt = options.rule === 'first word' ? firstWordDueAt(card.memories, scheduler) : cardDueAt(card.memories, scheduler);
+            card.nextPracticeAt = (options.dueAt ?? cardDueAt)(card.memories, scheduler);
           }
         },
       };
@@ -130,8 +147,10 @@ export const PLANS: readonly Plan[] = [
   fsrs('FSRS, own parameters', { fits: true, retention: 0.9 }),
   fsrs('FSRS, default parameters, 80 %', { fits: false, retention: 0.8 }),
   fsrs('FSRS, own parameters, 80 %', { fits: true, retention: 0.8 }),
-  fsrs('  default, card due at its first word', { fits: false, retention: 0.9, rule: 'first word' }),
-  fsrs('  the same at 80 %', { fits: false, retention: 0.8, rule: 'first word' }),
+  fsrs('  default, card due at its first word', { fits: false, retention: 0.9, dueAt: firstWordDueAt }),
+  fsrs('  the same at 80 %', { fits: false, retention: 0.8, dueAt: firstWordDueAt }),
   fsrs('  default, 模糊 then remembered = Hard', { fits: false, retention: 0.9, grade: vagueOnceIsHard }),
   fsrs('  own, 80 %, back the evening it was learned', { fits: true, retention: 0.8, learningStep: true }),
+  fsrs('  own, 80 %, card due at its middle word', { fits: true, retention: 0.8, dueAt: medianWordDueAt }),
+  fsrs('  own, 80 %, due day rounded up', { fits: true, retention: 0.8, dueAt: meanRecallRoundedUpDueAt }),
 ];

@@ -5,8 +5,8 @@
  * The optimizer decides itself whether the reviews are enough: with too few it answers its default
  * parameters, and the learner keeps the defaults (parameters null) until a later fit says otherwise.
  * A learner on the defaults is tried again a day after the last try; one with parameters of their own
- * is fitted anew a week after the last fit (a week's reviews move them little: in the simulation, fits
- * every 7 or every 30 days planned within 1 % of each other, and a fit of a long log costs a second).
+ * is fitted anew a week after the last fit: a week's reviews move them little (in the simulation, refits
+ * every 7 or every 30 days planned within 1 % of each other), and each fit reads the whole log.
  */
 import { computeParameters, FSRSBindingItem, FSRSBindingReview } from '@open-spaced-repetition/binding';
 import type { ExpressionBuilder, Kysely } from 'kysely';
