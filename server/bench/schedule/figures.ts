@@ -1,6 +1,6 @@
 /** One plan's figures over the simulated learners, per learner, and the calibration of its predictions. */
 import type { Plan } from './plans.js';
-import { simulateLearner, type LearnerFigures, type SimulationSettings } from './simulate.js';
+import type { LearnerFigures } from './simulate.js';
 
 export interface PlanFigures {
   name: string;
@@ -34,12 +34,15 @@ export function calibration(predictions: LearnerFigures['predictions']): { logLo
   return { logLoss: logLoss / predictions.length, rmse: Math.sqrt(squared / predictions.length) };
 }
 
-export async function planFigures(plan: Plan, learners: number, settings: SimulationSettings): Promise<PlanFigures> {
-  const runs: LearnerFigures[] = [];
-  for (let learner = 0; learner < learners; learner += 1) runs.push(await simulateLearner(1000 + learner, plan, settings));
+/** A plan that fits the learner's own parameters is judged by what they predicted. */
+export const judgedPredictions = (plan: Plan, run: LearnerFigures): LearnerFigures['predictions'] =>
+  run.predictions.filter((prediction) => !plan.fits || prediction.byOwnParameters);
+
+/** The plan's figures per learner, over its learners' runs. */
+export function planFigures(plan: Plan, runs: readonly LearnerFigures[]): PlanFigures {
+  const learners = runs.length;
   const total = (pick: (run: LearnerFigures) => number) => runs.reduce((sum, run) => sum + pick(run), 0);
-  // A plan that fits the learner's own parameters is judged by what they predicted.
-  const fit = calibration(runs.flatMap((run) => run.predictions.filter((p) => !plan.fits || p.byOwnParameters)));
+  const fit = calibration(runs.flatMap((run) => judgedPredictions(plan, run)));
   return {
     name: plan.name,
     fits: plan.fits,

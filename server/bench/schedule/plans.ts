@@ -7,7 +7,8 @@
  * the card due when its first word falls to the retention (at 90 % and 80 %) and 模糊 followed by a
  * remembered round graded Hard; with the learners' own at 80 %, a new card back the evening of the day
  * it was learned (a same-day learning step) before FSRS plans it, the card due when its middle word
- * falls to the retention, and the due day rounded up rather than to the nearest.
+ * falls to the retention, and the due day rounded up rather than to the nearest. The learners' own
+ * parameters run at any retention too, for the search of the retention that matches the ladder.
  */
 import { ladderIntervalAfter, LADDER_DONE_AFTER } from '../../src/domain/ladder.js';
 import { Rating } from 'ts-fsrs';
@@ -45,6 +46,8 @@ export interface Plan {
   name: string;
   /** fits each learner's own parameters as it goes */
   fits: boolean;
+  /** FSRS's desired retention; none for the ladder */
+  retention?: number;
   start(): PlanState;
 }
 
@@ -109,6 +112,7 @@ function fsrs(name: string, options: FsrsOptions): Plan {
   return {
     name,
     fits: options.fits,
+    retention: options.retention,
     start() {
       let scheduler = new Scheduler(undefined, options.retention);
       return {
@@ -141,12 +145,16 @@ function fsrs(name: string, options: FsrsOptions): Plan {
   };
 }
 
+/** FSRS as the service runs it for a learner with enough reviews, at any retention (the search's probes). */
+export const ownParameters = (retention: number, name = `FSRS, own parameters, ${+(retention * 100).toFixed(1)} %`): Plan =>
+  fsrs(name, { fits: true, retention });
+
 export const PLANS: readonly Plan[] = [
   ladder,
   fsrs('FSRS, default parameters', { fits: false, retention: 0.9 }),
-  fsrs('FSRS, own parameters', { fits: true, retention: 0.9 }),
+  ownParameters(0.9, 'FSRS, own parameters'),
   fsrs('FSRS, default parameters, 80 %', { fits: false, retention: 0.8 }),
-  fsrs('FSRS, own parameters, 80 %', { fits: true, retention: 0.8 }),
+  ownParameters(0.8),
   fsrs('  default, card due at its first word', { fits: false, retention: 0.9, dueAt: firstWordDueAt }),
   fsrs('  the same at 80 %', { fits: false, retention: 0.8, dueAt: firstWordDueAt }),
   fsrs('  default, 模糊 then remembered = Hard', { fits: false, retention: 0.9, grade: vagueOnceIsHard }),
@@ -154,3 +162,14 @@ export const PLANS: readonly Plan[] = [
   fsrs('  own, 80 %, card due at its middle word', { fits: true, retention: 0.8, dueAt: medianWordDueAt }),
   fsrs('  own, 80 %, due day rounded up', { fits: true, retention: 0.8, dueAt: meanRecallRoundedUpDueAt }),
 ];
+
+/** The configurations the service runs; variants, their names indented, are not judged. */
+export const isVariant = (plan: Plan): boolean => plan.name.startsWith(' ');
+
+/** A plan by its key: its index in PLANS, or `own:<retention>` for the learners' own parameters at that retention. */
+export function planOf(key: string): Plan {
+  const own = /^own:(0\.\d+)$/.exec(key);
+  const plan = own ? ownParameters(Number(own[1])) : PLANS[Number(key)];
+  if (!plan) throw new Error(`no plan ${key}`);
+  return plan;
+}
