@@ -1,108 +1,148 @@
 /**
  * The scheduling simulation: SIM_LEARNERS (10) learners over SIM_DAYS (180) days, each adding
  * SIM_NEW_CARDS (3) cards a day, under each plan of bench/schedule/plans.ts, with the ground truth of
- * bench/schedule/ground-truth.ts; a plan with the learners' own parameters fits them every
- * SIM_FIT_EVERY_DAYS (7) days with the service's own fit (the service fits at most daily). Prints, per plan: card reviews, words recalled at the end, recall at
- * the moment of review and, for FSRS, the calibration of its predicted recall (log loss, RMSE over 20
- * bins of predicted recall); then FSRS against the ladder, with the targets. Exits 1 below a target.
+ * bench/schedule/ground-truth.ts; a plan with the learners' own parameters fits them when the service
+ * would (isFitDue) with the service's own fit. Each learner of each plan runs in a process of its own,
+ * SIM_PARALLEL (12) at a time (the optimizer mostly waits). Prints, per plan: card reviews, words
+ * recalled at the end, recall at the moment of review and, for FSRS, the calibration of its predicted
+ * recall (log loss, RMSE over 20 bins of predicted recall). Then FSRS with the learners' own parameters
+ * matched to the ladder at equal cost: the desired retention, found by bisection, at which it does no
+ * more reviews than the ladder, and the one at which it recalls as many words; and where those lie
+ * against the setting's range. Every configuration the service runs and both matched rows are judged
+ * against the targets; exits 1 when none meets them.
  */
-import { PLANS, type Plan } from './schedule/plans.js';
-import { simulateLearner, type LearnerFigures, type SimulationSettings } from './schedule/simulate.js';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { DESIRED_RETENTION } from '@oxaword/contract';
+import { planFigures, type PlanFigures } from './schedule/figures.js';
+import { matchRetention, type Match } from './schedule/match.js';
+import { simulationOptions } from './schedule/options.js';
+import { isVariant, planOf, PLANS } from './schedule/plans.js';
+import type { LearnerFigures } from './schedule/simulate.js';
 
-const LEARNERS = Number(process.env.SIM_LEARNERS ?? 10);
-const SETTINGS: SimulationSettings = {
-  days: Number(process.env.SIM_DAYS ?? 180),
-  newCardsPerDay: Number(process.env.SIM_NEW_CARDS ?? 3),
-  fitEveryDays: Number(process.env.SIM_FIT_EVERY_DAYS ?? 7),
-};
+const { learners, settings } = simulationOptions();
+const PARALLEL = Math.max(1, Number(process.env.SIM_PARALLEL ?? 12));
 const TARGETS = { moreRecalled: 1.15, fewerReviews: 0.75, rmse: 0.05 };
+/** Retentions the search may try (beyond the setting's range, to find where the match lies), and how closely. */
+const SEARCH = { range: [0.3, DESIRED_RETENTION.max / 100] as const, tolerance: 0.005 };
+const FLOOR = DESIRED_RETENTION.min / 100;
+const RUN_PLAN = new URL('./schedule/run-plan.ts', import.meta.url).pathname;
 
-interface PlanFigures {
-  plan: Plan;
-  reviews: number;
-  recalled: number;
-  words: number;
-  recallAtReview: number;
-  logLoss?: number;
-  rmse?: number;
-  fittedLearners: number;
-}
+const run = promisify(execFile);
 
-function calibration(predictions: LearnerFigures['predictions']): { logLoss: number; rmse: number } | undefined {
-  if (predictions.length === 0) return undefined;
-  const bins = Array.from({ length: 20 }, () => ({ n: 0, predicted: 0, recalled: 0 }));
-  let logLoss = 0;
-  for (const { predicted, recalled } of predictions) {
-    const p = Math.min(1 - 1e-6, Math.max(1e-6, predicted));
-    logLoss -= recalled ? Math.log(p) : Math.log(1 - p);
-    const bin = bins[Math.min(19, Math.floor(p * 20))];
-    bin.n += 1;
-    bin.predicted += p;
-    bin.recalled += recalled ? 1 : 0;
-  }
-  const squared = bins.reduce((sum, bin) => (bin.n === 0 ? sum : sum + bin.n * (bin.predicted / bin.n - bin.recalled / bin.n) ** 2), 0);
-  return { logLoss: logLoss / predictions.length, rmse: Math.sqrt(squared / predictions.length) };
-}
-
-async function runPlan(plan: Plan): Promise<PlanFigures> {
-  const runs: LearnerFigures[] = [];
-  for (let learner = 0; learner < LEARNERS; learner += 1) runs.push(await simulateLearner(1000 + learner, plan, SETTINGS));
-  const total = (pick: (run: LearnerFigures) => number) => runs.reduce((sum, run) => sum + pick(run), 0);
-  // A plan that fits the learner's own parameters is judged by what they predicted.
-  const fit = calibration(runs.flatMap((run) => run.predictions.filter((p) => !plan.fits || p.byOwnParameters)));
-  return {
-    plan,
-    reviews: total((run) => run.cardReviews) / LEARNERS,
-    recalled: total((run) => run.recalledAtEnd) / LEARNERS,
-    words: total((run) => run.words) / LEARNERS,
-    recallAtReview: total((run) => run.recallAtReview) / total((run) => run.wordReviews),
-    logLoss: fit?.logLoss,
-    rmse: fit?.rmse,
-    fittedLearners: runs.filter((run) => run.fitted).length,
+/** Runs tasks at most `slots` at a time, in the order they came. */
+function slotsOf(slots: number) {
+  const waiting: (() => void)[] = [];
+  let free = slots;
+  return async <T>(task: () => Promise<T>): Promise<T> => {
+    if (free > 0) free -= 1;
+    else await new Promise<void>((resolve) => waiting.push(resolve));
+    try {
+      return await task();
+    } finally {
+      const next = waiting.shift();
+      if (next) next();
+      else free += 1;
+    }
   };
+}
+
+const inSlot = slotsOf(PARALLEL);
+const evaluations = new Map<string, Promise<PlanFigures>>();
+
+/** A plan's figures (its key as planOf reads it), each learner in a process; once per plan. */
+function evaluate(key: string): Promise<PlanFigures> {
+  let figures = evaluations.get(key);
+  if (!figures) {
+    const learnerRuns = Array.from({ length: learners }, (_, learner) =>
+      inSlot(async () => {
+        const { stdout } = await run(process.execPath, ['--import', 'tsx', RUN_PLAN, key, String(learner)], { maxBuffer: 1 << 26 });
+        return JSON.parse(stdout) as LearnerFigures;
+      }),
+    );
+    figures = Promise.all(learnerRuns).then((runs) => planFigures(planOf(key), runs));
+    evaluations.set(key, figures);
+  }
+  return figures;
+}
+
+/** The learners' own parameters at a retention: a row of the table when it has one. */
+function ownParametersAt(retention: number): Promise<PlanFigures> {
+  const index = PLANS.findIndex((plan) => plan.fits && plan.retention === retention && !isVariant(plan));
+  return evaluate(index >= 0 ? String(index) : `own:${retention}`);
 }
 
 const pad = (text: string, width: number) => text.padStart(width);
 const percent = (ratio: number) => `${(ratio * 100).toFixed(1)} %`;
+const signed = (ratio: number) => `${ratio >= 1 ? '+' : ''}${percent(ratio - 1)}`;
+const retentionText = (retention: number) => `${+(retention * 100).toFixed(1)} %`;
 
 const started = Date.now();
+const tableRows = PLANS.map((_, index) => evaluate(String(index)));
+const ladderFigures = await tableRows[0];
+const search = (holds: (figures: PlanFigures) => boolean, holdsOn: 'below' | 'above') =>
+  matchRetention({ range: SEARCH.range, start: FLOOR, tolerance: SEARCH.tolerance, holds, holdsOn, run: ownParametersAt });
+const [results, noMoreReviews, asManyRecalled] = await Promise.all([
+  Promise.all(tableRows),
+  search((figures) => figures.reviews <= ladderFigures.reviews, 'below'),
+  search((figures) => figures.recalled >= ladderFigures.recalled, 'above'),
+]);
+const matches = [
+  { match: noMoreReviews, form: 'no more reviews than the ladder' },
+  { match: asManyRecalled, form: 'as many words recalled as the ladder' },
+];
+const matchedRows = matches.flatMap(({ match }) => (match.figures ? [match.figures] : []));
+
 console.log(
-  `${LEARNERS} learners, ${SETTINGS.days} days, ${SETTINGS.newCardsPerDay} new cards (${SETTINGS.newCardsPerDay * 5} words) a day; ` +
-    `own parameters fitted every ${SETTINGS.fitEveryDays} days; figures per learner`,
+  `${learners} learners, ${settings.days} days, ${settings.newCardsPerDay} new cards (${settings.newCardsPerDay * 5} words) a day; figures per learner`,
 );
 console.log(
-  `${'plan'.padEnd(40)}${pad('card reviews', 14)}${pad(`recalled at day ${SETTINGS.days}`, 22)}${pad('recall at review', 18)}${pad('log loss', 10)}${pad('RMSE', 8)}`,
+  `${'plan'.padEnd(46)}${pad('card reviews', 14)}${pad(`recalled at day ${settings.days}`, 22)}${pad('recall at review', 18)}${pad('log loss', 10)}${pad('RMSE', 8)}`,
 );
-const results: PlanFigures[] = [];
-for (const plan of PLANS) {
-  const figures = await runPlan(plan);
-  results.push(figures);
+for (const figures of [...results, ...matchedRows]) {
   const recalled = `${figures.recalled.toFixed(0)} of ${figures.words.toFixed(0)} (${percent(figures.recalled / figures.words)})`;
-  const fitted = plan.fits ? `  (fitted for ${figures.fittedLearners} of ${LEARNERS})` : '';
+  const fitted = figures.fits ? `  (fitted for ${figures.fittedLearners} of ${learners})` : '';
   console.log(
-    `${plan.name.padEnd(40)}${pad(figures.reviews.toFixed(0), 14)}${pad(recalled, 22)}${pad(percent(figures.recallAtReview), 18)}` +
+    `${figures.name.padEnd(46)}${pad(figures.reviews.toFixed(0), 14)}${pad(recalled, 22)}${pad(percent(figures.recallAtReview), 18)}` +
       `${pad(figures.logLoss?.toFixed(3) ?? '–', 10)}${pad(figures.rmse?.toFixed(3) ?? '–', 8)}${fitted}`,
   );
 }
 
-const [ladderFigures, ...fsrsFigures] = results;
-/** FSRS with either kind of parameters meets the targets at one of the retentions run. */
-const met = { default: false, own: false };
-for (const figures of fsrsFigures.filter((f) => !f.plan.name.startsWith(' '))) {
+/** Where a matched retention lies against the learner's setting, and what the setting's floor costs. */
+function placeOf(match: Match<PlanFigures>, atFloor: PlanFigures): string {
+  const searched = `${retentionText(SEARCH.range[0])}–${retentionText(SEARCH.range[1])}`;
+  if (match.retention === undefined) return `no retention from ${searched} matches`;
+  const probes = `probes ${match.probes.map(retentionText).join(', ')}`;
+  if (match.retention >= FLOOR) return `matched at ${retentionText(match.retention)}, within the setting's ${DESIRED_RETENTION.min}–${DESIRED_RETENTION.max} % (${probes})`;
+  return (
+    `matched at ${retentionText(match.retention)}, below the setting's ${DESIRED_RETENTION.min} % floor: at the floor the plan costs ` +
+    `${signed(atFloor.reviews / ladderFigures.reviews)} reviews for ${signed(atFloor.recalled / ladderFigures.recalled)} words (${probes})`
+  );
+}
+
+const atFloor = await ownParametersAt(FLOOR);
+const met: string[] = [];
+const judge = (figures: PlanFigures, place = '') => {
   const recalled = figures.recalled / ladderFigures.recalled;
   const reviews = figures.reviews / ladderFigures.reviews;
   const plan = (recalled >= TARGETS.moreRecalled && reviews <= 1) || (reviews <= TARGETS.fewerReviews && recalled >= 1);
   const calibrated = (figures.rmse ?? 1) <= TARGETS.rmse;
-  if (plan && calibrated) met[figures.plan.fits ? 'own' : 'default'] = true;
+  if (plan && calibrated) met.push(`${figures.name}${place}`);
   console.log(
-    `${figures.plan.name} against the ladder: ${recalled >= 1 ? '+' : ''}${percent(recalled - 1)} words recalled, ` +
-      `${reviews >= 1 ? '+' : ''}${percent(reviews - 1)} reviews; calibration RMSE ${figures.rmse?.toFixed(3)}` +
+    `${figures.name} against the ladder: ${signed(recalled)} words recalled, ${signed(reviews)} reviews; calibration RMSE ${figures.rmse?.toFixed(3)}` +
       ` (${plan ? 'plan target met' : 'plan target not met'}, ${calibrated ? 'calibrated' : 'calibration BELOW target'})`,
   );
+};
+results.forEach((figures, index) => index > 0 && !isVariant(PLANS[index]) && judge(figures));
+console.log('at equal cost, the learners\' own parameters at the retention found by bisection:');
+for (const { match, form } of matches) {
+  const place = placeOf(match, atFloor);
+  console.log(`${form}: ${place}`);
+  if (match.figures) judge(match.figures, match.retention! < FLOOR ? `, below the setting's ${DESIRED_RETENTION.min} % floor (a learner cannot choose it)` : '');
 }
 console.log(
-  `targets: ≥ ${percent(TARGETS.moreRecalled - 1)} more recalled for no more reviews, or ≥ ${percent(1 - TARGETS.fewerReviews)} fewer reviews for the same recall; RMSE ≤ ${TARGETS.rmse}` +
-    ` (${((Date.now() - started) / 1000).toFixed(0)} s)`,
+  `targets: ≥ ${percent(TARGETS.moreRecalled - 1)} more recalled for no more reviews, or ≥ ${percent(1 - TARGETS.fewerReviews)} ` +
+    `fewer reviews for the same recall; RMSE ≤ ${TARGETS.rmse} (${((Date.now() - started) / 1000).toFixed(0)} s)`,
 );
-console.log(`FSRS with its default parameters: ${met.default ? 'targets met' : 'BELOW target'}; with each learner's own: ${met.own ? 'targets met' : 'BELOW target'}`);
-process.exitCode = met.default || met.own ? 0 : 1;
+console.log(met.length > 0 ? `targets met by: ${met.join('; ')}` : 'targets NOT met by any configuration');
+process.exitCode = met.length > 0 ? 0 : 1;

@@ -43,18 +43,31 @@ function syntheticLog(words: number, seed: number): ReviewLogEntry[] {
 }
 
 describe('a learner’s own parameters', () => {
-  it('makes one training item per review after a word’s first, with whole days between reviews', () => {
+  it('makes one training item per review after a word’s first, with whole days between reviews, leaving out histories within one day', () => {
     const log: ReviewLogEntry[] = [
       { word: 'a', reviewedAt: 0, grade: 3 },
       { word: 'a', reviewedAt: 2.4 * DAY_MS, grade: 1 },
       { word: 'a', reviewedAt: 2.6 * DAY_MS, grade: 3 },
       { word: 'b', reviewedAt: 5 * DAY_MS, grade: 2 },
+      // Practised twice on the day it was learned, then three days later.
+      { word: 'c', reviewedAt: 0, grade: 3 },
+      { word: 'c', reviewedAt: 0.3 * DAY_MS, grade: 3 },
+      { word: 'c', reviewedAt: 3.3 * DAY_MS, grade: 1 },
     ];
     const items = trainingItems(log);
     expect(items.map((item) => item.reviews.map((r) => [r.rating, r.deltaT]))).toEqual([
       [[3, 0], [1, 2]],
       [[3, 0], [1, 2], [3, 0]],
+      [[3, 0], [3, 0], [1, 3]],
     ]);
+  });
+
+  it('fits a log in which many words were practised again the day they were learned', async () => {
+    // The optimizer aborts the whole process on a history within one day.
+    const log = syntheticLog(300, 5).flatMap((entry, i, all) =>
+      all[i - 1]?.word === entry.word ? [entry] : [entry, { ...entry, reviewedAt: entry.reviewedAt + 0.4 * DAY_MS }],
+    );
+    expect(await fitParameters(log)).toHaveLength(DEFAULT_PARAMETERS.length);
   });
 
   it('keeps the defaults while the optimizer finds the reviews too few', async () => {
@@ -93,8 +106,10 @@ describe('the background fit', () => {
   let service: TestService;
   let learner: Learner;
   freshServicePerTest((fresh) => ({ service, learner } = fresh));
+  const practicesSeen = async () =>
+    (await service.ctx.db.selectFrom('learner_parameters').select('practices_at_fit').executeTakeFirstOrThrow()).practices_at_fit;
 
-  it('fits a learner with new reviews at most once a day, replays their words’ memories, and the settings then say the plan is their own', async () => {
+  it('fits a learner with new reviews, replays their words’ memories, and the settings then say the plan is their own', async () => {
     const { db } = service.ctx;
     const log = syntheticLog(400, 3);
     // Each review as a practice row of its own, as the service keeps them.
@@ -129,14 +144,38 @@ describe('the background fit', () => {
     expect(await cardDue()).not.toBe(dueBefore);
     expect((await call(service, learner, 'GET', '/settings')).data.isReviewPlanPersonalised).toBe(true);
 
-    // New reviews the same day wait for tomorrow.
+    // With parameters of their own, new reviews wait a week after the fit.
     await practise([{ word: 'zzz', reviewedAt: service.clock.now(), grade: 3 }]);
-    const seen = async () => (await db.selectFrom('learner_parameters').select('practices_at_fit').executeTakeFirstOrThrow()).practices_at_fit;
-    service.clock.advance(DAY_MS - 1);
+    service.clock.advance(7 * DAY_MS - 1);
     await fitDueLearners(db, service.ctx.dialect, service.clock);
-    expect(await seen()).toBe(log.length + 1);
+    expect(await practicesSeen()).toBe(log.length + 1);
     service.clock.advance(1);
     await fitDueLearners(db, service.ctx.dialect, service.clock);
-    expect(await seen()).toBe(log.length + 2);
+    expect(await practicesSeen()).toBe(log.length + 2);
+  });
+
+  it('tries a learner the optimizer kept on the defaults again a day later, once there are new reviews', async () => {
+    const { db, dialect } = service.ctx;
+    const card = (await call(service, learner, 'POST', '/wordcard')).data;
+    await call(service, learner, 'PUT', '/wordcards/practice', [card.wordCardID]);
+    await fitDueLearners(db, dialect, service.clock);
+    expect(await db.selectFrom('learner_parameters').select(['parameters', 'practices_at_fit']).executeTakeFirstOrThrow()).toEqual({
+      parameters: null,
+      practices_at_fit: 1,
+    });
+    const firstFitAt = service.clock.now();
+    service.clock.advance(3_600_000);
+    await call(service, learner, 'PUT', '/wordcards/practice', [card.wordCardID]);
+    service.clock.set(firstFitAt + DAY_MS - 1);
+    await fitDueLearners(db, dialect, service.clock);
+    expect(await practicesSeen()).toBe(1);
+    service.clock.advance(1);
+    await fitDueLearners(db, dialect, service.clock);
+    expect(await practicesSeen()).toBe(2);
+    // Without new reviews, no fit.
+    service.clock.advance(3 * DAY_MS);
+    await fitDueLearners(db, dialect, service.clock);
+    expect((await db.selectFrom('learner_parameters').select('fitted_at').executeTakeFirstOrThrow()).fitted_at).toBe(firstFitAt + DAY_MS);
+    expect((await call(service, learner, 'GET', '/settings')).data.isReviewPlanPersonalised).toBe(false);
   });
 });

@@ -6,8 +6,8 @@
  * the next round, until every word is remembered. What the learner answers is drawn from the ground truth;
  * the outcome goes to the plan exactly as the app sends it.
  */
-import { Rating } from 'ts-fsrs';
-import { fitParameters, type ReviewLogEntry } from '../../src/domain/parameters.js';
+import { fitParameters, isFitDue, type ReviewLogEntry } from '../../src/domain/parameters.js';
+import { byWordThenTime } from '../../src/domain/word-memory.js';
 import type { WordOutcome } from '../../src/domain/scheduling.js';
 import { decayOfRank, drawLearner, drawRank, TrueMemory, type Learner } from './ground-truth.js';
 import type { Plan, PlanCard } from './plans.js';
@@ -19,8 +19,6 @@ const MAX_ROUNDS = 8;
 export interface SimulationSettings {
   days: number;
   newCardsPerDay: number;
-  /** How often the learner's own parameters are fitted anew, for plans that fit them. */
-  fitEveryDays: number;
 }
 
 /** What one learner's run gives. */
@@ -33,7 +31,7 @@ export interface LearnerFigures {
   /** true probability of recall at first sight, summed over word reviews */
   recallAtReview: number;
   wordReviews: number;
-  /** predicted recall (FSRS) against what happened (grade above Again), over word reviews; whether the learner's own parameters made it */
+  /** predicted recall (FSRS) against what happened (recalled at first sight), over word reviews; whether the learner's own parameters made it */
   predictions: { predicted: number; recalled: boolean; byOwnParameters: boolean }[];
   /** the plan ran on fitted parameters at the end */
   fitted: boolean;
@@ -44,7 +42,12 @@ interface SimCard extends PlanCard {
 }
 
 /** One practice of a word at atSeconds: rounds until it is recalled, each ask also showing it. */
-function practiseWord(truth: TrueMemory, atSeconds: number, learner: Learner, isNew: boolean): { outcome: WordOutcome; firstRecall: number } {
+function practiseWord(
+  truth: TrueMemory,
+  atSeconds: number,
+  learner: Learner,
+  isNew: boolean,
+): { outcome: WordOutcome; firstRecall: number; recalledAtFirstSight: boolean } {
   let at = atSeconds;
   if (isNew) {
     truth.present(at);
@@ -58,7 +61,7 @@ function practiseWord(truth: TrueMemory, atSeconds: number, learner: Learner, is
     if (recalled) break;
     at += 120;
   }
-  return { outcome: { rememberedInRound: round, isSkipped: false, misspellings: 0, answeredTimeStamp: at }, firstRecall };
+  return { outcome: { rememberedInRound: round, isSkipped: false, misspellings: 0, answeredTimeStamp: at }, firstRecall, recalledAtFirstSight: round === 1 };
 }
 
 export async function simulateLearner(seed: number, plan: Plan, settings: SimulationSettings): Promise<LearnerFigures> {
@@ -88,17 +91,22 @@ export async function simulateLearner(seed: number, plan: Plan, settings: Simula
         figures.recallAtReview += result.firstRecall;
         const predicted = state.predicted(card, i, atSeconds * 1000);
         if (predicted === undefined) return;
-        figures.predictions.push({ predicted, recalled: plan.grade(outcomes[i]) !== Rating.Again, byOwnParameters: figures.fitted });
+        figures.predictions.push({ predicted, recalled: result.recalledAtFirstSight, byOwnParameters: figures.fitted });
       });
     }
-    outcomes.forEach((outcome, i) => log.push({ word: card.words[i], reviewedAt: outcome.answeredTimeStamp * 1000, grade: plan.grade(outcome) }));
-    state.practise(card, outcomes, atSeconds * 1000);
+    // Saved once the card's last word is answered, and logged as the service keeps it.
+    const savedAt = Math.max(...outcomes.map((outcome) => outcome.answeredTimeStamp)) * 1000;
+    log.push(...state.practise(card, outcomes, savedAt));
   };
 
+  // The service's fit: when the learner has reviews the last fit did not see and isFitDue says so.
+  let lastFit: { fittedAt: number; hasOwnParameters: boolean; reviews: number } | undefined;
   for (let day = 0; day < settings.days; day += 1) {
-    if (plan.fits && day > 0 && day % settings.fitEveryDays === 0) {
-      const sorted = [...log].sort((a, b) => (a.word < b.word ? -1 : a.word > b.word ? 1 : a.reviewedAt - b.reviewedAt));
+    const midnight = day * DAY_S * 1000;
+    if (plan.fits && log.length > (lastFit?.reviews ?? 0) && isFitDue(lastFit, midnight)) {
+      const sorted = [...log].sort(byWordThenTime);
       const parameters = await fitParameters(sorted);
+      lastFit = { fittedAt: midnight, hasOwnParameters: parameters !== null, reviews: log.length };
       if (parameters) {
         state.useParameters(parameters, cards, sorted);
         figures.fitted = true;

@@ -1,13 +1,15 @@
 /**
  * Each learner's own FSRS parameters, fitted from their reviews by the FSRS optimizer (fsrs-rs through
  * @open-spaced-repetition/binding) off the request path: a background job looks for learners with
- * practices the last fit did not see, at most once a day each, one learner at a time; each practice row
- * keeps how its words went. The optimizer decides
- * itself whether the reviews are enough: with too few it answers its default parameters, and the learner
- * keeps the defaults (parameters null) until a later fit says otherwise.
+ * practices the last fit did not see, one learner at a time; each practice row keeps how its words went.
+ * The optimizer decides itself whether the reviews are enough: with too few it answers its default
+ * parameters, and the learner keeps the defaults (parameters null) until a later fit says otherwise.
+ * A learner on the defaults is tried again a day after the last try; one with parameters of their own
+ * is fitted anew a week after the last fit: a week's reviews move them little (in the simulation, refits
+ * every 7 or every 30 days planned within 1 % of each other), and each fit reads the whole log.
  */
 import { computeParameters, FSRSBindingItem, FSRSBindingReview } from '@open-spaced-repetition/binding';
-import type { Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { Clock } from '../clock.js';
 import type { Database } from '../db/schema.js';
 import type { Dialect } from '../db/index.js';
@@ -20,10 +22,19 @@ export type { ReviewLogEntry };
 /** How often the job looks for learners to fit. */
 const FIT_ROUND_MS = 60 * 60 * 1000;
 
+/** How long after its last fit a learner is fitted again: while on the defaults, and with their own. */
+export const FIT_AGAIN_AFTER_MS = { onDefaults: DAY_MS, withOwn: 7 * DAY_MS } as const;
+
+/** Whether a learner is due a fit at nowMs, given their last (none: never fitted). */
+export function isFitDue(last: { fittedAt: number; hasOwnParameters: boolean } | undefined, nowMs: number): boolean {
+  return !last || nowMs - last.fittedAt >= FIT_AGAIN_AFTER_MS[last.hasOwnParameters ? 'withOwn' : 'onDefaults'];
+}
+
 /**
  * The optimizer's training items: for each review of a word after its first, the word's reviews up to
  * it, each with the whole days since the one before (rounded; 0 for the first). `log` is in order of
- * word, then time.
+ * word, then time. A history all within one day is left out: the optimizer learns nothing from it and
+ * aborts the process on it.
  */
 export function trainingItems(log: readonly ReviewLogEntry[]): FSRSBindingItem[] {
   const items: FSRSBindingItem[] = [];
@@ -34,7 +45,7 @@ export function trainingItems(log: readonly ReviewLogEntry[]): FSRSBindingItem[]
     if (previous?.word !== entry.word) history = [];
     const days = history.length === 0 ? 0 : Math.round((entry.reviewedAt - previous.reviewedAt) / DAY_MS);
     history.push(new FSRSBindingReview(entry.grade, days));
-    if (history.length > 1) items.push(new FSRSBindingItem([...history]));
+    if (history.length > 1 && history.some((review) => review.deltaT > 0)) items.push(new FSRSBindingItem([...history]));
   }
   return items;
 }
@@ -52,14 +63,22 @@ export async function fitParameters(log: readonly ReviewLogEntry[]): Promise<num
   return isDefault(fitted) ? null : fitted;
 }
 
-/** Learners with practices the last fit did not see, whose last fit is a day old or who were never fitted. */
+/** The last fit of learner_parameters is old enough for another (isFitDue, in SQL). */
+function lastFitIsOld(eb: ExpressionBuilder<Database, 'learner_parameters'>, nowMs: number) {
+  return eb.or([
+    eb.and([eb('learner_parameters.parameters', 'is', null), eb('learner_parameters.fitted_at', '<=', nowMs - FIT_AGAIN_AFTER_MS.onDefaults)]),
+    eb.and([eb('learner_parameters.parameters', 'is not', null), eb('learner_parameters.fitted_at', '<=', nowMs - FIT_AGAIN_AFTER_MS.withOwn)]),
+  ]);
+}
+
+/** Learners with practices the last fit did not see, who were never fitted or are due a fit again. */
 async function learnersToFit(db: Kysely<Database>, nowMs: number): Promise<number[]> {
   const rows = await db
     .selectFrom('practices')
     .leftJoin('learner_parameters', 'learner_parameters.user_id', 'practices.user_id')
     .select('practices.user_id')
     .where('practices.word_reviews', 'is not', null)
-    .where((eb) => eb.or([eb('learner_parameters.fitted_at', 'is', null), eb('learner_parameters.fitted_at', '<=', nowMs - DAY_MS)]))
+    .where((eb) => eb.or([eb('learner_parameters.fitted_at', 'is', null), lastFitIsOld(eb, nowMs)]))
     .groupBy(['practices.user_id', 'learner_parameters.practices_at_fit'])
     .having((eb) => eb(eb.fn.countAll(), '>', eb.fn.coalesce('learner_parameters.practices_at_fit', eb.val(0))))
     .execute();
@@ -67,8 +86,8 @@ async function learnersToFit(db: Kysely<Database>, nowMs: number): Promise<numbe
 }
 
 /**
- * Claims the learner's fit for today, so that of several instances one fits: answers false when another
- * fit began less than a day ago.
+ * Claims the learner's fit, so that of several instances one fits: answers false when the last fit is
+ * too recent (another instance began one).
  */
 async function claimFit(db: Kysely<Database>, userId: number, nowMs: number): Promise<boolean> {
   const claimed = await db
@@ -78,7 +97,7 @@ async function claimFit(db: Kysely<Database>, userId: number, nowMs: number): Pr
       oc
         .column('user_id')
         .doUpdateSet({ fitted_at: nowMs })
-        .where('learner_parameters.fitted_at', '<=', nowMs - DAY_MS),
+        .where((eb) => lastFitIsOld(eb, nowMs)),
     )
     .returning('user_id')
     .executeTakeFirst();

@@ -29,8 +29,10 @@
  *   the day it was practised (the practice's own rounds are the same-day learning). A card is practised
  *   whole, so one weak word brings all five back: the mean spends each review where most is forgotten.
  *   Against the card due when its first word falls to the retention, the simulation (npm run
- *   bench:schedule -w server) gave 43 % fewer reviews for 5.5 points fewer words recalled at day 180
- *   at 90 %, and 1.4 points more recalled for about as many reviews (the first-word rule at 80 %).
+ *   bench:schedule -w server) gave 43 % fewer reviews for 5.4 points fewer words recalled at day 180
+ *   at 90 %, and 1.6 points more recalled for about as many reviews (the first-word rule at 80 %). A
+ *   same-day step (a card learned in the morning back in the evening) cost 6 % more reviews for no more
+ *   words recalled (the learners' own parameters, at 80 %).
  * - A card is due when now >= its next practice time. A practice is *effective* when the card was due
  *   then: every practice raises realPracticeNum, only an effective one effectivePracticeNum. Every
  *   practice moves the words' memory (FSRS itself gives a review soon after the last one almost no

@@ -96,13 +96,18 @@ export interface ReviewLogEntry {
   grade: number;
 }
 
-export /** A learner's review log from their practices, in order of word, then time. */
-async function reviewLogOf(db: Db, userId: number): Promise<{ log: ReviewLogEntry[]; practices: number }> {
+/** The order of a review log: by word, then time. */
+export function byWordThenTime(a: ReviewLogEntry, b: ReviewLogEntry): number {
+  return a.word < b.word ? -1 : a.word > b.word ? 1 : a.reviewedAt - b.reviewedAt;
+}
+
+/** A learner's review log from their practices, in order of word, then time. */
+export async function reviewLogOf(db: Db, userId: number): Promise<{ log: ReviewLogEntry[]; practices: number }> {
   const rows = await db.selectFrom('practices').select('word_reviews').where('user_id', '=', userId).where('word_reviews', 'is not', null).execute();
   const log = rows.flatMap((row) =>
     (JSON.parse(row.word_reviews!) as ReviewLogRow[]).map(([word, grade, reviewedAt]) => ({ word, grade, reviewedAt })),
   );
-  log.sort((a, b) => (a.word < b.word ? -1 : a.word > b.word ? 1 : a.reviewedAt - b.reviewedAt));
+  log.sort(byWordThenTime);
   return { log, practices: rows.length };
 }
 
