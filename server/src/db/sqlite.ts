@@ -21,6 +21,7 @@ import {
 } from 'kysely';
 import type { Database } from './schema.js';
 import { databaseWaitSeconds } from '../metrics.js';
+import { GroupCommit } from './group-commit.js';
 
 const BUSY_TIMEOUT_MS = 5000;
 const connectionWait = databaseWaitSeconds.labels('sqlite_connection');
@@ -111,8 +112,22 @@ class OneConnectionDriver implements Driver {
   readonly #waiters: (() => void)[] = [];
   #taken = false;
 
+  /** Write transactions, committed in groups. */
+  readonly group: GroupCommit;
+
   constructor(database: SQLite.Database) {
     this.#connection = new Connection(database);
+    this.group = new GroupCommit({
+      acquire: async () => {
+        await this.acquireConnection();
+      },
+      release: () => void this.releaseConnection(),
+      begin: () => this.beginTransaction(),
+      run: (query) => this.#connection.run(query),
+      get inTransaction() {
+        return database.inTransaction;
+      },
+    });
     this.#noWaiting = database.prepare('pragma busy_timeout = 0');
     this.#waiting = database.prepare(`pragma busy_timeout = ${BUSY_TIMEOUT_MS}`);
   }
@@ -201,6 +216,11 @@ export function runIfFree<Row>(db: object, query: CompiledQuery): QueryResult<Ro
   return drivers.get(db)?.runIfFree<Row>(query);
 }
 
+/** The group commit of a SQLite database opened by openSqlite; undefined for any other database. */
+export function groupCommitOf(db: object): GroupCommit | undefined {
+  return drivers.get(db)?.group;
+}
+
 /**
  * Prepares on `to` every statement `from` has prepared, so that their first runs there cost no more than
  * the later ones. Either may be another kind of database, which has nothing to hand on or take.
@@ -219,7 +239,9 @@ export function openSqlite(dataDir: string): Kysely<Database> {
   if (dataDir !== ':memory:') mkdirSync(dataDir, { recursive: true });
   const database = new SQLite(sqliteFile(dataDir));
   database.pragma('journal_mode = WAL');
-  database.pragma('synchronous = NORMAL');
+  // Every commit syncs the log, so an answered write survives a power loss too; group commit
+  // (db/group-commit.ts) shares one sync among the writes of a turn of the event loop.
+  database.pragma('synchronous = FULL');
   database.pragma(`wal_autocheckpoint = ${AUTO_CHECKPOINT_PAGES}`);
   database.pragma(`journal_size_limit = ${LOG_SIZE_LIMIT_BYTES}`);
   database.pragma(`cache_size = -${CACHE_KIB}`);

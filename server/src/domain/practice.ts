@@ -1,8 +1,9 @@
 /** Saving a practice: the cards' plan and their words' memory, in one transaction. */
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database, Flag } from '../db/schema.js';
 import type { Dialect } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
+import { rowsOf, type Steps } from '../db/steps.js';
 import { ownCards, wordsOf, type CardRow } from './cards.js';
 import { changeCards } from './learner-cards.js';
 import { memoriesOf, memoriesUpsert, reviewLogOf, schedulerOf, type ReviewLogRow } from './word-memory.js';
@@ -42,11 +43,11 @@ export interface PracticeSave {
 
 /** Saves a practice of the learner's cards: every word reviewed, every card's plan from its words. */
 export async function savePractice(db: Kysely<Database>, dialect: Dialect, userId: number, save: PracticeSave): Promise<void> {
-  await changeCards(db, dialect, userId, async (trx) => {
-    const cards = await ownCards(trx, userId, save.cardIds);
+  await changeCards(db, dialect, userId, function* () {
+    const cards = yield* ownCards(db, userId, save.cardIds);
     const wordsOfCard = new Map(cards.map((card) => [card.id, wordsOf(card)]));
-    const memories = await memoriesOf(trx, userId, [...new Set([...wordsOfCard.values()].flat())]);
-    const scheduler = await schedulerOf(trx, userId);
+    const memories = yield* memoriesOf(db, userId, [...new Set([...wordsOfCard.values()].flat())]);
+    const scheduler = yield* schedulerOf(db, userId);
     const rows: CardRow[] = [];
     const effective: Flag[] = [];
     const reviewsOfCards: string[] = [];
@@ -66,7 +67,7 @@ export async function savePractice(db: Kysely<Database>, dialect: Dialect, userI
       );
       const { schedule } = practice;
       const isDone: Flag = schedule.isDone ? 1 : 0;
-      await practisedCardUpdate.execute(trx, schedule.realPracticeNum, schedule.effectivePracticeNum, schedule.nextPracticeAt, isDone, card.id);
+      yield* practisedCardUpdate.steps(db, schedule.realPracticeNum, schedule.effectivePracticeNum, schedule.nextPracticeAt, isDone, card.id);
       effective.push(practice.isEffective ? 1 : 0);
       rows.push({
         ...card,
@@ -81,8 +82,8 @@ export async function savePractice(db: Kysely<Database>, dialect: Dialect, userI
     if (reviewed.size > 0) {
       const words = [...reviewed.keys()];
       const done = [...reviewed.values()];
-      await memoriesUpsert.execute(
-        trx,
+      yield* memoriesUpsert.steps(
+        db,
         userId,
         words,
         done.map((r) => r.memory.stability),
@@ -92,7 +93,7 @@ export async function savePractice(db: Kysely<Database>, dialect: Dialect, userI
         done.map((r) => r.memory.lapses),
       );
     }
-    await practicesInsert.execute(trx, userId, save.nowMs, save.day, cards.map((card) => card.id), effective, reviewsOfCards);
+    yield* practicesInsert.steps(db, userId, save.nowMs, save.day, cards.map((card) => card.id), effective, reviewsOfCards);
     return { rows, result: undefined };
   });
 }
@@ -106,17 +107,17 @@ const nextPracticeUpdate = prepared((db: Kysely<Database>, nextAt: number, id: n
 );
 
 /** Moves each practised card that is not done to when its words' mean recall falls to the retention. */
-async function replanCards(trx: Transaction<Database>, userId: number, scheduler: Scheduler): Promise<CardRow[]> {
-  const cards = await practisedCardsQuery.execute(trx, userId);
+function* replanCards(db: Kysely<Database>, userId: number, scheduler: Scheduler): Steps<CardRow[]> {
+  const cards = yield* practisedCardsQuery.steps(db, userId);
   const wordsOfCard = new Map(cards.map((card) => [card.id, wordsOf(card)]));
-  const memories = await memoriesOf(trx, userId, [...new Set([...wordsOfCard.values()].flat())]);
+  const memories = yield* memoriesOf(db, userId, [...new Set([...wordsOfCard.values()].flat())]);
   const rows: CardRow[] = [];
   for (const card of cards) {
     const known = wordsOfCard.get(card.id)!.map((word) => memories.get(word));
     if (known.some((memory) => memory === undefined)) continue;
     const nextAt = cardDueAt(known as WordMemory[], scheduler);
     if (nextAt === card.next_practice_at) continue;
-    await nextPracticeUpdate.execute(trx, nextAt, card.id);
+    yield* nextPracticeUpdate.steps(db, nextAt, card.id);
     rows.push({ ...card, next_practice_at: nextAt });
   }
   return rows;
@@ -124,9 +125,9 @@ async function replanCards(trx: Transaction<Database>, userId: number, scheduler
 
 /** Sets the learner's desired retention, and moves their cards to it at once. */
 export async function changeRetention(db: Kysely<Database>, dialect: Dialect, userId: number, percent: number): Promise<void> {
-  await changeCards(db, dialect, userId, async (trx) => {
-    await trx.updateTable('user_settings').set({ desired_retention: percent }).where('user_id', '=', userId).execute();
-    return { rows: await replanCards(trx, userId, await schedulerOf(trx, userId)), result: undefined };
+  await changeCards(db, dialect, userId, function* () {
+    yield* rowsOf(db.updateTable('user_settings').set({ desired_retention: percent }).where('user_id', '=', userId));
+    return { rows: yield* replanCards(db, userId, yield* schedulerOf(db, userId)), result: undefined };
   });
 }
 
@@ -143,23 +144,24 @@ export async function adoptParameters(
   parameters: readonly number[] | null,
   practices: number,
 ): Promise<void> {
-  await changeCards(db, dialect, userId, async (trx) => {
-    await trx
-      .updateTable('learner_parameters')
-      .set({ parameters: parameters ? JSON.stringify(parameters) : null, practices_at_fit: practices })
-      .where('user_id', '=', userId)
-      .execute();
+  await changeCards(db, dialect, userId, function* () {
+    yield* rowsOf(
+      db
+        .updateTable('learner_parameters')
+        .set({ parameters: parameters ? JSON.stringify(parameters) : null, practices_at_fit: practices })
+        .where('user_id', '=', userId),
+    );
     if (!parameters) return { rows: [], result: undefined };
-    const scheduler = await schedulerOf(trx, userId);
-    const { log } = await reviewLogOf(trx, userId);
+    const scheduler = yield* schedulerOf(db, userId);
+    const { log } = yield* reviewLogOf(db, userId);
     const replayed = replayMemories(log, scheduler);
-    const stored = await memoriesOf(trx, userId, [...replayed.keys()]);
+    const stored = yield* memoriesOf(db, userId, [...replayed.keys()]);
     const words = [...replayed.keys()].filter((word) => stored.get(word)?.reps === replayed.get(word)!.reps);
     for (let i = 0; i < words.length; i += REPLAYED_PER_STATEMENT) {
       const batch = words.slice(i, i + REPLAYED_PER_STATEMENT);
       const memories = batch.map((word) => replayed.get(word)!);
-      await memoriesUpsert.execute(
-        trx,
+      yield* memoriesUpsert.steps(
+        db,
         userId,
         batch,
         memories.map((m) => m.stability),
@@ -169,7 +171,7 @@ export async function adoptParameters(
         memories.map((m) => m.lapses),
       );
     }
-    return { rows: await replanCards(trx, userId, scheduler), result: undefined };
+    return { rows: yield* replanCards(db, userId, scheduler), result: undefined };
   });
 }
 

@@ -3,7 +3,7 @@ import type { Definition, Example, WordInfoRecord, WordInfoSearchAnswer } from '
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import { prepared } from '../db/prepared.js';
 import type { Database, Flag, WordsTable } from '../db/schema.js';
-import { editDistance, lookupKey } from '../content/forms.js';
+import { editDistance, lookupKey } from './word-keys.js';
 import { BkTree } from './bk-tree.js';
 
 type Db = Kysely<Database> | Transaction<Database>;

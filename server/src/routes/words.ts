@@ -3,7 +3,8 @@ import { PATHS, type WordInfoChange } from '@oxaword/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { ERRCODE, MESSAGES, ok, okJson, Refusal } from '../http/envelope.js';
-import { ownCards, wordsOf } from '../domain/cards.js';
+import { wordsOf } from '../domain/cards.js';
+import { cardsWithIds } from '../domain/card-lists.js';
 import { isKnownWord, searchWord, wordInfoListJson } from '../domain/words.js';
 import { DEFAULT_GROUP_ID, GROUP_NOT_FOUND, ownGroup } from '../domain/wordgroups.js';
 import type { RouteModule } from './index.js';
@@ -62,7 +63,7 @@ export const wordRoutes: RouteModule = {
           if (words.length > MAX_WORDS) throw new Refusal(REFUSALS.tooManyItems);
           if (words.some((word) => word.length > wordSchema.maxLength)) throw new Refusal(MESSAGES.badRequest);
         } else {
-          words = (await ownCards(ctx.db, request.userId, parseIdList(ids!))).flatMap(wordsOf);
+          words = (await cardsWithIds(ctx.db, request.userId, parseIdList(ids!))).flatMap(wordsOf);
         }
         return okJson(reply, await wordInfoListJson(ctx.db, request.userId, words));
       },
