@@ -1,5 +1,5 @@
 /** Saving a practice: the cards' plan and their words' memory, in one transaction. */
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database, Flag } from '../db/schema.js';
 import type { Dialect } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
@@ -9,12 +9,24 @@ import { changeCards } from './learner-cards.js';
 import { memoriesOf, memoriesUpsert, reviewLogOf, schedulerOf, type ReviewLogRow } from './word-memory.js';
 import { cardDueAt, practiseCard, replayMemories, Scheduler, type WordMemory, type WordOutcome } from './scheduling.js';
 
-const practisedCardUpdate = prepared(
-  (db: Kysely<Database>, realNum: number, effectiveNum: number, nextAt: number, isDone: Flag, id: number) =>
+/** A column's new value for each card, by the card's identity. */
+function byCard<T extends number>(ids: readonly number[], values: readonly T[], type: 'integer' | 'bigint') {
+  const whens = ids.map((id, i) => sql`when ${id} then cast(${values[i]} as ${sql.raw(type)})`);
+  return sql<T>`case ${sql.ref('id')} ${sql.join(whens, sql` `)} end`;
+}
+
+/** Every practised card's new plan, in one statement. */
+const practisedCardsUpdate = prepared(
+  (db: Kysely<Database>, ids: number[], realNums: number[], effectiveNums: number[], nextAts: number[], isDone: Flag[]) =>
     db
       .updateTable('word_cards')
-      .set({ real_practice_num: realNum, effective_practice_num: effectiveNum, next_practice_at: nextAt, is_done: isDone })
-      .where('id', '=', id),
+      .set({
+        real_practice_num: byCard(ids, realNums, 'integer'),
+        effective_practice_num: byCard(ids, effectiveNums, 'integer'),
+        next_practice_at: byCard(ids, nextAts, 'bigint'),
+        is_done: byCard(ids, isDone, 'integer'),
+      })
+      .where('id', 'in', ids),
 );
 
 /** One practice row per card, with how its words went, in one statement. */
@@ -67,7 +79,6 @@ export async function savePractice(db: Kysely<Database>, dialect: Dialect, userI
       );
       const { schedule } = practice;
       const isDone: Flag = schedule.isDone ? 1 : 0;
-      yield* practisedCardUpdate.steps(db, schedule.realPracticeNum, schedule.effectivePracticeNum, schedule.nextPracticeAt, isDone, card.id);
       effective.push(practice.isEffective ? 1 : 0);
       rows.push({
         ...card,
@@ -78,6 +89,16 @@ export async function savePractice(db: Kysely<Database>, dialect: Dialect, userI
       });
       for (const review of practice.reviews) reviewed.set(review.word, review);
       reviewsOfCards.push(JSON.stringify(practice.reviews.map((r): ReviewLogRow => [r.word, r.grade, r.memory.lastReviewAt])));
+    }
+    if (rows.length > 0) {
+      yield* practisedCardsUpdate.steps(
+        db,
+        rows.map((row) => row.id),
+        rows.map((row) => row.real_practice_num),
+        rows.map((row) => row.effective_practice_num),
+        rows.map((row) => row.next_practice_at),
+        rows.map((row) => row.is_done),
+      );
     }
     if (reviewed.size > 0) {
       const words = [...reviewed.keys()];
