@@ -9,11 +9,10 @@ import { runSteps, type Steps } from './steps.js';
 
 /** The one connection, as the group needs it. */
 export interface GroupConnection {
-  /** Waits until no other statement or transaction holds the connection, and takes it. */
-  acquire(): Promise<void>;
+  /** Takes the connection and begins a transaction holding the write lock. */
+  beginWrite(): Promise<void>;
+  /** Gives the connection back once the transaction ended. */
   release(): void;
-  /** Begins a transaction holding the write lock (waits for other processes meanwhile). */
-  begin(): Promise<void>;
   run(query: CompiledQuery): QueryResult<unknown>;
   readonly inTransaction: boolean;
 }
@@ -58,13 +57,11 @@ export class GroupCommit {
 
   async #commitGroup(): Promise<void> {
     const connection = this.connection;
-    await connection.acquire();
     let group: Pending[] = [];
     try {
-      await connection.begin();
+      await connection.beginWrite();
     } catch (error) {
       group = this.#take();
-      connection.release();
       for (const write of group) write.reject(error);
       return;
     }

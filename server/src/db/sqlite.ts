@@ -118,11 +118,8 @@ class OneConnectionDriver implements Driver {
   constructor(database: SQLite.Database) {
     this.#connection = new Connection(database);
     this.group = new GroupCommit({
-      acquire: async () => {
-        await this.acquireConnection();
-      },
+      beginWrite: () => this.beginWrite(),
       release: () => void this.releaseConnection(),
-      begin: () => this.beginTransaction(),
       run: (query) => this.#connection.run(query),
       get inTransaction() {
         return database.inTransaction;
@@ -171,18 +168,43 @@ class OneConnectionDriver implements Driver {
    */
   async beginTransaction(): Promise<void> {
     const started = Date.now();
+    let attempt = 0;
+    while (!this.#tryBegin(started)) await lockPause(attempt++);
+    if (attempt > 0) writeLockWait.observe((Date.now() - started) / 1000);
+  }
+
+  /**
+   * Takes the connection and begins a transaction holding the write lock. While another process holds
+   * the lock, it waits with the connection free, so this process's reads (which need no lock in WAL
+   * mode) go on meanwhile.
+   */
+  async beginWrite(): Promise<void> {
+    const started = Date.now();
+    for (let attempt = 0; ; attempt += 1) {
+      await this.acquireConnection();
+      let began = false;
+      try {
+        began = this.#tryBegin(started);
+      } finally {
+        if (!began) void this.releaseConnection();
+      }
+      if (began) {
+        if (attempt > 0) writeLockWait.observe((Date.now() - started) / 1000);
+        return;
+      }
+      await lockPause(attempt);
+    }
+  }
+
+  /** Begins at once if no other process holds the write lock; its SQLITE_BUSY once the wait is too long. */
+  #tryBegin(started: number): boolean {
     this.#noWaiting.run();
     try {
-      for (let attempt = 0; ; attempt += 1) {
-        try {
-          this.#connection.run(BEGIN);
-          if (attempt > 0) writeLockWait.observe((Date.now() - started) / 1000);
-          return;
-        } catch (error) {
-          if ((error as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() - started > BUSY_TIMEOUT_MS) throw error;
-        }
-        await new Promise((resolve) => (attempt < 20 ? setImmediate(resolve) : setTimeout(resolve, 1)));
-      }
+      this.#connection.run(BEGIN);
+      return true;
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() - started > BUSY_TIMEOUT_MS) throw error;
+      return false;
     } finally {
       this.#waiting.run();
     }
@@ -200,6 +222,9 @@ class OneConnectionDriver implements Driver {
     this.#connection.database.close();
   }
 }
+
+/** A wait for another process's write lock: a turn of the event loop at first, then a millisecond at a time. */
+const lockPause = (attempt: number) => new Promise((resolve) => (attempt < 20 ? setImmediate(resolve) : setTimeout(resolve, 1)));
 
 const BEGIN = CompiledQuery.raw('begin immediate');
 const COMMIT = CompiledQuery.raw('commit');
