@@ -22,9 +22,6 @@ export const WORDBOOK_REFUSALS = {
   currentStaysInPlan: '当前学习的词书不能移出计划',
 } as const;
 
-/** Counts come back as strings from PostgreSQL and as numbers from SQLite. */
-const count = (value: unknown): number => Number(value ?? 0);
-
 export async function wordBooksMap(db: Kysely<Database>): Promise<WordBooksMap> {
   const books = await db.selectFrom('wordbooks').select(['code', 'name']).orderBy('sort_order').execute();
   return Object.fromEntries(books.map((book) => [book.code, book.name]));
@@ -45,11 +42,12 @@ export async function wordBookCategories(db: Kysely<Database>, catalogue: WordBo
     .where('user_wordbooks.user_id', '=', userId)
     .where('user_wordbooks.is_in_learning_plan', '=', 1)
     .executeTakeFirstOrThrow();
-  const countOf = new Map(counts.map((row) => [row.category_code, count(row.n)]));
+  // Counts come back as strings from PostgreSQL and as numbers from SQLite.
+  const countOf = new Map(counts.map((row) => [row.category_code, Number(row.n)]));
   return categories.map((category) => ({
     wordBookCategoryCode: category.code,
     wordBookCategoryName: category.name,
-    totalWordBookNum: category.code === catalogue.planCategoryCode ? count(plan.n) : (countOf.get(category.code) ?? 0),
+    totalWordBookNum: category.code === catalogue.planCategoryCode ? Number(plan.n) : (countOf.get(category.code) ?? 0),
   }));
 }
 
@@ -73,7 +71,7 @@ async function wordBookRecords(db: Kysely<Database>, userId: number, books: Sele
       .execute(),
   ]);
   const progressOf = new Map(mine.map((row) => [row.wordbook_code, row.progress_num]));
-  const userNumOf = new Map(learners.map((row) => [row.wordbook_code, count(row.n)]));
+  const userNumOf = new Map(learners.map((row) => [row.wordbook_code, Number(row.n)]));
   return books
     .map((book) => ({
       wordBookCode: book.code,
