@@ -85,6 +85,21 @@ describe('group commit on SQLite', () => {
     expect(seenWhenAnswered).toEqual([true, true]);
   });
 
+  it('leaves the connection to reads while it waits for another process to end its write', async () => {
+    const { db } = storage;
+    const blocker = new SQLite(sqliteFile(dataDir));
+    blocker.exec('begin immediate');
+    const write = inWriteTransaction(db, () => insertMeta(db, 'waited'));
+    // Two turns of the event loop: the group has tried for the lock and is waiting for it.
+    for (let turn = 0; turn < 2; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+    const readMeanwhile = await keysLike(db, 'waited');
+    blocker.exec('rollback');
+    blocker.close();
+    await write;
+    expect(readMeanwhile).toEqual([]);
+    expect(await keysLike(db, 'waited')).toEqual(['waited']);
+  });
+
   it('answers no write of a group that could not begin as written', async () => {
     const { db } = storage;
     // Another connection holds the write lock past the busy timeout: the group cannot begin.
