@@ -251,7 +251,3 @@ export async function suggestionsFor(db: Db, typed: string): Promise<string[]> {
   near.sort((a, b) => a.distance - b.distance || a.rank - b.rank || (a.word < b.word ? -1 : 1));
   return near.slice(0, MAX_SUGGESTIONS).map((item) => item.word);
 }
-
-export async function isKnownWord(db: Db, word: string): Promise<boolean> {
-  return (await db.selectFrom('words').select('word').where('word', '=', word).executeTakeFirst()) !== undefined;
-}
