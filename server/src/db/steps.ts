@@ -3,7 +3,7 @@
  * runs and is given the query's result back. On SQLite the body runs synchronously from `begin` to
  * `commit` (better-sqlite3 answers at once), so the write lock is held only for the statements and never
  * across a turn of the event loop; on PostgreSQL each query is awaited on the transaction's connection.
- * A query's failure is not given to the body: it ends the transaction.
+ * A query's failure is not given to the body: it ends the body's write, as a refusal it throws does.
  */
 import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely';
 import type { Database } from './schema.js';
