@@ -18,7 +18,7 @@ export interface GroupConnection {
 }
 
 /** Writes in one group at most; the rest wait for the next, so one commit never holds the lock too long. */
-export const MAX_GROUP = 64;
+const MAX_GROUP = 64;
 
 const SAVEPOINT = CompiledQuery.raw('savepoint write');
 const RELEASE = CompiledQuery.raw('release write');
