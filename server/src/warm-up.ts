@@ -14,6 +14,8 @@ import { systemClock } from './clock.js';
 import type { ServiceConfig } from './config.js';
 import { openStorage, type Database } from './db/index.js';
 import { prepareStatementsOf } from './db/sqlite.js';
+import { rowsOf } from './db/steps.js';
+import { inWriteTransaction } from './db/write-transaction.js';
 import { createSignedInLearner, seedSyntheticContent } from './db/synthetic.js';
 import type { Envelope } from './http/envelope.js';
 
@@ -58,10 +60,10 @@ export async function warmUp(config: ServiceConfig, db: Kysely<Database>): Promi
       await app.close();
     }
     prepareStatementsOf(storage.db, db);
-    // A first write transaction on the service's database, writing nothing. Without it a worker's first
+    // A first write transaction on the service's database, reading a row and writing nothing. Without it a worker's first
     // `begin immediate`, in the crowd of the first second, stalled its whole process for about a second
     // (slowest answer 0.70-1.09 s in four runs, 0.20-0.32 s in four with it).
-    await db.transaction().execute(async () => {});
+    await inWriteTransaction(db, () => rowsOf(db.selectFrom('meta').select('key').limit(1)));
   } finally {
     await storage.close();
   }

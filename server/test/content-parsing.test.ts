@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { americanIpa, arpabetToIpa } from '../src/content/arpabet.js';
 import { britishIpa, examTags, glossesByPartOfSpeech, onePrimaryStress, frequencyRank, UNRANKED, wordChinese } from '../src/content/ecdict.js';
-import { editDistance, lookupKey } from '../src/content/forms.js';
+import { editDistance, lookupKey } from '../src/domain/word-keys.js';
 import { splitGloss, type Sense } from '../src/content/wordnet.js';
 import { chooseSenses, withEnding } from '../src/content/words.js';
 import { englishOfGloss } from '../src/content/cedict.js';

@@ -11,7 +11,7 @@ import { AdjustableClock } from '../src/clock.js';
 import { readConfig, type ServiceConfig } from '../src/config.js';
 import type { ServiceContext, SmsSender } from '../src/context.js';
 import { openStorage, type Storage } from '../src/db/index.js';
-import { hashSecret, newToken } from '../src/http/auth.js';
+import { hashSecret, newToken } from '../src/domain/secrets.js';
 import { createUser } from '../src/domain/users.js';
 import { seedContent } from './fixtures.js';
 

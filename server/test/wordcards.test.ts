@@ -358,5 +358,11 @@ describe('practising and the review plan', () => {
     await call(service, learner, 'PUT', '/wordcards/practice', [a.wordCardID, b.wordCardID, a.wordCardID]);
     const after = (await call(service, learner, 'GET', `/wordcards?word-card-id-list=${a.wordCardID},${b.wordCardID}`)).data;
     expect(after.map((card: { realPracticeNum: number }) => card.realPracticeNum)).toEqual([1, 1]);
+
+    // Cards of different histories saved together each keep their own plan.
+    await call(service, learner, 'PUT', '/wordcards/practice', [b.wordCardID]);
+    await call(service, learner, 'PUT', '/wordcards/practice', [b.wordCardID, a.wordCardID]);
+    const apart = (await call(service, learner, 'GET', `/wordcards?word-card-id-list=${a.wordCardID},${b.wordCardID}`)).data;
+    expect(apart.map((card: { realPracticeNum: number }) => card.realPracticeNum)).toEqual([2, 3]);
   });
 });

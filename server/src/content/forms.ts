@@ -1,19 +1,8 @@
 /**
- * Word forms: which dictionary word an inflected form belongs to (ran → run, mice → mouse), and the
- * lookup key under which a typed word finds its entry whatever its letter case, hyphens or spaces.
+ * Word forms: which dictionary word an inflected form belongs to (ran → run, mice → mouse), and British
+ * and American spellings.
  */
 import { readFile } from 'node:fs/promises';
-
-/**
- * "Well-known", "well known" and "wellknown" share the key "wellknown"; "TV" and "tv" share "tv".
- * Apostrophes and full stops go too, so "o'clock" and "U.S." are found however they are typed.
- */
-export function lookupKey(text: string): string {
-  return text
-    .normalize('NFKC')
-    .toLowerCase()
-    .replace(/[\s\-‐‑–_.'’]+/g, '');
-}
 
 /** ECDICT's lemma list: "go/227247 -> going,went,gone,goes,goin'" → base and its forms. */
 export function parseLemmaList(text: string): Map<string, string[]> {
@@ -77,32 +66,6 @@ export function formsToWords(dictionary: ReadonlyMap<string, number>, sources: F
   for (const [word, forms] of sources.exchangeForms) for (const form of forms) offer(form, word, 1);
   for (const [word, forms] of sources.lemmaList) for (const form of forms) offer(form, word, 2);
   return new Map([...chosen].map(([form, { word }]) => [form, word]));
-}
-
-/** Damerau distance (adjacent swaps count one), stopping early once it exceeds `limit`. */
-export function editDistance(a: string, b: string, limit = Infinity): number {
-  if (Math.abs(a.length - b.length) > limit) return limit + 1;
-  const width = b.length + 1;
-  let beforePrevious = new Int32Array(width);
-  let previous = new Int32Array(width);
-  let current = new Int32Array(width);
-  for (let j = 0; j < width; j++) previous[j] = j;
-  for (let i = 1; i <= a.length; i++) {
-    current[0] = i;
-    let rowMin = i;
-    for (let j = 1; j < width; j++) {
-      const cost = a.charCodeAt(i - 1) === b.charCodeAt(j - 1) ? 0 : 1;
-      let value = Math.min(previous[j] + 1, current[j - 1] + 1, previous[j - 1] + cost);
-      if (i > 1 && j > 1 && a.charCodeAt(i - 1) === b.charCodeAt(j - 2) && a.charCodeAt(i - 2) === b.charCodeAt(j - 1)) {
-        value = Math.min(value, beforePrevious[j - 2] + 1);
-      }
-      current[j] = value;
-      if (value < rowMin) rowMin = value;
-    }
-    if (rowMin > limit) return limit + 1;
-    [beforePrevious, previous, current] = [previous, current, beforePrevious];
-  }
-  return previous[b.length];
 }
 
 /** British spellings and their American ones: colour/color, centre/center, realise/realize, analyse/analyze, … */

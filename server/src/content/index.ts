@@ -13,7 +13,8 @@ import { readCedict } from './cedict.js';
 import { CATEGORIES, SAMPLE_WORDS, SUB_CATEGORIES } from './catalogue.js';
 import { readEcdict, type EcdictEntry } from './ecdict.js';
 import { derivationBases, isDerivationOf, isEverydayPhrase, isEverydayWord, PHRASE_WORD_RANKS, readFrequencyList } from './everyday.js';
-import { formsToWords, lookupKey, otherSpellings, readLemmaList, regularForms } from './forms.js';
+import { formsToWords, otherSpellings, readLemmaList, regularForms } from './forms.js';
+import { lookupKey } from '../domain/word-keys.js';
 import { SENTENCES } from './sentences.js';
 import { assembleWordbooks, type BookWord } from './wordbooks.js';
 import { lemmaOf, readWordNet, type Sense } from './wordnet.js';
@@ -30,7 +31,6 @@ export {
 } from './catalogue.js';
 export { SENTENCES, type Sentence } from './sentences.js';
 export type { Definition, Example } from './words.js';
-export { lookupKey } from './forms.js';
 
 /** Raise when the way content is built changes, so existing databases rebuild at their next start. */
 export const BUILDER_VERSION = 4;

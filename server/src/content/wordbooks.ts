@@ -6,7 +6,7 @@ import type { WordBooksTable, WordBookWordsTable, WordsTable } from '../db/schem
 import { BASIC_WORDBOOK, ENTRY_CATEGORY_CODE, EXAMS, SAMPLE_WORDBOOK_CODE, SAMPLE_WORDBOOK_NAME } from './catalogue.js';
 import { isAbbreviationOnly } from './words.js';
 import { translationLines, type EcdictEntry, type ExamTag } from './ecdict.js';
-import { editDistance, lookupKey } from './forms.js';
+import { editDistance, lookupKey } from '../domain/word-keys.js';
 import type { Sense } from './wordnet.js';
 
 /** Why a dictionary word is not a word of its own in a wordbook. */

@@ -6,6 +6,7 @@
  */
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 import { runIfFree } from './sqlite.js';
+import type { Steps } from './steps.js';
 
 const SLOT = Symbol('slot');
 
@@ -47,19 +48,33 @@ export class PreparedQuery<Db, Values extends unknown[], Row> {
     return compiled;
   }
 
-  async execute(db: Kysely<Db>, ...values: Values): Promise<Row[]> {
+  /** The query with the given values in its slots. */
+  bind(db: Kysely<Db>, ...values: Values): CompiledQuery<Row> {
     const compiled = this.#compile(db, values);
     const parameters = compiled.parameters.map((value) => {
       if (!isSlot(value)) return value;
       const given = values[value.index];
       return value.item < 0 ? given : (given as unknown[])[value.item];
     });
-    const query = { ...compiled, parameters };
+    return { ...compiled, parameters };
+  }
+
+  async execute(db: Kysely<Db>, ...values: Values): Promise<Row[]> {
+    const query = this.bind(db, ...values);
     return (runIfFree<Row>(db, query) ?? (await db.executeQuery<Row>(query))).rows;
   }
 
   async first(db: Kysely<Db>, ...values: Values): Promise<Row | undefined> {
     return (await this.execute(db, ...values))[0];
+  }
+
+  /** The rows, as a step of a transaction's body (db/steps.ts); `db` only compiles the query. */
+  *steps(db: Kysely<Db>, ...values: Values): Steps<Row[]> {
+    return (yield this.bind(db, ...values)).rows as Row[];
+  }
+
+  *firstStep(db: Kysely<Db>, ...values: Values): Steps<Row | undefined> {
+    return (yield* this.steps(db, ...values))[0];
   }
 }
 

@@ -21,6 +21,7 @@ import {
 } from 'kysely';
 import type { Database } from './schema.js';
 import { databaseWaitSeconds } from '../metrics.js';
+import { GroupCommit } from './group-commit.js';
 
 const BUSY_TIMEOUT_MS = 5000;
 const connectionWait = databaseWaitSeconds.labels('sqlite_connection');
@@ -111,8 +112,19 @@ class OneConnectionDriver implements Driver {
   readonly #waiters: (() => void)[] = [];
   #taken = false;
 
+  /** Write transactions, committed in groups. */
+  readonly group: GroupCommit;
+
   constructor(database: SQLite.Database) {
     this.#connection = new Connection(database);
+    this.group = new GroupCommit({
+      beginWrite: () => this.beginWrite(),
+      release: () => void this.releaseConnection(),
+      run: (query) => this.#connection.run(query),
+      get inTransaction() {
+        return database.inTransaction;
+      },
+    });
     this.#noWaiting = database.prepare('pragma busy_timeout = 0');
     this.#waiting = database.prepare(`pragma busy_timeout = ${BUSY_TIMEOUT_MS}`);
   }
@@ -156,18 +168,43 @@ class OneConnectionDriver implements Driver {
    */
   async beginTransaction(): Promise<void> {
     const started = Date.now();
+    let attempt = 0;
+    while (!this.#tryBegin(started)) await lockPause(attempt++);
+    if (attempt > 0) writeLockWait.observe((Date.now() - started) / 1000);
+  }
+
+  /**
+   * Takes the connection and begins a transaction holding the write lock. While another process holds
+   * the lock, it waits with the connection free, so this process's reads (which need no lock in WAL
+   * mode) go on meanwhile.
+   */
+  async beginWrite(): Promise<void> {
+    const started = Date.now();
+    for (let attempt = 0; ; attempt += 1) {
+      await this.acquireConnection();
+      let began = false;
+      try {
+        began = this.#tryBegin(started);
+      } finally {
+        if (!began) void this.releaseConnection();
+      }
+      if (began) {
+        if (attempt > 0) writeLockWait.observe((Date.now() - started) / 1000);
+        return;
+      }
+      await lockPause(attempt);
+    }
+  }
+
+  /** Begins at once if no other process holds the write lock; its SQLITE_BUSY once the wait is too long. */
+  #tryBegin(started: number): boolean {
     this.#noWaiting.run();
     try {
-      for (let attempt = 0; ; attempt += 1) {
-        try {
-          this.#connection.run(BEGIN);
-          if (attempt > 0) writeLockWait.observe((Date.now() - started) / 1000);
-          return;
-        } catch (error) {
-          if ((error as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() - started > BUSY_TIMEOUT_MS) throw error;
-        }
-        await new Promise((resolve) => (attempt < 20 ? setImmediate(resolve) : setTimeout(resolve, 1)));
-      }
+      this.#connection.run(BEGIN);
+      return true;
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() - started > BUSY_TIMEOUT_MS) throw error;
+      return false;
     } finally {
       this.#waiting.run();
     }
@@ -186,6 +223,9 @@ class OneConnectionDriver implements Driver {
   }
 }
 
+/** A wait for another process's write lock: a turn of the event loop at first, then a millisecond at a time. */
+const lockPause = (attempt: number) => new Promise((resolve) => (attempt < 20 ? setImmediate(resolve) : setTimeout(resolve, 1)));
+
 const BEGIN = CompiledQuery.raw('begin immediate');
 const COMMIT = CompiledQuery.raw('commit');
 const ROLLBACK = CompiledQuery.raw('rollback');
@@ -199,6 +239,11 @@ const drivers = new WeakMap<object, OneConnectionDriver>();
  */
 export function runIfFree<Row>(db: object, query: CompiledQuery): QueryResult<Row> | undefined {
   return drivers.get(db)?.runIfFree<Row>(query);
+}
+
+/** The group commit of a SQLite database opened by openSqlite; undefined for any other database. */
+export function groupCommitOf(db: object): GroupCommit | undefined {
+  return drivers.get(db)?.group;
 }
 
 /**
@@ -219,7 +264,9 @@ export function openSqlite(dataDir: string): Kysely<Database> {
   if (dataDir !== ':memory:') mkdirSync(dataDir, { recursive: true });
   const database = new SQLite(sqliteFile(dataDir));
   database.pragma('journal_mode = WAL');
-  database.pragma('synchronous = NORMAL');
+  // Every commit syncs the log, so an answered write survives a power loss too; group commit
+  // (db/group-commit.ts) shares one sync among the writes of a turn of the event loop.
+  database.pragma('synchronous = FULL');
   database.pragma(`wal_autocheckpoint = ${AUTO_CHECKPOINT_PAGES}`);
   database.pragma(`journal_size_limit = ${LOG_SIZE_LIMIT_BYTES}`);
   database.pragma(`cache_size = -${CACHE_KIB}`);

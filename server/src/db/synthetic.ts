@@ -7,7 +7,7 @@ import { SAMPLE_WORDBOOK } from '@oxaword/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from './schema.js';
 import { createUser, SAMPLE_WORDBOOK_CODE } from '../domain/users.js';
-import { hashSecret, newToken } from '../http/auth.js';
+import { hashSecret, newToken } from '../domain/secrets.js';
 
 export async function inBatches<T>(rows: T[], size: number, insert: (batch: T[]) => Promise<unknown>): Promise<void> {
   for (let i = 0; i < rows.length; i += size) await insert(rows.slice(i, i + size));

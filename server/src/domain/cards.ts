@@ -1,10 +1,11 @@
 /** Word cards: five words of a wordbook learned together, and the rules for taking the words. */
 import type { BgColor, WordCardRecord, WordEntry } from '@oxaword/contract';
-import type { Kysely, Selectable, Transaction } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import { CONTENT_VERSION_KEY, type Database, type WordCardsTable } from '../db/schema.js';
 import type { Dialect } from '../db/index.js';
-import { ERRCODE, Refusal } from '../http/envelope.js';
+import { ERRCODE, Refusal } from './refusal.js';
 import { prepared } from '../db/prepared.js';
+import { firstOf, rowsOf, type Steps } from '../db/steps.js';
 import { firstPracticeAt, wireEffectivePracticeNum } from './scheduling.js';
 import { localDate } from './days.js';
 
@@ -13,7 +14,7 @@ export const WORDS_PER_CARD = 5;
 export type { BgColor, WordCardRecord, WordEntry };
 
 export type CardRow = Selectable<WordCardsTable>;
-type Db = Kysely<Database> | Transaction<Database>;
+type Db = Kysely<Database>;
 
 export const FINISHED_WORDBOOK = '当前词书已学完，请更换词书';
 export const CARD_NOT_FOUND = '卡片不存在';
@@ -52,10 +53,14 @@ export function wordsOf(row: CardRow): string[] {
  * Serialises a learner's card-taking transactions. SQLite runs one transaction at a time on its one
  * connection; PostgreSQL needs the learner's row locked so two requests cannot take the same words.
  */
-export async function lockLearner(trx: Transaction<Database>, dialect: Dialect, userId: number): Promise<void> {
+export function* lockLearner(db: Db, dialect: Dialect, userId: number): Steps<void> {
   if (dialect !== 'postgres') return;
-  await trx.selectFrom('user_settings').select('user_id').where('user_id', '=', userId).forUpdate().execute();
+  yield* learnerLock.steps(db, userId);
 }
+
+const learnerLock = prepared((db: Db, userId: number) =>
+  db.selectFrom('user_settings').select('user_id').where('user_id', '=', userId).forUpdate(),
+);
 
 const contentVersionQuery = prepared((db: Kysely<Database>) =>
   db.selectFrom('meta').select('value').where('key', '=', CONTENT_VERSION_KEY),
@@ -116,21 +121,22 @@ const progressUpdate = prepared((db: Kysely<Database>, words: string[], userId: 
  * Counts every book of the learner afresh and forgets the positions: after a reset freed words, or when
  * the content was built anew since the positions were found.
  */
-async function recountWordBooks(trx: Transaction<Database>, userId: number, contentVersion: string): Promise<void> {
-  await trx
-    .updateTable('user_wordbooks')
-    .set((eb) => ({
-      progress_num: eb
-        .selectFrom('card_words')
-        .innerJoin('wordbook_words', 'wordbook_words.word', 'card_words.word')
-        .select((inner) => inner.fn.count<number>('card_words.word').distinct().as('n'))
-        .whereRef('card_words.user_id', '=', 'user_wordbooks.user_id')
-        .whereRef('wordbook_words.wordbook_code', '=', 'user_wordbooks.wordbook_code'),
-      next_position: 0,
-      positions_of: contentVersion,
-    }))
-    .where('user_id', '=', userId)
-    .execute();
+function* recountWordBooks(db: Db, userId: number, contentVersion: string): Steps<void> {
+  yield* rowsOf(
+    db
+      .updateTable('user_wordbooks')
+      .set((eb) => ({
+        progress_num: eb
+          .selectFrom('card_words')
+          .innerJoin('wordbook_words', 'wordbook_words.word', 'card_words.word')
+          .select((inner) => inner.fn.count<number>('card_words.word').distinct().as('n'))
+          .whereRef('card_words.user_id', '=', 'user_wordbooks.user_id')
+          .whereRef('wordbook_words.wordbook_code', '=', 'user_wordbooks.wordbook_code'),
+        next_position: 0,
+        positions_of: contentVersion,
+      }))
+      .where('user_id', '=', userId),
+  );
 }
 
 /**
@@ -139,33 +145,33 @@ async function recountWordBooks(trx: Transaction<Database>, userId: number, cont
  * learner's position in the book, which it moves on past the words taken; the caller then records them
  * with recordTakenWords in the same transaction, after lockLearner.
  */
-export async function takeFreeWords(
-  trx: Transaction<Database>,
+export function* takeFreeWords(
+  db: Db,
   userId: number,
   wordbookCode: string,
   limit: number,
   besides: readonly string[] = [],
-): Promise<string[]> {
-  const contentVersion = (await contentVersionQuery.first(trx))?.value ?? '';
-  const position = await positionQuery.first(trx, userId, wordbookCode);
+): Steps<string[]> {
+  const contentVersion = (yield* contentVersionQuery.firstStep(db))?.value ?? '';
+  const position = yield* positionQuery.firstStep(db, userId, wordbookCode);
   let from = position?.next_position ?? 0;
   if (position?.positions_of !== contentVersion) {
-    await recountWordBooks(trx, userId, contentVersion);
+    yield* recountWordBooks(db, userId, contentVersion);
     from = 0;
   }
   if (!position) {
-    await trx
-      .insertInto('user_wordbooks')
-      .values({
+    const progress = yield* takenWordCount(db, userId, wordbookCode);
+    yield* rowsOf(
+      db.insertInto('user_wordbooks').values({
         user_id: userId,
         wordbook_code: wordbookCode,
         is_in_learning_plan: 0,
-        progress_num: await takenWordCount(trx, userId, wordbookCode),
+        progress_num: progress,
         positions_of: contentVersion,
-      })
-      .execute();
+      }),
+    );
   }
-  const rows = await freeWordsQuery.execute(trx, wordbookCode, from, userId, limit + besides.length + 1);
+  const rows = yield* freeWordsQuery.steps(db, wordbookCode, from, userId, limit + besides.length + 1);
   const taken: string[] = [];
   // Every word before the first free one left behind is taken now.
   let next: number | undefined;
@@ -176,7 +182,7 @@ export async function takeFreeWords(
     if (taken.length === limit && next !== undefined) break;
   }
   next ??= rows.length > 0 ? rows[rows.length - 1].position + 1 : from;
-  if (next !== from || !position) await positionUpdate.execute(trx, next, userId, wordbookCode);
+  if (next !== from || !position) yield* positionUpdate.steps(db, next, userId, wordbookCode);
   return taken;
 }
 
@@ -185,18 +191,18 @@ const cardWordsInsert = prepared((db: Kysely<Database>, userId: number, cardId: 
 );
 
 /** Records words taken onto a card, so they are not taken again, and counts them in the learner's books. */
-export async function recordTakenWords(trx: Transaction<Database>, userId: number, cardId: number, words: string[]): Promise<void> {
+export function* recordTakenWords(db: Db, userId: number, cardId: number, words: string[]): Steps<void> {
   if (words.length === 0) return;
-  await cardWordsInsert.execute(trx, userId, cardId, words);
-  await progressUpdate.execute(trx, words, userId);
+  yield* cardWordsInsert.steps(db, userId, cardId, words);
+  yield* progressUpdate.steps(db, words, userId);
 }
 
 const currentWordBookQuery = prepared((db: Kysely<Database>, userId: number) =>
   db.selectFrom('user_settings').select('current_wordbook_code').where('user_id', '=', userId),
 );
 
-export async function currentWordBookCode(db: Db, userId: number): Promise<string> {
-  const settings = await currentWordBookQuery.first(db, userId);
+export function* currentWordBookCode(db: Db, userId: number): Steps<string> {
+  const settings = yield* currentWordBookQuery.firstStep(db, userId);
   if (!settings) throw new Error('no settings for the learner');
   return settings.current_wordbook_code;
 }
@@ -224,13 +230,13 @@ const cardInsert = prepared(
  * Takes the next five free words of the learner's current wordbook onto a new card and counts them
  * as progress. Runs inside the caller's transaction, after lockLearner. Refuses a finished wordbook.
  */
-export async function createCard(trx: Transaction<Database>, userId: number, nowMs: number, timeZone: string): Promise<CardRow> {
-  const wordbookCode = await currentWordBookCode(trx, userId);
-  const words = await takeFreeWords(trx, userId, wordbookCode, WORDS_PER_CARD);
+export function* createCard(db: Db, userId: number, nowMs: number, timeZone: string): Steps<CardRow> {
+  const wordbookCode = yield* currentWordBookCode(db, userId);
+  const words = yield* takeFreeWords(db, userId, wordbookCode, WORDS_PER_CARD);
   if (words.length === 0) throw new Refusal(FINISHED_WORDBOOK);
   const wordInfoList: WordEntry[] = words.map((wordName) => ({ wordName, opacity: 100, bgColor: 'none' }));
-  const row = await cardInsert.first(
-    trx,
+  const row = yield* cardInsert.firstStep(
+    db,
     userId,
     wordbookCode,
     localDate(nowMs, timeZone),
@@ -239,36 +245,38 @@ export async function createCard(trx: Transaction<Database>, userId: number, now
     firstPracticeAt(nowMs),
   );
   if (!row) throw new Error('the new card was not written');
-  await recordTakenWords(trx, userId, row.id, words);
+  yield* recordTakenWords(db, userId, row.id, words);
   return row;
 }
 
 /** How many words of a wordbook the learner has taken, onto a card of this book or of another one. */
-export async function takenWordCount(db: Db, userId: number, wordbookCode: string): Promise<number> {
-  const row = await db
-    .selectFrom('card_words')
-    .innerJoin('wordbook_words', 'wordbook_words.word', 'card_words.word')
-    .select((eb) => eb.fn.count('card_words.word').distinct().as('n'))
-    .where('card_words.user_id', '=', userId)
-    .where('wordbook_words.wordbook_code', '=', wordbookCode)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+export function* takenWordCount(db: Db, userId: number, wordbookCode: string): Steps<number> {
+  const row = yield* firstOf(
+    db
+      .selectFrom('card_words')
+      .innerJoin('wordbook_words', 'wordbook_words.word', 'card_words.word')
+      .select((eb) => eb.fn.count('card_words.word').distinct().as('n'))
+      .where('card_words.user_id', '=', userId)
+      .where('wordbook_words.wordbook_code', '=', wordbookCode),
+  );
+  return Number(row?.n ?? 0);
 }
 
 /**
  * Starts a wordbook again: the words the learner took onto its cards may be taken anew; the cards stay.
  * The freed words may belong to other books too, so every book of the learner is counted afresh.
  */
-export async function releaseWordBook(trx: Transaction<Database>, userId: number, wordbookCode: string): Promise<void> {
-  await trx
-    .deleteFrom('card_words')
-    .where('user_id', '=', userId)
-    .where('card_id', 'in', (eb) =>
-      eb.selectFrom('word_cards').select('id').where('user_id', '=', userId).where('wordbook_code', '=', wordbookCode),
-    )
-    .execute();
-  const contentVersion = (await contentVersionQuery.first(trx))?.value ?? '';
-  await recountWordBooks(trx, userId, contentVersion);
+export function* releaseWordBook(db: Db, userId: number, wordbookCode: string): Steps<void> {
+  yield* rowsOf(
+    db
+      .deleteFrom('card_words')
+      .where('user_id', '=', userId)
+      .where('card_id', 'in', (eb) =>
+        eb.selectFrom('word_cards').select('id').where('user_id', '=', userId).where('wordbook_code', '=', wordbookCode),
+      ),
+  );
+  const contentVersion = (yield* contentVersionQuery.firstStep(db))?.value ?? '';
+  yield* recountWordBooks(db, userId, contentVersion);
 }
 
 const cardsQuery = prepared((db: Kysely<Database>, userId: number, ids: number[]) =>
@@ -276,9 +284,9 @@ const cardsQuery = prepared((db: Kysely<Database>, userId: number, ids: number[]
 );
 
 /** The learner's cards of the given identities, in the order asked; any other identity is refused. */
-export async function ownCards(db: Db, userId: number, ids: readonly number[]): Promise<CardRow[]> {
+export function* ownCards(db: Db, userId: number, ids: readonly number[]): Steps<CardRow[]> {
   if (ids.length === 0) return [];
-  const rows = await cardsQuery.execute(db, userId, [...new Set(ids)]);
+  const rows = yield* cardsQuery.steps(db, userId, [...new Set(ids)]);
   const byId = new Map(rows.map((row) => [row.id, row]));
   return ids.map((id) => {
     const row = byId.get(id);

@@ -5,13 +5,15 @@
  * are read again. So an instance sees the changes that other instances made, and the instance that made
  * a change applies it to what it holds instead of reading everything again.
  */
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Dialect } from '../db/index.js';
 import type { Database } from '../db/schema.js';
 import { prepared } from '../db/prepared.js';
-import { ERRCODE, MESSAGES, Refusal } from '../http/envelope.js';
+import type { Steps } from '../db/steps.js';
+import { inWriteTransaction } from '../db/write-transaction.js';
+import { ERRCODE, MESSAGES, Refusal } from './refusal.js';
 import { lockLearner, type CardRow } from './cards.js';
-import { onceForKey } from './write-keys.js';
+import { nextWriteKey, onceForKey } from './write-keys.js';
 
 /**
  * Cards held per database, of all learners together: about 100 MB. Past it, the learners used least
@@ -91,8 +93,8 @@ const versionUpdate = prepared((db: Kysely<Database>, userId: number) =>
  * Marks a change of the learner's cards in the caller's transaction, after its writes; answers the new
  * version. A learner deleted meanwhile is refused as signed out.
  */
-async function markCardsChanged(trx: Transaction<Database>, userId: number): Promise<number> {
-  const row = await versionUpdate.first(trx, userId);
+function* markCardsChanged(db: Kysely<Database>, userId: number): Steps<number> {
+  const row = yield* versionUpdate.firstStep(db, userId);
   if (!row) throw new Refusal(MESSAGES.tokenRejected, ERRCODE.tokenRejected);
   return Number(row.cards_version);
 }
@@ -177,25 +179,26 @@ export interface CardChange<T> {
 }
 
 /**
- * Runs a change of the learner's cards in a transaction, after lockLearner, marks it when it wrote rows,
- * and hands them to the cards held in memory once committed.
+ * Runs a change of the learner's cards in a write transaction, after lockLearner, marks it when it
+ * wrote rows, and hands them to the cards held in memory once committed.
  */
 export async function changeCards<T>(
   db: Kysely<Database>,
   dialect: Dialect,
   userId: number,
-  change: (trx: Transaction<Database>) => Promise<CardChange<T>>,
+  change: () => Steps<CardChange<T>>,
 ): Promise<T> {
-  const done = await db.transaction().execute(async (trx) => {
-    await lockLearner(trx, dialect, userId);
+  const key = nextWriteKey(userId);
+  const done = await inWriteTransaction(db, function* () {
+    yield* lockLearner(db, dialect, userId);
     let rows: CardRow[] = [];
     // A write the phone sends again with its key answers as the first time and changes nothing.
-    const { result } = await onceForKey(trx, userId, async () => {
-      const made = await change(trx);
+    const { result } = yield* onceForKey(db, key, function* () {
+      const made = yield* change();
       rows = made.rows;
       return made.result;
     });
-    return { rows, result, version: rows.length > 0 ? await markCardsChanged(trx, userId) : undefined };
+    return { rows, result, version: rows.length > 0 ? yield* markCardsChanged(db, userId) : undefined };
   });
   if (done.version !== undefined) learnerCardsOf(db).changed(userId, done.version, done.rows);
   return done.result;

@@ -11,6 +11,7 @@ import { sql, type Transaction } from 'kysely';
 import type { Dialect } from '../db/index.js';
 import type { Database } from '../db/schema.js';
 import { takenWordCount } from './cards.js';
+import { readSteps } from '../db/steps.js';
 
 type Trx = Transaction<Database>;
 /** Every table that holds a learner's rows. */
@@ -149,7 +150,7 @@ async function mergeWordBooks(trx: Trx, kept: number, gone: number) {
   }
   const books = await trx.selectFrom('user_wordbooks').select('wordbook_code').where('user_id', '=', kept).execute();
   for (const { wordbook_code: code } of books) {
-    const progress = await takenWordCount(trx, kept, code);
+    const progress = await readSteps(trx, takenWordCount(trx, kept, code));
     await trx.updateTable('user_wordbooks').set({ progress_num: progress, next_position: 0 }).where('user_id', '=', kept).where('wordbook_code', '=', code).execute();
   }
 }

@@ -16,6 +16,7 @@ import type { Dialect } from '../db/index.js';
 import { adoptParameters } from './practice.js';
 import { DAY_MS, DEFAULT_PARAMETERS } from './scheduling.js';
 import { reviewLogOf, type ReviewLogEntry } from './word-memory.js';
+import { readSteps } from '../db/steps.js';
 
 export type { ReviewLogEntry };
 
@@ -107,7 +108,7 @@ async function claimFit(db: Kysely<Database>, userId: number, nowMs: number): Pr
 /** Fits one learner's parameters from all their reviews and keeps them (or the defaults). */
 export async function fitLearner(db: Kysely<Database>, dialect: Dialect, userId: number, nowMs: number): Promise<void> {
   if (!(await claimFit(db, userId, nowMs))) return;
-  const { log, practices } = await reviewLogOf(db, userId);
+  const { log, practices } = await readSteps(db, reviewLogOf(db, userId));
   await adoptParameters(db, dialect, userId, await fitParameters(log), practices);
 }
 

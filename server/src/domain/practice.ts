@@ -1,19 +1,32 @@
 /** Saving a practice: the cards' plan and their words' memory, in one transaction. */
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database, Flag } from '../db/schema.js';
 import type { Dialect } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
+import { rowsOf, type Steps } from '../db/steps.js';
 import { ownCards, wordsOf, type CardRow } from './cards.js';
 import { changeCards } from './learner-cards.js';
 import { memoriesOf, memoriesUpsert, reviewLogOf, schedulerOf, type ReviewLogRow } from './word-memory.js';
 import { cardDueAt, practiseCard, replayMemories, Scheduler, type WordMemory, type WordOutcome } from './scheduling.js';
 
-const practisedCardUpdate = prepared(
-  (db: Kysely<Database>, realNum: number, effectiveNum: number, nextAt: number, isDone: Flag, id: number) =>
+/** A column's new value for each card, by the card's identity. */
+function byCard<T extends number>(ids: readonly number[], values: readonly T[], type: 'integer' | 'bigint') {
+  const whens = ids.map((id, i) => sql`when ${id} then cast(${values[i]} as ${sql.raw(type)})`);
+  return sql<T>`case ${sql.ref('id')} ${sql.join(whens, sql` `)} end`;
+}
+
+/** Every practised card's new plan, in one statement. */
+const practisedCardsUpdate = prepared(
+  (db: Kysely<Database>, ids: number[], realNums: number[], effectiveNums: number[], nextAts: number[], isDone: Flag[]) =>
     db
       .updateTable('word_cards')
-      .set({ real_practice_num: realNum, effective_practice_num: effectiveNum, next_practice_at: nextAt, is_done: isDone })
-      .where('id', '=', id),
+      .set({
+        real_practice_num: byCard(ids, realNums, 'integer'),
+        effective_practice_num: byCard(ids, effectiveNums, 'integer'),
+        next_practice_at: byCard(ids, nextAts, 'bigint'),
+        is_done: byCard(ids, isDone, 'integer'),
+      })
+      .where('id', 'in', ids),
 );
 
 /** One practice row per card, with how its words went, in one statement. */
@@ -42,11 +55,11 @@ export interface PracticeSave {
 
 /** Saves a practice of the learner's cards: every word reviewed, every card's plan from its words. */
 export async function savePractice(db: Kysely<Database>, dialect: Dialect, userId: number, save: PracticeSave): Promise<void> {
-  await changeCards(db, dialect, userId, async (trx) => {
-    const cards = await ownCards(trx, userId, save.cardIds);
+  await changeCards(db, dialect, userId, function* () {
+    const cards = yield* ownCards(db, userId, save.cardIds);
     const wordsOfCard = new Map(cards.map((card) => [card.id, wordsOf(card)]));
-    const memories = await memoriesOf(trx, userId, [...new Set([...wordsOfCard.values()].flat())]);
-    const scheduler = await schedulerOf(trx, userId);
+    const memories = yield* memoriesOf(db, userId, [...new Set([...wordsOfCard.values()].flat())]);
+    const scheduler = yield* schedulerOf(db, userId);
     const rows: CardRow[] = [];
     const effective: Flag[] = [];
     const reviewsOfCards: string[] = [];
@@ -66,7 +79,6 @@ export async function savePractice(db: Kysely<Database>, dialect: Dialect, userI
       );
       const { schedule } = practice;
       const isDone: Flag = schedule.isDone ? 1 : 0;
-      await practisedCardUpdate.execute(trx, schedule.realPracticeNum, schedule.effectivePracticeNum, schedule.nextPracticeAt, isDone, card.id);
       effective.push(practice.isEffective ? 1 : 0);
       rows.push({
         ...card,
@@ -78,11 +90,21 @@ export async function savePractice(db: Kysely<Database>, dialect: Dialect, userI
       for (const review of practice.reviews) reviewed.set(review.word, review);
       reviewsOfCards.push(JSON.stringify(practice.reviews.map((r): ReviewLogRow => [r.word, r.grade, r.memory.lastReviewAt])));
     }
+    if (rows.length > 0) {
+      yield* practisedCardsUpdate.steps(
+        db,
+        rows.map((row) => row.id),
+        rows.map((row) => row.real_practice_num),
+        rows.map((row) => row.effective_practice_num),
+        rows.map((row) => row.next_practice_at),
+        rows.map((row) => row.is_done),
+      );
+    }
     if (reviewed.size > 0) {
       const words = [...reviewed.keys()];
       const done = [...reviewed.values()];
-      await memoriesUpsert.execute(
-        trx,
+      yield* memoriesUpsert.steps(
+        db,
         userId,
         words,
         done.map((r) => r.memory.stability),
@@ -92,7 +114,7 @@ export async function savePractice(db: Kysely<Database>, dialect: Dialect, userI
         done.map((r) => r.memory.lapses),
       );
     }
-    await practicesInsert.execute(trx, userId, save.nowMs, save.day, cards.map((card) => card.id), effective, reviewsOfCards);
+    yield* practicesInsert.steps(db, userId, save.nowMs, save.day, cards.map((card) => card.id), effective, reviewsOfCards);
     return { rows, result: undefined };
   });
 }
@@ -106,17 +128,17 @@ const nextPracticeUpdate = prepared((db: Kysely<Database>, nextAt: number, id: n
 );
 
 /** Moves each practised card that is not done to when its words' mean recall falls to the retention. */
-async function replanCards(trx: Transaction<Database>, userId: number, scheduler: Scheduler): Promise<CardRow[]> {
-  const cards = await practisedCardsQuery.execute(trx, userId);
+function* replanCards(db: Kysely<Database>, userId: number, scheduler: Scheduler): Steps<CardRow[]> {
+  const cards = yield* practisedCardsQuery.steps(db, userId);
   const wordsOfCard = new Map(cards.map((card) => [card.id, wordsOf(card)]));
-  const memories = await memoriesOf(trx, userId, [...new Set([...wordsOfCard.values()].flat())]);
+  const memories = yield* memoriesOf(db, userId, [...new Set([...wordsOfCard.values()].flat())]);
   const rows: CardRow[] = [];
   for (const card of cards) {
     const known = wordsOfCard.get(card.id)!.map((word) => memories.get(word));
     if (known.some((memory) => memory === undefined)) continue;
     const nextAt = cardDueAt(known as WordMemory[], scheduler);
     if (nextAt === card.next_practice_at) continue;
-    await nextPracticeUpdate.execute(trx, nextAt, card.id);
+    yield* nextPracticeUpdate.steps(db, nextAt, card.id);
     rows.push({ ...card, next_practice_at: nextAt });
   }
   return rows;
@@ -124,9 +146,9 @@ async function replanCards(trx: Transaction<Database>, userId: number, scheduler
 
 /** Sets the learner's desired retention, and moves their cards to it at once. */
 export async function changeRetention(db: Kysely<Database>, dialect: Dialect, userId: number, percent: number): Promise<void> {
-  await changeCards(db, dialect, userId, async (trx) => {
-    await trx.updateTable('user_settings').set({ desired_retention: percent }).where('user_id', '=', userId).execute();
-    return { rows: await replanCards(trx, userId, await schedulerOf(trx, userId)), result: undefined };
+  await changeCards(db, dialect, userId, function* () {
+    yield* rowsOf(db.updateTable('user_settings').set({ desired_retention: percent }).where('user_id', '=', userId));
+    return { rows: yield* replanCards(db, userId, yield* schedulerOf(db, userId)), result: undefined };
   });
 }
 
@@ -143,23 +165,24 @@ export async function adoptParameters(
   parameters: readonly number[] | null,
   practices: number,
 ): Promise<void> {
-  await changeCards(db, dialect, userId, async (trx) => {
-    await trx
-      .updateTable('learner_parameters')
-      .set({ parameters: parameters ? JSON.stringify(parameters) : null, practices_at_fit: practices })
-      .where('user_id', '=', userId)
-      .execute();
+  await changeCards(db, dialect, userId, function* () {
+    yield* rowsOf(
+      db
+        .updateTable('learner_parameters')
+        .set({ parameters: parameters ? JSON.stringify(parameters) : null, practices_at_fit: practices })
+        .where('user_id', '=', userId),
+    );
     if (!parameters) return { rows: [], result: undefined };
-    const scheduler = await schedulerOf(trx, userId);
-    const { log } = await reviewLogOf(trx, userId);
+    const scheduler = yield* schedulerOf(db, userId);
+    const { log } = yield* reviewLogOf(db, userId);
     const replayed = replayMemories(log, scheduler);
-    const stored = await memoriesOf(trx, userId, [...replayed.keys()]);
+    const stored = yield* memoriesOf(db, userId, [...replayed.keys()]);
     const words = [...replayed.keys()].filter((word) => stored.get(word)?.reps === replayed.get(word)!.reps);
     for (let i = 0; i < words.length; i += REPLAYED_PER_STATEMENT) {
       const batch = words.slice(i, i + REPLAYED_PER_STATEMENT);
       const memories = batch.map((word) => replayed.get(word)!);
-      await memoriesUpsert.execute(
-        trx,
+      yield* memoriesUpsert.steps(
+        db,
         userId,
         batch,
         memories.map((m) => m.stability),
@@ -169,7 +192,7 @@ export async function adoptParameters(
         memories.map((m) => m.lapses),
       );
     }
-    return { rows: await replanCards(trx, userId, scheduler), result: undefined };
+    return { rows: yield* replanCards(db, userId, scheduler), result: undefined };
   });
 }
 

@@ -3,8 +3,10 @@ import type { SettingsChange, SettingsRecord } from '@oxaword/contract';
 import type { Kysely, Updateable } from 'kysely';
 import { prepared } from '../db/prepared.js';
 import type { Database, Flag, UserSettingsTable } from '../db/schema.js';
-import { ERRCODE, MESSAGES, Refusal } from '../http/envelope.js';
+import { ERRCODE, MESSAGES, Refusal } from './refusal.js';
 import { takenWordCount } from './cards.js';
+import { firstOf, rowsOf } from '../db/steps.js';
+import { inWriteTransaction } from '../db/write-transaction.js';
 
 export type { SettingsChange, SettingsRecord };
 
@@ -80,17 +82,19 @@ function columnsOf(change: SettingsChange): SettingsColumns {
 
 /** Writes one setting; choosing a wordbook also puts it into the learner's plan. */
 export async function changeSetting(db: Kysely<Database>, userId: number, change: SettingsChange): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inWriteTransaction(db, function* () {
     if ('currentWordBookCode' in change) {
       const code = change.currentWordBookCode;
-      const book = await trx.selectFrom('wordbooks').select('code').where('code', '=', code).executeTakeFirst();
+      const book = yield* firstOf(db.selectFrom('wordbooks').select('code').where('code', '=', code));
       if (!book) throw new Refusal(SETTINGS_MESSAGES.unknownWordBook, ERRCODE.notFound);
-      await trx
-        .insertInto('user_wordbooks')
-        .values({ user_id: userId, wordbook_code: code, is_in_learning_plan: 1, progress_num: await takenWordCount(trx, userId, code) })
-        .onConflict((oc) => oc.columns(['user_id', 'wordbook_code']).doUpdateSet({ is_in_learning_plan: 1 }))
-        .execute();
+      const progress = yield* takenWordCount(db, userId, code);
+      yield* rowsOf(
+        db
+          .insertInto('user_wordbooks')
+          .values({ user_id: userId, wordbook_code: code, is_in_learning_plan: 1, progress_num: progress })
+          .onConflict((oc) => oc.columns(['user_id', 'wordbook_code']).doUpdateSet({ is_in_learning_plan: 1 })),
+      );
     }
-    await trx.updateTable('user_settings').set(columnsOf(change)).where('user_id', '=', userId).execute();
+    yield* rowsOf(db.updateTable('user_settings').set(columnsOf(change)).where('user_id', '=', userId));
   });
 }

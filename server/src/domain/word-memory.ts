@@ -1,10 +1,11 @@
 /** A learner's memory of their words as stored, their review log, and their scheduler. */
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { prepared } from '../db/prepared.js';
+import { rowsOf, type Steps } from '../db/steps.js';
 import { DEFAULT_PARAMETERS, Scheduler, type WordMemory } from './scheduling.js';
 
-type Db = Kysely<Database> | Transaction<Database>;
+type Db = Kysely<Database>;
 
 const memoriesQuery = prepared((db: Kysely<Database>, userId: number, words: string[]) =>
   db
@@ -50,8 +51,8 @@ export const memoriesUpsert = prepared(
       ),
 );
 
-export async function memoriesOf(trx: Db, userId: number, words: string[]): Promise<Map<string, WordMemory>> {
-  const rows = words.length === 0 ? [] : await memoriesQuery.execute(trx as Kysely<Database>, userId, words);
+export function* memoriesOf(db: Db, userId: number, words: string[]): Steps<Map<string, WordMemory>> {
+  const rows = words.length === 0 ? [] : yield* memoriesQuery.steps(db, userId, words);
   return new Map(
     rows.map((row) => [
       row.word,
@@ -72,8 +73,8 @@ const schedulers = new Map<string, Scheduler>();
 const MAX_SCHEDULERS = 1000;
 
 /** The learner's scheduler: their desired retention, and their own parameters once fitted. */
-export async function schedulerOf(db: Db, userId: number): Promise<Scheduler> {
-  const row = await schedulerSettingsQuery.first(db as Kysely<Database>, userId);
+export function* schedulerOf(db: Db, userId: number): Steps<Scheduler> {
+  const row = yield* schedulerSettingsQuery.firstStep(db, userId);
   const retention = (row?.desired_retention ?? 90) / 100;
   const key = `${retention} ${row?.parameters ?? ''}`;
   let scheduler = schedulers.get(key);
@@ -102,8 +103,8 @@ export function byWordThenTime(a: ReviewLogEntry, b: ReviewLogEntry): number {
 }
 
 /** A learner's review log from their practices, in order of word, then time. */
-export async function reviewLogOf(db: Db, userId: number): Promise<{ log: ReviewLogEntry[]; practices: number }> {
-  const rows = await db.selectFrom('practices').select('word_reviews').where('user_id', '=', userId).where('word_reviews', 'is not', null).execute();
+export function* reviewLogOf(db: Db, userId: number): Steps<{ log: ReviewLogEntry[]; practices: number }> {
+  const rows = yield* rowsOf(db.selectFrom('practices').select('word_reviews').where('user_id', '=', userId).where('word_reviews', 'is not', null));
   const log = rows.flatMap((row) =>
     (JSON.parse(row.word_reviews!) as ReviewLogRow[]).map(([word, grade, reviewedAt]) => ({ word, grade, reviewedAt })),
   );

@@ -3,7 +3,7 @@ import type { Definition, Example, WordInfoRecord, WordInfoSearchAnswer } from '
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import { prepared } from '../db/prepared.js';
 import type { Database, Flag, WordsTable } from '../db/schema.js';
-import { editDistance, lookupKey } from '../content/forms.js';
+import { editDistance, lookupKey } from './word-keys.js';
 import { BkTree } from './bk-tree.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -250,8 +250,4 @@ export async function suggestionsFor(db: Db, typed: string): Promise<string[]> {
   }
   near.sort((a, b) => a.distance - b.distance || a.rank - b.rank || (a.word < b.word ? -1 : 1));
   return near.slice(0, MAX_SUGGESTIONS).map((item) => item.word);
-}
-
-export async function isKnownWord(db: Db, word: string): Promise<boolean> {
-  return (await db.selectFrom('words').select('word').where('word', '=', word).executeTakeFirst()) !== undefined;
 }

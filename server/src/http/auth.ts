@@ -1,20 +1,10 @@
-import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { Clock } from '../clock.js';
 import { prepared } from '../db/prepared.js';
+import { hashSecret } from '../domain/secrets.js';
 import { ERRCODE, MESSAGES, Refusal } from './envelope.js';
-
-/** Secrets (tokens, codes) are stored only as this hash. */
-export function hashSecret(secret: string): string {
-  return createHash('sha256').update(secret).digest('hex');
-}
-
-/** A new 256-bit token, as the client will send it. */
-export function newToken(): string {
-  return randomBytes(32).toString('base64url');
-}
 
 const tokenQuery = prepared((db: Kysely<Database>, hash: string) =>
   db

@@ -37,10 +37,3 @@ export function parseIdList(text: string): number[] {
 
 /** Counts come back as strings from PostgreSQL and as numbers from SQLite. */
 export const num = (value: unknown): number => Number(value ?? 0);
-
-export const PAGE_SIZE = 10;
-
-export function pageOf<T>(all: T[], pageIndex: number): { items: T[]; hasNextPage: boolean; totalCount: number } {
-  const start = (pageIndex - 1) * PAGE_SIZE;
-  return { items: all.slice(start, start + PAGE_SIZE), hasNextPage: all.length > start + PAGE_SIZE, totalCount: all.length };
-}

@@ -3,12 +3,10 @@ import { DEFAULT_GROUP, MAX_ID } from '@oxaword/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { ERRCODE, ok, Refusal } from '../http/envelope.js';
-import { DEFAULT_GROUP_ID, GROUP_NOT_FOUND, ownGroup, UNNAMED_GROUP_NAME } from '../domain/wordgroups.js';
+import { createGroup, DEFAULT_GROUP_ID, deleteGroup, GROUP_NOT_FOUND, ownGroup, UNNAMED_GROUP_NAME } from '../domain/wordgroups.js';
 import type { RouteModule } from './index.js';
 import { num } from './common.js';
 import { endpoint } from './endpoint.js';
-
-const MAX_GROUPS = 100;
 
 export const wordGroupRoutes: RouteModule = {
   routes(app: FastifyInstance, ctx: ServiceContext) {
@@ -34,31 +32,12 @@ export const wordGroupRoutes: RouteModule = {
 
     endpoint(app, 'POST /wordgroup', async (request) => {
       const name = request.body.wordGroupName.trim() || UNNAMED_GROUP_NAME;
-      const group = await ctx.db.transaction().execute(async (trx) => {
-        const existing = await trx
-          .selectFrom('word_groups')
-          .select((eb) => eb.fn.countAll().as('n'))
-          .where('user_id', '=', request.userId)
-          .executeTakeFirstOrThrow();
-        if (num(existing.n) >= MAX_GROUPS) throw new Refusal('单词本数量已达上限');
-        return trx
-          .insertInto('word_groups')
-          .values({ user_id: request.userId, name, created_at: ctx.clock.now() })
-          .returning(['id', 'name'])
-          .executeTakeFirstOrThrow();
-      });
+      const group = await createGroup(ctx.db, request.userId, name, ctx.clock.now());
       return ok({ id: group.id, groupName: group.name, count: 0 });
     });
 
     endpoint(app, 'DELETE /wordgroup', async (request) => {
-      const { userId } = request;
-      const groupId = request.body.wordGroupID;
-      if (groupId === DEFAULT_GROUP_ID) throw new Refusal('无法删除默认单词本');
-      await ctx.db.transaction().execute(async (trx) => {
-        if (!(await ownGroup(trx, userId, groupId))) throw new Refusal(GROUP_NOT_FOUND, ERRCODE.notFound);
-        await trx.deleteFrom('group_words').where('user_id', '=', userId).where('group_id', '=', groupId).execute();
-        await trx.deleteFrom('word_groups').where('user_id', '=', userId).where('id', '=', groupId).execute();
-      });
+      await deleteGroup(ctx.db, request.userId, request.body.wordGroupID);
       return ok(null);
     });
 

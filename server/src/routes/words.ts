@@ -2,10 +2,11 @@
 import { MAX_WORD_LENGTH } from '@oxaword/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
-import { ERRCODE, MESSAGES, ok, okJson, Refusal } from '../http/envelope.js';
-import { ownCards, wordsOf } from '../domain/cards.js';
-import { isKnownWord, searchWord, wordInfoListJson } from '../domain/words.js';
-import { DEFAULT_GROUP_ID, GROUP_NOT_FOUND, ownGroup } from '../domain/wordgroups.js';
+import { MESSAGES, ok, okJson, Refusal } from '../http/envelope.js';
+import { wordsOf } from '../domain/cards.js';
+import { cardsWithIds } from '../domain/card-lists.js';
+import { searchWord, wordInfoListJson } from '../domain/words.js';
+import { changeWordInfos } from '../domain/wordgroups.js';
 import type { RouteModule } from './index.js';
 import { parseIdList, REFUSALS, today } from './common.js';
 import { endpoint } from './endpoint.js';
@@ -27,43 +28,13 @@ export const wordRoutes: RouteModule = {
         if (words.length > MAX_WORDS) throw new Refusal(REFUSALS.tooManyItems);
         if (words.some((word) => word.length > MAX_WORD_LENGTH)) throw new Refusal(MESSAGES.badRequest);
       } else {
-        words = (await ownCards(ctx.db, request.userId, parseIdList(ids!))).flatMap(wordsOf);
+        words = (await cardsWithIds(ctx.db, request.userId, parseIdList(ids!))).flatMap(wordsOf);
       }
       return okJson(reply, await wordInfoListJson(ctx.db, request.userId, words));
     });
 
     endpoint(app, 'PUT /wordinfos', async (request) => {
-      const { userId } = request;
-      const now = ctx.clock.now();
-      const day = today(ctx);
-      await ctx.db.transaction().execute(async (trx) => {
-        for (const change of request.body) {
-          if (!(await isKnownWord(trx, change.word))) throw new Refusal('未找到该单词', ERRCODE.notFound);
-          if ('selfDef' in change) {
-            const selfDef = change.selfDef === '' ? null : change.selfDef;
-            await trx
-              .insertInto('user_words')
-              .values({ user_id: userId, word: change.word, self_def: selfDef })
-              .onConflict((oc) => oc.columns(['user_id', 'word']).doUpdateSet({ self_def: selfDef }))
-              .execute();
-            continue;
-          }
-          const groupId = 'wordGroupID' in change ? change.wordGroupID : DEFAULT_GROUP_ID;
-          if (!(await ownGroup(trx, userId, groupId))) throw new Refusal(GROUP_NOT_FOUND, ERRCODE.notFound);
-          if (change.isCollected) {
-            await trx
-              .insertInto('group_words')
-              .values({ user_id: userId, group_id: groupId, word: change.word, added_date: day, added_at: now })
-              .onConflict((oc) => oc.columns(['user_id', 'group_id', 'word']).doNothing())
-              .execute();
-            continue;
-          }
-          // Un-collecting without a group takes the word out of every group: the star means "in any group".
-          let removal = trx.deleteFrom('group_words').where('user_id', '=', userId).where('word', '=', change.word);
-          if ('wordGroupID' in change) removal = removal.where('group_id', '=', groupId);
-          await removal.execute();
-        }
-      });
+      await changeWordInfos(ctx.db, request.userId, request.body, ctx.clock.now(), today(ctx));
       return ok(null);
     });
   },
