@@ -172,7 +172,7 @@ export class CalendarModel extends ScreenModel<CalendarState> {
     });
   }
 
-  dispose(): void {
+  override dispose(): void {
     if (!this.isShown) return;
     super.dispose();
     this.dic.dispose();

@@ -143,7 +143,7 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
     this._apply(start);
   }
 
-  dispose(): void {
+  override dispose(): void {
     if (!this.isShown) return;
     super.dispose();
     this.countdown.dispose();
@@ -157,7 +157,7 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
    * Many steps of the practice open or close the own-definition bar: its layer follows the state. Every
    * change with an answer in it is kept on the phone.
    */
-  setState(patch: Partial<PracticeScreenState> = {}): void {
+  override setState(patch: Partial<PracticeScreenState> = {}): void {
     super.setState(patch);
     if (!this.isShown) return;
     this.selfDefLayer.follow(this.state.isInputOpen && this.state.isSelfDefInput);

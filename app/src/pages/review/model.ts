@@ -111,7 +111,7 @@ export class ReviewModel extends ScreenModel<ReviewState> {
     return this.origin === 'mine';
   }
 
-  dispose(): void {
+  override dispose(): void {
     if (!this.isShown) return;
     super.dispose();
     this.dic.dispose();
