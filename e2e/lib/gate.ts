@@ -48,8 +48,8 @@ type Handler = Parameters<Page['route']>[1];
 
 /** Marks what the journey's own route handlers see, so their staged failures are expected. */
 function markRoutes(target: Routable, watch: Watch) {
-  const route = target.route.bind(target) as Page['route'];
-  const unroute = target.unroute.bind(target) as Page['unroute'];
+  const route: Page['route'] = target.route.bind(target);
+  const unroute: Page['unroute'] = target.unroute.bind(target);
   const wrapped = new Map<Handler, Handler>();
   target.route = ((url, handler, options) => {
     const marking: Handler = (routed, request) => {

@@ -22,7 +22,7 @@ function cutTexts(page: Page): Promise<string[]> {
       if (!clips || style.textOverflow === 'ellipsis' || style.overflowY === 'auto' || style.overflowY === 'scroll') continue;
       if (style.position === 'absolute' && style.clip !== 'auto') continue;
       if (element.scrollHeight > element.clientHeight + 2 || element.scrollWidth > element.clientWidth + 2) {
-        found.push(`${element.className || element.tagName}: ${element.textContent!.trim().slice(0, 20)}`);
+        found.push(`${element.className || element.tagName}: ${element.textContent.trim().slice(0, 20)}`);
       }
     }
     return found;

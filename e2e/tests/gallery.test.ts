@@ -41,14 +41,14 @@ describe('component gallery', () => {
   it('photographs every component at phone width', async () => {
     // The event line is fixed over the page; keep it out of the pictures.
     const log = await page.getByTestId('gallery-log').elementHandle();
-    await log!.evaluate((el) => ((el as HTMLElement).style.visibility = 'hidden'));
+    await log.evaluate((el) => ((el as HTMLElement).style.visibility = 'hidden'));
     mkdirSync(ARTIFACTS_DIR, { recursive: true });
     for (const name of SECTIONS) {
       const box = section(page, name);
       await box.scrollIntoViewIfNeeded();
       await box.screenshot({ path: join(ARTIFACTS_DIR, `gallery-${name}.png`) });
     }
-    await log!.evaluate((el) => ((el as HTMLElement).style.visibility = 'visible'));
+    await log.evaluate((el) => ((el as HTMLElement).style.visibility = 'visible'));
     expect(await page.getByText('卡片已删除').count()).toBe(1);
     expect(await page.getByText('今日待复习（已完成0张）').count()).toBe(1);
   });

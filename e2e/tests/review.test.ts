@@ -78,7 +78,7 @@ describe('the review plan', () => {
       expect(answer.errcode).toBe(0);
       created.push(answer.data);
     }
-    const early = created[0]!.wordCardID;
+    const early = created[0].wordCardID;
     for (const wait of [301, 1801, 12 * 3600 + 1]) {
       await practise(page, early);
       await advanceClock(page, wait);
@@ -136,7 +136,7 @@ describe('the review plan', () => {
   it('deletes a card in place and restores it', async () => {
     const { page } = journey;
     const [id] = (await dueCardIds(groups(page).nth(0))).slice(-1);
-    const card = cardById(page, id!);
+    const card = cardById(page, id);
     await tagOf(card).tap();
     await confirmDialog(page, '是否删除该卡片？（后续将不再出现在复习计划）');
     await page.getByText('删除成功').waitFor();
@@ -214,7 +214,7 @@ describe('the review plan', () => {
     await expect.poll(() => Promise.all(picked.map((card) => countOf(card)))).toEqual(before.map((text) => text.replace('练习0次', '练习1次')));
     for (const card of picked) expect(await tagOf(card).innerText()).toMatch(/^推荐\d+(分钟|小时|天)后复习$/);
     // The ticks stay.
-    expect(await picked[0]!.getByRole('button', { name: '取消勾选' }).count()).toBe(1);
+    expect(await picked[0].getByRole('button', { name: '取消勾选' }).count()).toBe(1);
     await settledScreenshot(page, 'review-after-practice');
 
     await reviewScreen(page).getByRole('button', { name: '返回' }).tap();
@@ -244,7 +244,7 @@ describe('the review plan', () => {
     await reviewScreen(page).getByRole('button', { name: '开始练习' }).tap();
     await sheetRow(page, '复习模式').tap();
     await playReviewMode(page);
-    await expect.poll(() => tagOf(picked[0]!).innerText()).not.toBe('推荐现在复习');
+    await expect.poll(() => tagOf(picked[0]).innerText()).not.toBe('推荐现在复习');
 
     await page.goBack();
     await expect.poll(() => reviewScreen(page).count()).toBe(0);

@@ -46,6 +46,8 @@ const page = (title: string, body: string) =>
 async function startFakeWeChat(): Promise<FakeWeChat> {
   const issued = new Map<string, { appid: AppId; name: string }>();
   const fake: FakeWeChat = { base: '', authorizations: [], exchanges: [], refuseNext: false, pageDelayMs: 0, close: async () => undefined };
+  // A failure of the stand-in fails the journey as an unhandled rejection.
+  // eslint-disable-next-line @typescript-eslint/no-misused-promises
   const server: Server = createServer(async (request, response) => {
     const url = new URL(request.url ?? '/', fake.base);
     const json = (body: unknown) => {
@@ -66,7 +68,7 @@ async function startFakeWeChat(): Promise<FakeWeChat> {
       const code = randomBytes(12).toString('hex');
       issued.set(code, { appid: query.appid as AppId, name: 'wechat-learner' });
       const back = (params: Record<string, string>) => {
-        const target = new URL(query.redirect_uri!);
+        const target = new URL(query.redirect_uri);
         for (const [key, value] of Object.entries(params)) target.searchParams.set(key, value);
         return target.href.replace(/&/g, '&amp;');
       };
@@ -75,8 +77,8 @@ async function startFakeWeChat(): Promise<FakeWeChat> {
         page(
           '微信授权',
           `<h1>模拟微信授权</h1><p>应用 ${query.appid}</p>` +
-            `<a class="allow" href="${back({ code, state: query.state! })}">允许</a>` +
-            `<a class="deny" href="${back({ state: query.state! })}">拒绝</a>`,
+            `<a class="allow" href="${back({ code, state: query.state })}">允许</a>` +
+            `<a class="deny" href="${back({ state: query.state })}">拒绝</a>`,
         ),
       );
       return;

@@ -80,7 +80,7 @@ async function measure(workers: number, databaseUrl?: string): Promise<Measured>
   try {
     const ready = await new Promise<Ready>((resolve, reject) => {
       child.once('exit', (code) => reject(new Error(`the service process ended early (${code})`)));
-      createInterface({ input: child.stdout! }).on('line', (line) => {
+      createInterface({ input: child.stdout }).on('line', (line) => {
         if (line.startsWith('{"ready"')) resolve(JSON.parse(line) as Ready);
       });
     });

@@ -36,7 +36,7 @@ const app = await buildApp({ db: storage.db, dialect: storage.dialect, clock: sy
 const url = await app.listen({ host: '127.0.0.1', port: 0 });
 
 const learners = () =>
-  autocannon({ url: `${url}/3.1/wordcards/today`, connections: 10, duration: SECONDS, headers: { authorization: learner!.token } });
+  autocannon({ url: `${url}/3.1/wordcards/today`, connections: 10, duration: SECONDS, headers: { authorization: learner.token } });
 
 // Every word in both accents: 12,000 clips none of which is made yet (past them, clips come from the cache).
 let next = 0;

@@ -71,6 +71,8 @@ function speak(program: string, text: string, accent: Accent): Promise<Buffer> {
       program,
       ['-v', accent === 'UK' ? 'en-gb' : 'en-us', '-s', '150', '--stdout', '--', text],
       { encoding: 'buffer', maxBuffer: 8 * 1024 * 1024, timeout: 10_000 },
+      // node's types build execFile's error from `Omit<Error, …>`, which the rule does not take for an Error.
+      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
       (error, stdout) => (error ? reject(error) : resolve(withRealSizes(stdout))),
     );
   });

@@ -505,10 +505,10 @@ describe('sign-in by WeChat', () => {
     expect([throughMp.errcode, throughWeb.errcode]).toEqual([0, 0]);
     const [mp] = await userOf('o-zoe-wx-mp');
     const [web] = await userOf('o-zoe-wx-web');
-    expect(web!.id).toBe(mp!.id);
+    expect(web.id).toBe(mp.id);
     const again = await get(`/app/token?type=wechat&code=${encodeURIComponent('union-zoe@wx-web')}&app=web`);
     expect((await settingsWith(again.data.token)).errcode).toBe(0);
-    expect(await service.ctx.db.selectFrom('users').select('id').where('wechat_unionid', '=', 'u-zoe').execute()).toEqual([{ id: mp!.id }]);
+    expect(await service.ctx.db.selectFrom('users').select('id').where('wechat_unionid', '=', 'u-zoe').execute()).toEqual([{ id: mp.id }]);
   });
 
   it('gives a learner known by an older openid their unionid, and keeps them one learner', async () => {
@@ -518,7 +518,7 @@ describe('sign-in by WeChat', () => {
     await db.updateTable('users').set({ wechat_openid: 'o-yan-wx-app' }).where('id', '=', earlier).execute();
     expect((await get(`/app/token?type=wechat&code=${encodeURIComponent('union-yan')}`)).errcode).toBe(0);
     expect((await get(`/app/token?type=wechat&code=${encodeURIComponent('union-yan@wx-web')}&app=web`)).errcode).toBe(0);
-    expect((await userOf('o-yan-wx-web'))[0]!.id).toBe(earlier);
+    expect((await userOf('o-yan-wx-web'))[0].id).toBe(earlier);
   });
 
   it('lets one address (an IPv6 one by its /64) exchange only a few codes an hour, without asking WeChat beyond them', async () => {
@@ -680,7 +680,7 @@ describe('account deletion', () => {
         () => call(service, learner, 'PUT', '/settings', { dailyTargetNum: 20 }),
         () => call(service, learner, 'GET', '/wordcards/today'),
       ];
-      const racing = Array.from({ length: 24 }, (_, i) => writes(i)[i % 8]!);
+      const racing = Array.from({ length: 24 }, (_, i) => writes(i)[i % 8]);
       racing.splice(round * 5, 0, () => call(service, learner, 'DELETE', '/account'));
       const answers = await Promise.all(racing.map((send) => send()));
       expect(answers.map((a) => a.status)).not.toContain(500);

@@ -22,7 +22,7 @@ describe('the learning calendar', () => {
   it('answers a record for every day of the month from the 1st', async () => {
     await twoDaysOfLearning();
     const answer = (await call(service, learner, 'GET', '/calendarinfos?year=2026&month=03')).data;
-    const days = Object.values(answer) as { date: string; practiceWordCardNum: number; actualTodayCardNum: number }[];
+    const days = Object.values<{ date: string; practiceWordCardNum: number; actualTodayCardNum: number }>(answer);
     expect(days).toHaveLength(31);
     expect(days.map((day) => day.date)).toEqual(Array.from({ length: 31 }, (_, i) => `202603${String(i + 1).padStart(2, '0')}`));
     expect(answer['20260302']).toEqual({ date: '20260302', practiceWordCardNum: 2, actualTodayCardNum: 2 });

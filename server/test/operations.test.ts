@@ -46,11 +46,11 @@ describe('the log', () => {
       { method: 'GET', route: 'unmatched', status: 404 },
     ]);
     const [sending, signingIn, first, second] = requestLines();
-    expect(first!.ms).toEqual(expect.any(Number));
-    expect(first!.learner).toMatch(/^[0-9a-f]{12}$/);
-    expect(second!.learner).toBe(first!.learner);
-    expect(sending!.learner).toBeUndefined();
-    expect(signingIn!.learner).toBeUndefined();
+    expect(first.ms).toEqual(expect.any(Number));
+    expect(first.learner).toMatch(/^[0-9a-f]{12}$/);
+    expect(second.learner).toBe(first.learner);
+    expect(sending.learner).toBeUndefined();
+    expect(signingIn.learner).toBeUndefined();
     // Every field but the time, whose digits may happen to hold a six-digit code.
     const all = lines.map(({ time: _time, ...fields }) => JSON.stringify(fields)).join('\n');
     for (const secret of [phone, code, token, String(service.ctx.config.logLearnerKey)]) expect(all).not.toContain(secret);

@@ -81,8 +81,8 @@ describe('a learner’s own parameters', () => {
         difference += Math.abs(truth.recall(trueMemory, reviewedAt) - model.recall(fittedMemory, reviewedAt));
         count += 1;
       }
-      trueMemory = truth.review(trueMemory, grade as Rating.Good, reviewedAt);
-      fittedMemory = model.review(fittedMemory, grade as Rating.Good, reviewedAt);
+      trueMemory = truth.review(trueMemory, grade, reviewedAt);
+      fittedMemory = model.review(fittedMemory, grade, reviewedAt);
     }
     expect(difference / count).toBeLessThan(0.015);
     for (const index of [1, 2]) expect(Math.abs(fitted![index] / TRUE_PARAMETERS[index] - 1)).toBeLessThan(0.1);

@@ -34,7 +34,7 @@ afterAll(async () => {
 
 const directives = (csp: string) => new Map(csp.split(';').map((part) => {
   const [name, ...sources] = part.trim().split(/\s+/);
-  return [name!, sources] as const;
+  return [name, sources] as const;
 }));
 
 describe('security headers', () => {

@@ -80,7 +80,7 @@ beforeAll(async () => {
     (outcome, _request, response) => json(response, 200, { Code: ALIYUN_CODES[outcome as Exclude<Outcome, 'hang'>], Message: 'stand-in', RequestId: 'r-1', BizId: 'b-1' }),
   );
   const tencent = await standIn(
-    (request) => (JSON.parse(request.body) as { PhoneNumberSet: string[] }).PhoneNumberSet[0]!,
+    (request) => (JSON.parse(request.body) as { PhoneNumberSet: string[] }).PhoneNumberSet[0],
     (outcome, _request, response) =>
       json(response, 200, { Response: { RequestId: 'r-1', SendStatusSet: [{ Code: TENCENT_CODES[outcome as Exclude<Outcome, 'hang'>], Message: 'stand-in', SerialNo: 's-1' }] } }),
   );
@@ -114,8 +114,8 @@ beforeAll(async () => {
       asked(request) {
         const body = JSON.parse(request.body) as Record<string, string & string[]>;
         return {
-          phone: body.PhoneNumberSet[0]!,
-          code: body.TemplateParamSet[0]!,
+          phone: body.PhoneNumberSet[0],
+          code: body.TemplateParamSet[0],
           sign: body.SignName,
           template: body.TemplateId,
           app: body.SmsSdkAppId,

@@ -32,7 +32,7 @@ export const revokeToken = () => withMap('DELETE', PATHS.token);
 // Settings
 export const getSettings = () => get(PATHS.settings);
 export const putSettings = <K extends keyof SettingsUpdate>(key: K, value: SettingsUpdate[K]) =>
-  withMap('PUT', PATHS.settings, { [key]: value } as JsonMap);
+  withMap('PUT', PATHS.settings, { [key]: value });
 
 // Wordbooks
 export const getWordBooksMap = () => get(PATHS.wordBooksMap);
@@ -83,7 +83,7 @@ export const putWordInfos = (change: WordInfoChange): ServiceRequest => ({
   method: 'PUT',
   path: PATHS.wordInfos,
   bodyKind: 'List',
-  listBody: [change as JsonMap],
+  listBody: [change],
 });
 
 // Word groups

@@ -272,7 +272,7 @@ describe("the phone's back", () => {
     expect(t.platform.layers).toHaveLength(0);
   });
 
-  it.each([
+  it.each<[string, (t: ReturnType<typeof setup>) => void | Promise<void>]>([
     ['an overlay tap', (t: ReturnType<typeof setup>) => t.dic.onOverlayTap()],
     ['"取消" of the bar, then an overlay tap', (t: ReturnType<typeof setup>) => (t.dic.openSelfDef(), t.dic.closeInput(), t.dic.onOverlayTap())],
     ['a saved own definition, then an overlay tap', async (t: ReturnType<typeof setup>) => {

@@ -33,7 +33,7 @@ export class PreparedQuery<Db, Values extends unknown[], Row> {
     // Only the dialect changes the SQL; its adapter's class names it for a database and its transactions alike.
     const dialect = db.getExecutor().adapter.constructor;
     let shapes = this.#compiled.get(dialect);
-    if (!shapes) this.#compiled.set(dialect, (shapes = new Map()));
+    if (!shapes) this.#compiled.set(dialect, (shapes = new Map<string, CompiledQuery<Row>>()));
     const key = values.map((value) => (Array.isArray(value) ? value.length : '')).join(',');
     let compiled = shapes.get(key);
     if (!compiled) {

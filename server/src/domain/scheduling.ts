@@ -137,7 +137,7 @@ export class Scheduler {
 /** Each word's memory replayed from its reviews (in order of word, then time) under this scheduler. */
 export function replayMemories(log: readonly { word: string; grade: number; reviewedAt: number }[], scheduler: Scheduler): Map<string, WordMemory> {
   const memories = new Map<string, WordMemory>();
-  for (const { word, grade, reviewedAt } of log) memories.set(word, scheduler.review(memories.get(word), grade as Grade, reviewedAt));
+  for (const { word, grade, reviewedAt } of log) memories.set(word, scheduler.review(memories.get(word), grade, reviewedAt));
   return memories;
 }
 

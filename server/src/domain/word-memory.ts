@@ -51,7 +51,7 @@ export const memoriesUpsert = prepared(
 );
 
 export async function memoriesOf(trx: Db, userId: number, words: string[]): Promise<Map<string, WordMemory>> {
-  const rows = words.length === 0 ? [] : await memoriesQuery.execute(trx as Kysely<Database>, userId, words);
+  const rows = words.length === 0 ? [] : await memoriesQuery.execute(trx, userId, words);
   return new Map(
     rows.map((row) => [
       row.word,
@@ -73,7 +73,7 @@ const MAX_SCHEDULERS = 1000;
 
 /** The learner's scheduler: their desired retention, and their own parameters once fitted. */
 export async function schedulerOf(db: Db, userId: number): Promise<Scheduler> {
-  const row = await schedulerSettingsQuery.first(db as Kysely<Database>, userId);
+  const row = await schedulerSettingsQuery.first(db, userId);
   const retention = (row?.desired_retention ?? 90) / 100;
   const key = `${retention} ${row?.parameters ?? ''}`;
   let scheduler = schedulers.get(key);

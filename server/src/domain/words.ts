@@ -62,7 +62,7 @@ const dictionaryQuery = prepared((db: Kysely<Database>, words: string[]) => db.s
 
 async function dictionaryEntries(db: Db, words: readonly string[]): Promise<Map<string, DictionaryEntry | null>> {
   let known = dictionaries.get(db);
-  if (!known) dictionaries.set(db, (known = new Map()));
+  if (!known) dictionaries.set(db, (known = new Map<string, DictionaryEntry | null>()));
   const found = new Map<string, DictionaryEntry | null>();
   const missing: string[] = [];
   for (const word of words) {

@@ -83,7 +83,7 @@ export function voiceRoutes(app: FastifyInstance, ctx: ServiceContext, voice: Vo
     { schema: { querystring: { type: 'object', additionalProperties: false, properties: { type: typeSchema } } } },
     async (request, reply) => {
       const match = /^(.{1,100})@1\.mp3$/.exec(request.params.clip);
-      const word = match ? await dictionaryWord(db, match[1]!) : undefined;
+      const word = match ? await dictionaryWord(db, match[1]) : undefined;
       if (!word) return refuse(reply, 404, MESSAGES.notFound);
       const example = firstExample(word.example_list);
       return answerClip(reply, voice, example ? `${word.word}. ${example}` : word.word, accentOf(request.query.type), mayMakeFor(request));

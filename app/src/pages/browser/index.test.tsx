@@ -21,7 +21,7 @@ describe('the browser screen', () => {
   ])('opens %s sandboxed, under its title; the arrow closes with no result', (url, allowed, refused) => {
     const close = vi.fn();
     render(<Browser args={{ url, title: '用户手册' }} close={close} />);
-    const frame = screen.getByTitle('用户手册') as HTMLIFrameElement;
+    const frame = screen.getByTitle<HTMLIFrameElement>('用户手册');
     expect(frame.getAttribute('src')).toBe(url);
     const sandbox = frame.getAttribute('sandbox')!.split(' ');
     for (const token of allowed) expect(sandbox).toContain(token);

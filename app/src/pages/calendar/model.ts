@@ -235,6 +235,8 @@ export class CalendarModel extends ScreenModel<CalendarState> {
       case SHOW_LEARNED:
       case SHOW_PRACTISED:
         return this._switchList(choice === SHOW_LEARNED ? 'today' : 'practice');
+      case null:
+        return;
     }
   }
 

@@ -29,8 +29,7 @@ export default function DaysLauncher() {
       // The listening mode reads the learner's accent from the settings the home screen would have loaded.
       env.global.settings = await env.http.request<SettingsRecord>(getSettings()).catch(() => env.global.settings);
     })();
-    // Once, when the page opens.
-  }, []);
+  }, [env]);
 
   return (
     <div className="oxa-dev-list">

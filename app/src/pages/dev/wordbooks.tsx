@@ -28,6 +28,7 @@ export default function WordBooksLauncher() {
       await loadSettings();
     })();
     // Once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const open = async () => {

@@ -13,6 +13,7 @@ import Header from '../../components/oxa/header';
 import Popup, { GroupPickerSheet } from '../../components/oxa/popup';
 import WordBookMyInfo from '../../components/wordbook/wordbook-my-info';
 import { CalendarPageHandler, monthLength, type DateInfo } from '../../models/calendar-page-handler';
+import { isCardChecked, toggleChecked } from '../../models/card-list';
 import type { CardID } from '../../records/types';
 import { FakeService } from '../../utils/fake-service';
 import type { ServiceRequest } from '../../utils/http';
@@ -75,7 +76,7 @@ export default function Gallery() {
     log(event);
     if (event.type === 'check') {
       const { wordCardID, isChecked } = event.currentWordCard;
-      setChecked((list) => (isChecked ? [...list, wordCardID] : list.filter((id) => id != wordCardID)));
+      setChecked((list) => toggleChecked(list, wordCardID, isChecked));
     }
   };
   const card = (patch: Parameters<typeof wordCard>[1], index: number) => {
@@ -83,7 +84,7 @@ export default function Gallery() {
     return (
       <WordCard
         wordCard={record}
-        isChecked={checked.some((id) => id == record.wordCardID)}
+        isChecked={isCardChecked(checked, record.wordCardID)}
         currentWordCardIndex={index}
         onWordCardEvent={onWordCardEvent}
       />

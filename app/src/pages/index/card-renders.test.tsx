@@ -43,18 +43,18 @@ describe('the home screen with twenty cards', () => {
     for (const scrollTop of [20, 80, 400, 10]) fireEvent.scroll(list, { target: { scrollTop } });
     expect(drawnCards()).toBe(0);
 
-    fireEvent.click(screen.getAllByRole('button', { name: '勾选' })[6]!);
+    fireEvent.click(screen.getAllByRole('button', { name: '勾选' })[6]);
     expect(screen.getByRole('button', { name: '开始练习' })).toBeTruthy();
     expect(drawnCards()).toBe(1);
   });
 
   it('draws a card again when its record was changed in place, as the screens change it', async () => {
-    const record = structuredClone(twentyCards[0]!);
+    const record = structuredClone(twentyCards[0]);
     const onWordCardEvent = () => undefined;
     const { rerender } = renderWithEnv(<WordCard wordCard={record} isChecked={false} currentWordCardIndex={0} onWordCardEvent={onWordCardEvent} />);
     await screen.findByRole('button', { name: 'a0' });
 
-    record.wordInfoList![0]!.wordName = 'replaced';
+    record.wordInfoList[0].wordName = 'replaced';
     rerender(<WordCard wordCard={record} isChecked={false} currentWordCardIndex={0} onWordCardEvent={onWordCardEvent} />);
     expect(await screen.findByRole('button', { name: 'replaced' })).toBeTruthy();
   });

@@ -60,7 +60,7 @@ function setup({ cards = [card(), card()], settingsRecord = settings() }: { card
 }
 
 const cardIds = (t: ReturnType<typeof setup>) =>
-  t.model.state.wordCardList.map((e) => ('_type' in e && e._type ? e._type : (e as WordCardRecord).wordCardID));
+  t.model.state.wordCardList.map((e) => ('_type' in e && e._type ? e._type : e.wordCardID));
 
 describe('load', () => {
   it('loads in order and fills the screen', async () => {

@@ -16,6 +16,7 @@ import type {
   WordInfoRecord,
 } from '../../records/types';
 import { TOKEN_KEY } from '../login/token';
+import { isCardChecked, sameCard, toggleChecked } from '../../models/card-list';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
 import { SAVED_RESULT, type PracticeArgs } from '../practice/model';
 
@@ -70,8 +71,7 @@ export class PracticeLauncherModel extends ScreenModel<LauncherState> {
 
   onCheck(wordCardID: CardID): void {
     const { checked } = this.state;
-    const isChecked = checked.some((id) => id == wordCardID);
-    this.setState({ checked: isChecked ? checked.filter((id) => id != wordCardID) : [...checked, wordCardID] });
+    this.setState({ checked: toggleChecked(checked, wordCardID, !isCardChecked(checked, wordCardID)) });
   }
 
   async onPractice(practiceMode: PracticeMode): Promise<void> {
@@ -90,7 +90,7 @@ export class PracticeLauncherModel extends ScreenModel<LauncherState> {
       if (!this.isShown) return;
       // Only the practice count and the next practice time are taken over, as the home screen does.
       const cards = this.state.cards.map((card) => {
-        const k = ids.findIndex((id) => id == card.wordCardID);
+        const k = ids.findIndex((id) => sameCard(id, card.wordCardID));
         const update = k >= 0 ? fresh[k] : undefined;
         return update
           ? { ...card, realPracticeNum: update.realPracticeNum, nextPracticeTimeStamp: update.nextPracticeTimeStamp }

@@ -88,7 +88,7 @@ export default function Practice({ args, close }: ScreenProps<PracticeArgs, Prac
 
   return (
     <div className="practice">
-      <NaviBar kind="back" title={practiceTitle(state)} divider close={() => model.onBack()} />
+      <NaviBar kind="back" title={practiceTitle(state)} divider close={() => void model.onBack()} />
 
       <div className="practice__content">
         <div className="practice__icons">

@@ -268,6 +268,8 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
         return this._setOption('isResultShownWhenTapRemember', true);
       case '点击记得不显示释义':
         return this._setOption('isResultShownWhenTapRemember', false);
+      case null:
+        return;
     }
   }
 
@@ -363,6 +365,10 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
         return this._openGroupPicker();
       case 'pronounce':
         return this._pronounce(event.word);
+      case 'showStyleCard':
+      case 'replace':
+        // The practice's dictionary card offers neither.
+        return;
     }
   }
 

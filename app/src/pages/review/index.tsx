@@ -36,7 +36,7 @@ export default function Review({ args, close }: ScreenProps<ReviewArgs | undefin
               date={group.date}
               count={group.totalCardNum}
               currentWordCardOuterIndex={i}
-              onHeaderEvent={(event) => model.onHeaderEvent(event)}
+              onHeaderEvent={(event) => void model.onHeaderEvent(event)}
             />
             {group.wordCardList.map((card, j) => (
               <div key={String(card.wordCardID)} data-testid="review-card" data-card-id={String(card.wordCardID)}>

@@ -120,7 +120,7 @@ describe('ticking cards', () => {
     await check(2, true);
     await check(1, true);
     await check(2, true);
-    t.model.onHeaderEvent({ type: 'learnRules' });
+    void t.model.onHeaderEvent({ type: 'learnRules' });
     expect(t.model.state.wordCardIDCheckedList).toEqual([2, 1]);
     await check('2', false);
     expect(t.model.state.wordCardIDCheckedList).toEqual([1]);

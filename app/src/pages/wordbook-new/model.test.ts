@@ -249,6 +249,8 @@ describe('adding a wordbook to the plan', () => {
   it('while the dialog is open the back gesture keeps the screen; afterwards it closes it again', async () => {
     const answers: boolean[] = [];
     env.platform.dialogs.confirm = async () => {
+      // A guard answers at once or later (`boolean | Promise<boolean>`), which the rule does not see through the map.
+      // eslint-disable-next-line @typescript-eslint/await-thenable
       answers.push(...(await Promise.all(env.platform.backGuards.map((guard) => guard()))));
       return false;
     };

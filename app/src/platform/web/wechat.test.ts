@@ -48,7 +48,7 @@ async function leaveAndReturn(query: (sent: URL) => string, userAgent = ELSEWHER
   const tab = fakeTab('https://oxaword.example/statistic?from=menu#top', userAgent);
   const { bridge } = await load(tab);
   await bridge.authorize({ scope: 'snsapi_userinfo', state: 'state-1' });
-  const sent = new URL(tab.visited[0]!);
+  const sent = new URL(tab.visited[0]);
   const redirect = new URL(sent.searchParams.get('redirect_uri')!);
   const back = fakeTab(`${redirect.href}${redirect.search ? '&' : '?'}${query(sent)}`, userAgent, tab.storage);
   return { sent, back, ...(await load(back)) };
@@ -65,7 +65,7 @@ describe('the web WeChat bridge', () => {
     await bridge.authorize({ scope: 'snsapi_userinfo', state: 'state-1' });
 
     expect(tab.visited).toHaveLength(1);
-    const sent = new URL(tab.visited[0]!);
+    const sent = new URL(tab.visited[0]);
     expect(`${sent.origin}${sent.pathname}`).toBe(`https://open.weixin.qq.com${path}`);
     expect([...sent.searchParams]).toEqual([
       ['appid', appid],

@@ -72,6 +72,8 @@ export default function MemoWordCard(props: WordCardProps) {
   const { platform } = useEnv();
   const content = JSON.stringify(wordCard);
   const tag = isPlaceholder(wordCard) ? '' : recommendTag(wordCard, platform.clock.now().getTime()).text;
+  // The props are compared one by one, the record by its content.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   return useMemo(() => <WordCard {...props} />, [content, tag, isChecked, currentWordCardIndex, currentWordCardOuterIndex, onWordCardEvent]);
 }
 
@@ -114,6 +116,7 @@ function RealWordCard({ wordCard, isChecked, currentWordCardIndex, currentWordCa
       live = false;
     };
     // `words` is read through the names: a word replaced in place is measured again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [layout, wordNames]);
 
   const tag = recommendTag(wordCard, platform.clock.now().getTime());
