@@ -2,6 +2,7 @@ import { expect, inject } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { launchBrowser, newPhone } from './browser.js';
 import { advanceServiceClock, dayOf, pinPhoneClock, serviceNow, setServiceClock } from './clock.js';
+import { homeListShown, tabBar } from './screens.js';
 import { smsCodes, startService, waitForSmsCode, type RunningService } from './service.js';
 
 export interface Journey {
@@ -68,10 +69,9 @@ export async function signInByPhone(page: Page, phone = uniquePhone()): Promise<
   await page.getByRole('button', { name: '发送验证码' }).click();
   await page.getByPlaceholder('请输入验证码').fill(await nextSmsCode(phone, seen));
   await page.getByRole('button', { name: '立即登录' }).click();
-  await page.getByRole('navigation', { name: '底部导航' }).waitFor();
-  // The home screen's first list has come (a new learner's first card is added by the screen itself),
-  // so what a journey does next never races that first add.
-  await page.getByTestId('word-cards').locator('.word-card:not(.word-card--loading)').first().waitFor();
+  await tabBar(page).waitFor();
+  // A new learner's first card is added by the screen itself: what a journey does next never races that first add.
+  await homeListShown(page);
   return phone;
 }
 

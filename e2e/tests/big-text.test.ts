@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhone, setTextSize, settledScreenshot } from '../lib/browser.js';
 import { openedScreen, signInByPhone } from '../lib/journey.js';
+import { tab } from '../lib/screens.js';
 
 const SMALL = { width: 360, height: 640 };
-const tab = (page: Page, label: string) => page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: label });
 
 /**
  * Texts cut off: an element holding text whose box clips it (overflow other than visible) and whose text

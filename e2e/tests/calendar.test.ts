@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, settledScreenshot, swipe } from '../lib/browser.js';
 import { callService, learnFromRealWordBook, learnerToday, isSheetUp, openJourney, sheetRow, signInByPhone, type Journey } from '../lib/journey.js';
+import { overlayClosable, practiceScreen } from '../lib/screens.js';
 
 const calendar = (page: Page) => page.getByTestId('calendar');
 const headerText = (page: Page) => calendar(page).locator('.header-bar__text').innerText();
@@ -20,7 +21,7 @@ async function chooseOption(page: Page, row: string): Promise<void> {
 
 /** Until the finished view, then save: every word is known at once ("记住了" to study it, "记得" when tested). */
 async function practiseToTheEnd(page: Page): Promise<void> {
-  const screen = page.locator('[data-screen="practice"]');
+  const screen = practiceScreen(page);
   const save = screen.getByRole('button', { name: '保存进度，并返回上一页' });
   await screen.waitFor();
   for (let step = 0; step < 100 && !(await save.isVisible()); step += 1) {
@@ -135,7 +136,7 @@ describe('the learning calendar', () => {
     await page.emulateMedia({ colorScheme: 'light' });
 
     // Taps on the dimmed background close the overlay once the page change's second is over.
-    await page.waitForTimeout(1100);
+    await overlayClosable(page);
     await page.getByTestId('dic-overlay').click({ position: { x: 20, y: 20 } });
     await pager.waitFor({ state: 'detached' });
     expect(await page.getByTestId('tabbar-dim').count()).toBe(0);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { ARTIFACTS_DIR, screenshot, settledScreenshot } from '../lib/browser.js';
+import { ARTIFACTS_DIR, longPress, screenshot, settledScreenshot } from '../lib/browser.js';
 import { openJourney, type Journey } from '../lib/journey.js';
 
 const SECTIONS = [
@@ -60,13 +60,7 @@ describe('component gallery', () => {
 
     const star = section(page, 'dic-card').getByRole('button', { name: '已收藏' });
     await star.scrollIntoViewIfNeeded();
-    const box = (await star.boundingBox())!;
-    const session = await page.context().newCDPSession(page);
-    const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
-    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
-    await page.waitForTimeout(800);
-    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await session.detach();
+    await longPress(page, star, 800);
     expect(await lastEvent(page)).toContain('"type":"wordGroup"');
     expect(await lastEvent(page)).toContain('"isCollected":true');
 

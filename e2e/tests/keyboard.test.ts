@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { settledScreenshot } from '../lib/browser.js';
 import { openJourney, signInByPhone, type Journey } from '../lib/journey.js';
+import { tab } from '../lib/screens.js';
 
-const tab = (page: Page, label: string) => page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: label });
 
 /** Whether what has focus lies inside the element the selector finds. */
 const focusInside = (page: Page, selector: string) =>

@@ -1,36 +1,25 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhone, settledScreenshot } from '../lib/browser.js';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { newPhone, settledScreenshot } from '../lib/browser.js';
 import { callService, sheetRow, uniquePhone } from '../lib/journey.js';
-import { smsCodes, startService, waitForSmsCode, type RunningService } from '../lib/service.js';
+import { smsCodes, waitForSmsCode } from '../lib/service.js';
+import { ownServiceAndBrowser, practiceScreen, wordCards } from '../lib/screens.js';
 
 // A service of this file's own: one journey restarts it, and IndexedDB belongs to its address.
 
-const practiceScreen = (page: Page) => page.locator('[data-screen="practice"]');
-const wordCards = (page: Page) => page.getByTestId('word-cards').locator('.word-card:not(.word-card--loading):not(.word-card--blank)');
 const waiting = (page: Page) => page.getByTestId('waiting-saves');
 const status = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).first();
 
-let service: RunningService;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const own = ownServiceAndBrowser();
 
 /** Signs in from the sign-in screen by text-message code, up to the home screen's first card. */
 async function signIn(page: Page, phone: string) {
   await page.getByRole('checkbox', { name: '同意用户协议与隐私政策' }).click();
   await page.getByRole('button', { name: '手机号登录' }).click();
-  const seen = smsCodes(service.logFile, phone).length;
+  const seen = smsCodes(own.service.logFile, phone).length;
   await page.getByPlaceholder('请输入手机号码').fill(phone);
   await page.getByRole('button', { name: '发送验证码' }).click();
-  await page.getByPlaceholder('请输入验证码').fill(await waitForSmsCode(service.logFile, phone, seen));
+  await page.getByPlaceholder('请输入验证码').fill(await waitForSmsCode(own.service.logFile, phone, seen));
   await page.getByRole('button', { name: '立即登录' }).click();
   await wordCards(page).first().waitFor();
 }
@@ -38,13 +27,13 @@ async function signIn(page: Page, phone: string) {
 /** Ends the phone's sign-in on the service, as signing out on another phone or an expiry would; the phone is not told. */
 async function endSignIn(page: Page) {
   const token = await page.evaluate(() => localStorage.getItem('oxaword:token') ?? '');
-  const answer = await fetch(`${service.baseURL}/3.1/app/token`, { method: 'DELETE', headers: { authorization: token, 'content-type': 'application/json' }, body: 'null' });
+  const answer = await fetch(`${own.service.baseURL}/3.1/app/token`, { method: 'DELETE', headers: { authorization: token, 'content-type': 'application/json' }, body: 'null' });
   expect((await answer.json()).errcode).toBe(0);
 }
 
 /** A new learner's phone, signed in, with two cards of today whose words the phone has kept, under the worker. */
 async function phoneWithTwoCards(): Promise<{ context: BrowserContext; page: Page; ids: number[]; phone: string }> {
-  const { context, page } = await newPhone(browser, service.baseURL);
+  const { context, page } = await newPhone(own.browser, own.service.baseURL);
   await page.goto('/');
   const phone = uniquePhone();
   await signIn(page, phone);
@@ -120,7 +109,7 @@ describe('a practice on a train', () => {
     await page.reload();
     await expect.poll(() => wordCards(page).count()).toBe(2);
     await expect.poll(() => waiting(page).innerText()).toContain('1 次练习待同步');
-    if (restart) await service.restart();
+    if (restart) await own.service.restart();
 
     await context.setOffline(false);
     await waiting(page).waitFor({ state: 'detached' });

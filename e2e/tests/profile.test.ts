@@ -2,17 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { settledScreenshot, swipe } from '../lib/browser.js';
 import { callService, learnFromRealWordBook, learnerToday, openJourney, sheetRow, signInByPhone, type Journey } from '../lib/journey.js';
-
-const screenOf = (page: Page, name: string) => page.locator(`.oxa-screen-layer[data-screen="${name}"]`);
-
-/** The screen once it has slid in: a finger on it lands where it rests. */
-async function openedScreen(page: Page, name: string): Promise<Locator> {
-  const screen = screenOf(page, name);
-  await screen.waitFor();
-  await screen.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
-  return screen;
-}
-const tab = (page: Page, label: string) => page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: label });
+import { openedScreen, screenOf, tab } from '../lib/screens.js';
 
 /** Swipes a row to the left by finger, far enough to show its action. */
 async function swipeLeft(page: Page, row: Locator): Promise<void> {

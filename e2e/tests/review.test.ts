@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { settledScreenshot, swipe } from '../lib/browser.js';
 import { advanceClock, callService, learnFromRealWordBook, openJourney, sheetRow, signInByPhone, useOwnService, type Journey } from '../lib/journey.js';
+import { overlayClosable, screenOf } from '../lib/screens.js';
 
 interface Card {
   wordCardID: number | string;
@@ -12,7 +13,7 @@ interface DateGroup {
   totalCardNum: number;
 }
 
-const reviewScreen = (page: Page) => page.locator('[data-screen="review"]');
+const reviewScreen = (page: Page) => screenOf(page, 'review');
 const groups = (page: Page) => reviewScreen(page).getByTestId('review-group');
 const cardsOf = (group: Locator) => group.getByTestId('review-card');
 const tagOf = (card: Locator) => card.locator('.word-card__tag');
@@ -169,7 +170,7 @@ describe('the review plan', () => {
       .toBe(3);
     await page.touchscreen.tap(195, 40);
     expect(await overlay.count()).toBe(1);
-    await page.waitForTimeout(1100);
+    await overlayClosable(page);
     await page.touchscreen.tap(195, 40);
     await expect.poll(() => overlay.count()).toBe(0);
   });

@@ -2,11 +2,11 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, newPhone, setSafeArea, settledScreenshot } from '../lib/browser.js';
 import { deleteTodaysCards, openedScreen, sheetRow, signInByPhone } from '../lib/journey.js';
+import { tab } from '../lib/screens.js';
 
 const SMALL = { width: 360, height: 640 };
 const NOTCH = 47;
 
-const tab = (page: Page, label: string) => page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: label });
 
 /** Light, then dark: the picture of each. */
 async function inBothThemes(page: Page, name: string): Promise<void> {

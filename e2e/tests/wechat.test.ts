@@ -7,8 +7,9 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, screenshot, settledScreenshot } from '../lib/browser.js';
+import { launchBrowser, newPhone, settle, settledScreenshot } from '../lib/browser.js';
 import { REPO_DIR, startService, type RunningService } from '../lib/service.js';
+import { homeListShown, tabBar } from '../lib/screens.js';
 
 /**
  * WeChat sign-in on the web against a stand-in for WeChat on loopback: its authorisation pages send the
@@ -153,7 +154,6 @@ afterAll(async () => {
   if (clientDir) rmSync(clientDir, { recursive: true, force: true });
 });
 
-const tabBar = (page: Page) => page.getByRole('navigation', { name: '底部导航' });
 const wechatButton = (page: Page) => page.getByRole('button', { name: /微信登录/ });
 
 async function openApp(options: { userAgent?: string } = {}, path = '/'): Promise<Page> {
@@ -200,8 +200,8 @@ describe('WeChat sign-in on the web', () => {
       expect(new URL(page.url()).search).toBe('');
       expect(wechat.exchanges.slice(exchanges)).toEqual([{ appid, secret: APPS[appid as AppId].secret, code: expect.any(String) }]);
       expect(await settingsOf(page)).toMatchObject({ nickName: '微信学员' });
-      await page.waitForTimeout(800);
-      await screenshot(page, `wechat-${picture}-signed-in`);
+      await homeListShown(page);
+      await settledScreenshot(page, `wechat-${picture}-signed-in`);
 
       // A screen opened afterwards keeps the address clean too.
       const entries = await page.evaluate(() => history.length);
@@ -226,7 +226,7 @@ describe('WeChat sign-in on the web', () => {
       await page.getByText('拒绝').tap();
       await wechatButton(page).waitFor();
       expect(new URL(page.url()).search).toBe('');
-      await page.waitForTimeout(500);
+      await settle(page);
       expect(await tabBar(page).count()).toBe(0);
 
       await goToWeChat(page);
@@ -269,7 +269,7 @@ describe('WeChat sign-in on the web', () => {
     const exchanges = wechat.exchanges.length;
     const page = await openApp({}, '/?code=stolen&state=guessed');
     try {
-      await page.waitForTimeout(800);
+      await settle(page);
       expect(new URL(page.url()).search).toBe('');
       expect(await tabBar(page).count()).toBe(0);
       expect(wechat.exchanges).toHaveLength(exchanges);
