@@ -183,7 +183,7 @@ export function createWebNavigator(win: Window = window, addresses: Readonly<Rec
   const navigator: WebNavigator = {
     push<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
       return new Promise<R | undefined>((resolve) => {
-        const entry: ScreenEntry = { kind: 'screen', id: nextId++, name, args, resolve: resolve };
+        const entry: ScreenEntry = { kind: 'screen', id: nextId++, name, args, resolve };
         setStack([...stack, entry]);
       });
     },
