@@ -29,9 +29,9 @@ const NEEDS = [
     met: () => (process.env.CHROMIUM_PATH ? existsSync(process.env.CHROMIUM_PATH) : onPath('chromium')),
     debian: 'chromium',
   },
-  { what: 'CJK fonts (Chinese text in the journeys\' pictures)', met: hasCjkFont, debian: 'fonts-noto-cjk' },
-  { what: 'espeak-ng (the service\'s voice)', met: () => onPath('espeak-ng'), debian: 'espeak-ng' },
-  { what: 'LAME (the voice\'s clips as MP3)', met: () => onPath('lame'), debian: 'lame' },
+  { what: "CJK fonts (Chinese text in the journeys' pictures)", met: hasCjkFont, debian: 'fonts-noto-cjk' },
+  { what: "espeak-ng (the service's voice)", met: () => onPath('espeak-ng'), debian: 'espeak-ng' },
+  { what: "LAME (the voice's clips as MP3)", met: () => onPath('lame'), debian: 'lame' },
 ];
 
 const missing = () => NEEDS.filter((need) => !need.met());

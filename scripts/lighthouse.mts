@@ -78,7 +78,7 @@ async function measure(chrome: LaunchedChrome, url: string, screen: string): Pro
 async function setToken(chrome: LaunchedChrome, service: RunningService, token: string | null): Promise<void> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
   try {
-    const context = browser.contexts()[0]!;
+    const context = browser.contexts()[0];
     const page = await context.newPage();
     const session = await context.newCDPSession(page);
     await session.send('Network.clearBrowserCache');

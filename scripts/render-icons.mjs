@@ -25,9 +25,7 @@ try {
   for (const { source, size, out } of RENDERS) {
     const svg = readFileSync(join(PUBLIC_DIR, source), 'base64');
     await page.setViewportSize({ width: size, height: size });
-    await page.setContent(
-      `<style>html,body{margin:0;background:transparent}</style><img width="${size}" height="${size}" src="data:image/svg+xml;base64,${svg}">`,
-    );
+    await page.setContent(`<style>html,body{margin:0;background:transparent}</style><img width="${size}" height="${size}" src="data:image/svg+xml;base64,${svg}">`);
     await page.locator('img').evaluate((img) => img.decode());
     await page.screenshot({ path: join(PUBLIC_DIR, out), omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } });
     console.log(`${out} (${size} × ${size})`);

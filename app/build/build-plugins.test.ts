@@ -14,8 +14,8 @@ describe('compressed copies', () => {
   it('writes brotli and gzip copies of a text file that open to the same bytes', () => {
     const copies = compressedCopies('assets/index-4f2a9c.js', script);
     expect(copies.map((copy) => copy.suffix)).toEqual(['.br', '.gz']);
-    expect(brotliDecompressSync(copies[0]!.bytes)).toEqual(script);
-    expect(gunzipSync(copies[1]!.bytes)).toEqual(script);
+    expect(brotliDecompressSync(copies[0].bytes)).toEqual(script);
+    expect(gunzipSync(copies[1].bytes)).toEqual(script);
   });
 
   it.each([
@@ -99,7 +99,7 @@ describe('the service worker of a build', () => {
     ['/dictvoice', false],
     ['/healthz', false],
   ])('answers a page at %s from the network first: %s', (path, handled) => {
-    const match = pages!.urlPattern as (options: { request: Request; url: URL }) => boolean;
+    const match = pages.urlPattern as (options: { request: Request; url: URL }) => boolean;
     expect(match({ request: { mode: 'navigate' } as Request, url: new URL(path, 'https://oxaword.example') })).toBe(handled);
   });
 

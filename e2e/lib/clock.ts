@@ -38,8 +38,7 @@ export const serviceNow = (baseURL: string): Promise<number> => clockCall(baseUR
 export const setServiceClock = (baseURL: string, at: number): Promise<number> => clockCall(baseURL, { at });
 
 /** Moves the service's test clock forward. */
-export const advanceServiceClock = (baseURL: string, seconds: number): Promise<number> =>
-  clockCall(baseURL, { advanceSeconds: seconds });
+export const advanceServiceClock = (baseURL: string, seconds: number): Promise<number> => clockCall(baseURL, { advanceSeconds: seconds });
 
 /**
  * Sets the phone's clock (every page of the context) to an instant; it runs on from there in real time

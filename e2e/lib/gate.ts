@@ -48,8 +48,8 @@ type Handler = Parameters<Page['route']>[1];
 
 /** Marks what the journey's own route handlers see, so their staged failures are expected. */
 function markRoutes(target: Routable, watch: Watch) {
-  const route = target.route.bind(target) as Page['route'];
-  const unroute = target.unroute.bind(target) as Page['unroute'];
+  const route: Page['route'] = target.route.bind(target);
+  const unroute: Page['unroute'] = target.unroute.bind(target);
   const wrapped = new Map<Handler, Handler>();
   target.route = ((url, handler, options) => {
     const marking: Handler = (routed, request) => {
@@ -76,8 +76,7 @@ function watchPage(page: Page, watch: Watch) {
     if (message.type() !== 'error') return;
     const url = message.location().url;
     // Chromium's own line for a failed load names the address; the request itself is judged below.
-    const excuse =
-      (/^Failed to load resource/.test(message.text()) && (excused(watch, url) || url.endsWith('/favicon.ico'))) || isPinnedClockBlocked(message.text());
+    const excuse = (/^Failed to load resource/.test(message.text()) && (excused(watch, url) || url.endsWith('/favicon.ico'))) || isPinnedClockBlocked(message.text());
     events.push({ kind: 'console', text: message.text(), url, excused: excuse });
   });
   page.on('pageerror', (error) => events.push({ kind: 'pageerror', text: String(error.stack ?? error), url: page.url(), excused: false }));

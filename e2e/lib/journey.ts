@@ -3,6 +3,7 @@ import { API_PREFIX, methodAndPath, SAMPLE_WORDBOOK, type AnswerOf, type Endpoin
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { launchBrowser, newPhone } from './browser.js';
 import { advanceServiceClock, dayOf, pinPhoneClock, serviceNow, setServiceClock } from './clock.js';
+import { homeListShown, tabBar } from './screens.js';
 import { smsCodes, startService, waitForSmsCode, type RunningService } from './service.js';
 
 export interface Journey {
@@ -69,10 +70,9 @@ export async function signInByPhone(page: Page, phone = uniquePhone()): Promise<
   await page.getByRole('button', { name: '发送验证码' }).click();
   await page.getByPlaceholder('请输入验证码').fill(await nextSmsCode(phone, seen));
   await page.getByRole('button', { name: '立即登录' }).click();
-  await page.getByRole('navigation', { name: '底部导航' }).waitFor();
-  // The home screen's first list has come (a new learner's first card is added by the screen itself),
-  // so what a journey does next never races that first add.
-  await page.getByTestId('word-cards').locator('.word-card:not(.word-card--loading)').first().waitFor();
+  await tabBar(page).waitFor();
+  // A new learner's first card is added by the screen itself: what a journey does next never races that first add.
+  await homeListShown(page);
   return phone;
 }
 
@@ -107,7 +107,11 @@ export const sheetRow = (page: Page, text: string): Locator =>
 
 /** Whether an action sheet is up. */
 export const isSheetUp = (page: Page): Promise<boolean> =>
-  page.locator('.oxa-action-sheet .adm-popup-body').filter({ visible: true }).count().then((n) => n > 0);
+  page
+    .locator('.oxa-action-sheet .adm-popup-body')
+    .filter({ visible: true })
+    .count()
+    .then((n) => n > 0);
 
 /** Deletes the cards of the learner's day, such as the first card a new learner meets. */
 export async function deleteTodaysCards(page: Page): Promise<void> {

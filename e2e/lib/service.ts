@@ -175,7 +175,7 @@ export function smsCodes(logFile: string, phone: string): string[] {
   const text = existsSync(logFile) ? readFileSync(logFile, 'utf8') : '';
   const codes: string[] = [];
   for (const match of text.matchAll(/\[sms\] phone (\S+) code (\d+)/g)) {
-    if (match[1] === phone) codes.push(match[2]!);
+    if (match[1] === phone) codes.push(match[2]);
   }
   return codes;
 }
@@ -185,7 +185,7 @@ export async function waitForSmsCode(logFile: string, phone: string, seen = 0, t
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const codes = smsCodes(logFile, phone);
-    if (codes.length > seen) return codes[codes.length - 1]!;
+    if (codes.length > seen) return codes[codes.length - 1];
     if (Date.now() > deadline) throw new Error(`no text-message code for ${phone} within ${timeoutMs / 1000} s`);
     await new Promise((done) => setTimeout(done, 100));
   }

@@ -1,24 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { longPress, settledScreenshot } from '../lib/browser.js';
-import { callService, deleteTodaysCards, isSheetUp, learnFromRealWordBook, nextSmsCode, openJourney, sheetRow, smsCount, uniquePhone, type Journey } from '../lib/journey.js';
-
-const screenOf = (page: Page, name: string) => page.locator(`.oxa-screen-layer[data-screen="${name}"]`);
-const tab = (page: Page, label: string) => page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: label });
-const wordCards = (page: Page) => page.getByTestId('word-cards').locator('.word-card:not(.word-card--loading):not(.word-card--blank)');
-
-/** The screen once it has slid in. */
-async function openedScreen(page: Page, name: string): Promise<Locator> {
-  const screen = screenOf(page, name);
-  await screen.waitFor();
-  await screen.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
-  return screen;
-}
-
-async function closeScreen(page: Page, name: string): Promise<void> {
-  await screenOf(page, name).getByRole('button', { name: '返回' }).first().tap();
-  await screenOf(page, name).waitFor({ state: 'detached' });
-}
+import {
+  callService,
+  deleteTodaysCards,
+  isSheetUp,
+  learnFromRealWordBook,
+  nextSmsCode,
+  openJourney,
+  sheetRow,
+  smsCount,
+  uniquePhone,
+  type Journey,
+} from '../lib/journey.js';
+import { closeOverlay, closeScreen, openedScreen, screenOf, tab, wordCards } from '../lib/screens.js';
 
 interface FaintText {
   text: string;
@@ -37,8 +32,12 @@ function faintTexts(page: Page): Promise<FaintText[]> {
     /** Every colour in a computed value: rgb()/rgba() in 0–255, color(srgb …) in 0–1. */
     const parse = (value: string): Rgba[] =>
       [...value.matchAll(/(rgba?|color)\(([^)]+)\)/g)].map((m) => {
-        const parts = m[2].replace('srgb', '').split(/[\s,/]+/).filter(Boolean).map(Number);
-        const [r, g, b] = (m[1] === 'color' ? parts.slice(0, 3).map((v) => v * 255) : parts.slice(0, 3));
+        const parts = m[2]
+          .replace('srgb', '')
+          .split(/[\s,/]+/)
+          .filter(Boolean)
+          .map(Number);
+        const [r, g, b] = m[1] === 'color' ? parts.slice(0, 3).map((v) => v * 255) : parts.slice(0, 3);
         return [r, g, b, parts[3] ?? 1];
       });
     const over = (top: Rgba, below: Rgba): Rgba => {
@@ -143,8 +142,8 @@ describe('the light and the dark theme on every screen', () => {
     await page.getByRole('button', { name: '手机号登录' }).waitFor();
     await inBothThemes(page, 'sign-in');
     await page.getByRole('button', { name: '《用户协议》' }).tap();
-    await (await openedScreen(page, 'browser')).locator('iframe').waitFor();
-    await page.waitForTimeout(500);
+    const textPage = await (await openedScreen(page, 'browser')).locator('iframe').elementHandle();
+    await (await textPage.contentFrame())!.getByRole('heading').first().waitFor();
     await inBothThemes(page, 'user-agreement');
     await closeScreen(page, 'browser');
     await page.getByRole('checkbox', { name: '同意用户协议与隐私政策' }).tap();
@@ -176,16 +175,22 @@ describe('the light and the dark theme on every screen', () => {
     await tab(page, '我的').tap();
     await page.getByRole('button', { name: '设置选项' }).tap();
     await openedScreen(page, 'settings');
-    await screenOf(page, 'settings').getByRole('button', { name: /深色模式/ }).tap();
+    await screenOf(page, 'settings')
+      .getByRole('button', { name: /深色模式/ })
+      .tap();
     await sheetRow(page, '跟随系统').tap();
     await expect.poll(root).toEqual(['light', 'light']);
     await page.emulateMedia({ colorScheme: 'dark' });
     await expect.poll(root).toEqual(['dark', 'dark']);
     // 关闭 keeps the light theme on a phone set to dark, until the learner follows the phone again.
-    await screenOf(page, 'settings').getByRole('button', { name: /深色模式/ }).tap();
+    await screenOf(page, 'settings')
+      .getByRole('button', { name: /深色模式/ })
+      .tap();
     await sheetRow(page, '关闭').tap();
     await expect.poll(root).toEqual(['light', 'light']);
-    await screenOf(page, 'settings').getByRole('button', { name: /深色模式/ }).tap();
+    await screenOf(page, 'settings')
+      .getByRole('button', { name: /深色模式/ })
+      .tap();
     await sheetRow(page, '跟随系统').tap();
     await expect.poll(root).toEqual(['dark', 'dark']);
     await closeScreen(page, 'settings');
@@ -221,14 +226,11 @@ describe('the light and the dark theme on every screen', () => {
     await inBothThemes(page, 'group-picker');
     await picker.getByRole('button', { name: '完成添加' }).tap();
     await picker.waitFor({ state: 'detached' });
-    await page.waitForTimeout(1100);
-    await page.touchscreen.tap(30, 775);
-    await page.getByTestId('dic-overlay').waitFor({ state: 'detached' });
+    await closeOverlay(page);
     await inBothThemes(page, 'home-marked');
 
     await page.getByRole('button', { name: '分享' }).tap();
     await page.getByTestId('share-area').waitFor();
-    await page.waitForTimeout(500);
     await inBothThemes(page, 'share-view');
     await page.touchscreen.tap(195, 60);
     await page.getByTestId('dic-overlay').waitFor({ state: 'detached' });
@@ -292,7 +294,6 @@ describe('the light and the dark theme on every screen', () => {
     await days.getByRole('button', { name: '全选' }).tap();
     await days.getByRole('button', { name: '开始练习' }).tap();
     await openedScreen(page, 'radio');
-    await page.waitForTimeout(500);
     await inBothThemes(page, 'radio');
     await closeScreen(page, 'radio');
     await closeScreen(page, 'today');
@@ -304,7 +305,6 @@ describe('the light and the dark theme on every screen', () => {
       await page.getByRole('button', { name: cell }).tap();
       const opened = await openedScreen(page, name);
       await opened.locator('.header-bar__text').waitFor();
-      await page.waitForTimeout(300);
       await inBothThemes(page, shot);
       await closeScreen(page, name);
     }
@@ -338,7 +338,6 @@ describe('the light and the dark theme on every screen', () => {
     await page.getByRole('button', { name: '数据统计' }).tap();
     await openedScreen(page, 'statistic');
     await page.locator('canvas').first().waitFor();
-    await page.waitForTimeout(800);
     await inBothThemes(page, 'statistic');
     await closeScreen(page, 'statistic');
 
@@ -347,13 +346,11 @@ describe('the light and the dark theme on every screen', () => {
     await inBothThemes(page, 'settings');
     await settings.getByRole('button', { name: /每日计划新学/ }).tap();
     await page.locator('.adm-picker').waitFor();
-    await page.waitForTimeout(400);
     await inBothThemes(page, 'settings-picker');
     await page.locator('.adm-picker').getByText('取消', { exact: true }).tap();
     await page.locator('.adm-picker').waitFor({ state: 'hidden' });
     await settings.getByRole('button', { name: /深色模式/ }).tap();
     await expect.poll(() => isSheetUp(page)).toBe(true);
-    await page.waitForTimeout(400);
     await inBothThemes(page, 'settings-sheet');
     await sheetRow(page, '取消').tap();
     await settings.getByRole('button', { name: /账号/ }).tap();
@@ -361,7 +358,6 @@ describe('the light and the dark theme on every screen', () => {
     await inBothThemes(page, 'account');
     await account.getByRole('button', { name: '注销账号' }).tap();
     await page.getByText('提示', { exact: true }).waitFor();
-    await page.waitForTimeout(400);
     await inBothThemes(page, 'account-dialog');
     await page.getByRole('button', { name: '取消' }).tap();
     await closeScreen(page, 'accountSettings');
@@ -372,11 +368,9 @@ describe('the light and the dark theme on every screen', () => {
     await page.getByRole('button', { name: '更换词书' }).tap();
     const categories = await openedScreen(page, 'wordbookCategory');
     await categories.getByTestId('wordbook-category').first().waitFor();
-    await page.waitForTimeout(300);
     await inBothThemes(page, 'wordbook-categories');
     await categories.getByTestId('wordbook-category').nth(2).tap();
     await (await openedScreen(page, 'wordbookNew')).locator('img').first().waitFor();
-    await page.waitForTimeout(500);
     await inBothThemes(page, 'wordbook-list');
   });
 });

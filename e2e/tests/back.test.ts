@@ -1,20 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { longPress, settledScreenshot, swipe } from '../lib/browser.js';
+import { longPress, settle, settledScreenshot, swipe } from '../lib/browser.js';
 import { callService, openJourney, signInByPhone, type Journey } from '../lib/journey.js';
+import { openedScreen, practiceScreen, screenOf, tabBar, wordCards as homeCards } from '../lib/screens.js';
 
 const ACTIVE_PAGE = '.dic-overlay__pager .adm-swiper-slide-active';
-const homeCards = (page: Page) => page.getByTestId('word-cards').locator('.word-card:not(.word-card--loading):not(.word-card--blank)');
 const overlay = (page: Page) => page.getByTestId('dic-overlay');
 const pager = (page: Page) => page.getByTestId('dic-pager');
-const reviewScreen = (page: Page) => page.locator('[data-screen="review"]');
-const practiceScreen = (page: Page) => page.locator('[data-screen="practice"]');
-const tabBar = (page: Page) => page.getByRole('navigation', { name: '底部导航' });
+const reviewScreen = (page: Page) => screenOf(page, 'review');
 
-/** The phone's back gesture, once whatever it closes has had time to go. */
+/** The phone's back gesture, once whatever it closes has gone. */
 async function back(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
-  await page.waitForTimeout(350);
+  await settle(page);
 }
 
 /** The app is still open on its home screen, nothing over it. */
@@ -28,7 +26,7 @@ async function expectHome(page: Page): Promise<void> {
 async function openWord(page: Page, wordIndex = 1): Promise<void> {
   await homeCards(page).first().locator('.word-card__word').nth(wordIndex).tap();
   await pager(page).waitFor();
-  await page.waitForTimeout(300);
+  await settle(page);
 }
 
 describe('the back gesture closes what is on top', () => {
@@ -124,8 +122,7 @@ describe('the back gesture closes what is on top', () => {
     const { page } = journey;
     await page.getByRole('button', { name: '开始练习' }).tap();
     await page.getByText('记忆模式', { exact: true }).tap();
-    await practiceScreen(page).waitFor();
-    await page.waitForTimeout(400);
+    await openedScreen(page, 'practice');
     await practiceScreen(page).getByRole('button', { name: '详细释义' }).tap();
     const dicCard = practiceScreen(page).locator('.dic-card');
     await dicCard.waitFor();
@@ -142,12 +139,13 @@ describe('the back gesture closes what is on top', () => {
     const { page } = journey;
     await page.getByRole('button', { name: '开始练习' }).tap();
     await page.getByText('复习模式', { exact: true }).tap();
-    const screen = practiceScreen(page);
-    await screen.waitFor();
-    await page.waitForTimeout(400);
+    const screen = await openedScreen(page, 'practice');
     const save = screen.getByRole('button', { name: '保存进度，并返回上一页' });
     for (let step = 0; step < 60 && !(await save.isVisible()); step += 1) {
-      await screen.getByRole('button', { name: /^(记住了|记得)$/ }).first().tap();
+      await screen
+        .getByRole('button', { name: /^(记住了|记得)$/ })
+        .first()
+        .tap();
     }
     await back(page);
     const question = page.locator('.adm-dialog').getByText('练习结果尚未保存，是否保存？');
@@ -170,7 +168,7 @@ describe('the back gesture closes what is on top', () => {
     const card = reviewScreen(page).getByTestId('review-card').first();
     await card.locator('.word-card__word').nth(1).tap();
     await pager(page).waitFor();
-    await page.waitForTimeout(300);
+    await settle(page);
     await back(page);
     await overlay(page).waitFor({ state: 'detached' });
     expect(await reviewScreen(page).isVisible()).toBe(true);
@@ -189,7 +187,7 @@ describe('the back gesture closes what is on top', () => {
     await word.waitFor();
     await word.tap();
     await pager(page).waitFor();
-    await page.waitForTimeout(300);
+    await settle(page);
     await back(page);
     await overlay(page).waitFor({ state: 'detached' });
     expect(await page.getByTestId('tabbar-dim').count()).toBe(0);

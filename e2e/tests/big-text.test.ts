@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhone, setTextSize, settledScreenshot } from '../lib/browser.js';
 import { openedScreen, signInByPhone } from '../lib/journey.js';
+import { tab } from '../lib/screens.js';
 
 const SMALL = { width: 360, height: 640 };
-const tab = (page: Page, label: string) => page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: label });
 
 /**
  * Texts cut off: an element holding text whose box clips it (overflow other than visible) and whose text
@@ -22,7 +22,7 @@ function cutTexts(page: Page): Promise<string[]> {
       if (!clips || style.textOverflow === 'ellipsis' || style.overflowY === 'auto' || style.overflowY === 'scroll') continue;
       if (style.position === 'absolute' && style.clip !== 'auto') continue;
       if (element.scrollHeight > element.clientHeight + 2 || element.scrollWidth > element.clientWidth + 2) {
-        found.push(`${element.className || element.tagName}: ${element.textContent!.trim().slice(0, 20)}`);
+        found.push(`${element.className || element.tagName}: ${element.textContent.trim().slice(0, 20)}`);
       }
     }
     return found;
@@ -45,7 +45,12 @@ describe.each([130, 160])('text at %i per cent', (percent) => {
   });
 
   it('enlarges the text and cuts none of it, on the main screens', async () => {
-    const size = () => page.getByTestId('word-cards').locator('.word-card__word').first().evaluate((w) => parseFloat(getComputedStyle(w).fontSize));
+    const size = () =>
+      page
+        .getByTestId('word-cards')
+        .locator('.word-card__word')
+        .first()
+        .evaluate((w) => parseFloat(getComputedStyle(w).fontSize));
     expect(await size()).toBeCloseTo((18 * percent) / 100, 0);
     await settledScreenshot(page, `text-${percent}-home`);
     expect.soft(await cutTexts(page), 'home').toEqual([]);

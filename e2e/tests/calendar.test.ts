@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, settledScreenshot, swipe } from '../lib/browser.js';
 import { callService, learnFromRealWordBook, learnerToday, isSheetUp, openJourney, sheetRow, signInByPhone, type Journey } from '../lib/journey.js';
+import { overlayClosable, practiceScreen } from '../lib/screens.js';
 
 const calendar = (page: Page) => page.getByTestId('calendar');
 const headerText = (page: Page) => calendar(page).locator('.header-bar__text').innerText();
@@ -20,7 +21,7 @@ async function chooseOption(page: Page, row: string): Promise<void> {
 
 /** Until the finished view, then save: every word is known at once ("记住了" to study it, "记得" when tested). */
 async function practiseToTheEnd(page: Page): Promise<void> {
-  const screen = page.locator('[data-screen="practice"]');
+  const screen = practiceScreen(page);
   const save = screen.getByRole('button', { name: '保存进度，并返回上一页' });
   await screen.waitFor();
   for (let step = 0; step < 100 && !(await save.isVisible()); step += 1) {
@@ -46,7 +47,7 @@ describe('the learning calendar', () => {
     await journey?.close();
   });
 
-  it('practises today\'s new cards from the calendar, then shows today\'s counts and lists the practised cards', async () => {
+  it("practises today's new cards from the calendar, then shows today's counts and lists the practised cards", async () => {
     const { page } = journey;
     await page.getByRole('button', { name: '日历' }).click();
     await calendar(page).locator('.calendar-card').waitFor();
@@ -85,7 +86,9 @@ describe('the learning calendar', () => {
     expect(await calendar(page).getByRole('button', { name: '开始练习' }).count()).toBe(0);
     await settledScreenshot(page, 'calendar-practised');
     await page.emulateMedia({ colorScheme: 'dark' });
-    await calendar(page).locator('.calendar__list').evaluate((list) => list.scrollTo(0, 0));
+    await calendar(page)
+      .locator('.calendar__list')
+      .evaluate((list) => list.scrollTo(0, 0));
     await settledScreenshot(page, 'calendar-practised-dark');
     await page.emulateMedia({ colorScheme: 'light' });
   });
@@ -114,7 +117,7 @@ describe('the learning calendar', () => {
     expect(await monthTitle(page)).toBe(`${MONTHS[monthIndex]} ${year}`);
   });
 
-  it('opens a card\'s words in the pager and turns its pages by touch', async () => {
+  it("opens a card's words in the pager and turns its pages by touch", async () => {
     const { page } = journey;
     const first = cards(page).first();
     const words = await first.locator('.word-card__word').allInnerTexts();
@@ -135,7 +138,7 @@ describe('the learning calendar', () => {
     await page.emulateMedia({ colorScheme: 'light' });
 
     // Taps on the dimmed background close the overlay once the page change's second is over.
-    await page.waitForTimeout(1100);
+    await overlayClosable(page);
     await page.getByTestId('dic-overlay').click({ position: { x: 20, y: 20 } });
     await pager.waitFor({ state: 'detached' });
     expect(await page.getByTestId('tabbar-dim').count()).toBe(0);
@@ -144,7 +147,9 @@ describe('the learning calendar', () => {
   it('a failing service takes the loading overlay down and keeps the day shown', async () => {
     const { page } = journey;
     await page.route('**/3.1/wordcards/practice?*', (route) => route.abort());
-    await calendar(page).locator(`[data-date="${today.slice(0, 6)}01"]`).click();
+    await calendar(page)
+      .locator(`[data-date="${today.slice(0, 6)}01"]`)
+      .click();
     await page.locator('.oxa-top-toast').waitFor();
     await expect.poll(() => loadingMask(page).count()).toBe(0);
     // The selection goes back to the day whose cards are still listed.

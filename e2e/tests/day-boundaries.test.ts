@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { settledScreenshot } from '../lib/browser.js';
 import { dayOf } from '../lib/clock.js';
 import { callService, openJourney, setClocks, signInByPhone, useOwnService, type Journey } from '../lib/journey.js';
+import { tab } from '../lib/screens.js';
 
 /**
  * A learner who signs in and practises in the last minute of a day and again in the first minute of the
@@ -30,7 +31,6 @@ const TURNS: DayTurn[] = [
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 const calendar = (page: Page) => page.getByTestId('calendar');
-const tab = (page: Page, label: string) => page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: label });
 const dayNumber = (day: string) => String(Number(day.slice(6, 8)));
 
 /** Practises every card of the learner's day through the service, as a finished practice saves them; returns how many. */

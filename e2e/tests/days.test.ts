@@ -2,24 +2,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { settledScreenshot } from '../lib/browser.js';
 import { callService, learnFromRealWordBook, learnerToday, openJourney, signInByPhone, type Journey } from '../lib/journey.js';
+import { openedScreen, screenOf } from '../lib/screens.js';
 
 interface Card {
   wordCardID: number;
   wordInfoList: { wordName: string }[];
 }
 
-const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const radioWord = (page: Page) => screenOf(page, 'radio').getByTestId('radio-word').innerText();
 /** The message bar at the bottom, or a dialog's text, once it shows. */
 const shows = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor();
-
-/** The screen once it has slid in: a finger on it lands where it rests. */
-async function openedScreen(page: Page, name: string): Promise<Locator> {
-  const screen = screenOf(page, name);
-  await screen.waitFor();
-  await screen.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
-  return screen;
-}
 
 /** Opens a screen from the development page with a finger. */
 async function openFromDevPage(page: Page, label: string, name: string): Promise<Locator> {

@@ -2,8 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { swipe } from '../lib/browser.js';
 import { openJourney, signInByPhone, type Journey } from '../lib/journey.js';
-
-const wordCards = (page: Page) => page.getByTestId('word-cards').locator('.word-card:not(.word-card--loading):not(.word-card--blank)');
+import { wordCards } from '../lib/screens.js';
 
 /** Where each word of the cards is drawn. */
 const wordPlaces = (page: Page) =>

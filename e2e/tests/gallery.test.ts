@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { ARTIFACTS_DIR, screenshot, settledScreenshot } from '../lib/browser.js';
+import { ARTIFACTS_DIR, longPress, screenshot, settledScreenshot } from '../lib/browser.js';
 import { openJourney, type Journey } from '../lib/journey.js';
 
 const SECTIONS = [
@@ -41,14 +41,14 @@ describe('component gallery', () => {
   it('photographs every component at phone width', async () => {
     // The event line is fixed over the page; keep it out of the pictures.
     const log = await page.getByTestId('gallery-log').elementHandle();
-    await log!.evaluate((el) => ((el as HTMLElement).style.visibility = 'hidden'));
+    await log.evaluate((el) => ((el as HTMLElement).style.visibility = 'hidden'));
     mkdirSync(ARTIFACTS_DIR, { recursive: true });
     for (const name of SECTIONS) {
       const box = section(page, name);
       await box.scrollIntoViewIfNeeded();
       await box.screenshot({ path: join(ARTIFACTS_DIR, `gallery-${name}.png`) });
     }
-    await log!.evaluate((el) => ((el as HTMLElement).style.visibility = 'visible'));
+    await log.evaluate((el) => ((el as HTMLElement).style.visibility = 'visible'));
     expect(await page.getByText('卡片已删除').count()).toBe(1);
     expect(await page.getByText('今日待复习（已完成0张）').count()).toBe(1);
   });
@@ -60,13 +60,7 @@ describe('component gallery', () => {
 
     const star = section(page, 'dic-card').getByRole('button', { name: '已收藏' });
     await star.scrollIntoViewIfNeeded();
-    const box = (await star.boundingBox())!;
-    const session = await page.context().newCDPSession(page);
-    const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
-    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
-    await page.waitForTimeout(800);
-    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await session.detach();
+    await longPress(page, star, 800);
     expect(await lastEvent(page)).toContain('"type":"wordGroup"');
     expect(await lastEvent(page)).toContain('"isCollected":true');
 

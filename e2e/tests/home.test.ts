@@ -1,17 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { longPress, settledScreenshot, swipe } from '../lib/browser.js';
+import { longPress, settle, settledScreenshot, swipe } from '../lib/browser.js';
 import { callService, deleteTodaysCards, learnFromRealWordBook, openJourney, sheetRow, signInByPhone, type Journey } from '../lib/journey.js';
+import { closeOverlay, openedScreen, practiceScreen, screenOf, wordCards } from '../lib/screens.js';
 
 const COLLECTED = '收藏成功（长按可选择单词本分组）';
 const ACTIVE_PAGE = '.dic-overlay__pager .adm-swiper-slide-active';
 
-const wordCards = (page: Page) => page.getByTestId('word-cards').locator('.word-card:not(.word-card--loading):not(.word-card--blank)');
 const spinners = (page: Page) => page.getByTestId('word-cards').locator('.word-card--loading');
 const pager = (page: Page) => page.getByTestId('dic-pager');
 /** The dictionary card of the page the pager shows. */
 const shownDicCard = (page: Page) => page.locator(`${ACTIVE_PAGE} .dic-card`);
-const practiceScreen = (page: Page) => page.locator('[data-screen="practice"]');
 
 async function message(page: Page, text: string) {
   await page.getByRole('status').filter({ hasText: text }).first().waitFor();
@@ -22,19 +21,12 @@ function currentDot(page: Page): Promise<number> {
   return page.locator('.dic-overlay__dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('dic-overlay__dot--on')));
 }
 
-/** A tap on the dimmed layer above the cards, once the pager lets it close. */
-async function closeOverlay(page: Page) {
-  await page.waitForTimeout(1100);
-  await page.touchscreen.tap(30, 775);
-  await page.getByTestId('dic-overlay').waitFor({ state: 'detached' });
-}
-
 async function openWord(page: Page, cardIndex: number, wordIndex: number): Promise<string> {
   const word = wordCards(page).nth(cardIndex).locator('.word-card__word').nth(wordIndex);
   const name = await word.innerText();
   await word.tap();
   await pager(page).waitFor();
-  await page.waitForTimeout(300);
+  await settle(page);
   return name;
 }
 
@@ -84,7 +76,7 @@ describe('the home screen', () => {
     await expect.poll(() => wordCards(page).count()).toBe(2);
     expect(await spinners(page).count()).toBe(0);
     await expect.poll(() => page.locator('.wordbook-my-info__line').innerText()).toContain('(10/');
-    await page.waitForTimeout(900); // the list glides to its end
+    // The list glides to its end.
     await settledScreenshot(page, 'home-several-cards');
   });
 
@@ -104,12 +96,12 @@ describe('the home screen', () => {
     expect(await pager(page).isVisible()).toBe(true);
     const word = await shownDicCard(page).locator('.dic-card__word').innerText();
     expect(word).not.toBe(first);
-    await page.waitForTimeout(600); // the page comes to rest
+    await settle(page);
 
     await longPress(page, `${ACTIVE_PAGE} .dic-card__star`);
     const picker = page.locator('.group-picker');
     await picker.waitFor();
-    await page.waitForTimeout(600);
+    await settle(page);
     expect(await picker.isVisible()).toBe(true);
     await picker.getByRole('button', { name: '新建单词本' }).tap();
     await page.locator('.oxa-dialog-input input').fill('旅行');
@@ -206,7 +198,7 @@ describe('the home screen', () => {
       if (request.url().includes('/3.1/')) requests.push(request.url());
     });
     await page.getByTestId('home-list').evaluate((el) => (el.scrollTop = 0));
-    await page.waitForTimeout(300);
+    await settle(page);
     await swipe(page, { x: 195, y: 200 }, { x: 195, y: 600 }, { steps: 30, durationMs: 600 });
     await field.waitFor({ timeout: 5000 });
     expect(requests).toEqual([]);
@@ -219,14 +211,11 @@ describe('the home screen', () => {
     for (const k of [0, 1]) await wordCards(page).nth(k).getByRole('button', { name: '勾选' }).tap();
     await page.getByRole('button', { name: '开始练习' }).tap();
     await sheetRow(page, '复习模式').tap();
-    await practiceScreen(page).waitFor();
-    await page.waitForTimeout(400);
+    await openedScreen(page, 'practice');
     await playToTheEnd(page);
     await practiceScreen(page).getByRole('button', { name: '保存进度，并返回上一页' }).tap();
     await practiceScreen(page).waitFor({ state: 'detached' });
-    await expect
-      .poll(() => wordCards(page).locator('.word-card__line').allInnerTexts())
-      .toEqual(['练习1次 / 示例词书', '练习1次 / 示例词书']);
+    await expect.poll(() => wordCards(page).locator('.word-card__line').allInnerTexts()).toEqual(['练习1次 / 示例词书', '练习1次 / 示例词书']);
     expect(await wordCards(page).getByRole('button', { name: '取消勾选' }).count()).toBe(2);
     await settledScreenshot(page, 'home-after-practice');
   });
@@ -235,7 +224,6 @@ describe('the home screen', () => {
     const { page } = journey;
     await page.getByRole('button', { name: '分享' }).tap();
     await page.getByTestId('share-area').waitFor();
-    await page.waitForTimeout(500); // the picture is drawn
     await settledScreenshot(page, 'home-share-view');
     await page.touchscreen.tap(195, 60);
     await page.getByTestId('dic-overlay').waitFor({ state: 'detached' });
@@ -245,10 +233,9 @@ describe('the home screen', () => {
     const { page } = journey;
     const before = await wordCards(page).count();
     await page.getByRole('button', { name: /今日待复习/ }).tap();
-    await page.locator('[data-screen="review"]').waitFor();
-    await page.waitForTimeout(400);
+    await openedScreen(page, 'review');
     await page.goBack();
-    await page.locator('[data-screen="review"]').waitFor({ state: 'detached' });
+    await screenOf(page, 'review').waitFor({ state: 'detached' });
     expect(await wordCards(page).count()).toBe(before);
     expect(await page.locator('.review-card__num').innerText()).toMatch(/^\d+$/);
   });
@@ -280,7 +267,7 @@ describe('the home screen', () => {
     expect(await page.locator('.word-card--blank').count()).toBe(0);
   });
 
-  it('draws the review card with its pictures while the day\'s figures load, and its figures once they come', async () => {
+  it("draws the review card with its pictures while the day's figures load, and its figures once they come", async () => {
     const { page } = journey;
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));

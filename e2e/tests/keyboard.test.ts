@@ -2,12 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { settledScreenshot } from '../lib/browser.js';
 import { openJourney, signInByPhone, type Journey } from '../lib/journey.js';
-
-const tab = (page: Page, label: string) => page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: label });
+import { tab } from '../lib/screens.js';
 
 /** Whether what has focus lies inside the element the selector finds. */
-const focusInside = (page: Page, selector: string) =>
-  page.evaluate((css) => document.querySelector(css)?.contains(document.activeElement) === true, selector);
+const focusInside = (page: Page, selector: string) => page.evaluate((css) => document.querySelector(css)?.contains(document.activeElement) === true, selector);
 
 describe('a keyboard and a screen reader', () => {
   let journey: Journey;

@@ -1,37 +1,26 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { WordCardRecord } from '@oxaword/contract';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhone, settledScreenshot } from '../lib/browser.js';
+import type { BrowserContext, Page } from 'playwright-core';
+import { newPhone, settledScreenshot } from '../lib/browser.js';
 import { callService, sheetRow, uniquePhone } from '../lib/journey.js';
-import { smsCodes, startService, waitForSmsCode, type RunningService } from '../lib/service.js';
+import { smsCodes, waitForSmsCode } from '../lib/service.js';
+import { ownServiceAndBrowser, practiceScreen, wordCards } from '../lib/screens.js';
 
 // A service of this file's own: one journey restarts it, and IndexedDB belongs to its address.
 
-const practiceScreen = (page: Page) => page.locator('[data-screen="practice"]');
-const wordCards = (page: Page) => page.getByTestId('word-cards').locator('.word-card:not(.word-card--loading):not(.word-card--blank)');
 const waiting = (page: Page) => page.getByTestId('waiting-saves');
 const status = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).first();
 
-let service: RunningService;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const own = ownServiceAndBrowser();
 
 /** Signs in from the sign-in screen by text-message code, up to the home screen's first card. */
 async function signIn(page: Page, phone: string) {
   await page.getByRole('checkbox', { name: '同意用户协议与隐私政策' }).click();
   await page.getByRole('button', { name: '手机号登录' }).click();
-  const seen = smsCodes(service.logFile, phone).length;
+  const seen = smsCodes(own.service.logFile, phone).length;
   await page.getByPlaceholder('请输入手机号码').fill(phone);
   await page.getByRole('button', { name: '发送验证码' }).click();
-  await page.getByPlaceholder('请输入验证码').fill(await waitForSmsCode(service.logFile, phone, seen));
+  await page.getByPlaceholder('请输入验证码').fill(await waitForSmsCode(own.service.logFile, phone, seen));
   await page.getByRole('button', { name: '立即登录' }).click();
   await wordCards(page).first().waitFor();
 }
@@ -39,13 +28,17 @@ async function signIn(page: Page, phone: string) {
 /** Ends the phone's sign-in on the service, as signing out on another phone or an expiry would; the phone is not told. */
 async function endSignIn(page: Page) {
   const token = await page.evaluate(() => localStorage.getItem('oxaword:token') ?? '');
-  const answer = await fetch(`${service.baseURL}/3.1/app/token`, { method: 'DELETE', headers: { authorization: token, 'content-type': 'application/json' }, body: 'null' });
+  const answer = await fetch(`${own.service.baseURL}/3.1/app/token`, {
+    method: 'DELETE',
+    headers: { authorization: token, 'content-type': 'application/json' },
+    body: 'null',
+  });
   expect((await answer.json()).errcode).toBe(0);
 }
 
 /** A new learner's phone, signed in, with two cards of today whose words the phone has kept, under the worker. */
 async function phoneWithTwoCards(): Promise<{ context: BrowserContext; page: Page; ids: number[]; phone: string }> {
-  const { context, page } = await newPhone(browser, service.baseURL);
+  const { context, page } = await newPhone(own.browser, own.service.baseURL);
   await page.goto('/');
   const phone = uniquePhone();
   await signIn(page, phone);
@@ -65,7 +58,10 @@ async function practiseBothCards(page: Page) {
   for (const k of [0, 1]) await wordCards(page).nth(k).getByRole('button', { name: '勾选' }).tap();
   await page.getByRole('button', { name: '开始练习' }).tap();
   await sheetRow(page, '复习模式').tap();
-  await practiceScreen(page).getByRole('button', { name: /^(记住了|记得)$/ }).first().waitFor();
+  await practiceScreen(page)
+    .getByRole('button', { name: /^(记住了|记得)$/ })
+    .first()
+    .waitFor();
 }
 
 /** Answers "记住了" / "记得" until the finished view. */
@@ -73,7 +69,10 @@ async function playToTheEnd(page: Page) {
   const screen = practiceScreen(page);
   for (let step = 0; step < 100; step += 1) {
     if (await screen.getByRole('button', { name: '保存进度，并返回上一页' }).isVisible()) return;
-    await screen.getByRole('button', { name: /^(记住了|记得)$/ }).first().tap();
+    await screen
+      .getByRole('button', { name: /^(记住了|记得)$/ })
+      .first()
+      .tap();
   }
   throw new Error('the practice did not finish');
 }
@@ -121,7 +120,7 @@ describe('a practice on a train', () => {
     await page.reload();
     await expect.poll(() => wordCards(page).count()).toBe(2);
     await expect.poll(() => waiting(page).innerText()).toContain('1 次练习待同步');
-    if (restart) await service.restart();
+    if (restart) await own.service.restart();
 
     await context.setOffline(false);
     await waiting(page).waitFor({ state: 'detached' });
@@ -159,14 +158,20 @@ describe('a practice on a train', () => {
     const { context, page, ids } = await phoneWithTwoCards();
     await practiseBothCards(page);
     const screen = practiceScreen(page);
-    await screen.getByRole('button', { name: /^(记住了|记得)$/ }).first().tap();
+    await screen
+      .getByRole('button', { name: /^(记住了|记得)$/ })
+      .first()
+      .tap();
     const title = await screen.locator('.oxa-navibar__title').innerText();
     const word = await screen.getByTestId('practice-word').innerText();
     // The answer is on the phone (written a moment after the tap).
     await expect.poll(() => keptAnswers(page)).toBe(1);
 
     await page.reload();
-    await screen.getByRole('button', { name: /^(记住了|记得)$/ }).first().waitFor();
+    await screen
+      .getByRole('button', { name: /^(记住了|记得)$/ })
+      .first()
+      .waitFor();
     expect(await screen.locator('.oxa-navibar__title').innerText()).toBe(title);
     expect(await screen.getByTestId('practice-word').innerText()).toBe(word);
 
@@ -176,7 +181,10 @@ describe('a practice on a train', () => {
     await page.getByRole('button', { name: '保存', exact: true }).tap();
     await screen.waitFor({ state: 'detached' });
     await page.reload();
-    await screen.getByRole('button', { name: /^(记住了|记得)$/ }).first().waitFor();
+    await screen
+      .getByRole('button', { name: /^(记住了|记得)$/ })
+      .first()
+      .waitFor();
     expect(await screen.getByTestId('practice-word').innerText()).toBe(word);
     await playToTheEnd(page);
     await screen.getByRole('button', { name: '保存进度，并返回上一页' }).tap();

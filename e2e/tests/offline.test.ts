@@ -3,11 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { PHONE, launchBrowser, newPhone, screenshot, settledScreenshot } from '../lib/browser.js';
+import type { BrowserContext, Page } from 'playwright-core';
+import { PHONE, newPhone, screenshot, settle, settledScreenshot } from '../lib/browser.js';
 import { expectFailures, takeProblems } from '../lib/gate.js';
 import { uniquePhone } from '../lib/journey.js';
-import { CLIENT_DIR, smsCodes, startService, waitForSmsCode, type RunningService } from '../lib/service.js';
+import { CLIENT_DIR, smsCodes, waitForSmsCode, type RunningService } from '../lib/service.js';
+import { ownServiceAndBrowser, tabBar } from '../lib/screens.js';
 
 // These journeys stop and pause a service of their own, so the one the other journeys share is never touched.
 
@@ -15,7 +16,6 @@ const TIMED_OUT = '网络请求超时，请检查网络后重试';
 const NO_CONNECTION = '网络连接失败，请检查网络后重试';
 const UNAVAILABLE = '服务暂时不可用，请稍后重试';
 
-const tabBar = (page: Page) => page.getByRole('navigation', { name: '底部导航' });
 const loadingRing = (page: Page) => page.locator('.oxa-loading-mask .adm-toast-main');
 const notice = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).first();
 
@@ -80,33 +80,26 @@ function renameCode(clientDir: string, next: string) {
 }
 
 describe('a hung or stopped service', () => {
-  let service: RunningService;
-  let browser: Browser;
+  const own = ownServiceAndBrowser();
   let context: BrowserContext;
   let page: Page;
 
   beforeAll(async () => {
-    service = await startService();
-    browser = await launchBrowser();
-    ({ context, page } = await newPhone(browser, service.baseURL));
+    ({ context, page } = await newPhone(own.browser, own.service.baseURL));
     // Whatever this phone asks of the service may fail here: that is what these journeys do to it.
-    expectFailures(page, service.baseURL);
+    expectFailures(page, own.service.baseURL);
     await page.goto('/');
     // A returning learner's phone: the worker holds the app's code, so what a screen loads late (the
     // loading overlay's pop-up code, say) does not wait for the service either.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 15_000 });
   });
   // A journey that fails while the service is paused leaves it running for the next.
-  afterEach(() => service?.resume());
-  afterAll(async () => {
-    await browser?.close();
-    await service?.stop();
-  });
+  afterEach(() => own.service.resume());
 
   it('a sign-in answered after the learner went back signs nobody in', async () => {
     await openPhoneScreen(page);
-    await fillPhoneScreen(page, service);
-    service.pause();
+    await fillPhoneScreen(page, own.service);
+    own.service.pause();
     await page.getByRole('button', { name: '立即登录' }).click();
     await loadingRing(page).waitFor();
     expect(await ringGaps(page)).toEqual({ left: 32, right: 32, top: 32, bottom: 32 });
@@ -115,9 +108,9 @@ describe('a hung or stopped service', () => {
     // The back gesture while the service says nothing; then it answers with a token after all.
     await page.goBack();
     await expect.poll(() => page.getByText('欢迎来到OxaWord!').count()).toBe(0);
-    service.resume();
+    own.service.resume();
     await loadingRing(page).waitFor({ state: 'detached' });
-    await page.waitForTimeout(500);
+    await settle(page);
     expect(await tabBar(page).count()).toBe(0);
     await page.reload();
     await page.getByRole('button', { name: '手机号登录' }).waitFor();
@@ -126,11 +119,11 @@ describe('a hung or stopped service', () => {
 
   it('a request the service never answers ends after 15 s with a message, and the app goes on', async () => {
     await openPhoneScreen(page);
-    await fillPhoneScreen(page, service);
+    await fillPhoneScreen(page, own.service);
     await page.getByRole('button', { name: '立即登录' }).click();
     await tabBar(page).waitFor();
 
-    service.pause();
+    own.service.pause();
     const started = Date.now();
     await tabBar(page).getByText('日历').click();
     await loadingRing(page).waitFor();
@@ -139,7 +132,7 @@ describe('a hung or stopped service', () => {
     expect(waited).toBeGreaterThan(14_000);
     await loadingRing(page).waitFor({ state: 'detached', timeout: 2000 });
     // A picture waits for the fonts, which the paused service does not send either.
-    service.resume();
+    own.service.resume();
     await screenshot(page, 'offline-timed-out');
 
     // Nothing is stuck: the other tabs still switch and load.
@@ -153,7 +146,7 @@ describe('a hung or stopped service', () => {
     // A start of the day while the service answers, which the phone keeps.
     await page.reload();
     await page.locator('.wordbook-my-info').getByText('示例词书').waitFor();
-    await service.stop();
+    await own.service.stop();
     await tabBar(page).getByText('日历').click();
     await notice(page, UNAVAILABLE).waitFor();
     await loadingRing(page).waitFor({ state: 'detached' });
@@ -179,21 +172,11 @@ describe('a hung or stopped service', () => {
 });
 
 describe('a screen whose code could not be fetched', () => {
-  let service: RunningService;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    service = await startService();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.stop();
-  });
+  const own = ownServiceAndBrowser();
 
   it('says so, and loads on 重试 once the network is back', async () => {
     // Without the worker, so the chunk comes from the network and the network can fail it.
-    const { context, page } = await newPhone(browser, service.baseURL, { serviceWorkers: 'block' });
+    const { context, page } = await newPhone(own.browser, own.service.baseURL, { serviceWorkers: 'block' });
     // What the phone of the journeys before reported while it closed on its stopped service is theirs.
     takeProblems();
     await page.route('**/assets/cellphone-*.js', (route) => route.abort('internetdisconnected'));
@@ -219,25 +202,15 @@ describe('a screen whose code could not be fetched', () => {
 });
 
 describe('a phone with a home indicator', () => {
-  let service: RunningService;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    service = await startService();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.stop();
-  });
+  const own = ownServiceAndBrowser();
 
   it('keeps the tab buttons 54 high above the inset', async () => {
-    const { page } = await newPhone(browser, service.baseURL);
+    const { page } = await newPhone(own.browser, own.service.baseURL);
     const session = await page.context().newCDPSession(page);
     await session.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34 } });
     await page.goto('/');
     await openPhoneScreen(page);
-    await fillPhoneScreen(page, service);
+    await fillPhoneScreen(page, own.service);
     await page.getByRole('button', { name: '立即登录' }).click();
     await tabBar(page).waitFor();
     const sizes = await tabBar(page).evaluate((bar) => ({
@@ -252,8 +225,13 @@ describe('a phone with a home indicator', () => {
 
 describe('a new build', () => {
   let clientDir: string;
-  let service: RunningService;
-  let browser: Browser;
+  beforeAll(() => {
+    clientDir = mkdtempSync(join(tmpdir(), 'oxaword-client-'));
+    cpSync(CLIENT_DIR, clientDir, { recursive: true });
+  });
+  afterAll(() => rmSync(clientDir, { recursive: true, force: true }));
+  // Started on the copy, after it is made; stopped before it goes.
+  const own = ownServiceAndBrowser(() => ({ CLIENT_DIR: clientDir }));
 
   /** Changes a file of the served build as a deployment would, its compressed copies with it. */
   function deploy(name: string, change: (text: string) => string) {
@@ -267,29 +245,17 @@ describe('a new build', () => {
     deploy('sw.js', (text) => text.replace(/(url:"index\.html",revision:")[0-9a-z]+/, `$1${next}`));
     deploy('index.html', (text) => text.replace('</head>', `<meta name="oxa-build" content="${next}"></head>`));
     // A deployment starts the service again on the new files.
-    await service.restart();
+    await own.service.restart();
   }
 
   const build = (page: Page) => page.evaluate(() => document.querySelector('meta[name="oxa-build"]')?.getAttribute('content') ?? 'first');
 
-  beforeAll(async () => {
-    clientDir = mkdtempSync(join(tmpdir(), 'oxaword-client-'));
-    cpSync(CLIENT_DIR, clientDir, { recursive: true });
-    service = await startService({ CLIENT_DIR: clientDir });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.stop();
-    rmSync(clientDir, { recursive: true, force: true });
-  });
-
   it('waits while a page of the old build runs, which still opens its screens; a tap on the notice takes it, and it opens offline', async () => {
-    const { page } = await newPhone(browser, service.baseURL);
+    const { page } = await newPhone(own.browser, own.service.baseURL);
     await page.goto('/');
     await page.getByRole('button', { name: '手机号登录' }).waitFor();
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 }).toBe(true);
-    expectFailures(page, service.baseURL);
+    expectFailures(page, own.service.baseURL);
 
     await deployNextBuild('next');
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
@@ -320,13 +286,13 @@ describe('a new build', () => {
 
   it('reloads once for a screen whose code is gone, instead of blaming the network, and the screen then opens', async () => {
     // Without a worker, so that nothing kept stands in for the service's files.
-    const { page } = await newPhone(browser, service.baseURL, { serviceWorkers: 'block' });
+    const { page } = await newPhone(own.browser, own.service.baseURL, { serviceWorkers: 'block' });
     await page.goto('/');
     await page.getByRole('button', { name: '手机号登录' }).waitFor();
-    expectFailures(page, service.baseURL);
+    expectFailures(page, own.service.baseURL);
     takeProblems();
     renameCode(clientDir, 'later');
-    await service.restart();
+    await own.service.restart();
 
     const reloaded = page.waitForEvent('load');
     await page.getByRole('checkbox', { name: '同意用户协议与隐私政策' }).click();

@@ -3,8 +3,7 @@ import type { WordCardRecord } from '@oxaword/contract';
 import type { Page } from 'playwright-core';
 import { screenshot, settledScreenshot } from '../lib/browser.js';
 import { callService, deleteTodaysCards, learnFromRealWordBook, openJourney, signInByPhone, type Journey } from '../lib/journey.js';
-
-const practiceScreen = (page: Page) => page.locator('[data-screen="practice"]');
+import { openedScreen, practiceScreen } from '../lib/screens.js';
 const title = (page: Page) => practiceScreen(page).locator('.oxa-navibar__title').innerText();
 
 interface CardView {
@@ -109,8 +108,7 @@ describe('practising two cards', () => {
       const list = page.getByTestId('launcher-card');
       for (const k of [0, 1]) await list.nth(k).getByRole('button', { name: '勾选' }).click();
       await page.getByRole('button', { name }).click();
-      await practiceScreen(page).waitFor();
-      await page.waitForTimeout(400); // the screen slides in
+      await openedScreen(page, 'practice');
       expect(await title(page)).toMatch(/^本组练习 1\/\d+$/);
 
       if (mode === 'review') {

@@ -2,17 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { settledScreenshot, swipe } from '../lib/browser.js';
 import { callService, learnFromRealWordBook, learnerToday, openJourney, sheetRow, signInByPhone, type Journey } from '../lib/journey.js';
-
-const screenOf = (page: Page, name: string) => page.locator(`.oxa-screen-layer[data-screen="${name}"]`);
-
-/** The screen once it has slid in: a finger on it lands where it rests. */
-async function openedScreen(page: Page, name: string): Promise<Locator> {
-  const screen = screenOf(page, name);
-  await screen.waitFor();
-  await screen.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
-  return screen;
-}
-const tab = (page: Page, label: string) => page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: label });
+import { openedScreen, screenOf, tab } from '../lib/screens.js';
 
 /** Swipes a row to the left by finger, far enough to show its action. */
 async function swipeLeft(page: Page, row: Locator): Promise<void> {
@@ -170,7 +160,7 @@ describe('word groups, the profile and the statistics', () => {
     await settledScreenshot(page, 'profile-copied');
   });
 
-  it('shows the week\'s real counts after a practice, at its own address too', async () => {
+  it("shows the week's real counts after a practice, at its own address too", async () => {
     const today = async (key: 'GET /statistic/new-wordnumlist' | 'GET /statistic/practice-wordnumlist', date: string) => {
       const list = await callService(page, key, { query: { date, count: 7 } });
       return list.data[list.data.length - 1].num;

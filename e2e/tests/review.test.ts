@@ -2,12 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { settledScreenshot, swipe } from '../lib/browser.js';
 import { advanceClock, callService, learnFromRealWordBook, openJourney, sheetRow, signInByPhone, useOwnService, type Journey } from '../lib/journey.js';
+import { overlayClosable, screenOf } from '../lib/screens.js';
 
 interface Card {
   wordCardID: number | string;
 }
 
-const reviewScreen = (page: Page) => page.locator('[data-screen="review"]');
+const reviewScreen = (page: Page) => screenOf(page, 'review');
 const groups = (page: Page) => reviewScreen(page).getByTestId('review-group');
 const cardsOf = (group: Locator) => group.getByTestId('review-card');
 const tagOf = (card: Locator) => card.locator('.word-card__tag');
@@ -18,9 +19,7 @@ const cardById = (page: Page, id: string) => reviewScreen(page).locator(`[data-t
 /** The identities of a group's cards that are due now (the sample book's card reads otherwise). */
 async function dueCardIds(group: Locator): Promise<string[]> {
   return cardsOf(group).evaluateAll((cards) =>
-    cards
-      .filter((card) => card.querySelector('.word-card__tag')?.textContent === '推荐现在复习')
-      .map((card) => card.getAttribute('data-card-id') ?? ''),
+    cards.filter((card) => card.querySelector('.word-card__tag')?.textContent === '推荐现在复习').map((card) => card.getAttribute('data-card-id') ?? ''),
   );
 }
 
@@ -73,7 +72,7 @@ describe('the review plan', () => {
       expect(answer.errcode).toBe(0);
       created.push(answer.data);
     }
-    const early = created[0]!.wordCardID;
+    const early = created[0].wordCardID;
     for (const wait of [301, 1801, 12 * 3600 + 1]) {
       await practise(page, early);
       await advanceClock(page, wait);
@@ -131,7 +130,7 @@ describe('the review plan', () => {
   it('deletes a card in place and restores it', async () => {
     const { page } = journey;
     const [id] = (await dueCardIds(groups(page).nth(0))).slice(-1);
-    const card = cardById(page, id!);
+    const card = cardById(page, id);
     await tagOf(card).tap();
     await confirmDialog(page, '是否删除该卡片？（后续将不再出现在复习计划）');
     await page.getByText('删除成功').waitFor();
@@ -159,12 +158,10 @@ describe('the review plan', () => {
     const box = (await page.getByTestId('dic-pager').boundingBox())!;
     const y = box.y + box.height - 120;
     await swipe(page, { x: 330, y }, { x: 60, y });
-    await expect
-      .poll(() => overlay.locator('.dic-overlay__dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('dic-overlay__dot--on'))))
-      .toBe(3);
+    await expect.poll(() => overlay.locator('.dic-overlay__dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('dic-overlay__dot--on')))).toBe(3);
     await page.touchscreen.tap(195, 40);
     expect(await overlay.count()).toBe(1);
-    await page.waitForTimeout(1100);
+    await overlayClosable(page);
     await page.touchscreen.tap(195, 40);
     await expect.poll(() => overlay.count()).toBe(0);
   });
@@ -188,7 +185,11 @@ describe('the review plan', () => {
     await page.touchscreen.tap(195, 40);
     await expect.poll(() => overlay.count()).toBe(0);
     await expect.poll(() => word.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(48, 197, 255)');
-    expect(await cardsOf(groups(page).nth(0)).locator('.word-card__word').evaluateAll((words) => words.map((w) => getComputedStyle(w).backgroundColor))).not.toContain('rgb(48, 197, 255)');
+    expect(
+      await cardsOf(groups(page).nth(0))
+        .locator('.word-card__word')
+        .evaluateAll((words) => words.map((w) => getComputedStyle(w).backgroundColor)),
+    ).not.toContain('rgb(48, 197, 255)');
   });
 
   it('practises two ticked cards, shows their new counts and hands back true; a back gesture without practice hands back false', async () => {
@@ -209,7 +210,7 @@ describe('the review plan', () => {
     await expect.poll(() => Promise.all(picked.map((card) => countOf(card)))).toEqual(before.map((text) => text.replace('练习0次', '练习1次')));
     for (const card of picked) expect(await tagOf(card).innerText()).toMatch(/^推荐\d+(分钟|小时|天)后复习$/);
     // The ticks stay.
-    expect(await picked[0]!.getByRole('button', { name: '取消勾选' }).count()).toBe(1);
+    expect(await picked[0].getByRole('button', { name: '取消勾选' }).count()).toBe(1);
     await settledScreenshot(page, 'review-after-practice');
 
     await reviewScreen(page).getByRole('button', { name: '返回' }).tap();
@@ -222,7 +223,7 @@ describe('the review plan', () => {
     expect(await launcherResult(page)).toBe('返回结果：false');
   });
 
-  it('opened from the home screen\'s review card, comes back to a review card that counts the practised cards', async () => {
+  it("opened from the home screen's review card, comes back to a review card that counts the practised cards", async () => {
     const { page } = journey;
     await page.goto('/');
     const reviewCard = page.getByRole('button', { name: /今日待复习/ });
@@ -239,7 +240,7 @@ describe('the review plan', () => {
     await reviewScreen(page).getByRole('button', { name: '开始练习' }).tap();
     await sheetRow(page, '复习模式').tap();
     await playReviewMode(page);
-    await expect.poll(() => tagOf(picked[0]!).innerText()).not.toBe('推荐现在复习');
+    await expect.poll(() => tagOf(picked[0]).innerText()).not.toBe('推荐现在复习');
 
     await page.goBack();
     await expect.poll(() => reviewScreen(page).count()).toBe(0);

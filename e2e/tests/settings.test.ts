@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { settledScreenshot } from '../lib/browser.js';
+import { settle, settledScreenshot } from '../lib/browser.js';
 import { callService, openJourney, sheetRow, signInByPhone, uniquePhone, type Journey } from '../lib/journey.js';
+import { screenOf, tab, tabBar } from '../lib/screens.js';
 
-const settingsScreen = (page: Page) => page.locator('[data-screen="settings"]');
-const tab = (page: Page, label: string) => page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: label });
+const settingsScreen = (page: Page) => screenOf(page, 'settings');
 const row = (page: Page, label: string) => settingsScreen(page).getByRole('button', { name: new RegExp(`^${label}`) });
 
 async function openSettings(page: Page) {
@@ -60,7 +60,8 @@ describe('learning settings and the account', () => {
     await row(page, '每日计划新学').tap();
     const picker = page.locator('.adm-picker');
     await picker.getByText('20', { exact: true }).tap();
-    await page.waitForTimeout(400);
+    // The wheel turns to the value.
+    await settle(page);
     await picker.getByText('确定', { exact: true }).tap();
     await toast(page, '设置成功');
     await expect.poll(() => row(page, '每日计划新学').innerText()).toContain('20个单词');
@@ -75,7 +76,7 @@ describe('learning settings and the account', () => {
     expect(new URL(asked.at(-1)!).searchParams.get('type')).toBe('1');
   });
 
-  it('says a word with the phone\'s own voice of the accent where the phone has one, without asking the service', async () => {
+  it("says a word with the phone's own voice of the accent where the phone has one, without asking the service", async () => {
     // A phone with a British voice: speech is faked in the page before the app starts.
     await page.addInitScript(() => {
       const spoken: { text: string; lang: string }[] = [];
@@ -124,7 +125,7 @@ describe('learning settings and the account', () => {
 
   it('sets the desired retention of the review plan, and says what it trades', async () => {
     await page.reload();
-    await page.getByRole('navigation', { name: '底部导航' }).waitFor();
+    await tabBar(page).waitFor();
     await openSettings(page);
     await expect.poll(() => row(page, '复习目标记忆率').innerText()).toContain('90%');
     await settingsScreen(page).getByText('目标越高，记得越牢，需要的复习也越多').waitFor();
@@ -141,9 +142,9 @@ describe('learning settings and the account', () => {
     await expect.poll(() => settingsScreen(page).count()).toBe(0);
   });
 
-  it('turns dark mode on for the whole app, and back to the phone\'s own setting', async () => {
+  it("turns dark mode on for the whole app, and back to the phone's own setting", async () => {
     await page.reload();
-    await page.getByRole('navigation', { name: '底部导航' }).waitFor();
+    await tabBar(page).waitFor();
     await openSettings(page);
     await row(page, '深色模式').tap();
     await sheetRow(page, '开启').tap();
@@ -155,7 +156,7 @@ describe('learning settings and the account', () => {
     await page.reload();
     await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
 
-    await page.getByRole('navigation', { name: '底部导航' }).waitFor();
+    await tabBar(page).waitFor();
     await openSettings(page);
     await row(page, '深色模式').tap();
     await sheetRow(page, '跟随系统').tap();
@@ -179,7 +180,7 @@ describe('learning settings and the account', () => {
   it('deletes the account: the phone number then starts afresh', async () => {
     await openSettings(page);
     await row(page, '账号').tap();
-    const account = page.locator('[data-screen="accountSettings"]');
+    const account = screenOf(page, 'accountSettings');
     await account.getByRole('button', { name: '注销账号' }).tap();
     await page.getByText('请知晓：此操作不可逆', { exact: false }).waitFor();
     await settledScreenshot(page, 'account-delete-question');

@@ -9,7 +9,10 @@ const overlay = (page: Page) => page.getByTestId('overlay');
 const sentLog = (page: Page) => page.getByTestId('share-log').innerText();
 
 async function openShareView(page: Page, sample = 0): Promise<void> {
-  await page.getByRole('button', { name: /^分享\s*\d+$/ }).nth(sample).tap();
+  await page
+    .getByRole('button', { name: /^分享\s*\d+$/ })
+    .nth(sample)
+    .tap();
   await overlay(page).waitFor();
   // The pictures are in once every image of the view has loaded.
   await page.waitForFunction(() => Array.from(document.querySelectorAll('.share-view img')).every((img) => (img as HTMLImageElement).complete));
@@ -153,7 +156,12 @@ describe('sharing the sentence of the day', () => {
     // for pixel; text is placed to a fraction of a pixel differently, so each text's ink must cover the
     // same box: a face missing from the picture would draw its lines wider or narrower.
     const parts = await partsOfArea(page);
-    const background = { x: parts.title.x, y: parts.title.y + parts.title.height + 8, width: parts.title.width, height: parts.date.y - parts.title.y - parts.title.height - 16 };
+    const background = {
+      x: parts.title.x,
+      y: parts.title.y + parts.title.height + 8,
+      width: parts.title.width,
+      height: parts.date.y - parts.title.y - parts.title.height - 16,
+    };
     const result = await comparePngs(page, readFileSync(path), onScreen, [background, parts.logo, parts.qrcode].map(device), [parts.english, parts.date].map(device));
     expect(result.sameSize).toBe(true);
     for (const difference of result.pictureDifferences) expect(difference).toBeLessThan(2);

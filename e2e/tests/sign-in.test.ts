@@ -2,8 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, settledScreenshot } from '../lib/browser.js';
 import { nextSmsCode, openJourney, smsCount, uniquePhone, type Journey } from '../lib/journey.js';
-
-const tabBar = (page: Page) => page.getByRole('navigation', { name: '底部导航' });
+import { homeListShown, tabBar } from '../lib/screens.js';
 
 async function openPhoneScreen(page: Page) {
   await page.getByRole('button', { name: '手机号登录' }).click();
@@ -53,8 +52,8 @@ describe('signing in with a phone number', () => {
     await bar.waitFor();
     for (const label of ['首页', '日历', '我的']) await expect.poll(() => bar.getByText(label).isVisible()).toBe(true);
     expect(await page.getByText('欢迎来到OxaWord!').count()).toBe(0);
-    await page.waitForTimeout(800);
-    await screenshot(page, 'tab-shell');
+    await homeListShown(page);
+    await settledScreenshot(page, 'tab-shell');
 
     await page.reload();
     await tabBar(page).waitFor();
@@ -73,7 +72,7 @@ describe('a wrong code', () => {
     await journey?.close();
   });
 
-  it('shows the service\'s message and leaves the phone screen open', async () => {
+  it("shows the service's message and leaves the phone screen open", async () => {
     const { page } = journey;
     await page.getByRole('checkbox', { name: '同意用户协议与隐私政策' }).click();
     await openPhoneScreen(page);

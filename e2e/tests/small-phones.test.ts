@@ -2,11 +2,10 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, newPhone, setSafeArea, settledScreenshot } from '../lib/browser.js';
 import { deleteTodaysCards, openedScreen, sheetRow, signInByPhone } from '../lib/journey.js';
+import { tab } from '../lib/screens.js';
 
 const SMALL = { width: 360, height: 640 };
 const NOTCH = 47;
-
-const tab = (page: Page, label: string) => page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: label });
 
 /** Light, then dark: the picture of each. */
 async function inBothThemes(page: Page, name: string): Promise<void> {
@@ -17,7 +16,11 @@ async function inBothThemes(page: Page, name: string): Promise<void> {
   await page.emulateMedia({ colorScheme: 'light' });
 }
 
-const navibarTop = (screen: Locator) => screen.getByTestId('navibar').first().evaluate((bar) => Math.round(bar.getBoundingClientRect().top));
+const navibarTop = (screen: Locator) =>
+  screen
+    .getByTestId('navibar')
+    .first()
+    .evaluate((bar) => Math.round(bar.getBoundingClientRect().top));
 
 describe('a small phone with a notch', () => {
   let browser: Browser;
@@ -34,7 +37,7 @@ describe('a small phone with a notch', () => {
     await browser?.close();
   });
 
-  it('puts every screen\'s navigation bar below the notch, settings and account too', async () => {
+  it("puts every screen's navigation bar below the notch, settings and account too", async () => {
     await tab(page, '我的').tap();
     await page.getByRole('button', { name: '设置选项' }).tap();
     const settings = await openedScreen(page, 'settings');
@@ -71,7 +74,10 @@ describe('a small phone with a notch', () => {
     await inBothThemes(page, 'small-settings-failed');
     await page.unroute('**/3.1/settings');
     await settings.getByRole('button', { name: '重新加载' }).tap();
-    await settings.getByRole('button', { name: /每日计划新学/ }).filter({ hasText: '个单词' }).waitFor();
+    await settings
+      .getByRole('button', { name: /每日计划新学/ })
+      .filter({ hasText: '个单词' })
+      .waitFor();
     await settings.getByRole('button', { name: '返回' }).first().tap();
     await settings.waitFor({ state: 'detached' });
   });
@@ -91,7 +97,12 @@ describe('a small phone with a notch', () => {
         control.scrollIntoView({ block: 'center' });
         const box = control.getBoundingClientRect();
         const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
-        for (const [dx, dy] of [[-21, 0], [21, 0], [0, -21], [0, 21]]) {
+        for (const [dx, dy] of [
+          [-21, 0],
+          [21, 0],
+          [0, -21],
+          [0, 21],
+        ]) {
           const hit = document.elementFromPoint(x + dx, y + dy);
           if (!hit || !(hit === control || control.contains(hit))) found.push(`${selector} at ${dx},${dy}: ${hit?.className ?? 'nothing'}`);
         }
@@ -131,7 +142,7 @@ describe('a small phone with a notch', () => {
     await page.unroute('**/3.1/wordcards/today');
   });
 
-  it('keeps the listening screen\'s controls clear of the text under them', async () => {
+  it("keeps the listening screen's controls clear of the text under them", async () => {
     await tab(page, '我的').tap();
     await page.getByRole('button', { name: '单词随声听' }).tap();
     await sheetRow(page, '今日新学计划').tap();
@@ -168,7 +179,7 @@ describe('a small phone with a notch', () => {
     await statistic.waitFor({ state: 'detached' });
   });
 
-  it('says so when the review plan, today\'s list or the deleted cards are empty', async () => {
+  it("says so when the review plan, today's list or the deleted cards are empty", async () => {
     await tab(page, '我的').tap();
     await page.getByRole('button', { name: '已删除卡片' }).tap();
     const deleted = await openedScreen(page, 'delete');

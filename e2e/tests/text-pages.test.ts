@@ -11,7 +11,7 @@ const textPage = (page: Page) => page.locator('[data-screen="browser"] iframe');
 /** The frame of the open text page once its heading is there. */
 async function openedTextPage(page: Page): Promise<Frame> {
   await page.getByRole('button', { name: '《用户协议》' }).tap();
-  const frame = (await (await textPage(page).elementHandle())!.contentFrame())!;
+  const frame = (await (await textPage(page).elementHandle()).contentFrame())!;
   await frame.getByRole('heading', { name: 'OxaWord 用户协议' }).waitFor();
   return frame;
 }
@@ -39,7 +39,7 @@ describe('the text pages shipped with the app', () => {
     await journey?.close();
   });
 
-  it('take the theme chosen in the app, not the phone\'s', async () => {
+  it("take the theme chosen in the app, not the phone's", async () => {
     const { page } = journey;
     await page.evaluate(() => localStorage.setItem('oxaword-appearance', 'light'));
     await page.emulateMedia({ colorScheme: 'dark' });

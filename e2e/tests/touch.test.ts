@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { longPress, settledScreenshot } from '../lib/browser.js';
+import { longPress, settle, settledScreenshot } from '../lib/browser.js';
 import { callService, learnFromRealWordBook, openJourney, signInByPhone, type Journey } from '../lib/journey.js';
+import { openedScreen } from '../lib/screens.js';
 
 const PRACTICE = '[data-screen="practice"]';
 const COLLECTED = '收藏成功（长按可选择单词本分组）';
@@ -18,7 +19,7 @@ async function groupWords(page: Page, name: string): Promise<string[]> {
 async function expectPickerToStay(page: Page, shot: string) {
   const picker = page.locator('.group-picker');
   await picker.waitFor();
-  await page.waitForTimeout(600);
+  await settle(page);
   expect(await picker.isVisible()).toBe(true);
   await settledScreenshot(page, shot);
   return picker;
@@ -41,9 +42,7 @@ describe('long presses with a finger', () => {
     await page.getByRole('button', { name: '添加卡片' }).tap();
     await page.getByTestId('launcher-card').first().getByRole('button', { name: '勾选' }).tap();
     await page.getByRole('button', { name: '复习模式' }).tap();
-    const practice = page.locator(PRACTICE);
-    await practice.waitFor();
-    await page.waitForTimeout(400); // the screen slides in
+    const practice = await openedScreen(page, 'practice');
     const word = await practice.getByTestId('practice-word').innerText();
 
     // The star of the practice: a long press opens the picker, where a new group is made and chosen.

@@ -7,8 +7,9 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, screenshot, settledScreenshot } from '../lib/browser.js';
+import { launchBrowser, newPhone, settle, settledScreenshot } from '../lib/browser.js';
 import { REPO_DIR, startService, type RunningService } from '../lib/service.js';
+import { homeListShown, tabBar } from '../lib/screens.js';
 
 /**
  * WeChat sign-in on the web against a stand-in for WeChat on loopback: its authorisation pages send the
@@ -46,6 +47,8 @@ const page = (title: string, body: string) =>
 async function startFakeWeChat(): Promise<FakeWeChat> {
   const issued = new Map<string, { appid: AppId; name: string }>();
   const fake: FakeWeChat = { base: '', authorizations: [], exchanges: [], refuseNext: false, pageDelayMs: 0, close: async () => undefined };
+  // A failure of the stand-in fails the journey as an unhandled rejection.
+  // eslint-disable-next-line @typescript-eslint/no-misused-promises
   const server: Server = createServer(async (request, response) => {
     const url = new URL(request.url ?? '/', fake.base);
     const json = (body: unknown) => {
@@ -66,7 +69,7 @@ async function startFakeWeChat(): Promise<FakeWeChat> {
       const code = randomBytes(12).toString('hex');
       issued.set(code, { appid: query.appid as AppId, name: 'wechat-learner' });
       const back = (params: Record<string, string>) => {
-        const target = new URL(query.redirect_uri!);
+        const target = new URL(query.redirect_uri);
         for (const [key, value] of Object.entries(params)) target.searchParams.set(key, value);
         return target.href.replace(/&/g, '&amp;');
       };
@@ -75,8 +78,8 @@ async function startFakeWeChat(): Promise<FakeWeChat> {
         page(
           '微信授权',
           `<h1>模拟微信授权</h1><p>应用 ${query.appid}</p>` +
-            `<a class="allow" href="${back({ code, state: query.state! })}">允许</a>` +
-            `<a class="deny" href="${back({ state: query.state! })}">拒绝</a>`,
+            `<a class="allow" href="${back({ code, state: query.state })}">允许</a>` +
+            `<a class="deny" href="${back({ state: query.state })}">拒绝</a>`,
         ),
       );
       return;
@@ -151,7 +154,6 @@ afterAll(async () => {
   if (clientDir) rmSync(clientDir, { recursive: true, force: true });
 });
 
-const tabBar = (page: Page) => page.getByRole('navigation', { name: '底部导航' });
 const wechatButton = (page: Page) => page.getByRole('button', { name: /微信登录/ });
 
 async function openApp(options: { userAgent?: string } = {}, path = '/'): Promise<Page> {
@@ -198,8 +200,8 @@ describe('WeChat sign-in on the web', () => {
       expect(new URL(page.url()).search).toBe('');
       expect(wechat.exchanges.slice(exchanges)).toEqual([{ appid, secret: APPS[appid as AppId].secret, code: expect.any(String) }]);
       expect(await settingsOf(page)).toMatchObject({ nickName: '微信学员' });
-      await page.waitForTimeout(800);
-      await screenshot(page, `wechat-${picture}-signed-in`);
+      await homeListShown(page);
+      await settledScreenshot(page, `wechat-${picture}-signed-in`);
 
       // A screen opened afterwards keeps the address clean too.
       const entries = await page.evaluate(() => history.length);
@@ -224,7 +226,7 @@ describe('WeChat sign-in on the web', () => {
       await page.getByText('拒绝').tap();
       await wechatButton(page).waitFor();
       expect(new URL(page.url()).search).toBe('');
-      await page.waitForTimeout(500);
+      await settle(page);
       expect(await tabBar(page).count()).toBe(0);
 
       await goToWeChat(page);
@@ -267,7 +269,7 @@ describe('WeChat sign-in on the web', () => {
     const exchanges = wechat.exchanges.length;
     const page = await openApp({}, '/?code=stolen&state=guessed');
     try {
-      await page.waitForTimeout(800);
+      await settle(page);
       expect(new URL(page.url()).search).toBe('');
       expect(await tabBar(page).count()).toBe(0);
       expect(wechat.exchanges).toHaveLength(exchanges);

@@ -2,9 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { settledScreenshot } from '../lib/browser.js';
 import { callService, openJourney, sheetRow, signInByPhone, type Journey } from '../lib/journey.js';
+import { screenOf } from '../lib/screens.js';
 
-const categoriesScreen = (page: Page) => page.locator('[data-screen="wordbookCategory"]');
-const listScreen = (page: Page) => page.locator('[data-screen="wordbookNew"]');
+const categoriesScreen = (page: Page) => screenOf(page, 'wordbookCategory');
+const listScreen = (page: Page) => screenOf(page, 'wordbookNew');
 const books = (page: Page) => listScreen(page).getByTestId('wordbook');
 const bookCodes = (page: Page) => books(page).evaluateAll((cards) => cards.map((card) => card.getAttribute('data-code') ?? ''));
 const currentCode = async (page: Page) => (await callService(page, 'GET /settings')).data.currentWordBookCode;
@@ -38,7 +39,7 @@ describe('choosing the wordbook to learn', () => {
     await journey?.close();
   });
 
-  it('adds a book from a category, makes it current, moves between the plan\'s books, and shows a refusal', async () => {
+  it("adds a book from a category, makes it current, moves between the plan's books, and shows a refusal", async () => {
     const { page } = journey;
     await signInByPhone(page);
     expect(await currentCode(page)).toBe('0000');

@@ -76,9 +76,7 @@ const emptyBody = Type.Unsafe<null | Record<string, never>>({ type: ['null', 'ob
 const settingsKeys = exactly({
   currentWordBookCode: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
   // The daily target also comes as the picker's text.
-  dailyTargetNum: Type.Optional(
-    Type.Union([Type.Integer({ minimum: 1, maximum: 500 }), Type.String({ pattern: '^([1-9]|[1-9][0-9]|[1-4][0-9]{2}|500)$' })]),
-  ),
+  dailyTargetNum: Type.Optional(Type.Union([Type.Integer({ minimum: 1, maximum: 500 }), Type.String({ pattern: '^([1-9]|[1-9][0-9]|[1-4][0-9]{2}|500)$' })])),
   pronType: Type.Optional(Type.Union([Type.Literal('US'), Type.Literal('UK')])),
   showCountDown: Type.Optional(flag),
   isResultShownWhenTapRemember: Type.Optional(flag),

@@ -42,7 +42,7 @@ async function round(): Promise<Round> {
   try {
     const ready = await new Promise<{ service: number; learners: SeededLearner[] }>((resolve, reject) => {
       child.once('exit', (code) => reject(new Error(`the service process ended early (${code})`)));
-      createInterface({ input: child.stdout! }).on('line', (line) => {
+      createInterface({ input: child.stdout }).on('line', (line) => {
         if (line.startsWith('{"ready"')) resolve(JSON.parse(line) as { service: number; learners: SeededLearner[] });
       });
     });
@@ -96,8 +96,7 @@ let sound = true;
 for (let i = 1; i <= ROUNDS; i += 1) {
   const figures = await round();
   console.log(
-    `round ${i}: acknowledged saves ${figures.acknowledged}, lost ${figures.lost} ` +
-      `(saves cut off by the kill, never acknowledged: ${figures.failedAfterKill})`,
+    `round ${i}: acknowledged saves ${figures.acknowledged}, lost ${figures.lost} ` + `(saves cut off by the kill, never acknowledged: ${figures.failedAfterKill})`,
   );
   // A round that acknowledged nothing proves nothing.
   sound &&= figures.lost === 0 && figures.acknowledged > 0;

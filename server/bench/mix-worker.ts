@@ -205,6 +205,8 @@ const learnings: Learning[] = job.learners.map((learner, i) => ({ learner, rando
 if (job.warm) await Promise.all(learnings.map(warmUp));
 
 // Every thread starts when all are ready, so that their runs cover the same time.
+// A failure ends the thread, which the benchmark reports.
+// eslint-disable-next-line @typescript-eslint/no-misused-promises
 parentPort!.once('message', async () => {
   const before = performance.eventLoopUtilization();
   const started = performance.now();

@@ -80,7 +80,7 @@ async function measure(workers: number, databaseUrl?: string): Promise<Measured>
   try {
     const ready = await new Promise<Ready>((resolve, reject) => {
       child.once('exit', (code) => reject(new Error(`the service process ended early (${code})`)));
-      createInterface({ input: child.stdout! }).on('line', (line) => {
+      createInterface({ input: child.stdout }).on('line', (line) => {
         if (line.startsWith('{"ready"')) resolve(JSON.parse(line) as Ready);
       });
     });
@@ -108,7 +108,15 @@ async function measure(workers: number, databaseUrl?: string): Promise<Measured>
         [MIX_NAMES.search, () => load(`${base}/wordinfos/search?wordlist=${BENCH_WORDS.slice(0, 5).join(',')}`, { headers })],
         [MIX_NAMES.today, () => load(`${base}/wordcards/today`, { headers })],
         [MIX_NAMES.datelist, () => load(`${base}/reviewcards/datelist`, { headers })],
-        [MIX_NAMES.practice, () => load(`${base}/wordcards/practice`, { method: 'PUT', headers, body: practiceBody(learner, [learner.todayCardIds.length - 2, learner.todayCardIds.length - 1]) })],
+        [
+          MIX_NAMES.practice,
+          () =>
+            load(`${base}/wordcards/practice`, {
+              method: 'PUT',
+              headers,
+              body: practiceBody(learner, [learner.todayCardIds.length - 2, learner.todayCardIds.length - 1]),
+            }),
+        ],
       ];
       for (const [name, run] of single) {
         const figures = await run();
@@ -148,7 +156,9 @@ function report(title: string, measured: Measured, target: number): boolean {
     line('the service', service, ratio);
     for (const [kind] of MIX) {
       const of = service.byKind[kind];
-      console.log(`  ${MIX_NAMES[kind].padEnd(34)} ${''.padStart(9)} ${of.rps.toFixed(0).padStart(8)} ${ms(of.p50)} ${ms(of.p99)} ${''.padStart(7)} ${String(of.errors).padStart(7)}`);
+      console.log(
+        `  ${MIX_NAMES[kind].padEnd(34)} ${''.padStart(9)} ${of.rps.toFixed(0).padStart(8)} ${ms(of.p50)} ${ms(of.p99)} ${''.padStart(7)} ${String(of.errors).padStart(7)}`,
+      );
     }
     met &&= ratio >= target && service.errors === 0 && (learners !== 100 || service.p99 <= TARGETS.p99Ms);
   }

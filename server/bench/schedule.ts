@@ -93,9 +93,7 @@ const matches = [
 ];
 const matchedRows = matches.flatMap(({ match }) => (match.figures ? [match.figures] : []));
 
-console.log(
-  `${learners} learners, ${settings.days} days, ${settings.newCardsPerDay} new cards (${settings.newCardsPerDay * 5} words) a day; figures per learner`,
-);
+console.log(`${learners} learners, ${settings.days} days, ${settings.newCardsPerDay} new cards (${settings.newCardsPerDay * 5} words) a day; figures per learner`);
 console.log(
   `${'plan'.padEnd(46)}${pad('card reviews', 14)}${pad(`recalled at day ${settings.days}`, 22)}${pad('recall at review', 18)}${pad('log loss', 10)}${pad('RMSE', 8)}`,
 );
@@ -113,7 +111,8 @@ function placeOf(match: Match<PlanFigures>, atFloor: PlanFigures): string {
   const searched = `${retentionText(SEARCH.range[0])}–${retentionText(SEARCH.range[1])}`;
   if (match.retention === undefined) return `no retention from ${searched} matches`;
   const probes = `probes ${match.probes.map(retentionText).join(', ')}`;
-  if (match.retention >= FLOOR) return `matched at ${retentionText(match.retention)}, within the setting's ${DESIRED_RETENTION.min}–${DESIRED_RETENTION.max} % (${probes})`;
+  if (match.retention >= FLOOR)
+    return `matched at ${retentionText(match.retention)}, within the setting's ${DESIRED_RETENTION.min}–${DESIRED_RETENTION.max} % (${probes})`;
   return (
     `matched at ${retentionText(match.retention)}, below the setting's ${DESIRED_RETENTION.min} % floor: at the floor the plan costs ` +
     `${signed(atFloor.reviews / ladderFigures.reviews)} reviews for ${signed(atFloor.recalled / ladderFigures.recalled)} words (${probes})`
@@ -134,7 +133,7 @@ const judge = (figures: PlanFigures, place = '') => {
   );
 };
 results.forEach((figures, index) => index > 0 && !isVariant(PLANS[index]) && judge(figures));
-console.log('at equal cost, the learners\' own parameters at the retention found by bisection:');
+console.log("at equal cost, the learners' own parameters at the retention found by bisection:");
 for (const { match, form } of matches) {
   const place = placeOf(match, atFloor);
   console.log(`${form}: ${place}`);

@@ -35,8 +35,7 @@ const voice = await createLimitedVoice(join(dataDir, 'voice'), config);
 const app = await buildApp({ db: storage.db, dialect: storage.dialect, clock: systemClock, config, sms: { send: async () => {} } }, { voice });
 const url = await app.listen({ host: '127.0.0.1', port: 0 });
 
-const learners = () =>
-  autocannon({ url: `${url}/3.1/wordcards/today`, connections: 10, duration: SECONDS, headers: { authorization: learner!.token } });
+const learners = () => autocannon({ url: `${url}/3.1/wordcards/today`, connections: 10, duration: SECONDS, headers: { authorization: learner.token } });
 
 // Every word in both accents: 12,000 clips none of which is made yet (past them, clips come from the cache).
 let next = 0;
@@ -57,11 +56,15 @@ const figures = (result: autocannon.Result) =>
   `${result.requests.average.toFixed(0).padStart(6)} req/s  p50 ${result.latency.p50.toFixed(1).padStart(6)} ms  p99 ${result.latency.p99.toFixed(1).padStart(6)} ms`;
 
 try {
-  console.log(`voice: ${config.voiceSyntheses} syntheses at once, ${config.voiceQueue} waiting; flood: ${CONNECTIONS} connections, ${ONE_ADDRESS ? `one address (${config.voiceSynthesesPerAddressPerHour} new clips an hour)` : 'no per-address limit'}`);
+  console.log(
+    `voice: ${config.voiceSyntheses} syntheses at once, ${config.voiceQueue} waiting; flood: ${CONNECTIONS} connections, ${ONE_ADDRESS ? `one address (${config.voiceSynthesesPerAddressPerHour} new clips an hour)` : 'no per-address limit'}`,
+  );
   console.log(`learners alone:        ${figures(await learners())}`);
   const [during, flooded] = await Promise.all([learners(), flood()]);
   console.log(`learners during flood: ${figures(during)}`);
-  const answered = Object.entries(flooded.statusCodeStats ?? {}).map(([status, { count }]) => `${count} × ${status}`).join(', ');
+  const answered = Object.entries(flooded.statusCodeStats ?? {})
+    .map(([status, { count }]) => `${count} × ${status}`)
+    .join(', ');
   console.log(`the flood:             ${figures(flooded)}  answered ${answered}; errors ${flooded.errors}, timeouts ${flooded.timeouts}`);
 } finally {
   // Requests the flood left in flight end with the service, before its folder goes.

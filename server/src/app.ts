@@ -173,17 +173,15 @@ export async function buildApp(ctx: ServiceContext, options: BuildOptions = {}):
   app.decorateRequest('cardsVersion', 0);
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, parseJsonBody);
-  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) =>
-    body.length === 0 ? done(null, null) : done(new Refusal('请求内容须为 JSON')),
-  );
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => (body.length === 0 ? done(null, null) : done(new Refusal('请求内容须为 JSON'))));
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) return reply.status(200).send(refusal(error.errcode, error.message));
-    if ((error as FastifyError).validation) return reply.status(200).send(refusal(ERRCODE.badRequest, MESSAGES.badRequest));
-    if ((error as FastifyError).code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+    if (error.validation) return reply.status(200).send(refusal(ERRCODE.badRequest, MESSAGES.badRequest));
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       return reply.status(200).send(refusal(ERRCODE.badRequest, MESSAGES.tooLarge));
     }
-    const status = (error as FastifyError).statusCode;
+    const status = error.statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
       return reply.status(200).send(refusal(ERRCODE.badRequest, MESSAGES.badRequest));
     }

@@ -15,21 +15,21 @@ export const requestsTotal = new Counter({
 
 export const requestSeconds = new Histogram({
   name: 'oxaword_http_request_duration_seconds',
-  help: 'Time from a request\'s arrival to its answer, by method and route',
+  help: "Time from a request's arrival to its answer, by method and route",
   labelNames: ['method', 'route'] as const,
   buckets: [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5],
 });
 
 export const databaseWaitSeconds = new Histogram({
   name: 'oxaword_database_wait_seconds',
-  help: 'Waits for the database: SQLite\'s connection of this process or its write lock, or a PostgreSQL pool connection',
+  help: "Waits for the database: SQLite's connection of this process or its write lock, or a PostgreSQL pool connection",
   labelNames: ['wait'] as const,
   buckets: [0.0001, 0.0005, 0.001, 0.005, 0.01, 0.05, 0.1, 0.5, 1, 5],
 });
 
 export const cardsHeld = new Gauge({
   name: 'oxaword_learner_cards_held',
-  help: 'Learners\' cards held in memory by this process',
+  help: "Learners' cards held in memory by this process",
 });
 
 export const voiceQueue = new Gauge({

@@ -39,7 +39,7 @@ export function withRealSizes(wav: Buffer): Buffer {
   if (wav.length < 12 || wav.toString('latin1', 0, 4) !== 'RIFF' || wav.toString('latin1', 8, 12) !== 'WAVE') return wav;
   const fixed = Buffer.from(wav);
   fixed.writeUInt32LE(fixed.length - 8, 4);
-  for (let offset = 12; offset + 8 <= fixed.length; ) {
+  for (let offset = 12; offset + 8 <= fixed.length;) {
     const id = fixed.toString('latin1', offset, offset + 4);
     if (id === 'data') {
       fixed.writeUInt32LE(fixed.length - offset - 8, offset + 4);
@@ -71,6 +71,8 @@ function speak(program: string, text: string, accent: Accent): Promise<Buffer> {
       program,
       ['-v', accent === 'UK' ? 'en-gb' : 'en-us', '-s', '150', '--stdout', '--', text],
       { encoding: 'buffer', maxBuffer: 8 * 1024 * 1024, timeout: 10_000 },
+      // node's types build execFile's error from `Omit<Error, …>`, which the rule does not take for an Error.
+      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
       (error, stdout) => (error ? reject(error) : resolve(withRealSizes(stdout))),
     );
   });

@@ -10,14 +10,7 @@ const MAX_AVATAR_URL_LENGTH = 1024;
 
 type WeChatConfig = Pick<
   ServiceConfig,
-  | 'wechatApiBase'
-  | 'wechatAppId'
-  | 'wechatAppSecret'
-  | 'wechatMpAppId'
-  | 'wechatMpAppSecret'
-  | 'wechatWebAppId'
-  | 'wechatWebAppSecret'
-  | 'wechatDevExchange'
+  'wechatApiBase' | 'wechatAppId' | 'wechatAppSecret' | 'wechatMpAppId' | 'wechatMpAppSecret' | 'wechatWebAppId' | 'wechatWebAppSecret' | 'wechatDevExchange'
 >;
 
 /** The WeChat app a code was issued for: the native app, the official account (mp) or the website app (web). */

@@ -45,10 +45,15 @@ export function startWorkers(count: number): Promise<{ port: number; stop(): Pro
     const stop = async () => {
       stopping = true;
       const workers = Object.values(cluster.workers ?? {}).filter((worker): worker is Worker => worker !== undefined);
-      await Promise.all(workers.map((worker) => new Promise<void>((done) => {
-        worker.once('exit', () => done());
-        worker.kill('SIGTERM');
-      })));
+      await Promise.all(
+        workers.map(
+          (worker) =>
+            new Promise<void>((done) => {
+              worker.once('exit', () => done());
+              worker.kill('SIGTERM');
+            }),
+        ),
+      );
     };
     for (let i = 0; i < count; i += 1) fork();
   });

@@ -63,8 +63,7 @@ async function signIn(phone: string): Promise<string> {
   return answer.data.token;
 }
 
-const settingsWith = (token: string) =>
-  service.app.inject({ method: 'GET', url: '/3.1/settings', headers: { authorization: token } }).then((r) => r.json());
+const settingsWith = (token: string) => service.app.inject({ method: 'GET', url: '/3.1/settings', headers: { authorization: token } }).then((r) => r.json());
 
 const usersWithPhone = (phone: string) => service.ctx.db.selectFrom('users').select('id').where('phone', '=', phone).execute();
 
@@ -101,7 +100,7 @@ describe('text-message codes', () => {
     expect(service.outbox.length).toBe(before);
   });
 
-  it('sends no new text while the phone\'s code is valid, says when one may be asked for, and replaces it after', async () => {
+  it("sends no new text while the phone's code is valid, says when one may be asked for, and replaces it after", async () => {
     const phone = newPhone();
     const first = await requestCode(phone);
     service.clock.advance(4 * MINUTE);
@@ -135,7 +134,12 @@ describe('text-message codes', () => {
   it.each([
     ['the gateway cannot be reached', new Error('connect ECONNREFUSED'), 50000, '验证码发送失败，请稍后重试'],
     ['the gateway refuses the template', new SmsRefusal('failed', 'isv.SMS_TEMPLATE_ILLEGAL'), 50000, '验证码发送失败，请稍后重试'],
-    ['the gateway\'s own limit for the phone is reached', new SmsRefusal('phoneLimit', 'isv.BUSINESS_LIMIT_CONTROL'), 42900, '该手机号今天接收的验证码已达上限，请明天再试'],
+    [
+      "the gateway's own limit for the phone is reached",
+      new SmsRefusal('phoneLimit', 'isv.BUSINESS_LIMIT_CONTROL'),
+      42900,
+      '该手机号今天接收的验证码已达上限，请明天再试',
+    ],
     ['the gateway cannot deliver to the number', new SmsRefusal('badPhone', 'isv.MOBILE_NUMBER_ILLEGAL'), 40000, '该手机号无法接收短信，请检查号码'],
   ])('says so, and keeps no usable code nor send hold, when %s', async (_case, failure, errcode, errmsg) => {
     const phone = newPhone();
@@ -308,7 +312,7 @@ describe('sign-in by phone', () => {
     return texts;
   }
 
-  it('leaves the owner\'s address its texts when a stranger with ten addresses asks all day', async () => {
+  it("leaves the owner's address its texts when a stranger with ten addresses asks all day", async () => {
     const phone = newPhone();
     const owner = '203.0.113.50';
     const first = await requestCode(phone, owner);
@@ -457,7 +461,7 @@ describe('sign-in by WeChat', () => {
   it.each([
     ['the official account', 'mp', 'wx-mp', 'mp-secret'],
     ['the website app', 'web', 'wx-web', 'web-secret'],
-  ])('exchanges a code of %s with that app\'s own credentials', async (_name, app, appid, secret) => {
+  ])("exchanges a code of %s with that app's own credentials", async (_name, app, appid, secret) => {
     const code = `good-erin@${appid}`;
     const answer = await get(`/app/token?type=wechat&code=${encodeURIComponent(code)}&app=${app}`);
     expect(answer.errcode).toBe(0);
@@ -466,8 +470,8 @@ describe('sign-in by WeChat', () => {
   });
 
   it.each([
-    ['a website code sent as the native app\'s', 'code=good-finn%40wx-web'],
-    ['a native code sent as the website app\'s', 'code=good-finn&app=web'],
+    ["a website code sent as the native app's", 'code=good-finn%40wx-web'],
+    ["a native code sent as the website app's", 'code=good-finn&app=web'],
     ['an app that does not exist', 'code=good-finn&app=native'],
   ])('refuses %s', async (_name, query) => {
     expect(await get(`/app/token?type=wechat&${query}`)).toMatchObject({ status: 200, errcode: 40000, data: null });
@@ -480,10 +484,10 @@ describe('sign-in by WeChat', () => {
     expect([throughMp.errcode, throughWeb.errcode]).toEqual([0, 0]);
     const [mp] = await userOf('o-zoe-wx-mp');
     const [web] = await userOf('o-zoe-wx-web');
-    expect(web!.id).toBe(mp!.id);
+    expect(web.id).toBe(mp.id);
     const again = await get(`/app/token?type=wechat&code=${encodeURIComponent('union-zoe@wx-web')}&app=web`);
     expect((await settingsWith(again.data.token)).errcode).toBe(0);
-    expect(await service.ctx.db.selectFrom('users').select('id').where('wechat_unionid', '=', 'u-zoe').execute()).toEqual([{ id: mp!.id }]);
+    expect(await service.ctx.db.selectFrom('users').select('id').where('wechat_unionid', '=', 'u-zoe').execute()).toEqual([{ id: mp.id }]);
   });
 
   it('gives a learner known by an older openid their unionid, and keeps them one learner', async () => {
@@ -493,7 +497,7 @@ describe('sign-in by WeChat', () => {
     await db.updateTable('users').set({ wechat_openid: 'o-yan-wx-app' }).where('id', '=', earlier).execute();
     expect((await get(`/app/token?type=wechat&code=${encodeURIComponent('union-yan')}`)).errcode).toBe(0);
     expect((await get(`/app/token?type=wechat&code=${encodeURIComponent('union-yan@wx-web')}&app=web`)).errcode).toBe(0);
-    expect((await userOf('o-yan-wx-web'))[0]!.id).toBe(earlier);
+    expect((await userOf('o-yan-wx-web'))[0].id).toBe(earlier);
   });
 
   it('lets one address (an IPv6 one by its /64) exchange only a few codes an hour, without asking WeChat beyond them', async () => {
@@ -566,13 +570,16 @@ describe('account deletion', () => {
     await db.insertInto('group_words').values({ user_id: userId, group_id: group.id, word: 'apple', added_date: '20260302', added_at: now }).execute();
     await db.insertInto('sentence_likes').values({ user_id: userId, date: '20260302' }).execute();
     await db.insertInto('sentence_shares').values({ user_id: userId, date: '20260302', shared_at: now }).execute();
-    await db
-      .insertInto('word_memories')
-      .values({ user_id: userId, word: 'apple', stability: 2.3, difficulty: 5, last_review_at: now, reps: 1, lapses: 0 })
-      .execute();
+    await db.insertInto('word_memories').values({ user_id: userId, word: 'apple', stability: 2.3, difficulty: 5, last_review_at: now, reps: 1, lapses: 0 }).execute();
     await db.insertInto('learner_parameters').values({ user_id: userId, parameters: null, fitted_at: now, practices_at_fit: 1 }).execute();
-    await db.insertInto('wechat_openids').values({ app: 'web', openid: `o-leaving-${userId}`, user_id: userId }).execute();
-    await db.insertInto('write_keys').values({ user_id: userId, key: 'k'.repeat(16), request_hash: 'h', answer: '{}', created_at: now }).execute();
+    await db
+      .insertInto('wechat_openids')
+      .values({ app: 'web', openid: `o-leaving-${userId}`, user_id: userId })
+      .execute();
+    await db
+      .insertInto('write_keys')
+      .values({ user_id: userId, key: 'k'.repeat(16), request_hash: 'h', answer: '{}', created_at: now })
+      .execute();
   }
 
   /** The tables that have a user_id, found by looking at the database itself (on PostgreSQL, this test's schema only). */
@@ -596,10 +603,18 @@ describe('account deletion', () => {
     const counts: Record<string, number> = {};
     for (const table of await learnerTables()) {
       const name = table as 'tokens';
-      const { n } = await db.selectFrom(name).select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
+      const { n } = await db
+        .selectFrom(name)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow();
       counts[table] = Number(n);
     }
-    const { n } = await db.selectFrom('users').select((eb) => eb.fn.countAll().as('n')).where('id', '=', userId).executeTakeFirstOrThrow();
+    const { n } = await db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow();
     counts.users = Number(n);
     return counts;
   }
@@ -640,7 +655,7 @@ describe('account deletion', () => {
     expect((await call(service, learner, 'GET', '/settings')).errcode).toBe(0);
   });
 
-  it('orders the deletion with the learner\'s own writes racing it: no 500, and nothing of the learner remains', async () => {
+  it("orders the deletion with the learner's own writes racing it: no 500, and nothing of the learner remains", async () => {
     for (let round = 0; round < 4; round++) {
       const learner = await createLearner(service);
       await fillEveryTable(learner.userId);
@@ -655,7 +670,7 @@ describe('account deletion', () => {
         () => call(service, learner, 'PUT', '/settings', { dailyTargetNum: 20 }),
         () => call(service, learner, 'GET', '/wordcards/today'),
       ];
-      const racing = Array.from({ length: 24 }, (_, i) => writes(i)[i % 8]!);
+      const racing = Array.from({ length: 24 }, (_, i) => writes(i)[i % 8]);
       racing.splice(round * 5, 0, () => call(service, learner, 'DELETE', '/account'));
       const answers = await Promise.all(racing.map((send) => send()));
       expect(answers.map((a) => a.status)).not.toContain(500);

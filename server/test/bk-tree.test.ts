@@ -26,7 +26,13 @@ describe('the spelling tree', () => {
     for (const typed of ['bok', 'ook', 'nowledge', 'bakc', 'zzzz']) {
       for (const radius of [1, 2, 3]) {
         const expected = keys.filter((key) => distanceFrom(typed)(key) <= radius).sort();
-        expect(tree.search(typed, radius).map((found) => found.key).sort(), `${typed} within ${radius}`).toEqual(expected);
+        expect(
+          tree
+            .search(typed, radius)
+            .map((found) => found.key)
+            .sort(),
+          `${typed} within ${radius}`,
+        ).toEqual(expected);
       }
     }
   });

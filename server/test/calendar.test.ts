@@ -22,7 +22,7 @@ describe('the learning calendar', () => {
   it('answers a record for every day of the month from the 1st', async () => {
     await twoDaysOfLearning();
     const answer = (await call(service, learner, 'GET', '/calendarinfos?year=2026&month=03')).data;
-    const days = Object.values(answer) as { date: string; practiceWordCardNum: number; actualTodayCardNum: number }[];
+    const days = Object.values<{ date: string; practiceWordCardNum: number; actualTodayCardNum: number }>(answer);
     expect(days).toHaveLength(31);
     expect(days.map((day) => day.date)).toEqual(Array.from({ length: 31 }, (_, i) => `202603${String(i + 1).padStart(2, '0')}`));
     expect(answer['20260302']).toEqual({ date: '20260302', practiceWordCardNum: 2, actualTodayCardNum: 2 });
@@ -53,8 +53,22 @@ describe('the learning calendar', () => {
 
 describe('the statistics series', () => {
   it.each([
-    ['/statistic/practice-wordnumlist', [{ date: '20260301', num: 0 }, { date: '20260302', num: 10 }, { date: '20260303', num: 5 }]],
-    ['/statistic/new-wordnumlist', [{ date: '20260301', num: 0 }, { date: '20260302', num: 10 }, { date: '20260303', num: 2 }]],
+    [
+      '/statistic/practice-wordnumlist',
+      [
+        { date: '20260301', num: 0 },
+        { date: '20260302', num: 10 },
+        { date: '20260303', num: 5 },
+      ],
+    ],
+    [
+      '/statistic/new-wordnumlist',
+      [
+        { date: '20260301', num: 0 },
+        { date: '20260302', num: 10 },
+        { date: '20260303', num: 2 },
+      ],
+    ],
   ])('%s counts the words of each day, oldest first', async (path, expected) => {
     await twoDaysOfLearning();
     expect((await call(service, learner, 'GET', `${path}?date=20260303&count=3`)).data).toEqual(expected);
@@ -63,12 +77,16 @@ describe('the statistics series', () => {
 });
 
 describe('the practice counts of a span of days', () => {
-  it('answers every day of up to a year, across the year\'s end, with the same counts as the week', async () => {
+  it("answers every day of up to a year, across the year's end, with the same counts as the week", async () => {
     await twoDaysOfLearning();
     const year = (await call(service, learner, 'GET', '/statistic/practice-wordnumspan?date=20260303&count=366')).data as { date: string; num: number }[];
     expect(year).toHaveLength(366);
     expect(year[0].date).toBe('20250303');
-    expect(year.slice(-3)).toEqual([{ date: '20260301', num: 0 }, { date: '20260302', num: 10 }, { date: '20260303', num: 5 }]);
+    expect(year.slice(-3)).toEqual([
+      { date: '20260301', num: 0 },
+      { date: '20260302', num: 10 },
+      { date: '20260303', num: 5 },
+    ]);
   });
 
   it.each(['count=367', 'count=0', 'count=12a', 'date=2026033&count=7'])('refuses %s', async (range) => {
@@ -76,4 +94,3 @@ describe('the practice counts of a span of days', () => {
     expect(await call(service, learner, 'GET', `/statistic/practice-wordnumspan?${query}`)).toMatchObject({ errcode: 40000, data: null });
   });
 });
-

@@ -21,7 +21,10 @@ afterEach(async () => {
 /** Writes about 2 MB in many small commits: far below the size at which a commit would checkpoint itself. */
 async function writeMany(db: Storage['db']): Promise<void> {
   for (let i = 0; i < 500; i += 1) {
-    await db.insertInto('meta').values({ key: `k${i}`, value: 'x'.repeat(4000) }).execute();
+    await db
+      .insertInto('meta')
+      .values({ key: `k${i}`, value: 'x'.repeat(4000) })
+      .execute();
   }
 }
 
@@ -84,7 +87,10 @@ describe.skipIf(process.env.TEST_DATABASE_URL)('background checkpoints', () => {
     try {
       // About 25 MB in commits of one page each, over several seconds.
       for (let i = 0; i < 6000; i += 1) {
-        await storage.db.insertInto('meta').values({ key: `k${i}`, value: 'x'.repeat(3000) }).execute();
+        await storage.db
+          .insertInto('meta')
+          .values({ key: `k${i}`, value: 'x'.repeat(3000) })
+          .execute();
         if (i % 50 === 0) await new Promise((resolve) => setTimeout(resolve, 20));
       }
     } finally {

@@ -29,9 +29,7 @@ function open({ localAddress = '127.0.0.1', halfOpen = false } = {}): Promise<Ex
     const socket = connect({ port, host: '127.0.0.1', localAddress, allowHalfOpen: halfOpen });
     let text = '';
     socket.on('data', (chunk) => (text += chunk.toString('utf8')));
-    const closed = new Promise<{ text: string; afterMs: number }>((done) =>
-      socket.on('close', () => done({ text, afterMs: Date.now() - started })),
-    );
+    const closed = new Promise<{ text: string; afterMs: number }>((done) => socket.on('close', () => done({ text, afterMs: Date.now() - started })));
     socket.once('connect', () => resolve({ socket, closed }));
     socket.once('error', reject);
   });
@@ -91,7 +89,14 @@ describe('the connection limits', () => {
   });
 
   it('accepts no more connections than the cap, and serves again once they close', async () => {
-    const held = await Promise.all([open(), open(), open(), open({ localAddress: '127.0.0.2' }), open({ localAddress: '127.0.0.2' }), open({ localAddress: '127.0.0.3' })]);
+    const held = await Promise.all([
+      open(),
+      open(),
+      open(),
+      open({ localAddress: '127.0.0.2' }),
+      open({ localAddress: '127.0.0.2' }),
+      open({ localAddress: '127.0.0.3' }),
+    ]);
     const extra = await open({ localAddress: '127.0.0.4' });
     expect((await extra.closed).text).toBe('');
     for (const { socket } of held) socket.destroy();

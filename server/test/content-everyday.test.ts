@@ -12,7 +12,7 @@ describe('everyday words beyond the exam books', () => {
   it.each([
     ['a ranked word', entry('pizza', { frequencyRank: 3918 }), new Set<string>(), true],
     ['a word the frequency list names', entry('someday'), new Set(['someday']), true],
-    ["a word with an apostrophe", entry("o'clock", { frequencyRank: 4064 }), new Set<string>(), true],
+    ['a word with an apostrophe', entry("o'clock", { frequencyRank: 4064 }), new Set<string>(), true],
     ['an inflected form (found through its base)', entry('seats', { frequencyRank: 900, lemma: 'seat' }), new Set<string>(), false],
     ['a capitalised word', entry('Michael', { frequencyRank: 1051 }), new Set<string>(), false],
     ['an abbreviation', entry('hmm', { frequencyRank: 7392, translation: 'abbr. 隐马尔可夫模型' }), new Set<string>(), false],
@@ -61,7 +61,10 @@ describe('capitalised spellings and lookup keys', () => {
   });
 
   it('finds a lower-case form before a capitalised word of the same key', () => {
-    const keys = wordKeys([entry('be', { frequencyRank: 5 }), entry('Am', { frequencyRank: 900 }), entry('US', { frequencyRank: 50 }), entry('us', { frequencyRank: 60 })], new Map([['am', 'be']]));
+    const keys = wordKeys(
+      [entry('be', { frequencyRank: 5 }), entry('Am', { frequencyRank: 900 }), entry('US', { frequencyRank: 50 }), entry('us', { frequencyRank: 60 })],
+      new Map([['am', 'be']]),
+    );
     expect(Object.fromEntries(keys.map(({ key, word }) => [key, word]))).toEqual({ am: 'be', be: 'be', us: 'us' });
   });
 });

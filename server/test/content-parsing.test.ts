@@ -170,7 +170,11 @@ describe('ARPAbet to IPA', () => {
 describe('WordNet glosses', () => {
   it.each([
     ['forsake, leave behind; "We abandoned the old car in the empty parking lot"  ', 'forsake, leave behind', ['We abandoned the old car in the empty parking lot']],
-    ['stop maintaining or insisting on; of ideas or claims; "He abandoned the thought"; "Both sides give up"', 'stop maintaining or insisting on; of ideas or claims', ['He abandoned the thought', 'Both sides give up']],
+    [
+      'stop maintaining or insisting on; of ideas or claims; "He abandoned the thought"; "Both sides give up"',
+      'stop maintaining or insisting on; of ideas or claims',
+      ['He abandoned the thought', 'Both sides give up'],
+    ],
     ['a machine for performing calculations automatically', 'a machine for performing calculations automatically', []],
   ])('%s', (gloss, definition, examples) => {
     expect(splitGloss(gloss)).toEqual({ definition, examples });
@@ -182,7 +186,12 @@ describe('choosing definitions', () => {
     Array.from({ length: count }, (_, i) => ({ prs, definition: `${prs} ${i + 1}`, examples: [], synonyms: [] }));
 
   it.each([
-    ['takes each part of speech in turn and groups them, the Chinese order first', [...senses('noun', 3), ...senses('verb', 3)], ['verb'], ['verb 1', 'verb 2', 'noun 1', 'noun 2']],
+    [
+      'takes each part of speech in turn and groups them, the Chinese order first',
+      [...senses('noun', 3), ...senses('verb', 3)],
+      ['verb'],
+      ['verb 1', 'verb 2', 'noun 1', 'noun 2'],
+    ],
     ['fills up from the part of speech that has more', [...senses('noun', 5), ...senses('adverb', 1)], [], ['noun 1', 'noun 2', 'noun 3', 'adverb 1']],
     ['keeps WordNet order for parts of speech ECDICT does not list', [...senses('adjective', 1), ...senses('noun', 1)], ['verb'], ['noun 1', 'adjective 1']],
     ['has nothing to choose from', [], ['noun'], []],

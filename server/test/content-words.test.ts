@@ -106,7 +106,7 @@ beforeAll(async () => {
       { lemmas: ['Polish'], gloss: 'the Slavic language of Poland' },
     ],
     verb: [
-      { lemmas: ['run'], gloss: 'move fast by using one\'s feet; "Don\'t run--you\'ll be out of breath"' },
+      { lemmas: ['run'], gloss: "move fast by using one's feet; \"Don't run--you'll be out of breath\"" },
       { lemmas: ['observe', 'detect', 'find'], gloss: 'discover or determine the existence of; "She detected high levels of lead in her drinking water"' },
       { lemmas: ['observe'], gloss: 'make mention of; "She observed that his presentation took up too much time"' },
       { lemmas: ['give_up', 'quit'], gloss: 'put an end to a state or an activity; "`Quit\' is not a word he knows"' },
@@ -194,7 +194,10 @@ describe('word records', () => {
   });
 
   it('gives a form ECDICT files under a subject only its base’s Chinese', async () => {
-    expect(await row('funding')).toMatchObject({ word_cn: 'n. 基金，资金', defs: [{ english: 'financial resources provided to make some project possible', chinese: '基金，资金' }] });
+    expect(await row('funding')).toMatchObject({
+      word_cn: 'n. 基金，资金',
+      defs: [{ english: 'financial resources provided to make some project possible', chinese: '基金，资金' }],
+    });
   });
 
   it('gives every sense of a part of speech that ECDICT translates some Chinese', async () => {
@@ -211,7 +214,21 @@ describe('wordbooks', () => {
   });
 
   it('lists the book’s own level first, then the lower exam levels, then the school words; the high-frequency half holds only its own level', async () => {
-    expect(await bookWords('0211')).toEqual(['attorney', 'disease', 'observe', 'color', 'fund', 'funding', 'up-to-date', 'crane', 'reservoir', 'water', 'run', 'idea', 'receive']);
+    expect(await bookWords('0211')).toEqual([
+      'attorney',
+      'disease',
+      'observe',
+      'color',
+      'fund',
+      'funding',
+      'up-to-date',
+      'crane',
+      'reservoir',
+      'water',
+      'run',
+      'idea',
+      'receive',
+    ]);
     expect(await bookWords('0212')).toEqual(['attorney', 'disease', 'observe', 'color', 'fund']);
     // attorney is a 四级 word too, so it comes after the words 六级 is the first to teach
     expect(await bookWords('0221')).toEqual(['context', 'polish', 'attorney']);

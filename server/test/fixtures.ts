@@ -27,7 +27,10 @@ function wordRow(word: string, rank: number): Insertable<WordsTable> {
       { prs: 'noun', english: `${word}, the thing`, chinese: `名词 ${word}` },
       { prs: 'verb', english: `to ${word}`, chinese: null },
     ]),
-    example_list: JSON.stringify([{ english: `An example of ${word}.`, chinese: null }, { english: null, chinese: null }]),
+    example_list: JSON.stringify([
+      { english: `An example of ${word}.`, chinese: null },
+      { english: null, chinese: null },
+    ]),
     frequency_rank: rank,
   };
 }
@@ -35,7 +38,10 @@ function wordRow(word: string, rank: number): Insertable<WordsTable> {
 export async function seedContent(service: TestService): Promise<void> {
   const { db } = service.ctx;
   const all = [...SAMPLE_WORDS, ...MIDDLE_WORDS, ...HIGH_WORDS];
-  await db.insertInto('words').values(all.map((word, i) => wordRow(word, i + 1))).execute();
+  await db
+    .insertInto('words')
+    .values(all.map((word, i) => wordRow(word, i + 1)))
+    .execute();
   await db
     .insertInto('wordbook_categories')
     .values([

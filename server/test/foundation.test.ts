@@ -31,7 +31,12 @@ describe('the service foundation', () => {
       ['PUT', '/3.1/settings'],
       ['DELETE', '/3.1/account'],
     ] as const) {
-      const response = await service.app.inject({ method, url, headers: { 'content-type': 'application/json', ...(await headers()) }, payload: method === 'GET' ? undefined : 'null' });
+      const response = await service.app.inject({
+        method,
+        url,
+        headers: { 'content-type': 'application/json', ...(await headers()) },
+        payload: method === 'GET' ? undefined : 'null',
+      });
       expect(response.statusCode).toBe(200);
       expect(response.json()).toEqual({ errcode: 40100, errmsg: '登录已失效，请重新登录', data: null });
     }
@@ -114,11 +119,7 @@ describe('development switches in production', () => {
   it('are off whatever the environment says, and the service names each one it ignores', () => {
     const config = readConfig({ ...switches, NODE_ENV: 'production' });
     expect([config.adjustableClock, config.wechatDevExchange, config.smsSender]).toEqual([false, false, 'webhook']);
-    expect(ignoredInProduction({ ...switches, NODE_ENV: 'production' })).toEqual([
-      'ADJUSTABLE_CLOCK',
-      'WECHAT_DEV_EXCHANGE',
-      'SMS_SENDER=console',
-    ]);
+    expect(ignoredInProduction({ ...switches, NODE_ENV: 'production' })).toEqual(['ADJUSTABLE_CLOCK', 'WECHAT_DEV_EXCHANGE', 'SMS_SENDER=console']);
   });
 
   it('stay on in development, where nothing is ignored', () => {

@@ -106,10 +106,7 @@ describe('group commit on SQLite', () => {
     const blocker = new SQLite(sqliteFile(dataDir));
     blocker.pragma('busy_timeout = 0');
     blocker.exec('begin immediate');
-    const writes = Promise.allSettled([
-      inWriteTransaction(db, () => insertMeta(db, 'blocked-1')),
-      inWriteTransaction(db, () => insertMeta(db, 'blocked-2')),
-    ]);
+    const writes = Promise.allSettled([inWriteTransaction(db, () => insertMeta(db, 'blocked-1')), inWriteTransaction(db, () => insertMeta(db, 'blocked-2'))]);
     const outcome = await writes.finally(() => {
       blocker.exec('rollback');
       blocker.close();

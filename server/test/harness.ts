@@ -134,6 +134,8 @@ export async function call(
   method: 'GET' | 'PUT' | 'POST' | 'DELETE',
   url: string,
   body?: unknown,
+  // The tests read the answer's data as the JSON it is.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
 ): Promise<{ status: number; errcode: number; errmsg: string; data: any }> {
   const response = await service.app.inject({
     method,
@@ -141,7 +143,7 @@ export async function call(
     headers: learner ? learner.headers : { 'content-type': 'application/json' },
     payload: method === 'GET' ? undefined : JSON.stringify(body ?? null),
   });
-  return { status: response.statusCode, ...response.json() };
+  return { status: response.statusCode, ...response.json<{ errcode: number; errmsg: string; data: unknown }>() };
 }
 
 /** Before every test of a file: a fresh service with the fixtures' content and one learner, handed to `use`. */

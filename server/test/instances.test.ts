@@ -49,7 +49,10 @@ describe('two instances on one database', () => {
     const slow = first.transaction().execute(async (trx) => {
       const seen = await trx.selectFrom('meta').select('key').execute();
       await paused;
-      await trx.insertInto('meta').values({ key: 'slow', value: String(seen.length) }).execute();
+      await trx
+        .insertInto('meta')
+        .values({ key: 'slow', value: String(seen.length) })
+        .execute();
     });
     const quick = second.transaction().execute(async (trx) => {
       await trx.selectFrom('meta').select('key').execute();

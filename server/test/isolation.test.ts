@@ -52,7 +52,10 @@ afterAll(() => service.close());
 describe('two learners', () => {
   it('keep A’s view intact through everything B tries', async () => {
     const before = await viewOfA();
-    const entries = [{ wordName: 'apple', opacity: 0, bgColor: 'pink' }, ...['book', 'friend', 'happy', 'water'].map((wordName) => ({ wordName, opacity: 0, bgColor: 'pink' }))];
+    const entries = [
+      { wordName: 'apple', opacity: 0, bgColor: 'pink' },
+      ...['book', 'friend', 'happy', 'water'].map((wordName) => ({ wordName, opacity: 0, bgColor: 'pink' })),
+    ];
     const attempts = [
       ['PUT', '/wordcard', { wordCardID: cardId, isDeleted: true }],
       ['PUT', '/wordcard', { wordCardID: cardId }],

@@ -115,4 +115,3 @@ describe('cards held in memory', () => {
     expect(held.size).toBe(0);
   });
 });
-

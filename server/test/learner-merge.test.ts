@@ -30,7 +30,7 @@ async function signIn(service: TestService, app: 'mp' | 'web') {
     url: `/3.1/app/token?type=wechat&code=${encodeURIComponent(`union-zoe@wx-${app}`)}&app=${app}`,
     remoteAddress: `10.9.0.${nextAddress++}`,
   });
-  return { status: response.statusCode, ...(response.json() as { errcode: number; data: { token: string } | null }) };
+  return { status: response.statusCode, ...response.json<{ errcode: number; data: { token: string } | null }>() };
 }
 
 function learnerWith(token: string): Learner {
@@ -59,7 +59,7 @@ async function zoesTwoLearners(service: TestService) {
     expect((await call(service, learner, 'PUT', '/wordinfos', changes)).errcode).toBe(0);
     expect((await call(service, learner, 'PUT', '/settings', { dailyTargetNum: marks.target })).errcode).toBe(0);
     expect((await call(service, learner, 'PUT', '/sen', { date: '20260302', isLike: true })).errcode).toBe(0);
-    return { learner, id: await learnerIdOf(service, learner) as number };
+    return { learner, id: (await learnerIdOf(service, learner)) as number };
   };
   const older = await made('mp', { group: 'apple', def: ['friend', '朋友'], target: 20 });
   service.clock.advance(HOUR);
@@ -71,7 +71,7 @@ async function zoesTwoLearners(service: TestService) {
 async function rowsOf(service: TestService, ids: number[]) {
   const { db } = service.ctx;
   const rows: Record<string, unknown[]> = {
-    users: (await db.selectFrom('users').selectAll().where('id', 'in', ids).orderBy('id').execute()) as unknown[],
+    users: await db.selectFrom('users').selectAll().where('id', 'in', ids).orderBy('id').execute(),
   };
   for (const table of LEARNER_TABLES) {
     const found = await sql<Record<string, unknown>>`select * from ${sql.table(table)} where user_id in (${sql.join(ids)})`.execute(db);
@@ -156,7 +156,11 @@ describe("one person's two WeChat learners", () => {
     const answers = await Promise.all([signIn(first, 'web'), signIn(second, 'web')]);
     expect(answers.map((answer) => answer.errcode)).toEqual([0, 0]);
     expect(await second.ctx.db.selectFrom('users').select('id').execute()).toEqual([{ id: older.id }]);
-    for (const [service, token] of [[first, answers[0].data!.token], [second, answers[1].data!.token], [second, newer.learner.token]] as const) {
+    for (const [service, token] of [
+      [first, answers[0].data!.token],
+      [second, answers[1].data!.token],
+      [second, newer.learner.token],
+    ] as const) {
       expect(await learnerIdOf(service, learnerWith(token))).toBe(older.id);
     }
     expect((await call(second, newer.learner, 'GET', '/wordcards/today')).data.data).toHaveLength(2);

@@ -11,7 +11,16 @@ const CHINESE = /[\u4e00-\u9fff]/;
 
 /** Everything the learner can read, to show that a refused request wrote nothing. */
 async function snapshot() {
-  const urls = ['/wordcards?isdeleted=true', '/wordcards?date=20260302', '/wordcards/practice?date=20260302', '/wordgroup', '/wordgroup/wordlist?wordgroupid=0', '/wordinfo/search?word=apple', '/wordbooks-official?wordbook-category-code=99', '/sen?date=20260302'];
+  const urls = [
+    '/wordcards?isdeleted=true',
+    '/wordcards?date=20260302',
+    '/wordcards/practice?date=20260302',
+    '/wordgroup',
+    '/wordgroup/wordlist?wordgroupid=0',
+    '/wordinfo/search?word=apple',
+    '/wordbooks-official?wordbook-category-code=99',
+    '/sen?date=20260302',
+  ];
   return Promise.all(urls.map(async (url) => (await call(service, learner, 'GET', url)).data));
 }
 

@@ -20,7 +20,11 @@ async function databaseOfTheOldShape(): Promise<{ db: Kysely<Database>; dialect:
   close = opened.close;
   const { db, dialect } = opened.storage;
   const untyped = db as unknown as Kysely<{ kysely_migration: { name: string; timestamp: string } }>;
-  await untyped.schema.createTable('kysely_migration').addColumn('name', 'varchar(255)', (c) => c.primaryKey()).addColumn('timestamp', 'varchar(255)').execute();
+  await untyped.schema
+    .createTable('kysely_migration')
+    .addColumn('name', 'varchar(255)', (c) => c.primaryKey())
+    .addColumn('timestamp', 'varchar(255)')
+    .execute();
   for (const [name, migration] of Object.entries(migrations(dialect)).sort(([a], [b]) => (a < b ? -1 : 1))) {
     if (name > LAST_BEFORE_MEMORY) break;
     await migration.up(db as Kysely<unknown>);
@@ -55,15 +59,11 @@ describe('moving cards from the ladder to per-word memory', () => {
       card(userId, ['daily1'], 5, NOW_S + 2 * DAY),
     ];
     await sql`insert into word_cards (user_id, wordbook_code, create_date, created_at, word_info_list, real_practice_num,
-      effective_practice_num, next_practice_at, is_deleted) values ${sql.join(
-        cards.map((c) => sql`(${sql.join(Object.values(c))})`),
-      )}`.execute(db);
+      effective_practice_num, next_practice_at, is_deleted) values ${sql.join(cards.map((c) => sql`(${sql.join(Object.values(c))})`))}`.execute(db);
 
     await migrate(db, dialect);
 
-    const memories = Object.fromEntries(
-      (await db.selectFrom('word_memories').selectAll().execute()).map((m) => [m.word, { ...m, user_id: undefined }]),
-    );
+    const memories = Object.fromEntries((await db.selectFrom('word_memories').selectAll().execute()).map((m) => [m.word, { ...m, user_id: undefined }]));
     expect(Object.keys(memories).sort()).toEqual(['daily1', 'daily2', 'fortnightly', 'fresh', 'retired']);
     expect(memories.fresh).toMatchObject({ stability: 0.212, difficulty: 5, reps: 1, lapses: 0, last_review_at: (NOW_S + 300 - 300) * 1000 });
     expect(memories.daily2).toMatchObject({ stability: 1, reps: 4, last_review_at: (NOW_S + 3600 - DAY) * 1000 });

@@ -47,13 +47,13 @@ describe('the log', () => {
       { method: 'GET', route: 'unmatched', status: 404 },
     ]);
     const [sending, signingIn, first, second] = requestLines();
-    expect(first!.ms).toEqual(expect.any(Number));
-    expect(first!.learner).toMatch(/^[0-9a-f]{12}$/);
-    expect(second!.learner).toBe(first!.learner);
-    expect(sending!.learner).toBeUndefined();
-    expect(signingIn!.learner).toBeUndefined();
+    expect(first.ms).toEqual(expect.any(Number));
+    expect(first.learner).toMatch(/^[0-9a-f]{12}$/);
+    expect(second.learner).toBe(first.learner);
+    expect(sending.learner).toBeUndefined();
+    expect(signingIn.learner).toBeUndefined();
     // The line as pino writes it, in its order of fields.
-    expect(Object.keys(first!)).toEqual(['level', 'time', 'pid', 'hostname', 'reqId', 'method', 'route', 'status', 'ms', 'learner', 'msg']);
+    expect(Object.keys(first)).toEqual(['level', 'time', 'pid', 'hostname', 'reqId', 'method', 'route', 'status', 'ms', 'learner', 'msg']);
     expect(first).toMatchObject({ level: 30, time: expect.any(Number), pid: process.pid, reqId: expect.any(String) });
     await app.inject({ method: 'GET', url: `/3.1/verification-code?phonenum=${phone}`, headers: { [DEVICE_MARK_HEADER]: deviceMark } });
     // Every field but the time, whose digits may happen to hold a six-digit code.

@@ -56,9 +56,20 @@ describe('a learner’s own parameters', () => {
     ];
     const items = trainingItems(log);
     expect(items.map((item) => item.reviews.map((r) => [r.rating, r.deltaT]))).toEqual([
-      [[3, 0], [1, 2]],
-      [[3, 0], [1, 2], [3, 0]],
-      [[3, 0], [3, 0], [1, 3]],
+      [
+        [3, 0],
+        [1, 2],
+      ],
+      [
+        [3, 0],
+        [1, 2],
+        [3, 0],
+      ],
+      [
+        [3, 0],
+        [3, 0],
+        [1, 3],
+      ],
     ]);
   });
 
@@ -94,8 +105,8 @@ describe('a learner’s own parameters', () => {
         difference += Math.abs(truth.recall(trueMemory, reviewedAt) - model.recall(fittedMemory, reviewedAt));
         count += 1;
       }
-      trueMemory = truth.review(trueMemory, grade as Rating.Good, reviewedAt);
-      fittedMemory = model.review(fittedMemory, grade as Rating.Good, reviewedAt);
+      trueMemory = truth.review(trueMemory, grade, reviewedAt);
+      fittedMemory = model.review(fittedMemory, grade, reviewedAt);
     }
     expect(difference / count).toBeLessThan(0.015);
     for (const index of [1, 2]) expect(Math.abs(fitted![index] / TRUE_PARAMETERS[index] - 1)).toBeLessThan(0.1);
@@ -106,8 +117,7 @@ describe('the background fit', () => {
   let service: TestService;
   let learner: Learner;
   freshServicePerTest((fresh) => ({ service, learner } = fresh));
-  const practicesSeen = async () =>
-    (await service.ctx.db.selectFrom('learner_parameters').select('practices_at_fit').executeTakeFirstOrThrow()).practices_at_fit;
+  const practicesSeen = async () => (await service.ctx.db.selectFrom('learner_parameters').select('practices_at_fit').executeTakeFirstOrThrow()).practices_at_fit;
 
   it('fits a learner with new reviews, replays their words’ memories, and the settings then say the plan is their own', async () => {
     const { db } = service.ctx;

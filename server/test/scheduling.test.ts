@@ -56,8 +56,7 @@ describe('grading a word from its practice', () => {
 describe('a card’s plan from its words', () => {
   const scheduler = new Scheduler();
   const card = { realPracticeNum: 0, effectivePracticeNum: 0, nextPracticeAt: s0, isDone: false };
-  const fresh = (outcomes: (WordOutcome | undefined)[]) =>
-    outcomes.map((outcome, i) => ({ word: `w${i}`, memory: undefined, outcome }));
+  const fresh = (outcomes: (WordOutcome | undefined)[]) => outcomes.map((outcome, i) => ({ word: `w${i}`, memory: undefined, outcome }));
   const good = { rememberedInRound: 1, isSkipped: false, misspellings: 0, answeredTimeStamp: s0 };
 
   it('brings a clean card back after days, never the same day, and one forgotten word brings it back sooner', () => {

@@ -32,10 +32,13 @@ afterAll(async () => {
   rmSync(clientDir, { recursive: true, force: true });
 });
 
-const directives = (csp: string) => new Map(csp.split(';').map((part) => {
-  const [name, ...sources] = part.trim().split(/\s+/);
-  return [name!, sources] as const;
-}));
+const directives = (csp: string) =>
+  new Map(
+    csp.split(';').map((part) => {
+      const [name, ...sources] = part.trim().split(/\s+/);
+      return [name, sources] as const;
+    }),
+  );
 
 describe('security headers', () => {
   it.each([
@@ -52,7 +55,7 @@ describe('security headers', () => {
     expect(response.headers['strict-transport-security']).toBeUndefined();
   });
 
-  it('send HSTS and the build\'s other origins when configured', async () => {
+  it("send HSTS and the build's other origins when configured", async () => {
     for (const url of ['/3.1/settings', '/healthz']) {
       expect((await behindHttps.app.inject({ method: 'GET', url })).headers['strict-transport-security']).toBe('max-age=15552000');
     }
@@ -62,7 +65,7 @@ describe('security headers', () => {
 });
 
 describe('the built client', () => {
-  it('allows the page\'s own inline script by its hash, and nothing else inline', async () => {
+  it("allows the page's own inline script by its hash, and nothing else inline", async () => {
     const page = await withClient.inject({ method: 'GET', url: '/today' });
     const scriptSrc = directives(String(page.headers['content-security-policy'])).get('script-src');
     expect(scriptSrc).toEqual(["'self'", `'sha256-${createHash('sha256').update(BOOT_SCRIPT).digest('base64')}'`]);
@@ -80,7 +83,7 @@ describe('the built client', () => {
   });
 });
 
-describe('the page\'s inline scripts', () => {
+describe("the page's inline scripts", () => {
   const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
   it.each([
     ['an inline script', '<script>\n  boot();\n</script>', [sha('\n  boot();\n')]],

@@ -27,10 +27,7 @@ describe('GET /settings', () => {
   it('gives the current wordbook the size of the book and the learner progress in it', async () => {
     const learner = await createLearner(service);
     await service.ctx.db.updateTable('user_settings').set({ current_wordbook_code: 'cet4' }).where('user_id', '=', learner.userId).execute();
-    await service.ctx.db
-      .insertInto('user_wordbooks')
-      .values({ user_id: learner.userId, wordbook_code: 'cet4', is_in_learning_plan: 1, progress_num: 120 })
-      .execute();
+    await service.ctx.db.insertInto('user_wordbooks').values({ user_id: learner.userId, wordbook_code: 'cet4', is_in_learning_plan: 1, progress_num: 120 }).execute();
     expect((await settingsOf(learner)).currentWordBook).toEqual({ totalWordNum: 4500, userProgressNum: 120 });
   });
 
@@ -104,10 +101,7 @@ describe('PUT /settings', () => {
 
   it('puts a chosen wordbook into the plan, keeping the progress already made in it', async () => {
     const learner = await createLearner(service);
-    await service.ctx.db
-      .insertInto('user_wordbooks')
-      .values({ user_id: learner.userId, wordbook_code: 'ielts', is_in_learning_plan: 0, progress_num: 35 })
-      .execute();
+    await service.ctx.db.insertInto('user_wordbooks').values({ user_id: learner.userId, wordbook_code: 'ielts', is_in_learning_plan: 0, progress_num: 35 }).execute();
 
     for (const code of ['cet4', 'ielts']) {
       expect((await call(service, learner, 'PUT', '/settings', { currentWordBookCode: code })).errcode).toBe(0);

@@ -44,8 +44,7 @@ async function standIn(phoneOf: (request: Received) => string, answer: Answer) {
   return { server, received, base: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
 }
 
-const json = (response: ServerResponse, status: number, body: unknown) =>
-  response.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body));
+const json = (response: ServerResponse, status: number, body: unknown) => response.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body));
 
 const ALIYUN_CODES: Record<Exclude<Outcome, 'hang'>, string> = {
   sent: 'OK',
@@ -77,12 +76,15 @@ const gateways: Gateway[] = [];
 beforeAll(async () => {
   const aliyun = await standIn(
     (request) => new URL(request.url, 'http://x').searchParams.get('PhoneNumbers') ?? '',
-    (outcome, _request, response) => json(response, 200, { Code: ALIYUN_CODES[outcome as Exclude<Outcome, 'hang'>], Message: 'stand-in', RequestId: 'r-1', BizId: 'b-1' }),
+    (outcome, _request, response) =>
+      json(response, 200, { Code: ALIYUN_CODES[outcome as Exclude<Outcome, 'hang'>], Message: 'stand-in', RequestId: 'r-1', BizId: 'b-1' }),
   );
   const tencent = await standIn(
-    (request) => (JSON.parse(request.body) as { PhoneNumberSet: string[] }).PhoneNumberSet[0]!,
+    (request) => (JSON.parse(request.body) as { PhoneNumberSet: string[] }).PhoneNumberSet[0],
     (outcome, _request, response) =>
-      json(response, 200, { Response: { RequestId: 'r-1', SendStatusSet: [{ Code: TENCENT_CODES[outcome as Exclude<Outcome, 'hang'>], Message: 'stand-in', SerialNo: 's-1' }] } }),
+      json(response, 200, {
+        Response: { RequestId: 'r-1', SendStatusSet: [{ Code: TENCENT_CODES[outcome as Exclude<Outcome, 'hang'>], Message: 'stand-in', SerialNo: 's-1' }] },
+      }),
   );
   const webhook = await standIn(
     (request) => (JSON.parse(request.body) as { phone: string }).phone,
@@ -109,13 +111,20 @@ beforeAll(async () => {
       name: 'Tencent Cloud',
       stand: tencent,
       sender: tencentSmsSender({
-        secretId: 'sid', secretKey: 'skey', sdkAppId: '1400000001', signName: '单词卡片', templateId: '200', region: 'ap-guangzhou', endpoint: tencent.base, timeoutMs: TIMEOUT_MS,
+        secretId: 'sid',
+        secretKey: 'skey',
+        sdkAppId: '1400000001',
+        signName: '单词卡片',
+        templateId: '200',
+        region: 'ap-guangzhou',
+        endpoint: tencent.base,
+        timeoutMs: TIMEOUT_MS,
       }),
       asked(request) {
         const body = JSON.parse(request.body) as Record<string, string & string[]>;
         return {
-          phone: body.PhoneNumberSet[0]!,
-          code: body.TemplateParamSet[0]!,
+          phone: body.PhoneNumberSet[0],
+          code: body.TemplateParamSet[0],
           sign: body.SignName,
           template: body.TemplateId,
           app: body.SmsSdkAppId,
@@ -151,19 +160,24 @@ const EXPECTED: Record<string, Record<string, string>> = {
 describe.each(['Alibaba Cloud', 'Tencent Cloud', 'the signed webhook'])('the sender through %s', (name) => {
   const gateway = () => gateways.find((each) => each.name === name)!;
 
-  it('asks the gateway for the code\'s text with the configured sign and template, signed with the keys', async () => {
+  it("asks the gateway for the code's text with the configured sign and template, signed with the keys", async () => {
     const { sender, stand, asked } = gateway();
     await sender.send(phoneFor('sent'), '012345');
     expect(asked(stand.received.at(-1)!)).toEqual({ ...EXPECTED[name], code: '012345', signed: 'yes' });
   });
 
   it.each<[string, Outcome, SmsRefusalKind]>([
-    ['the phone\'s own limit at the gateway', 'phoneLimit', 'phoneLimit'],
+    ["the phone's own limit at the gateway", 'phoneLimit', 'phoneLimit'],
     ['a number it cannot deliver to', 'badPhone', 'badPhone'],
     ['a template it has not approved', 'unapproved', 'failed'],
     ['no answer in time', 'hang', 'failed'],
   ])('fails with a refusal for %s, so no code is taken as sent', async (_case, outcome, kind) => {
-    const error = await gateway().sender.send(phoneFor(outcome), '123456').then(() => null, (caught: unknown) => caught);
+    const error = await gateway()
+      .sender.send(phoneFor(outcome), '123456')
+      .then(
+        () => null,
+        (caught: unknown) => caught,
+      );
     expect(error).toBeInstanceOf(SmsRefusal);
     expect((error as SmsRefusal).kind).toBe(kind);
   });

@@ -24,8 +24,8 @@ beforeAll(async () => {
   mkdirSync(join(dir, 'assets'));
   for (const [name, text] of Object.entries(FILES)) writeFileSync(join(dir, name), text);
   for (const name of COMPRESSED) {
-    writeFileSync(join(dir, `${name}.br`), brotliCompressSync(FILES[name]!));
-    writeFileSync(join(dir, `${name}.gz`), gzipSync(FILES[name]!));
+    writeFileSync(join(dir, `${name}.br`), brotliCompressSync(FILES[name]));
+    writeFileSync(join(dir, `${name}.gz`), gzipSync(FILES[name]));
   }
   app = Fastify();
   await serveClient(app, dir, '/3.1');
@@ -36,8 +36,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const get = (url: string, acceptEncoding?: string) =>
-  app.inject({ method: 'GET', url, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} });
+const get = (url: string, acceptEncoding?: string) => app.inject({ method: 'GET', url, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} });
 
 describe('the built client', () => {
   it.each([
@@ -46,7 +45,7 @@ describe('the built client', () => {
     ['/sw.js', 'no-cache', 'javascript'],
     ['/manifest.webmanifest', 'no-cache', 'application/manifest+json'],
   ])('serves %s precompressed, cached as %j', async (url, cacheControl, type) => {
-    const original = FILES[url.slice(1)]!;
+    const original = FILES[url.slice(1)];
     const br = await get(url, 'gzip, deflate, br');
     expect(br.statusCode).toBe(200);
     expect(br.headers).toMatchObject({ 'content-encoding': 'br', 'cache-control': cacheControl, vary: 'accept-encoding' });

@@ -32,15 +32,15 @@ describe('the synthesis queue', () => {
     expect([queue.running, queue.waiting]).toEqual([2, 2]);
     await expect(queue.run(async () => 'never')).rejects.toEqual(new VoiceBusy('queue'));
 
-    held[1]!.fail(new Error('espeak-ng failed'));
+    held[1].fail(new Error('espeak-ng failed'));
     await expect(done[1]).rejects.toThrow('espeak-ng failed');
     await settle();
     expect(started).toEqual([0, 1, 2]);
-    held[0]!.finish('a');
-    held[2]!.finish('c');
+    held[0].finish('a');
+    held[2].finish('c');
     await settle();
     expect(started).toEqual([0, 1, 2, 3]);
-    held[3]!.finish('d');
+    held[3].finish('d');
     expect(await Promise.all([done[0], done[2], done[3]])).toEqual(['a', 'c', 'd']);
     expect([queue.running, queue.waiting]).toEqual([0, 0]);
   });

@@ -134,7 +134,12 @@ describe('clip bytes', () => {
   it('writes the real sizes into a header espeak-ng wrote for a stream, past the chunks before the data', () => {
     const samples = Buffer.alloc(10, 1);
     const chunk = (id: string, body: Buffer) => Buffer.concat([Buffer.from(id, 'latin1'), Buffer.from(Uint32Array.of(body.length).buffer), body]);
-    const streamed = Buffer.concat([Buffer.from('RIFF\x24\xf0\xff\x7fWAVE', 'latin1'), chunk('fmt ', Buffer.alloc(16)), Buffer.from('data\x00\xf0\xff\x7f', 'latin1'), samples]);
+    const streamed = Buffer.concat([
+      Buffer.from('RIFF\x24\xf0\xff\x7fWAVE', 'latin1'),
+      chunk('fmt ', Buffer.alloc(16)),
+      Buffer.from('data\x00\xf0\xff\x7f', 'latin1'),
+      samples,
+    ]);
     const fixed = withRealSizes(streamed);
     expect([fixed.readUInt32LE(4), fixed.readUInt32LE(40)]).toEqual([streamed.length - 8, samples.length]);
     expect(withRealSizes(Buffer.from('not a wav'))).toEqual(Buffer.from('not a wav'));

@@ -7,10 +7,29 @@ import { call, createLearner, createTestService, type Learner, type TestService 
 import { seedContent } from './fixtures.js';
 
 const TABLES: (keyof Database)[] = [
-  'users', 'user_settings', 'tokens', 'sms_codes', 'sms_sends', 'sign_in_failures', 'words', 'word_keys',
-  'wordbook_categories', 'wordbook_sub_categories', 'wordbooks', 'wordbook_words', 'user_wordbooks',
-  'word_cards', 'card_words', 'practices', 'user_words', 'word_groups', 'group_words', 'sentences',
-  'sentence_likes', 'sentence_shares', 'meta',
+  'users',
+  'user_settings',
+  'tokens',
+  'sms_codes',
+  'sms_sends',
+  'sign_in_failures',
+  'words',
+  'word_keys',
+  'wordbook_categories',
+  'wordbook_sub_categories',
+  'wordbooks',
+  'wordbook_words',
+  'user_wordbooks',
+  'word_cards',
+  'card_words',
+  'practices',
+  'user_words',
+  'word_groups',
+  'group_words',
+  'sentences',
+  'sentence_likes',
+  'sentence_shares',
+  'meta',
 ];
 
 let service: TestService;

@@ -8,8 +8,7 @@ freshServicePerTest((fresh) => ({ service, learner } = fresh));
 
 const official = async (query: string, who = learner) => (await call(service, who, 'GET', `/wordbooks-official?${query}`)).data;
 const codes = (answer: { wordBookList: { wordBookCode: string }[] }) => answer.wordBookList.map((book) => book.wordBookCode);
-const setPlan = (wordBookCode: string, isInLearningPlan: boolean, who = learner) =>
-  call(service, who, 'PUT', '/wordbook', { wordBookCode, isInLearningPlan });
+const setPlan = (wordBookCode: string, isInLearningPlan: boolean, who = learner) => call(service, who, 'PUT', '/wordbook', { wordBookCode, isInLearningPlan });
 
 describe('wordbooks', () => {
   it('names every wordbook by its code', async () => {
@@ -106,7 +105,10 @@ describe('wordbooks', () => {
     // A rebuild that puts two words not yet taken before the ones taken.
     const reordered = ['time', 'learn', ...SAMPLE_WORDS.filter((word) => word !== 'time' && word !== 'learn')];
     await db.deleteFrom('wordbook_words').where('wordbook_code', '=', '0000').execute();
-    await db.insertInto('wordbook_words').values(reordered.map((word, position) => ({ wordbook_code: '0000', position, word }))).execute();
+    await db
+      .insertInto('wordbook_words')
+      .values(reordered.map((word, position) => ({ wordbook_code: '0000', position, word })))
+      .execute();
     await db
       .insertInto('meta')
       .values({ key: 'content_version', value: 'rebuilt' })

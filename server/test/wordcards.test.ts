@@ -282,10 +282,7 @@ describe('practising and the review plan', () => {
       }));
     const saved = await call(service, learner, 'PUT', '/wordcards/practice', {
       wordCardIDList: [clean.wordCardID, troubled.wordCardID],
-      wordOutcomeList: [
-        ...outcomesOf(clean),
-        ...outcomesOf(troubled, (i) => (i === 0 ? { rememberedInRound: 2 } : i === 1 ? { misspellings: 1 } : {})),
-      ],
+      wordOutcomeList: [...outcomesOf(clean), ...outcomesOf(troubled, (i) => (i === 0 ? { rememberedInRound: 2 } : i === 1 ? { misspellings: 1 } : {}))],
     });
     expect(saved.errcode).toBe(0);
     await call(service, learner, 'PUT', '/wordcards/practice', [old.wordCardID]);
@@ -332,7 +329,11 @@ describe('practising and the review plan', () => {
     const ids = await insertCards(6, '20260302');
     const db = service.ctx.db;
     const now = service.clock.now() / 1000;
-    await db.updateTable('word_cards').set({ next_practice_at: now + 86_400 }).where('id', 'in', ids.slice(0, 4)).execute();
+    await db
+      .updateTable('word_cards')
+      .set({ next_practice_at: now + 86_400 })
+      .where('id', 'in', ids.slice(0, 4))
+      .execute();
     await db.updateTable('word_cards').set({ effective_practice_num: 9, is_done: 1 }).where('id', '=', ids[4]).execute();
     await cardsWrittenDirectly(service, learner.userId);
     await call(service, learner, 'PUT', '/wordcard', { wordCardID: ids[5], isDeleted: true });

@@ -41,9 +41,7 @@ describe('a write sent again under its key', () => {
     const { learner, cardId } = await setUp();
     const key = randomUUID();
     const body = { wordCardIDList: [cardId], wordOutcomeList: [outcome('x')] };
-    const answers = await Promise.all(
-      Array.from({ length: 6 }, (_, i) => send(services[i % 2], learner, 'PUT', '/wordcards/practice', body, key)),
-    );
+    const answers = await Promise.all(Array.from({ length: 6 }, (_, i) => send(services[i % 2], learner, 'PUT', '/wordcards/practice', body, key)));
     expect(answers.map((answer) => answer.errcode)).toEqual([0, 0, 0, 0, 0, 0]);
     expect(new Set(answers.map((answer) => JSON.stringify(answer))).size).toBe(1);
     expect(await practiceCount(learner, cardId)).toEqual({ practices: 1, realPracticeNum: 1 });
@@ -90,13 +88,20 @@ describe('a write sent again under its key', () => {
   it('keeps nothing for a refused write, so the same request may be tried again', async () => {
     const { learner, cardId } = await setUp();
     const key = randomUUID();
-    await services[0].ctx.db.updateTable('word_cards').set({ user_id: (await createLearner(services[0])).userId }).where('id', '=', cardId).execute();
+    await services[0].ctx.db
+      .updateTable('word_cards')
+      .set({ user_id: (await createLearner(services[0])).userId })
+      .where('id', '=', cardId)
+      .execute();
     expect((await send(services[0], learner, 'PUT', '/wordcards/practice', [cardId], key)).errcode).not.toBe(0);
     const kept = await services[0].ctx.db.selectFrom('write_keys').select('key').where('user_id', '=', learner.userId).execute();
     expect(kept).toEqual([]);
   });
 
-  it.each([['too short', 'abc'], ['other letters', 'x'.repeat(20) + ' ;']])('refuses a key that is %s', async (_name, key) => {
+  it.each([
+    ['too short', 'abc'],
+    ['other letters', 'x'.repeat(20) + ' ;'],
+  ])('refuses a key that is %s', async (_name, key) => {
     const { learner, cardId } = await setUp();
     expect(await send(services[0], learner, 'PUT', '/wordcards/practice', [cardId], key)).toMatchObject({ errcode: 40000 });
     expect(await practiceCount(learner, cardId)).toEqual({ practices: 0, realPracticeNum: 0 });

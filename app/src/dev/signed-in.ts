@@ -17,6 +17,7 @@ export function useSignedIn(whenSignedIn: () => Promise<void> = async () => unde
       if (token) await whenSignedIn();
     })();
     // Once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return signedIn;
 }

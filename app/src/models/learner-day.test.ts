@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { learnerDay } from './learner-day';
 
-describe('the learner\'s day', () => {
+describe("the learner's day", () => {
   it.each([
     ['23:59 on 31 December in Beijing', '2027-12-31T23:59:00+08:00', 'Asia/Shanghai', '20271231'],
     ['00:01 on 1 January in Beijing', '2028-01-01T00:01:00+08:00', 'Asia/Shanghai', '20280101'],

@@ -56,7 +56,7 @@ export function openPhoneData(name = 'oxaword'): PhoneData {
     dropPractice: async (learnerId) => (await db()).delete('practices', learnerId),
     async queueSave(save) {
       const tx = (await db()).transaction(['practices', 'saves'], 'readwrite');
-      const seq = (await tx.objectStore('saves').add(save as QueuedSave)) as number;
+      const seq = await tx.objectStore('saves').add(save as QueuedSave);
       await tx.objectStore('practices').delete(save.learnerId);
       await tx.done;
       return { ...save, seq };

@@ -9,10 +9,7 @@ export const TOKEN_KEY = 'token';
  * Keeps the token of a sign-in answer in the secure store and for every later request. An answer
  * without a token clears the store (it holds nothing but the token) and signs nobody in.
  */
-export async function keepToken(
-  env: { platform: Pick<Platform, 'store'>; global: Pick<GlobalData, 'token'> },
-  answer: TokenAnswer | null | undefined,
-): Promise<boolean> {
+export async function keepToken(env: { platform: Pick<Platform, 'store'>; global: Pick<GlobalData, 'token'> }, answer: TokenAnswer | null | undefined): Promise<boolean> {
   const token = typeof answer?.token === 'string' ? answer.token : '';
   if (token === '') {
     await env.platform.store.deleteAll();

@@ -11,10 +11,18 @@ describe('the request builders', () => {
     ['one identity has no comma', endpoints.getWordCardsByIds([7]), 'GET /wordcards?word-card-id-list=7'],
     ['identities are joined by commas', endpoints.getWordCardsByIds([7, '8', 9]), 'GET /wordcards?word-card-id-list=7,8,9'],
     ['an empty list gives an empty value', endpoints.searchWordInfosByCards([]), 'GET /wordinfos/search?word-card-id-list='],
-    ['the phone code keeps its leading zero', endpoints.getCellphoneToken('012345', '13800138000'), 'GET /app/token?type=cellphone&verification-code=012345&phonenum=13800138000'],
+    [
+      'the phone code keeps its leading zero',
+      endpoints.getCellphoneToken('012345', '13800138000'),
+      'GET /app/token?type=cellphone&verification-code=012345&phonenum=13800138000',
+    ],
     ['the first page carries no pageIndex', endpoints.getWordCardsOfDate('20260302'), 'GET /wordcards?date=20260302'],
     ['a later page does', endpoints.getPracticedWordCards('20260302', 2), 'GET /wordcards/practice?date=20260302&pageIndex=2'],
-    ['at most one wordbook filter', endpoints.getWordBooksOfficial('01', { subCategoryFilter: '011' }), 'GET /wordbooks-official?wordbook-category-code=01&sub-category-filter=011'],
+    [
+      'at most one wordbook filter',
+      endpoints.getWordBooksOfficial('01', { subCategoryFilter: '011' }),
+      'GET /wordbooks-official?wordbook-category-code=01&sub-category-filter=011',
+    ],
     ['a wordbook list without filter', endpoints.getWordBooksOfficial('99'), 'GET /wordbooks-official?wordbook-category-code=99'],
   ])('%s', (_name, request, expected) => {
     expect(line(request)).toBe(expected);

@@ -7,10 +7,7 @@ import type { CardID, Json, JsonMap, PracticeWordOutcome, SettingsUpdate, WordEn
  * The request of an endpoint of the contract, with the query and body it takes; its answer is the
  * endpoint's, or the one form of it that `A` names where the endpoint answers in several.
  */
-export function endpointRequest<K extends EndpointKey, A extends AnswerOf<K> = AnswerOf<K>>(
-  key: K,
-  ...[parts]: EndpointArguments<K>
-): ServiceRequest<A> {
+export function endpointRequest<K extends EndpointKey, A extends AnswerOf<K> = AnswerOf<K>>(key: K, ...[parts]: EndpointArguments<K>): ServiceRequest<A> {
   const { method, path } = methodAndPath(key);
   const { query, body } = (parts ?? {}) as { query?: ServiceRequest['query']; body?: unknown };
   if (method === 'GET') return { method, path, query };
@@ -30,8 +27,7 @@ export const joinList = (items: readonly (string | number)[]): string => items.m
 export const getWeChatToken = (code: string, app?: 'mp' | 'web') =>
   endpointRequest('GET /app/token', { query: app ? { type: 'wechat', code, app } : { type: 'wechat', code } });
 /** `deviceMark`: the one the service gave this phone at an earlier sign-in by code, if any. */
-const withDeviceMark = <A>(request: ServiceRequest<A>, deviceMark: string | null): ServiceRequest<A> =>
-  deviceMark === null ? request : { ...request, deviceMark };
+const withDeviceMark = <A>(request: ServiceRequest<A>, deviceMark: string | null): ServiceRequest<A> => (deviceMark === null ? request : { ...request, deviceMark });
 export const getVerificationCode = (phonenum: string, deviceMark: string | null = null) =>
   withDeviceMark(endpointRequest('GET /verification-code', { query: { phonenum } }), deviceMark);
 export const getCellphoneToken = (verificationCode: string, phonenum: string, deviceMark: string | null = null) =>
@@ -57,8 +53,7 @@ export const getWordBooksOfficial = (category: string, filter?: WordBookFilter) 
       ...(filter && 'subCategoryFilter' in filter ? { 'sub-category-filter': filter.subCategoryFilter } : {}),
     },
   });
-export const putWordBook = (wordBookCode: string, isInLearningPlan: boolean) =>
-  endpointRequest('PUT /wordbook', { body: { wordBookCode, isInLearningPlan } });
+export const putWordBook = (wordBookCode: string, isInLearningPlan: boolean) => endpointRequest('PUT /wordbook', { body: { wordBookCode, isInLearningPlan } });
 export const resetWordBook = (wordBookCode: string) => endpointRequest('PUT /wordbook/reset', { body: { wordBookCode } });
 
 // Word cards
@@ -75,13 +70,11 @@ export const putWordCardWordInfoList = (wordCardID: CardID, wordInfoList: WordEn
 type CardsAnswer = AnswerOf<'GET /wordcards'>;
 export const getWordCardsByIds = (ids: readonly CardID[]) =>
   endpointRequest<'GET /wordcards', Extract<CardsAnswer, unknown[]>>('GET /wordcards', { query: { 'word-card-id-list': joinList(ids) } });
-export const getDeletedWordCards = () =>
-  endpointRequest<'GET /wordcards', Exclude<CardsAnswer, unknown[]>>('GET /wordcards', { query: { isdeleted: 'true' } });
+export const getDeletedWordCards = () => endpointRequest<'GET /wordcards', Exclude<CardsAnswer, unknown[]>>('GET /wordcards', { query: { isdeleted: 'true' } });
 const page = (pageIndex?: number) => (pageIndex === undefined ? {} : { pageIndex });
 export const getWordCardsOfDate = (date: string, pageIndex?: number) =>
   endpointRequest<'GET /wordcards', Exclude<CardsAnswer, unknown[]>>('GET /wordcards', { query: { date, ...page(pageIndex) } });
-export const getPracticedWordCards = (date: string, pageIndex?: number) =>
-  endpointRequest('GET /wordcards/practice', { query: { date, ...page(pageIndex) } });
+export const getPracticedWordCards = (date: string, pageIndex?: number) => endpointRequest('GET /wordcards/practice', { query: { date, ...page(pageIndex) } });
 /** The practised cards and how each of their words went. */
 export const putPracticedWordCards = (ids: readonly CardID[], outcomes: readonly PracticeWordOutcome[]) =>
   endpointRequest('PUT /wordcards/practice', { body: { wordCardIDList: [...ids], wordOutcomeList: [...outcomes] } });
@@ -95,8 +88,7 @@ export const getCalendarInfos = (year: string, month: string) => endpointRequest
 // Word information
 export const searchWordInfo = (word: string) => endpointRequest('GET /wordinfo/search', { query: { word } });
 export const searchWordInfosByWords = (words: readonly string[]) => endpointRequest('GET /wordinfos/search', { query: { wordlist: joinList(words) } });
-export const searchWordInfosByCards = (ids: readonly CardID[]) =>
-  endpointRequest('GET /wordinfos/search', { query: { 'word-card-id-list': joinList(ids) } });
+export const searchWordInfosByCards = (ids: readonly CardID[]) => endpointRequest('GET /wordinfos/search', { query: { 'word-card-id-list': joinList(ids) } });
 export const putWordInfos = (change: WordInfoChange) => endpointRequest('PUT /wordinfos', { body: [change] });
 
 // Word groups
@@ -115,8 +107,7 @@ export const getSentenceList = (year: string, month: string) => endpointRequest(
 export const getPracticeWordNumList = (date: string, count = 7) => endpointRequest('GET /statistic/practice-wordnumlist', { query: { date, count } });
 export const getNewWordNumList = (date: string, count = 7) => endpointRequest('GET /statistic/new-wordnumlist', { query: { date, count } });
 /** The words practised on each of the `count` days (up to 366) ending at `date`. */
-export const getPracticeWordNumSpan = (date: string, count: number) =>
-  endpointRequest('GET /statistic/practice-wordnumspan', { query: { date, count } });
+export const getPracticeWordNumSpan = (date: string, count: number) => endpointRequest('GET /statistic/practice-wordnumspan', { query: { date, count } });
 
 // Audio outside the service
 /** Type 0 is the American voice; any other accent asks for the British one. */

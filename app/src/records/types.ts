@@ -6,16 +6,7 @@
  */
 import type * as Wire from '@oxaword/contract';
 
-export type {
-  BgColor,
-  Json,
-  JsonMap,
-  PracticeWordOutcome,
-  PronType,
-  SettingsUpdate,
-  WordBooksMap,
-  WordInfoChange,
-} from '@oxaword/contract';
+export type { BgColor, Json, JsonMap, PracticeWordOutcome, PronType, SettingsUpdate, WordBooksMap, WordInfoChange } from '@oxaword/contract';
 
 interface Open {
   [key: string]: unknown;
@@ -29,7 +20,8 @@ export interface TokenAnswer extends Open, Partial<Wire.TokenAnswer> {}
 export interface CurrentWordBook extends Open, Wire.CurrentWordBook {}
 
 export interface SettingsRecord
-  extends Open,
+  extends
+    Open,
     Lenient<
       Wire.SettingsRecord,
       'currentWordBook' | 'dailyTargetNum' | 'isWordCardListTodayAutolyCreated' | 'desiredRetention' | 'isReviewPlanPersonalised' | 'learnerID'
@@ -121,9 +113,7 @@ export interface CalendarDayRecord extends Open, Wire.CalendarDayRecord {}
 
 export type CalendarInfos = Record<string, CalendarDayRecord>;
 
-export interface WordBookCategoryRecord
-  extends Open,
-    Lenient<Wire.WordBookCategoryRecord, 'wordBookCategoryName' | 'totalWordBookNum'> {
+export interface WordBookCategoryRecord extends Open, Lenient<Wire.WordBookCategoryRecord, 'wordBookCategoryName' | 'totalWordBookNum'> {
   /** shown as text whatever came */
   wordBookCategoryName: unknown;
   totalWordBookNum: unknown;
@@ -137,9 +127,7 @@ export interface WordNumLevel extends Open, Wire.WordNumLevel {}
 
 export interface WordBookSubCategory extends Open, Wire.WordBookSubCategory {}
 
-export interface WordBookListAnswer
-  extends Open,
-    Lenient<Wire.WordBookListAnswer, 'wordBookList' | 'wordNumLevelList' | 'wordBookSubCategoryInfoList'> {
+export interface WordBookListAnswer extends Open, Lenient<Wire.WordBookListAnswer, 'wordBookList' | 'wordNumLevelList' | 'wordBookSubCategoryInfoList'> {
   wordBookList: WordBookRecord[];
   wordNumLevelList?: readonly WordNumLevel[];
   wordBookSubCategoryInfoList?: WordBookSubCategory[];

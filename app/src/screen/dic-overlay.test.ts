@@ -3,14 +3,7 @@ import { ServiceError } from '../utils/http';
 import { wordCardRecord, wordInfoRecord } from '../records/fixtures';
 import type { WordCardRecord, WordGroupRecord } from '../records/types';
 import { refusal } from '../utils/fake-service';
-import {
-  COLLECTED_MESSAGE,
-  DicOverlay,
-  initialDicOverlayState,
-  UNCOLLECTED_MESSAGE,
-  type DicOverlayOptions,
-  type DicOverlayState,
-} from './dic-overlay';
+import { COLLECTED_MESSAGE, DicOverlay, initialDicOverlayState, UNCOLLECTED_MESSAGE, type DicOverlayOptions, type DicOverlayState } from './dic-overlay';
 import { ScreenModel, type ScreenEnv } from './model';
 import { createTestEnv } from './test-env';
 
@@ -43,7 +36,9 @@ class Host extends ScreenModel<HostState> {
 function setup(options: Partial<DicOverlayOptions> = {}) {
   const env = createTestEnv();
   env.http.on('GET /wordinfos/search', (req: { query?: Record<string, unknown> }) =>
-    String(req.query?.wordlist).split(',').map((w) => wordInfoRecord(w)),
+    String(req.query?.wordlist)
+      .split(',')
+      .map((w) => wordInfoRecord(w)),
   );
   const host = new Host(env, options);
   return { ...env, host, dic: host.dic, audio: env.platform.audioPlayers[0] };
@@ -279,20 +274,26 @@ describe("the phone's back", () => {
     expect(t.platform.layers).toHaveLength(0);
   });
 
-  it.each([
+  it.each<[string, (t: ReturnType<typeof setup>) => void | Promise<void>]>([
     ['an overlay tap', (t: ReturnType<typeof setup>) => t.dic.onOverlayTap()],
     ['"取消" of the bar, then an overlay tap', (t: ReturnType<typeof setup>) => (t.dic.openSelfDef(), t.dic.closeInput(), t.dic.onOverlayTap())],
-    ['a saved own definition, then an overlay tap', async (t: ReturnType<typeof setup>) => {
-      t.http.on('PUT /wordinfos', null);
-      t.dic.openSelfDef();
-      await t.dic.onSelfDefSubmit('自己的话');
-      t.dic.onOverlayTap();
-    }],
-    ['a filed word, then an overlay tap', async (t: ReturnType<typeof setup>) => {
-      await openPicker(t);
-      await t.dic.onPopupEvent({ type: 'showDic', isCollected: true, wordGroupID: 0 });
-      t.dic.onOverlayTap();
-    }],
+    [
+      'a saved own definition, then an overlay tap',
+      async (t: ReturnType<typeof setup>) => {
+        t.http.on('PUT /wordinfos', null);
+        t.dic.openSelfDef();
+        await t.dic.onSelfDefSubmit('自己的话');
+        t.dic.onOverlayTap();
+      },
+    ],
+    [
+      'a filed word, then an overlay tap',
+      async (t: ReturnType<typeof setup>) => {
+        await openPicker(t);
+        await t.dic.onPopupEvent({ type: 'showDic', isCollected: true, wordGroupID: 0 });
+        t.dic.onOverlayTap();
+      },
+    ],
     ['the screen hiding the overlay itself', (t: ReturnType<typeof setup>) => t.dic.followOverlay(false)],
     ['the screen closing', (t: ReturnType<typeof setup>) => t.dic.dispose()],
   ])('closed from code by %s, leaves no layer for a later back', async (_name, closeIt) => {

@@ -42,22 +42,8 @@ import type { PopupEvent } from '../components/oxa/popup';
 import type { StyleCardEvent } from '../components/card/style-card';
 import type { WordCardEvent } from '../components/card/word-card';
 import { accentOf, createWordVoice, wordUtterance, type WordVoice } from '../models/word-voice';
-import {
-  getWordGroups,
-  putWordCardWord,
-  putWordCardWordInfoList,
-  putWordInfos,
-  searchWordInfo,
-  searchWordInfosByWords,
-} from '../records/endpoints';
-import {
-  isKnownWord,
-  type WordCardRecord,
-  type WordEntry,
-  type WordGroupRecord,
-  type WordInfoRecord,
-  type WordInfoSearchAnswer,
-} from '../records/types';
+import { getWordGroups, putWordCardWord, putWordCardWordInfoList, putWordInfos, searchWordInfo, searchWordInfosByWords } from '../records/endpoints';
+import { isKnownWord, type WordCardRecord, type WordEntry, type WordGroupRecord, type WordInfoRecord, type WordInfoSearchAnswer } from '../records/types';
 import { BackLayer } from './back-layer';
 import { handleFailure, type ScreenEnv } from './model';
 

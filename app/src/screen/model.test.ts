@@ -84,7 +84,7 @@ describe('the uniform failure handling of screen handlers', () => {
 describe('the loading ring of a screen that closes', () => {
   const rings = (env: ReturnType<typeof createTestEnv>) => env.platform.shown.filter((n) => n.kind === 'loading');
 
-  it('comes down with the screen, and the late answer takes down no other screen\'s ring', async () => {
+  it("comes down with the screen, and the late answer takes down no other screen's ring", async () => {
     const env = createTestEnv();
     const closing = new HungLoad(env);
     const loading = closing.load();

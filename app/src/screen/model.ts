@@ -119,7 +119,7 @@ class OwnLoadingOverlay implements LoadingOverlay {
 
 /** The same environment with the platform's loading overlay replaced; every other capability is the platform's own. */
 function withLoadingOverlay(env: ScreenEnv, loading: LoadingOverlay): ScreenEnv {
-  const platform: Platform = Object.create(env.platform, { loading: { value: loading } });
+  const platform = Object.create(env.platform, { loading: { value: loading } }) as Platform;
   return { ...env, platform };
 }
 

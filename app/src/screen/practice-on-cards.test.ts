@@ -121,8 +121,16 @@ describe('practiseOnCards', () => {
     const env = createTestEnv();
     const ids = Array.from({ length: 150 }, (_, i) => i + 1);
     env.http
-      .on('GET /wordinfos/search', (req: ServiceRequest) => String(req.query?.['word-card-id-list']).split(',').map((id) => wordInfoRecord(`w${id}`)))
-      .on('GET /wordcards', (req: ServiceRequest) => String(req.query?.['word-card-id-list']).split(',').map((id) => wordCardRecord(Number(id), [`w${id}`])));
+      .on('GET /wordinfos/search', (req: ServiceRequest) =>
+        String(req.query?.['word-card-id-list'])
+          .split(',')
+          .map((id) => wordInfoRecord(`w${id}`)),
+      )
+      .on('GET /wordcards', (req: ServiceRequest) =>
+        String(req.query?.['word-card-id-list'])
+          .split(',')
+          .map((id) => wordCardRecord(Number(id), [`w${id}`])),
+      );
     const outcome = await practiseOnCards(env, { ids, practiceMode: 'review', source: 'index', isShown: () => true });
     expect(env.http.sent.map((req) => String(req.query?.['word-card-id-list']).split(',').length)).toEqual([100, 50, 100, 50]);
     const input = (env.platform.pushed[0].args as { input: { wordInfoList: { word: string }[] } }).input;

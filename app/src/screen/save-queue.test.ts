@@ -69,6 +69,11 @@ describe('the notice of waiting saves', () => {
     [[new Date(2026, 2, 2, 8, 5)], { title: '1 次练习待同步', since: '练习于今天 08:05' }],
     [[new Date(2026, 2, 2, 9, 30), new Date(2026, 1, 28, 21, 7)], { title: '2 次练习待同步', since: '最早一次练习于2月28日 21:07' }],
   ])('%#', (times, text) => {
-    expect(waitingText(times.map((at) => ({ queuedAt: at.getTime() })), now)).toEqual(text);
+    expect(
+      waitingText(
+        times.map((at) => ({ queuedAt: at.getTime() })),
+        now,
+      ),
+    ).toEqual(text);
   });
 });

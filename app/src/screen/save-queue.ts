@@ -11,7 +11,6 @@ import { ServiceError, type ServiceRequest } from '../utils/http';
 import type { ScreenEnv } from './model';
 import { clockTime } from '../utils/dates';
 
-
 export const QUEUED_MESSAGE = '网络不可用，练习已保存在手机上，联网后自动同步';
 
 /** The requests that save one practice, in the service's batches. */
@@ -92,11 +91,7 @@ export function newWriteKey(): string {
 }
 
 /** Queues a finished practice's save, its kept copy going in the same step, and tries to send it at once. */
-export async function queueAndSend(
-  env: ScreenEnv,
-  learnerId: number,
-  requests: ServiceRequest[],
-): Promise<{ save: QueuedSave; report: SendReport }> {
+export async function queueAndSend(env: ScreenEnv, learnerId: number, requests: ServiceRequest[]): Promise<{ save: QueuedSave; report: SendReport }> {
   const { phoneData, clock } = env.platform;
   const save = await phoneData.queueSave({ learnerId, key: newWriteKey(), requests, queuedAt: clock.now().getTime() });
   return { save, report: await sendQueuedSaves(env, learnerId) };

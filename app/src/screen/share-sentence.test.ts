@@ -2,15 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { refusal } from '../utils/fake-service';
 import type { ServiceRequest } from '../utils/http';
 import { createTestEnv, type TestEnv } from './test-env';
-import {
-  SAVE_CHOICE,
-  SAVE_SHEET_TITLE,
-  SAVED_MESSAGE,
-  SHARE_SHEET_CHOICE,
-  shareSentence,
-  type ShareSentenceOptions,
-  type ShareTarget,
-} from './share-sentence';
+import { SAVE_CHOICE, SAVE_SHEET_TITLE, SAVED_MESSAGE, SHARE_SHEET_CHOICE, shareSentence, type ShareSentenceOptions, type ShareTarget } from './share-sentence';
 
 const DATE = '20261220';
 
@@ -54,15 +46,23 @@ describe('shareSentence', () => {
   it.each<[string, ShareTarget, (env: TestEnv) => void]>([
     ['the capture fails', 'download', (env) => (env.platform.capture.capture = failing)],
     ['saving fails', 'download', (env) => (env.platform.capture.saveToGallery = failing)],
-    ['the share sheet is cancelled', 'download', (env) => {
-      env.platform.canShareImages = true;
-      env.platform.sheetAnswers.push(SHARE_SHEET_CHOICE);
-      env.platform.capture.share = () => Promise.reject(new DOMException('cancelled', 'AbortError'));
-    }],
-    ['the save sheet is dismissed', 'download', (env) => {
-      env.platform.canShareImages = true;
-      env.platform.sheetAnswers.push(null);
-    }],
+    [
+      'the share sheet is cancelled',
+      'download',
+      (env) => {
+        env.platform.canShareImages = true;
+        env.platform.sheetAnswers.push(SHARE_SHEET_CHOICE);
+        env.platform.capture.share = () => Promise.reject(new DOMException('cancelled', 'AbortError'));
+      },
+    ],
+    [
+      'the save sheet is dismissed',
+      'download',
+      (env) => {
+        env.platform.canShareImages = true;
+        env.platform.sheetAnswers.push(null);
+      },
+    ],
     ['the capture fails before WeChat', 'wechat', (env) => (env.platform.capture.capture = failing)],
     ['WeChat refuses the image', 'moments', (env) => (env.platform.wechat.shareImage = failing)],
   ])('when %s the action ends quietly: overlay down, no confirmation, no count', async (_case, target, breakIt) => {

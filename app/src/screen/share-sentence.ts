@@ -53,9 +53,7 @@ export async function shareSentence(
   if (busyAreas.has(request.area)) return false;
   busyAreas.add(request.area);
   try {
-    const delivered = request.target === 'download'
-      ? await download(env, request)
-      : !sharesToWeChat || (await shareToWeChat(env, request, SCENES[request.target]));
+    const delivered = request.target === 'download' ? await download(env, request) : !sharesToWeChat || (await shareToWeChat(env, request, SCENES[request.target]));
     if (!delivered) return false;
     await env.http.request(postSentenceShare(request.date));
     return true;

@@ -57,7 +57,11 @@ describe('the service client', () => {
 
   it.each<[string, ServiceRequest, string]>([
     ['a Map request without a body sends null', postWordCard(), 'null'],
-    ['a List request sends the list even when a map is set too', { ...putWordInfos({ word: 'a', isCollected: true }), mapBody: { a: 1 } }, '[{"word":"a","isCollected":true}]'],
+    [
+      'a List request sends the list even when a map is set too',
+      { ...putWordInfos({ word: 'a', isCollected: true }), mapBody: { a: 1 } },
+      '[{"word":"a","isCollected":true}]',
+    ],
   ])('%s', async (_name, request, body) => {
     const { http, sent } = clientAnswering(200, envelope({ errcode: 0, data: null }));
     await http.request(request);
@@ -76,8 +80,18 @@ describe('the service client', () => {
     ['a refusal on GET', 200, envelope({ errcode: 1, errmsg: '验证码错误' }), { kind: 'refused', errcode: 1, message: '验证码错误' }],
     ['an errcode "0" written as a string', 200, envelope({ errcode: '0', errmsg: '' }), { kind: 'refused', message: '请求失败' }],
     ['a 5xx without an envelope', 500, 'oops', { kind: 'status', status: 500, message: '服务暂时不可用，请稍后重试（code 码为500）' }],
-    ['a 5xx with the service\'s envelope', 500, envelope({ errcode: 50000, errmsg: '服务暂时不可用，请稍后重试', data: null }), { kind: 'status', status: 500, message: '服务暂时不可用，请稍后重试' }],
-    ['a 5xx whose envelope has no message', 503, envelope({ errcode: 50000, errmsg: '' }), { kind: 'status', status: 503, message: '服务暂时不可用，请稍后重试（code 码为503）' }],
+    [
+      "a 5xx with the service's envelope",
+      500,
+      envelope({ errcode: 50000, errmsg: '服务暂时不可用，请稍后重试', data: null }),
+      { kind: 'status', status: 500, message: '服务暂时不可用，请稍后重试' },
+    ],
+    [
+      'a 5xx whose envelope has no message',
+      503,
+      envelope({ errcode: 50000, errmsg: '' }),
+      { kind: 'status', status: 503, message: '服务暂时不可用，请稍后重试（code 码为503）' },
+    ],
     ['a 5xx of a proxy page', 502, '<html>Bad Gateway</html>', { kind: 'status', status: 502, message: '服务暂时不可用，请稍后重试（code 码为502）' }],
     ['a 4xx of a proxy page', 404, '<html>Not Found</html>', { kind: 'status', status: 404, message: '请求失败 code 码为404' }],
     ['an answer that is not JSON', 200, '<html>', { kind: 'decode', message: '服务返回的数据无法识别' }],
@@ -127,7 +141,8 @@ describe('the time limit of a request', () => {
   });
 
   /** A fetch whose answer never comes (or whose body never ends), released only by the abort signal. */
-  const hanging = (stage: 'headers' | 'body'): typeof fetch =>
+  const hanging =
+    (stage: 'headers' | 'body'): typeof fetch =>
     async (_input, init) => {
       const aborted = new Promise<never>((_resolve, reject) => {
         init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));

@@ -88,14 +88,13 @@ interface Envelope {
 function envelopeOf(bytes: ArrayBuffer): Envelope | null {
   try {
     const value: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Envelope) : null;
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : null;
   } catch {
     return null;
   }
 }
 
-const messageOf = (envelope: Envelope | null): string | null =>
-  typeof envelope?.errmsg === 'string' && envelope.errmsg !== '' ? envelope.errmsg : null;
+const messageOf = (envelope: Envelope | null): string | null => (typeof envelope?.errmsg === 'string' && envelope.errmsg !== '' ? envelope.errmsg : null);
 
 export interface HttpOptions {
   baseUrl?: string;

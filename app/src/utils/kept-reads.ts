@@ -3,7 +3,18 @@
  * seen (settings, today's cards, the review plan) and can practise on those cards, their dictionary
  * entries being kept too. Answers are kept per sign-in, so another learner on the phone sees none of them.
  */
-import { MAX_IDS_PER_REQUEST, getReviewStatistic, getSentence, getSettings, getWordBooksMap, getWordCardsToday, getReviewDateList, getReviewCards, getWordCardsByIds, searchWordInfosByCards } from '../records/endpoints';
+import {
+  MAX_IDS_PER_REQUEST,
+  getReviewStatistic,
+  getSentence,
+  getSettings,
+  getWordBooksMap,
+  getWordCardsToday,
+  getReviewDateList,
+  getReviewCards,
+  getWordCardsByIds,
+  searchWordInfosByCards,
+} from '../records/endpoints';
 import type { PhoneData } from '../platform/phone-data';
 import type { WordCardRecord, WordInfoRecord } from '../records/types';
 import { buildPath, ServiceError, type ServiceClient, type ServiceRequest } from './http';
@@ -31,8 +42,7 @@ function cardsIn(answer: unknown): WordCardRecord[] {
   return Array.isArray(list) ? list.filter(isCard) : [];
 }
 
-const isWordInfo = (value: unknown): value is WordInfoRecord =>
-  typeof value === 'object' && value !== null && typeof (value as WordInfoRecord).word === 'string';
+const isWordInfo = (value: unknown): value is WordInfoRecord => typeof value === 'object' && value !== null && typeof (value as WordInfoRecord).word === 'string';
 
 export class KeptReads implements ServiceClient {
   /** The writes to the phone under way, the latest last. */
@@ -56,7 +66,9 @@ export class KeptReads implements ServiceClient {
       return answer;
     } catch (error) {
       if (!isOffline(error)) throw error;
-      const kept = await (byCards ? this.wordsOfCards(owner, String(req.query![CARD_IDS_KEY])) : this.phoneData.keptRead(`${owner} ${buildPath(req)}`)).catch(() => undefined);
+      const kept = await (byCards ? this.wordsOfCards(owner, String(req.query![CARD_IDS_KEY])) : this.phoneData.keptRead(`${owner} ${buildPath(req)}`)).catch(
+        () => undefined,
+      );
       if (kept === undefined) throw error;
       return kept as A;
     }

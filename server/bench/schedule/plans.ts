@@ -146,8 +146,7 @@ function fsrs(name: string, options: FsrsOptions): Plan {
 }
 
 /** FSRS as the service runs it for a learner with enough reviews, at any retention (the search's probes). */
-export const ownParameters = (retention: number, name = `FSRS, own parameters, ${+(retention * 100).toFixed(1)} %`): Plan =>
-  fsrs(name, { fits: true, retention });
+export const ownParameters = (retention: number, name = `FSRS, own parameters, ${+(retention * 100).toFixed(1)} %`): Plan => fsrs(name, { fits: true, retention });
 
 export const PLANS: readonly Plan[] = [
   ladder,

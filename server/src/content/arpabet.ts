@@ -22,8 +22,30 @@ const VOWELS: Record<string, [stressed: string, unstressed: string]> = {
 };
 
 const CONSONANTS: Record<string, string> = {
-  B: 'b', CH: 'tʃ', D: 'd', DH: 'ð', F: 'f', G: 'ɡ', HH: 'h', JH: 'dʒ', K: 'k', L: 'l', M: 'm',
-  N: 'n', NG: 'ŋ', P: 'p', R: 'r', S: 's', SH: 'ʃ', T: 't', TH: 'θ', V: 'v', W: 'w', Y: 'j', Z: 'z', ZH: 'ʒ',
+  B: 'b',
+  CH: 'tʃ',
+  D: 'd',
+  DH: 'ð',
+  F: 'f',
+  G: 'ɡ',
+  HH: 'h',
+  JH: 'dʒ',
+  K: 'k',
+  L: 'l',
+  M: 'm',
+  N: 'n',
+  NG: 'ŋ',
+  P: 'p',
+  R: 'r',
+  S: 's',
+  SH: 'ʃ',
+  T: 't',
+  TH: 'θ',
+  V: 'v',
+  W: 'w',
+  Y: 'j',
+  Z: 'z',
+  ZH: 'ʒ',
 };
 
 /**
@@ -37,7 +59,14 @@ const ONSETS = new Set([
   ...['T', 'D', 'K', 'G', 'S', 'TH', 'SH'].map((c) => `${c} W`),
   ...['P', 'T', 'K', 'M', 'N', 'F'].map((c) => `S ${c}`),
   ...['P', 'B', 'T', 'D', 'K', 'G', 'F', 'V', 'M', 'N', 'HH', 'L', 'S'].map((c) => `${c} Y`),
-  'S P R', 'S P L', 'S T R', 'S K R', 'S K W', 'S K L', 'S P Y', 'S K Y',
+  'S P R',
+  'S P L',
+  'S T R',
+  'S K R',
+  'S K W',
+  'S K L',
+  'S P Y',
+  'S K Y',
 ]);
 
 interface Phone {
@@ -65,28 +94,41 @@ export function arpabetToIpa(arpabet: string): string {
     if (phone.stress > 0 && syllables > 1) marks.set(onsetStart(phones, previousVowel + 1, index), phone.stress === 1 ? 'ˈ' : 'ˌ');
     previousVowel = index;
   });
-  return phones
-    .map((phone, index) => {
-      const text = phone.stress === null ? CONSONANTS[phone.base] : VOWELS[phone.base][phone.stress > 0 ? 0 : 1];
-      return (marks.get(index) ?? '') + text;
-    })
-    .join('')
-    // An r-coloured vowel before a stressed vowel: its r begins the stressed syllable (pəˈrɪfərəl, not pərˈɪfərəl).
-    .replace(/r([ˈˌ])(?=[aeiouæɑɔəɛɜɪʊʌ])/g, '$1r');
+  return (
+    phones
+      .map((phone, index) => {
+        const text = phone.stress === null ? CONSONANTS[phone.base] : VOWELS[phone.base][phone.stress > 0 ? 0 : 1];
+        return (marks.get(index) ?? '') + text;
+      })
+      .join('')
+      // An r-coloured vowel before a stressed vowel: its r begins the stressed syllable (pəˈrɪfərəl, not pərˈɪfərəl).
+      .replace(/r([ˈˌ])(?=[aeiouæɑɔəɛɜɪʊʌ])/g, '$1r')
+  );
 }
 
 /** Where the syllable of the vowel at `vowel` begins, given the consonants from `from` on. */
 function onsetStart(phones: Phone[], from: number, vowel: number): number {
   if (from === 0) return 0;
   for (let start = from; start < vowel; start++) {
-    if (ONSETS.has(phones.slice(start, vowel).map((p) => p.base).join(' '))) return start;
+    if (
+      ONSETS.has(
+        phones
+          .slice(start, vowel)
+          .map((p) => p.base)
+          .join(' '),
+      )
+    )
+      return start;
   }
   return vowel;
 }
 
 /** The American IPA of a word or phrase, or "" when any part is missing from the dictionary. */
 export function americanIpa(word: string, dictionary: Readonly<Record<string, string>>): string {
-  const parts = word.toLowerCase().split(/[\s-]+/).filter(Boolean);
+  const parts = word
+    .toLowerCase()
+    .split(/[\s-]+/)
+    .filter(Boolean);
   const whole = dictionary[word.toLowerCase()];
   if (whole) return arpabetToIpa(whole);
   if (parts.length < 2) return '';

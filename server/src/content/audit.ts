@@ -40,7 +40,32 @@ export interface AuditFigures {
 }
 
 /** Pieces of contractions a subtitle corpus splits off: don't → don + t. */
-const CONTRACTION_PIECES = new Set(['s', 't', 'm', 'd', 'll', 're', 've', 'don', 'didn', 'doesn', 'isn', 'wasn', 'couldn', 'wouldn', 'shouldn', 'won', 'aren', 'haven', 'hasn', 'weren', 'ain', 'gonna', 'gotta', 'wanna']);
+const CONTRACTION_PIECES = new Set([
+  's',
+  't',
+  'm',
+  'd',
+  'll',
+  're',
+  've',
+  'don',
+  'didn',
+  'doesn',
+  'isn',
+  'wasn',
+  'couldn',
+  'wouldn',
+  'shouldn',
+  'won',
+  'aren',
+  'haven',
+  'hasn',
+  'weren',
+  'ain',
+  'gonna',
+  'gotta',
+  'wanna',
+]);
 
 /** Words a learner's dictionary leaves out on purpose; a translation that calls itself vulgar or slang for sex. */
 const VULGAR = /粗|下流|脏话|淫|妓|屁|他妈|该死/;
@@ -66,10 +91,44 @@ const NAME = /^[^\\]*(?:人名|男子名|女子名|姓氏)/;
 
 /** Words and phrases learners were seen to look up and not find. */
 export const LOOKED_UP: readonly string[] = [
-  'quickly', 'carefully', 'honestly', 'fully', 'apparently', 'cannot', 'anymore', 'boyfriend', 'pizza', 'someday', 'scary',
-  'medication', "o'clock", 'eleventh', 'thirteenth', 'eighteenth', 'password', 'server', 'browser', 'algorithm',
-  'look forward to', 'take care of', 'as well as', 'a lot of', 'in front of', 'because of', 'in order to', 'instead of',
-  'as soon as', 'so that', 'such as', 'according to', 'each other', 'no longer', 'traveller', 'meter', 'judgment', 'pajamas',
+  'quickly',
+  'carefully',
+  'honestly',
+  'fully',
+  'apparently',
+  'cannot',
+  'anymore',
+  'boyfriend',
+  'pizza',
+  'someday',
+  'scary',
+  'medication',
+  "o'clock",
+  'eleventh',
+  'thirteenth',
+  'eighteenth',
+  'password',
+  'server',
+  'browser',
+  'algorithm',
+  'look forward to',
+  'take care of',
+  'as well as',
+  'a lot of',
+  'in front of',
+  'because of',
+  'in order to',
+  'instead of',
+  'as soon as',
+  'so that',
+  'such as',
+  'according to',
+  'each other',
+  'no longer',
+  'traveller',
+  'meter',
+  'judgment',
+  'pajamas',
 ];
 
 /** Core words each book must hold as headwords of their own, and words it must hold in lower case. */
@@ -77,8 +136,14 @@ export const CORE_WORDS: readonly [books: readonly string[], words: readonly str
   [['0111'], ['they', 'them', 'their', 'these', 'those', 'your', 'his', 'her', 'him', 'its', 'our', 'us', 'could', 'yourselves']],
   // ECDICT tags us and could 中考 only
   [['0121'], ['they', 'them', 'their', 'these', 'those', 'your', 'his', 'her', 'him', 'its', 'our', 'yourselves']],
-  [['0211', '0221', '0231'], ['provided', 'regarding', 'concerning']],
-  [['0221', '0231', '0311'], ['polish', 'pole', 'core']],
+  [
+    ['0211', '0221', '0231'],
+    ['provided', 'regarding', 'concerning'],
+  ],
+  [
+    ['0221', '0231', '0311'],
+    ['polish', 'pole', 'core'],
+  ],
 ];
 
 const require = createRequire(import.meta.url);
@@ -118,7 +183,14 @@ export async function auditFigures(db: Kysely<Database>, built: BuiltContent, ec
     };
     const listed = new Set(list);
     const pluralPairs = list.filter((word) => [`${word}s`, `${word}es`, `${word.replace(/y$/, '')}ies`].some((plural) => plural !== word && listed.has(plural)));
-    return { code: exam.fullCode, name: exam.name, firstOwn: list.findIndex(isOwn) + 1, ownInFirst100: list.slice(0, 100).filter(isOwn).length, opening: list.slice(0, 5), pluralPairs };
+    return {
+      code: exam.fullCode,
+      name: exam.name,
+      firstOwn: list.findIndex(isOwn) + 1,
+      ownInFirst100: list.slice(0, 100).filter(isOwn).length,
+      opening: list.slice(0, 5),
+      pluralPairs,
+    };
   });
   const missingCoreWords = CORE_WORDS.flatMap(([codes, words]) =>
     codes.flatMap((code) => words.filter((word) => !(bookLists.get(code) ?? []).includes(word)).map((word) => `${code}:${word}`)),
@@ -153,7 +225,16 @@ export async function auditFigures(db: Kysely<Database>, built: BuiltContent, ec
   }
   const found = cases.filter((item) => item.suggestions.includes(item.meant)).length;
   const firstLetter = await firstLetterTypos(db, [...inBooks].filter((word) => /^[a-z]{5,}$/.test(word)).sort());
-  return { senses: { bookSenses: bookSenses.length, withChinese, sample }, subtlex, bookOrder, missingCoreWords, capitalisedBookWords, ipa, lookedUp, typos: { cases, found, firstLetter } };
+  return {
+    senses: { bookSenses: bookSenses.length, withChinese, sample },
+    subtlex,
+    bookOrder,
+    missingCoreWords,
+    capitalisedBookWords,
+    ipa,
+    lookedUp,
+    typos: { cases, found, firstLetter },
+  };
 }
 
 /** 300 book words (seeded) typed with the first letter replaced or left out; the index is built before timing. */
@@ -207,7 +288,12 @@ async function frequencyCoverage(db: Kysely<Database>, ecdictCsv: string): Promi
     return null;
   };
   return [1000, 5000].map((top) => {
-    const words = new Set(list.slice(0, top).map((item) => item.word.toLowerCase()).filter((word) => !CONTRACTION_PIECES.has(word)));
+    const words = new Set(
+      list
+        .slice(0, top)
+        .map((item) => item.word.toLowerCase())
+        .filter((word) => !CONTRACTION_PIECES.has(word)),
+    );
     const excluded: Record<string, number> = { 'contraction piece': list.slice(0, top).filter((item) => CONTRACTION_PIECES.has(item.word.toLowerCase())).length };
     const real: string[] = [];
     for (const item of missed.filter((entry) => words.has(entry.word))) {
@@ -227,12 +313,19 @@ export function formatAudit(figures: AuditFigures): string {
   return [
     `senses of book words with Chinese: ${senses.withChinese} of ${senses.bookSenses} (${percent(senses.withChinese, senses.bookSenses)})`,
     ...figures.subtlex.flatMap((item) => [
-      `SUBTLEX-US top ${item.top} found with Chinese: ${item.found} of ${item.considered} (${percent(item.found, item.considered)}); left out: ${Object.entries(item.excluded).map(([reason, count]) => `${reason} ${count}`).join(', ')}`,
+      `SUBTLEX-US top ${item.top} found with Chinese: ${item.found} of ${item.considered} (${percent(item.found, item.considered)}); left out: ${Object.entries(
+        item.excluded,
+      )
+        .map(([reason, count]) => `${reason} ${count}`)
+        .join(', ')}`,
       `  missed (${item.missed.length}): ${item.missed.slice(0, 60).join(', ') || 'none'}`,
     ]),
     `words and phrases learners missed, found now: ${figures.lookedUp.found} of ${LOOKED_UP.length}; missed: ${figures.lookedUp.missed.join(', ') || 'none'}`,
     'book order (first own-level word, own-level words among the first 100, the first five):',
-    ...figures.bookOrder.map((book) => `  ${book.code} ${book.name}: #${book.firstOwn}, ${book.ownInFirst100}, ${book.opening.join(', ')}; word + plural pairs: ${book.pluralPairs.length} ${book.pluralPairs.slice(0, 10).join(' ')}`),
+    ...figures.bookOrder.map(
+      (book) =>
+        `  ${book.code} ${book.name}: #${book.firstOwn}, ${book.ownInFirst100}, ${book.opening.join(', ')}; word + plural pairs: ${book.pluralPairs.length} ${book.pluralPairs.slice(0, 10).join(' ')}`,
+    ),
     `core words missing from their books: ${figures.missingCoreWords.length} (${figures.missingCoreWords.slice(0, 30).join(', ') || 'none'})`,
     `capitalised book words: ${figures.capitalisedBookWords.length} (${figures.capitalisedBookWords.slice(0, 30).join(', ')})`,
     `UK IPA cut short: ${ipa.ukCut.length} (${ipa.ukCut.slice(0, 8).join(', ') || 'none'}); one-word entries with two primary stresses: UK ${ipa.ukTwoStresses}, US ${ipa.usTwoStresses}`,

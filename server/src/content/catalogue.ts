@@ -52,11 +52,31 @@ export const BASIC_WORDBOOK = { code: '1001', name: '基础高频1000词', size:
 
 /** Everyday words for the book every learner starts with: five cards of five. */
 export const SAMPLE_WORDS: readonly string[] = [
-  'apple', 'book', 'friend', 'happy', 'water',
-  'time', 'learn', 'world', 'music', 'family',
-  'morning', 'smile', 'travel', 'dream', 'garden',
-  'river', 'window', 'summer', 'teacher', 'language',
-  'letter', 'story', 'flower', 'school', 'bread',
+  'apple',
+  'book',
+  'friend',
+  'happy',
+  'water',
+  'time',
+  'learn',
+  'world',
+  'music',
+  'family',
+  'morning',
+  'smile',
+  'travel',
+  'dream',
+  'garden',
+  'river',
+  'window',
+  'summer',
+  'teacher',
+  'language',
+  'letter',
+  'story',
+  'flower',
+  'school',
+  'bread',
 ];
 
 export interface WordNumLevel {

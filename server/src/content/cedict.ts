@@ -43,7 +43,7 @@ export function englishOfGloss(gloss: string, cedict: ChineseEnglish): string[] 
     if (found && found.length > 0) return [...found];
   }
   const english: string[] = [];
-  for (let start = 0; start < bare.length; ) {
+  for (let start = 0; start < bare.length;) {
     let length = Math.min(LONGEST_WORD, bare.length - start);
     while (length > 1 && !cedict.has(bare.slice(start, start + length))) length--;
     const piece = bare.slice(start, start + length);

@@ -37,11 +37,7 @@ interface EcdictRow {
  * Streams the dictionary and keeps the entries `keep` accepts, in file order; of two kept rows
  * with the same word the first wins. Only the kept rows are held in memory.
  */
-export async function readEcdict(
-  path: string,
-  keep: (entry: EcdictEntry) => boolean,
-  progress?: (rowsRead: number) => void,
-): Promise<EcdictEntry[]> {
+export async function readEcdict(path: string, keep: (entry: EcdictEntry) => boolean, progress?: (rowsRead: number) => void): Promise<EcdictEntry[]> {
   const kept = new Map<string, EcdictEntry>();
   const rows = createReadStream(path).pipe(parse({ columns: true, relax_quotes: true, relax_column_count: true, bom: true }));
   let read = 0;
@@ -184,9 +180,7 @@ export function wordChinese(translation: string): string {
   const lines = translationLines(translation);
   const tagged = lines.filter((line) => line.prefix);
   const chosen = tagged.length > 0 ? tagged : lines.filter((line) => !line.isSubject).length > 0 ? lines.filter((line) => !line.isSubject) : lines;
-  return chosen
-    .map((line) => `${line.prefix ? `${line.prefix}. ` : ''}${line.meanings.slice(0, MEANINGS_PER_LINE).join('，')}`)
-    .join('；');
+  return chosen.map((line) => `${line.prefix ? `${line.prefix}. ` : ''}${line.meanings.slice(0, MEANINGS_PER_LINE).join('，')}`).join('；');
 }
 
 /**

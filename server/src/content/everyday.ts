@@ -24,7 +24,9 @@ export const PHRASE_WORD_RANKS = 2000;
 
 /** Prepositions, particles and the few determiners that open or close a set phrase (in front of, each other, no longer). */
 const PHRASE_ENDS = new Set(
-  'to of as in on at for with by from that than so up out off about into over after before under through since until upon without within against between among around along across behind beyond each no other'.split(' '),
+  'to of as in on at for with by from that than so up out off about into over after before under through since until upon without within against between among around along across behind beyond each no other'.split(
+    ' ',
+  ),
 );
 
 /**
@@ -54,7 +56,12 @@ export function derivationBases(word: string): string[] {
     if (word.endsWith(suffix) && word.length > suffix.length + 2) for (const make of stems) bases.push(make(word.slice(0, -suffix.length)));
   };
   strip('ily', (stem) => `${stem}y`);
-  strip('ly', (stem) => stem, (stem) => `${stem}le`, (stem) => `${stem}e`);
+  strip(
+    'ly',
+    (stem) => stem,
+    (stem) => `${stem}le`,
+    (stem) => `${stem}e`,
+  );
   strip('iness', (stem) => `${stem}y`);
   strip('ness', (stem) => stem);
   return bases;

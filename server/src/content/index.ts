@@ -21,14 +21,7 @@ import { lemmaOf, readWordNet, type Sense } from './wordnet.js';
 import { buildWordRow, learnerSenses, type WordSources } from './words.js';
 import { forgetDictionary } from '../domain/words.js';
 
-export {
-  CATEGORIES,
-  ENTRY_CATEGORY_CODE,
-  PLAN_CATEGORY_CODE,
-  SAMPLE_WORDBOOK_CODE,
-  WORD_NUM_LEVELS,
-  type WordNumLevel,
-} from './catalogue.js';
+export { CATEGORIES, ENTRY_CATEGORY_CODE, PLAN_CATEGORY_CODE, SAMPLE_WORDBOOK_CODE, WORD_NUM_LEVELS, type WordNumLevel } from './catalogue.js';
 export { SENTENCES, type Sentence } from './sentences.js';
 export type { Definition, Example } from './words.js';
 
@@ -91,11 +84,7 @@ export function defaultSources(): ContentSources {
 }
 
 /** Builds the content unless the database already holds this version of it. */
-export async function ensureContent(
-  db: Kysely<Database>,
-  log: ContentLog = () => {},
-  sources: ContentSources = defaultSources(),
-): Promise<{ built: boolean }> {
+export async function ensureContent(db: Kysely<Database>, log: ContentLog = () => {}, sources: ContentSources = defaultSources()): Promise<{ built: boolean }> {
   if ((await readVersion(db)) === sources.version) {
     log('content: up to date');
     return { built: false };
@@ -195,10 +184,7 @@ export async function readContent(sources: ContentSources, log: ContentLog = () 
   const phraseCandidates = phraseRows.filter((entry) => !keptWords.has(entry.word) && entry.word.split(' ').every(isKnownPart));
   const bases = kept.flatMap((entry) => entry.lemma ?? lemmaOfForm.get(entry.word) ?? []);
   log(`content: ${kept.length} words and ${phraseCandidates.length} phrases considered; reading WordNet`);
-  const wordnet = await readWordNet(
-    sources.wordnetDir,
-    new Set([...kept, ...phraseCandidates].map((entry) => lemmaOf(entry.word)).concat(bases.map(lemmaOf))),
-  );
+  const wordnet = await readWordNet(sources.wordnetDir, new Set([...kept, ...phraseCandidates].map((entry) => lemmaOf(entry.word)).concat(bases.map(lemmaOf))));
   // A phrase is a dictionary word when WordNet defines it, or when it is a set phrase of everyday words (a lot of).
   const phrases = phraseCandidates.filter((entry) => learnerSenses(entry.word, wordnet).length > 0 || isEverydayPhrase(entry.word, commonWords));
   const entries = withLowerCaseWords([...kept, ...phrases], wordnet, (word) => declaredLemma.has(word) || lemmaOfForm.has(word)).sort((a, b) =>
@@ -299,7 +285,12 @@ async function writeContent(trx: Transaction<Database>, content: Content, versio
   await insertInBatches(trx, 'wordbook_sub_categories', SUB_CATEGORIES, log);
   await insertInBatches(trx, 'wordbooks', content.wordbooks, log);
   await insertInBatches(trx, 'wordbook_words', content.wordbookWords, log);
-  await insertInBatches(trx, 'sentences', SENTENCES.map((sentence, id) => ({ id, ...sentence })), log);
+  await insertInBatches(
+    trx,
+    'sentences',
+    SENTENCES.map((sentence, id) => ({ id, ...sentence })),
+    log,
+  );
   await trx
     .insertInto('meta')
     .values({ key: CONTENT_VERSION_KEY, value: version })
@@ -315,18 +306,16 @@ async function writeContent(trx: Transaction<Database>, content: Content, versio
 
 type ContentTable = 'words' | 'word_keys' | 'wordbook_categories' | 'wordbook_sub_categories' | 'wordbooks' | 'wordbook_words' | 'sentences';
 
-async function insertInBatches<T extends ContentTable>(
-  trx: Transaction<Database>,
-  table: T,
-  rows: readonly Database[T][],
-  log: ContentLog,
-): Promise<void> {
+async function insertInBatches<T extends ContentTable>(trx: Transaction<Database>, table: T, rows: readonly Database[T][], log: ContentLog): Promise<void> {
   if (rows.length === 0) return;
   const size = Math.max(1, Math.floor(MAX_PARAMETERS / Object.keys(rows[0]).length));
   let nextReport = 0.25;
   for (let start = 0; start < rows.length; start += size) {
     // The table is chosen by the caller; Kysely cannot narrow a union of insert value types.
-    await trx.insertInto(table).values(rows.slice(start, start + size) as never).execute();
+    await trx
+      .insertInto(table)
+      .values(rows.slice(start, start + size) as never)
+      .execute();
     const done = Math.min(rows.length, start + size);
     if (rows.length > size && done / rows.length >= nextReport) {
       log(`content: ${table} ${done}/${rows.length}`);

@@ -142,7 +142,11 @@ export function formatFigures(figures: ContentFigures): string {
     `四级 inflected forms found: ${cet4Forms.found}/${cet4Forms.total} (${percent(cet4Forms.found, cet4Forms.total)}); as a dictionary word of their own: ${percent(cet4Forms.foundAsTyped, cet4Forms.total)}`,
     `  missed, e.g.: ${cet4Forms.missed.slice(0, 12).join(', ') || 'none'}`,
     `junk entries in the books: ${figures.junkInBooks}`,
-    `exam words left out of the books: ${Object.entries(figures.leftOut).map(([reason, count]) => `${reason} ${count}`).join(', ') || 'none'}`,
+    `exam words left out of the books: ${
+      Object.entries(figures.leftOut)
+        .map(([reason, count]) => `${reason} ${count}`)
+        .join(', ') || 'none'
+    }`,
     `senses of a name on lower-case words: ${figures.properNameSenses.senses} (first sense: ${figures.properNameSenses.first})`,
     `book words without definitions: ${figures.undefinedBookWords}`,
     `examples: ${examples.withExample} of ${examples.senses} senses have one (${percent(examples.withExample, examples.senses)}); without the word or a form of it: ${examples.withoutTheWord}`,

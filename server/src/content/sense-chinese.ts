@@ -11,7 +11,9 @@ import type { Sense } from './wordnet.js';
 export const GLOSSES_PER_SENSE = 3;
 
 const STOP_WORDS = new Set(
-  'a an the of to in on at by for with from as or and not no be is are was were been being it its this that which who whom what something someone somebody one ones your you his her their our my me him them us we they he she used use using make made do does done have has had get into out up down over off so such very more most less than other others any some all each own same kind sort way person people thing things state act quality being especially usually often etc eg ie cl sb sth e.g. i.e. certain particular'.split(' '),
+  'a an the of to in on at by for with from as or and not no be is are was were been being it its this that which who whom what something someone somebody one ones your you his her their our my me him them us we they he she used use using make made do does done have has had get into out up down over off so such very more most less than other others any some all each own same kind sort way person people thing things state act quality being especially usually often etc eg ie cl sb sth e.g. i.e. certain particular'.split(
+    ' ',
+  ),
 );
 
 /** Content words of an English text, stemmed (contemplation and contemplate meet as "contempl"). */
@@ -89,10 +91,6 @@ export function alignPart(word: string, senses: readonly Sense[], glosses: reado
     matched.set(best.sense, [...(matched.get(best.sense) ?? []), gloss]);
     if (index === 0 && bestScore >= LEADING_FIT && !best.sense.isDomain) leading = best.sense;
   });
-  const ordered = [
-    ...(leading ? [leading] : []),
-    ...senses.filter((sense) => sense !== leading && matched.has(sense)),
-    ...senses.filter((sense) => !matched.has(sense)),
-  ];
+  const ordered = [...(leading ? [leading] : []), ...senses.filter((sense) => sense !== leading && matched.has(sense)), ...senses.filter((sense) => !matched.has(sense))];
   return { senses: ordered, chineseOf: matched, unmatched, glosses };
 }

@@ -95,7 +95,8 @@ export function senseOf(line: string, lemma: string, prs: PartOfSpeech): Sense |
 }
 
 /** Glosses that name their field: "(computer science) the code that …", "a score in baseball …". */
-const FIELD_WORDS = /^\(|\b(baseball|football|cricket|golf|tennis|basketball|hockey|billiards|bridge|poker|chess|in a bank|shares|stock exchange|in an acid|chemistry|computer|computing)\b/i;
+const FIELD_WORDS =
+  /^\(|\b(baseball|football|cricket|golf|tennis|basketball|hockey|billiards|bridge|poker|chess|in a bank|shares|stock exchange|in an acid|chemistry|computer|computing)\b/i;
 
 function isFieldGloss(definition: string): boolean {
   return FIELD_WORDS.test(definition);
@@ -108,7 +109,12 @@ function isFieldGloss(definition: string): boolean {
 export function splitGloss(gloss: string): { definition: string; examples: string[] } {
   const quote = gloss.indexOf('"');
   const head = quote < 0 ? gloss : gloss.slice(0, quote);
-  const definition = properQuotes(head.trim().replace(/[;:,\s]+$/, '').trim());
+  const definition = properQuotes(
+    head
+      .trim()
+      .replace(/[;:,\s]+$/, '')
+      .trim(),
+  );
   const examples = [...gloss.matchAll(/"([^"]+)"/g)].map((m) => properQuotes(m[1].trim())).filter(Boolean);
   return { definition, examples };
 }

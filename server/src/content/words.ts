@@ -50,7 +50,10 @@ export function buildWordRow(entry: EcdictEntry, sources: WordSources): WordsTab
   // With its base's senses a form takes its base's Chinese where its own names no part of speech ("pl. 孩子").
   const glosses = new Map([...(usesBase && baseEntry ? glossesByPartOfSpeech(baseEntry.translation) : []), ...glossesByPartOfSpeech(translation)]);
   const aligned = new Map(
-    POS_ORDER.map((pos) => [pos, alignPart(usesBase && base !== undefined ? base : entry.word, everydayFirst(senses.filter((sense) => sense.prs === pos)), glosses.get(pos) ?? [], sources.cedict)]),
+    POS_ORDER.map((pos) => [
+      pos,
+      alignPart(usesBase && base !== undefined ? base : entry.word, everydayFirst(senses.filter((sense) => sense.prs === pos)), glosses.get(pos) ?? [], sources.cedict),
+    ]),
   );
   const chosen = chooseSenses(
     POS_ORDER.flatMap((pos) => translatedSenses(aligned.get(pos))),

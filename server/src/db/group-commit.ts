@@ -43,7 +43,7 @@ export class GroupCommit {
   /** Runs the body in the next group; answers its result once the group is committed. */
   write<T>(body: () => Steps<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.#pending.push({ body, resolve: resolve as (value: unknown) => void, reject });
+      this.#pending.push({ body, resolve: resolve, reject });
       this.#schedule();
     });
   }
@@ -70,6 +70,8 @@ export class GroupCommit {
     const outcomes = group.map((write) => this.#runOne(write));
     let failed: { error: unknown } | undefined;
     try {
+      // A statement that ended the transaction failed with its own error, passed on as it came.
+      // eslint-disable-next-line @typescript-eslint/only-throw-error
       if (!connection.inTransaction) throw outcomes.find((outcome) => !outcome.ok)?.error ?? new Error('the transaction ended early');
       connection.run(COMMIT);
     } catch (error) {

@@ -32,9 +32,7 @@ export async function openStorage(options: StorageOptions): Promise<Storage> {
   const db = options.databaseUrl ? openPostgres(options.databaseUrl, options.schema) : openSqlite(options.dataDir);
   if (options.migrate ?? true) await migrate(db, dialect);
   const checkpoints =
-    options.backgroundCheckpoints && dialect === 'sqlite' && options.dataDir !== ':memory:'
-      ? checkpointInBackground(sqliteFile(options.dataDir))
-      : undefined;
+    options.backgroundCheckpoints && dialect === 'sqlite' && options.dataDir !== ':memory:' ? checkpointInBackground(sqliteFile(options.dataDir)) : undefined;
   return { db, dialect, close: () => Promise.all([db.destroy(), checkpoints?.stop()]).then(() => undefined) };
 }
 

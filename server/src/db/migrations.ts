@@ -5,9 +5,7 @@ export type Dialect = 'sqlite' | 'postgres';
 
 /** An auto-numbered primary key in either dialect. */
 function withId<T extends string>(table: CreateTableBuilder<T, never>, dialect: Dialect) {
-  return dialect === 'postgres'
-    ? table.addColumn('id', 'serial', (c) => c.primaryKey())
-    : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+  return dialect === 'postgres' ? table.addColumn('id', 'serial', (c) => c.primaryKey()) : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
 }
 
 /** What a write for a learner who no longer exists fails with on SQLite. */
@@ -258,8 +256,14 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
       async up(db: Kysely<unknown>) {
         // Where a learner's next free word of a book is to be looked for (every word before it is taken),
         // and under which content the position holds: a rebuilt wordbook counts anew.
-        await db.schema.alterTable('user_wordbooks').addColumn('next_position', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-        await db.schema.alterTable('user_wordbooks').addColumn('positions_of', 'text', (c) => c.notNull().defaultTo('')).execute();
+        await db.schema
+          .alterTable('user_wordbooks')
+          .addColumn('next_position', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema
+          .alterTable('user_wordbooks')
+          .addColumn('positions_of', 'text', (c) => c.notNull().defaultTo(''))
+          .execute();
         // Progress is kept up to date from now on by every word taken, in every book that holds it.
         await sql`update user_wordbooks set progress_num = (
             select count(distinct card_words.word) from card_words
@@ -269,7 +273,10 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     },
     '009_cards_version': {
       async up(db: Kysely<unknown>) {
-        await db.schema.alterTable('users').addColumn('cards_version', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        await db.schema
+          .alterTable('users')
+          .addColumn('cards_version', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
       },
     },
     '010_no_review_plan_index': {
@@ -289,7 +296,10 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('signed_in_at', 'bigint', (c) => c.notNull())
           .addPrimaryKeyConstraint('sign_in_addresses_key', ['phone', 'client_address'])
           .execute();
-        await db.schema.alterTable('sms_sends').addColumn('known_address', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        await db.schema
+          .alterTable('sms_sends')
+          .addColumn('known_address', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
         // Other work an address may ask for a limited number of times an hour (WeChat exchanges, new voice clips).
         await withId(db.schema.createTable('address_events'), dialect)
           .addColumn('kind', 'text', (c) => c.notNull())
@@ -337,8 +347,14 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('practices_at_fit', 'integer', (c) => c.notNull())
           .execute();
         for (const table of ['word_memories', 'learner_parameters']) await followTheLearner(db, dialect, table);
-        await db.schema.alterTable('user_settings').addColumn('desired_retention', 'integer', (c) => c.notNull().defaultTo(90)).execute();
-        await db.schema.alterTable('word_cards').addColumn('is_done', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        await db.schema
+          .alterTable('user_settings')
+          .addColumn('desired_retention', 'integer', (c) => c.notNull().defaultTo(90))
+          .execute();
+        await db.schema
+          .alterTable('word_cards')
+          .addColumn('is_done', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
         await sql`update word_cards set is_done = 1 where effective_practice_num > ${sql.lit(LADDER_DONE_AFTER)}`.execute(db);
         await memoriesFromLadder(db);
       },
@@ -413,6 +429,9 @@ async function memoriesFromLadder(db: Kysely<unknown>): Promise<void> {
   }
   const rows = [...memories.values()];
   for (let i = 0; i < rows.length; i += 500) {
-    await (db as Kysely<{ word_memories: (typeof rows)[number] }>).insertInto('word_memories').values(rows.slice(i, i + 500)).execute();
+    await (db as Kysely<{ word_memories: (typeof rows)[number] }>)
+      .insertInto('word_memories')
+      .values(rows.slice(i, i + 500))
+      .execute();
   }
 }

@@ -34,13 +34,11 @@ export class PreparedQuery<Db, Values extends unknown[], Row> {
     // Only the dialect changes the SQL; its adapter's class names it for a database and its transactions alike.
     const dialect = db.getExecutor().adapter.constructor;
     let shapes = this.#compiled.get(dialect);
-    if (!shapes) this.#compiled.set(dialect, (shapes = new Map()));
+    if (!shapes) this.#compiled.set(dialect, (shapes = new Map<string, CompiledQuery<Row>>()));
     const key = values.map((value) => (Array.isArray(value) ? value.length : '')).join(',');
     let compiled = shapes.get(key);
     if (!compiled) {
-      const stand = values.map((value, index) =>
-        Array.isArray(value) ? value.map((_, item) => slot(index, item)) : slot(index, -1),
-      ) as unknown as Values;
+      const stand = values.map((value, index) => (Array.isArray(value) ? value.map((_, item) => slot(index, item)) : slot(index, -1))) as unknown as Values;
       compiled = this.build(db, ...stand).compile();
       if (shapes.size >= MAX_SHAPES) shapes.clear();
       shapes.set(key, compiled);
@@ -79,8 +77,6 @@ export class PreparedQuery<Db, Values extends unknown[], Row> {
 }
 
 /** A query built once: `build` must use its values only as values of the query, never to decide its shape. */
-export function prepared<Db, Values extends unknown[], Row>(
-  build: (db: Kysely<Db>, ...values: Values) => Compilable<Row>,
-): PreparedQuery<Db, Values, Row> {
+export function prepared<Db, Values extends unknown[], Row>(build: (db: Kysely<Db>, ...values: Values) => Compilable<Row>): PreparedQuery<Db, Values, Row> {
   return new PreparedQuery(build);
 }

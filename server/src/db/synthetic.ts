@@ -48,14 +48,12 @@ export async function seedSyntheticContent(db: Kysely<Database>, words: readonly
 }
 
 /** A new learner with the given phone, signed in until `now + lifetimeMs`. */
-export async function createSignedInLearner(
-  db: Kysely<Database>,
-  now: number,
-  phone: string,
-  lifetimeMs: number,
-): Promise<{ userId: number; token: string }> {
+export async function createSignedInLearner(db: Kysely<Database>, now: number, phone: string, lifetimeMs: number): Promise<{ userId: number; token: string }> {
   const userId = await createUser(db, now, { phone });
   const token = newToken();
-  await db.insertInto('tokens').values({ token_hash: hashSecret(token), user_id: userId, created_at: now, expires_at: now + lifetimeMs }).execute();
+  await db
+    .insertInto('tokens')
+    .values({ token_hash: hashSecret(token), user_id: userId, created_at: now, expires_at: now + lifetimeMs })
+    .execute();
   return { userId, token };
 }

@@ -146,8 +146,16 @@ export async function sendVerificationCode(ctx: ServiceContext, phone: string, c
       await sql`select pg_advisory_xact_lock(hashtext(${`phone:${phone}`}))`.execute(trx);
     }
     // Sends are kept a day, for the daily caps of a phone.
-    await trx.deleteFrom('sms_sends').where('client_address', '=', clientAddress).where('sent_at', '<=', now - DAY_MS).execute();
-    await trx.deleteFrom('sms_sends').where('phone', '=', phone).where('sent_at', '<=', now - DAY_MS).execute();
+    await trx
+      .deleteFrom('sms_sends')
+      .where('client_address', '=', clientAddress)
+      .where('sent_at', '<=', now - DAY_MS)
+      .execute();
+    await trx
+      .deleteFrom('sms_sends')
+      .where('phone', '=', phone)
+      .where('sent_at', '<=', now - DAY_MS)
+      .execute();
     const { sends } = await trx
       .selectFrom('sms_sends')
       .select((eb) => eb.fn.countAll().as('sends'))
@@ -240,7 +248,11 @@ export async function signInWithCode(ctx: ServiceContext, phone: string, code: s
   const result = await ctx.db.transaction().execute(async (trx): Promise<CodeCheck> => {
     // A guesser is refused before the code is looked at, so its tries kill no owner's code.
     if (ctx.dialect === 'postgres') await sql`select pg_advisory_xact_lock(hashtext(${`guess:${clientAddress}`}))`.execute(trx);
-    await trx.deleteFrom('sign_in_failures').where('client_address', '=', clientAddress).where('failed_at', '<=', now - ADDRESS_WINDOW_MS).execute();
+    await trx
+      .deleteFrom('sign_in_failures')
+      .where('client_address', '=', clientAddress)
+      .where('failed_at', '<=', now - ADDRESS_WINDOW_MS)
+      .execute();
     const { wrong } = await trx
       .selectFrom('sign_in_failures')
       .select((eb) => eb.fn.countAll().as('wrong'))

@@ -9,17 +9,18 @@ const HOUR_MS = 60 * 60_000;
 export type AddressWork = 'wechat' | 'voice';
 
 /** Counts one more piece of `kind` for the address; false (and nothing counted) once it had `perHour` in the last hour. */
-export async function takeAddressAllowance(
-  ctx: Pick<ServiceContext, 'db' | 'dialect' | 'clock'>,
-  kind: AddressWork,
-  address: string,
-  perHour: number,
-): Promise<boolean> {
+export async function takeAddressAllowance(ctx: Pick<ServiceContext, 'db' | 'dialect' | 'clock'>, kind: AddressWork, address: string, perHour: number): Promise<boolean> {
   const now = ctx.clock.now();
   const { db } = ctx;
   return inWriteTransaction(db, function* () {
     if (ctx.dialect === 'postgres') yield sql`select pg_advisory_xact_lock(hashtext(${`${kind}:${address}`}))`.compile(db);
-    yield* rowsOf(db.deleteFrom('address_events').where('kind', '=', kind).where('client_address', '=', address).where('at', '<=', now - HOUR_MS));
+    yield* rowsOf(
+      db
+        .deleteFrom('address_events')
+        .where('kind', '=', kind)
+        .where('client_address', '=', address)
+        .where('at', '<=', now - HOUR_MS),
+    );
     const counted = yield* firstOf(
       db
         .selectFrom('address_events')

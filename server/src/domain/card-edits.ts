@@ -23,9 +23,7 @@ export const EDIT_REFUSALS = {
   wordListMismatch: '单词列表与卡片不一致',
 } as const;
 
-const deletedUpdate = prepared((db: Kysely<Database>, isDeleted: Flag, id: number) =>
-  db.updateTable('word_cards').set({ is_deleted: isDeleted }).where('id', '=', id),
-);
+const deletedUpdate = prepared((db: Kysely<Database>, isDeleted: Flag, id: number) => db.updateTable('word_cards').set({ is_deleted: isDeleted }).where('id', '=', id));
 
 const wordListUpdate = prepared((db: Kysely<Database>, wordInfoList: string, id: number) =>
   db.updateTable('word_cards').set({ word_info_list: wordInfoList }).where('id', '=', id),
@@ -63,7 +61,13 @@ export function replaceWord(place: CardPlace, userId: number, cardId: number, wo
     const entries = JSON.parse(card.word_info_list) as WordEntry[];
     const index = entries.findIndex((entry) => entry.wordName === word);
     if (index < 0) throw new Refusal(EDIT_REFUSALS.wordNotOnCard);
-    const [next] = yield* takeFreeWords(db, userId, card.wordbook_code, 1, entries.map((entry) => entry.wordName));
+    const [next] = yield* takeFreeWords(
+      db,
+      userId,
+      card.wordbook_code,
+      1,
+      entries.map((entry) => entry.wordName),
+    );
     if (next === undefined) throw new Refusal(EDIT_REFUSALS.noReplacement);
     entries[index] = { wordName: next, opacity: 100, bgColor: 'none' };
     const wordInfoList = JSON.stringify(entries);

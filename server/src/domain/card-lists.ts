@@ -48,7 +48,14 @@ export async function cardsPractisedOn(db: Kysely<Database>, userId: number, dat
     .orderBy('card_id')
     .execute();
   const page = pageOf(practised, pageIndex);
-  return { ...page, items: await cardsWithIds(db, userId, page.items.map((row) => row.card_id)) };
+  return {
+    ...page,
+    items: await cardsWithIds(
+      db,
+      userId,
+      page.items.map((row) => row.card_id),
+    ),
+  };
 }
 
 /** Today's cards that are not deleted, as the data of the answer of today's cards. */

@@ -58,20 +58,12 @@ export function* lockLearner(db: Db, dialect: Dialect, userId: number): Steps<vo
   yield* learnerLock.steps(db, userId);
 }
 
-const learnerLock = prepared((db: Db, userId: number) =>
-  db.selectFrom('user_settings').select('user_id').where('user_id', '=', userId).forUpdate(),
-);
+const learnerLock = prepared((db: Db, userId: number) => db.selectFrom('user_settings').select('user_id').where('user_id', '=', userId).forUpdate());
 
-const contentVersionQuery = prepared((db: Kysely<Database>) =>
-  db.selectFrom('meta').select('value').where('key', '=', CONTENT_VERSION_KEY),
-);
+const contentVersionQuery = prepared((db: Kysely<Database>) => db.selectFrom('meta').select('value').where('key', '=', CONTENT_VERSION_KEY));
 
 const positionQuery = prepared((db: Kysely<Database>, userId: number, wordbookCode: string) =>
-  db
-    .selectFrom('user_wordbooks')
-    .select(['next_position', 'positions_of'])
-    .where('user_id', '=', userId)
-    .where('wordbook_code', '=', wordbookCode),
+  db.selectFrom('user_wordbooks').select(['next_position', 'positions_of']).where('user_id', '=', userId).where('wordbook_code', '=', wordbookCode),
 );
 
 /** Free words of a book from a position on, in its order: read from the book's key and the learner's taken words alone. */
@@ -82,14 +74,7 @@ const freeWordsQuery = prepared((db: Kysely<Database>, wordbookCode: string, fro
     .where('wordbook_code', '=', wordbookCode)
     .where('position', '>=', from)
     .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('card_words')
-            .select('card_words.word')
-            .where('card_words.user_id', '=', userId)
-            .whereRef('card_words.word', '=', 'wordbook_words.word'),
-        ),
-      ),
+      not(exists(selectFrom('card_words').select('card_words.word').where('card_words.user_id', '=', userId).whereRef('card_words.word', '=', 'wordbook_words.word'))),
     )
     .orderBy('position')
     .limit(limit),
@@ -145,13 +130,7 @@ function* recountWordBooks(db: Db, userId: number, contentVersion: string): Step
  * learner's position in the book, which it moves on past the words taken; the caller then records them
  * with recordTakenWords in the same transaction, after lockLearner.
  */
-export function* takeFreeWords(
-  db: Db,
-  userId: number,
-  wordbookCode: string,
-  limit: number,
-  besides: readonly string[] = [],
-): Steps<string[]> {
+export function* takeFreeWords(db: Db, userId: number, wordbookCode: string, limit: number, besides: readonly string[] = []): Steps<string[]> {
   const contentVersion = (yield* contentVersionQuery.firstStep(db))?.value ?? '';
   const position = yield* positionQuery.firstStep(db, userId, wordbookCode);
   let from = position?.next_position ?? 0;
@@ -207,23 +186,22 @@ export function* currentWordBookCode(db: Db, userId: number): Steps<string> {
   return settings.current_wordbook_code;
 }
 
-const cardInsert = prepared(
-  (db: Kysely<Database>, userId: number, wordbookCode: string, createDate: string, nowMs: number, wordInfoList: string, nextAt: number) =>
-    db
-      .insertInto('word_cards')
-      .values({
-        user_id: userId,
-        wordbook_code: wordbookCode,
-        create_date: createDate,
-        created_at: nowMs,
-        word_info_list: wordInfoList,
-        real_practice_num: 0,
-        effective_practice_num: 0,
-        next_practice_at: nextAt,
-        is_deleted: 0,
-        is_done: 0,
-      })
-      .returningAll(),
+const cardInsert = prepared((db: Kysely<Database>, userId: number, wordbookCode: string, createDate: string, nowMs: number, wordInfoList: string, nextAt: number) =>
+  db
+    .insertInto('word_cards')
+    .values({
+      user_id: userId,
+      wordbook_code: wordbookCode,
+      create_date: createDate,
+      created_at: nowMs,
+      word_info_list: wordInfoList,
+      real_practice_num: 0,
+      effective_practice_num: 0,
+      next_practice_at: nextAt,
+      is_deleted: 0,
+      is_done: 0,
+    })
+    .returningAll(),
 );
 
 /**
@@ -235,15 +213,7 @@ export function* createCard(db: Db, userId: number, nowMs: number, timeZone: str
   const words = yield* takeFreeWords(db, userId, wordbookCode, WORDS_PER_CARD);
   if (words.length === 0) throw new Refusal(FINISHED_WORDBOOK);
   const wordInfoList: WordEntry[] = words.map((wordName) => ({ wordName, opacity: 100, bgColor: 'none' }));
-  const row = yield* cardInsert.firstStep(
-    db,
-    userId,
-    wordbookCode,
-    localDate(nowMs, timeZone),
-    nowMs,
-    JSON.stringify(wordInfoList),
-    firstPracticeAt(nowMs),
-  );
+  const row = yield* cardInsert.firstStep(db, userId, wordbookCode, localDate(nowMs, timeZone), nowMs, JSON.stringify(wordInfoList), firstPracticeAt(nowMs));
   if (!row) throw new Error('the new card was not written');
   yield* recordTakenWords(db, userId, row.id, words);
   return row;
@@ -271,9 +241,7 @@ export function* releaseWordBook(db: Db, userId: number, wordbookCode: string): 
     db
       .deleteFrom('card_words')
       .where('user_id', '=', userId)
-      .where('card_id', 'in', (eb) =>
-        eb.selectFrom('word_cards').select('id').where('user_id', '=', userId).where('wordbook_code', '=', wordbookCode),
-      ),
+      .where('card_id', 'in', (eb) => eb.selectFrom('word_cards').select('id').where('user_id', '=', userId).where('wordbook_code', '=', wordbookCode)),
   );
   const contentVersion = (yield* contentVersionQuery.firstStep(db))?.value ?? '';
   yield* recountWordBooks(db, userId, contentVersion);

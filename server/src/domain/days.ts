@@ -28,7 +28,7 @@ function zoned(ms: number, timeZone: string): Record<'year' | 'month' | 'day' | 
   for (const part of formatter(timeZone).formatToParts(ms)) {
     if (part.type !== 'literal') parts[part.type] = Number(part.value);
   }
-  return parts as Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', number>;
+  return parts;
 }
 
 const pad = (value: number, width: number) => String(value).padStart(width, '0');
@@ -58,7 +58,7 @@ const knownDays = new Map<string, Map<number, string>>();
 /** The local day (yyyymmdd) of an instant given in epoch milliseconds. */
 export function localDate(ms: number, timeZone: string): string {
   let known = knownDays.get(timeZone);
-  if (!known) knownDays.set(timeZone, (known = new Map()));
+  if (!known) knownDays.set(timeZone, (known = new Map<number, string>()));
   const quarter = Math.floor(ms / QUARTER_HOUR_MS);
   const found = known.get(quarter);
   if (found !== undefined) return found;

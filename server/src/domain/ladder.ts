@@ -10,17 +10,7 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
 /** Seconds until the next practice after the n-th effective practice (index n − 1; the last repeats). */
-export const LADDER_INTERVALS_SECONDS: readonly number[] = [
-  5 * MINUTE,
-  30 * MINUTE,
-  12 * HOUR,
-  1 * DAY,
-  2 * DAY,
-  4 * DAY,
-  7 * DAY,
-  15 * DAY,
-  30 * DAY,
-];
+export const LADDER_INTERVALS_SECONDS: readonly number[] = [5 * MINUTE, 30 * MINUTE, 12 * HOUR, 1 * DAY, 2 * DAY, 4 * DAY, 7 * DAY, 15 * DAY, 30 * DAY];
 
 /** Above this many effective practices a card was done on the ladder (and is done on the wire). */
 export const LADDER_DONE_AFTER = 8;

@@ -182,12 +182,7 @@ export interface CardChange<T> {
  * Runs a change of the learner's cards in a write transaction, after lockLearner, marks it when it
  * wrote rows, and hands them to the cards held in memory once committed.
  */
-export async function changeCards<T>(
-  db: Kysely<Database>,
-  dialect: Dialect,
-  userId: number,
-  change: () => Steps<CardChange<T>>,
-): Promise<T> {
+export async function changeCards<T>(db: Kysely<Database>, dialect: Dialect, userId: number, change: () => Steps<CardChange<T>>): Promise<T> {
   const key = nextWriteKey(userId);
   const done = await inWriteTransaction(db, function* () {
     yield* lockLearner(db, dialect, userId);

@@ -35,7 +35,10 @@ function moveRows(trx: Trx, table: LearnerTable, kept: number, gone: number) {
 
 /** The gone learner's rows that the kept one holds too, side by side (`g_…` the gone one's columns). */
 function sharedRows<Row>(trx: Trx, table: LearnerTable, keys: readonly string[], columns: readonly string[], kept: number, gone: number) {
-  const same = sql.join(keys.map((key) => sql`k.${sql.ref(key)} = g.${sql.ref(key)}`), sql` and `);
+  const same = sql.join(
+    keys.map((key) => sql`k.${sql.ref(key)} = g.${sql.ref(key)}`),
+    sql` and `,
+  );
   const picked = sql.join([
     ...keys.map((key) => sql`k.${sql.ref(key)}`),
     ...columns.map((column) => sql`k.${sql.ref(column)}`),
@@ -55,7 +58,12 @@ async function moveKeepingOne(trx: Trx, table: LearnerTable, keys: readonly stri
 async function mergeCardWords(trx: Trx, kept: number, gone: number) {
   // One row per word and learner: it names the card the word is on, so a word still on a card wins over one replaced.
   const shared = await sharedRows<{ word: string; on_card: number; g_on_card: number; g_card_id: number }>(
-    trx, 'card_words', ['word'], ['on_card', 'card_id'], kept, gone,
+    trx,
+    'card_words',
+    ['word'],
+    ['on_card', 'card_id'],
+    kept,
+    gone,
   );
   for (const row of shared) {
     if (row.on_card === 0 && row.g_on_card === 1) {
@@ -70,9 +78,10 @@ async function mergeWordMemories(trx: Trx, kept: number, gone: number) {
     Record<'g_stability' | 'g_difficulty' | 'g_last_review_at' | 'g_reps' | 'g_lapses', number>;
   const shared = await sharedRows<Pair>(trx, 'word_memories', ['word'], ['stability', 'difficulty', 'last_review_at', 'reps', 'lapses'], kept, gone);
   for (const row of shared) {
-    const latest = Number(row.g_last_review_at) > Number(row.last_review_at)
-      ? { stability: row.g_stability, difficulty: row.g_difficulty, last_review_at: Number(row.g_last_review_at) }
-      : {};
+    const latest =
+      Number(row.g_last_review_at) > Number(row.last_review_at)
+        ? { stability: row.g_stability, difficulty: row.g_difficulty, last_review_at: Number(row.g_last_review_at) }
+        : {};
     await trx
       .updateTable('word_memories')
       .set({ ...latest, reps: Number(row.reps) + Number(row.g_reps), lapses: Number(row.lapses) + Number(row.g_lapses) })
@@ -119,7 +128,10 @@ async function mergeWordGroups(trx: Trx, kept: number, gone: number) {
     const key = `${groupId}:${row.word}`;
     const keptAt = added.get(key);
     if (keptAt === undefined) {
-      await trx.insertInto('group_words').values({ ...row, user_id: kept, group_id: groupId }).execute();
+      await trx
+        .insertInto('group_words')
+        .values({ ...row, user_id: kept, group_id: groupId })
+        .execute();
       added.set(key, Number(row.added_at));
     } else if (Number(row.added_at) < keptAt) {
       // The word has been in the group since the earlier of the two.
@@ -145,7 +157,11 @@ async function mergeWordBooks(trx: Trx, kept: number, gone: number) {
       .updateTable('user_wordbooks')
       .set({ is_in_learning_plan: 1 })
       .where('user_id', '=', kept)
-      .where('wordbook_code', 'in', inPlan.map((row) => row.wordbook_code))
+      .where(
+        'wordbook_code',
+        'in',
+        inPlan.map((row) => row.wordbook_code),
+      )
       .execute();
   }
   const books = await trx.selectFrom('user_wordbooks').select('wordbook_code').where('user_id', '=', kept).execute();

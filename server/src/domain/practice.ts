@@ -16,32 +16,30 @@ function byCard<T extends number>(ids: readonly number[], values: readonly T[], 
 }
 
 /** Every practised card's new plan, in one statement. */
-const practisedCardsUpdate = prepared(
-  (db: Kysely<Database>, ids: number[], realNums: number[], effectiveNums: number[], nextAts: number[], isDone: Flag[]) =>
-    db
-      .updateTable('word_cards')
-      .set({
-        real_practice_num: byCard(ids, realNums, 'integer'),
-        effective_practice_num: byCard(ids, effectiveNums, 'integer'),
-        next_practice_at: byCard(ids, nextAts, 'bigint'),
-        is_done: byCard(ids, isDone, 'integer'),
-      })
-      .where('id', 'in', ids),
+const practisedCardsUpdate = prepared((db: Kysely<Database>, ids: number[], realNums: number[], effectiveNums: number[], nextAts: number[], isDone: Flag[]) =>
+  db
+    .updateTable('word_cards')
+    .set({
+      real_practice_num: byCard(ids, realNums, 'integer'),
+      effective_practice_num: byCard(ids, effectiveNums, 'integer'),
+      next_practice_at: byCard(ids, nextAts, 'bigint'),
+      is_done: byCard(ids, isDone, 'integer'),
+    })
+    .where('id', 'in', ids),
 );
 
 /** One practice row per card, with how its words went, in one statement. */
-const practicesInsert = prepared(
-  (db: Kysely<Database>, userId: number, now: number, day: string, cardIds: number[], effective: Flag[], reviews: string[]) =>
-    db.insertInto('practices').values(
-      cardIds.map((cardId, i) => ({
-        user_id: userId,
-        card_id: cardId,
-        practiced_at: now,
-        practice_date: day,
-        is_effective: effective[i],
-        word_reviews: reviews[i],
-      })),
-    ),
+const practicesInsert = prepared((db: Kysely<Database>, userId: number, now: number, day: string, cardIds: number[], effective: Flag[], reviews: string[]) =>
+  db.insertInto('practices').values(
+    cardIds.map((cardId, i) => ({
+      user_id: userId,
+      card_id: cardId,
+      practiced_at: now,
+      practice_date: day,
+      is_effective: effective[i],
+      word_reviews: reviews[i],
+    })),
+  ),
 );
 
 export interface PracticeSave {
@@ -114,7 +112,15 @@ export async function savePractice(db: Kysely<Database>, dialect: Dialect, userI
         done.map((r) => r.memory.lapses),
       );
     }
-    yield* practicesInsert.steps(db, userId, save.nowMs, save.day, cards.map((card) => card.id), effective, reviewsOfCards);
+    yield* practicesInsert.steps(
+      db,
+      userId,
+      save.nowMs,
+      save.day,
+      cards.map((card) => card.id),
+      effective,
+      reviewsOfCards,
+    );
     return { rows, result: undefined };
   });
 }
@@ -158,13 +164,7 @@ export async function changeRetention(db: Kysely<Database>, dialect: Dialect, us
  * its reviews under them (a word whose first memory came from the ladder keeps its own), and the cards
  * move to the words' new memories; all in one transaction with the learner's practices.
  */
-export async function adoptParameters(
-  db: Kysely<Database>,
-  dialect: Dialect,
-  userId: number,
-  parameters: readonly number[] | null,
-  practices: number,
-): Promise<void> {
+export async function adoptParameters(db: Kysely<Database>, dialect: Dialect, userId: number, parameters: readonly number[] | null, practices: number): Promise<void> {
   await changeCards(db, dialect, userId, function* () {
     yield* rowsOf(
       db

@@ -53,7 +53,6 @@ export const DAY_MS = 86_400_000;
 /** FSRS's default parameters (FSRS-6, 21 numbers). */
 export const DEFAULT_PARAMETERS: readonly number[] = default_w;
 
-
 /** A card is done once each of its words is this stable. */
 export const DONE_STABILITY_DAYS = 365;
 
@@ -107,9 +106,7 @@ export class Scheduler {
     readonly parameters: readonly number[] = DEFAULT_PARAMETERS,
     readonly retention = DESIRED_RETENTION.default / 100,
   ) {
-    this.#fsrs = new FSRSAlgorithm(
-      generatorParameters({ w: parameters, request_retention: retention, enable_short_term: false, enable_fuzz: false }),
-    );
+    this.#fsrs = new FSRSAlgorithm(generatorParameters({ w: parameters, request_retention: retention, enable_short_term: false, enable_fuzz: false }));
   }
 
   /** The memory after a review graded `grade` at atMs (at or after the last review). */
@@ -139,7 +136,7 @@ export class Scheduler {
 /** Each word's memory replayed from its reviews (in order of word, then time) under this scheduler. */
 export function replayMemories(log: readonly { word: string; grade: number; reviewedAt: number }[], scheduler: Scheduler): Map<string, WordMemory> {
   const memories = new Map<string, WordMemory>();
-  for (const { word, grade, reviewedAt } of log) memories.set(word, scheduler.review(memories.get(word), grade as Grade, reviewedAt));
+  for (const { word, grade, reviewedAt } of log) memories.set(word, scheduler.review(memories.get(word), grade, reviewedAt));
   return memories;
 }
 

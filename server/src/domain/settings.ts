@@ -23,9 +23,7 @@ const settingsQuery = prepared((db: Kysely<Database>, userId: number) =>
     .innerJoin('user_settings', 'user_settings.user_id', 'users.id')
     .leftJoin('wordbooks', 'wordbooks.code', 'user_settings.current_wordbook_code')
     .leftJoin('user_wordbooks', (join) =>
-      join
-        .onRef('user_wordbooks.user_id', '=', 'users.id')
-        .onRef('user_wordbooks.wordbook_code', '=', 'user_settings.current_wordbook_code'),
+      join.onRef('user_wordbooks.user_id', '=', 'users.id').onRef('user_wordbooks.wordbook_code', '=', 'user_settings.current_wordbook_code'),
     )
     .select([
       'users.nick_name',

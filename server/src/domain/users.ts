@@ -32,10 +32,10 @@ export async function createUser(db: Kysely<Database> | Transaction<Database>, n
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  await db.insertInto('user_settings').values({ user_id: inserted.id, ...DEFAULT_SETTINGS }).execute();
   await db
-    .insertInto('user_wordbooks')
-    .values({ user_id: inserted.id, wordbook_code: SAMPLE_WORDBOOK_CODE, is_in_learning_plan: 1, progress_num: 0 })
+    .insertInto('user_settings')
+    .values({ user_id: inserted.id, ...DEFAULT_SETTINGS })
     .execute();
+  await db.insertInto('user_wordbooks').values({ user_id: inserted.id, wordbook_code: SAMPLE_WORDBOOK_CODE, is_in_learning_plan: 1, progress_num: 0 }).execute();
   return inserted.id;
 }

@@ -8,25 +8,12 @@ import { DEFAULT_PARAMETERS, Scheduler, type WordMemory } from './scheduling.js'
 type Db = Kysely<Database>;
 
 const memoriesQuery = prepared((db: Kysely<Database>, userId: number, words: string[]) =>
-  db
-    .selectFrom('word_memories')
-    .select(['word', 'stability', 'difficulty', 'last_review_at', 'reps', 'lapses'])
-    .where('user_id', '=', userId)
-    .where('word', 'in', words),
+  db.selectFrom('word_memories').select(['word', 'stability', 'difficulty', 'last_review_at', 'reps', 'lapses']).where('user_id', '=', userId).where('word', 'in', words),
 );
 
 /** The words' new memories, one statement for all. */
 export const memoriesUpsert = prepared(
-  (
-    db: Kysely<Database>,
-    userId: number,
-    words: string[],
-    stability: number[],
-    difficulty: number[],
-    lastReviewAt: number[],
-    reps: number[],
-    lapses: number[],
-  ) =>
+  (db: Kysely<Database>, userId: number, words: string[], stability: number[], difficulty: number[], lastReviewAt: number[], reps: number[], lapses: number[]) =>
     db
       .insertInto('word_memories')
       .values(
@@ -54,10 +41,7 @@ export const memoriesUpsert = prepared(
 export function* memoriesOf(db: Db, userId: number, words: string[]): Steps<Map<string, WordMemory>> {
   const rows = words.length === 0 ? [] : yield* memoriesQuery.steps(db, userId, words);
   return new Map(
-    rows.map((row) => [
-      row.word,
-      { stability: row.stability, difficulty: row.difficulty, lastReviewAt: row.last_review_at, reps: row.reps, lapses: row.lapses },
-    ]),
+    rows.map((row) => [row.word, { stability: row.stability, difficulty: row.difficulty, lastReviewAt: row.last_review_at, reps: row.reps, lapses: row.lapses }]),
   );
 }
 
@@ -105,10 +89,7 @@ export function byWordThenTime(a: ReviewLogEntry, b: ReviewLogEntry): number {
 /** A learner's review log from their practices, in order of word, then time. */
 export function* reviewLogOf(db: Db, userId: number): Steps<{ log: ReviewLogEntry[]; practices: number }> {
   const rows = yield* rowsOf(db.selectFrom('practices').select('word_reviews').where('user_id', '=', userId).where('word_reviews', 'is not', null));
-  const log = rows.flatMap((row) =>
-    (JSON.parse(row.word_reviews!) as ReviewLogRow[]).map(([word, grade, reviewedAt]) => ({ word, grade, reviewedAt })),
-  );
+  const log = rows.flatMap((row) => (JSON.parse(row.word_reviews!) as ReviewLogRow[]).map(([word, grade, reviewedAt]) => ({ word, grade, reviewedAt })));
   log.sort(byWordThenTime);
   return { log, practices: rows.length };
 }
-

@@ -93,12 +93,7 @@ export interface WordBookFilter {
 }
 
 /** The books of a category (the plan's: the learner's plan), filtered by size or by sub-category. */
-export async function wordBookList(
-  db: Kysely<Database>,
-  catalogue: WordBookCatalogue,
-  userId: number,
-  filter: WordBookFilter,
-): Promise<WordBookListAnswer> {
+export async function wordBookList(db: Kysely<Database>, catalogue: WordBookCatalogue, userId: number, filter: WordBookFilter): Promise<WordBookListAnswer> {
   const { categoryCode } = filter;
   if (filter.wordNumLevel !== undefined && filter.subCategoryCode !== undefined) throw new Refusal(WORDBOOK_REFUSALS.oneFilter);
   const category = await db.selectFrom('wordbook_categories').select('code').where('code', '=', categoryCode).executeTakeFirst();
@@ -124,12 +119,7 @@ export async function wordBookList(
     if (!level) throw new Refusal(WORDBOOK_REFUSALS.badFilter);
     books = books.filter((book) => book.total_word_num >= level.min && book.total_word_num < level.max);
   }
-  const subCategories = await db
-    .selectFrom('wordbook_sub_categories')
-    .select(['code', 'name'])
-    .where('category_code', '=', categoryCode)
-    .orderBy('sort_order')
-    .execute();
+  const subCategories = await db.selectFrom('wordbook_sub_categories').select(['code', 'name']).where('category_code', '=', categoryCode).orderBy('sort_order').execute();
   return {
     wordBookList: await wordBookRecords(db, userId, books),
     wordNumLevelList: catalogue.wordNumLevels,

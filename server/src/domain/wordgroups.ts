@@ -32,11 +32,14 @@ export function ownGroup(db: Db, userId: number, groupId: number): Promise<boole
 /** A new group of the learner's, while they have fewer than MAX_GROUPS. */
 export function createGroup(db: Db, userId: number, name: string, nowMs: number): Promise<{ id: number; name: string }> {
   return inWriteTransaction(db, function* () {
-    const existing = yield* firstOf(db.selectFrom('word_groups').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId));
-    if (Number(existing?.n ?? 0) >= MAX_GROUPS) throw new Refusal(GROUP_REFUSALS.tooMany);
-    const [group] = yield* rowsOf(
-      db.insertInto('word_groups').values({ user_id: userId, name, created_at: nowMs }).returning(['id', 'name']),
+    const existing = yield* firstOf(
+      db
+        .selectFrom('word_groups')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('user_id', '=', userId),
     );
+    if (Number(existing?.n ?? 0) >= MAX_GROUPS) throw new Refusal(GROUP_REFUSALS.tooMany);
+    const [group] = yield* rowsOf(db.insertInto('word_groups').values({ user_id: userId, name, created_at: nowMs }).returning(['id', 'name']));
     return group;
   });
 }

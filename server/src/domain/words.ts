@@ -62,7 +62,7 @@ const dictionaryQuery = prepared((db: Kysely<Database>, words: string[]) => db.s
 
 async function dictionaryEntries(db: Db, words: readonly string[]): Promise<Map<string, DictionaryEntry | null>> {
   let known = dictionaries.get(db);
-  if (!known) dictionaries.set(db, (known = new Map()));
+  if (!known) dictionaries.set(db, (known = new Map<string, DictionaryEntry | null>()));
   const found = new Map<string, DictionaryEntry | null>();
   const missing: string[] = [];
   for (const word of words) {
@@ -123,7 +123,11 @@ export async function lookUpWords(db: Db, userId: number, words: readonly string
   if (words.length === 0) return [];
   const unique = [...new Set(words)];
   const entries = await dictionaryEntries(db, unique);
-  const marks = await marksOf(db, userId, unique.filter((word) => entries.get(word)));
+  const marks = await marksOf(
+    db,
+    userId,
+    unique.filter((word) => entries.get(word)),
+  );
   return words.map((word) => {
     const entry = entries.get(word);
     if (!entry) return null;
@@ -147,7 +151,11 @@ export async function wordInfoListJson(db: Db, userId: number, words: readonly s
   if (words.length === 0) return '[]';
   const unique = [...new Set(words)];
   const entries = await dictionaryEntries(db, unique);
-  const marks = await marksOf(db, userId, unique.filter((word) => entries.get(word)));
+  const marks = await marksOf(
+    db,
+    userId,
+    unique.filter((word) => entries.get(word)),
+  );
   const json = words.map((word) => {
     const entry = entries.get(word);
     if (!entry) return JSON.stringify(blankRecord(word));

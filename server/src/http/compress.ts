@@ -50,13 +50,7 @@ function compressed(request: FastifyRequest, reply: FastifyReply, payload: unkno
 }
 
 /** The payload as the request accepts it: compressed by `encode` when large enough and accepted, else as it is. */
-function encoded(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  payload: string | Buffer,
-  size: number,
-  encode: (encoding: Encoding) => Buffer,
-): string | Buffer {
+function encoded(request: FastifyRequest, reply: FastifyReply, payload: string | Buffer, size: number, encode: (encoding: Encoding) => Buffer): string | Buffer {
   if (size < COMPRESS_THRESHOLD_BYTES) return payload;
   reply.header('vary', 'accept-encoding');
   const encoding = chooseEncoding(request.headers['accept-encoding']);

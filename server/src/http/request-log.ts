@@ -79,8 +79,8 @@ function seriesOf<Child>(make: (...labels: string[]) => Child): (...labels: (str
   };
 }
 
-const countedFor = seriesOf((method, route, status) => requestsTotal.labels(method!, route!, status!));
-const timedFor = seriesOf((method, route) => requestSeconds.labels(method!, route!));
+const countedFor = seriesOf((method, route, status) => requestsTotal.labels(method, route, status));
+const timedFor = seriesOf((method, route) => requestSeconds.labels(method, route));
 
 /** JSON texts of the few values a line repeats (methods, routes), made once. */
 function quotedOnce(): (text: string) => string {

@@ -41,7 +41,7 @@ export async function serveClient(app: FastifyInstance, clientDir: string, apiPr
     });
   }
   app.setNotFoundHandler((request, reply) => {
-    const pathname = request.url.split('?')[0]!;
+    const pathname = request.url.split('?')[0];
     if (!hasClient || pathname.startsWith(apiPrefix) || pathname.startsWith(`/${HASHED_DIR}/`) || request.method !== 'GET') {
       return reply.status(404).send({ errcode: ERRCODE.notFound, errmsg: MESSAGES.notFound, data: null });
     }

@@ -1,16 +1,7 @@
 import { DEVICE_MARK_HEADER } from '@oxaword/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
-import {
-  ACCOUNT_MESSAGES,
-  assertPhone,
-  deleteAccount,
-  deviceMarkOf,
-  revokeToken,
-  sendVerificationCode,
-  signInWithCode,
-  signInWithWeChat,
-} from '../domain/accounts.js';
+import { ACCOUNT_MESSAGES, assertPhone, deleteAccount, deviceMarkOf, revokeToken, sendVerificationCode, signInWithCode, signInWithWeChat } from '../domain/accounts.js';
 import { ERRCODE, ok, Refusal } from '../http/envelope.js';
 import { addressKey } from '../http/address.js';
 import { takeAddressAllowance } from '../domain/address-limits.js';

@@ -51,8 +51,7 @@ function reviewPlanJson(cards: Iterable<CardRow>, day: string, timeZone: string)
     days[days.length - 1].cards.push(card);
   }
   const json = days.map(
-    ({ date, cards: ofDay }) =>
-      `{"date":"${date}","totalCardNum":${ofDay.length},"wordCardList":[${ofDay.slice(0, FIRST_CARDS_OF_DAY).map(cardJson).join(',')}]}`,
+    ({ date, cards: ofDay }) => `{"date":"${date}","totalCardNum":${ofDay.length},"wordCardList":[${ofDay.slice(0, FIRST_CARDS_OF_DAY).map(cardJson).join(',')}]}`,
   );
   return `[${json.join(',')}]`;
 }
@@ -83,7 +82,9 @@ export const reviewRoutes: RouteModule = {
       const from = date === day ? 0 : toSeconds(startOfLocalDay(date, timeZone));
       const until = toSeconds(endOfLocalDay(date, timeZone));
       const held = await learnerCardsOf(ctx.db).cardsOf(request.userId, request.cardsVersion);
-      return held.kept(`due cards ${from} ${until}`, (cards) => new KeptAnswer(okJsonText(`[${planned(cards, from, until).map(cardJson).join(',')}]`))).send(request, reply);
+      return held
+        .kept(`due cards ${from} ${until}`, (cards) => new KeptAnswer(okJsonText(`[${planned(cards, from, until).map(cardJson).join(',')}]`)))
+        .send(request, reply);
     });
 
     endpoint(app, 'GET /calendarinfos', async (request) => {
@@ -108,14 +109,7 @@ export const reviewRoutes: RouteModule = {
         .execute();
       const practisedOn = new Map(practised.map((row) => [row.practice_date, num(row.n)]));
       const createdOn = new Map(created.map((row) => [row.create_date, num(row.n)]));
-      return ok(
-        Object.fromEntries(
-          dates.map((date) => [
-            date,
-            { date, practiceWordCardNum: practisedOn.get(date) ?? 0, actualTodayCardNum: createdOn.get(date) ?? 0 },
-          ]),
-        ),
-      );
+      return ok(Object.fromEntries(dates.map((date) => [date, { date, practiceWordCardNum: practisedOn.get(date) ?? 0, actualTodayCardNum: createdOn.get(date) ?? 0 }])));
     });
   },
 };

@@ -41,7 +41,10 @@ async function practisedWords(ctx: ServiceContext, userId: number, days: string[
   const ids = [...new Set(practised.map((row) => row.card_id))];
   const cards = ids.length === 0 ? [] : await ctx.db.selectFrom('word_cards').selectAll().where('user_id', '=', userId).where('id', 'in', ids).execute();
   const wordCount = new Map(cards.map((card) => [card.id, wordsOf(card).length]));
-  return tally(days, practised.map((row) => ({ day: row.practice_date, words: wordCount.get(row.card_id) ?? 0 })));
+  return tally(
+    days,
+    practised.map((row) => ({ day: row.practice_date, words: wordCount.get(row.card_id) ?? 0 })),
+  );
 }
 
 export const statisticRoutes: RouteModule = {
@@ -59,7 +62,12 @@ export const statisticRoutes: RouteModule = {
         .where('create_date', '>=', days[0])
         .where('create_date', '<=', days[days.length - 1])
         .execute();
-      return ok(tally(days, created.map((card) => ({ day: card.create_date, words: wordsOf(card).length }))));
+      return ok(
+        tally(
+          days,
+          created.map((card) => ({ day: card.create_date, words: wordsOf(card).length })),
+        ),
+      );
     });
   },
 };

@@ -11,9 +11,7 @@ import type { ServiceContext } from '../context.js';
 import { addressKey } from '../http/address.js';
 import { takeAddressAllowance } from '../domain/address-limits.js';
 
-const wordQuery = prepared((db: Kysely<Database>, word: string) =>
-  db.selectFrom('words').select(['word', 'example_list']).where('word', '=', word),
-);
+const wordQuery = prepared((db: Kysely<Database>, word: string) => db.selectFrom('words').select(['word', 'example_list']).where('word', '=', word));
 
 /** The dictionary's own spelling of a word, as typed or in lower case; nothing else is ever spoken. */
 async function dictionaryWord(db: Kysely<Database>, typed: string) {
@@ -56,8 +54,7 @@ const typeSchema = { type: 'string', enum: ['0', '1'] } as const;
 export function voiceRoutes(app: FastifyInstance, ctx: ServiceContext, voice: Voice): void {
   const { db } = ctx;
   // A clip not made yet costs a synthesis: an address gets so many an hour; clips already made are free.
-  const mayMakeFor = (request: FastifyRequest) => () =>
-    takeAddressAllowance(ctx, 'voice', addressKey(request.ip), ctx.config.voiceSynthesesPerAddressPerHour);
+  const mayMakeFor = (request: FastifyRequest) => () => takeAddressAllowance(ctx, 'voice', addressKey(request.ip), ctx.config.voiceSynthesesPerAddressPerHour);
   app.get<{ Querystring: { audio: string; type?: string } }>(
     VOICE_PATHS.word,
     {
@@ -83,7 +80,7 @@ export function voiceRoutes(app: FastifyInstance, ctx: ServiceContext, voice: Vo
     { schema: { querystring: { type: 'object', additionalProperties: false, properties: { type: typeSchema } } } },
     async (request, reply) => {
       const match = /^(.{1,100})@1\.mp3$/.exec(request.params.clip);
-      const word = match ? await dictionaryWord(db, match[1]!) : undefined;
+      const word = match ? await dictionaryWord(db, match[1]) : undefined;
       if (!word) return refuse(reply, 404, MESSAGES.notFound);
       const example = firstExample(word.example_list);
       return answerClip(reply, voice, example ? `${word.word}. ${example}` : word.word, accentOf(request.query.type), mayMakeFor(request));

@@ -4,14 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { ok } from '../http/envelope.js';
 import { PLAN_CATEGORY_CODE, WORD_NUM_LEVELS } from '../content/catalogue.js';
-import {
-  resetWordBook,
-  setInLearningPlan,
-  wordBookCategories,
-  wordBookList,
-  wordBooksMap,
-  type WordBookCatalogue,
-} from '../domain/wordbooks.js';
+import { resetWordBook, setInLearningPlan, wordBookCategories, wordBookList, wordBooksMap, type WordBookCatalogue } from '../domain/wordbooks.js';
 import type { RouteModule } from './index.js';
 import { endpoint } from './endpoint.js';
 
@@ -27,37 +20,25 @@ export const wordBookRoutes: RouteModule = {
       return ok<WordBookCategoryRecord[]>(await wordBookCategories(ctx.db, catalogue, request.userId));
     });
 
-    endpoint(
-      app,
-      'GET /wordbooks-official',
-      async (request) => {
-        const q = request.query;
-        return ok<WordBookListAnswer>(
-          await wordBookList(ctx.db, catalogue, request.userId, {
-            categoryCode: q['wordbook-category-code'],
-            wordNumLevel: q['word-num-filter'],
-            subCategoryCode: q['sub-category-filter'],
-          }),
-        );
-      },
-    );
+    endpoint(app, 'GET /wordbooks-official', async (request) => {
+      const q = request.query;
+      return ok<WordBookListAnswer>(
+        await wordBookList(ctx.db, catalogue, request.userId, {
+          categoryCode: q['wordbook-category-code'],
+          wordNumLevel: q['word-num-filter'],
+          subCategoryCode: q['sub-category-filter'],
+        }),
+      );
+    });
 
-    endpoint(
-      app,
-      'PUT /wordbook',
-      async (request) => {
-        await setInLearningPlan(ctx.db, request.userId, request.body.wordBookCode, request.body.isInLearningPlan);
-        return ok(null);
-      },
-    );
+    endpoint(app, 'PUT /wordbook', async (request) => {
+      await setInLearningPlan(ctx.db, request.userId, request.body.wordBookCode, request.body.isInLearningPlan);
+      return ok(null);
+    });
 
-    endpoint(
-      app,
-      'PUT /wordbook/reset',
-      async (request) => {
-        await resetWordBook(ctx.db, ctx.dialect, request.userId, request.body.wordBookCode);
-        return ok(null);
-      },
-    );
+    endpoint(app, 'PUT /wordbook/reset', async (request) => {
+      await resetWordBook(ctx.db, ctx.dialect, request.userId, request.body.wordBookCode);
+      return ok(null);
+    });
   },
 };

@@ -11,12 +11,7 @@ import { endpoint } from './endpoint.js';
 export const wordGroupRoutes: RouteModule = {
   routes(app: FastifyInstance, ctx: ServiceContext) {
     endpoint(app, 'GET /wordgroup', async (request) => {
-      const groups = await ctx.db
-        .selectFrom('word_groups')
-        .select(['id', 'name'])
-        .where('user_id', '=', request.userId)
-        .orderBy('id')
-        .execute();
+      const groups = await ctx.db.selectFrom('word_groups').select(['id', 'name']).where('user_id', '=', request.userId).orderBy('id').execute();
       const counts = await ctx.db
         .selectFrom('group_words')
         .select((eb) => ['group_id', eb.fn.countAll().as('n')])

@@ -25,7 +25,7 @@ const REFUSALS: Record<string, SmsRefusalKind> = {
 
 // The SDK is CommonJS compiled from TypeScript: node gives its exports, whose `default` is the client class;
 // bundlers (the tests' vite) give the class itself.
-const Client = ('default' in Dysmsapi ? Dysmsapi.default : Dysmsapi) as typeof Dysmsapi.default;
+const Client = 'default' in Dysmsapi ? Dysmsapi.default : Dysmsapi;
 
 export function aliyunSmsSender(settings: AliyunSettings): SmsSender {
   const endpoint = new URL(settings.endpoint);

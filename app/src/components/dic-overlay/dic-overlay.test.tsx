@@ -54,7 +54,10 @@ function Screen({ host }: { host: Host }) {
 
 async function openPager() {
   const env = createTestEnv();
-  env.http.on('GET /wordinfos/search', CARD.wordInfoList.map((e) => wordInfoRecord(e.wordName)));
+  env.http.on(
+    'GET /wordinfos/search',
+    CARD.wordInfoList.map((e) => wordInfoRecord(e.wordName)),
+  );
   const host = new Host(env);
   renderWithEnv(<Screen host={host} />, env);
   await act(() => host.dic.onShowDic({ type: 'showDic', currentSwiperIndex: 2, currentWordCardIndex: 0, currentWordCardOuterIndex: null }));

@@ -54,7 +54,7 @@ export default function DicOverlayView({ isOverlay, onSearchSubmit, children, ..
   return (
     <>
       {isOverlay && (
-        <div className="dic-overlay" data-testid="dic-overlay" onClick={() => overlay.onOverlayTap()}>
+        <div className="dic-overlay" data-testid="dic-overlay" data-closable={state.canCloseOverlay} onClick={() => overlay.onOverlayTap()}>
           <Suspense fallback={null}>
             <Layers {...layers} />
           </Suspense>

@@ -47,9 +47,7 @@ export default function ListScreen({ title, close, floatingAction, onRetry, empt
         )}
         <div className={`list-screen__end${floatingAction ? ' list-screen__end--floating' : ''}`} />
       </div>
-      {floatingAction && (
-        <FloatingPill label={floatingAction.label} placement="high" className="list-screen__floating" onTap={floatingAction.onTap} />
-      )}
+      {floatingAction && <FloatingPill label={floatingAction.label} placement="high" className="list-screen__floating" onTap={floatingAction.onTap} />}
     </div>
   );
 }

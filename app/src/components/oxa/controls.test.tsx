@@ -52,9 +52,8 @@ describe('Button', () => {
 });
 
 describe('Cell', () => {
-  it.each(['wordgroup', 'radio', 'sentence', 'delete', 'wordbook', 'settings', 'guide', 'feedback'])(
-    'has a drawing for the %s row',
-    (type) => expect(cellIcon(type)).toBeTruthy(),
+  it.each(['wordgroup', 'radio', 'sentence', 'delete', 'wordbook', 'settings', 'guide', 'feedback'])('has a drawing for the %s row', (type) =>
+    expect(cellIcon(type)).toBeTruthy(),
   );
 
   it('a tap anywhere on the row sends its type', () => {

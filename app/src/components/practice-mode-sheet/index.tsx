@@ -25,7 +25,7 @@ export default function PracticeModeSheet({ visible, onChoose, onClose }: Practi
       className="practice-mode-sheet"
       title="选择练习模式"
       actions={PRACTICE_MODE_ROWS.map(({ mode, name, description }) => ({ key: mode, text: name, description }))}
-      onAction={(_action, index) => onChoose(PRACTICE_MODE_ROWS[index]!.mode)}
+      onAction={(_action, index) => onChoose(PRACTICE_MODE_ROWS[index].mode)}
       onClose={onClose}
     />
   );

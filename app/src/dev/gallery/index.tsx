@@ -13,6 +13,7 @@ import Header from '../../components/oxa/header';
 import Popup, { GroupPickerSheet } from '../../components/oxa/popup';
 import WordBookMyInfo from '../../components/wordbook/wordbook-my-info';
 import { CalendarPageHandler, monthLength, type DateInfo } from '../../models/calendar-page-handler';
+import { isCardChecked, toggleChecked } from '../../models/card-list';
 import type { CardID } from '../../records/types';
 import { FakeService } from '../../utils/fake-service';
 import type { ServiceRequest } from '../../utils/http';
@@ -75,19 +76,12 @@ export default function Gallery() {
     log(event);
     if (event.type === 'check') {
       const { wordCardID, isChecked } = event.currentWordCard;
-      setChecked((list) => (isChecked ? [...list, wordCardID] : list.filter((id) => id != wordCardID)));
+      setChecked((list) => toggleChecked(list, wordCardID, isChecked));
     }
   };
   const card = (patch: Parameters<typeof wordCard>[1], index: number) => {
     const record = wordCard(nowSeconds, patch);
-    return (
-      <WordCard
-        wordCard={record}
-        isChecked={checked.some((id) => id == record.wordCardID)}
-        currentWordCardIndex={index}
-        onWordCardEvent={onWordCardEvent}
-      />
-    );
+    return <WordCard wordCard={record} isChecked={isCardChecked(checked, record.wordCardID)} currentWordCardIndex={index} onWordCardEvent={onWordCardEvent} />;
   };
 
   return (
@@ -139,7 +133,14 @@ export default function Gallery() {
 
         <Section name="dic-card-plain" title="词典卡片 · 无按钮（练习、搜索结果）">
           <DicCard
-            wordInfo={wordInfo({ word: 'orbit', wordCN: 'n. 轨道 v. 绕轨道运行', ipaUS: 'ˈɔːrbɪt', ipaUK: '', isCollected: false, shortDef: 'the curved path of a planet' })}
+            wordInfo={wordInfo({
+              word: 'orbit',
+              wordCN: 'n. 轨道 v. 绕轨道运行',
+              ipaUS: 'ˈɔːrbɪt',
+              ipaUK: '',
+              isCollected: false,
+              shortDef: 'the curved path of a planet',
+            })}
             settings={{ pronType: 'UK' }}
             showReplace={false}
             showAddMark={false}

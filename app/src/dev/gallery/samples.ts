@@ -8,7 +8,7 @@ const WORDS = ['harbour', 'gentle', 'whisper', 'lantern', 'orbit'];
 export function wordCard(nowSeconds: number, patch: Partial<WordCardRecord> = {}): WordCardRecord {
   return {
     wordCardID: 1,
-    wordInfoList: WORDS.map((wordName) => ({ wordName, opacity: 100, bgColor: 'none' as BgColor })),
+    wordInfoList: WORDS.map((wordName) => ({ wordName, opacity: 100, bgColor: 'none' })),
     wordBookCode: '0001',
     wordBookName: '大学英语四级词汇',
     createDate: '20221105',

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import WordCard from '../../components/card/word-card';
 import NaviBar from '../../components/oxa/navibar';
 import { useScreenModel } from '../../screen/env-context';
+import { isCardChecked } from '../../models/card-list';
 import { PRACTICE_MODE_ROWS } from '../../models/practice/modes';
 import { PracticeLauncherModel, formatTimeStamp, type LauncherState } from './model';
 import './launcher.css';
@@ -22,7 +23,7 @@ export default function PracticeLauncher() {
               <li key={String(card.wordCardID)} data-testid="launcher-card" data-card-id={String(card.wordCardID)}>
                 <WordCard
                   wordCard={card}
-                  isChecked={state.checked.some((id) => id == card.wordCardID)}
+                  isChecked={isCardChecked(state.checked, card.wordCardID)}
                   currentWordCardIndex={index}
                   onWordCardEvent={(event) => {
                     if (event.type === 'check') model.onCheck(event.currentWordCard.wordCardID);

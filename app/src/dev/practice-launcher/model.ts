@@ -1,13 +1,7 @@
-import {
-  getSettings,
-  getWordBooksMap,
-  getWordCardsByIds,
-  getWordCardsToday,
-  postWordCard,
-  searchWordInfosByCards,
-} from '../../records/endpoints';
+import { getSettings, getWordBooksMap, getWordCardsByIds, getWordCardsToday, postWordCard, searchWordInfosByCards } from '../../records/endpoints';
 import type { CardID, PracticeMode, WordBooksMap, WordCardRecord } from '../../records/types';
 import { TOKEN_KEY } from '../../platform/token';
+import { isCardChecked, toggleChecked } from '../../models/card-list';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
 import { practisedCounts } from '../../screen/practice-on-cards';
 import { clockTime, two } from '../../utils/dates';
@@ -63,8 +57,7 @@ export class PracticeLauncherModel extends ScreenModel<LauncherState> {
 
   onCheck(wordCardID: CardID): void {
     const { checked } = this.state;
-    const isChecked = checked.some((id) => id == wordCardID);
-    this.setState({ checked: isChecked ? checked.filter((id) => id != wordCardID) : [...checked, wordCardID] });
+    this.setState({ checked: toggleChecked(checked, wordCardID, !isCardChecked(checked, wordCardID)) });
   }
 
   async onPractice(practiceMode: PracticeMode): Promise<void> {

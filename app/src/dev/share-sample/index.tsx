@@ -21,7 +21,8 @@ const SAMPLES: SentenceRecord[] = [
     date: TODAY,
     english:
       'It is not the mountain we conquer but ourselves. Every morning you have two choices: continue to sleep with your dreams, or wake up and chase them, one small step after another, until the road behind you is longer than the road ahead and the view from the top is finally yours to keep.',
-    chinese: '我们征服的不是高山，而是自己。每天早上你都有两个选择：继续在梦中沉睡，或者醒来去追逐梦想，一步接一步，直到身后的路比前面的路更长，直到山顶的风景终于属于你自己。',
+    chinese:
+      '我们征服的不是高山，而是自己。每天早上你都有两个选择：继续在梦中沉睡，或者醒来去追逐梦想，一步接一步，直到身后的路比前面的路更长，直到山顶的风景终于属于你自己。',
     title: '一段很长很长、需要被截断的励志名言出处',
   }),
 ];
@@ -49,12 +50,7 @@ export default function ShareSample() {
         </p>
         {shown && (
           <div className="share-sample__overlay" data-testid="overlay" onClick={() => setShown(null)}>
-            <ShareView
-              senInfo={shown}
-              onDownload={onShare('download')}
-              onShareWeChat={onShare('wechat')}
-              onShareMoments={onShare('moments')}
-            />
+            <ShareView senInfo={shown} onDownload={onShare('download')} onShareWeChat={onShare('wechat')} onShareMoments={onShare('moments')} />
           </div>
         )}
       </div>

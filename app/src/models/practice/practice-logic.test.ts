@@ -50,11 +50,7 @@ const viewOf = (s: PracticeState): View => ({
 });
 
 /** Answers with `choose` until the practice finishes; returns every view on the way. */
-function playThrough(
-  state: PracticeState,
-  choose: (s: PracticeState, step: number) => AnswerSide,
-  random: RandomSource = inOrder,
-) {
+function playThrough(state: PracticeState, choose: (s: PracticeState, step: number) => AnswerSide, random: RandomSource = inOrder) {
   const views: View[] = [];
   let s = state;
   for (let step = 0; !s.isFinished; step += 1) {
@@ -135,27 +131,21 @@ describe('fuzzy rounds', () => {
 
   it('a word marked "模糊" in several passes comes once, words in the order first marked', () => {
     // w1 is vague in both passes it appears in, w0 only in the last one.
-    const vague = (s: PracticeState) =>
-      !s.isFuzzyRound && (currentWord(s)!.word === 'w1' || s.newestIndex === 2) ? 'right' : 'left';
+    const vague = (s: PracticeState) => (!s.isFuzzyRound && (currentWord(s)!.word === 'w1' || s.newestIndex === 2) ? 'right' : 'left');
     const { views } = playThrough(begin(3, 'memorize'), vague);
     const fuzzy = views.filter((v) => v.title.startsWith('模糊巩固'));
     expect([...new Set(fuzzy.map((v) => v.word))]).toEqual(['w1', 'w0', 'w2']);
     expect(fuzzy[0].title).toBe('模糊巩固 1/3');
   });
 
-  it.each<PracticeMode>(['memorize', 'review', 'spell'])(
-    'in a %s practice fuzzy rounds run in review mode and repeat until one passes clean',
-    (mode) => {
-      // w0 is vague in the main round and in the first two fuzzy rounds.
-      let fuzzyVague = 0;
-      const { views, final } = playThrough(begin(2, mode), (s) =>
-        currentWord(s)!.word === 'w0' && (!s.isFuzzyRound || fuzzyVague++ < 2) ? 'right' : 'left',
-      );
-      const fuzzy = views.filter((v) => v.title.startsWith('模糊巩固'));
-      expect(fuzzy.map((v) => `${v.kind} ${v.word}`)).toEqual(['test w0', 'study w0', 'test w0', 'study w0', 'test w0', 'study w0']);
-      expect(final).toMatchObject({ isFinished: true, practiceMode: 'review', isFuzzyRound: true });
-    },
-  );
+  it.each<PracticeMode>(['memorize', 'review', 'spell'])('in a %s practice fuzzy rounds run in review mode and repeat until one passes clean', (mode) => {
+    // w0 is vague in the main round and in the first two fuzzy rounds.
+    let fuzzyVague = 0;
+    const { views, final } = playThrough(begin(2, mode), (s) => (currentWord(s)!.word === 'w0' && (!s.isFuzzyRound || fuzzyVague++ < 2) ? 'right' : 'left'));
+    const fuzzy = views.filter((v) => v.title.startsWith('模糊巩固'));
+    expect(fuzzy.map((v) => `${v.kind} ${v.word}`)).toEqual(['test w0', 'study w0', 'test w0', 'study w0', 'test w0', 'study w0']);
+    expect(final).toMatchObject({ isFinished: true, practiceMode: 'review', isFuzzyRound: true });
+  });
 
   it('in a spell practice only the first fuzzy word gets the spelling bar', () => {
     let s = begin(3, 'spell');
@@ -309,7 +299,10 @@ describe('a skipped word', () => {
           s = skip(s).state;
         } else s = answer(s, roll < 0.5 ? 'right' : 'left', random).state;
       }
-      expect(all.filter((w) => !skipped.has(w) && !tested.has(w)), `seed ${seed}: never tested`).toEqual([]);
+      expect(
+        all.filter((w) => !skipped.has(w) && !tested.has(w)),
+        `seed ${seed}: never tested`,
+      ).toEqual([]);
     }
   });
 });

@@ -213,7 +213,7 @@ export function canSkip(state: PracticeState): SkipCheck {
  */
 export function skip(state: PracticeState): Step {
   if (canSkip(state) !== 'allowed') return { state, effects: {} };
-  const skipped = state.practiceList[state.currentIndex]!;
+  const skipped = state.practiceList[state.currentIndex];
   const next: PracticeState = {
     ...state,
     practiceList: state.practiceList.filter((_, i) => i !== state.currentIndex),

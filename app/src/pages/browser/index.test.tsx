@@ -10,7 +10,7 @@ describe('the browser screen', () => {
     ['a page of the same origin given whole', 'http://localhost:3000/pages/privacy-policy.html', true],
     ['a page from elsewhere', 'https://example.com/terms', false],
     ['an address that does not parse', 'http://[::1', false],
-  ])('%s is %s the app\'s own', (_name, url, own) => {
+  ])("%s is %s the app's own", (_name, url, own) => {
     expect(isOwnPage(url, 'http://localhost:3000')).toBe(own);
   });
 
@@ -21,7 +21,7 @@ describe('the browser screen', () => {
   ])('opens %s sandboxed, under its title; the arrow closes with no result', (url, allowed, refused) => {
     const close = vi.fn();
     render(<Browser args={{ url, title: '用户手册' }} close={close} />);
-    const frame = screen.getByTitle('用户手册') as HTMLIFrameElement;
+    const frame = screen.getByTitle<HTMLIFrameElement>('用户手册');
     expect(frame.getAttribute('src')).toBe(url);
     const sandbox = frame.getAttribute('sandbox')!.split(' ');
     for (const token of allowed) expect(sandbox).toContain(token);
@@ -29,5 +29,4 @@ describe('the browser screen', () => {
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(close.mock.calls).toEqual([[]]);
   });
-
 });

@@ -73,15 +73,7 @@ export function Calendar(props: OverlayProps) {
         )}
       </div>
       {ticked.length > 0 && <FloatingPill label="开始练习" placement="low" onTap={() => void model.onPractice()} />}
-      <DicOverlayView
-        overlay={model.dic}
-        state={state}
-        settings={global.settings}
-        isOverlay={props.isOverlay}
-        showReplace={false}
-        bottom={46}
-        dotsBottom={26}
-      />
+      <DicOverlayView overlay={model.dic} state={state} settings={global.settings} isOverlay={props.isOverlay} showReplace={false} bottom={46} dotsBottom={26} />
     </div>
   );
 }

@@ -78,9 +78,25 @@ describe('the month grid', () => {
 
   it.each([
     ['a day missing from the answer', (infos: CalendarInfos) => delete infos['20260310']],
-    ['an answer of the first days only', (infos: CalendarInfos) => Object.keys(infos).slice(15).forEach((k) => delete infos[k])],
+    [
+      'an answer of the first days only',
+      (infos: CalendarInfos) =>
+        Object.keys(infos)
+          .slice(15)
+          .forEach((k) => delete infos[k]),
+    ],
     ['a record of another month', (infos: CalendarInfos) => (infos.x = { date: '20260210', practiceWordCardNum: 9, actualTodayCardNum: 9 })],
-    ['records in another order', (infos: CalendarInfos) => Object.keys(infos).slice(0, 3).forEach((k) => { const v = infos[k]; delete infos[k]; infos[k] = v; })],
+    [
+      'records in another order',
+      (infos: CalendarInfos) =>
+        Object.keys(infos)
+          .slice(0, 3)
+          .forEach((k) => {
+            const v = infos[k];
+            delete infos[k];
+            infos[k] = v;
+          }),
+    ],
   ])('%s never shifts a day off its cell', (_name, damage) => {
     const infos = month(2026, 3, 31, { 4: [1, 0], 12: [0, 2], 20: [5, 5] });
     damage(infos);
@@ -105,7 +121,10 @@ describe('loading', () => {
     expect(t.model.state.isLoaded).toBe(false);
     await t.model.onLoad();
     expect(t.http.lines).toEqual(['GET /wordbooks-map', 'GET /wordcards/practice?date=20260315', 'GET /calendarinfos?year=2026&month=03']);
-    expect(t.platform.shown).toEqual([{ kind: 'loading', action: 'show' }, { kind: 'loading', action: 'hide' }]);
+    expect(t.platform.shown).toEqual([
+      { kind: 'loading', action: 'show' },
+      { kind: 'loading', action: 'hide' },
+    ]);
     expect(t.model.state).toMatchObject({ isLoaded: true, totalCount: 12, hasNextPage: true, pageIndex: 1, listType: 'practice' });
     expect(t.model.state.wordCardList).toMatchObject([{ wordCardID: 1, wordBookName: '四级词汇' }, { wordCardID: 2 }]);
     expect(t.model.state.calendarInfoList[14]).toMatchObject({ date: '20260315', practiceWordCardNum: 2 });
@@ -133,7 +152,7 @@ describe('loading', () => {
 
   it.each([
     ['no date from the home screen', null],
-    ['the home screen\'s date of the day before, at the end of a month', '20260630'],
+    ["the home screen's date of the day before, at the end of a month", '20260630'],
   ])('with %s, today comes from the clock and the month pages back and forth', async (_name, todayDate) => {
     const t = await setup({ now: new Date(2026, 6, 1, 0, 5), todayDate });
     await t.model.onLoad();
@@ -156,7 +175,10 @@ describe('days and months', () => {
     await pending;
     expect(t.http.lines).toEqual(['GET /wordcards/practice?date=20260310']);
     expect(ids(t.model)).toEqual([5]);
-    expect(t.platform.shown).toEqual([{ kind: 'loading', action: 'show' }, { kind: 'loading', action: 'hide' }]);
+    expect(t.platform.shown).toEqual([
+      { kind: 'loading', action: 'show' },
+      { kind: 'loading', action: 'hide' },
+    ]);
   });
 
   it('a tap on a blank cell before day 1 does nothing', async () => {
@@ -196,7 +218,13 @@ describe('days and months', () => {
 
   it.each<[string, Pick<DateInfo, 'year' | 'monthIndex'>, 'prevMonth' | 'nextMonth', string, { monthIndex: number; isAfterToday: boolean; isCurrentMonth: boolean }]>([
     ['the current month forward', { year: '2026', monthIndex: 2 }, 'nextMonth', '20260315', { monthIndex: 3, isAfterToday: true, isCurrentMonth: false }],
-    ['December of last year forward into January', { year: '2025', monthIndex: 11 }, 'nextMonth', '20260110', { monthIndex: 12, isAfterToday: false, isCurrentMonth: true }],
+    [
+      'December of last year forward into January',
+      { year: '2025', monthIndex: 11 },
+      'nextMonth',
+      '20260110',
+      { monthIndex: 12, isAfterToday: false, isCurrentMonth: true },
+    ],
     ['a later month of last year forward', { year: '2025', monthIndex: 5 }, 'nextMonth', '20260315', { monthIndex: 6, isAfterToday: false, isCurrentMonth: false }],
     ['January back into December', { year: '2026', monthIndex: 0 }, 'prevMonth', '20260115', { monthIndex: -1, isAfterToday: false, isCurrentMonth: false }],
   ])('the newest-month check compares year and month: %s', (_name, dateInfo, direction, today, expected) => {
@@ -410,11 +438,7 @@ describe('practice', () => {
     expect(t.platform.pushed).toEqual([
       { name: 'practice', args: { input: { wordInfoList: words, wordCardIDCheckedList: [2, 8], practiceMode: 'spell' }, source: 'index' } },
     ]);
-    expect(t.http.lines).toEqual([
-      'GET /wordinfos/search?word-card-id-list=2%2C8',
-      'GET /wordcards?word-card-id-list=2%2C8',
-      'GET /calendarinfos?year=2026&month=03',
-    ]);
+    expect(t.http.lines).toEqual(['GET /wordinfos/search?word-card-id-list=2%2C8', 'GET /wordcards?word-card-id-list=2%2C8', 'GET /calendarinfos?year=2026&month=03']);
     expect(t.model.state.wordCardList).toMatchObject([{ wordCardID: 8, realPracticeNum: 7, nextPracticeTimeStamp: '2' }]);
     expect(t.model.state.wordCardIDCheckedList).toEqual([2, 8]);
   });
@@ -466,11 +490,13 @@ describe('deleting from the calendar', () => {
 });
 
 describe('the dictionary overlay', () => {
-  it('opens the tapped card\'s words through the shell, styles the calendar\'s own card and closes through the shell', async () => {
+  it("opens the tapped card's words through the shell, styles the calendar's own card and closes through the shell", async () => {
     const t = await setup();
     await t.load();
     t.http.on('GET /wordinfos/search', (req: { query?: Record<string, unknown> }) =>
-      String(req.query?.wordlist).split(',').map((w) => wordInfoRecord(w)),
+      String(req.query?.wordlist)
+        .split(',')
+        .map((w) => wordInfoRecord(w)),
     );
     await t.model.onWordCardEvent({ type: 'showDic', currentSwiperIndex: 3, currentWordCardIndex: 1, currentWordCardOuterIndex: null });
     expect(t.http.lines).toEqual(['GET /wordinfos/search?wordlist=a2%2Cb2%2Cc2%2Cd2%2Ce2']);

@@ -6,13 +6,7 @@ import { CalendarPageHandler, monthLength, type DateInfo, type DateInfoChangeTyp
 import { learnerDay } from '../../models/learner-day';
 import { dayString } from '../../utils/dates';
 import { PRACTICE_MODE_ROWS } from '../../models/practice/modes';
-import {
-  getCalendarInfos,
-  getPracticedWordCards,
-  getWordBooksMap,
-  getWordCardsOfDate,
-  putWordCard,
-} from '../../records/endpoints';
+import { getCalendarInfos, getPracticedWordCards, getWordBooksMap, getWordCardsOfDate, putWordCard } from '../../records/endpoints';
 import {
   isPlaceholder,
   type CalendarDayRecord,
@@ -160,7 +154,7 @@ export class CalendarModel extends ScreenModel<CalendarState> {
     });
   }
 
-  dispose(): void {
+  override dispose(): void {
     if (!this.isShown) return;
     super.dispose();
     this.dic.dispose();
@@ -223,6 +217,8 @@ export class CalendarModel extends ScreenModel<CalendarState> {
       case SHOW_LEARNED:
       case SHOW_PRACTISED:
         return this.switchList(choice === SHOW_LEARNED ? 'today' : 'practice');
+      case null:
+        return;
     }
   }
 

@@ -6,8 +6,8 @@ import CellPhone from '.';
 it('the fields show only the digits typed, and the code button counts down', async () => {
   const { env } = renderWithEnv(<CellPhone args={undefined} close={() => undefined} />);
   const service = env.http.on('GET /verification-code', { errcode: 0 });
-  const phone = screen.getByPlaceholderText('请输入手机号码') as HTMLInputElement;
-  const code = screen.getByPlaceholderText('请输入验证码') as HTMLInputElement;
+  const phone = screen.getByPlaceholderText<HTMLInputElement>('请输入手机号码');
+  const code = screen.getByPlaceholderText<HTMLInputElement>('请输入验证码');
   expect(phone.getAttribute('inputmode')).toBe('numeric');
   fireEvent.change(phone, { target: { value: '+86 138-0013-8000' } });
   fireEvent.change(code, { target: { value: 'a01b2345' } });

@@ -41,11 +41,7 @@ export default function CellPhone({ close }: ScreenProps<undefined, boolean>) {
           autoComplete="one-time-code"
           aria-label="验证码"
         />
-        <button
-          type="button"
-          className={`cellphone__code${state.isCounting ? ' cellphone__code--counting' : ''}`}
-          onClick={() => void model.onSendCode()}
-        >
+        <button type="button" className={`cellphone__code${state.isCounting ? ' cellphone__code--counting' : ''}`} onClick={() => void model.onSendCode()}>
           {state.isCounting ? `${state.countdownSeconds}s` : '发送验证码'}
         </button>
       </div>

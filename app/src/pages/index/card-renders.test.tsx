@@ -43,19 +43,19 @@ describe('the home screen with twenty cards', () => {
     for (const scrollTop of [20, 80, 400, 10]) fireEvent.scroll(list, { target: { scrollTop } });
     expect(drawnCards()).toBe(0);
 
-    fireEvent.click(screen.getAllByRole('button', { name: '勾选' })[6]!);
+    fireEvent.click(screen.getAllByRole('button', { name: '勾选' })[6]);
     expect(screen.getByRole('button', { name: '开始练习' })).toBeTruthy();
     expect(drawnCards()).toBe(1);
   });
 
   it('draws a card again when the screen gives it a changed record', async () => {
-    const record = twentyCards[0]!;
+    const record = twentyCards[0];
     const onWordCardEvent = () => undefined;
     const { rerender } = renderWithEnv(<WordCard wordCard={record} isChecked={false} currentWordCardIndex={0} onWordCardEvent={onWordCardEvent} />);
     await screen.findByRole('button', { name: 'a0' });
 
     const [first, ...rest] = record.wordInfoList;
-    const replaced = { ...record, wordInfoList: [{ ...first!, wordName: 'replaced' }, ...rest] };
+    const replaced = { ...record, wordInfoList: [{ ...first, wordName: 'replaced' }, ...rest] };
     rerender(<WordCard wordCard={replaced} isChecked={false} currentWordCardIndex={0} onWordCardEvent={onWordCardEvent} />);
     expect(await screen.findByRole('button', { name: 'replaced' })).toBeTruthy();
   });

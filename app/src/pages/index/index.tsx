@@ -56,9 +56,7 @@ export function HomePage(props: OverlayProps) {
           completeText=""
           completeDelay={0}
         >
-          {!(loadError && state.wordBookInfo.isLoading) && (
-            <WordBookMyInfo wordBookMyInfo={state.wordBookInfo} onEvent={() => void model.onChangeWordBook()} />
-          )}
+          {!(loadError && state.wordBookInfo.isLoading) && <WordBookMyInfo wordBookMyInfo={state.wordBookInfo} onEvent={() => void model.onChangeWordBook()} />}
 
           {state.waitingSaves && (
             <div className="home__waiting" role="status" data-testid="waiting-saves">
@@ -67,9 +65,7 @@ export function HomePage(props: OverlayProps) {
             </div>
           )}
 
-          {!(loadError && senInfo.isLoading) && (
-            <SenCard senInfo={senInfo} onSenCardEvent={(event) => void model.onSenCardEvent(event)} />
-          )}
+          {!(loadError && senInfo.isLoading) && <SenCard senInfo={senInfo} onSenCardEvent={(event) => void model.onSenCardEvent(event)} />}
 
           <div className="home__gap-20" />
           <Header kind="text" action="learnRules" title="推荐复习计划" onHeaderEvent={(event) => void model.onHeaderEvent(event)} />
@@ -82,9 +78,7 @@ export function HomePage(props: OverlayProps) {
           <div className="home__gap-20" />
           <Header kind="text" action="selectAll" title="今日新学计划" onHeaderEvent={(event) => void model.onHeaderEvent(event)} />
 
-          {loadError && (
-            <LoadError message={loadError} onRetry={() => void model.onRetryLoad()} />
-          )}
+          {loadError && <LoadError message={loadError} onRetry={() => void model.onRetryLoad()} />}
 
           <div data-testid="word-cards">
             {state.wordCardList.map((entry, index) =>
@@ -108,9 +102,7 @@ export function HomePage(props: OverlayProps) {
       </div>
 
       {/* Under the share view it would show through: it waits until the view closes. */}
-      {checked.length > 0 && !state.isShareShown && (
-        <FloatingPill label="开始练习" placement="low" className="home__practice" onTap={() => model.onPractice()} />
-      )}
+      {checked.length > 0 && !state.isShareShown && <FloatingPill label="开始练习" placement="low" className="home__practice" onTap={() => model.onPractice()} />}
 
       <DicOverlayView
         overlay={model.dic}
@@ -131,11 +123,7 @@ export function HomePage(props: OverlayProps) {
 
       {sheetOpened.current && (
         <Suspense fallback={null}>
-          <ModeSheet
-            visible={state.isModeSheetShown}
-            onChoose={(mode) => void model.selectActionSheet(mode)}
-            onClose={() => model.onCloseModeSheet()}
-          />
+          <ModeSheet visible={state.isModeSheetShown} onChoose={(mode) => void model.selectActionSheet(mode)} onClose={() => model.onCloseModeSheet()} />
         </Suspense>
       )}
     </div>

@@ -34,13 +34,7 @@ function settings(patch: Partial<SettingsRecord> = {}): SettingsRecord {
 }
 
 const SENTENCE = { date: '20260302', english: 'Go on.', chinese: '继续。', title: 'Anon', isLike: false, likeNum: 3, shareNum: 1 };
-const LOAD_LINES = [
-  'GET /settings',
-  'GET /sen?date=20260302',
-  'GET /wordbooks-map',
-  'GET /statistic/review',
-  'GET /wordcards/today',
-];
+const LOAD_LINES = ['GET /settings', 'GET /sen?date=20260302', 'GET /wordbooks-map', 'GET /statistic/review', 'GET /wordcards/today'];
 
 function setup({ cards = [card(), card()], settingsRecord = settings() }: { cards?: WordCardRecord[]; settingsRecord?: SettingsRecord } = {}) {
   const env = createTestEnv();
@@ -59,8 +53,7 @@ function setup({ cards = [card(), card()], settingsRecord = settings() }: { card
   return { ...env, model, overlay, cards };
 }
 
-const cardIds = (t: ReturnType<typeof setup>) =>
-  t.model.state.wordCardList.map((e) => ('_type' in e && e._type ? e._type : (e as WordCardRecord).wordCardID));
+const cardIds = (t: ReturnType<typeof setup>) => t.model.state.wordCardList.map((e) => ('_type' in e && e._type ? e._type : e.wordCardID));
 
 describe('load', () => {
   it('loads in order and fills the screen', async () => {
@@ -190,7 +183,7 @@ describe('adding cards', () => {
     const second = card();
     const gates: ((c: WordCardRecord) => void)[] = [];
     const request = t.http.request.bind(t.http);
-    t.http.request = <A,>(req: ServiceRequest<A>) =>
+    t.http.request = <A>(req: ServiceRequest<A>) =>
       req.method === 'POST' ? new Promise<A>((resolve) => gates.push(resolve as (c: WordCardRecord) => void)) : request(req);
     const one = t.model.onAddWordCard();
     const two = t.model.onAddWordCard();
@@ -212,7 +205,7 @@ describe('adding cards', () => {
     const added = card();
     let answer!: (c: WordCardRecord) => void;
     const request = t.http.request.bind(t.http);
-    t.http.request = <A,>(req: ServiceRequest<A>) =>
+    t.http.request = <A>(req: ServiceRequest<A>) =>
       req.method === 'POST' ? new Promise<A>((resolve) => (answer = resolve as (c: WordCardRecord) => void)) : request(req);
     const adding = t.model.onAddWordCard();
     t.http.on('GET /wordcards/today', { data: today(added) });
@@ -315,12 +308,10 @@ describe('practice, review and wordbook', () => {
     await t.model.onHeaderEvent({ type: 'selectAll', isSelectAll: false });
     for (const id of [c, a]) await t.model.onWordCardEvent({ type: 'check', currentWordCard: { wordCardID: id, currentWordCardIndex: 0, isChecked: true } });
     const words = [wordInfoRecord('x')];
-    t.http
-      .on('GET /wordinfos/search', words)
-      .on('GET /wordcards', [
-        { ...t.cards[2], realPracticeNum: 1, nextPracticeTimeStamp: '999' },
-        { ...t.cards[0], realPracticeNum: 2, nextPracticeTimeStamp: '888' },
-      ]);
+    t.http.on('GET /wordinfos/search', words).on('GET /wordcards', [
+      { ...t.cards[2], realPracticeNum: 1, nextPracticeTimeStamp: '999' },
+      { ...t.cards[0], realPracticeNum: 2, nextPracticeTimeStamp: '888' },
+    ]);
     t.model.onPractice();
     expect(t.model.state.isModeSheetShown).toBe(true);
     // The phone's back closes the sheet and nothing else; the practice starts from a sheet opened again.
@@ -329,10 +320,7 @@ describe('practice, review and wordbook', () => {
     t.model.onPractice();
     await t.model.selectActionSheet('spell');
     expect(t.platform.layers).toEqual([]);
-    expect(t.http.lines.slice(LOAD_LINES.length)).toEqual([
-      `GET /wordinfos/search?word-card-id-list=${c}%2C${a}`,
-      `GET /wordcards?word-card-id-list=${c}%2C${a}`,
-    ]);
+    expect(t.http.lines.slice(LOAD_LINES.length)).toEqual([`GET /wordinfos/search?word-card-id-list=${c}%2C${a}`, `GET /wordcards?word-card-id-list=${c}%2C${a}`]);
     expect(t.platform.pushed).toEqual([
       { name: 'practice', args: { input: { wordInfoList: words, wordCardIDCheckedList: [c, a], practiceMode: 'spell' }, source: 'index' } },
     ]);
@@ -388,7 +376,11 @@ describe('practice, review and wordbook', () => {
   it('a word of a card opens the pager over the dimmed tab bar', async () => {
     const t = setup();
     await t.model.start();
-    t.http.on('GET /wordinfos/search', (req: ServiceRequest) => String(req.query?.wordlist).split(',').map((w) => wordInfoRecord(w)));
+    t.http.on('GET /wordinfos/search', (req: ServiceRequest) =>
+      String(req.query?.wordlist)
+        .split(',')
+        .map((w) => wordInfoRecord(w)),
+    );
     await t.model.onWordCardEvent({ type: 'showDic', currentSwiperIndex: 3, currentWordCardIndex: 1, currentWordCardOuterIndex: null });
     expect(t.overlay).toEqual(['show']);
     expect(t.model.state.dicCardList[3].word).toBe(t.cards[1].wordInfoList[3].wordName);
@@ -400,7 +392,12 @@ describe('working offline', () => {
   const LEARNER = 7;
   const offline = new ServiceError('网络连接失败，请检查网络后重试', 'network');
   const queue = (t: ReturnType<typeof setup>, learnerId: number, id: number) =>
-    t.platform.phoneData.queueSave({ learnerId, key: `key-${id}-${'x'.repeat(12)}`, requests: [{ method: 'PUT', path: '/wordcards/practice', bodyKind: 'List', listBody: [id] }], queuedAt: new Date(2026, 2, 2, 9, id).getTime() });
+    t.platform.phoneData.queueSave({
+      learnerId,
+      key: `key-${id}-${'x'.repeat(12)}`,
+      requests: [{ method: 'PUT', path: '/wordcards/practice', bodyKind: 'List', listBody: [id] }],
+      queuedAt: new Date(2026, 2, 2, 9, id).getTime(),
+    });
 
   it('sends the learner’s waiting practices once the settings say who is signed in, and says how many still wait', async () => {
     const t = setup({ settingsRecord: settings({ learnerID: LEARNER }) });
@@ -421,7 +418,12 @@ describe('working offline', () => {
 
   it('takes up a practice kept on the phone once, and loads again when it closes', async () => {
     const t = setup({ settingsRecord: settings({ learnerID: LEARNER }) });
-    const snapshot = { input: { wordInfoList: [wordInfoRecord('apple')], practiceMode: 'review' as const, wordCardIDCheckedList: [1] }, source: 'index' as const, wordTally: {}, state: {} as never };
+    const snapshot = {
+      input: { wordInfoList: [wordInfoRecord('apple')], practiceMode: 'review' as const, wordCardIDCheckedList: [1] },
+      source: 'index' as const,
+      wordTally: {},
+      state: {} as never,
+    };
     await t.platform.phoneData.keepPractice({ learnerId: LEARNER, keptAt: 1, snapshot });
     await t.model.start();
     await vi.waitFor(() => expect(t.platform.pushed).toEqual([{ name: 'practice', args: { input: snapshot.input, source: 'index', resume: snapshot } }]));

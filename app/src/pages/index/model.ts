@@ -151,7 +151,7 @@ export class HomeModel extends ScreenModel<HomeState> {
     this.overlay = overlay;
   }
 
-  dispose(): void {
+  override dispose(): void {
     if (!this.isShown) return;
     super.dispose();
     this.dic.dispose();

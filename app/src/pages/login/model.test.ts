@@ -158,7 +158,7 @@ describe('WeChat sign-in', () => {
   });
 });
 
-describe('WeChat sign-in on the web, back from WeChat\'s page', () => {
+describe("WeChat sign-in on the web, back from WeChat's page", () => {
   const back = { kind: 'auth', errCode: 0, code: 'web-code', state: 'kept-by-the-bridge', app: 'web', resumed: true } as const;
 
   it('exchanges the code with the app it was issued for, though this screen asked for nothing', async () => {

@@ -25,8 +25,7 @@ function newAuthState(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-const sameResponse = (a: WeChatAuthResponse, b: WeChatAuthResponse) =>
-  a.kind === b.kind && a.errCode === b.errCode && a.code === b.code && a.state === b.state;
+const sameResponse = (a: WeChatAuthResponse, b: WeChatAuthResponse) => a.kind === b.kind && a.errCode === b.errCode && a.code === b.code && a.state === b.state;
 
 /** The sign-in screen: the agreement tick, WeChat sign-in and the way to the phone screen. */
 export class LoginModel extends ScreenModel<LoginState> {

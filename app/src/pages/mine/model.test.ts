@@ -97,7 +97,7 @@ describe('feedback', () => {
   });
 });
 
-it('casts the bar\'s shadow only past 50', () => {
+it("casts the bar's shadow only past 50", () => {
   const seen = [51, 50, 0, 120].map((offset) => {
     model.onScroll(offset);
     return model.state.isScrolled;

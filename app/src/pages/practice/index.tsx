@@ -32,7 +32,11 @@ function CountdownBar({ countdown }: { countdown: Countdown }) {
 export default function Practice({ args, close }: ScreenProps<PracticeArgs, PracticeResult>) {
   const [model, state] = useScreenModel<PracticeScreenState, PracticeModel>((env) => new PracticeModel(env, args, close));
   const { platform, global } = useEnv();
-  const star = useLongPress(platform.clock, () => void model.onStarTap(), () => void model.onStarLongPress());
+  const star = useLongPress(
+    platform.clock,
+    () => void model.onStarTap(),
+    () => void model.onStarLongPress(),
+  );
   useEffect(() => model.guardBack(), [model]);
 
   const word = model.currentWord;
@@ -42,7 +46,7 @@ export default function Practice({ args, close }: ScreenProps<PracticeArgs, Prac
 
   return (
     <div className="practice">
-      <NaviBar kind="back" title={practiceTitle(state)} divider close={() => model.onBack()} />
+      <NaviBar kind="back" title={practiceTitle(state)} divider close={() => void model.onBack()} />
 
       <div className="practice__content">
         <div className="practice__icons">
@@ -62,11 +66,7 @@ export default function Practice({ args, close }: ScreenProps<PracticeArgs, Prac
           </div>
         </div>
 
-        <h1
-          className={`practice__word${finished ? ' practice__word--done' : ''}`}
-          data-testid="practice-word"
-          data-blurred={state.isWordHidden && !finished}
-        >
+        <h1 className={`practice__word${finished ? ' practice__word--done' : ''}`} data-testid="practice-word" data-blurred={state.isWordHidden && !finished}>
           {finished ? 'congratulation!' : (word?.word ?? '')}
         </h1>
 

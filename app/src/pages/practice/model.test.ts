@@ -198,7 +198,7 @@ describe('the back gesture', () => {
   });
 });
 
-describe('the back gesture over the screen\'s own layers', () => {
+describe("the back gesture over the screen's own layers", () => {
   it('closes the dictionary overlay, then the group picker, before it reaches the screen', async () => {
     const t = setup({ mode: 'memorize', words: [info('fig')] });
     t.model.guardBack();
@@ -302,10 +302,7 @@ describe('collecting', () => {
     expect(t.model.currentWord?.isCollected).toBe(true);
     await t.model.onStarTap();
     expect(t.model.currentWord?.isCollected).toBe(false);
-    expect(t.http.sent.map((s) => s.listBody)).toEqual([
-      [{ word: 'apple', isCollected: true }],
-      [{ word: 'apple', isCollected: false }],
-    ]);
+    expect(t.http.sent.map((s) => s.listBody)).toEqual([[{ word: 'apple', isCollected: true }], [{ word: 'apple', isCollected: false }]]);
     expect(t.platform.messages).toEqual([COLLECTED_MESSAGE, '收藏失败']);
   });
 
@@ -393,10 +390,7 @@ describe('the dictionary overlay', () => {
     t.model.onDefinitionTap(); // the definition line opens the own-definition bar in the study view
     t.model.onSelfDefTextChange('');
     await t.model.onSelfDefSubmit();
-    expect(t.http.sent.filter((s) => s.method === 'PUT').map((s) => s.listBody)).toEqual([
-      [{ word: 'apple', selfDef: '红苹果' }],
-      [{ word: 'apple', selfDef: '' }],
-    ]);
+    expect(t.http.sent.filter((s) => s.method === 'PUT').map((s) => s.listBody)).toEqual([[{ word: 'apple', selfDef: '红苹果' }], [{ word: 'apple', selfDef: '' }]]);
     expect(t.model.currentWord?.selfDef).toBeNull();
     expect(t.platform.messages.filter((m) => m === '修改成功')).toHaveLength(2);
   });
@@ -492,9 +486,7 @@ describe('a record without its word', () => {
     t.http.on('PUT /wordcards/practice', null);
     finish(t.model);
     await t.model.onSave();
-    expect(t.http.sent[0].mapBody?.wordOutcomeList).toEqual([
-      { wordName: 'apple', rememberedInRound: 1, isSkipped: false, misspellings: 0, answeredTimeStamp: START_S },
-    ]);
+    expect(t.http.sent[0].mapBody?.wordOutcomeList).toEqual([{ wordName: 'apple', rememberedInRound: 1, isSkipped: false, misspellings: 0, answeredTimeStamp: START_S }]);
   });
 });
 
@@ -527,7 +519,10 @@ describe('a practice kept on the phone', () => {
     const closed: unknown[] = [];
     const model = new PracticeModel(
       { http: t.http, platform: t.platform, global: t.global },
-      { input: { wordInfoList: options.words ?? [info('apple'), info('pear')], practiceMode: options.mode ?? 'review', wordCardIDCheckedList: options.ids ?? [7, '8'] }, source: options.source ?? 'index' },
+      {
+        input: { wordInfoList: options.words ?? [info('apple'), info('pear')], practiceMode: options.mode ?? 'review', wordCardIDCheckedList: options.ids ?? [7, '8'] },
+        source: options.source ?? 'index',
+      },
       (result) => closed.push(result),
     );
     return { ...t, model, closed };
@@ -626,7 +621,7 @@ describe('a practice kept on the phone', () => {
     expect(await t.platform.phoneData.queuedSaves(LEARNER)).toHaveLength(1);
   });
 
-  it('saves more cards than one request may name in the service\'s batches', async () => {
+  it("saves more cards than one request may name in the service's batches", async () => {
     const ids = Array.from({ length: 150 }, (_, i) => i + 1);
     const t = onPhone({ ids });
     finish(t.model);

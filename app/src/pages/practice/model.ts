@@ -23,10 +23,7 @@ import { ServiceError } from '../../utils/http';
 import { practiceOutcomes, tallyAnswer, tallySkip, tallySpelling, type Tally } from '../../models/practice/word-outcomes';
 import { BackLayer } from '../../screen/back-layer';
 import { hasAnswers, type KeptPractice, type PracticeSnapshot } from '../../models/practice/kept-practice';
-import {
-  putSettings,
-  searchWordInfo,
-} from '../../records/endpoints';
+import { putSettings, searchWordInfo } from '../../records/endpoints';
 import { isKnownWord, type PracticeInput, type PracticeSource, type WordGroupRecord, type WordInfoRecord } from '../../records/types';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
 import { WordActions, type WordRecordPatch } from '../../screen/dic-overlay';
@@ -139,7 +136,7 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
     this.apply(start);
   }
 
-  dispose(): void {
+  override dispose(): void {
     if (!this.isShown) return;
     super.dispose();
     this.countdown.dispose();
@@ -153,7 +150,7 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
    * Many steps of the practice open or close the own-definition bar: its layer follows the state. Every
    * change with an answer in it is kept on the phone.
    */
-  setState(patch: Partial<PracticeScreenState> = {}): void {
+  override setState(patch: Partial<PracticeScreenState> = {}): void {
     super.setState(patch);
     if (!this.isShown) return;
     this.selfDefLayer.follow(this.state.isInputOpen && this.state.isSelfDefInput);
@@ -262,6 +259,8 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
         return this.setOption('isResultShownWhenTapRemember', true);
       case '点击记得不显示释义':
         return this.setOption('isResultShownWhenTapRemember', false);
+      case null:
+        return;
     }
   }
 
@@ -351,6 +350,10 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
         return this.wordActions.openGroupPicker(event.isCollected);
       case 'pronounce':
         return this.pronounce(event.word);
+      case 'showStyleCard':
+      case 'replace':
+        // The practice's dictionary card offers neither.
+        return;
     }
   }
 

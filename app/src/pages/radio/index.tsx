@@ -12,17 +12,7 @@ import playIcon from '../../images/radio/play.svg';
 import rightIcon from '../../images/radio/right.svg';
 import { useEnv, useScreenModel } from '../../screen/env-context';
 import type { ScreenProps } from '../routes';
-import {
-  RadioModel,
-  chipText,
-  definitionAt,
-  exampleAt,
-  meaningOf,
-  phoneticsOf,
-  PLAY_MODE_NAMES,
-  shownDefIndex,
-  type RadioState,
-} from './model';
+import { RadioModel, chipText, definitionAt, exampleAt, meaningOf, phoneticsOf, PLAY_MODE_NAMES, shownDefIndex, type RadioState } from './model';
 import './radio.css';
 
 export default function OxaRadio({ close }: ScreenProps) {
@@ -46,11 +36,7 @@ export default function OxaRadio({ close }: ScreenProps) {
           </button>
 
           <div className="radio__card radio__meaning-card">
-            <p
-              className={`radio__meaning${state.isMeaningHidden ? ' radio__meaning--hidden' : ''}`}
-              data-testid="radio-meaning"
-              data-blurred={state.isMeaningHidden}
-            >
+            <p className={`radio__meaning${state.isMeaningHidden ? ' radio__meaning--hidden' : ''}`} data-testid="radio-meaning" data-blurred={state.isMeaningHidden}>
               {meaningOf(word)}
             </p>
             <button

@@ -94,7 +94,7 @@ describe('stepping through the list', () => {
     expect(audio.played).toEqual([clip('ant'), clip('ant')]);
   });
 
-  it('the pill pronounces the word in the learner\'s accent, as its phonetics are shown; its end is the end of what played', () => {
+  it("the pill pronounces the word in the learner's accent, as its phonetics are shown; its end is the end of what played", () => {
     env.global.settings.pronType = 'UK';
     model.onNext();
     model.pronounce('bee');
@@ -156,7 +156,7 @@ describe('hands-free listening', () => {
     expect(audio.played).toEqual([clip('ant'), clip('bee'), clip('give up'), clip('ant')]);
   });
 
-  it('the pill\'s word alone, a word the learner chose meanwhile, or a closed screen leads to no next word', () => {
+  it("the pill's word alone, a word the learner chose meanwhile, or a closed screen leads to no next word", () => {
     open();
     model.pronounce('ant');
     audio.complete();
@@ -193,7 +193,7 @@ describe('hands-free listening', () => {
     expect(at()).toEqual({ word: 'bee', isPlaying: true, isAudioFinished: false });
   });
 
-  it('the phone\'s media controls name the word, follow play and pause, and step through the list', () => {
+  it("the phone's media controls name the word, follow play and pause, and step through the list", () => {
     open();
     const controls = env.platform.mediaSession;
     expect(controls.metadata).toEqual({ title: 'ant', artist: '单词随声听' });
@@ -217,7 +217,15 @@ describe('with the phone’s own voice', () => {
   it('says the word and its first example in the learner’s accent, and its end is the end of the word', () => {
     env.platform.speech.voices.add('en-GB');
     env.global.settings.pronType = 'UK';
-    open([wordInfoRecord('ant', { exampleList: [{ english: null, chinese: null }, { english: 'Ants work.', chinese: null }] }), ...LIST.slice(1)]);
+    open([
+      wordInfoRecord('ant', {
+        exampleList: [
+          { english: null, chinese: null },
+          { english: 'Ants work.', chinese: null },
+        ],
+      }),
+      ...LIST.slice(1),
+    ]);
     expect(env.platform.speech.spoken).toEqual([{ text: 'ant. Ants work.', accent: 'en-GB' }]);
     expect(audio.played).toEqual([]);
     env.platform.speech.finish();

@@ -204,7 +204,12 @@ export class RadioModel extends ScreenModel<RadioState> {
     this.setState({ isPlaying: true, isAudioFinished: false });
     this.env.platform.mediaSession.show(
       { title: this.state.words[this.state.currentIndex] ?? '', artist: '单词随声听' },
-      { play: () => !this.state.isPlaying && this.onPlayPause(), pause: () => this.state.isPlaying && this.onPlayPause(), previous: () => this.onPrev(), next: () => this.onNext() },
+      {
+        play: () => !this.state.isPlaying && this.onPlayPause(),
+        pause: () => this.state.isPlaying && this.onPlayPause(),
+        previous: () => this.onPrev(),
+        next: () => this.onNext(),
+      },
     );
     this.env.platform.mediaSession.setPlaying(true);
     this.audio.say(utterance);

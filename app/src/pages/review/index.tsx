@@ -36,7 +36,7 @@ export default function Review({ args, close }: ScreenProps<ReviewArgs | undefin
               date={group.date}
               count={group.totalCardNum}
               currentWordCardOuterIndex={i}
-              onHeaderEvent={(event) => model.onHeaderEvent(event)}
+              onHeaderEvent={(event) => void model.onHeaderEvent(event)}
             />
             {group.wordCardList.map((card, j) => (
               <div key={String(card.wordCardID)} data-testid="review-card" data-card-id={String(card.wordCardID)}>
@@ -57,29 +57,15 @@ export default function Review({ args, close }: ScreenProps<ReviewArgs | undefin
           </section>
         ))}
         {state.hasPlanArrived && state.reviewCardDateList.length === 0 && <EmptyNote text="暂时没有需要复习的卡片" />}
-        {state.loadError && (
-          <LoadError message={state.loadError} className="review__error" onRetry={() => void model.init()} />
-        )}
+        {state.loadError && <LoadError message={state.loadError} className="review__error" onRetry={() => void model.init()} />}
         <div className={checked.length > 0 ? 'review__end review__end--floating' : 'review__end'} />
       </div>
 
       {checked.length > 0 && <FloatingPill label="开始练习" placement="high" onTap={() => void model.onPractice()} />}
 
-      <DicOverlayView
-        overlay={model.dic}
-        state={state}
-        settings={state.settings}
-        isOverlay={state.isOverlayShown}
-        showReplace={false}
-        bottom={100}
-        dotsBottom={80}
-      />
+      <DicOverlayView overlay={model.dic} state={state} settings={state.settings} isOverlay={state.isOverlayShown} showReplace={false} bottom={100} dotsBottom={80} />
 
-      <PracticeModeSheet
-        visible={state.isPracticeSheetShown}
-        onChoose={(mode) => void model.selectActionSheet(mode)}
-        onClose={() => model.onClosePracticeSheet()}
-      />
+      <PracticeModeSheet visible={state.isPracticeSheetShown} onChoose={(mode) => void model.selectActionSheet(mode)} onClose={() => model.onClosePracticeSheet()} />
     </div>
   );
 }

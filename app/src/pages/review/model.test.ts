@@ -10,10 +10,7 @@ import { card, plan, words } from './test-fixtures';
 async function setup(args?: ReviewArgs, groups: ReviewDateGroup[] = plan()) {
   const env = createTestEnv();
   const { http, platform, global } = env;
-  http
-    .on('GET /settings', { pronType: 'UK' })
-    .on('GET /wordbooks-map', { cet4: '四级核心词' })
-    .on('GET /reviewcards/datelist', groups);
+  http.on('GET /settings', { pronType: 'UK' }).on('GET /wordbooks-map', { cet4: '四级核心词' }).on('GET /reviewcards/datelist', groups);
   const closed: boolean[] = [];
   const model = new ReviewModel(env, args, (result) => closed.push(result));
   await model.init();
@@ -27,10 +24,7 @@ const ids = (model: ReviewModel) => model.state.reviewCardDateList.map((g) => g.
 describe('loading the plan', () => {
   it('asks for the settings, the wordbook names and the plan in turn, and names every card', async () => {
     const env = createTestEnv();
-    env.http
-      .on('GET /settings', { pronType: 'UK' })
-      .on('GET /wordbooks-map', { cet4: '四级核心词' })
-      .on('GET /reviewcards/datelist', plan());
+    env.http.on('GET /settings', { pronType: 'UK' }).on('GET /wordbooks-map', { cet4: '四级核心词' }).on('GET /reviewcards/datelist', plan());
     const model = new ReviewModel(env, undefined, () => undefined);
     await model.init();
     expect(env.http.lines).toEqual(['GET /settings', 'GET /wordbooks-map', 'GET /reviewcards/datelist']);
@@ -66,10 +60,7 @@ describe('expanding a date', () => {
   it('replaces the cards sent with the plan by all cards of the date, once, for a double tap too', async () => {
     const t = await setup();
     t.http.on('GET /reviewcards', [card(1, words('a')), card(2, words('b')), card(3, words('c'))]);
-    await Promise.all([
-      t.model.onButtonEvent({ type: 'expand', currentWordCardOuterIndex: 0 }),
-      t.model.onButtonEvent({ type: 'expand', currentWordCardOuterIndex: 0 }),
-    ]);
+    await Promise.all([t.model.onButtonEvent({ type: 'expand', currentWordCardOuterIndex: 0 }), t.model.onButtonEvent({ type: 'expand', currentWordCardOuterIndex: 0 })]);
     expect(t.http.lines).toEqual(['GET /reviewcards?date=20260302']);
     expect(ids(t.model)).toEqual([[1, 2, 3], [4]]);
     expect(t.model.state.reviewCardDateList[0]).toMatchObject({ isExpanded: true });
@@ -93,7 +84,7 @@ describe('expanding a date', () => {
 
 describe('ticking cards', () => {
   it.each<[string, CardID[], boolean, number, CardID[]]>([
-    ['select all with one card already ticked lists it once, the date\'s cards not shown yet too', [2], true, 0, [2, 1, 3]],
+    ["select all with one card already ticked lists it once, the date's cards not shown yet too", [2], true, 0, [2, 1, 3]],
     ['deselect all keeps the ticks of other groups', [4, 1, 2], false, 0, [4]],
     ['select all of a group of one', [1], true, 1, [1, 4]],
   ])('%s', async (_name, before, isSelectAll, outer, after) => {
@@ -115,12 +106,11 @@ describe('ticking cards', () => {
 
   it('a tick and an untick of one card, and header events of other kinds change nothing else', async () => {
     const t = await setup();
-    const check = (id: CardID, isChecked: boolean) =>
-      t.model.onWordCardEvent({ type: 'check', currentWordCard: { wordCardID: id, currentWordCardIndex: 0, isChecked } });
+    const check = (id: CardID, isChecked: boolean) => t.model.onWordCardEvent({ type: 'check', currentWordCard: { wordCardID: id, currentWordCardIndex: 0, isChecked } });
     await check(2, true);
     await check(1, true);
     await check(2, true);
-    t.model.onHeaderEvent({ type: 'learnRules' });
+    void t.model.onHeaderEvent({ type: 'learnRules' });
     expect(t.model.state.wordCardIDCheckedList).toEqual([2, 1]);
     await check('2', false);
     expect(t.model.state.wordCardIDCheckedList).toEqual([1]);
@@ -170,7 +160,10 @@ describe('deleting and restoring a card', () => {
 describe('the dictionary overlay', () => {
   it('opens on the tapped word of the card of that date, plays it with type 0, and shows the pager', async () => {
     const t = await setup();
-    t.http.on('GET /wordinfos/search', words('b').map((w) => wordInfoRecord(w)));
+    t.http.on(
+      'GET /wordinfos/search',
+      words('b').map((w) => wordInfoRecord(w)),
+    );
     await t.model.onWordCardEvent({ type: 'showDic', currentSwiperIndex: 2, currentWordCardIndex: 1, currentWordCardOuterIndex: 0 });
     expect(t.http.lines).toEqual(['GET /wordinfos/search?wordlist=b1%2Cb2%2Cb3%2Cb4%2Cb5']);
     expect(t.audio.played).toHaveLength(1);
@@ -181,7 +174,10 @@ describe('the dictionary overlay', () => {
 
   it('a tap on the dark area within a second of a page change keeps it open; a tap after that closes it', async () => {
     const t = await setup();
-    t.http.on('GET /wordinfos/search', words('a').map((w) => wordInfoRecord(w)));
+    t.http.on(
+      'GET /wordinfos/search',
+      words('a').map((w) => wordInfoRecord(w)),
+    );
     await t.model.onWordCardEvent({ type: 'showDic', currentSwiperIndex: 0, currentWordCardIndex: 0, currentWordCardOuterIndex: 0 });
     t.model.dic.onPageChange(1);
     expect(t.audio.played.at(-1)).toMatch(/\/dictvoice\?audio=a2&type=0$/);
@@ -195,7 +191,12 @@ describe('the dictionary overlay', () => {
 
   it('marks the word of the card in the date group it was opened from', async () => {
     const t = await setup();
-    t.http.on('GET /wordinfos/search', words('d').map((w) => wordInfoRecord(w))).on('PUT /wordcard/wordinfolist', null);
+    t.http
+      .on(
+        'GET /wordinfos/search',
+        words('d').map((w) => wordInfoRecord(w)),
+      )
+      .on('PUT /wordcard/wordinfolist', null);
     await t.model.onWordCardEvent({ type: 'showDic', currentSwiperIndex: 3, currentWordCardIndex: 0, currentWordCardOuterIndex: 1 });
     await t.model.dic.onStyleCardEvent({ type: 'bgColor', bgColor: 'pink' });
     const [request] = t.http.sent.slice(-1);
@@ -204,7 +205,7 @@ describe('the dictionary overlay', () => {
     expect(t.model.state.reviewCardDateList[1].wordCardList[0].wordInfoList[3].bgColor).toBe('pink');
   });
 
-  it('a long press on a collected word says so in the loading overlay\'s toast and sends nothing', async () => {
+  it("a long press on a collected word says so in the loading overlay's toast and sends nothing", async () => {
     const t = await setup();
     await t.model.dic.onDicCardEvent({ type: 'wordGroup', word: 'a1', isCollected: true });
     expect(t.platform.shown).toEqual([{ kind: 'toast', text: '请先取消收藏' }]);
@@ -216,7 +217,10 @@ describe('practising the ticked cards', () => {
   async function practise(t: Awaited<ReturnType<typeof setup>>) {
     t.http
       .on('GET /wordinfos/search', [wordInfoRecord('d1'), wordInfoRecord('a1')])
-      .on('GET /wordcards', [card(4, words('d'), { realPracticeNum: 2, nextPracticeTimeStamp: '1772500000' }), card(1, words('a'), { realPracticeNum: 11, effectivePracticeNum: 9, nextPracticeTimeStamp: '1772600000' })]);
+      .on('GET /wordcards', [
+        card(4, words('d'), { realPracticeNum: 2, nextPracticeTimeStamp: '1772500000' }),
+        card(1, words('a'), { realPracticeNum: 11, effectivePracticeNum: 9, nextPracticeTimeStamp: '1772600000' }),
+      ]);
     t.platform.screenResults.practice = 'successfully saved';
     for (const id of [4, 1]) await t.model.onWordCardEvent({ type: 'check', currentWordCard: { wordCardID: id, currentWordCardIndex: 0, isChecked: true } });
     await t.model.onPractice();
@@ -275,7 +279,10 @@ describe('practising the ticked cards', () => {
   it('the back gesture closes the pager and the practice sheet first, the screen only after them', async () => {
     const t = await setup();
     t.model.guardBack();
-    t.http.on('GET /wordinfos/search', words('b').map((w) => wordInfoRecord(w)));
+    t.http.on(
+      'GET /wordinfos/search',
+      words('b').map((w) => wordInfoRecord(w)),
+    );
     await t.model.onWordCardEvent({ type: 'showDic', currentSwiperIndex: 2, currentWordCardIndex: 1, currentWordCardOuterIndex: 0 });
     expect(await t.platform.back()).toBe(false);
     expect(t.model.state).toMatchObject({ isOverlayShown: false, isDicListShown: false });

@@ -1,12 +1,6 @@
 import type { WordCardEvent } from '../../components/card/word-card';
 import type { HeaderEvent } from '../../components/oxa/header';
-import {
-  getReviewCards,
-  getReviewDateList,
-  getSettings,
-  getWordBooksMap,
-  putWordCard,
-} from '../../records/endpoints';
+import { getReviewCards, getReviewDateList, getSettings, getWordBooksMap, putWordCard } from '../../records/endpoints';
 import type { CardID, JsonMap, PracticeMode, ReviewDateGroup, SettingsRecord, WordBooksMap } from '../../records/types';
 import { BackLayer } from '../../screen/back-layer';
 import { LoadAgain } from '../../screen/load-again';
@@ -14,15 +8,7 @@ import { DicOverlay, initialDicOverlayState, type DicOverlayState } from '../../
 import { listenToWords } from '../../screen/listen-to-words';
 import { loadFailureText, ScreenModel, type ScreenEnv } from '../../screen/model';
 import { practiseOnCards } from '../../screen/practice-on-cards';
-import {
-  wordsOfCheckedCards,
-  _updateReviewCardDateList,
-  _updateWordCardList,
-  applyPracticeRefresh,
-  findCard,
-  selectAllInGroup,
-  updateCard,
-} from './rules';
+import { wordsOfCheckedCards, _updateReviewCardDateList, _updateWordCardList, applyPracticeRefresh, findCard, selectAllInGroup, updateCard } from './rules';
 import { confirmDeleteOrRestore, deleteOrRestoreDone, toggleChecked } from '../../models/card-list';
 
 export interface ReviewArgs {
@@ -103,7 +89,7 @@ export class ReviewModel extends ScreenModel<ReviewState> {
     return this.origin === 'mine';
   }
 
-  dispose(): void {
+  override dispose(): void {
     if (!this.isShown) return;
     super.dispose();
     this.dic.dispose();
@@ -270,5 +256,4 @@ export class ReviewModel extends ScreenModel<ReviewState> {
   }
 
   // Helpers
-
 }

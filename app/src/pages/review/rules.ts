@@ -39,9 +39,7 @@ export function selectAllInGroup(checked: readonly CardID[], group: ReviewDateGr
 
 /** The words of the ticked cards in the order the screen shows them, not the order they were ticked. */
 export function wordsOfCheckedCards(groups: readonly ReviewDateGroup[], checked: readonly CardID[]): string[] {
-  return groups.flatMap((group) =>
-    group.wordCardList.filter((card) => isCardChecked(checked, card.wordCardID)).flatMap((card) => card.wordList ?? []),
-  );
+  return groups.flatMap((group) => group.wordCardList.filter((card) => isCardChecked(checked, card.wordCardID)).flatMap((card) => card.wordList ?? []));
 }
 
 /** The card with this identity, wherever it is in the plan. */
@@ -54,11 +52,7 @@ export function findCard(groups: readonly ReviewDateGroup[], id: CardID): WordCa
 }
 
 /** Applies a change to every copy of one card in the plan (a card may show in more than one place). */
-export function updateCard(
-  groups: readonly ReviewDateGroup[],
-  id: CardID,
-  change: (card: WordCardRecord) => Partial<WordCardRecord>,
-): ReviewDateGroup[] {
+export function updateCard(groups: readonly ReviewDateGroup[], id: CardID, change: (card: WordCardRecord) => Partial<WordCardRecord>): ReviewDateGroup[] {
   return groups.map((group) =>
     group.wordCardList.some((card) => sameCard(card.wordCardID, id))
       ? { ...group, wordCardList: group.wordCardList.map((card) => (sameCard(card.wordCardID, id) ? { ...card, ...change(card) } : card)) }

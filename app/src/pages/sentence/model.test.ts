@@ -25,9 +25,18 @@ beforeEach(() => {
 
 describe('months', () => {
   it.each([
-    [{ year: '2026', month: '12' }, { year: '2026', month: '11' }],
-    [{ year: '2026', month: '10' }, { year: '2026', month: '09' }],
-    [{ year: '2021', month: '01' }, { year: '2020', month: '12' }],
+    [
+      { year: '2026', month: '12' },
+      { year: '2026', month: '11' },
+    ],
+    [
+      { year: '2026', month: '10' },
+      { year: '2026', month: '09' },
+    ],
+    [
+      { year: '2021', month: '01' },
+      { year: '2020', month: '12' },
+    ],
   ])('the month before %j is %j', (month, before) => {
     expect(monthBefore(month)).toEqual(before);
   });
@@ -48,7 +57,9 @@ describe('months', () => {
 describe('loading', () => {
   it('asks for the current month, then each month before, one at a time, until the first month', async () => {
     env.platform.clock.set(new Date(2020, 2, 15, 9, 0));
-    env.http.on('GET /senlist', (req: ServiceRequest) => (req.query!.month === '03' ? [sentence('20200315'), sentence('20200314')] : [sentence(`2020${req.query!.month}01`)]));
+    env.http.on('GET /senlist', (req: ServiceRequest) =>
+      req.query!.month === '03' ? [sentence('20200315'), sentence('20200314')] : [sentence(`2020${req.query!.month}01`)],
+    );
     await model.init();
     expect(model.state.months.map((m) => m.senList.map((s) => [s.date, s.isLoading]))).toEqual([
       [
@@ -62,14 +73,7 @@ describe('loading', () => {
     await model.onLoadEarlier();
     expect(env.http.lines).toEqual(['GET /senlist?year=2020&month=03', 'GET /senlist?year=2020&month=02', 'GET /senlist?year=2020&month=01']);
     expect(sentenceCount(model.state.months)).toBe(4);
-    expect(env.platform.shown.filter((s) => s.kind === 'loading').map((s) => 'action' in s && s.action)).toEqual([
-      'show',
-      'hide',
-      'show',
-      'hide',
-      'show',
-      'hide',
-    ]);
+    expect(env.platform.shown.filter((s) => s.kind === 'loading').map((s) => 'action' in s && s.action)).toEqual(['show', 'hide', 'show', 'hide', 'show', 'hide']);
   });
 
   it('an empty month is kept, so the screen can say so, and the one before it can still be loaded', async () => {
@@ -103,11 +107,7 @@ describe('loading', () => {
     await model.onLoadEarlier();
     expect(model.state.months).toHaveLength(1);
     await Promise.all([model.onLoadEarlier(), model.onLoadEarlier()]);
-    expect(env.http.lines).toEqual([
-      'GET /senlist?year=2026&month=12',
-      'GET /senlist?year=2026&month=11',
-      'GET /senlist?year=2026&month=11',
-    ]);
+    expect(env.http.lines).toEqual(['GET /senlist?year=2026&month=12', 'GET /senlist?year=2026&month=11', 'GET /senlist?year=2026&month=11']);
     expect(model.state.months.map((m) => m.month)).toEqual(['12', '11']);
   });
 });

@@ -5,15 +5,10 @@ import { getSettings, putSettings, revokeToken } from '../../records/endpoints';
 import type { SettingsRecord, SettingsUpdate } from '../../records/types';
 import { loadFailureText, ScreenModel, type ScreenEnv } from '../../screen/model';
 
-export const DAILY_TARGET_CHOICES = [
-  '5', '10', '15', '20', '25', '30', '40', '50', '60', '70', '80', '90', '100', '150', '200', '300', '400', '500',
-];
+export const DAILY_TARGET_CHOICES = ['5', '10', '15', '20', '25', '30', '40', '50', '60', '70', '80', '90', '100', '150', '200', '300', '400', '500'];
 
 /** Whole percents the review plan may aim at. */
-export const RETENTION_CHOICES = Array.from(
-  { length: DESIRED_RETENTION.max - DESIRED_RETENTION.min + 1 },
-  (_, i) => `${DESIRED_RETENTION.min + i}%`,
-);
+export const RETENTION_CHOICES = Array.from({ length: DESIRED_RETENTION.max - DESIRED_RETENTION.min + 1 }, (_, i) => `${DESIRED_RETENTION.min + i}%`);
 
 /** What the setting trades, under its row. */
 export const RETENTION_HINT = '目标越高，记得越牢，需要的复习也越多';
@@ -24,17 +19,13 @@ type AccentText = keyof typeof ACCENTS;
 /** The appearance rows by their text, in the order the sheet lists them. */
 export const THEME_CHOICES: Record<string, ThemeChoice> = { 跟随系统: 'system', 开启: 'dark', 关闭: 'light' };
 
-export const dailyTargetText = (settings: Partial<SettingsRecord>): string =>
-  `${settings.dailyTargetNum ?? '...'}个单词`;
+export const dailyTargetText = (settings: Partial<SettingsRecord>): string => `${settings.dailyTargetNum ?? '...'}个单词`;
 
-export const retentionText = (settings: Partial<SettingsRecord>): string =>
-  `${settings.desiredRetention ?? DESIRED_RETENTION.default}%`;
+export const retentionText = (settings: Partial<SettingsRecord>): string => `${settings.desiredRetention ?? DESIRED_RETENTION.default}%`;
 
-export const accentText = (settings: Partial<SettingsRecord>): AccentText =>
-  settings.pronType === 'UK' ? '英式发音' : '美式发音';
+export const accentText = (settings: Partial<SettingsRecord>): AccentText => (settings.pronType === 'UK' ? '英式发音' : '美式发音');
 
-export const themeText = (choice: ThemeChoice): string =>
-  Object.keys(THEME_CHOICES).find((text) => THEME_CHOICES[text] === choice) ?? '跟随系统';
+export const themeText = (choice: ThemeChoice): string => Object.keys(THEME_CHOICES).find((text) => THEME_CHOICES[text] === choice) ?? '跟随系统';
 
 /** Where the learner's settings are: on their way, here, or not to be had (with the reason). */
 export type SettingsLoad = { status: 'loading' } | { status: 'loaded' } | { status: 'failed'; message: string };

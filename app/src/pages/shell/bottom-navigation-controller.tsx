@@ -84,9 +84,7 @@ export function BottomNavigationController({ onSignedIn }: { onSignedIn?: () => 
         <TabBarItem name="homepage" active={state.tabIndex === 0} onTap={model.onSwitchTabBar} />
         <TabBarItem name="calendar" active={state.tabIndex === 1} onTap={model.onSwitchTabBar} />
         <TabBarItem name="mine" active={state.tabIndex === 3} onTap={model.onSwitchTabBar} />
-        {state.isTabBarDimmed && (
-          <div className="oxa-tabbar__dim" data-testid="tabbar-dim" onClick={() => model.onClickHideOverlay(true)} />
-        )}
+        {state.isTabBarDimmed && <div className="oxa-tabbar__dim" data-testid="tabbar-dim" onClick={() => model.onClickHideOverlay(true)} />}
       </nav>
     </div>
   );

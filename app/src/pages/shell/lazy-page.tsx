@@ -38,11 +38,8 @@ export function PagePending() {
 }
 
 /** A page whose chunk could not be fetched: says so and offers another try (and a way back where there is one). */
-export class LoadFailure extends Component<
-  { onClose?(): void; onRetry(): void; children: ReactNode },
-  { failed: boolean; isGone: boolean }
-> {
-  state = { failed: false, isGone: false };
+export class LoadFailure extends Component<{ onClose?(): void; onRetry(): void; children: ReactNode }, { failed: boolean; isGone: boolean }> {
+  override state = { failed: false, isGone: false };
   static getDerivedStateFromError(error: unknown) {
     return { failed: true, isGone: (error as ExplainedFailure | null)?.chunkFailure === 'gone' };
   }
@@ -50,7 +47,7 @@ export class LoadFailure extends Component<
     this.setState({ failed: false, isGone: false });
     this.props.onRetry();
   };
-  render() {
+  override render() {
     if (!this.state.failed) return this.props.children;
     return (
       <div className="oxa-screen-failure" role="alert">

@@ -70,7 +70,7 @@ describe('tabs and dimming', () => {
     expect(renders).toBe(0);
   });
 
-  it('dims on the page\'s request and clears both flags on either way of closing', () => {
+  it("dims on the page's request and clears both flags on either way of closing", () => {
     const { shell } = setup('t');
     shell.onShowOverlay(true);
     expect(shell.state).toMatchObject({ isOverlay: true, isTabBarDimmed: true });

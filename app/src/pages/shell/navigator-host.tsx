@@ -57,15 +57,7 @@ function Layer({ entry, depth, isTop, navigator }: { entry: StackEntry; depth: n
   }, [Screen, entry.id, navigator]);
   if (!Screen) return null;
   return (
-    <div
-      ref={layer}
-      className="oxa-screen-layer"
-      style={{ zIndex: 900 + depth }}
-      data-screen={entry.name}
-      role="dialog"
-      aria-modal="true"
-      aria-label={screenName(entry)}
-    >
+    <div ref={layer} className="oxa-screen-layer" style={{ zIndex: 900 + depth }} data-screen={entry.name} role="dialog" aria-modal="true" aria-label={screenName(entry)}>
       <LoadFailure onClose={() => close()} onRetry={redraw}>
         <Suspense fallback={<PagePending />}>
           <Screen args={entry.args} close={close} />

@@ -66,11 +66,7 @@ describe('the shell', () => {
     expect(screen.queryByRole('navigation')).toBeNull();
     tap('login no');
     expect(screen.getByRole('button', { name: 'home 0' })).toBeTruthy();
-    expect(screen.getAllByRole('button', { name: /首页|日历|我的|统计/ }).map((b) => b.textContent)).toEqual([
-      '首页',
-      '日历',
-      '我的',
-    ]);
+    expect(screen.getAllByRole('button', { name: /首页|日历|我的|统计/ }).map((b) => b.textContent)).toEqual(['首页', '日历', '我的']);
   });
 
   it('keeps the shown page on a tap of its own tab and builds a page anew on a switch', async () => {

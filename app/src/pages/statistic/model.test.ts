@@ -24,8 +24,23 @@ describe('the counts', () => {
   const days = ['20260101', '20260102', '20260103'];
 
   it.each([
-    ['in the service\'s order', [{ date: '20260101', num: 5 }, { date: '20260102', num: 0 }, { date: '20260103', num: 15 }], [5, 0, 15]],
-    ['out of order, with a day missing', [{ date: '20260103', num: 4 }, { date: '20260101', num: 2 }], [2, 0, 4]],
+    [
+      "in the service's order",
+      [
+        { date: '20260101', num: 5 },
+        { date: '20260102', num: 0 },
+        { date: '20260103', num: 15 },
+      ],
+      [5, 0, 15],
+    ],
+    [
+      'out of order, with a day missing',
+      [
+        { date: '20260103', num: 4 },
+        { date: '20260101', num: 2 },
+      ],
+      [2, 0, 4],
+    ],
     ['outside the week', [{ date: '20251231', num: 9 }], [0, 0, 0]],
   ])('are laid on the days %s', (_case, answer, counts) => {
     expect(countsOn(days, answer)).toEqual(counts);
@@ -56,10 +71,16 @@ describe('loading', () => {
     env.http.on('GET /statistic/practice-wordnumspan', [{ date: '20261201', num: 15 }]);
   });
 
-  it('asks for the practised, then the new words of the week ending today, then the overview\'s days, and shows them', async () => {
+  it("asks for the practised, then the new words of the week ending today, then the overview's days, and shows them", async () => {
     env.http
-      .on('GET /statistic/practice-wordnumlist', weekEndingOn('20261220').map((date, i) => ({ date, num: i === 6 ? 10 : 0 })))
-      .on('GET /statistic/new-wordnumlist', weekEndingOn('20261220').map((date, i) => ({ date, num: i === 5 ? 5 : 0 })));
+      .on(
+        'GET /statistic/practice-wordnumlist',
+        weekEndingOn('20261220').map((date, i) => ({ date, num: i === 6 ? 10 : 0 })),
+      )
+      .on(
+        'GET /statistic/new-wordnumlist',
+        weekEndingOn('20261220').map((date, i) => ({ date, num: i === 5 ? 5 : 0 })),
+      );
     const model = new StatisticModel(env);
     await model.init();
     expect(env.http.lines).toEqual([
@@ -81,10 +102,10 @@ describe('loading', () => {
   });
 
   it.each([
-    ['after midnight, with the home screen\'s date of the day before', new Date('2026-12-21T00:05:00+08:00'), '20261219', '20261221'],
+    ["after midnight, with the home screen's date of the day before", new Date('2026-12-21T00:05:00+08:00'), '20261219', '20261221'],
     ['on a phone at UTC, still the day before there', new Date('2026-12-20T16:30:00Z'), undefined, '20261221'],
     ['on a phone in Los Angeles, a day behind', new Date('2026-12-20T16:30:00-08:00'), undefined, '20261221'],
-  ])('ends the week on the learner\'s day of the clock: %s', async (_name, now, homeDate, expected) => {
+  ])("ends the week on the learner's day of the clock: %s", async (_name, now, homeDate, expected) => {
     env.platform.clock.set(now);
     env.global.todayDate = homeDate;
     env.http.on('GET /statistic/practice-wordnumlist', []).on('GET /statistic/new-wordnumlist', []);
@@ -116,12 +137,12 @@ describe('loading', () => {
 });
 
 describe('the year overview', () => {
-  it('spans the days from the first of its oldest month to today, across the year\'s end', () => {
+  it("spans the days from the first of its oldest month to today, across the year's end", () => {
     const days = overviewSpan('20260302');
     expect([days[0], days.at(-1), days.length]).toEqual(['20250901', '20260302', 30 + 31 + 30 + 31 + 31 + 28 + 2]);
   });
 
-  it('holds the seven months up to today\'s, a square a day, shaded by the words practised that day', () => {
+  it("holds the seven months up to today's, a square a day, shaded by the words practised that day", () => {
     const counts = Object.fromEntries(overviewSpan('20260302').map((day) => [day, 0]));
     Object.assign(counts, { '20251201': 12, '20251231': 40, '20260301': 3 });
     const blocks = yearOverview('20260302', counts);

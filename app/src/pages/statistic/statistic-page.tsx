@@ -127,13 +127,7 @@ export default function StatisticPage({ close }: StatisticPageProps) {
 
   return (
     <div className="statistic">
-      <NaviBar
-        kind={close ? 'back' : 'statistic'}
-        title="数据统计"
-        shadow={state.isScrolled}
-        background="var(--statistic-navibar)"
-        close={close}
-      />
+      <NaviBar kind={close ? 'back' : 'statistic'} title="数据统计" shadow={state.isScrolled} background="var(--statistic-navibar)" close={close} />
       <div className="statistic__list" tabIndex={0} onScroll={(event) => model.onScroll(event.currentTarget.scrollTop)}>
         <YearCard state={state} />
         {state.isPlanPersonalised && <p className="statistic__plan-note">{PERSONALISED_PLAN_TEXT}</p>}

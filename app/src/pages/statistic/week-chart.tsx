@@ -3,17 +3,7 @@
  * where the finger rests. Only the parts of chart.js that it draws are registered, so the rest is left out.
  * Colours come from the CSS variables of the chart's box, read again whenever the theme changes.
  */
-import {
-  Chart,
-  Filler,
-  LinearScale,
-  LineController,
-  LineElement,
-  PointElement,
-  Tooltip,
-  type ChartConfiguration,
-  type Plugin,
-} from 'chart.js';
+import { Chart, Filler, LinearScale, LineController, LineElement, PointElement, Tooltip, type ChartConfiguration, type Plugin } from 'chart.js';
 import { useEffect, useRef } from 'react';
 import { useDrawnTheme } from '../../components/oxa/use-theme';
 import { bottomTitleWidgets, leftTitleWidgets, shortDate, valueAxis } from './model';

@@ -15,8 +15,7 @@ beforeEach(() => {
   model = new TodayModel(env);
 });
 
-const tick = (wordCardID: number, isChecked = true) =>
-  model.onWordCardEvent({ type: 'check', currentWordCard: { wordCardID, currentWordCardIndex: 0, isChecked } });
+const tick = (wordCardID: number, isChecked = true) => model.onWordCardEvent({ type: 'check', currentWordCard: { wordCardID, currentWordCardIndex: 0, isChecked } });
 
 describe('loading', () => {
   it('asks for the wordbook names, then today’s cards, and names each card’s book', async () => {

@@ -7,14 +7,11 @@ import type { ScreenEnv } from '../../screen/model';
 
 /** The words of the ticked cards, card by card in list order (not in the order ticked), each card's in order. */
 export function wordsOfCheckedCards(cards: readonly WordCardRecord[], checked: readonly CardID[]): string[] {
-  return cards
-    .filter((card) => isCardChecked(checked, card.wordCardID))
-    .flatMap((card) => (card.wordInfoList ?? []).map((entry) => entry.wordName));
+  return cards.filter((card) => isCardChecked(checked, card.wordCardID)).flatMap((card) => (card.wordInfoList ?? []).map((entry) => entry.wordName));
 }
 
 /** Today's new cards: tick some and listen to their words. */
 export class TodayModel extends CardListModel {
-
   constructor(env: ScreenEnv) {
     super(env, getWordCardsToday);
   }

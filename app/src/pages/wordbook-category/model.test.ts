@@ -23,7 +23,10 @@ describe('the order of the tiles', () => {
   it.each([
     [[], []],
     [['A'], ['A']],
-    [['A', 'B', 'C'], ['C', 'A', 'B']],
+    [
+      ['A', 'B', 'C'],
+      ['C', 'A', 'B'],
+    ],
   ])('%j is shown as %j', (answer, shown) => expect(displayOrder(answer)).toEqual(shown));
 
   it.each([
@@ -61,10 +64,7 @@ describe('loading', () => {
 
 describe('a tap on a tile', () => {
   beforeEach(async () => {
-    env.http.on('GET /wordbook-categories', [category('10', '入门', 1), category('99', '我的计划', 1)], [
-      category('10', '入门', 1),
-      category('99', '我的计划', 2),
-    ]);
+    env.http.on('GET /wordbook-categories', [category('10', '入门', 1), category('99', '我的计划', 1)], [category('10', '入门', 1), category('99', '我的计划', 2)]);
     await model.init();
   });
 

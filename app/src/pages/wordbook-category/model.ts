@@ -26,7 +26,6 @@ export const shownText = (value: unknown): string => (value === null || value ==
 
 /** "词书广场": the categories of official wordbooks; a tile opens that category's wordbooks. */
 export class WordBookCategoryModel extends ScreenModel<WordBookCategoryState> {
-
   constructor(env: ScreenEnv) {
     super(env, { categories: [] });
   }

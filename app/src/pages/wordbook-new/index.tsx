@@ -9,15 +9,7 @@ import type { WordBookRecord } from '../../records/types';
 import { useScreenModel } from '../../screen/env-context';
 import type { WordBookNewArgs } from '../wordbook-category/model';
 import type { ScreenProps } from '../routes';
-import {
-  _isChosen,
-  listedWordBooks,
-  progressCountText,
-  progressPercentText,
-  WordBookNewModel,
-  type FilterKind,
-  type WordBookNewState,
-} from './model';
+import { _isChosen, listedWordBooks, progressCountText, progressPercentText, WordBookNewModel, type FilterKind, type WordBookNewState } from './model';
 import './wordbook-new.css';
 
 const FILTERS: { kind: FilterKind; label: string }[] = [

@@ -46,7 +46,7 @@ function holdNextAnswer(): () => void {
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
   let holding = true;
-  env.http.request = async <A,>(req: ServiceRequest<A>): Promise<A> => {
+  env.http.request = async <A>(req: ServiceRequest<A>): Promise<A> => {
     const result = answer(req);
     if (holding) {
       holding = false;
@@ -249,6 +249,8 @@ describe('adding a wordbook to the plan', () => {
   it('while the dialog is open the back gesture keeps the screen; afterwards it closes it again', async () => {
     const answers: boolean[] = [];
     env.platform.dialogs.confirm = async () => {
+      // A guard answers at once or later (`boolean | Promise<boolean>`), which the rule does not see through the map.
+      // eslint-disable-next-line @typescript-eslint/await-thenable
       answers.push(...(await Promise.all(env.platform.backGuards.map((guard) => guard()))));
       return false;
     };
@@ -267,7 +269,10 @@ describe('adding a wordbook to the plan', () => {
 describe('a wordbook of the plan', () => {
   let model: WordBookNewModel;
   beforeEach(async () => {
-    env.http.on('GET /wordbooks-official', answer([book('0000', { isInLearningPlan: true, userProgressNum: 25 }), book('0212', { isInLearningPlan: true, userProgressNum: 40 })]));
+    env.http.on(
+      'GET /wordbooks-official',
+      answer([book('0000', { isInLearningPlan: true, userProgressNum: 25 }), book('0212', { isInLearningPlan: true, userProgressNum: 40 })]),
+    );
     model = open('99');
     await model.init();
     env.platform.shown.length = 0;

@@ -59,8 +59,7 @@ export function progressPercentText(book: Pick<WordBookRecord, 'totalWordNum' | 
 }
 
 /** "(learned/total)" of a wordbook card. */
-export const progressCountText = (book: Pick<WordBookRecord, 'totalWordNum' | 'userProgressNum'>): string =>
-  `(${progressOf(book)}/${book.totalWordNum ?? 0})`;
+export const progressCountText = (book: Pick<WordBookRecord, 'totalWordNum' | 'userProgressNum'>): string => `(${progressOf(book)}/${book.totalWordNum ?? 0})`;
 
 const addDialogText = (name: string) => `是否将【${name}】添加到计划并作为当前学习？`;
 const setCurrentDialogText = (name: string) => `是否将【${name}】设为当前学习？`;

@@ -27,9 +27,7 @@ export default function WordGroup({ args, close }: ScreenProps<WordGroupArgs>) {
               {section.wordInfoList.map((row, rowIndex) => (
                 <li key={row.word} className="wordgroup__item" data-word={row.word}>
                   <SwipeAction
-                    rightActions={[
-                      { key: 'delete', text: '删除', color: 'var(--oxa-danger-fill)', onClick: () => void model.onDelete(sectionIndex, rowIndex) },
-                    ]}
+                    rightActions={[{ key: 'delete', text: '删除', color: 'var(--oxa-danger-fill)', onClick: () => void model.onDelete(sectionIndex, rowIndex) }]}
                     closeOnAction
                     closeOnTouchOutside
                   >
@@ -59,11 +57,7 @@ export default function WordGroup({ args, close }: ScreenProps<WordGroupArgs>) {
           开始练习
         </button>
       )}
-      <PracticeModeSheet
-        visible={state.isModeSheetShown}
-        onChoose={(mode) => void model.selectActionSheet(mode)}
-        onClose={() => model.onCloseModeSheet()}
-      />
+      <PracticeModeSheet visible={state.isModeSheetShown} onChoose={(mode) => void model.selectActionSheet(mode)} onClose={() => model.onCloseModeSheet()} />
     </div>
   );
 }

@@ -74,9 +74,7 @@ describe('delete', () => {
     expect(words()).toEqual(['apple,cherry', 'date']);
     expect(model.state.dateSections[0].wordInfoList.map((r) => r.word)).toEqual(['apple', 'cherry']);
     expect(model.state.totalCount).toBe(3);
-    expect(env.http.sent).toEqual([
-      { method: 'PUT', path: '/wordinfos', bodyKind: 'List', listBody: [{ word: 'banana', wordGroupID: 7, isCollected: false }] },
-    ]);
+    expect(env.http.sent).toEqual([{ method: 'PUT', path: '/wordinfos', bodyKind: 'List', listBody: [{ word: 'banana', wordGroupID: 7, isCollected: false }] }]);
     expect(env.platform.messages).toEqual(['删除成功']);
   });
 
@@ -116,9 +114,7 @@ describe('practice', () => {
     expect(model.state.isModeSheetShown).toBe(true);
     await model.selectActionSheet('spell');
     expect(env.http.lines).toEqual(['GET /wordinfos/search?wordlist=date%2Capple']);
-    expect(env.platform.pushed).toEqual([
-      { name: 'practice', args: { input: { wordInfoList: infos, practiceMode: 'spell' }, source: 'wordgroup' } },
-    ]);
+    expect(env.platform.pushed).toEqual([{ name: 'practice', args: { input: { wordInfoList: infos, practiceMode: 'spell' }, source: 'wordgroup' } }]);
     expect(model.state).toMatchObject({ isModeSheetShown: false, checkedWords: ['date', 'apple'] });
     expect(env.platform.shown).toEqual([
       { kind: 'loading', action: 'show' },

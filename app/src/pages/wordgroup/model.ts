@@ -77,13 +77,9 @@ export class WordGroupModel extends ScreenModel<WordGroupState> {
     const section = this.state.dateSections[sectionIndex];
     const row = section?.wordInfoList[rowIndex];
     if (!row) return;
-    const checkedWords = row.isChecked
-      ? withoutFirst(this.state.checkedWords, (word) => word === row.word)
-      : [...this.state.checkedWords, row.word];
+    const checkedWords = row.isChecked ? withoutFirst(this.state.checkedWords, (word) => word === row.word) : [...this.state.checkedWords, row.word];
     const dateSections = this.state.dateSections.map((s, i) =>
-      i !== sectionIndex
-        ? s
-        : { ...s, wordInfoList: s.wordInfoList.map((r, j) => (j === rowIndex ? { ...r, isChecked: !r.isChecked } : r)) },
+      i !== sectionIndex ? s : { ...s, wordInfoList: s.wordInfoList.map((r, j) => (j === rowIndex ? { ...r, isChecked: !r.isChecked } : r)) },
     );
     this.setState({ dateSections, checkedWords });
   }

@@ -52,8 +52,7 @@ export function createClipboard(): Clipboard {
 export function createKeyboard(win: Window = window): Keyboard {
   const viewport = win.visualViewport;
   const listeners = new Set<(height: number) => void>();
-  const height = () =>
-    viewport ? Math.max(0, Math.round(win.innerHeight - viewport.height - viewport.offsetTop)) : 0;
+  const height = () => (viewport ? Math.max(0, Math.round(win.innerHeight - viewport.height - viewport.offsetTop)) : 0);
   let last = height();
   const onChange = () => {
     const now = height();

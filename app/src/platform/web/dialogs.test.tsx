@@ -52,7 +52,7 @@ describe("the phone's back on a pop-up", () => {
     expect(layers.open).toHaveLength(0);
   });
 
-  it('a picked value takes the picker\'s layer along', async () => {
+  it("a picked value takes the picker's layer along", async () => {
     const layers = fakeLayers();
     // A title of its own: the picker of an earlier case may still be sliding out.
     const picked = createPicker(layers).pick({ title: '每日新学目标', options: ['5', '10'], value: '10' });
@@ -66,11 +66,15 @@ describe("the phone's back on a pop-up", () => {
   it.each([
     ['拼写', '拼写', '推荐复习计划'],
     ['取消', null, '今日新学计划'],
-  ])('a tap on the sheet\'s %s answers %j, and the sheet\'s rows are buttons', async (row, answer, title) => {
+  ])("a tap on the sheet's %s answers %j, and the sheet's rows are buttons", async (row, answer, title) => {
     const layers = fakeLayers();
     const chosen = createSheets(layers).actionSheet({ title, options: ['复习', '拼写'] });
     const rows = await screen.findByRole('group', { name: title });
-    expect(within(rows).getAllByRole('button').map((b) => b.textContent)).toEqual(['复习', '拼写']);
+    expect(
+      within(rows)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['复习', '拼写']);
     act(() => within(rows.closest<HTMLElement>('.oxa-action-sheet')!).getByRole('button', { name: row }).click());
     await expect(chosen).resolves.toBe(answer);
     expect(layers.open).toHaveLength(0);

@@ -12,8 +12,8 @@ function browserSession() {
   return { session: session as unknown as MediaSession, handlers, raw: session };
 }
 
-describe('the browser\'s media session', () => {
-  it('names the word, routes the lock screen\'s buttons and takes them away again', () => {
+describe("the browser's media session", () => {
+  it("names the word, routes the lock screen's buttons and takes them away again", () => {
     globalThis.MediaMetadata ??= class {
       title: string;
       artist: string;

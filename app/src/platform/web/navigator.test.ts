@@ -30,7 +30,7 @@ describe('the web navigator', () => {
     const review = navigator.push<boolean>('review');
     const practice = navigator.push<string>('practice', { source: 'review' });
     expect(names(navigator)).toEqual(['review', 'practice']);
-    expect(navigator.entries()[1]!.args).toEqual({ source: 'review' });
+    expect(navigator.entries()[1].args).toEqual({ source: 'review' });
     expect(window.history.length).toBe(historyBefore + 2);
 
     const back = popState();
@@ -42,7 +42,7 @@ describe('the web navigator', () => {
     expect(names(navigator)).toEqual(['review']);
 
     const backAgain = popState();
-    navigator.close(navigator.entries()[0]!.id, true);
+    navigator.close(navigator.entries()[0].id, true);
     await expect(review).resolves.toBe(true);
     await backAgain;
     await settle();
@@ -69,7 +69,7 @@ describe('the web navigator', () => {
   it('closing a screen under others closes those above it too', async () => {
     const below = navigator.push('a');
     const above = navigator.push('b');
-    navigator.close(navigator.entries()[0]!.id, 'result');
+    navigator.close(navigator.entries()[0].id, 'result');
     await expect(below).resolves.toBe('result');
     await expect(above).resolves.toBeUndefined();
     expect(names(navigator)).toEqual([]);
@@ -167,7 +167,7 @@ describe('a back guard', () => {
     expect(window.history.length).toBe(historyDepth);
 
     const stepBack = popState();
-    answers[0]!(true);
+    answers[0](true);
     await expect(practice).resolves.toBeUndefined();
     await stepBack;
     await settle();
@@ -179,14 +179,14 @@ describe('a back guard', () => {
     const { guard, answers } = deferredGuard();
     navigator.guardBack(guard);
     await back();
-    answers[0]!(false);
+    answers[0](false);
     await settle();
     expect(names(navigator)).toEqual(['practice']);
 
     await back();
     expect(answers).toHaveLength(2);
     const stepBack = popState();
-    answers[1]!(true);
+    answers[1](true);
     await stepBack;
     await settle();
     expect(names(navigator)).toEqual([]);

@@ -81,7 +81,7 @@ export function createWebNavigator(win: Window = window, addresses: Readonly<Rec
    */
   const urlAt = (depth: number) => {
     for (let index = Math.min(depth, stack.length) - 1; index >= 0; index -= 1) {
-      const entry = stack[index]!;
+      const entry = stack[index];
       const address = isScreen(entry) ? addresses[entry.name] : undefined;
       if (address) return address;
     }
@@ -156,7 +156,7 @@ export function createWebNavigator(win: Window = window, addresses: Readonly<Rec
     if (depth >= stack.length) return syncHistory();
     const isGuarded = (entry: Entry) => isScreen(entry) && entry.guard !== undefined;
     let guarded = stack.length - 1;
-    while (guarded >= depth && !isGuarded(stack[guarded]!)) guarded -= 1;
+    while (guarded >= depth && !isGuarded(stack[guarded])) guarded -= 1;
     if (guarded < depth) {
       removeFrom(depth, undefined, true);
       return;
@@ -183,7 +183,7 @@ export function createWebNavigator(win: Window = window, addresses: Readonly<Rec
   const navigator: WebNavigator = {
     push<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
       return new Promise<R | undefined>((resolve) => {
-        const entry: ScreenEntry = { kind: 'screen', id: nextId++, name, args, resolve: resolve as (result: unknown) => void };
+        const entry: ScreenEntry = { kind: 'screen', id: nextId++, name, args, resolve };
         setStack([...stack, entry]);
       });
     },

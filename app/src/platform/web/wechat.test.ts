@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { WeChatAuthResponse } from '../types';
 import { createWebWeChatBridge, type WeChatPage, type WebWeChatSettings } from './wechat';
 
-const IN_WECHAT = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148 MicroMessenger/8.0.47(0x18002f2c) NetType/WIFI Language/zh_CN';
+const IN_WECHAT =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148 MicroMessenger/8.0.47(0x18002f2c) NetType/WIFI Language/zh_CN';
 const ELSEWHERE = 'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 const SETTINGS: WebWeChatSettings = { mpAppId: 'wx-mp', webAppId: 'wx-web', authorizeBase: 'https://open.weixin.qq.com' };
 const NAVIGATOR_STATE = { screens: ['statistic'] };
@@ -48,7 +49,7 @@ async function leaveAndReturn(query: (sent: URL) => string, userAgent = ELSEWHER
   const tab = fakeTab('https://oxaword.example/statistic?from=menu#top', userAgent);
   const { bridge } = await load(tab);
   await bridge.authorize({ scope: 'snsapi_userinfo', state: 'state-1' });
-  const sent = new URL(tab.visited[0]!);
+  const sent = new URL(tab.visited[0]);
   const redirect = new URL(sent.searchParams.get('redirect_uri')!);
   const back = fakeTab(`${redirect.href}${redirect.search ? '&' : '?'}${query(sent)}`, userAgent, tab.storage);
   return { sent, back, ...(await load(back)) };
@@ -65,7 +66,7 @@ describe('the web WeChat bridge', () => {
     await bridge.authorize({ scope: 'snsapi_userinfo', state: 'state-1' });
 
     expect(tab.visited).toHaveLength(1);
-    const sent = new URL(tab.visited[0]!);
+    const sent = new URL(tab.visited[0]);
     expect(`${sent.origin}${sent.pathname}`).toBe(`https://open.weixin.qq.com${path}`);
     expect([...sent.searchParams]).toEqual([
       ['appid', appid],

@@ -35,9 +35,7 @@ export function createDevWeChatBridge(): WeChatBridge {
         Dialog.show({
           title: '开发模式：模拟微信授权',
           'aria-label': '开发模式：模拟微信授权',
-          content: (
-            <Input autoFocus placeholder="输入一个英文名字，如 alice" onChange={(value) => (name = value)} aria-label="名字" />
-          ),
+          content: <Input autoFocus placeholder="输入一个英文名字，如 alice" onChange={(value) => (name = value)} aria-label="名字" />,
           closeOnAction: true,
           actions: [
             [
@@ -48,11 +46,7 @@ export function createDevWeChatBridge(): WeChatBridge {
         });
       });
       const trimmed = name.trim() || 'learner';
-      listeners.report(
-        confirmed
-          ? { kind: 'auth', errCode: WECHAT_ERR.ok, code: `dev:${trimmed}`, state }
-          : { kind: 'auth', errCode: WECHAT_ERR.userCancel, state },
-      );
+      listeners.report(confirmed ? { kind: 'auth', errCode: WECHAT_ERR.ok, code: `dev:${trimmed}`, state } : { kind: 'auth', errCode: WECHAT_ERR.userCancel, state });
     },
     onResponse: listeners.add,
     shareImage: async (image, scene) => {

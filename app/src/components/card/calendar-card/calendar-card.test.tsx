@@ -41,7 +41,13 @@ describe('calendar rules', () => {
 function renderCard(dayIndex: number, todayDayIndex: number) {
   const events: CalendarCardEvent[] = [];
   const view = render(
-    <CalendarCard dateInfo={{ year: '2023', monthIndex: 10, emptyDayLen: EMPTY }} calendarInfoList={november} dayIndex={dayIndex} todayDayIndex={todayDayIndex} onCalendarCardEvent={(e) => events.push(e)} />,
+    <CalendarCard
+      dateInfo={{ year: '2023', monthIndex: 10, emptyDayLen: EMPTY }}
+      calendarInfoList={november}
+      dayIndex={dayIndex}
+      todayDayIndex={todayDayIndex}
+      onCalendarCardEvent={(e) => events.push(e)}
+    />,
   );
   const cells = [...view.container.querySelectorAll<HTMLElement>('.calendar-card__cell')];
   return { ...view, events, cells };
@@ -65,7 +71,11 @@ describe('CalendarCard', () => {
     const { cells } = renderCard(25, 14);
     const colour = (day: number) => (cells[EMPTY + day - 1].firstElementChild as HTMLElement).style.color;
     expect([colour(1), colour(15), colour(16), colour(23)]).toEqual([PAST_COLOR, PAST_COLOR, FUTURE_COLOR, SELECTED_COLOR]);
-    expect(renderCard(4, 29).cells.slice(EMPTY).every((c) => (c.firstElementChild as HTMLElement).style.color !== FUTURE_COLOR)).toBe(true);
+    expect(
+      renderCard(4, 29)
+        .cells.slice(EMPTY)
+        .every((c) => (c.firstElementChild as HTMLElement).style.color !== FUTURE_COLOR),
+    ).toBe(true);
   });
 
   it('sends the tapped cell and the arrows', () => {
@@ -79,7 +89,13 @@ describe('CalendarCard', () => {
   it('marks nothing on a day whose counts are missing', () => {
     const list: CalendarCell[] = [{ date: '20231101', practiceWordCardNum: null as never, actualTodayCardNum: null as never }];
     const { container } = render(
-      <CalendarCard dateInfo={{ year: '2023', monthIndex: 10, emptyDayLen: 0 }} calendarInfoList={list} dayIndex={0} todayDayIndex={0} onCalendarCardEvent={() => undefined} />,
+      <CalendarCard
+        dateInfo={{ year: '2023', monthIndex: 10, emptyDayLen: 0 }}
+        calendarInfoList={list}
+        dayIndex={0}
+        todayDayIndex={0}
+        onCalendarCardEvent={() => undefined}
+      />,
     );
     expect(container.querySelectorAll('.calendar-card__dots i')).toHaveLength(0);
     expect(container.querySelector('.calendar-card__footer')!.textContent).toBe('当日练习0张卡片当日新学0张卡片');

@@ -93,11 +93,12 @@ export default function CalendarCard({ dateInfo, calendarInfoList, dayIndex, tod
               data-date={day?.date}
               onClick={() => onCalendarCardEvent({ type: 'changeDay', dayIndex: position })}
             >
-              <span
-                className={`calendar-card__circle${position === dayIndex ? ' calendar-card__circle--on' : ''}`}
-                style={{ color: toTextColor(selection, position) }}
-              >
-                {day && <span className="oxa-visually-hidden">{day.date.slice(0, 4)}年{Number(day.date.slice(4, 6))}月</span>}
+              <span className={`calendar-card__circle${position === dayIndex ? ' calendar-card__circle--on' : ''}`} style={{ color: toTextColor(selection, position) }}>
+                {day && (
+                  <span className="oxa-visually-hidden">
+                    {day.date.slice(0, 4)}年{Number(day.date.slice(4, 6))}月
+                  </span>
+                )}
                 {day ? dateToDay(day.date) : ''}
                 {day && <span className="oxa-visually-hidden">日</span>}
               </span>

@@ -69,7 +69,7 @@ describe('definition rules', () => {
     ['an empty entry', null, null, '当前暂无释义。'],
     ['Chinese alone', '', '放弃', '放弃'],
   ])('under %s the Chinese line reads %j', (_case, english, chinese, expected) => {
-    expect(definitionTexts([{ prs: 'verb', english: english as string, chinese }], [], 0).defChinese).toBe(expected);
+    expect(definitionTexts([{ prs: 'verb', english, chinese }], [], 0).defChinese).toBe(expected);
   });
 });
 

@@ -70,12 +70,7 @@ export default function DicCard({ wordInfo, settings, showReplace, showAddMark, 
       <div className="dic-card__header">
         <div className="dic-card__head-left">
           <span className="dic-card__word">{word}</span>
-          <button
-            type="button"
-            className="dic-card__phonetic"
-            aria-label={phonetic ? undefined : '发音'}
-            onClick={() => onDicCardEvent({ type: 'pronounce', word })}
-          >
+          <button type="button" className="dic-card__phonetic" aria-label={phonetic ? undefined : '发音'} onClick={() => onDicCardEvent({ type: 'pronounce', word })}>
             <img src={soundIcon} alt="" width={16} height={16} />
             <span>{phonetic}</span>
           </button>

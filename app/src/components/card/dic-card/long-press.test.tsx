@@ -9,10 +9,14 @@ import { LONG_PRESS_MS, RELEASE_CLICK_MS, useLongPress } from './long-press';
 function StarWithSheet({ log }: { log: string[] }) {
   const { platform } = useEnv();
   const [open, setOpen] = useState(false);
-  const press = useLongPress(platform.clock, () => log.push('tap'), () => {
-    log.push('long press');
-    setOpen(true);
-  });
+  const press = useLongPress(
+    platform.clock,
+    () => log.push('tap'),
+    () => {
+      log.push('long press');
+      setOpen(true);
+    },
+  );
   return (
     <>
       <button type="button" {...press}>

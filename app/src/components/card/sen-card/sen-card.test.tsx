@@ -44,7 +44,12 @@ describe('SenCard', () => {
   it('shows the date on the sentence history and the full heart when liked', () => {
     render(<SenCard senInfo={sentence({ isLike: true })} pageType="sentence" onSenCardEvent={() => {}} />);
     expect(screen.getByText('2022.11.05')).toBeTruthy();
-    expect(screen.getByRole('button', { name: /^已点赞\s*12$/ }).querySelector('img')!.getAttribute('src')).toBe(likeFillIcon);
+    expect(
+      screen
+        .getByRole('button', { name: /^已点赞\s*12$/ })
+        .querySelector('img')!
+        .getAttribute('src'),
+    ).toBe(likeFillIcon);
   });
 
   it('shows only a spinner while loading', () => {

@@ -66,11 +66,7 @@ export default function StyleCard({ wordInfo, opacity, bgColor, onStyleCardEvent
     <div className="style-card oxa-plain-buttons" onClick={(event) => event.stopPropagation()}>
       <div className="style-card__header">
         <div className="style-card__preview-box">
-          <span
-            className="style-card__preview"
-            data-alpha={alpha}
-            style={{ color: wordTextColor(100 - proficiency), background: markBackground(chosenBgColor) }}
-          >
+          <span className="style-card__preview" data-alpha={alpha} style={{ color: wordTextColor(100 - proficiency), background: markBackground(chosenBgColor) }}>
             {wordInfo.word}
           </span>
         </div>

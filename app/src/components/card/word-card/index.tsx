@@ -71,6 +71,8 @@ export default function MemoWordCard(props: WordCardProps) {
   const { wordCard, isChecked, currentWordCardIndex, currentWordCardOuterIndex, onWordCardEvent } = props;
   const { platform } = useEnv();
   const tag = isPlaceholder(wordCard) ? '' : recommendTag(wordCard, platform.clock.now().getTime()).text;
+  // The props are compared one by one: the object holding them is new at every draw.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   return useMemo(() => <WordCard {...props} />, [wordCard, tag, isChecked, currentWordCardIndex, currentWordCardOuterIndex, onWordCardEvent]);
 }
 
@@ -84,7 +86,13 @@ function RealWordCard({ wordCard, isChecked, currentWordCardIndex, currentWordCa
 
   const relayout = () => {
     const width = field.current?.clientWidth || FALLBACK_FIELD_WIDTH;
-    setLayout(calWordPosi(words.map((w) => w.wordName), width, platform.random));
+    setLayout(
+      calWordPosi(
+        words.map((w) => w.wordName),
+        width,
+        platform.random,
+      ),
+    );
   };
   // The first layout is made before the first paint, so the words appear already scattered.
   useLayoutEffect(() => {
@@ -113,6 +121,7 @@ function RealWordCard({ wordCard, isChecked, currentWordCardIndex, currentWordCa
       live = false;
     };
     // `words` is read through the names: a replaced word is measured again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [layout, wordNames]);
 
   const tag = recommendTag(wordCard, platform.clock.now().getTime());
@@ -152,9 +161,7 @@ function RealWordCard({ wordCard, isChecked, currentWordCardIndex, currentWordCa
                 color: wordTextColor(entry.opacity),
                 background: markBackground(entry.bgColor),
               }}
-              onClick={() =>
-                onWordCardEvent({ type: 'showDic', currentSwiperIndex: k, currentWordCardIndex, currentWordCardOuterIndex })
-              }
+              onClick={() => onWordCardEvent({ type: 'showDic', currentSwiperIndex: k, currentWordCardIndex, currentWordCardOuterIndex })}
             >
               {entry.wordName}
             </button>
@@ -179,9 +186,7 @@ function RealWordCard({ wordCard, isChecked, currentWordCardIndex, currentWordCa
           aria-label={isChecked ? '取消勾选' : '勾选'}
           aria-pressed={isChecked}
           className="word-card__icon oxa-touch-target"
-          onClick={() =>
-            onWordCardEvent({ type: 'check', currentWordCard: { wordCardID: id, currentWordCardIndex, isChecked: !isChecked } })
-          }
+          onClick={() => onWordCardEvent({ type: 'check', currentWordCard: { wordCardID: id, currentWordCardIndex, isChecked: !isChecked } })}
         >
           <img src={isChecked ? checkedIcon : uncheckedIcon} alt="" width={24} height={24} />
         </button>

@@ -26,10 +26,7 @@ export interface RecommendTag {
 }
 
 /** The tag in the corner of a card: deleted, sample wordbook, done, or when to review next. */
-export function recommendTag(
-  card: Pick<WordCardRecord, 'isDeleted' | 'wordBookName' | 'effectivePracticeNum' | 'nextPracticeTimeStamp'>,
-  nowMs: number,
-): RecommendTag {
+export function recommendTag(card: Pick<WordCardRecord, 'isDeleted' | 'wordBookName' | 'effectivePracticeNum' | 'nextPracticeTimeStamp'>, nowMs: number): RecommendTag {
   const next = calNextPracticeTime(card.nextPracticeTimeStamp, nowMs);
   const deleted = card.isDeleted === true;
   const tone = !deleted && next === '现在' ? 'orange' : 'blue';

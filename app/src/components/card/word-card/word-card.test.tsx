@@ -144,8 +144,8 @@ describe('fitInColumn', () => {
   it.each([
     ['a short word keeps its random place', 40, 0, 60, { left: 40, scale: 1 }],
     ['a long word at a wide offset moves in', 90, 0, 120, { left: 24, scale: 1 }],
-    ['in the right column it stops short of the card\'s edge', 250, 150, 120, { left: 174, scale: 1 }],
-    ['a word wider than the column is drawn smaller, at the column\'s start', 160, 150, 170, { left: 150, scale: 0.847 }],
+    ["in the right column it stops short of the card's edge", 250, 150, 120, { left: 174, scale: 1 }],
+    ["a word wider than the column is drawn smaller, at the column's start", 160, 150, 170, { left: 150, scale: 0.847 }],
     ['never smaller than 70 %', 10, 0, 400, { left: 0, scale: 0.7 }],
   ])('%s', (_name, left, start, width, fitted) => {
     expect(fitInColumn(left, start, 150, width)).toEqual(fitted);

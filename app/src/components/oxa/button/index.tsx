@@ -29,13 +29,7 @@ export const BUSY_LABEL = '加载中…';
 export function Button({ label, callback, outerIndex, busy = false }: ButtonProps) {
   return (
     <div className="oxa-button">
-      <button
-        type="button"
-        className="oxa-button__box"
-        aria-busy={busy}
-        disabled={busy}
-        onClick={() => callback(buttonEvent(label, outerIndex))}
-      >
+      <button type="button" className="oxa-button__box" aria-busy={busy} disabled={busy} onClick={() => callback(buttonEvent(label, outerIndex))}>
         {busy ? (
           <span className="oxa-button__icon" aria-hidden="true">
             <Spinner size={14} />

@@ -58,7 +58,7 @@ describe('Header', () => {
     ['delete', { kind: 'delete', action: 'selectAll', count: 3 }, '全选', { type: 'selectAll' }],
     ['sentence', { kind: 'sentence', action: 'question', count: 3 }, '反馈', { type: 'question' }],
   ])('%s sends the same event on every tap and never turns blue', (_name, props, label, event) => {
-    const { pill, events } = renderHeader(props as HeaderProps);
+    const { pill, events } = renderHeader(props);
     expect(pill().textContent).toBe(label);
     fireEvent.click(pill());
     fireEvent.click(pill());
@@ -67,10 +67,15 @@ describe('Header', () => {
   });
 
   it.each([
-    ['wordCard', { kind: 'wordCard', action: 'selectAll', date: '20230520', count: 8, currentWordCardOuterIndex: 2 }, 'May.20「8张卡片」', { currentWordCardOuterIndex: 2 }],
+    [
+      'wordCard',
+      { kind: 'wordCard', action: 'selectAll', date: '20230520', count: 8, currentWordCardOuterIndex: 2 },
+      'May.20「8张卡片」',
+      { currentWordCardOuterIndex: 2 },
+    ],
     ['wordGroup', { kind: 'wordGroup', action: 'selectAll', count: 40 }, '总共添加「40个单词」', {}],
   ])('%s flips on a tap anywhere on the bar', (_name, props, text, extra) => {
-    const { bar, events } = renderHeader(props as HeaderProps);
+    const { bar, events } = renderHeader(props);
     expect(bar.querySelector('.header-bar__text')!.textContent).toBe(text);
     fireEvent.click(bar.querySelector('.header-bar__text')!);
     fireEvent.click(bar.querySelector('button')!);

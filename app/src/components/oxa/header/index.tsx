@@ -116,7 +116,8 @@ export default function Header({ kind, action, title = '', date = '', count, cur
     case 'wordGroup':
       text = (
         <>
-          总共添加「<Count value={count} />
+          总共添加「
+          <Count value={count} />
           个单词」
         </>
       );
@@ -129,7 +130,8 @@ export default function Header({ kind, action, title = '', date = '', count, cur
     case 'sentence':
       text = (
         <>
-          当前共有「<Count value={count} />
+          当前共有「
+          <Count value={count} />
           张卡片」
         </>
       );

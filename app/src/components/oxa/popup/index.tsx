@@ -112,7 +112,7 @@ export default function Popup({ wordGroupList, onPopupEvent, onClose }: PopupPro
   return (
     <div className="group-picker oxa-plain-buttons">
       <div className="group-picker__top">
-        <button type="button" className="oxa-outline-pill group-picker__pill" aria-label={NEW_GROUP_TITLE} onClick={onNewGroup}>
+        <button type="button" className="oxa-outline-pill group-picker__pill" aria-label={NEW_GROUP_TITLE} onClick={() => void onNewGroup()}>
           <img src={addIcon} alt="" width={18} height={18} />
         </button>
         <div className="group-picker__title">选择分组</div>

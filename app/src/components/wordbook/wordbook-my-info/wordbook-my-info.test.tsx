@@ -28,7 +28,9 @@ describe('remaining days', () => {
 describe('WordBookMyInfo', () => {
   it('shows the book and sends "official" on 更换词书', () => {
     const events: WordBookMyInfoEvent[] = [];
-    render(<WordBookMyInfo wordBookMyInfo={{ wordBookName: '四级词汇', userProgressNum: null, totalWordNum: 3000, dailyTargetNum: 20 }} onEvent={(e) => events.push(e)} />);
+    render(
+      <WordBookMyInfo wordBookMyInfo={{ wordBookName: '四级词汇', userProgressNum: null, totalWordNum: 3000, dailyTargetNum: 20 }} onEvent={(e) => events.push(e)} />,
+    );
     expect(screen.getByText('按当前计划，剩余0天')).toBeTruthy();
     expect(screen.getByText('(0/3000)')).toBeTruthy();
     fireEvent.click(screen.getByText('更换词书'));
