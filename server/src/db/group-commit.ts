@@ -35,39 +35,39 @@ interface Pending {
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
 export class GroupCommit {
-  #pending: Pending[] = [];
-  #scheduled = false;
+  private pending: Pending[] = [];
+  private scheduled = false;
 
   constructor(private readonly connection: GroupConnection) {}
 
   /** Runs the body in the next group; answers its result once the group is committed. */
   write<T>(body: () => Steps<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.#pending.push({ body, resolve: resolve, reject });
-      this.#schedule();
+      this.pending.push({ body, resolve: resolve, reject });
+      this.schedule();
     });
   }
 
-  #schedule(): void {
-    if (this.#scheduled || this.#pending.length === 0) return;
-    this.#scheduled = true;
+  private schedule(): void {
+    if (this.scheduled || this.pending.length === 0) return;
+    this.scheduled = true;
     // A check-phase callback: it runs once every request of this turn has asked for its writes.
-    setImmediate(() => void this.#commitGroup());
+    setImmediate(() => void this.commitGroup());
   }
 
-  async #commitGroup(): Promise<void> {
+  private async commitGroup(): Promise<void> {
     const connection = this.connection;
     let group: Pending[] = [];
     try {
       await connection.beginWrite();
     } catch (error) {
-      group = this.#take();
+      group = this.take();
       for (const write of group) write.reject(error);
       return;
     }
     // Writes asked for while the lock was awaited join this group.
-    group = this.#take();
-    const outcomes = group.map((write) => this.#runOne(write));
+    group = this.take();
+    const outcomes = group.map((write) => this.runOne(write));
     let failed: { error: unknown } | undefined;
     try {
       // A statement that ended the transaction failed with its own error, passed on as it came.
@@ -88,15 +88,15 @@ export class GroupCommit {
     });
   }
 
-  #take(): Pending[] {
-    const group = this.#pending.splice(0, MAX_GROUP);
-    this.#scheduled = false;
-    this.#schedule();
+  private take(): Pending[] {
+    const group = this.pending.splice(0, MAX_GROUP);
+    this.scheduled = false;
+    this.schedule();
     return group;
   }
 
   /** One write in its savepoint; after a statement that ended the whole transaction, the rest are not run. */
-  #runOne(write: Pending): Outcome {
+  private runOne(write: Pending): Outcome {
     const connection = this.connection;
     if (!connection.inTransaction) return { ok: false, error: new Error('the transaction ended early') };
     connection.run(SAVEPOINT);

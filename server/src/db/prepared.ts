@@ -26,15 +26,15 @@ const MAX_SHAPES = 64;
 
 export class PreparedQuery<Db, Values extends unknown[], Row> {
   /** The compiled query per dialect and list lengths. */
-  readonly #compiled = new Map<unknown, Map<string, CompiledQuery<Row>>>();
+  private readonly compiled = new Map<unknown, Map<string, CompiledQuery<Row>>>();
 
   constructor(private readonly build: (db: Kysely<Db>, ...values: Values) => Compilable<Row>) {}
 
-  #compile(db: Kysely<Db>, values: Values): CompiledQuery<Row> {
+  private compile(db: Kysely<Db>, values: Values): CompiledQuery<Row> {
     // Only the dialect changes the SQL; its adapter's class names it for a database and its transactions alike.
     const dialect = db.getExecutor().adapter.constructor;
-    let shapes = this.#compiled.get(dialect);
-    if (!shapes) this.#compiled.set(dialect, (shapes = new Map<string, CompiledQuery<Row>>()));
+    let shapes = this.compiled.get(dialect);
+    if (!shapes) this.compiled.set(dialect, (shapes = new Map<string, CompiledQuery<Row>>()));
     const key = values.map((value) => (Array.isArray(value) ? value.length : '')).join(',');
     let compiled = shapes.get(key);
     if (!compiled) {
@@ -48,7 +48,7 @@ export class PreparedQuery<Db, Values extends unknown[], Row> {
 
   /** The query with the given values in its slots. */
   bind(db: Kysely<Db>, ...values: Values): CompiledQuery<Row> {
-    const compiled = this.#compile(db, values);
+    const compiled = this.compile(db, values);
     const parameters = compiled.parameters.map((value) => {
       if (!isSlot(value)) return value;
       const given = values[value.index];

@@ -44,23 +44,23 @@ const MAX_STATEMENTS = 2000;
 
 /** The one connection: statements prepared once per SQL text, run to completion synchronously. */
 class Connection implements DatabaseConnection {
-  readonly #statements = new Map<string, SQLite.Statement>();
+  private readonly statements = new Map<string, SQLite.Statement>();
 
   constructor(readonly database: SQLite.Database) {}
 
-  #prepare(text: string): SQLite.Statement {
-    let statement = this.#statements.get(text);
+  private prepare(text: string): SQLite.Statement {
+    let statement = this.statements.get(text);
     if (!statement) {
       statement = this.database.prepare(text);
-      if (this.#statements.size >= MAX_STATEMENTS) this.#statements.clear();
-      this.#statements.set(text, statement);
+      if (this.statements.size >= MAX_STATEMENTS) this.statements.clear();
+      this.statements.set(text, statement);
     }
     return statement;
   }
 
   /** The SQL texts prepared so far. */
   texts(): string[] {
-    return [...this.#statements.keys()];
+    return [...this.statements.keys()];
   }
 
   /**
@@ -70,7 +70,7 @@ class Connection implements DatabaseConnection {
   prepareAhead(texts: string[]): void {
     for (const text of texts) {
       try {
-        this.#prepare(text);
+        this.prepare(text);
       } catch {
         // Not prepared ahead; it is prepared, or fails, when it runs.
       }
@@ -78,7 +78,7 @@ class Connection implements DatabaseConnection {
   }
 
   run<Row>(query: CompiledQuery): QueryResult<Row> {
-    const statement = this.#prepare(query.sql);
+    const statement = this.prepare(query.sql);
     const inTransactionBefore = this.database.inTransaction;
     try {
       if (statement.reader) return { rows: statement.all(query.parameters) as Row[] };
@@ -101,32 +101,32 @@ class Connection implements DatabaseConnection {
 }
 
 class OneConnectionDriver implements Driver {
-  readonly #connection: Connection;
-  readonly #noWaiting: SQLite.Statement;
-  readonly #waiting: SQLite.Statement;
+  readonly connection: Connection;
+  private readonly noWaiting: SQLite.Statement;
+  private readonly waiting: SQLite.Statement;
   /**
    * Requests waiting for the connection, in order of arrival. Kysely's own lock wakes every waiter at
    * each release and lets them race for it: with a hundred requests waiting, each release cost a
    * hundred wake-ups and an unlucky request waited for seconds.
    */
-  readonly #waiters: (() => void)[] = [];
-  #taken = false;
+  private readonly waiters: (() => void)[] = [];
+  private taken = false;
 
   /** Write transactions, committed in groups. */
   readonly group: GroupCommit;
 
   constructor(database: SQLite.Database) {
-    this.#connection = new Connection(database);
+    this.connection = new Connection(database);
     this.group = new GroupCommit({
       beginWrite: () => this.beginWrite(),
       release: () => void this.releaseConnection(),
-      run: (query) => this.#connection.run(query),
+      run: (query) => this.connection.run(query),
       get inTransaction() {
         return database.inTransaction;
       },
     });
-    this.#noWaiting = database.prepare('pragma busy_timeout = 0');
-    this.#waiting = database.prepare(`pragma busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    this.noWaiting = database.prepare('pragma busy_timeout = 0');
+    this.waiting = database.prepare(`pragma busy_timeout = ${BUSY_TIMEOUT_MS}`);
   }
 
   async init(): Promise<void> {}
@@ -136,27 +136,23 @@ class OneConnectionDriver implements Driver {
    * when it returns; otherwise answers undefined and the query must wait its turn.
    */
   runIfFree<Row>(query: CompiledQuery): QueryResult<Row> | undefined {
-    return this.#taken ? undefined : this.#connection.run<Row>(query);
-  }
-
-  get connection(): Connection {
-    return this.#connection;
+    return this.taken ? undefined : this.connection.run<Row>(query);
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    if (this.#taken) {
+    if (this.taken) {
       const waited = connectionWait.startTimer();
-      await new Promise<void>((resolve) => this.#waiters.push(resolve));
+      await new Promise<void>((resolve) => this.waiters.push(resolve));
       waited();
     }
-    this.#taken = true;
-    return this.#connection;
+    this.taken = true;
+    return this.connection;
   }
 
   async releaseConnection(): Promise<void> {
-    const next = this.#waiters.shift();
+    const next = this.waiters.shift();
     if (next) next();
-    else this.#taken = false;
+    else this.taken = false;
   }
 
   /**
@@ -169,7 +165,7 @@ class OneConnectionDriver implements Driver {
   async beginTransaction(): Promise<void> {
     const started = Date.now();
     let attempt = 0;
-    while (!this.#tryBegin(started)) await lockPause(attempt++);
+    while (!this.tryBegin(started)) await lockPause(attempt++);
     if (attempt > 0) writeLockWait.observe((Date.now() - started) / 1000);
   }
 
@@ -184,7 +180,7 @@ class OneConnectionDriver implements Driver {
       await this.acquireConnection();
       let began = false;
       try {
-        began = this.#tryBegin(started);
+        began = this.tryBegin(started);
       } finally {
         if (!began) void this.releaseConnection();
       }
@@ -197,29 +193,29 @@ class OneConnectionDriver implements Driver {
   }
 
   /** Begins at once if no other process holds the write lock; its SQLITE_BUSY once the wait is too long. */
-  #tryBegin(started: number): boolean {
-    this.#noWaiting.run();
+  private tryBegin(started: number): boolean {
+    this.noWaiting.run();
     try {
-      this.#connection.run(BEGIN);
+      this.connection.run(BEGIN);
       return true;
     } catch (error) {
       if ((error as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() - started > BUSY_TIMEOUT_MS) throw error;
       return false;
     } finally {
-      this.#waiting.run();
+      this.waiting.run();
     }
   }
 
   async commitTransaction(): Promise<void> {
-    this.#connection.run(COMMIT);
+    this.connection.run(COMMIT);
   }
 
   async rollbackTransaction(): Promise<void> {
-    this.#connection.run(ROLLBACK);
+    this.connection.run(ROLLBACK);
   }
 
   async destroy(): Promise<void> {
-    this.#connection.database.close();
+    this.connection.database.close();
   }
 }
 

@@ -24,7 +24,7 @@ const MAX_CARDS = 300_000;
 /** A learner's cards as one version of them. */
 export class HeldCards {
   /** What was made from the cards (answers, counts), by what it is of (e.g. a day); forgotten with any change. */
-  readonly #made = new Map<string, unknown>();
+  private readonly made = new Map<string, unknown>();
 
   constructor(
     /** The version these cards are exactly: read with it in one statement, or changed by this instance to it. */
@@ -35,8 +35,8 @@ export class HeldCards {
 
   /** What `make` makes of the cards under `key`, made once per version. */
   kept<T>(key: string, make: (cards: Iterable<CardRow>) => T): T {
-    if (!this.#made.has(key)) this.#made.set(key, make(this.cards.values()));
-    return this.#made.get(key) as T;
+    if (!this.made.has(key)) this.made.set(key, make(this.cards.values()));
+    return this.made.get(key) as T;
   }
 
   /** Takes in rows written at the next version. */
@@ -51,7 +51,7 @@ export class HeldCards {
     }
     if (!inOrder) this.cards = new Map([...this.cards].sort(([a], [b]) => a - b));
     this.version = version;
-    this.#made.clear();
+    this.made.clear();
   }
 }
 
@@ -101,9 +101,9 @@ function* markCardsChanged(db: Kysely<Database>, userId: number): Steps<number> 
 
 export class LearnerCards {
   /** By learner, the least recently used first. */
-  readonly #held = new Map<number, HeldCards>();
+  private readonly held = new Map<number, HeldCards>();
   /** Cards held, of all learners. */
-  #cards = 0;
+  private heldCount = 0;
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -116,7 +116,7 @@ export class LearnerCards {
    * are forgotten, since another change came in between.
    */
   changed(userId: number, version: number, rows: readonly CardRow[]): void {
-    const held = this.#held.get(userId);
+    const held = this.held.get(userId);
     if (!held || held.version >= version) return;
     if (held.version !== version - 1) {
       this.forget(userId);
@@ -124,29 +124,29 @@ export class LearnerCards {
     }
     const before = held.cards.size;
     held.apply(version, rows);
-    this.#cards += held.cards.size - before;
-    this.#evictBesides(userId);
+    this.heldCount += held.cards.size - before;
+    this.evictBesides(userId);
   }
 
   forget(userId: number): void {
-    const held = this.#held.get(userId);
+    const held = this.held.get(userId);
     if (!held) return;
-    this.#held.delete(userId);
-    this.#cards -= held.cards.size;
+    this.held.delete(userId);
+    this.heldCount -= held.cards.size;
   }
 
   /** How many cards are held, of all learners. */
   get size(): number {
-    return this.#cards;
+    return this.heldCount;
   }
 
   /** The learner's cards as of `version` or later (a request's version when it was signed in). */
   async cardsOf(userId: number, version: number): Promise<HeldCards> {
-    let held = this.#held.get(userId);
+    let held = this.held.get(userId);
     if (held && held.version >= version) {
       // Used last, so evicted last.
-      this.#held.delete(userId);
-      this.#held.set(userId, held);
+      this.held.delete(userId);
+      this.held.set(userId, held);
       return held;
     }
     const rows = await cardsWithVersionQuery.execute(this.db, userId);
@@ -154,19 +154,19 @@ export class LearnerCards {
     held = new HeldCards(Number(rows[0].cards_version), new Map());
     for (const row of rows) if (row.id !== null) held.cards.set(row.id, row as CardRow);
     // A request that waited may bring back an older reading than one that was kept meanwhile.
-    const kept = this.#held.get(userId);
+    const kept = this.held.get(userId);
     if (kept && kept.version >= held.version) return kept;
     this.forget(userId);
-    this.#held.set(userId, held);
-    this.#cards += held.cards.size;
-    this.#evictBesides(userId);
+    this.held.set(userId, held);
+    this.heldCount += held.cards.size;
+    this.evictBesides(userId);
     return held;
   }
 
   /** Forgets the learners used least recently while past the limit; the learner just used stays, even alone past it. */
-  #evictBesides(userId: number): void {
-    for (const [oldest] of this.#held) {
-      if (this.#cards <= this.maxCards || oldest === userId) break;
+  private evictBesides(userId: number): void {
+    for (const [oldest] of this.held) {
+      if (this.heldCount <= this.maxCards || oldest === userId) break;
       this.forget(oldest);
     }
   }

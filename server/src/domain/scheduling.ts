@@ -100,19 +100,19 @@ export function reviewTimeOf(outcome: WordOutcome | undefined, memory: WordMemor
 
 /** FSRS with one learner's parameters and desired retention. */
 export class Scheduler {
-  readonly #fsrs: FSRSAlgorithm;
+  private readonly fsrs: FSRSAlgorithm;
 
   constructor(
     readonly parameters: readonly number[] = DEFAULT_PARAMETERS,
     readonly retention = DESIRED_RETENTION.default / 100,
   ) {
-    this.#fsrs = new FSRSAlgorithm(generatorParameters({ w: parameters, request_retention: retention, enable_short_term: false, enable_fuzz: false }));
+    this.fsrs = new FSRSAlgorithm(generatorParameters({ w: parameters, request_retention: retention, enable_short_term: false, enable_fuzz: false }));
   }
 
   /** The memory after a review graded `grade` at atMs (at or after the last review). */
   review(memory: WordMemory | undefined, grade: Grade, atMs: number): WordMemory {
     const elapsedDays = memory ? Math.max(0, atMs - memory.lastReviewAt) / DAY_MS : 0;
-    const next = this.#fsrs.next_state(memory ?? null, elapsedDays, grade);
+    const next = this.fsrs.next_state(memory ?? null, elapsedDays, grade);
     return {
       stability: next.stability,
       difficulty: next.difficulty,
@@ -124,12 +124,12 @@ export class Scheduler {
 
   /** Predicted probability of recalling the word at atMs. */
   recall(memory: WordMemory, atMs: number): number {
-    return this.#fsrs.forgetting_curve(Math.max(0, atMs - memory.lastReviewAt) / DAY_MS, memory.stability);
+    return this.fsrs.forgetting_curve(Math.max(0, atMs - memory.lastReviewAt) / DAY_MS, memory.stability);
   }
 
   /** When the word's predicted recall falls to the desired retention (whole days after its last review). */
   dueAt(memory: WordMemory): number {
-    return memory.lastReviewAt + this.#fsrs.next_interval(memory.stability, 0) * DAY_MS;
+    return memory.lastReviewAt + this.fsrs.next_interval(memory.stability, 0) * DAY_MS;
   }
 }
 

@@ -64,7 +64,7 @@ function encoded(request: FastifyRequest, reply: FastifyReply, payload: string |
 /** A JSON answer sent unchanged to many requests (kept while what it shows is unchanged): compressed once per encoding. */
 export class KeptAnswer {
   readonly size: number;
-  readonly #encoded = new Map<Encoding, Buffer>();
+  private readonly encoded = new Map<Encoding, Buffer>();
 
   constructor(readonly text: string) {
     this.size = Buffer.byteLength(text);
@@ -74,8 +74,8 @@ export class KeptAnswer {
   send(request: FastifyRequest, reply: FastifyReply): string | Buffer {
     reply.type('application/json; charset=utf-8');
     return encoded(request, reply, this.text, this.size, (encoding) => {
-      let body = this.#encoded.get(encoding);
-      if (!body) this.#encoded.set(encoding, (body = compress(this.text, encoding)));
+      let body = this.encoded.get(encoding);
+      if (!body) this.encoded.set(encoding, (body = compress(this.text, encoding)));
       return body;
     });
   }

@@ -15,9 +15,9 @@ export const REQUESTS_PER_ROUND = 8;
 export const CONNECTING_MS = 100;
 
 export class Turns {
-  readonly #waiting: (() => void)[] = [];
-  #scheduled = false;
-  #lastConnectionAt = -Infinity;
+  private readonly waiting: (() => void)[] = [];
+  private scheduled = false;
+  private lastConnectionAt = -Infinity;
 
   constructor(
     private readonly perRound = REQUESTS_PER_ROUND,
@@ -27,24 +27,24 @@ export class Turns {
   /** Resolves when it is this request's turn. */
   wait(): Promise<void> {
     return new Promise((resolve) => {
-      this.#waiting.push(resolve);
-      if (!this.#scheduled) {
-        this.#scheduled = true;
-        setImmediate(this.#round);
+      this.waiting.push(resolve);
+      if (!this.scheduled) {
+        this.scheduled = true;
+        setImmediate(this.round);
       }
     });
   }
 
   connected(): void {
-    this.#lastConnectionAt = this.now();
+    this.lastConnectionAt = this.now();
   }
 
-  readonly #round = (): void => {
-    const count = this.now() - this.#lastConnectionAt < CONNECTING_MS ? 1 : this.perRound;
-    for (const next of this.#waiting.splice(0, count)) next();
-    this.#scheduled = this.#waiting.length > 0;
+  private readonly round = (): void => {
+    const count = this.now() - this.lastConnectionAt < CONNECTING_MS ? 1 : this.perRound;
+    for (const next of this.waiting.splice(0, count)) next();
+    this.scheduled = this.waiting.length > 0;
     // A check-phase callback scheduled here runs in the next round, after node has polled for connections.
-    if (this.#scheduled) setImmediate(this.#round);
+    if (this.scheduled) setImmediate(this.round);
   };
 }
 

@@ -8,13 +8,13 @@ import { join } from 'node:path';
 
 export class ClipCache {
   /** Each file's size, oldest use first (a Map keeps the order its keys were set in). */
-  readonly #files = new Map<string, number>();
-  #bytes = 0;
+  private readonly files = new Map<string, number>();
+  private byteCount = 0;
 
   constructor(private readonly maxBytes: number) {}
 
   get bytes(): number {
-    return this.#bytes;
+    return this.byteCount;
   }
 
   /** Takes in the clips already on disk, oldest first. */
@@ -29,32 +29,32 @@ export class ClipCache {
       }
     }
     found.sort((a, b) => a.changed - b.changed);
-    for (const { file, size } of found) this.#set(file, size);
-    await this.#evict();
+    for (const { file, size } of found) this.set(file, size);
+    await this.evict();
   }
 
   /** A clip was read or written: it is now the most recently used. */
   async used(file: string, size: number): Promise<void> {
-    this.#set(file, size);
-    await this.#evict();
+    this.set(file, size);
+    await this.evict();
   }
 
-  #set(file: string, size: number): void {
-    const before = this.#files.get(file);
+  private set(file: string, size: number): void {
+    const before = this.files.get(file);
     if (before !== undefined) {
-      this.#files.delete(file);
-      this.#bytes -= before;
+      this.files.delete(file);
+      this.byteCount -= before;
     }
-    this.#files.set(file, size);
-    this.#bytes += size;
+    this.files.set(file, size);
+    this.byteCount += size;
   }
 
-  async #evict(): Promise<void> {
+  private async evict(): Promise<void> {
     const gone: string[] = [];
-    for (const [file, size] of this.#files) {
-      if (this.#bytes <= this.maxBytes) break;
-      this.#files.delete(file);
-      this.#bytes -= size;
+    for (const [file, size] of this.files) {
+      if (this.byteCount <= this.maxBytes) break;
+      this.files.delete(file);
+      this.byteCount -= size;
       gone.push(file);
     }
     // A file another process removed first is gone all the same.

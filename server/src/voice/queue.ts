@@ -17,53 +17,53 @@ export class VoiceBusy extends Error {
 }
 
 export class SynthesisQueue {
-  #running = 0;
-  readonly #waiting: (() => void)[] = [];
+  private runningCount = 0;
+  private readonly waiters: (() => void)[] = [];
 
   constructor(
     private readonly maxRunning: number,
     private readonly maxWaiting: number,
   ) {
-    this.#report();
+    this.report();
   }
 
   get running(): number {
-    return this.#running;
+    return this.runningCount;
   }
 
   get waiting(): number {
-    return this.#waiting.length;
+    return this.waiters.length;
   }
 
   /** Every place taken, running and waiting. */
   get full(): boolean {
-    return this.#running >= this.maxRunning && this.#waiting.length >= this.maxWaiting;
+    return this.runningCount >= this.maxRunning && this.waiters.length >= this.maxWaiting;
   }
 
   async run<T>(make: () => Promise<T>): Promise<T> {
-    if (this.#running >= this.maxRunning) {
+    if (this.runningCount >= this.maxRunning) {
       if (this.full) throw new VoiceBusy('queue');
       await new Promise<void>((turn) => {
-        this.#waiting.push(turn);
-        this.#report();
+        this.waiters.push(turn);
+        this.report();
       });
     } else {
-      this.#running += 1;
+      this.runningCount += 1;
     }
-    this.#report();
+    this.report();
     try {
       return await make();
     } finally {
       // The place passes to the next in line, or is given back.
-      const next = this.#waiting.shift();
+      const next = this.waiters.shift();
       if (next) next();
-      else this.#running -= 1;
-      this.#report();
+      else this.runningCount -= 1;
+      this.report();
     }
   }
 
-  #report(): void {
-    voiceQueue.set({ state: 'running' }, this.#running);
-    voiceQueue.set({ state: 'queued' }, this.#waiting.length);
+  private report(): void {
+    voiceQueue.set({ state: 'running' }, this.runningCount);
+    voiceQueue.set({ state: 'queued' }, this.waiters.length);
   }
 }
