@@ -1,7 +1,7 @@
 /**
- * The dictionary overlay of a screen that shows word cards (home, review, calendar): the pager of a card's
- * dictionary cards, the style card, the single card of a searched word, the group picker and the input bar
- * (own definition or search). A screen model composes one `DicOverlay` and keeps its state slice inside the
+ * The dictionary overlay of a screen that shows word cards (home, review, calendar) or one word (the
+ * practice): the pager of a card's dictionary cards, the style card, the single card of a searched or
+ * practised word, the group picker and the input bar (own definition or search). A screen model composes one `DicOverlay` and keeps its state slice inside the
  * screen's own state, so one setState re-renders both.
  *
  * How a screen uses it:
