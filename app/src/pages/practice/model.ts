@@ -109,6 +109,7 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
     // The phone's back closes the own-definition bar, the overlay and the group picker before it reaches
     // the screen. (The spelling field is the test itself, not a layer over it.)
     this.dic = new DicOverlay(env, this, {
+      // No card lists: the overlay holds one word's card and is drawn while that card shows.
       cardAt: () => undefined,
       putCard: () => undefined,
       showOverlay: () => undefined,
@@ -169,9 +170,9 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
 
   /** "详细释义" in the study view, "模糊" in the test view. */
   onRightButton(): Promise<void> | void {
+    if (!isStudyView(this.state)) return this.onAnswer('right');
     const word = this.currentWord;
-    if (isStudyView(this.state)) return word && this.dic.showWord(word.word);
-    this.onAnswer('right');
+    if (word) return this.dic.showWord(word.word);
   }
 
   /** The "<" arrow: it asks first, as the back gesture does. */
