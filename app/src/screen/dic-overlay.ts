@@ -1,7 +1,7 @@
 /**
- * The dictionary overlay of a screen that shows word cards (home, review, calendar): the pager of a card's
- * dictionary cards, the style card, the single card of a searched word, the group picker and the input bar
- * (own definition or search). A screen model composes one `DicOverlay` and keeps its state slice inside the
+ * The dictionary overlay of a screen that shows word cards (home, review, calendar) or one word (the
+ * practice): the pager of a card's dictionary cards, the style card, the single card of a searched or
+ * practised word, the group picker and the input bar (own definition or search). A screen model composes one `DicOverlay` and keeps its state slice inside the
  * screen's own state, so one setState re-renders both.
  *
  * How a screen uses it:
@@ -15,6 +15,8 @@
  *     collectedNotice: 'topToast',          // "请先取消收藏" in the top toast (home) or the loading overlay's
  *                                           // toast ('loadingToast': review, calendar)
  *     selfDefNeedsPager: false,             // calendar: the own-definition submit acts only while the pager shows
+ *     subjectWord: () => ...,               // practice: the word the picker and the own definition act on
+ *     showChange: (word, patch) => ...,     // practice: where a collected word or a saved own definition shows
  *   });
  *   and calls `this.dic.dispose()` in its own dispose.
  * Handlers to wire from the view (components/dic-overlay draws the state and calls them itself):
@@ -25,6 +27,8 @@
  *   openSelfDef(), openSearch(), onInputTextChange(text), closeInput(), onSelfDefSubmit(text?)
  *   pronounce(word)             also for the screen's own uses (a searched word)
  *   showSearchResult(record)    shows one searched word's card alone (home's search)
+ *   showWord(word)              fetches one word and shows its card alone (the practice's "详细释义")
+ *   actions                     collecting, the group picker and own definitions, also for the screen's own controls
  * Terms: the current card is `cardAt(currentWordCardIndex, currentWordCardOuterIndex)`; the current word entry
  * is its `wordInfoList[currentSwiperIndex]`; the record on show is `dicCardList[currentSwiperIndex]` while the
  * pager shows, `searchInfo` otherwise (a searched word, or the record fetched for the style card).
@@ -32,8 +36,7 @@
  * tap on it does, without waiting for the page-change lock). The overlay's layer also follows `followOverlay`,
  * which the view calls with whether the overlay is drawn, since a screen may show or hide it on its own (the
  * home's share view, the shell's dimmed tab bar).
- * Collecting a word, the group picker and saving an own definition are `WordActions`, which the practice
- * screen composes too.
+ * Collecting a word, the group picker and saving an own definition are `WordActions`.
  * Failures are handled as in every screen: the loading overlay comes down and the message shows in the top
  * toast; changes shown before a request (star, own definition, style) stay.
  */
@@ -51,6 +54,7 @@ export const COLLECTED_MESSAGE = '收藏成功（长按可选择单词本分组�
 export const UNCOLLECTED_MESSAGE = '已取消收藏';
 export const UNCOLLECT_FIRST_MESSAGE = '请先取消收藏';
 export const SELF_DEF_SAVED_MESSAGE = '修改成功';
+export const NOT_FOUND_MESSAGE = '抱歉，暂时未查到该词的释义';
 /** How long overlay taps wait after a page change of the pager. */
 export const PAGE_CHANGE_LOCK_MS = 1000;
 
@@ -100,6 +104,13 @@ export function initialDicOverlayState(): DicOverlayState {
   };
 }
 
+/** The screen's own part of its state, without the overlay's slice. */
+export function withoutDicOverlayState<T extends DicOverlayState>(state: T): Omit<T, keyof DicOverlayState> {
+  const own: Partial<T> = { ...state };
+  for (const key of Object.keys(initialDicOverlayState())) delete own[key as keyof T];
+  return own as Omit<T, keyof DicOverlayState>;
+}
+
 /** The screen model that holds the slice (a ScreenModel whose state extends DicOverlayState). */
 export interface DicOverlayHostModel {
   readonly state: DicOverlayState;
@@ -124,6 +135,10 @@ export interface DicOverlayOptions {
   collectedNotice: 'topToast' | 'loadingToast';
   /** The own-definition submit acts only while the pager shows. */
   selfDefNeedsPager?: boolean;
+  /** The word the group picker's choice and the own definition act on; by default the one on show. */
+  subjectWord?(): string | undefined;
+  /** Shows a word's change wherever the screen shows that word; by default on the record on show. */
+  showChange?(word: string, patch: WordRecordPatch): void;
 }
 
 type ShowDicEvent = Extract<WordCardEvent, { type: 'showDic' }>;
@@ -248,7 +263,8 @@ export class DicOverlay {
   private styleQueue: Promise<void> = Promise.resolve();
   private readonly overlayLayer: BackLayer;
   private readonly inputLayer: BackLayer;
-  private readonly wordActions: WordActions;
+  /** Collecting, the group picker and own definitions, for the overlay's cards and the screen's own controls. */
+  readonly actions: WordActions;
 
   constructor(
     private readonly env: ScreenEnv,
@@ -259,13 +275,15 @@ export class DicOverlay {
     const { navigator } = env.platform;
     this.overlayLayer = new BackLayer(navigator, () => this.hideOverlay());
     this.inputLayer = new BackLayer(navigator, () => this.closeInput());
-    this.wordActions = new WordActions(env, host, {
+    this.actions = new WordActions(env, host, {
       collectedNotice: options.collectedNotice,
-      showChange: (_word, patch) => {
-        const record = this.recordOnShow();
-        if (record) Object.assign(record, patch);
-        this.set({ dicCardList: [...this.state.dicCardList] });
-      },
+      showChange:
+        options.showChange ??
+        ((_word, patch) => {
+          const record = this.recordOnShow();
+          if (record) Object.assign(record, patch);
+          this.set({ dicCardList: [...this.state.dicCardList] });
+        }),
     });
   }
 
@@ -273,7 +291,7 @@ export class DicOverlay {
     for (const cancel of this.lockTimers) cancel();
     this.lockTimers.clear();
     this.audio.dispose();
-    this.wordActions.dispose();
+    this.actions.dispose();
     for (const layer of [this.inputLayer, this.overlayLayer]) layer.close();
   }
 
@@ -316,6 +334,10 @@ export class DicOverlay {
     const s = this.state;
     if (s.isDicListShown) return s.dicCardList[s.currentSwiperIndex];
     return isKnownWord(s.searchInfo) ? s.searchInfo : undefined;
+  }
+
+  private subjectWord(): string | undefined {
+    return this.options.subjectWord ? this.options.subjectWord() : this.recordOnShow()?.word;
   }
 
   pronounce(word: string): void {
@@ -382,6 +404,19 @@ export class DicOverlay {
     this.showOverlay();
   }
 
+  /** One word's dictionary card alone; a word the service does not know shows no empty card. */
+  async showWord(word: string): Promise<void> {
+    const { platform, http } = this.env;
+    await this.run(async () => {
+      platform.loading.show();
+      const info = await http.request(searchWordInfo(word));
+      platform.loading.hide();
+      if (!this.host.isShown) return;
+      if (isKnownWord(info)) this.showSearchResult(info);
+      else platform.topToast.info(NOT_FOUND_MESSAGE);
+    });
+  }
+
   // The dictionary cards
 
   async onDicCardEvent(event: DicCardEvent): Promise<void> {
@@ -394,9 +429,9 @@ export class DicOverlay {
       case 'showStyleCard':
         return this.showStyleCard(event.word);
       case 'collect':
-        return this.wordActions.collect(event.word, event.isCollected);
+        return this.actions.collect(event.word, event.isCollected);
       case 'wordGroup':
-        return this.wordActions.openGroupPicker(event.isCollected);
+        return this.actions.openGroupPicker(event.isCollected);
       case 'pronounce':
         return this.pronounce(event.word);
     }
@@ -443,12 +478,12 @@ export class DicOverlay {
 
   /** The group picker's "完成添加". */
   onPopupEvent(event: PopupEvent): Promise<void> {
-    return this.wordActions.addToGroup(this.recordOnShow()?.word, event);
+    return this.actions.addToGroup(this.subjectWord(), event);
   }
 
   /** The picker's cross, or a tap on the sheet's mask. */
   onCloseGroupPicker(): void {
-    this.wordActions.closeGroupPicker();
+    this.actions.closeGroupPicker();
   }
 
   // The style card
@@ -498,9 +533,9 @@ export class DicOverlay {
   /** The own-definition bar was submitted; an empty text is saved as the empty string. */
   async onSelfDefSubmit(text: string = this.state.inputText): Promise<void> {
     if (this.options.selfDefNeedsPager && !this.state.isDicListShown) return;
-    const record = this.recordOnShow();
+    const word = this.subjectWord();
     this.closeInput();
     this.set({ isSelfDefInput: false });
-    if (record) await this.wordActions.saveSelfDef(record.word, text);
+    if (word !== undefined) await this.actions.saveSelfDef(word, text);
   }
 }

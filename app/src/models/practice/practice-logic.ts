@@ -39,8 +39,8 @@ export interface PracticeState {
 export interface Effects {
   /** Play this word's pronunciation. */
   pronounce?: string;
-  /** Give the keyboard focus to this field. */
-  focus?: 'spell' | 'selfDef';
+  /** Give the keyboard focus to the spelling field. */
+  focus?: 'spell';
   /** Start the countdown bar again from full. */
   restartCountdown?: boolean;
 }
@@ -112,11 +112,12 @@ export function openSpelling(state: PracticeState): Step {
   return { state: withSpelling(state), effects: { focus: 'spell' } };
 }
 
-export function openSelfDef(state: PracticeState): Step {
-  return {
-    state: { ...state, isInputOpen: true, isSelfDefInput: true, isSpellInput: false },
-    effects: { focus: 'selfDef' },
-  };
+/**
+ * Whether the spelling bar is open. The own-definition bar opens over a spelling left closed and takes the
+ * input; opening the spelling bar ends it.
+ */
+export function isSpelling(state: PracticeState): boolean {
+  return state.isInputOpen && state.isSpellInput && !state.isSelfDefInput;
 }
 
 export function closeInput(state: PracticeState): PracticeState {

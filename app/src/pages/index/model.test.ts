@@ -6,7 +6,8 @@ import type { CardID, SettingsRecord, WordCardRecord } from '../../records/types
 import { createTestEnv } from '../../screen/test-env';
 import type { ServiceRequest } from '../../utils/http';
 import { refusal } from '../../utils/fake-service';
-import { HomeModel, NOT_FOUND_MESSAGE, allCardIds } from './model';
+import { NOT_FOUND_MESSAGE } from '../../screen/dic-overlay';
+import { HomeModel, allCardIds } from './model';
 
 let nextId = 100;
 /** A card of its own five words: a1xx … e1xx for the card of id 1xx. */

@@ -30,7 +30,7 @@ import {
   type WordCardRecord,
 } from '../../records/types';
 import { BackLayer } from '../../screen/back-layer';
-import { DicOverlay, initialDicOverlayState, type DicOverlayState } from '../../screen/dic-overlay';
+import { DicOverlay, initialDicOverlayState, NOT_FOUND_MESSAGE, type DicOverlayState } from '../../screen/dic-overlay';
 import { loadFailureText, ScreenModel, type ScreenEnv } from '../../screen/model';
 import { LoadAgain } from '../../screen/load-again';
 import { confirmDeleteOrRestore, deleteOrRestoreDone, withCardReplaced } from '../../models/card-list';
@@ -42,7 +42,6 @@ import type { OverlayProps } from '../shell/overlay';
 /** The queue of saves is fetched when the home screen first needs it, so the first screen does not wait for it. */
 const saveQueue = () => import('../../screen/save-queue');
 
-export const NOT_FOUND_MESSAGE = '抱歉，暂时未查到该词的释义';
 export const SUGGESTIONS_TITLE = '你要找的是不是';
 export const LEARNING_RULES_TITLE = 'OxaWord消息服务';
 export const MISSING_WORDBOOK_MESSAGE = '当前词书信息缺失，请稍后重试';

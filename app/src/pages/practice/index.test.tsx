@@ -63,6 +63,20 @@ describe('the Practice screen', () => {
     expect(screen.queryByRole('textbox')).toBeNull();
   });
 
+  it('opens the own-definition bar alone over a spelling left closed, and the spelling bar alone after it', async () => {
+    const { env } = show('spell');
+    env.http.on('PUT /wordinfos', null);
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    // The first tap reveals the definition of the test view, the second opens the bar.
+    fireEvent.click(screen.getByTestId('practice-def'));
+    fireEvent.click(screen.getByTestId('practice-def'));
+    expect(screen.getAllByRole('textbox').map((field) => field.getAttribute('aria-label'))).toEqual(['自定义释义']);
+    await act(async () => fireEvent.submit(screen.getByRole('textbox')));
+    expect(screen.queryByRole('textbox')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '拼写' }));
+    expect(screen.getAllByRole('textbox').map((field) => field.getAttribute('aria-label'))).toEqual(['拼写单词']);
+  });
+
   it('shows an own definition on the definition line as soon as it is saved', async () => {
     const { env } = show('memorize');
     env.http.on('PUT /wordinfos', null);

@@ -1,11 +1,11 @@
 /** The Practice screen: the word, its definition and the two answer buttons, with the controls around them. */
 import { useEffect, useSyncExternalStore } from 'react';
-import DicCard, { meaningText } from '../../components/card/dic-card';
+import { meaningText } from '../../components/card/dic-card/rules';
+import DicOverlayView from '../../components/dic-overlay';
 import { useLongPress } from '../../components/card/dic-card/long-press';
 import GrowTransition from '../../components/grow-transition';
 import KeyboardInputBar from '../../components/keyboard-input-bar';
 import NaviBar from '../../components/oxa/navibar';
-import { GroupPickerSheet } from '../../components/oxa/popup';
 import soundIcon from '../../images/icons/sound.svg';
 import starFillIcon from '../../images/icons/star-fill.svg';
 import champagne from '../../images/others/champagne.svg';
@@ -14,7 +14,7 @@ import moreIcon from '../../images/icons/more.svg';
 import spellIcon from '../../images/icons/spell.svg';
 import starIcon from '../../images/icons/star.svg';
 import { COUNTDOWN_FROM, type Countdown } from '../../models/practice/countdown';
-import { practiceTitle } from '../../models/practice/practice-logic';
+import { isSpelling, practiceTitle } from '../../models/practice/practice-logic';
 import { useEnv, useScreenModel } from '../../screen/env-context';
 import type { ScreenProps } from '../routes';
 import { PracticeModel, pronunciationText, type PracticeArgs, type PracticeResult, type PracticeScreenState } from './model';
@@ -42,7 +42,6 @@ export default function Practice({ args, close }: ScreenProps<PracticeArgs, Prac
   const word = model.currentWord;
   const finished = state.isFinished;
   const study = state.testPos === 0;
-  const focusFor = (field: 'spell' | 'selfDef') => (state.focus?.field === field ? state.focus.seq : null);
 
   return (
     <div className="practice">
@@ -120,56 +119,23 @@ export default function Practice({ args, close }: ScreenProps<PracticeArgs, Prac
         )}
       </div>
 
-      {state.isDicShown && state.dicInfo && (
-        <div className="practice__layer practice__layer--dic" data-testid="dic-overlay" onClick={() => model.onHideDic()}>
-          <div className="practice__dic">
-            <DicCard
-              wordInfo={state.dicInfo}
-              settings={global.settings}
-              showReplace={false}
-              showAddMark={false}
-              onDicCardEvent={(event) => void model.onDicCardEvent(event)}
-            />
-          </div>
-        </div>
-      )}
-
-      {state.isInputOpen && (
+      {isSpelling(state) && (
         <>
           <div className="practice__layer" data-testid="input-layer" onClick={() => model.onCloseInput()} />
-          {state.isSpellInput && (
-            <KeyboardInputBar
-              className="practice__input-bar"
-              label="拼写单词"
-              enterKeyHint="go"
-              value={state.spellText}
-              focusSeq={focusFor('spell')}
-              onChange={(text) => model.onSpellTextChange(text)}
-              onSubmit={() => model.onSpellSubmit()}
-              onCancel={() => model.onCloseInput()}
-            />
-          )}
-          {state.isSelfDefInput && (
-            <KeyboardInputBar
-              className="practice__input-bar"
-              label="自定义释义"
-              enterKeyHint="done"
-              value={state.selfDefText}
-              focusSeq={focusFor('selfDef')}
-              onChange={(text) => model.onSelfDefTextChange(text)}
-              onSubmit={() => void model.onSelfDefSubmit()}
-              onCancel={() => model.onSelfDefCancel()}
-            />
-          )}
+          <KeyboardInputBar
+            className="practice__input-bar"
+            label="拼写单词"
+            enterKeyHint="go"
+            value={state.spellText}
+            focusSeq={state.focus?.seq ?? null}
+            onChange={(text) => model.onSpellTextChange(text)}
+            onSubmit={() => model.onSpellSubmit()}
+            onCancel={() => model.onCloseInput()}
+          />
         </>
       )}
 
-      <GroupPickerSheet
-        visible={state.isGroupPickerShown}
-        wordGroupList={state.wordGroupList}
-        onPopupEvent={(event) => void model.onPopupEvent(event)}
-        onClose={() => model.onCloseGroupPicker()}
-      />
+      <DicOverlayView overlay={model.dic} state={state} settings={global.settings} isOverlay={state.isSearchDicShown} showReplace={false} bottom={32} dotsBottom={0} />
     </div>
   );
 }

@@ -205,7 +205,7 @@ describe("the back gesture over the screen's own layers", () => {
     t.http.on('GET /wordinfo/search', info('fig')).on('GET /wordgroup', [{ id: 0, groupName: '默认单词本', count: 0 }]);
     await t.model.onRightButton();
     await expect(t.platform.back()).resolves.toBe(false);
-    expect(t.model.state.isDicShown).toBe(false);
+    expect(t.model.state.isSearchDicShown).toBe(false);
 
     await t.model.onStarLongPress();
     await expect(t.platform.back()).resolves.toBe(false);
@@ -216,7 +216,7 @@ describe("the back gesture over the screen's own layers", () => {
 
   it('closes the own-definition bar, but not the spelling field, which is the test itself', async () => {
     const t = setup({ mode: 'memorize', words: [info('fig')] });
-    await t.model.onDicCardEvent({ type: 'selfDef' });
+    await t.model.dic.onDicCardEvent({ type: 'selfDef' });
     expect(t.model.state).toMatchObject({ isInputOpen: true, isSelfDefInput: true });
     await expect(t.platform.back()).resolves.toBe(false);
     expect(t.model.state.isInputOpen).toBe(false);
@@ -231,16 +231,16 @@ describe("the back gesture over the screen's own layers", () => {
     const t = setup({ mode: 'memorize', words: [info('fig')] });
     t.http.on('GET /wordinfo/search', info('fig')).on('GET /wordgroup', []).on('PUT /wordinfos', null);
     await t.model.onRightButton();
-    t.model.onHideDic();
+    t.model.dic.onOverlayTap();
     await t.model.onStarLongPress();
-    await t.model.onPopupEvent({ type: 'showDic', isCollected: true, wordGroupID: 0 });
+    await t.model.dic.onPopupEvent({ type: 'showDic', isCollected: true, wordGroupID: 0 });
     expect(t.platform.layers).toEqual([]);
-    await t.model.onDicCardEvent({ type: 'selfDef' });
-    await t.model.onSelfDefSubmit();
+    await t.model.dic.onDicCardEvent({ type: 'selfDef' });
+    await t.model.dic.onSelfDefSubmit();
     expect(t.platform.layers).toEqual([]);
     await t.model.onRightButton();
     await t.model.onStarLongPress();
-    await t.model.onDicCardEvent({ type: 'selfDef' });
+    await t.model.dic.onDicCardEvent({ type: 'selfDef' });
     await t.model.onBack();
     expect(t.platform.layers).toEqual([]);
   });
@@ -326,7 +326,7 @@ describe('collecting', () => {
       [0, false],
       [5, false],
     ]);
-    await t.model.onPopupEvent({ type: 'showDic', isCollected: true, wordGroupID: 5 });
+    await t.model.dic.onPopupEvent({ type: 'showDic', isCollected: true, wordGroupID: 5 });
     expect(t.model.state.isGroupPickerShown).toBe(false);
     expect(t.model.currentWord?.isCollected).toBe(true);
     expect(t.http.sent.at(-1)?.listBody).toEqual([{ word: 'apple', wordGroupID: 5, isCollected: true }]);
@@ -348,30 +348,30 @@ describe('the dictionary overlay', () => {
     t.http.on('GET /wordinfo/search', info('R&D', { shortDef: 'research' })).on('PUT /wordinfos', null);
     await t.model.onRightButton();
     expect(t.http.lines).toEqual(['GET /wordinfo/search?word=R%26D']);
-    expect(t.model.state).toMatchObject({ isDicShown: true, dicInfo: { shortDef: 'research' } });
+    expect(t.model.state).toMatchObject({ isSearchDicShown: true, searchInfo: { shortDef: 'research' } });
     expect(t.audio.played.at(-1)).toContain('audio=R%26D&type=0');
 
-    await t.model.onDicCardEvent({ type: 'collect', word: 'R&D', isCollected: true });
+    await t.model.dic.onDicCardEvent({ type: 'collect', word: 'R&D', isCollected: true });
     expect(t.model.currentWord?.isCollected).toBe(true);
-    expect(t.model.state.dicInfo?.isCollected).toBe(true);
+    expect(t.model.dic.recordOnShow()?.isCollected).toBe(true);
     expect(t.platform.messages.at(-1)).toBe(COLLECTED_MESSAGE);
 
-    await t.model.onDicCardEvent({ type: 'wordGroup', word: 'R&D', isCollected: true });
+    await t.model.dic.onDicCardEvent({ type: 'wordGroup', word: 'R&D', isCollected: true });
     expect(t.platform.messages.at(-1)).toBe('请先取消收藏');
 
-    await t.model.onDicCardEvent({ type: 'collect', word: 'R&D', isCollected: false });
+    await t.model.dic.onDicCardEvent({ type: 'collect', word: 'R&D', isCollected: false });
     expect(t.platform.messages.at(-1)).toBe(UNCOLLECTED_MESSAGE);
 
-    await t.model.onDicCardEvent({ type: 'selfDef' });
-    expect(t.model.state).toMatchObject({ isInputOpen: true, isSelfDefInput: true, focus: { field: 'selfDef' } });
-    t.model.onSelfDefTextChange('研发');
-    await t.model.onSelfDefSubmit();
+    await t.model.dic.onDicCardEvent({ type: 'selfDef' });
+    expect(t.model.state).toMatchObject({ isInputOpen: true, isSelfDefInput: true, inputFocusSeq: 1 });
+    t.model.dic.onInputTextChange('研发');
+    await t.model.dic.onSelfDefSubmit();
     expect(t.http.sent.at(-1)?.listBody).toEqual([{ word: 'R&D', selfDef: '研发' }]);
-    expect(t.model.state).toMatchObject({ isInputOpen: false, isSelfDefInput: false, dicInfo: { selfDef: '研发' } });
+    expect(t.model.state).toMatchObject({ isInputOpen: false, isSelfDefInput: false, searchInfo: { selfDef: '研发' } });
     expect(t.platform.messages.at(-1)).toBe('修改成功');
 
-    t.model.onHideDic();
-    expect(t.model.state.isDicShown).toBe(false);
+    t.model.dic.onOverlayTap();
+    expect(t.model.state.isSearchDicShown).toBe(false);
   });
 
   it('an own definition shows in the practice at once, also in a fuzzy round; an empty one brings back the meaning', async () => {
@@ -379,27 +379,44 @@ describe('the dictionary overlay', () => {
     t.http.on('GET /wordinfo/search', info('apple', { wordCN: 'n. 苹果' })).on('PUT /wordinfos', null, null);
     t.model.onAnswer('right'); // 模糊: apple comes back in the fuzzy round
     await t.model.onRightButton(); // 详细释义
-    await t.model.onDicCardEvent({ type: 'selfDef' });
-    t.model.onSelfDefTextChange('红苹果');
-    await t.model.onSelfDefSubmit();
+    await t.model.dic.onDicCardEvent({ type: 'selfDef' });
+    t.model.dic.onInputTextChange('红苹果');
+    await t.model.dic.onSelfDefSubmit();
     expect(t.model.currentWord?.selfDef).toBe('红苹果');
-    expect(t.model.state.dicInfo?.selfDef).toBe('红苹果');
+    expect(t.model.dic.recordOnShow()?.selfDef).toBe('红苹果');
     expect(t.model.state.fuzzyList.map((w) => w.selfDef)).toEqual(['红苹果']);
 
-    t.model.onHideDic();
+    t.model.dic.onOverlayTap();
     t.model.onDefinitionTap(); // the definition line opens the own-definition bar in the study view
-    t.model.onSelfDefTextChange('');
-    await t.model.onSelfDefSubmit();
+    t.model.dic.onInputTextChange('');
+    await t.model.dic.onSelfDefSubmit();
     expect(t.http.sent.filter((s) => s.method === 'PUT').map((s) => s.listBody)).toEqual([[{ word: 'apple', selfDef: '红苹果' }], [{ word: 'apple', selfDef: '' }]]);
     expect(t.model.currentWord?.selfDef).toBeNull();
     expect(t.platform.messages.filter((m) => m === '修改成功')).toHaveLength(2);
+  });
+
+  it('changes of a later word leave the card fetched for an earlier one as it was', async () => {
+    const t = setup({ mode: 'memorize' });
+    t.http.on('GET /wordinfo/search', info('apple')).on('PUT /wordinfos', null, null);
+    await t.model.onRightButton();
+    t.model.dic.onOverlayTap();
+    t.model.onAnswer('left');
+    t.model.onAnswer('left');
+    expect(t.model.currentWord?.word).toBe('pear');
+    await t.model.onStarTap();
+    t.model.onDefinitionTap();
+    t.model.dic.onInputTextChange('梨');
+    await t.model.dic.onSelfDefSubmit();
+    expect(t.http.sent.filter((s) => s.method === 'PUT').map((s) => s.listBody)).toEqual([[{ word: 'pear', isCollected: true }], [{ word: 'pear', selfDef: '梨' }]]);
+    expect(t.model.state.searchInfo).toMatchObject({ word: 'apple', isCollected: false, selfDef: null });
+    expect(t.model.currentWord).toMatchObject({ word: 'pear', isCollected: true, selfDef: '梨' });
   });
 
   it('a word the service does not know shows no empty card', async () => {
     const t = setup({ mode: 'memorize' });
     t.http.on('GET /wordinfo/search', {});
     await t.model.onRightButton();
-    expect(t.model.state.isDicShown).toBe(false);
+    expect(t.model.state.isSearchDicShown).toBe(false);
     expect(t.platform.messages).toEqual(['抱歉，暂时未查到该词的释义']);
   });
 });

@@ -1,5 +1,3 @@
-import type { DicCardEvent } from '../../components/card/dic-card';
-import type { PopupEvent } from '../../components/oxa/popup';
 import { Countdown } from '../../models/practice/countdown';
 import {
   answer,
@@ -8,8 +6,8 @@ import {
   checkSpelling,
   closeInput,
   currentWord,
+  isSpelling,
   isStudyView,
-  openSelfDef,
   openSpelling,
   revealDefinition,
   skip,
@@ -18,15 +16,14 @@ import {
   type PracticeState,
   type Step,
 } from '../../models/practice/practice-logic';
-import { accentOf, createWordVoice, wordUtterance, type WordVoice } from '../../models/word-voice';
+import { accentOf } from '../../models/word-voice';
 import { ServiceError } from '../../utils/http';
 import { practiceOutcomes, tallyAnswer, tallySkip, tallySpelling, type Tally } from '../../models/practice/word-outcomes';
-import { BackLayer } from '../../screen/back-layer';
 import { hasAnswers, type KeptPractice, type PracticeSnapshot } from '../../models/practice/kept-practice';
-import { putSettings, searchWordInfo } from '../../records/endpoints';
-import { isKnownWord, type PracticeInput, type PracticeSource, type WordGroupRecord, type WordInfoRecord } from '../../records/types';
+import { putSettings } from '../../records/endpoints';
+import type { PracticeInput, PracticeSource, WordInfoRecord } from '../../records/types';
 import { ScreenModel, type ScreenEnv } from '../../screen/model';
-import { WordActions, type WordRecordPatch } from '../../screen/dic-overlay';
+import { DicOverlay, initialDicOverlayState, withoutDicOverlayState, type DicOverlayState, type WordRecordPatch } from '../../screen/dic-overlay';
 import { phoneticText } from '../../components/card/dic-card/rules';
 import { practiceSaveRequests, QUEUED_MESSAGE, queueAndSend, signedInLearner } from '../../screen/save-queue';
 
@@ -50,36 +47,27 @@ export function pronunciationText(word: Pick<WordInfoRecord, 'ipaUS' | 'ipaUK'>,
   return phoneticText(word, accentOf(pronType));
 }
 
-export interface PracticeScreenState extends PracticeState {
-  /** The record last fetched for the dictionary overlay. */
-  dicInfo: WordInfoRecord | null;
-  isDicShown: boolean;
-  wordGroupList: WordGroupRecord[];
-  isGroupPickerShown: boolean;
+/**
+ * The practice with the dictionary overlay's slice: the overlay shows the current word's card alone (its
+ * `searchInfo`), and its input bar is the own-definition bar. Both share `isInputOpen` and `isSelfDefInput`.
+ */
+export interface PracticeScreenState extends PracticeState, DicOverlayState {
   spellText: string;
-  selfDefText: string;
-  /** The field that should hold the keyboard focus; seq changes on every request, also for the same field. */
-  focus: { field: 'spell' | 'selfDef'; seq: number } | null;
+  /** The spelling field should take the keyboard focus; seq changes on every request. */
+  focus: { field: 'spell'; seq: number } | null;
   /** How each word went so far, sent with the save. */
   wordTally: Tally;
 }
 
-/** The Practice screen: the practice logic plus collecting, word groups, the dictionary, own definitions and options. */
+/** The Practice screen: the practice logic plus the dictionary overlay on the current word, and the options. */
 export class PracticeModel extends ScreenModel<PracticeScreenState> {
   readonly countdown: Countdown;
-  private readonly audio: WordVoice;
+  /** The current word's card; collecting, word groups and own definitions, also for the icon row and the definition line. */
+  readonly dic: DicOverlay;
   private readonly source: PracticeSource;
   private readonly cardIds: PracticeInput['wordCardIDCheckedList'];
   /** Every word the practice began with, skipped ones too. */
   private readonly wordList: readonly WordInfoRecord[];
-  /**
-   * The phone's back closes the own-definition bar, the dictionary overlay and the group picker before it
-   * reaches the screen. (The spelling field is the test itself, not a layer over it.)
-   */
-  private readonly selfDefLayer: BackLayer;
-  private readonly dicLayer: BackLayer;
-  /** The star, the group picker and own definitions, as on the dictionary overlay of the card lists. */
-  private readonly wordActions: WordActions;
   /** Whom the practice is kept for on the phone; none for a word-group practice, which saves nothing. */
   private readonly learnerId: number | undefined;
   /** Set once the save is queued: the practice is then the queue's, and no longer kept as in progress. */
@@ -107,13 +95,9 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
           env.platform.random,
         );
     super(env, {
+      ...initialDicOverlayState(),
       ...start.state,
-      dicInfo: null,
-      isDicShown: false,
-      wordGroupList: [],
-      isGroupPickerShown: false,
       spellText: '',
-      selfDefText: '',
       focus: null,
       wordTally: args.resume?.wordTally ?? {},
     });
@@ -122,11 +106,18 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
     this.cardIds = args.input.wordCardIDCheckedList;
     this.wordList = args.input.wordInfoList;
     this.countdown = new Countdown(env.platform.clock);
-    this.audio = createWordVoice(env.platform);
-    this.selfDefLayer = new BackLayer(env.platform.navigator, () => this.onSelfDefCancel());
-    this.dicLayer = new BackLayer(env.platform.navigator, () => this.onHideDic());
-    this.wordActions = new WordActions(this.env, this, {
+    // The phone's back closes the own-definition bar, the overlay and the group picker before it reaches
+    // the screen. (The spelling field is the test itself, not a layer over it.)
+    this.dic = new DicOverlay(env, this, {
+      // No card lists: the overlay holds one word's card and is drawn while that card shows.
+      cardAt: () => undefined,
+      putCard: () => undefined,
+      showOverlay: () => undefined,
+      hideOverlay: () => undefined,
+      pronType: () => env.global.settings.pronType,
+      canReplace: false,
       collectedNotice: 'topToast',
+      subjectWord: () => this.currentWord?.word,
       // An empty own definition is shown as none, as the service keeps it.
       showChange: (word, patch) => {
         this.updateRecords(word, patch.selfDef === '' ? { ...patch, selfDef: null } : patch);
@@ -140,31 +131,23 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
     if (!this.isShown) return;
     super.dispose();
     this.countdown.dispose();
-    this.audio.dispose();
-    this.wordActions.dispose();
-    this.dicLayer.close();
-    this.selfDefLayer.close();
+    this.dic.dispose();
   }
 
-  /**
-   * Many steps of the practice open or close the own-definition bar: its layer follows the state. Every
-   * change with an answer in it is kept on the phone.
-   */
+  /** Every change with an answer in it is kept on the phone. */
   override setState(patch: Partial<PracticeScreenState> = {}): void {
     super.setState(patch);
-    if (!this.isShown) return;
-    this.selfDefLayer.follow(this.state.isInputOpen && this.state.isSelfDefInput);
-    this.keep();
+    if (this.isShown) this.keep();
   }
 
   /** The practice as it stands, as it is kept on the phone. */
   get snapshot(): PracticeSnapshot {
-    const { dicInfo, isDicShown, wordGroupList, isGroupPickerShown, spellText, selfDefText, focus, wordTally, ...state } = this.state;
+    const { spellText, focus, wordTally, ...state } = this.state;
     return {
       input: { wordInfoList: [...this.wordList], wordCardIDCheckedList: this.cardIds, practiceMode: state.practiceMode },
       source: this.source,
       // The own-definition bar is not kept open; the spelling field is the test itself.
-      state: { ...state, isInputOpen: state.isInputOpen && state.isSpellInput },
+      state: { ...withoutDicOverlayState(state), isInputOpen: isSpelling(state), isSelfDefInput: false },
       wordTally,
     };
   }
@@ -187,8 +170,9 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
 
   /** "详细释义" in the study view, "模糊" in the test view. */
   onRightButton(): Promise<void> | void {
-    if (isStudyView(this.state)) return this.onShowDic();
-    this.onAnswer('right');
+    if (!isStudyView(this.state)) return this.onAnswer('right');
+    const word = this.currentWord;
+    if (word) return this.dic.showWord(word.word);
   }
 
   /** The "<" arrow: it asks first, as the back gesture does. */
@@ -211,12 +195,12 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
   async onStarTap(): Promise<void> {
     const word = this.currentWord;
     if (this.state.isFinished || !word) return this.invalid();
-    await this.wordActions.collect(word.word, !word.isCollected);
+    await this.dic.actions.collect(word.word, !word.isCollected);
   }
 
   async onStarLongPress(): Promise<void> {
     const word = this.currentWord;
-    if (word) await this.wordActions.openGroupPicker(word.isCollected === true);
+    if (word) await this.dic.actions.openGroupPicker(word.isCollected === true);
   }
 
   onSpellIcon(): void {
@@ -275,10 +259,10 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
     const s = this.state;
     if (s.isFinished) return;
     if (s.testPos > 0 && !s.isDefRevealed) this.setState(revealDefinition(s));
-    else this.apply(openSelfDef(s));
+    else this.dic.openSelfDef();
   }
 
-  // The input layer, the spelling bar and the own-definition bar
+  // The input layer and the spelling bar (the own-definition bar is the overlay's)
 
   onCloseInput(): void {
     this.setState(closeInput(this.state));
@@ -299,72 +283,6 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
       platform.topToast.info('拼写错误');
       this.focus('spell');
     }
-  }
-
-  onSelfDefTextChange(selfDefText: string): void {
-    this.setState({ selfDefText });
-  }
-
-  onSelfDefCancel(): void {
-    this.setState({ isInputOpen: false });
-  }
-
-  async onSelfDefSubmit(): Promise<void> {
-    const word = this.currentWord;
-    if (!word) return;
-    const selfDef = this.state.selfDefText;
-    this.setState({ isInputOpen: false, isSelfDefInput: false, selfDefText: '' });
-    await this.wordActions.saveSelfDef(word.word, selfDef);
-  }
-
-  // The dictionary overlay
-
-  async onShowDic(): Promise<void> {
-    const word = this.currentWord;
-    if (!word) return;
-    const { platform, http } = this.env;
-    await this.run(async () => {
-      platform.loading.show();
-      const info = await http.request(searchWordInfo(word.word));
-      platform.loading.hide();
-      if (!this.isShown) return;
-      if (!isKnownWord(info)) return platform.topToast.info('抱歉，暂时未查到该词的释义');
-      this.setState({ dicInfo: info, isDicShown: true });
-      this.dicLayer.open();
-      this.pronounce(word.word);
-    });
-  }
-
-  onHideDic(): void {
-    this.dicLayer.close();
-    this.setState({ isDicShown: false });
-  }
-
-  async onDicCardEvent(event: DicCardEvent): Promise<void> {
-    switch (event.type) {
-      case 'selfDef':
-        return this.apply(openSelfDef(this.state));
-      case 'collect':
-        return this.wordActions.collect(event.word, event.isCollected);
-      case 'wordGroup':
-        return this.wordActions.openGroupPicker(event.isCollected);
-      case 'pronounce':
-        return this.pronounce(event.word);
-      case 'showStyleCard':
-      case 'replace':
-        // The practice's dictionary card offers neither.
-        return;
-    }
-  }
-
-  // The group picker
-
-  onCloseGroupPicker(): void {
-    this.wordActions.closeGroupPicker();
-  }
-
-  onPopupEvent(event: PopupEvent): Promise<void> {
-    return this.wordActions.addToGroup(this.currentWord?.word, event);
   }
 
   // Saving
@@ -470,13 +388,12 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
     return this.env.platform.clock.now().getTime();
   }
 
-  private focus(field: 'spell' | 'selfDef'): void {
+  private focus(field: 'spell'): void {
     this.setState({ focus: { field, seq: (this.state.focus?.seq ?? 0) + 1 } });
   }
 
   private pronounce(word: string): void {
-    if (!this.isShown) return;
-    this.audio.say(wordUtterance(word, accentOf(this.env.global.settings.pronType)));
+    this.dic.pronounce(word);
   }
 
   private invalid(): void {
@@ -490,11 +407,11 @@ export class PracticeModel extends ScreenModel<PracticeScreenState> {
   }
 
   /**
-   * The word's dictionary records are changed in place: the practice list, the fuzzy list and the
-   * dictionary overlay hold the same records, so all show the change at once.
+   * The word's dictionary records are changed in place: the practice list and the fuzzy list hold the same
+   * records, and the overlay's card one of its own; all show the change at once.
    */
   private updateRecords(word: string, patch: WordRecordPatch): void {
-    for (const record of [...this.state.practiceList, ...this.state.fuzzyList, this.state.dicInfo]) {
+    for (const record of [...this.state.practiceList, ...this.state.fuzzyList, this.dic.recordOnShow()]) {
       if (record?.word === word) Object.assign(record, patch);
     }
   }
