@@ -43,7 +43,7 @@ export class GroupCommit {
   /** Runs the body in the next group; answers its result once the group is committed. */
   write<T>(body: () => Steps<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.pending.push({ body, resolve: resolve, reject });
+      this.pending.push({ body, resolve, reject });
       this.schedule();
     });
   }
