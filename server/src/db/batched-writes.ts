@@ -1,0 +1,77 @@
+/**
+ * Fewer round trips for a write transaction's body on PostgreSQL. A write without `returning` always
+ * answers no rows, so the body is given that at once and the write waits; the writes that wait go to the
+ * database together, as data-modifying `with` clauses of one statement, in front of the next query the
+ * body asks for, or of a statement of their own before the commit. A query that names a table one of
+ * them writes is sent after them instead, in a batch of its own when it is a write (a statement's `with` clauses and its
+ * main query see one snapshot, and two clauses must not change one row). A failed write still ends the transaction before it commits, as it would have at once.
+ */
+import { CompiledQuery, TableNode, type OperationNode, type QueryResult } from 'kysely';
+import type { Steps } from './steps.js';
+
+interface WaitingWrite {
+  query: CompiledQuery;
+  table: string;
+}
+
+const EMPTY: QueryResult<unknown> = { rows: [] };
+
+/** The table an insert, update or delete without `returning` writes; undefined for any other query. */
+export function tableWithoutAnswer(query: CompiledQuery): string | undefined {
+  const node = query.query;
+  if (node.kind === 'InsertQueryNode') return node.returning ? undefined : node.into?.table.identifier.name;
+  if (node.kind === 'DeleteQueryNode') {
+    if (node.returning || node.using || node.from.froms.length !== 1) return undefined;
+    return tableName(node.from.froms[0]);
+  }
+  if (node.kind === 'UpdateQueryNode') return node.returning || node.from ? undefined : tableName(node.table);
+  return undefined;
+}
+
+const tableName = (node: OperationNode | undefined) => (node && TableNode.is(node) ? node.table.identifier.name : undefined);
+
+/** The queries as one statement: the writes as `with` clauses, their parameters numbered on after each other's. */
+export function joinedStatement(writes: readonly CompiledQuery[], last: CompiledQuery | undefined): CompiledQuery {
+  const parameters: unknown[] = [];
+  const renumbered = (query: CompiledQuery) => {
+    const offset = parameters.length;
+    parameters.push(...query.parameters);
+    return query.sql.replace(/\$(\d+)/g, (_, n: string) => `$${Number(n) + offset}`);
+  };
+  const clauses = writes.map((write, i) => `w${i} as (${renumbered(write)})`).join(', ');
+  const main = last ? renumbered(last) : 'select 1';
+  return CompiledQuery.raw(`with ${clauses} ${main}`, parameters);
+}
+
+const hasOwnWith = (query: CompiledQuery) => /^\s*with\b/i.test(query.sql);
+
+/** Whether the query can join the waiting writes' statement: it names none of their tables. */
+function canFollow(query: CompiledQuery, waiting: readonly WaitingWrite[]): boolean {
+  return !hasOwnWith(query) && !waiting.some((write) => query.sql.includes(`"${write.table}"`));
+}
+
+/** Runs a body with its answerless writes batched; `run` sends one statement and answers its result. */
+export async function runBatched<T>(steps: Steps<T>, run: (query: CompiledQuery) => Promise<QueryResult<unknown>>): Promise<T> {
+  let waiting: WaitingWrite[] = [];
+  const flush = async (last?: CompiledQuery): Promise<QueryResult<unknown>> => {
+    const writes = waiting.map((write) => write.query);
+    waiting = [];
+    if (writes.length === 0) return last ? run(last) : EMPTY;
+    if (writes.length === 1 && !last) return run(writes[0]);
+    return run(joinedStatement(writes, last));
+  };
+  let step = steps.next();
+  while (!step.done) {
+    const query = step.value;
+    const table = tableWithoutAnswer(query);
+    if (!canFollow(query, waiting)) await flush();
+    if (table !== undefined && !hasOwnWith(query)) {
+      waiting.push({ query, table });
+      step = steps.next(EMPTY);
+      continue;
+    }
+    step = steps.next(await flush(query));
+  }
+  if (waiting.length > 0) await flush();
+  return step.value;
+}
