@@ -30,17 +30,31 @@ export function tableWithoutAnswer(query: CompiledQuery): string | undefined {
 
 const tableName = (node: OperationNode | undefined) => (node && TableNode.is(node) ? node.table.identifier.name : undefined);
 
+/** Joined SQL texts, by the texts they join: a body's shapes are few, and renumbering a long text costs. */
+const joinedTexts = new Map<string, string>();
+const MAX_JOINED = 1000;
+
 /** The queries as one statement: the writes as `with` clauses, their parameters numbered on after each other's. */
 export function joinedStatement(writes: readonly CompiledQuery[], last: CompiledQuery | undefined): CompiledQuery {
-  const parameters: unknown[] = [];
-  const renumbered = (query: CompiledQuery) => {
-    const offset = parameters.length;
-    parameters.push(...query.parameters);
-    return query.sql.replace(/\$(\d+)/g, (_, n: string) => `$${Number(n) + offset}`);
-  };
-  const clauses = writes.map((write, i) => `w${i} as (${renumbered(write)})`).join(', ');
-  const main = last ? renumbered(last) : 'select 1';
-  return CompiledQuery.raw(`with ${clauses} ${main}`, parameters);
+  const queries = last ? [...writes, last] : writes;
+  const key = queries.map((query) => query.sql).join('\0') + (last ? '' : '\0');
+  let text = joinedTexts.get(key);
+  if (text === undefined) {
+    let offset = 0;
+    const renumbered = (query: CompiledQuery) => {
+      const from = offset;
+      offset += query.parameters.length;
+      return query.sql.replace(/\$(\d+)/g, (_, n: string) => `$${Number(n) + from}`);
+    };
+    const clauses = writes.map((write, i) => `w${i} as (${renumbered(write)})`).join(', ');
+    text = `with ${clauses} ${last ? renumbered(last) : 'select 1'}`;
+    if (joinedTexts.size >= MAX_JOINED) joinedTexts.clear();
+    joinedTexts.set(key, text);
+  }
+  return CompiledQuery.raw(
+    text,
+    queries.flatMap((query) => query.parameters),
+  );
 }
 
 const hasOwnWith = (query: CompiledQuery) => /^\s*with\b/i.test(query.sql);
