@@ -42,7 +42,8 @@ describe('writes that answer nothing, on PostgreSQL', () => {
   it.each([
     ['writes of two tables and a read of neither: one statement', () => [putMeta('a'), touchUser(1), pg.selectFrom('tokens').select('user_id')], 1],
     ['a read of a table a waiting write changes: after the write', () => [putMeta('a'), readMeta()], 2],
-    ['two writes of one table: a batch each', () => [dropMeta('a'), putMeta('a')], 2],
+    ['two writes of one table: a batch each', () => [putMeta('a'), putMeta('b')], 2],
+    ['a delete, which may cascade to tables it does not name: at once', () => [putMeta('a'), dropMeta('b'), pg.selectFrom('tokens').select('user_id')], 3],
     ['writes at the end: one statement before the commit', () => [putMeta('a'), touchUser(1)], 1],
     ['a write that answers rows: sent with the writes before it', () => [putMeta('a'), touchUser(1).returning('id')], 1],
     [

@@ -1,10 +1,12 @@
 /**
- * Fewer round trips for a write transaction's body on PostgreSQL. A write without `returning` always
- * answers no rows, so the body is given that at once and the write waits; the writes that wait go to the
- * database together, as data-modifying `with` clauses of one statement, in front of the next query the
- * body asks for, or of a statement of their own before the commit. A query that names a table one of
- * them writes is sent after them instead, in a batch of its own when it is a write (a statement's `with` clauses and its
- * main query see one snapshot, and two clauses must not change one row). A failed write still ends the transaction before it commits, as it would have at once.
+ * Fewer round trips for a write transaction's body on PostgreSQL. An insert or update without
+ * `returning` always answers no rows, so the body is given that at once and the write waits; the writes
+ * that wait go to the database together, as data-modifying `with` clauses of one statement, in front of
+ * the next query the body asks for, or of a statement of their own before the commit. A query that
+ * names a table one of them writes is sent after them instead, in a batch of its own when it is a write
+ * (a statement's `with` clauses and its main query see one snapshot, and two clauses must not change
+ * one row). A failed write still ends the transaction before it commits, as it would have at once.
+ * SQLite needs none of this: its statements cost no round trip (db/group-commit.ts).
  */
 import { CompiledQuery, TableNode, type OperationNode, type QueryResult } from 'kysely';
 import type { Steps } from './steps.js';
@@ -16,14 +18,13 @@ interface WaitingWrite {
 
 const EMPTY: QueryResult<unknown> = { rows: [] };
 
-/** The table an insert, update or delete without `returning` writes; undefined for any other query. */
+/**
+ * The table an insert or update without `returning` writes; undefined for any other query. Deletes are
+ * sent at once: one may cascade to tables that a query after it reads without naming the deleted one.
+ */
 export function tableWithoutAnswer(query: CompiledQuery): string | undefined {
   const node = query.query;
   if (node.kind === 'InsertQueryNode') return node.returning ? undefined : node.into?.table.identifier.name;
-  if (node.kind === 'DeleteQueryNode') {
-    if (node.returning || node.using || node.from.froms.length !== 1) return undefined;
-    return tableName(node.from.froms[0]);
-  }
   if (node.kind === 'UpdateQueryNode') return node.returning || node.from ? undefined : tableName(node.table);
   return undefined;
 }
