@@ -1,0 +1,92 @@
+/**
+ * Fewer round trips for a write transaction's body on PostgreSQL. An insert or update without
+ * `returning` always answers no rows, so the body is given that at once and the write waits; the writes
+ * that wait go to the database together, as data-modifying `with` clauses of one statement, in front of
+ * the next query the body asks for, or of a statement of their own before the commit. A query that
+ * names a table one of them writes is sent after them instead, in a batch of its own when it is a write
+ * (a statement's `with` clauses and its main query see one snapshot, and two clauses must not change
+ * one row). A failed write still ends the transaction before it commits, as it would have at once.
+ * SQLite needs none of this: its statements cost no round trip (db/group-commit.ts).
+ */
+import { CompiledQuery, TableNode, type OperationNode, type QueryResult } from 'kysely';
+import type { Steps } from './steps.js';
+
+interface WaitingWrite {
+  query: CompiledQuery;
+  table: string;
+}
+
+const EMPTY: QueryResult<unknown> = { rows: [] };
+
+/**
+ * The table an insert or update without `returning` writes; undefined for any other query. Deletes are
+ * sent at once: one may cascade to tables that a query after it reads without naming the deleted one.
+ */
+export function tableWithoutAnswer(query: CompiledQuery): string | undefined {
+  const node = query.query;
+  if (node.kind === 'InsertQueryNode') return node.returning ? undefined : node.into?.table.identifier.name;
+  if (node.kind === 'UpdateQueryNode') return node.returning || node.from ? undefined : tableName(node.table);
+  return undefined;
+}
+
+const tableName = (node: OperationNode | undefined) => (node && TableNode.is(node) ? node.table.identifier.name : undefined);
+
+/** Joined SQL texts, by the texts they join: a body's shapes are few, and renumbering a long text costs. */
+const joinedTexts = new Map<string, string>();
+const MAX_JOINED = 1000;
+
+/** The queries as one statement: the writes as `with` clauses, their parameters numbered on after each other's. */
+export function joinedStatement(writes: readonly CompiledQuery[], last: CompiledQuery | undefined): CompiledQuery {
+  const queries = last ? [...writes, last] : writes;
+  const key = queries.map((query) => query.sql).join('\0') + (last ? '' : '\0');
+  let text = joinedTexts.get(key);
+  if (text === undefined) {
+    let offset = 0;
+    const renumbered = (query: CompiledQuery) => {
+      const from = offset;
+      offset += query.parameters.length;
+      return query.sql.replace(/\$(\d+)/g, (_, n: string) => `$${Number(n) + from}`);
+    };
+    const clauses = writes.map((write, i) => `w${i} as (${renumbered(write)})`).join(', ');
+    text = `with ${clauses} ${last ? renumbered(last) : 'select 1'}`;
+    if (joinedTexts.size >= MAX_JOINED) joinedTexts.clear();
+    joinedTexts.set(key, text);
+  }
+  return CompiledQuery.raw(
+    text,
+    queries.flatMap((query) => query.parameters),
+  );
+}
+
+const hasOwnWith = (query: CompiledQuery) => /^\s*with\b/i.test(query.sql);
+
+/** Whether the query can join the waiting writes' statement: it names none of their tables. */
+function canFollow(query: CompiledQuery, waiting: readonly WaitingWrite[]): boolean {
+  return !hasOwnWith(query) && !waiting.some((write) => query.sql.includes(`"${write.table}"`));
+}
+
+/** Runs a body with its answerless writes batched; `run` sends one statement and answers its result. */
+export async function runBatched<T>(steps: Steps<T>, run: (query: CompiledQuery) => Promise<QueryResult<unknown>>): Promise<T> {
+  let waiting: WaitingWrite[] = [];
+  const flush = async (last?: CompiledQuery): Promise<QueryResult<unknown>> => {
+    const writes = waiting.map((write) => write.query);
+    waiting = [];
+    if (writes.length === 0) return last ? run(last) : EMPTY;
+    if (writes.length === 1 && !last) return run(writes[0]);
+    return run(joinedStatement(writes, last));
+  };
+  let step = steps.next();
+  while (!step.done) {
+    const query = step.value;
+    const table = tableWithoutAnswer(query);
+    if (!canFollow(query, waiting)) await flush();
+    if (table !== undefined && !hasOwnWith(query)) {
+      waiting.push({ query, table });
+      step = steps.next(EMPTY);
+      continue;
+    }
+    step = steps.next(await flush(query));
+  }
+  if (waiting.length > 0) await flush();
+  return step.value;
+}
