@@ -145,11 +145,3 @@ export async function setClocks(page: Page, at: number): Promise<void> {
 export async function learnerToday(): Promise<string> {
   return dayOf(await serviceNow(service().url));
 }
-
-/** A full-screen screen of the navigator by its name, once it has slid in. */
-export async function openedScreen(page: Page, name: string): Promise<Locator> {
-  const screen = page.locator(`.oxa-screen-layer[data-screen="${name}"]`);
-  await screen.waitFor();
-  await screen.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
-  return screen;
-}

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhone, setTextSize, settledScreenshot } from '../lib/browser.js';
-import { openedScreen, signInByPhone } from '../lib/journey.js';
-import { tab } from '../lib/screens.js';
+import { signInByPhone } from '../lib/journey.js';
+import { openedScreen, tab } from '../lib/screens.js';
 
 const SMALL = { width: 360, height: 640 };
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, newPhone, setSafeArea, settledScreenshot } from '../lib/browser.js';
-import { deleteTodaysCards, openedScreen, sheetRow, signInByPhone } from '../lib/journey.js';
-import { tab } from '../lib/screens.js';
+import { deleteTodaysCards, sheetRow, signInByPhone } from '../lib/journey.js';
+import { openedScreen, tab } from '../lib/screens.js';
 
 const SMALL = { width: 360, height: 640 };
 const NOTCH = 47;

@@ -47,6 +47,8 @@ const isWordInfo = (value: unknown): value is WordInfoRecord => typeof value ===
 export class KeptReads implements ServiceClient {
   /** The writes to the phone under way, the latest last. */
   private writes: Promise<unknown> = Promise.resolve();
+  /** The digest of the sign-in last asked for: the same token is digested once, not at every read. */
+  private owner: { token: string; key: Promise<string> } | undefined;
 
   constructor(
     private readonly service: ServiceClient,
@@ -58,7 +60,7 @@ export class KeptReads implements ServiceClient {
   async request<A>(req: ServiceRequest<A>): Promise<A> {
     const byCards = req.method === 'GET' && req.path === WORDS_PATH && req.query?.[CARD_IDS_KEY] !== undefined;
     if (req.method !== 'GET' || (!KEPT_PATHS.has(req.path) && !byCards)) return this.service.request(req);
-    const owner = await ownerKey(this.signIn());
+    const owner = await this.ownerOf(this.signIn());
     try {
       const answer = await this.service.request(req);
       this.after(() => this.keep(owner, req, answer));
@@ -72,6 +74,11 @@ export class KeptReads implements ServiceClient {
       if (kept === undefined) throw error;
       return kept as A;
     }
+  }
+
+  private ownerOf(token: string): Promise<string> {
+    if (this.owner?.token !== token) this.owner = { token, key: ownerKey(token) };
+    return this.owner.key;
   }
 
   /** Resolves once what was asked so far is kept. */

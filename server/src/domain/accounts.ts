@@ -308,18 +308,14 @@ export interface WeChatIdentity {
 }
 
 /**
- * The learner of a WeChat account: the one the openid belongs to, else (a learner from before
- * openids were kept per app) the one holding the openid itself, else the one of the person's unionid, who
- * signed in through another app: the first sign-in through this app joins that learner.
+ * The learner an openid names: the one it belongs to, else (a learner from before openids were kept per
+ * app) the one holding the openid itself.
  */
-async function weChatLearner(trx: Transaction<Database>, identity: WeChatIdentity): Promise<number | undefined> {
+async function openIdLearner(trx: Transaction<Database>, openid: string): Promise<number | undefined> {
   // WeChat's openids differ between apps, so an openid names one person whichever app it is looked up for.
-  const byOpenId = await trx.selectFrom('wechat_openids').select('user_id').where('openid', '=', identity.openid).executeTakeFirst();
+  const byOpenId = await trx.selectFrom('wechat_openids').select('user_id').where('openid', '=', openid).executeTakeFirst();
   if (byOpenId) return byOpenId.user_id;
-  const earlier = await trx.selectFrom('users').select('id').where('wechat_openid', '=', identity.openid).executeTakeFirst();
-  if (earlier) return earlier.id;
-  if (identity.unionid === undefined) return undefined;
-  return (await trx.selectFrom('users').select('id').where('wechat_unionid', '=', identity.unionid).executeTakeFirst())?.id;
+  return (await trx.selectFrom('users').select('id').where('wechat_openid', '=', openid).executeTakeFirst())?.id;
 }
 
 /**
@@ -334,20 +330,20 @@ export async function signInWithWeChat(ctx: ServiceContext, identity: WeChatIden
   };
   const attempt = () =>
     ctx.db.transaction().execute(async (trx) => {
-      let userId = await weChatLearner(trx, identity);
+      const { unionid } = identity;
+      const holder = unionid === undefined ? undefined : await trx.selectFrom('users').select('id').where('wechat_unionid', '=', unionid).executeTakeFirst();
+      // The first sign-in through this app of a person who signed in through another joins that learner.
+      let userId = (await openIdLearner(trx, identity.openid)) ?? holder?.id;
       let gone: number | undefined;
       if (userId === undefined) {
         userId = await createUser(trx, ctx.clock.now(), { nickName: identity.nickName, avatarUrl: identity.avatarUrl ?? null });
       }
-      if (identity.unionid !== undefined) {
-        const holder = await trx.selectFrom('users').select('id').where('wechat_unionid', '=', identity.unionid).executeTakeFirst();
+      if (unionid !== undefined && !holder) {
+        // A learner known by an openid alone learns their unionid now.
+        await trx.updateTable('users').set({ wechat_unionid: unionid }).where('id', '=', userId).where('wechat_unionid', 'is', null).execute();
+      } else if (holder && holder.id !== userId) {
         const own = await trx.selectFrom('users').select('wechat_unionid').where('id', '=', userId).executeTakeFirstOrThrow();
-        if (!holder) {
-          // A learner known by an openid alone learns their unionid now.
-          await trx.updateTable('users').set({ wechat_unionid: identity.unionid }).where('id', '=', userId).where('wechat_unionid', 'is', null).execute();
-        } else if (holder.id !== userId && own.wechat_unionid === null) {
-          ({ kept: userId, gone } = await mergeLearners(trx, ctx.dialect, holder.id, userId));
-        }
+        if (own.wechat_unionid === null) ({ kept: userId, gone } = await mergeLearners(trx, ctx.dialect, holder.id, userId));
       }
       if (Object.keys(profile).length > 0) await trx.updateTable('users').set(profile).where('id', '=', userId).execute();
       await trx
