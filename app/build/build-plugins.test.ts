@@ -3,10 +3,12 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { getManifest } from 'workbox-build';
+import type { Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { compressedCopies } from './precompress';
 import { FIRST_FRAME_FONTS, fontPreloads } from './preload-fonts';
 import { workerOptions } from './service-worker';
+import { startStylesheets } from './start-styles';
 
 describe('compressed copies', () => {
   const script = Buffer.from('export function hello(name) { return `hello ${name}`; }\n'.repeat(20));
@@ -50,6 +52,24 @@ describe('the fonts the page links to', () => {
         crossorigin: '',
       })),
     );
+  });
+});
+
+describe('the stylesheets the page links to', () => {
+  const chunk = (fileName: string, css: string[], imports: string[] = [], dynamicImports: string[] = []) =>
+    ({ type: 'chunk', fileName, imports, dynamicImports, viteMetadata: { importedCss: new Set(css), importedAssets: new Set() } }) as unknown as Rollup.OutputChunk;
+  const bundle: Rollup.OutputBundle = Object.fromEntries(
+    [
+      chunk('assets/index.js', [], ['assets/runtime.js'], ['assets/main.js']),
+      chunk('assets/runtime.js', []),
+      chunk('assets/main.js', ['assets/main.css'], ['assets/shared.js', 'assets/runtime.js'], ['assets/calendar.js']),
+      chunk('assets/shared.js', ['assets/shared.css'], ['assets/main.js']),
+      chunk('assets/calendar.js', ['assets/calendar.css'], ['assets/shared.js']),
+    ].map((c) => [c.fileName, c]),
+  );
+
+  it('are those of the chunk the entry starts the app with and of what it imports, not of the screens opened later', () => {
+    expect(startStylesheets(bundle, bundle['assets/index.js'] as Rollup.OutputChunk)).toEqual(['assets/main.css', 'assets/shared.css']);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { pageLinks } from './page-links';
 
 /** The weights of Poppins the home screen's first frame is set in (the other fonts come with the day's cards). */
 export const FIRST_FRAME_FONTS = /^assets\/poppins-latin-(?:400|600|700)-normal-[\w-]+\.woff2$/;
@@ -20,16 +21,5 @@ export function fontPreloads(files: readonly string[], pattern: RegExp, base = '
  * alongside the script, instead of after the script has drawn the first screen's text in them.
  */
 export function preloadFonts(pattern: RegExp): Plugin {
-  let base = '/';
-  return {
-    name: 'oxaword-preload-fonts',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler: (_html, context) => fontPreloads(Object.keys(context.bundle ?? {}), pattern, base),
-    },
-  };
+  return pageLinks('oxaword-preload-fonts', (context, base) => fontPreloads(Object.keys(context.bundle ?? {}), pattern, base));
 }
