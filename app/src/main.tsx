@@ -46,10 +46,13 @@ void platform.wechat.register(config.wechatAppId).catch(() => false);
 
 // 4. The service worker keeps the app shell, so the app opens offline; a build only, never the dev server.
 // A new build waits while this page runs, and a small notice offers it.
+// It is registered once the page has loaded, which it often has already: the app starts after the first frame.
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  window.addEventListener('load', () => {
+  const watchUpdates = () => {
     const updates = watchAppUpdates(navigator.serviceWorker, '/sw.js', () => window.location.reload(), document);
     const holder = document.body.appendChild(document.createElement('div'));
     createRoot(holder).render(<UpdateNotice updates={updates} />);
-  });
+  };
+  if (document.readyState === 'complete') watchUpdates();
+  else window.addEventListener('load', watchUpdates, { once: true });
 }
