@@ -4,7 +4,7 @@
  * arrival, and a statement that finds it free runs at once, without the round of promises a query
  * otherwise takes through Kysely.
  */
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import {
@@ -277,6 +277,12 @@ export function sqliteFile(dataDir: string): string {
 /** The file of learners number `file` (1 and up; learners of file 0 are in the main file). */
 export function learnerFile(dataDir: string, file: number): string {
   return join(dataDir, `oxaword-learners-${file}.sqlite`);
+}
+
+/** The main file of a data folder and the learner files beside it. */
+export function sqliteFilesIn(dataDir: string): string[] {
+  const learners = readdirSync(dataDir).filter((name) => /^oxaword-learners-\d+\.sqlite$/.test(name));
+  return [sqliteFile(dataDir), ...learners.map((name) => join(dataDir, name))];
 }
 
 /** The main database of a data folder. */

@@ -117,6 +117,11 @@ export async function fitDueLearners(db: Kysely<Database>, dialect: Dialect, clo
   for (const userId of await learnersToFit(db, clock.now())) await fitLearner(db, dialect, userId, clock.now());
 }
 
+/** One round of the job over each learner file's database; a file whose round failed is logged, and the others go on. */
+export async function fitDueLearnersInFiles(dbs: readonly Kysely<Database>[], dialect: Dialect, clock: Clock, log: (message: string) => void): Promise<void> {
+  for (const db of dbs) await fitDueLearners(db, dialect, clock).catch((error: Error) => log(`fitting learners' parameters failed: ${error.message}`));
+}
+
 /**
  * Starts the background job over each learner file's database; the function it answers stops it. A
  * failed round is logged and tried next round.
@@ -126,10 +131,7 @@ export function startParameterFitting(dbs: readonly Kysely<Database>[], dialect:
   const round = () => {
     if (running) return;
     running = true;
-    const fitEach = async () => {
-      for (const db of dbs) await fitDueLearners(db, dialect, clock).catch((error: Error) => log(`fitting learners' parameters failed: ${error.message}`));
-    };
-    void fitEach().finally(() => (running = false));
+    void fitDueLearnersInFiles(dbs, dialect, clock, log).finally(() => (running = false));
   };
   const timer = setInterval(round, FIT_ROUND_MS);
   timer.unref();
