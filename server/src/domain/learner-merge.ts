@@ -176,6 +176,24 @@ async function mergeWordBooks(trx: Trx, kept: number, gone: number) {
 
 type Merge = (trx: Trx, kept: number, gone: number) => Promise<unknown>;
 
+type Identities = Pick<Database['users'], 'phone' | 'wechat_openid' | 'wechat_unionid'> & { id: number };
+
+/** The kept learner takes the gone one's phone and WeChat identities where it has none (with `also`). */
+async function handOverIdentities(trx: Trx, kept: Identities, gone: Identities, also: { cards_version?: number } = {}): Promise<void> {
+  // Unique columns: the gone learner lets go of them before the kept one takes them.
+  await trx.updateTable('users').set({ phone: null, wechat_openid: null, wechat_unionid: null }).where('id', '=', gone.id).execute();
+  await trx
+    .updateTable('users')
+    .set({
+      phone: kept.phone ?? gone.phone,
+      wechat_openid: kept.wechat_openid ?? gone.wechat_openid,
+      wechat_unionid: kept.wechat_unionid ?? gone.wechat_unionid,
+      ...also,
+    })
+    .where('id', '=', kept.id)
+    .execute();
+}
+
 /**
  * How each table of a learner's rows is merged, in this order (cards before their words, groups before
  * theirs); a new table with a user_id does not compile until it is listed here.
@@ -234,19 +252,8 @@ export async function mergeLearners(trx: Trx, dialect: Dialect, a: number, b: nu
   if (learners.length < 2) return { kept: learners[0]?.id ?? a };
   const [kept, gone] = [...learners].sort((x, y) => Number(x.created_at) - Number(y.created_at) || x.id - y.id);
   for (const table of inMainFile ? LEARNER_TABLES : OWN_FILE_TABLES) await MERGES[table](trx, kept.id, gone.id);
-  // Unique columns: the gone learner lets go of them before the kept one takes them.
-  await trx.updateTable('users').set({ phone: null, wechat_openid: null, wechat_unionid: null }).where('id', '=', gone.id).execute();
-  await trx
-    .updateTable('users')
-    .set({
-      phone: kept.phone ?? gone.phone,
-      wechat_openid: kept.wechat_openid ?? gone.wechat_openid,
-      wechat_unionid: kept.wechat_unionid ?? gone.wechat_unionid,
-      // Past both versions, so every instance reads the kept learner's cards again.
-      cards_version: Math.max(Number(kept.cards_version), Number(gone.cards_version)) + 1,
-    })
-    .where('id', '=', kept.id)
-    .execute();
+  // Past both versions, so every instance reads the kept learner's cards again.
+  await handOverIdentities(trx, kept, gone, { cards_version: Math.max(Number(kept.cards_version), Number(gone.cards_version)) + 1 });
   await trx.deleteFrom('users').where('id', '=', gone.id).execute();
   return { kept: kept.id, gone: gone.id };
 }
@@ -282,16 +289,7 @@ async function mergeEntries(trx: Trx, kept: number, gone: number): Promise<void>
   const goneEntry = entries.find((entry) => entry.id === gone);
   if (!keptEntry || !goneEntry) return;
   await trx.updateTable('wechat_openids').set({ user_id: kept }).where('user_id', '=', gone).execute();
-  await trx.updateTable('users').set({ phone: null, wechat_openid: null, wechat_unionid: null }).where('id', '=', gone).execute();
-  await trx
-    .updateTable('users')
-    .set({
-      phone: keptEntry.phone ?? goneEntry.phone,
-      wechat_openid: keptEntry.wechat_openid ?? goneEntry.wechat_openid,
-      wechat_unionid: keptEntry.wechat_unionid ?? goneEntry.wechat_unionid,
-    })
-    .where('id', '=', kept)
-    .execute();
+  await handOverIdentities(trx, keptEntry, goneEntry);
   await trx.deleteFrom('users').where('id', '=', gone).execute();
 }
 
