@@ -11,7 +11,7 @@ import { capConnectionsPerAddress, closeWith } from './http/connections.js';
 import { addSecurityHeaders } from './http/security-headers.js';
 import { bufferedStandardOutput, logEachRequest, loggerOptions } from './http/request-log.js';
 import { cardsHeld, measureWhenScraped } from './metrics.js';
-import { learnerCardsOf } from './domain/learner-cards.js';
+import { holdCardsOf, learnerCardsOf } from './domain/learner-cards.js';
 import { prepared } from './db/prepared.js';
 import type { Database } from './db/schema.js';
 import { LEARNER_GONE } from './db/migrations.js';
@@ -197,6 +197,7 @@ export async function buildApp(ctx: ServiceContext, options: BuildOptions = {}):
   });
 
   logEachRequest(app, ctx.config);
+  holdCardsOf(ctx.learnerDbs);
   measureWhenScraped(cardsHeld, () => ctx.learnerDbs.reduce((held, db) => held + learnerCardsOf(db).size, 0));
   refuseWhileStopping(app);
   addSecurityHeaders(app, {
