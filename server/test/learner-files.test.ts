@@ -4,11 +4,16 @@
  * between their steps leaves nothing a learner would see as lost or wrong. (SQLite only: PostgreSQL is
  * one database.)
  */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { sql } from 'kysely';
 import SQLite from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { sqliteConnectionOf } from '../src/db/sqlite.js';
 import { fitDueLearnersInFiles } from '../src/domain/parameters.js';
+import { openStorage } from '../src/db/index.js';
+import { createSignedInLearner } from '../src/db/synthetic.js';
 import { call, createTestInstances, type Learner, type TestService } from './harness.js';
 import { seedContent } from './fixtures.js';
 import { startFakeWeChat, weChatSettings, type FakeWeChat } from './fake-wechat.js';
@@ -94,6 +99,24 @@ describe.runIf(onSqlite)('learners over several files', () => {
     for (const token of [moved, `9.${learners[0].token.slice(2)}`]) expect((await call(service, learnerWith(token), 'GET', '/settings')).errcode).not.toBe(0);
     // Signing in again finds the same learner, in the same file.
     expect((await settingsOf(await signInWithCode('13900000002')))!.learnerID).toBe(ids[1]);
+  });
+
+  it('keeps open every file a learner was dealt to when the setting is lowered, and asks for a folder', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'oxaword-files-'));
+    try {
+      const first = await openStorage({ dataDir, learnerFiles: 3 });
+      const learners = [];
+      for (const phone of ['13900000001', '13900000002']) learners.push(await createSignedInLearner(first, 0, phone, HOUR));
+      await first.close();
+      const again = await openStorage({ dataDir, learnerFiles: 1 });
+      expect(again.learnerDbs).toHaveLength(3);
+      const inFileTwo = await again.learnerDbs[2].selectFrom('users').select('id').execute();
+      await again.close();
+      expect(inFileTwo).toEqual([{ id: learners[1].userId }]);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+    await expect(openStorage({ dataDir: ':memory:', learnerFiles: 2 })).rejects.toThrow(/data folder/);
   });
 
   it("takes only the learner's own file's write lock, and cannot write the main file's tables from a learner file", async () => {
