@@ -91,8 +91,10 @@ describe.runIf(onSqlite)('learners over several files', () => {
     // Another learner's card is not found, whichever file it is in.
     const other = await call(service, learners[0], 'PUT', '/wordcard', { wordCardID: cards[1], isDeleted: true });
     expect(other.errcode).not.toBe(0);
-    // The likes of a day are every learner's, over all the files.
+    // The likes of a day and the learners of a book are every learner's, over all the files.
     expect((await call(service, learners[1], 'GET', '/sen?date=20260302')).data).toMatchObject({ isLike: true, likeNum: 3 });
+    const plan = (await call(service, learners[1], 'GET', '/wordbooks-official?wordbook-category-code=99')).data.wordBookList;
+    expect(plan).toEqual([expect.objectContaining({ isInLearningPlan: true, userNum: 3 })]);
 
     // A token that names another file, or a file there is none of, signs nobody in.
     const moved = `2.${learners[0].token.slice(2)}`;

@@ -23,7 +23,7 @@ export const wordBookRoutes: RouteModule = {
     endpoint(app, 'GET /wordbooks-official', async (request) => {
       const q = request.query;
       return ok<WordBookListAnswer>(
-        await wordBookList(request.db, catalogue, request.userId, {
+        await wordBookList(request.db, ctx.learnerDbs, catalogue, request.userId, {
           categoryCode: q['wordbook-category-code'],
           wordNumLevel: q['word-num-filter'],
           subCategoryCode: q['sub-category-filter'],
