@@ -198,7 +198,7 @@ describe.runIf(onSqlite)('learners over several files', () => {
    * Zoe's two learners from before unionids were kept, an hour apart, each having practised the same first
    * card; `before` learners signed in first decide which files they land in.
    */
-  async function zoesTwoLearners(before: number) {
+  async function zoesTwoLearners(before: number, between: number) {
     for (let i = 0; i < before; i += 1) await signInWithCode(`1390000010${i}`);
     const made = async (app: 'mp' | 'web', target: number) => {
       const learner = learnerWith((await signInWithWeChat(app)).data!.token);
@@ -209,6 +209,7 @@ describe.runIf(onSqlite)('learners over several files', () => {
       return { learner, id: (await settingsOf(learner))!.learnerID };
     };
     const older = await made('mp', 20);
+    for (let i = 0; i < between; i += 1) await signInWithCode(`1390000020${i}`);
     service.clock.advance(HOUR);
     const newer = await made('web', 30);
     expect((await signInWithWeChat('mp')).errcode).toBe(0);
@@ -221,14 +222,14 @@ describe.runIf(onSqlite)('learners over several files', () => {
   }
 
   it.each([
-    { files: 3, before: 0, places: 'the older in file 1, the newer in file 2' },
-    { files: 2, before: 0, places: 'the older in file 1, the newer in the main file' },
-    { files: 2, before: 1, places: 'the older in the main file, the newer in file 1' },
-  ])('merges two learners in different files ($places), once, also when a merge stopped part way', async ({ files, before }) => {
+    { files: 3, before: 0, between: 0, places: 'the older in file 1, the newer in file 2' },
+    { files: 2, before: 0, between: 0, places: 'the older in file 1, the newer in the main file' },
+    { files: 2, before: 1, between: 0, places: 'the older in the main file, the newer in file 1' },
+    { files: 2, before: 0, between: 1, places: 'both in file 1' },
+  ])('merges two learners of learner files ($places), once, also when a merge stopped part way', async ({ files, before, between }) => {
     await start(files);
-    const { older, newer } = await zoesTwoLearners(before);
-    const olderFile = older.id % files;
-    expect(newer.id % files).not.toBe(olderFile);
+    const { older, newer } = await zoesTwoLearners(before, between);
+    expect(between === 0).toBe(newer.id % files !== older.id % files);
 
     // The directory's step fails: the person signs in again and the merge goes on from where it stopped.
     const working = await failing(0, 'update', 'wechat_openids');
@@ -239,8 +240,10 @@ describe.runIf(onSqlite)('learners over several files', () => {
 
     expect(await settingsOf(learnerWith(merged.data!.token))).toMatchObject({ learnerID: older.id, dailyTargetNum: 20 });
     expect((await settingsOf(older.learner))?.learnerID).toBe(older.id);
-    // The newer learner's sign-ins in another file ended; a new sign-in through either app is the one learner.
-    expect((await call(service, newer.learner, 'GET', '/settings')).errcode).not.toBe(0);
+    // The newer learner's sign-ins go on as the older one in the same file, and end in another (their tokens name
+    // its file); a new sign-in through either app is the one learner.
+    if (between > 0) expect((await settingsOf(newer.learner))?.learnerID).toBe(older.id);
+    else expect((await call(service, newer.learner, 'GET', '/settings')).errcode).not.toBe(0);
     expect((await settingsOf(learnerWith((await signInWithWeChat('mp')).data!.token)))?.learnerID).toBe(older.id);
     expect((await call(service, older.learner, 'GET', '/wordcards/today')).data.data).toHaveLength(2);
     // Both practices of the same five words counted once each.
