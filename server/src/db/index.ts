@@ -46,7 +46,7 @@ export async function openStorage(options: StorageOptions): Promise<Storage> {
       if (count > 1 && options.dataDir === ':memory:') throw new Error('learners in several files need a data folder, not :memory:');
       for (let file = 1; file < count; file += 1) {
         learnerDbs.push(
-          await openLearnerFile(options.dataDir, file, async (learners) => {
+          await openLearnerFile(options.dataDir, file, count, async (learners) => {
             if (!migrating) return;
             await migrate(learners, dialect);
             reserveIdBlock(learners, file);

@@ -75,12 +75,15 @@ export function reserveIdBlock(db: Kysely<Database>, file: number): void {
   })();
 }
 
-/** Opens learner file `file` (1 and up) of a data folder; `prepare` runs before the main file is attached (migrations). */
-export async function openLearnerFile(dataDir: string, file: number, prepare: (db: Kysely<Database>) => Promise<void>): Promise<Kysely<Database>> {
+/**
+ * Opens learner file `file` (1 and up) of a data folder's `files`; `prepare` runs before the main file is
+ * attached (migrations).
+ */
+export async function openLearnerFile(dataDir: string, file: number, files: number, prepare: (db: Kysely<Database>) => Promise<void>): Promise<Kysely<Database>> {
   const db = openSqliteFile(learnerFile(dataDir, file));
   try {
     await prepare(db);
-    attachMainFile(db, sqliteFile(dataDir), MAIN_FILE_TABLES);
+    attachMainFile(db, sqliteFile(dataDir), MAIN_FILE_TABLES, files);
   } catch (error) {
     await db.destroy();
     throw error;

@@ -297,12 +297,13 @@ export function openSqlite(dataDir: string): Kysely<Database> {
  * runs unchanged on the learner's connection, and any write to one of those tables fails there instead
  * of reaching the main file. Transactions then take the learner file's write lock alone.
  */
-export function attachMainFile(db: object, mainFile: string, tables: readonly string[]): void {
+export function attachMainFile(db: object, mainFile: string, tables: readonly string[], files: number): void {
   const driver = drivers.get(db);
   if (!driver) throw new Error('not a SQLite database opened here');
   const { database } = driver.connection;
   database.prepare('attach database ? as content').run(mainFile);
-  database.pragma(`content.cache_size = -${CACHE_KIB}`);
+  // The process's cache shared by its files (the main file's connection keeps the content's hottest pages).
+  database.pragma(`cache_size = -${Math.ceil(CACHE_KIB / files)}`);
   database.pragma(`content.mmap_size = ${MMAP_BYTES}`);
   for (const table of tables) database.exec(`create temp view "${table}" as select * from content."${table}"`);
   driver.ownFileOnly = true;
