@@ -5,7 +5,7 @@
  * when its key was. An acknowledged save that is missing was answered before it was durable.
  *
  * DURABILITY_WORKERS (one per core by default), DURABILITY_SECONDS of load before the kill (4),
- * DURABILITY_CONNECTIONS (64), BENCH_LEARNERS (100), DURABILITY_ROUNDS (3).
+ * DURABILITY_CONNECTIONS (64), BENCH_LEARNERS (100), DURABILITY_ROUNDS (3); LEARNER_FILES as the service's (8).
  */
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
@@ -14,7 +14,7 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import SQLite from 'better-sqlite3';
-import { sqliteFile } from '../src/db/sqlite.js';
+import { sqliteFilesIn } from '../src/db/sqlite.js';
 import { WRITE_KEY_HEADER } from '../src/http/write-keys.js';
 import { practiceBody, type SeededLearner } from './seed.js';
 
@@ -25,6 +25,8 @@ const LEARNERS = Number(process.env.BENCH_LEARNERS ?? 100);
 const ROUNDS = Number(process.env.DURABILITY_ROUNDS ?? 3);
 
 interface Round {
+  /** Database files the saves went to. */
+  files: number;
   acknowledged: number;
   lost: number;
   failedAfterKill: number;
@@ -74,13 +76,15 @@ async function round(): Promise<Round> {
     process.kill(-child.pid!, 'SIGKILL');
     killed = true;
     await Promise.all([load, exited]);
-    const database = new SQLite(sqliteFile(dataDir), { readonly: true });
+    // Every learner file's saves: the main file's and those of the files beside it.
+    const files = sqliteFilesIn(dataDir);
+    const databases = files.map((file) => new SQLite(file, { readonly: true }));
     try {
-      const stored = database.prepare('select 1 from write_keys where key = ?');
-      const lost = acknowledged.filter((key) => stored.get(key) === undefined).length;
-      return { acknowledged: acknowledged.length, lost, failedAfterKill };
+      const stored = databases.map((database) => database.prepare('select 1 from write_keys where key = ?'));
+      const lost = acknowledged.filter((key) => stored.every((statement) => statement.get(key) === undefined)).length;
+      return { acknowledged: acknowledged.length, lost, failedAfterKill, files: files.length };
     } finally {
-      database.close();
+      for (const database of databases) database.close();
     }
   } finally {
     if (child.exitCode === null && child.signalCode === null) process.kill(-child.pid!, 'SIGKILL');
@@ -96,7 +100,8 @@ let sound = true;
 for (let i = 1; i <= ROUNDS; i += 1) {
   const figures = await round();
   console.log(
-    `round ${i}: acknowledged saves ${figures.acknowledged}, lost ${figures.lost} ` + `(saves cut off by the kill, never acknowledged: ${figures.failedAfterKill})`,
+    `round ${i}: acknowledged saves ${figures.acknowledged} over ${figures.files} database files, lost ${figures.lost} ` +
+      `(saves cut off by the kill, never acknowledged: ${figures.failedAfterKill})`,
   );
   // A round that acknowledged nothing proves nothing.
   sound &&= figures.lost === 0 && figures.acknowledged > 0;

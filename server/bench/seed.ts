@@ -3,9 +3,7 @@
  * (500 words taken) over 40 days, ten of them today, most practised. Written straight into the tables,
  * as the service itself would have left them, so that hundreds of learners are seeded in seconds.
  */
-import type { Kysely } from 'kysely';
-import type { Database } from '../src/db/schema.js';
-import { createSignedInLearner, inBatches, seedSyntheticContent } from '../src/db/synthetic.js';
+import { createSignedInLearner, inBatches, seedSyntheticContent, type LearnerPlaces } from '../src/db/synthetic.js';
 import { SAMPLE_WORDBOOK_CODE } from '../src/domain/users.js';
 import { localDate } from '../src/domain/days.js';
 
@@ -33,8 +31,8 @@ export function practiceBody(learner: SeededLearner, positions: readonly number[
   });
 }
 
-async function seedLearner(db: Kysely<Database>, now: number, index: number, timeZone: string): Promise<SeededLearner> {
-  const { userId, token } = await createSignedInLearner(db, now, `139${String(index).padStart(8, '0')}`, 30 * DAY_MS);
+async function seedLearner(places: LearnerPlaces, now: number, index: number, timeZone: string): Promise<SeededLearner> {
+  const { userId, token, db } = await createSignedInLearner(places, now, `139${String(index).padStart(8, '0')}`, 30 * DAY_MS);
   const cards = Array.from({ length: CARDS_PER_LEARNER }, (_, card) => {
     const today = card >= CARDS_PER_LEARNER - TODAYS_CARDS;
     const createdAt = today ? now - (CARDS_PER_LEARNER - card) * 60_000 : now - (1 + (card % 40)) * DAY_MS;
@@ -85,9 +83,10 @@ async function seedLearner(db: Kysely<Database>, now: number, index: number, tim
   };
 }
 
-export async function seed(db: Kysely<Database>, now: number, learners: number, timeZone: string): Promise<SeededLearner[]> {
-  await seedSyntheticContent(db, BENCH_WORDS);
+/** The content and `learners` learners, dealt over the learner files as the service deals new ones. */
+export async function seed(places: LearnerPlaces, now: number, learners: number, timeZone: string): Promise<SeededLearner[]> {
+  await seedSyntheticContent(places.db, BENCH_WORDS);
   const seeded: SeededLearner[] = [];
-  for (let i = 0; i < learners; i += 1) seeded.push(await seedLearner(db, now, i, timeZone));
+  for (let i = 0; i < learners; i += 1) seeded.push(await seedLearner(places, now, i, timeZone));
   return seeded;
 }

@@ -69,16 +69,16 @@ if (schema && !isWorker) {
   await admin.close();
 }
 const port = (server: { address(): AddressInfo | string | null }) => (server.address() as AddressInfo).port;
-const storage = await openStorage({ dataDir, databaseUrl, schema, migrate: !isWorker, backgroundCheckpoints: !isWorker });
-const app = await buildApp({ db: storage.db, dialect: storage.dialect, clock: systemClock, config, sms: { send: async () => {} } });
+const storage = await openStorage({ dataDir, databaseUrl, schema, migrate: !isWorker, backgroundCheckpoints: !isWorker, learnerFiles: config.learnerFiles });
+const app = await buildApp({ db: storage.db, learnerDbs: storage.learnerDbs, dialect: storage.dialect, clock: systemClock, config, sms: { send: async () => {} } });
 
 if (isWorker) {
-  await warmUp(config, storage.db);
+  await warmUp(config, storage.learnerDbs);
   await app.listen({ port: 0, host: '127.0.0.1' });
   reportListening(port(app.server));
   process.on('SIGINT', () => {});
 } else {
-  const learners = await seed(storage.db, systemClock.now(), Number(process.env.BENCH_LEARNERS ?? 200), config.timeZone);
+  const learners = await seed(storage, systemClock.now(), Number(process.env.BENCH_LEARNERS ?? 200), config.timeZone);
   let servicePort: number;
   let stopService: () => Promise<void>;
   if (config.workers > 1) {

@@ -30,9 +30,12 @@ const config = {
   voiceSynthesesPerAddressPerHour: ONE_ADDRESS ? base.voiceSynthesesPerAddressPerHour : Number.MAX_SAFE_INTEGER,
 };
 const storage = await openStorage({ dataDir, backgroundCheckpoints: true });
-const [learner] = await seed(storage.db, systemClock.now(), 1, config.timeZone);
+const [learner] = await seed(storage, systemClock.now(), 1, config.timeZone);
 const voice = await createLimitedVoice(join(dataDir, 'voice'), config);
-const app = await buildApp({ db: storage.db, dialect: storage.dialect, clock: systemClock, config, sms: { send: async () => {} } }, { voice });
+const app = await buildApp(
+  { db: storage.db, learnerDbs: storage.learnerDbs, dialect: storage.dialect, clock: systemClock, config, sms: { send: async () => {} } },
+  { voice },
+);
 const url = await app.listen({ host: '127.0.0.1', port: 0 });
 
 const learners = () => autocannon({ url: `${url}/3.1/wordcards/today`, connections: 10, duration: SECONDS, headers: { authorization: learner.token } });

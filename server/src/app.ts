@@ -11,7 +11,7 @@ import { capConnectionsPerAddress, closeWith } from './http/connections.js';
 import { addSecurityHeaders } from './http/security-headers.js';
 import { bufferedStandardOutput, logEachRequest, loggerOptions } from './http/request-log.js';
 import { cardsHeld, measureWhenScraped } from './metrics.js';
-import { learnerCardsOf } from './domain/learner-cards.js';
+import { holdCardsOf, learnerCardsOf } from './domain/learner-cards.js';
 import { prepared } from './db/prepared.js';
 import type { Database } from './db/schema.js';
 import { LEARNER_GONE } from './db/migrations.js';
@@ -30,6 +30,8 @@ declare module 'fastify' {
     userId: number;
     /** The version of the learner's cards as the request came; 0 where no learner signed in. */
     cardsVersion: number;
+    /** The database of the signed-in learner's file; set on every route that needs a learner. */
+    db: Kysely<Database>;
   }
 }
 
@@ -171,6 +173,8 @@ export async function buildApp(ctx: ServiceContext, options: BuildOptions = {}):
   capConnectionsPerAddress(app.server, maxConnectionsPerAddress, ctx.config.trustProxy);
   app.decorateRequest('userId', 0);
   app.decorateRequest('cardsVersion', 0);
+  // Set with userId by the sign-in check; nothing reads it where no learner signed in.
+  app.decorateRequest('db', null as unknown as Kysely<Database>);
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, parseJsonBody);
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => (body.length === 0 ? done(null, null) : done(new Refusal('请求内容须为 JSON'))));
@@ -185,7 +189,7 @@ export async function buildApp(ctx: ServiceContext, options: BuildOptions = {}):
     if (status !== undefined && status >= 400 && status < 500) {
       return reply.status(200).send(refusal(ERRCODE.badRequest, MESSAGES.badRequest));
     }
-    return learnerIsGone(ctx.db, request.userId, error).then((gone) => {
+    return learnerIsGone(request.db, request.userId, error).then((gone) => {
       if (gone) return reply.status(200).send(refusal(ERRCODE.tokenRejected, MESSAGES.tokenRejected));
       request.log.error({ reqId: request.id, err: error }, 'request failed');
       return reply.status(500).send(refusal(ERRCODE.internal, MESSAGES.internal));
@@ -193,7 +197,8 @@ export async function buildApp(ctx: ServiceContext, options: BuildOptions = {}):
   });
 
   logEachRequest(app, ctx.config);
-  measureWhenScraped(cardsHeld, () => learnerCardsOf(ctx.db).size);
+  holdCardsOf(ctx.learnerDbs);
+  measureWhenScraped(cardsHeld, () => ctx.learnerDbs.reduce((held, db) => held + learnerCardsOf(db).size, 0));
   refuseWhileStopping(app);
   addSecurityHeaders(app, {
     clientDir: options.clientDir,
@@ -222,9 +227,10 @@ export async function buildApp(ctx: ServiceContext, options: BuildOptions = {}):
       if (ctx.config.adjustableClock && ctx.clock instanceof AdjustableClock) devClockRoutes(api, ctx.clock);
       await api.register(async (signedIn) => {
         signedIn.addHook('preHandler', async (request) => {
-          const signedIn = await authenticate(ctx.db, ctx.clock, request);
+          const signedIn = await authenticate(ctx.learnerDbs, ctx.clock, request);
           request.userId = signedIn.userId;
           request.cardsVersion = signedIn.cardsVersion;
+          request.db = signedIn.db;
         });
         keyedWrites(signedIn, ctx.clock);
         for (const module of routeModules) module.routes?.(signedIn, ctx);

@@ -48,6 +48,8 @@ export interface ServiceConfig {
   trustProxy?: string;
   /** Processes of the service sharing its port (node:cluster); 1 runs it in this process alone. */
   workers: number;
+  /** SQLite: database files that new learners are dealt over (db/learner-files.ts); 1 keeps every learner in the main file. 8 with worker processes, else 1. */
+  learnerFiles: number;
   /** A request (headers and body) must arrive within this time, or the connection is closed. */
   requestTimeoutMs: number;
   /** An idle keep-alive connection is closed after this time. */
@@ -190,6 +192,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     clientDir: env.CLIENT_DIR ? resolve(env.CLIENT_DIR) : new URL('../../app/dist', import.meta.url).pathname,
     trustProxy: env.TRUST_PROXY || undefined,
     workers: Math.max(1, integer(env.WORKERS, 1, 'WORKERS')),
+    // One process commits each file's writes apart, a sync of the disk each: there, one file costs least.
+    learnerFiles: integer(env.LEARNER_FILES, integer(env.WORKERS, 1, 'WORKERS') > 1 ? 8 : 1, 'LEARNER_FILES'),
     requestTimeoutMs: Math.max(1, integer(env.REQUEST_TIMEOUT_MS, 10_000, 'REQUEST_TIMEOUT_MS')),
     keepAliveTimeoutMs: Math.max(1, integer(env.KEEP_ALIVE_TIMEOUT_MS, 10_000, 'KEEP_ALIVE_TIMEOUT_MS')),
     maxConnections: Math.max(1, integer(env.MAX_CONNECTIONS, 2_000, 'MAX_CONNECTIONS')),

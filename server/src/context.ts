@@ -10,7 +10,10 @@ export interface SmsSender {
 
 /** What every route module is built with. */
 export interface ServiceContext {
+  /** The main database: content, sign-in data and the directory of learners (db/learner-files.ts). */
   db: Kysely<Database>;
+  /** Each learner file's database by its number, the main one first; a signed-in request works on its learner's. */
+  learnerDbs: Kysely<Database>[];
   dialect: Dialect;
   clock: Clock;
   config: ServiceConfig;

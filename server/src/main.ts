@@ -38,11 +38,11 @@ function onStop(stop: () => Promise<void>): void {
 
 if (config.workers > 1 && !isWorker) {
   // This process prepares the database, checkpoints SQLite's log and looks after the workers.
-  const storage = await openStorage({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, backgroundCheckpoints: true });
+  const storage = await openStorage({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, backgroundCheckpoints: true, learnerFiles: config.learnerFiles });
   await ensureContent(storage.db, (message) => console.log(message));
   const workers = await startWorkers(config.workers);
   // Learners' own parameters are fitted here, off the workers that answer requests.
-  const stopFitting = startParameterFitting(storage.db, storage.dialect, systemClock, console.error);
+  const stopFitting = startParameterFitting(storage.learnerDbs, storage.dialect, systemClock, console.error);
   await serveMetrics(true);
   console.log(running(`storage: ${storage.dialect}, ${config.workers} worker processes`));
   onStop(() => {
@@ -55,15 +55,16 @@ if (config.workers > 1 && !isWorker) {
     dataDir: config.dataDir,
     migrate: !isWorker,
     backgroundCheckpoints: !isWorker,
+    learnerFiles: config.learnerFiles,
   });
   if (!isWorker) await ensureContent(storage.db, (message) => console.log(message));
   const clock = config.adjustableClock ? new AdjustableClock() : systemClock;
   const app = await buildApp(
-    { db: storage.db, dialect: storage.dialect, clock, config, sms: createSmsSender(config) },
+    { db: storage.db, learnerDbs: storage.learnerDbs, dialect: storage.dialect, clock, config, sms: createSmsSender(config) },
     { clientDir: config.clientDir, voice: await createLimitedVoice(join(config.dataDir, 'voice'), config) },
   );
   // A worker that cannot warm up still serves, only slower at first.
-  if (isWorker) await warmUp(config, storage.db).catch((error: Error) => console.error(`warm-up skipped: ${error.message}`));
+  if (isWorker) await warmUp(config, storage.learnerDbs).catch((error: Error) => console.error(`warm-up skipped: ${error.message}`));
   await app.listen({ port: config.port, host: config.host });
   const stop = () => app.close().then(() => storage.close());
   if (isWorker) {
@@ -72,7 +73,7 @@ if (config.workers > 1 && !isWorker) {
     process.on('SIGINT', () => {});
     process.once('SIGTERM', () => void stop().then(() => process.exit(0)));
   } else {
-    const stopFitting = startParameterFitting(storage.db, storage.dialect, clock, console.error);
+    const stopFitting = startParameterFitting(storage.learnerDbs, storage.dialect, clock, console.error);
     await serveMetrics(false);
     console.log(running(`storage: ${storage.dialect}`));
     onStop(() => {

@@ -24,15 +24,16 @@ const ROUNDS = 40;
 const WORDS = Array.from({ length: 60 }, (_, i) => `warm${String(i).padStart(2, '0')}`);
 const DAY_MS = 86_400_000;
 
-/** Answers the day's busiest requests a few rounds over a throwaway database, then prepares their statements on `db`. */
-export async function warmUp(config: ServiceConfig, db: Kysely<Database>): Promise<void> {
+/** Answers the day's busiest requests a few rounds over a throwaway database, then prepares their statements on each of `dbs`. */
+export async function warmUp(config: ServiceConfig, dbs: readonly Kysely<Database>[]): Promise<void> {
   const storage = await openStorage({ dataDir: ':memory:' });
   try {
     const now = systemClock.now();
     await seedSyntheticContent(storage.db, WORDS);
-    const { token } = await createSignedInLearner(storage.db, now, '13900000000', DAY_MS);
+    const { token } = await createSignedInLearner(storage, now, '13900000000', DAY_MS);
     const app = await buildApp({
       db: storage.db,
+      learnerDbs: storage.learnerDbs,
       dialect: storage.dialect,
       clock: systemClock,
       config: { ...config, adjustableClock: false },
@@ -59,11 +60,13 @@ export async function warmUp(config: ServiceConfig, db: Kysely<Database>): Promi
     } finally {
       await app.close();
     }
-    prepareStatementsOf(storage.db, db);
-    // A first write transaction on the service's database, reading a row and writing nothing. Without it a worker's first
-    // `begin immediate`, in the crowd of the first second, stalled its whole process for about a second
-    // (slowest answer 0.70-1.09 s in four runs, 0.20-0.32 s in four with it).
-    await inWriteTransaction(db, () => rowsOf(db.selectFrom('meta').select('key').limit(1)));
+    for (const db of dbs) {
+      prepareStatementsOf(storage.db, db);
+      // A first write transaction on each of the service's files, reading a row and writing nothing. Without it a worker's first
+      // `begin immediate`, in the crowd of the first second, stalled its whole process for about a second
+      // (slowest answer 0.70-1.09 s in four runs, 0.20-0.32 s in four with it).
+      await inWriteTransaction(db, () => rowsOf(db.selectFrom('meta').select('key').limit(1)));
+    }
   } finally {
     await storage.close();
   }

@@ -11,8 +11,8 @@ import { AdjustableClock } from '../src/clock.js';
 import { readConfig, type ServiceConfig } from '../src/config.js';
 import type { ServiceContext, SmsSender } from '../src/context.js';
 import { openStorage, type Storage } from '../src/db/index.js';
-import { hashSecret, newToken } from '../src/domain/secrets.js';
-import { createUser } from '../src/domain/users.js';
+import { createSignedInLearner } from '../src/db/synthetic.js';
+import { filesDealt } from '../src/domain/learner-directory.js';
 import { seedContent } from './fixtures.js';
 
 export interface SentText {
@@ -43,6 +43,8 @@ export async function createTestService(overrides: Partial<ServiceConfig> = {}):
  */
 export async function createTestInstances(count: number, overrides: Partial<ServiceConfig> = {}): Promise<TestService[]> {
   const databaseUrl = process.env.TEST_DATABASE_URL || undefined;
+  // Learners over several files where a test asks for them (SQLite in a folder: files in memory cannot be attached).
+  const learnerFiles = databaseUrl ? 1 : (overrides.learnerFiles ?? 1);
   let schema: string | undefined;
   let dataDir = ':memory:';
   if (databaseUrl) {
@@ -50,19 +52,19 @@ export async function createTestInstances(count: number, overrides: Partial<Serv
     const admin = await openStorageRaw(databaseUrl);
     await sql.raw(`create schema ${schema}`).execute(admin.db);
     await admin.close();
-  } else if (count > 1) {
+  } else if (count > 1 || learnerFiles > 1) {
     dataDir = mkdtempSync(join(tmpdir(), 'oxaword-test-'));
   }
   const clock = new AdjustableClock({ now: () => TEST_START_MS });
   const outbox: SentText[] = [];
   const sms: SmsSender = { send: async (phone, code) => void outbox.push({ phone, code }) };
-  const config: ServiceConfig = { ...readConfig({}), clientDir: undefined, logLevel: 'silent', ...overrides };
+  const config: ServiceConfig = { ...readConfig({}), clientDir: undefined, logLevel: 'silent', learnerFiles, ...overrides };
   const storages: Storage[] = [];
-  for (let i = 0; i < count; i += 1) storages.push(await openStorage({ databaseUrl, dataDir, schema }));
+  for (let i = 0; i < count; i += 1) storages.push(await openStorage({ databaseUrl, dataDir, schema, learnerFiles }));
   let open = count;
   return Promise.all(
     storages.map(async (storage) => {
-      const ctx: ServiceContext = { db: storage.db, dialect: storage.dialect, clock, config, sms };
+      const ctx: ServiceContext = { db: storage.db, learnerDbs: storage.learnerDbs, dialect: storage.dialect, clock, config, sms };
       const app = await buildApp(ctx);
       return {
         app,
@@ -114,16 +116,9 @@ export interface Learner {
   headers: { authorization: string; 'content-type': string };
 }
 
-/** A signed-in learner made directly in the database, for tests of everything but sign-in itself. */
+/** A signed-in learner made directly in the database (in the next learner file in turn), for tests of everything but sign-in itself. */
 export async function createLearner(service: TestService, phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`): Promise<Learner> {
-  const { db } = service.ctx;
-  const now = service.clock.now();
-  const userId = await createUser(db, now, { phone });
-  const token = newToken();
-  await db
-    .insertInto('tokens')
-    .values({ token_hash: hashSecret(token), user_id: userId, created_at: now, expires_at: now + 86_400_000 * 30 })
-    .execute();
+  const { userId, token } = await createSignedInLearner({ ...service.ctx, dealt: filesDealt(service.ctx) }, service.clock.now(), phone, 86_400_000 * 30);
   return { userId, token, headers: { authorization: token, 'content-type': 'application/json' } };
 }
 

@@ -56,7 +56,7 @@ async function everything(): Promise<Record<string, string>> {
 describe('warming up', () => {
   it('answers its requests without writing to the service database, which then serves as before', async () => {
     const before = await everything();
-    await warmUp(service.ctx.config, service.ctx.db);
+    await warmUp(service.ctx.config, service.ctx.learnerDbs);
     expect(await everything()).toEqual(before);
 
     const today = await call(service, learner, 'GET', '/wordcards/today');

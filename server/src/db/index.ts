@@ -1,16 +1,20 @@
 import { sql, type Kysely } from 'kysely';
 import { migrations, type Dialect } from './migrations.js';
 import { openPostgres } from './postgres.js';
-import { openSqlite, sqliteFile } from './sqlite.js';
+import { learnerFile, openSqlite, sqliteFile } from './sqlite.js';
 import { checkpointInBackground } from './checkpoints.js';
+import { MAX_LEARNER_FILES, openLearnerFile, reserveIdBlock } from './learner-files.js';
 import type { Database } from './schema.js';
 
 export type { Database } from './schema.js';
 export type { Dialect } from './migrations.js';
 
 export interface Storage {
+  /** The main database: content, sign-in data, the directory of learners, and the learners of file 0. */
   db: Kysely<Database>;
   dialect: Dialect;
+  /** Each learner file's database by its number; the first is `db` (on PostgreSQL, the only one). */
+  learnerDbs: Kysely<Database>[];
   close(): Promise<void>;
 }
 
@@ -25,15 +29,58 @@ export interface StorageOptions {
   migrate?: boolean;
   /** SQLite in a file: checkpoint its log on a thread of this process until the storage closes. */
   backgroundCheckpoints?: boolean;
+  /** SQLite: files that new learners are dealt over (1, the default: the main file alone). */
+  learnerFiles?: number;
 }
 
 export async function openStorage(options: StorageOptions): Promise<Storage> {
   const dialect: Dialect = options.databaseUrl ? 'postgres' : 'sqlite';
+  const migrating = options.migrate ?? true;
   const db = options.databaseUrl ? openPostgres(options.databaseUrl, options.schema) : openSqlite(options.dataDir);
-  if (options.migrate ?? true) await migrate(db, dialect);
-  const checkpoints =
-    options.backgroundCheckpoints && dialect === 'sqlite' && options.dataDir !== ':memory:' ? checkpointInBackground(sqliteFile(options.dataDir)) : undefined;
-  return { db, dialect, close: () => Promise.all([db.destroy(), checkpoints?.stop()]).then(() => undefined) };
+  if (migrating) await migrate(db, dialect);
+  const learnerDbs = [db];
+  const files: string[] = [];
+  if (dialect === 'sqlite') {
+    try {
+      const count = await learnerFileCount(db, options.learnerFiles ?? 1);
+      if (count > 1 && options.dataDir === ':memory:') throw new Error('learners in several files need a data folder, not :memory:');
+      for (let file = 1; file < count; file += 1) {
+        learnerDbs.push(
+          await openLearnerFile(options.dataDir, file, count, async (learners) => {
+            if (!migrating) return;
+            await migrate(learners, dialect);
+            reserveIdBlock(learners, file);
+          }),
+        );
+        files.push(learnerFile(options.dataDir, file));
+      }
+    } catch (error) {
+      await Promise.all(learnerDbs.map((opened) => opened.destroy()));
+      throw error;
+    }
+    if (options.dataDir !== ':memory:') files.unshift(sqliteFile(options.dataDir));
+  }
+  const checkpoints = options.backgroundCheckpoints ? files.map((file) => checkpointInBackground(file)) : [];
+  return {
+    db,
+    dialect,
+    learnerDbs,
+    close: () => Promise.all([...learnerDbs.map((opened) => opened.destroy()), ...checkpoints.map((thread) => thread.stop())]).then(() => undefined),
+  };
+}
+
+/**
+ * The learner files to open: as many as asked for, and never fewer than learners were dealt over before
+ * (a smaller setting deals new learners over fewer files; those already placed stay where they are).
+ */
+async function learnerFileCount(db: Kysely<Database>, asked: number): Promise<number> {
+  if (!Number.isInteger(asked) || asked < 1 || asked > MAX_LEARNER_FILES) throw new Error(`LEARNER_FILES must be 1 to ${MAX_LEARNER_FILES}`);
+  const placed = await db
+    .selectFrom('users')
+    .select((eb) => eb.fn.max('learner_file').as('last'))
+    .executeTakeFirst()
+    .catch(() => undefined);
+  return Math.max(asked, Number(placed?.last ?? 0) + 1);
 }
 
 /** The table that records applied migrations (the name Kysely's migrator uses, so older databases carry on). */

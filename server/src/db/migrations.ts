@@ -372,6 +372,25 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '019_learner_files': {
+      async up(db: Kysely<unknown>) {
+        // The file of a learner's own rows (on SQLite with LEARNER_FILES above 1); 0 is the main file.
+        await db.schema
+          .alterTable('users')
+          .addColumn('learner_file', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+      },
+    },
+    '020_merged_learners': {
+      async up(db: Kysely<unknown>) {
+        // In a learner file: the learners merged into another there, so that a merge across files begun again does not merge twice.
+        await db.schema
+          .createTable('merged_learners')
+          .addColumn('gone_id', 'integer', (c) => c.primaryKey())
+          .addColumn('kept_id', 'integer', (c) => c.notNull())
+          .execute();
+      },
+    },
     '023_write_keys': {
       async up(db: Kysely<unknown>) {
         await db.schema

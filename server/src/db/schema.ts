@@ -19,6 +19,8 @@ export interface UsersTable {
   created_at: number;
   /** Moves on with every committed change of the learner's cards, so that instances see when theirs in memory are stale. */
   cards_version: Generated<number>;
+  /** The database file holding the learner's own rows (see db/learner-files.ts); 0, the main file, on PostgreSQL. */
+  learner_file: Generated<number>;
 }
 
 export interface UserSettingsTable {
@@ -278,6 +280,12 @@ export interface WriteKeysTable {
   created_at: number;
 }
 
+/** In a learner file: a learner merged into another of that file (see domain/learner-merge.ts). */
+export interface MergedLearnersTable {
+  gone_id: number;
+  kept_id: number;
+}
+
 export interface Database {
   users: UsersTable;
   user_settings: UserSettingsTable;
@@ -309,4 +317,5 @@ export interface Database {
   sentence_shares: SentenceSharesTable;
   meta: MetaTable;
   write_keys: WriteKeysTable;
+  merged_learners: MergedLearnersTable;
 }

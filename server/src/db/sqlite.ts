@@ -4,7 +4,7 @@
  * arrival, and a statement that finds it free runs at once, without the round of promises a query
  * otherwise takes through Kysely.
  */
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import {
@@ -114,6 +114,11 @@ class OneConnectionDriver implements Driver {
 
   /** Write transactions, committed in groups. */
   readonly group: GroupCommit;
+  /**
+   * On a learner file with the main file attached: `begin immediate` would take the write lock of every
+   * attached file, so a transaction begins deferred and takes its own file's lock with its first write.
+   */
+  ownFileOnly = false;
 
   constructor(database: SQLite.Database) {
     this.connection = new Connection(database);
@@ -196,7 +201,17 @@ class OneConnectionDriver implements Driver {
   private tryBegin(started: number): boolean {
     this.noWaiting.run();
     try {
-      this.connection.run(BEGIN);
+      if (!this.ownFileOnly) {
+        this.connection.run(BEGIN);
+        return true;
+      }
+      this.connection.run(BEGIN_DEFERRED);
+      try {
+        this.connection.run(LOCK_OWN_FILE);
+      } catch (error) {
+        this.connection.run(ROLLBACK);
+        throw error;
+      }
       return true;
     } catch (error) {
       if ((error as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() - started > BUSY_TIMEOUT_MS) throw error;
@@ -223,6 +238,9 @@ class OneConnectionDriver implements Driver {
 const lockPause = (attempt: number) => new Promise((resolve) => (attempt < 20 ? setImmediate(resolve) : setTimeout(resolve, 1)));
 
 const BEGIN = CompiledQuery.raw('begin immediate');
+const BEGIN_DEFERRED = CompiledQuery.raw('begin');
+/** A write that changes nothing: it takes the write lock of the connection's own file alone. */
+const LOCK_OWN_FILE = CompiledQuery.raw('delete from main.kysely_migration where 0');
 const COMMIT = CompiledQuery.raw('commit');
 const ROLLBACK = CompiledQuery.raw('rollback');
 
@@ -256,9 +274,48 @@ export function sqliteFile(dataDir: string): string {
   return dataDir === ':memory:' ? dataDir : join(dataDir, 'oxaword.sqlite');
 }
 
+/** The file of learners number `file` (1 and up; learners of file 0 are in the main file). */
+export function learnerFile(dataDir: string, file: number): string {
+  return join(dataDir, `oxaword-learners-${file}.sqlite`);
+}
+
+/** The main file of a data folder and the learner files beside it. */
+export function sqliteFilesIn(dataDir: string): string[] {
+  const learners = readdirSync(dataDir).filter((name) => /^oxaword-learners-\d+\.sqlite$/.test(name));
+  return [sqliteFile(dataDir), ...learners.map((name) => join(dataDir, name))];
+}
+
+/** The main database of a data folder. */
 export function openSqlite(dataDir: string): Kysely<Database> {
   if (dataDir !== ':memory:') mkdirSync(dataDir, { recursive: true });
-  const database = new SQLite(sqliteFile(dataDir));
+  return openSqliteFile(sqliteFile(dataDir));
+}
+
+/**
+ * Attaches the main file (as `content`) to a learner file's connection and shadows each of the main
+ * file's tables with a view of the same name (SQLite looks a name up in temp first), so that every query
+ * runs unchanged on the learner's connection, and any write to one of those tables fails there instead
+ * of reaching the main file. Transactions then take the learner file's write lock alone.
+ */
+export function attachMainFile(db: object, mainFile: string, tables: readonly string[], files: number): void {
+  const driver = drivers.get(db);
+  if (!driver) throw new Error('not a SQLite database opened here');
+  const { database } = driver.connection;
+  database.prepare('attach database ? as content').run(mainFile);
+  // The process's cache shared by its files (the main file's connection keeps the content's hottest pages).
+  database.pragma(`cache_size = -${Math.ceil(CACHE_KIB / files)}`);
+  database.pragma(`content.mmap_size = ${MMAP_BYTES}`);
+  for (const table of tables) database.exec(`create temp view "${table}" as select * from content."${table}"`);
+  driver.ownFileOnly = true;
+}
+
+/** The raw connection of a SQLite database opened here, for what Kysely cannot say (e.g. sqlite_sequence). */
+export function sqliteConnectionOf(db: object): SQLite.Database | undefined {
+  return drivers.get(db)?.connection.database;
+}
+
+export function openSqliteFile(file: string): Kysely<Database> {
+  const database = new SQLite(file);
   database.pragma('journal_mode = WAL');
   // Every commit syncs the log, so an answered write survives a power loss too; group commit
   // (db/group-commit.ts) shares one sync among the writes of a turn of the event loop.

@@ -6,7 +6,9 @@
 import { SAMPLE_WORDBOOK } from '@oxaword/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from './schema.js';
-import { createUser, SAMPLE_WORDBOOK_CODE } from '../domain/users.js';
+import { ensureLearnerInFile, SAMPLE_WORDBOOK_CODE } from '../domain/users.js';
+import { newEntry } from '../domain/learner-directory.js';
+import { tokenInFile } from './learner-files.js';
 import { hashSecret, newToken } from '../domain/secrets.js';
 
 export async function inBatches<T>(rows: T[], size: number, insert: (batch: T[]) => Promise<unknown>): Promise<void> {
@@ -47,13 +49,27 @@ export async function seedSyntheticContent(db: Kysely<Database>, words: readonly
   await inBatches(positions, 300, (batch) => db.insertInto('wordbook_words').values(batch).execute());
 }
 
-/** A new learner with the given phone, signed in until `now + lifetimeMs`. */
-export async function createSignedInLearner(db: Kysely<Database>, now: number, phone: string, lifetimeMs: number): Promise<{ userId: number; token: string }> {
-  const userId = await createUser(db, now, { phone });
-  const token = newToken();
+/** Where learners are made: the main database and each learner file's, of which new learners are dealt over the first `dealt`. */
+export interface LearnerPlaces {
+  db: Kysely<Database>;
+  learnerDbs: readonly Kysely<Database>[];
+  dealt?: number;
+}
+
+/** A new learner with the given phone, in the next learner file in turn, signed in until `now + lifetimeMs`; `db` is their file's. */
+export async function createSignedInLearner(
+  places: LearnerPlaces,
+  now: number,
+  phone: string,
+  lifetimeMs: number,
+): Promise<{ userId: number; token: string; db: Kysely<Database> }> {
+  const placed = await places.db.transaction().execute((trx) => newEntry(trx, now, { phone }, places.dealt ?? places.learnerDbs.length));
+  const db = places.learnerDbs[placed.file];
+  if (placed.file !== 0) await ensureLearnerInFile(db, placed.userId, now, {});
+  const token = tokenInFile(newToken(), placed.file);
   await db
     .insertInto('tokens')
-    .values({ token_hash: hashSecret(token), user_id: userId, created_at: now, expires_at: now + lifetimeMs })
+    .values({ token_hash: hashSecret(token), user_id: placed.userId, created_at: now, expires_at: now + lifetimeMs })
     .execute();
-  return { userId, token };
+  return { userId: placed.userId, token, db };
 }

@@ -5,9 +5,11 @@ import type { ServiceContext } from '../context.js';
 import type { Database } from '../db/schema.js';
 import { hashSecret, newToken } from './secrets.js';
 import { ERRCODE, Refusal } from './refusal.js';
-import { createUser } from './users.js';
+import type { NewUser } from './users.js';
 import { learnerCardsOf } from './learner-cards.js';
-import { LEARNER_TABLES, mergeLearners } from './learner-merge.js';
+import { deleteOwnRows, mergeAcrossFiles, mergeLearners } from './learner-merge.js';
+import { entryWhere, filesDealt, inLearnersFile, newEntry } from './learner-directory.js';
+import { tokenInFile, type Placed } from '../db/learner-files.js';
 import { asRefusal, type SmsRefusalKind } from '../sms/refusal.js';
 
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
@@ -209,10 +211,10 @@ export async function sendVerificationCode(ctx: ServiceContext, phone: string, c
   }
 }
 
-/** A new token for the learner; only its hash is stored. Expired tokens of the learner are dropped on the way. */
-export async function issueToken(db: Db, ctx: ServiceContext, userId: number): Promise<string> {
+/** A new token for the learner of file `file`; only its hash is stored. Expired tokens of the learner are dropped on the way. */
+export async function issueToken(db: Db, ctx: ServiceContext, userId: number, file: number): Promise<string> {
   const now = ctx.clock.now();
-  const token = newToken();
+  const token = tokenInFile(newToken(), file);
   await db.deleteFrom('tokens').where('user_id', '=', userId).where('expires_at', '<=', now).execute();
   await db
     .insertInto('tokens')
@@ -237,7 +239,7 @@ export interface CodeSignIn {
   deviceMark: string;
 }
 
-type CodeCheck = CodeSignIn | { refusal: keyof typeof ACCOUNT_MESSAGES };
+type CodeCheck = CodeSignIn | { placed: Placed; deviceMark: string } | { refusal: keyof typeof ACCOUNT_MESSAGES };
 
 /**
  * Checks a text-message code (single use, limited tries) and signs the phone's learner in, creating them
@@ -286,15 +288,18 @@ export async function signInWithCode(ctx: ServiceContext, phone: string, code: s
       .values({ phone, mark_hash: hashSecret(mark), signed_in_at: now })
       .onConflict((oc) => oc.columns(['phone', 'mark_hash']).doUpdateSet({ signed_in_at: now }))
       .execute();
-    const user = await trx.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
-    const userId = user?.id ?? (await createUser(trx, now, { phone }));
-    return { token: await issueToken(trx, ctx, userId), deviceMark: mark };
+    const placed = (await entryWhere(trx, 'phone', phone)) ?? (await newEntry(trx, now, { phone }, filesDealt(ctx)));
+    if (placed.file !== 0) return { placed, deviceMark: mark };
+    return { token: await issueToken(trx, ctx, placed.userId, 0), deviceMark: mark };
   });
   if ('refusal' in result) {
     const errcode = result.refusal === 'tooManyWrongCodes' ? ERRCODE.tooManyRequests : ERRCODE.badRequest;
     throw new Refusal(ACCOUNT_MESSAGES[result.refusal], errcode);
   }
-  return result;
+  if ('token' in result) return result;
+  // The code is used up in the main file first; a sign-in that stops before its token is issued is made again with a new code.
+  const token = await inLearnersFile(ctx, result.placed, {}, (trx) => issueToken(trx, ctx, result.placed.userId, result.placed.file));
+  return { token, deviceMark: result.deviceMark };
 }
 
 export interface WeChatIdentity {
@@ -311,11 +316,11 @@ export interface WeChatIdentity {
  * The learner an openid names: the one it belongs to, else (a learner from before openids were kept per
  * app) the one holding the openid itself.
  */
-async function openIdLearner(trx: Transaction<Database>, openid: string): Promise<number | undefined> {
+async function openIdLearner(trx: Transaction<Database>, openid: string): Promise<Placed | undefined> {
   // WeChat's openids differ between apps, so an openid names one person whichever app it is looked up for.
   const byOpenId = await trx.selectFrom('wechat_openids').select('user_id').where('openid', '=', openid).executeTakeFirst();
-  if (byOpenId) return byOpenId.user_id;
-  return (await trx.selectFrom('users').select('id').where('wechat_openid', '=', openid).executeTakeFirst())?.id;
+  if (byOpenId) return entryWhere(trx, 'id', byOpenId.user_id);
+  return entryWhere(trx, 'wechat_openid', openid);
 }
 
 /**
@@ -325,33 +330,41 @@ async function openIdLearner(trx: Transaction<Database>, openid: string): Promis
  */
 export async function signInWithWeChat(ctx: ServiceContext, identity: WeChatIdentity): Promise<string> {
   const profile = {
-    ...(identity.nickName !== undefined ? { nick_name: identity.nickName } : {}),
-    ...(identity.avatarUrl !== undefined ? { avatar_url: identity.avatarUrl } : {}),
+    ...(identity.nickName !== undefined ? { nickName: identity.nickName } : {}),
+    ...(identity.avatarUrl !== undefined ? { avatarUrl: identity.avatarUrl } : {}),
   };
   const attempt = () =>
     ctx.db.transaction().execute(async (trx) => {
       const { unionid } = identity;
-      const holder = unionid === undefined ? undefined : await trx.selectFrom('users').select('id').where('wechat_unionid', '=', unionid).executeTakeFirst();
+      const holder = unionid === undefined ? undefined : await entryWhere(trx, 'wechat_unionid', unionid);
       // The first sign-in through this app of a person who signed in through another joins that learner.
-      let userId = (await openIdLearner(trx, identity.openid)) ?? holder?.id;
-      let gone: number | undefined;
-      if (userId === undefined) {
-        userId = await createUser(trx, ctx.clock.now(), { nickName: identity.nickName, avatarUrl: identity.avatarUrl ?? null });
-      }
+      let placed =
+        (await openIdLearner(trx, identity.openid)) ??
+        holder ??
+        (await newEntry(trx, ctx.clock.now(), { nickName: identity.nickName, avatarUrl: identity.avatarUrl ?? null }, filesDealt(ctx)));
+      let merged: number[] = [];
+      let acrossFiles: [Placed, Placed] | undefined;
       if (unionid !== undefined && !holder) {
         // A learner known by an openid alone learns their unionid now.
-        await trx.updateTable('users').set({ wechat_unionid: unionid }).where('id', '=', userId).where('wechat_unionid', 'is', null).execute();
-      } else if (holder && holder.id !== userId) {
-        const own = await trx.selectFrom('users').select('wechat_unionid').where('id', '=', userId).executeTakeFirstOrThrow();
-        if (own.wechat_unionid === null) ({ kept: userId, gone } = await mergeLearners(trx, ctx.dialect, holder.id, userId));
+        await trx.updateTable('users').set({ wechat_unionid: unionid }).where('id', '=', placed.userId).where('wechat_unionid', 'is', null).execute();
+      } else if (holder && holder.userId !== placed.userId) {
+        const own = await trx.selectFrom('users').select('wechat_unionid').where('id', '=', placed.userId).executeTakeFirstOrThrow();
+        if (own.wechat_unionid === null && holder.file === 0 && placed.file === 0) {
+          const { kept, gone } = await mergeLearners(trx, ctx.dialect, holder.userId, placed.userId);
+          if (gone !== undefined) merged = [kept, gone];
+          placed = (await entryWhere(trx, 'id', kept)) ?? placed;
+        } else if (own.wechat_unionid === null) {
+          acrossFiles = [holder, placed];
+        }
       }
-      if (Object.keys(profile).length > 0) await trx.updateTable('users').set(profile).where('id', '=', userId).execute();
       await trx
         .insertInto('wechat_openids')
-        .values({ app: identity.app, openid: identity.openid, user_id: userId })
+        .values({ app: identity.app, openid: identity.openid, user_id: placed.userId })
         .onConflict((oc) => oc.columns(['openid', 'app']).doNothing())
         .execute();
-      return { token: await issueToken(trx, ctx, userId), merged: gone === undefined ? [] : [userId, gone] };
+      if (acrossFiles || placed.file !== 0) return { placed, acrossFiles, merged };
+      if (Object.keys(profile).length > 0) await trx.updateTable('users').set(withProfile(profile)).where('id', '=', placed.userId).execute();
+      return { token: await issueToken(trx, ctx, placed.userId, 0), merged };
     });
   let signedIn: Awaited<ReturnType<typeof attempt>>;
   try {
@@ -362,19 +375,31 @@ export async function signInWithWeChat(ctx: ServiceContext, identity: WeChatIden
   }
   // Cards held here under either learner are read again (other instances see the kept learner's version move).
   for (const userId of signedIn.merged) learnerCardsOf(ctx.db).forget(userId);
-  return signedIn.token;
+  if (signedIn.token !== undefined) return signedIn.token;
+  const placed = signedIn.acrossFiles ? await mergeAcrossFiles(ctx, ...signedIn.acrossFiles) : signedIn.placed;
+  return inLearnersFile(ctx, placed, profile, (trx) => issueToken(trx, ctx, placed.userId, placed.file));
 }
 
-/** Removes the learner and everything they own, all or nothing. */
-export async function deleteAccount(db: Kysely<Database>, userId: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+const withProfile = (profile: NewUser) => ({
+  ...(profile.nickName !== undefined ? { nick_name: profile.nickName } : {}),
+  ...(profile.avatarUrl !== undefined ? { avatar_url: profile.avatarUrl } : {}),
+});
+
+/**
+ * Removes the learner and everything they own. In the learner's own file first, all or nothing: from
+ * then on they are signed out everywhere and nothing of theirs is shown. Then their entry in the
+ * directory of the main file; a stop in between leaves only that entry, which a new sign-in of the
+ * phone takes up again as a new, empty learner (users.ts, ensureLearnerInFile).
+ */
+export async function deleteAccount(ctx: ServiceContext, userId: number, db: Kysely<Database>): Promise<void> {
+  if (db !== ctx.db) await db.transaction().execute((trx) => deleteOwnRows(trx, userId, false));
+  await ctx.db.transaction().execute(async (trx) => {
     const learner = await trx.selectFrom('users').select('phone').where('id', '=', userId).executeTakeFirst();
     if (learner?.phone) {
       await trx.deleteFrom('sign_in_addresses').where('phone', '=', learner.phone).execute();
       await trx.deleteFrom('sign_in_devices').where('phone', '=', learner.phone).execute();
     }
-    for (const table of LEARNER_TABLES) await trx.deleteFrom(table).where('user_id', '=', userId).execute();
-    await trx.deleteFrom('users').where('id', '=', userId).execute();
+    await deleteOwnRows(trx, userId, true);
   });
   learnerCardsOf(db).forget(userId);
 }

@@ -16,7 +16,7 @@ import { lockLearner, type CardRow } from './cards.js';
 import { nextWriteKey, onceForKey } from './write-keys.js';
 
 /**
- * Cards held per database, of all learners together: about 100 MB. Past it, the learners used least
+ * Cards held per process, of all learners of all its learner files together: about 100 MB. Past it, the learners used least
  * recently are forgotten first (a learner of a year's cards holds about 3,600).
  */
 const MAX_CARDS = 300_000;
@@ -200,6 +200,11 @@ export async function changeCards<T>(db: Kysely<Database>, dialect: Dialect, use
 }
 
 const learnerCards = new WeakMap<Kysely<Database>, LearnerCards>();
+
+/** The cards of a process's learner files are held within the one budget, shared evenly (learners are dealt evenly over the files). */
+export function holdCardsOf(dbs: readonly Kysely<Database>[]): void {
+  for (const db of dbs) if (!learnerCards.has(db)) learnerCards.set(db, new LearnerCards(db, Math.floor(MAX_CARDS / dbs.length)));
+}
 
 /** The learners' cards held for a database. */
 export function learnerCardsOf(db: Kysely<Database>): LearnerCards {

@@ -7,11 +7,14 @@
  * The older learner's settings hold, and the newer one's books join the plan. Runs in the caller's
  * transaction, so an interrupted merge leaves both learners as they were.
  */
-import { sql, type Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Dialect } from '../db/index.js';
 import type { Database } from '../db/schema.js';
 import { takenWordCount } from './cards.js';
 import { readSteps } from '../db/steps.js';
+import { isMainFileTable, type Placed } from '../db/learner-files.js';
+import type { ServiceContext } from '../context.js';
+import { learnerCardsOf } from './learner-cards.js';
 
 type Trx = Transaction<Database>;
 /** Every table that holds a learner's rows. */
@@ -173,6 +176,24 @@ async function mergeWordBooks(trx: Trx, kept: number, gone: number) {
 
 type Merge = (trx: Trx, kept: number, gone: number) => Promise<unknown>;
 
+type Identities = Pick<Database['users'], 'phone' | 'wechat_openid' | 'wechat_unionid'> & { id: number };
+
+/** The kept learner takes the gone one's phone and WeChat identities where it has none (with `also`). */
+async function handOverIdentities(trx: Trx, kept: Identities, gone: Identities, also: { cards_version?: number } = {}): Promise<void> {
+  // Unique columns: the gone learner lets go of them before the kept one takes them.
+  await trx.updateTable('users').set({ phone: null, wechat_openid: null, wechat_unionid: null }).where('id', '=', gone.id).execute();
+  await trx
+    .updateTable('users')
+    .set({
+      phone: kept.phone ?? gone.phone,
+      wechat_openid: kept.wechat_openid ?? gone.wechat_openid,
+      wechat_unionid: kept.wechat_unionid ?? gone.wechat_unionid,
+      ...also,
+    })
+    .where('id', '=', kept.id)
+    .execute();
+}
+
 /**
  * How each table of a learner's rows is merged, in this order (cards before their words, groups before
  * theirs); a new table with a user_id does not compile until it is listed here.
@@ -204,13 +225,21 @@ const MERGES = {
 
 /** Every table that holds a learner's rows. */
 export const LEARNER_TABLES = Object.keys(MERGES) as LearnerTable[];
+/** The tables of a learner's rows in a learner file other than the main one (the openids are in the directory). */
+const OWN_FILE_TABLES = LEARNER_TABLES.filter((table) => !isMainFileTable(table));
+
+/** Deletes the learner's rows in one file: the main one (all of them there), or another learner file. */
+export async function deleteOwnRows(trx: Trx, userId: number, inMainFile: boolean): Promise<void> {
+  for (const table of inMainFile ? LEARNER_TABLES : OWN_FILE_TABLES) await trx.deleteFrom(table).where('user_id', '=', userId).execute();
+  await trx.deleteFrom('users').where('id', '=', userId).execute();
+}
 
 /**
  * Makes one learner of two, in the caller's transaction. Both are locked first, in the order every card
  * write locks a learner, so a write of either waits for the merge, and a merge of the same two running
  * at the same time finds the work done.
  */
-export async function mergeLearners(trx: Trx, dialect: Dialect, a: number, b: number): Promise<Merged> {
+export async function mergeLearners(trx: Trx, dialect: Dialect, a: number, b: number, inMainFile = true): Promise<Merged> {
   const ids = [a, b].sort((x, y) => x - y);
   if (dialect === 'postgres') await trx.selectFrom('user_settings').select('user_id').where('user_id', 'in', ids).orderBy('user_id').forUpdate().execute();
   const learners = await trx
@@ -222,20 +251,78 @@ export async function mergeLearners(trx: Trx, dialect: Dialect, a: number, b: nu
     .execute();
   if (learners.length < 2) return { kept: learners[0]?.id ?? a };
   const [kept, gone] = [...learners].sort((x, y) => Number(x.created_at) - Number(y.created_at) || x.id - y.id);
-  for (const table of LEARNER_TABLES) await MERGES[table](trx, kept.id, gone.id);
-  // Unique columns: the gone learner lets go of them before the kept one takes them.
-  await trx.updateTable('users').set({ phone: null, wechat_openid: null, wechat_unionid: null }).where('id', '=', gone.id).execute();
-  await trx
-    .updateTable('users')
-    .set({
-      phone: kept.phone ?? gone.phone,
-      wechat_openid: kept.wechat_openid ?? gone.wechat_openid,
-      wechat_unionid: kept.wechat_unionid ?? gone.wechat_unionid,
-      // Past both versions, so every instance reads the kept learner's cards again.
-      cards_version: Math.max(Number(kept.cards_version), Number(gone.cards_version)) + 1,
-    })
-    .where('id', '=', kept.id)
-    .execute();
+  for (const table of inMainFile ? LEARNER_TABLES : OWN_FILE_TABLES) await MERGES[table](trx, kept.id, gone.id);
+  // Past both versions, so every instance reads the kept learner's cards again.
+  await handOverIdentities(trx, kept, gone, { cards_version: Math.max(Number(kept.cards_version), Number(gone.cards_version)) + 1 });
   await trx.deleteFrom('users').where('id', '=', gone.id).execute();
   return { kept: kept.id, gone: gone.id };
+}
+
+/** Rows copied at a time (within SQLite's limit of bound values). */
+const COPY_BATCH = 100;
+
+/** Copies rows into `table` as they are (identities included: each file numbers its rows in a block of its own). */
+async function copyRows(trx: Trx, table: LearnerTable | 'users', rows: Record<string, unknown>[]): Promise<void> {
+  if (rows.length === 0) return;
+  const columns = Object.keys(rows[0]);
+  for (let i = 0; i < rows.length; i += COPY_BATCH) {
+    const values = rows.slice(i, i + COPY_BATCH).map((row) => sql`(${sql.join(columns.map((column) => row[column]))})`);
+    await sql`insert into ${sql.table(table)} (${sql.join(columns.map((column) => sql.ref(column)))}) values ${sql.join(values)} on conflict do nothing`.execute(trx);
+  }
+}
+
+/** A learner's rows of their own file, table by table, the `users` row first (without the directory's identities). */
+async function ownRowsOf(db: Kysely<Database>, userId: number): Promise<[LearnerTable | 'users', Record<string, unknown>[]][]> {
+  const learner = await sql<Record<string, unknown>>`select * from users where id = ${userId}`.execute(db);
+  const rows: [LearnerTable | 'users', Record<string, unknown>[]][] = [
+    ['users', learner.rows.map((row) => ({ ...row, phone: null, wechat_openid: null, wechat_unionid: null }))],
+  ];
+  for (const table of OWN_FILE_TABLES)
+    rows.push([table, (await sql<Record<string, unknown>>`select * from ${sql.table(table)} where user_id = ${userId}`.execute(db)).rows]);
+  return rows;
+}
+
+/** In the directory: the gone learner's openids and identities go to the kept one, and the gone one's entry goes. */
+async function mergeEntries(trx: Trx, kept: number, gone: number): Promise<void> {
+  const entries = await trx.selectFrom('users').select(['id', 'phone', 'wechat_openid', 'wechat_unionid']).where('id', 'in', [kept, gone]).execute();
+  const keptEntry = entries.find((entry) => entry.id === kept);
+  const goneEntry = entries.find((entry) => entry.id === gone);
+  if (!keptEntry || !goneEntry) return;
+  await trx.updateTable('wechat_openids').set({ user_id: kept }).where('user_id', '=', gone).execute();
+  await handOverIdentities(trx, keptEntry, goneEntry);
+  await trx.deleteFrom('users').where('id', '=', gone).execute();
+}
+
+/**
+ * Makes one learner of two whose rows are not both in the main file, in steps that may each be run again:
+ * a sign-in that stopped part way merges no row twice when the person signs in again (the directory
+ * still names both learners until the third step).
+ * 1. In the gone learner's file: their sign-ins end, so nothing more is written there for them.
+ * 2. In the kept learner's file, at once: the gone learner's rows copied in, the two merged there as in
+ *    one file, and the merge noted (merged_learners), so that a second run copies nothing.
+ * 3. In the directory: the gone learner's identities and openids go to the kept one, their entry goes.
+ * 4. In the gone learner's file: their rows go. A stop before it leaves rows that no token or sign-in reaches.
+ */
+export async function mergeAcrossFiles(ctx: Pick<ServiceContext, 'db' | 'dialect' | 'learnerDbs'>, a: Placed, b: Placed): Promise<Placed> {
+  const [kept, gone] = [a, b].sort((x, y) => x.createdAt - y.createdAt || x.userId - y.userId);
+  const keptDb = ctx.learnerDbs[kept.file];
+  const goneDb = ctx.learnerDbs[gone.file];
+  const keptInMain = kept.file === 0;
+  if (kept.file === gone.file) {
+    await keptDb.transaction().execute((trx) => mergeLearners(trx, ctx.dialect, kept.userId, gone.userId, keptInMain));
+  } else {
+    await goneDb.deleteFrom('tokens').where('user_id', '=', gone.userId).execute();
+    const rows = await ownRowsOf(goneDb, gone.userId);
+    await keptDb.transaction().execute(async (trx) => {
+      const done = await trx.selectFrom('merged_learners').select('kept_id').where('gone_id', '=', gone.userId).executeTakeFirst();
+      if (done || rows[0][1].length === 0) return;
+      for (const [table, tableRows] of rows) await copyRows(trx, table, tableRows);
+      await mergeLearners(trx, ctx.dialect, kept.userId, gone.userId, keptInMain);
+      await trx.insertInto('merged_learners').values({ gone_id: gone.userId, kept_id: kept.userId }).execute();
+    });
+  }
+  await ctx.db.transaction().execute((trx) => mergeEntries(trx, kept.userId, gone.userId));
+  if (kept.file !== gone.file) await goneDb.transaction().execute((trx) => deleteOwnRows(trx, gone.userId, gone.file === 0));
+  for (const db of [keptDb, goneDb]) for (const userId of [kept.userId, gone.userId]) learnerCardsOf(db).forget(userId);
+  return kept;
 }

@@ -117,15 +117,21 @@ export async function fitDueLearners(db: Kysely<Database>, dialect: Dialect, clo
   for (const userId of await learnersToFit(db, clock.now())) await fitLearner(db, dialect, userId, clock.now());
 }
 
-/** Starts the background job; the function it answers stops it. A failed round is logged and tried next round. */
-export function startParameterFitting(db: Kysely<Database>, dialect: Dialect, clock: Clock, log: (message: string) => void): () => void {
+/** One round of the job over each learner file's database; a file whose round failed is logged, and the others go on. */
+export async function fitDueLearnersInFiles(dbs: readonly Kysely<Database>[], dialect: Dialect, clock: Clock, log: (message: string) => void): Promise<void> {
+  for (const db of dbs) await fitDueLearners(db, dialect, clock).catch((error: Error) => log(`fitting learners' parameters failed: ${error.message}`));
+}
+
+/**
+ * Starts the background job over each learner file's database; the function it answers stops it. A
+ * failed round is logged and tried next round.
+ */
+export function startParameterFitting(dbs: readonly Kysely<Database>[], dialect: Dialect, clock: Clock, log: (message: string) => void): () => void {
   let running = false;
   const round = () => {
     if (running) return;
     running = true;
-    fitDueLearners(db, dialect, clock)
-      .catch((error: Error) => log(`fitting learners' parameters failed: ${error.message}`))
-      .finally(() => (running = false));
+    void fitDueLearnersInFiles(dbs, dialect, clock, log).finally(() => (running = false));
   };
   const timer = setInterval(round, FIT_ROUND_MS);
   timer.unref();

@@ -20,8 +20,17 @@ export interface NewUser {
   avatarUrl?: string | null;
 }
 
+type Db = Kysely<Database> | Transaction<Database>;
+
 /** Creates a learner with complete default settings and the sample wordbook in the plan. */
-export async function createUser(db: Kysely<Database> | Transaction<Database>, now: number, user: NewUser): Promise<number> {
+export async function createUser(db: Db, now: number, user: NewUser): Promise<number> {
+  const userId = await insertUser(db, now, user);
+  await addLearnerRows(db, userId);
+  return userId;
+}
+
+/** The learner's `users` row alone; its identity. */
+export async function insertUser(db: Db, now: number, user: NewUser): Promise<number> {
   const inserted = await db
     .insertInto('users')
     .values({
@@ -32,10 +41,29 @@ export async function createUser(db: Kysely<Database> | Transaction<Database>, n
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  return inserted.id;
+}
+
+/** A new learner's settings and first wordbook. */
+export async function addLearnerRows(db: Db, userId: number): Promise<void> {
   await db
     .insertInto('user_settings')
-    .values({ user_id: inserted.id, ...DEFAULT_SETTINGS })
+    .values({ user_id: userId, ...DEFAULT_SETTINGS })
     .execute();
-  await db.insertInto('user_wordbooks').values({ user_id: inserted.id, wordbook_code: SAMPLE_WORDBOOK_CODE, is_in_learning_plan: 1, progress_num: 0 }).execute();
-  return inserted.id;
+  await db.insertInto('user_wordbooks').values({ user_id: userId, wordbook_code: SAMPLE_WORDBOOK_CODE, is_in_learning_plan: 1, progress_num: 0 }).execute();
+}
+
+/**
+ * Creates the learner `userId` (an identity the main file's directory gave out) in their own file, unless
+ * they are there already: so a sign-in that stopped between the directory and the learner's file is
+ * finished by the next one. The directory keeps the phone and WeChat identities; the file, the rest.
+ */
+export async function ensureLearnerInFile(db: Db, userId: number, createdAt: number, user: NewUser): Promise<void> {
+  const known = await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
+  if (known) return;
+  await db
+    .insertInto('users')
+    .values({ id: userId, phone: null, nick_name: user.nickName ?? '', avatar_url: user.avatarUrl ?? null, created_at: createdAt })
+    .execute();
+  await addLearnerRows(db, userId);
 }

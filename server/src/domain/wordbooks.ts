@@ -51,7 +51,13 @@ export async function wordBookCategories(db: Kysely<Database>, catalogue: WordBo
   }));
 }
 
-async function wordBookRecords(db: Kysely<Database>, userId: number, books: Selectable<WordBooksTable>[]): Promise<WordBookRecord[]> {
+/** The learner's records of the books; `learnerDbs`, every learner file, count the learners of each book. */
+async function wordBookRecords(
+  db: Kysely<Database>,
+  learnerDbs: readonly Kysely<Database>[],
+  userId: number,
+  books: Selectable<WordBooksTable>[],
+): Promise<WordBookRecord[]> {
   if (books.length === 0) return [];
   const codes = books.map((book) => book.code);
   const [mine, learners] = await Promise.all([
@@ -62,16 +68,21 @@ async function wordBookRecords(db: Kysely<Database>, userId: number, books: Sele
       .where('is_in_learning_plan', '=', 1)
       .where('wordbook_code', 'in', codes)
       .execute(),
-    db
-      .selectFrom('user_wordbooks')
-      .select((eb) => ['wordbook_code', eb.fn.countAll().as('n')])
-      .where('is_in_learning_plan', '=', 1)
-      .where('wordbook_code', 'in', codes)
-      .groupBy('wordbook_code')
-      .execute(),
+    Promise.all(
+      learnerDbs.map((learners) =>
+        learners
+          .selectFrom('user_wordbooks')
+          .select((eb) => ['wordbook_code', eb.fn.countAll().as('n')])
+          .where('is_in_learning_plan', '=', 1)
+          .where('wordbook_code', 'in', codes)
+          .groupBy('wordbook_code')
+          .execute(),
+      ),
+    ),
   ]);
   const progressOf = new Map(mine.map((row) => [row.wordbook_code, row.progress_num]));
-  const userNumOf = new Map(learners.map((row) => [row.wordbook_code, Number(row.n)]));
+  const userNumOf = new Map<string, number>();
+  for (const row of learners.flat()) userNumOf.set(row.wordbook_code, (userNumOf.get(row.wordbook_code) ?? 0) + Number(row.n));
   return books
     .map((book) => ({
       wordBookCode: book.code,
@@ -93,7 +104,13 @@ export interface WordBookFilter {
 }
 
 /** The books of a category (the plan's: the learner's plan), filtered by size or by sub-category. */
-export async function wordBookList(db: Kysely<Database>, catalogue: WordBookCatalogue, userId: number, filter: WordBookFilter): Promise<WordBookListAnswer> {
+export async function wordBookList(
+  db: Kysely<Database>,
+  learnerDbs: readonly Kysely<Database>[],
+  catalogue: WordBookCatalogue,
+  userId: number,
+  filter: WordBookFilter,
+): Promise<WordBookListAnswer> {
   const { categoryCode } = filter;
   if (filter.wordNumLevel !== undefined && filter.subCategoryCode !== undefined) throw new Refusal(WORDBOOK_REFUSALS.oneFilter);
   const category = await db.selectFrom('wordbook_categories').select('code').where('code', '=', categoryCode).executeTakeFirst();
@@ -121,7 +138,7 @@ export async function wordBookList(db: Kysely<Database>, catalogue: WordBookCata
   }
   const subCategories = await db.selectFrom('wordbook_sub_categories').select(['code', 'name']).where('category_code', '=', categoryCode).orderBy('sort_order').execute();
   return {
-    wordBookList: await wordBookRecords(db, userId, books),
+    wordBookList: await wordBookRecords(db, learnerDbs, userId, books),
     wordNumLevelList: catalogue.wordNumLevels,
     wordBookSubCategoryInfoList: subCategories.map((sub) => ({ wordBookSubCategoryCode: sub.code, wordBookSubCategoryName: sub.name })),
   };

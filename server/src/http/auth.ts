@@ -4,6 +4,7 @@ import type { Database } from '../db/schema.js';
 import type { Clock } from '../clock.js';
 import { prepared } from '../db/prepared.js';
 import { hashSecret } from '../domain/secrets.js';
+import { fileOfToken } from '../db/learner-files.js';
 import { ERRCODE, MESSAGES, Refusal } from './envelope.js';
 
 const tokenQuery = prepared((db: Kysely<Database>, hash: string) =>
@@ -18,15 +19,17 @@ export interface SignedIn {
   userId: number;
   /** The version of the learner's cards when the request came (see users.cards_version). */
   cardsVersion: number;
+  /** The database of the learner's file, which the token names. */
+  db: Kysely<Database>;
 }
 
 /** The signed-in learner of a request, or a refusal the client recognises. */
-export async function authenticate(db: Kysely<Database>, clock: Clock, request: FastifyRequest): Promise<SignedIn> {
+export async function authenticate(learnerDbs: readonly Kysely<Database>[], clock: Clock, request: FastifyRequest): Promise<SignedIn> {
   const token = request.headers.authorization;
-  if (typeof token !== 'string' || token === '' || token.length > 200) {
-    throw new Refusal(MESSAGES.tokenRejected, ERRCODE.tokenRejected);
-  }
-  const row = await tokenQuery.first(db, hashSecret(token));
+  const file = typeof token === 'string' && token !== '' && token.length <= 200 ? fileOfToken(token, learnerDbs.length) : undefined;
+  if (file === undefined) throw new Refusal(MESSAGES.tokenRejected, ERRCODE.tokenRejected);
+  const db = learnerDbs[file];
+  const row = await tokenQuery.first(db, hashSecret(token as string));
   if (!row || row.expires_at <= clock.now()) throw new Refusal(MESSAGES.tokenRejected, ERRCODE.tokenRejected);
-  return { userId: row.user_id, cardsVersion: Number(row.cards_version) };
+  return { userId: row.user_id, cardsVersion: Number(row.cards_version), db };
 }

@@ -42,12 +42,12 @@ export const accountRoutes: RouteModule = {
   routes(app: FastifyInstance, ctx: ServiceContext) {
     // Signing out ends this sign-in only: the token presented stops working, others of the learner go on.
     endpoint(app, 'DELETE /app/token', async (request) => {
-      await revokeToken(ctx.db, String(request.headers.authorization));
+      await revokeToken(request.db, String(request.headers.authorization));
       return ok(null);
     });
 
     endpoint(app, 'DELETE /account', async (request) => {
-      await deleteAccount(ctx.db, request.userId);
+      await deleteAccount(ctx, request.userId, request.db);
       return ok(null);
     });
   },

@@ -61,15 +61,15 @@ export const reviewRoutes: RouteModule = {
     endpoint(app, 'GET /statistic/review', async (request) => {
       const day = today(ctx);
       const until = toSeconds(endOfLocalDay(day, ctx.config.timeZone));
-      const held = await learnerCardsOf(ctx.db).cardsOf(request.userId, request.cardsVersion);
+      const held = await learnerCardsOf(request.db).cardsOf(request.userId, request.cardsVersion);
       const due = held.kept(`due count ${until}`, (cards) => planned(cards, 0, until).length);
-      const [finished] = await finishedCountQuery.execute(ctx.db, request.userId, day);
+      const [finished] = await finishedCountQuery.execute(request.db, request.userId, day);
       return ok({ needReviewCardNum: due, hasFinishedCardNum: num(finished?.n) });
     });
 
     endpoint(app, 'GET /reviewcards/datelist', async (request, reply) => {
       const day = today(ctx);
-      const held = await learnerCardsOf(ctx.db).cardsOf(request.userId, request.cardsVersion);
+      const held = await learnerCardsOf(request.db).cardsOf(request.userId, request.cardsVersion);
       const answer = held.kept(`plan ${day}`, (cards) => new KeptAnswer(okJsonText(reviewPlanJson(cards, day, ctx.config.timeZone))));
       return answer.send(request, reply);
     });
@@ -81,7 +81,7 @@ export const reviewRoutes: RouteModule = {
       const { timeZone } = ctx.config;
       const from = date === day ? 0 : toSeconds(startOfLocalDay(date, timeZone));
       const until = toSeconds(endOfLocalDay(date, timeZone));
-      const held = await learnerCardsOf(ctx.db).cardsOf(request.userId, request.cardsVersion);
+      const held = await learnerCardsOf(request.db).cardsOf(request.userId, request.cardsVersion);
       return held
         .kept(`due cards ${from} ${until}`, (cards) => new KeptAnswer(okJsonText(`[${planned(cards, from, until).map(cardJson).join(',')}]`)))
         .send(request, reply);
@@ -91,7 +91,7 @@ export const reviewRoutes: RouteModule = {
       const dates = datesOfMonth(Number(request.query.year), Number(request.query.month));
       const first = dates[0];
       const last = dates[dates.length - 1];
-      const practised = await ctx.db
+      const practised = await request.db
         .selectFrom('practices')
         .select((eb) => ['practice_date', eb.fn.count('card_id').distinct().as('n')])
         .where('user_id', '=', request.userId)
@@ -99,7 +99,7 @@ export const reviewRoutes: RouteModule = {
         .where('practice_date', '<=', last)
         .groupBy('practice_date')
         .execute();
-      const created = await ctx.db
+      const created = await request.db
         .selectFrom('word_cards')
         .select((eb) => ['create_date', eb.fn.countAll().as('n')])
         .where('user_id', '=', request.userId)

@@ -8,7 +8,7 @@ import { endpoint } from './endpoint.js';
 
 export const settingsRoutes: RouteModule = {
   routes(app: FastifyInstance, ctx: ServiceContext) {
-    endpoint(app, 'GET /settings', async (request) => ok(await readSettings(ctx.db, request.userId)));
+    endpoint(app, 'GET /settings', async (request) => ok(await readSettings(request.db, request.userId)));
 
     // Exactly one known key with a value of its kind; anything else is refused in the settings' own words.
     endpoint(
@@ -17,8 +17,8 @@ export const settingsRoutes: RouteModule = {
       async (request) => {
         if (request.validationError) throw new Refusal(SETTINGS_MESSAGES.badChange);
         const change = request.body;
-        if ('desiredRetention' in change) await changeRetention(ctx.db, ctx.dialect, request.userId, change.desiredRetention);
-        else await changeSetting(ctx.db, request.userId, change);
+        if ('desiredRetention' in change) await changeRetention(request.db, ctx.dialect, request.userId, change.desiredRetention);
+        else await changeSetting(request.db, request.userId, change);
         return ok(null);
       },
       { attachValidation: true },

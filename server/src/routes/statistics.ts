@@ -1,7 +1,8 @@
 /** Words practised and newly learned per day, for the statistics charts. */
 import type { DayCount } from '@oxaword/contract';
 import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../context.js';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
 import { ok } from '../http/envelope.js';
 import { wordsOf } from '../domain/cards.js';
 import { addDays } from '../domain/days.js';
@@ -29,8 +30,8 @@ function tally(days: string[], entries: { day: string; words: number }[]): DayCo
 }
 
 /** The words of the cards the learner practised on each of the days (a card practised twice a day counts once). */
-async function practisedWords(ctx: ServiceContext, userId: number, days: string[]): Promise<DayCount[]> {
-  const practised = await ctx.db
+async function practisedWords(db: Kysely<Database>, userId: number, days: string[]): Promise<DayCount[]> {
+  const practised = await db
     .selectFrom('practices')
     .select(['practice_date', 'card_id'])
     .distinct()
@@ -39,7 +40,7 @@ async function practisedWords(ctx: ServiceContext, userId: number, days: string[
     .where('practice_date', '<=', days[days.length - 1])
     .execute();
   const ids = [...new Set(practised.map((row) => row.card_id))];
-  const cards = ids.length === 0 ? [] : await ctx.db.selectFrom('word_cards').selectAll().where('user_id', '=', userId).where('id', 'in', ids).execute();
+  const cards = ids.length === 0 ? [] : await db.selectFrom('word_cards').selectAll().where('user_id', '=', userId).where('id', 'in', ids).execute();
   const wordCount = new Map(cards.map((card) => [card.id, wordsOf(card).length]));
   return tally(
     days,
@@ -48,14 +49,14 @@ async function practisedWords(ctx: ServiceContext, userId: number, days: string[
 }
 
 export const statisticRoutes: RouteModule = {
-  routes(app: FastifyInstance, ctx: ServiceContext) {
-    endpoint(app, 'GET /statistic/practice-wordnumlist', async (request) => ok(await practisedWords(ctx, request.userId, daysOf(request.query))));
+  routes(app: FastifyInstance) {
+    endpoint(app, 'GET /statistic/practice-wordnumlist', async (request) => ok(await practisedWords(request.db, request.userId, daysOf(request.query))));
 
-    endpoint(app, 'GET /statistic/practice-wordnumspan', async (request) => ok(await practisedWords(ctx, request.userId, daysOf(request.query))));
+    endpoint(app, 'GET /statistic/practice-wordnumspan', async (request) => ok(await practisedWords(request.db, request.userId, daysOf(request.query))));
 
     endpoint(app, 'GET /statistic/new-wordnumlist', async (request) => {
       const days = daysOf(request.query);
-      const created = await ctx.db
+      const created = await request.db
         .selectFrom('word_cards')
         .selectAll()
         .where('user_id', '=', request.userId)

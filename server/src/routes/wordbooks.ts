@@ -17,13 +17,13 @@ export const wordBookRoutes: RouteModule = {
     });
 
     endpoint(app, 'GET /wordbook-categories', async (request) => {
-      return ok<WordBookCategoryRecord[]>(await wordBookCategories(ctx.db, catalogue, request.userId));
+      return ok<WordBookCategoryRecord[]>(await wordBookCategories(request.db, catalogue, request.userId));
     });
 
     endpoint(app, 'GET /wordbooks-official', async (request) => {
       const q = request.query;
       return ok<WordBookListAnswer>(
-        await wordBookList(ctx.db, catalogue, request.userId, {
+        await wordBookList(request.db, ctx.learnerDbs, catalogue, request.userId, {
           categoryCode: q['wordbook-category-code'],
           wordNumLevel: q['word-num-filter'],
           subCategoryCode: q['sub-category-filter'],
@@ -32,12 +32,12 @@ export const wordBookRoutes: RouteModule = {
     });
 
     endpoint(app, 'PUT /wordbook', async (request) => {
-      await setInLearningPlan(ctx.db, request.userId, request.body.wordBookCode, request.body.isInLearningPlan);
+      await setInLearningPlan(request.db, request.userId, request.body.wordBookCode, request.body.isInLearningPlan);
       return ok(null);
     });
 
     endpoint(app, 'PUT /wordbook/reset', async (request) => {
-      await resetWordBook(ctx.db, ctx.dialect, request.userId, request.body.wordBookCode);
+      await resetWordBook(request.db, ctx.dialect, request.userId, request.body.wordBookCode);
       return ok(null);
     });
   },

@@ -15,26 +15,28 @@ import { endpoint } from './endpoint.js';
 
 export const wordCardRoutes: RouteModule = {
   routes(app: FastifyInstance, ctx: ServiceContext) {
-    const place: CardPlace = { db: ctx.db, dialect: ctx.dialect, timeZone: ctx.config.timeZone };
+    // One place per learner file, made once.
+    const places = new Map(ctx.learnerDbs.map((db): [unknown, CardPlace] => [db, { db, dialect: ctx.dialect, timeZone: ctx.config.timeZone }]));
+    const placeOf = (request: { db: unknown }) => places.get(request.db)!;
 
     endpoint(app, 'POST /wordcard', async (request, reply) => {
-      const card = await newCard(place, request.userId, ctx.clock.now());
+      const card = await newCard(placeOf(request), request.userId, ctx.clock.now());
       return okJson(reply, cardJson(card));
     });
 
     endpoint(app, 'PUT /wordcard', async (request) => {
-      await setCardDeleted(place, request.userId, cardId(request.body.wordCardID), request.body.isDeleted);
+      await setCardDeleted(placeOf(request), request.userId, cardId(request.body.wordCardID), request.body.isDeleted);
       return ok(null);
     });
 
     endpoint(app, 'PUT /wordcard/word', async (request) => {
       const { body } = request;
-      const replacement = await replaceWord(place, request.userId, cardId(body.wordCardID), body.wordBookCode, body.word);
+      const replacement = await replaceWord(placeOf(request), request.userId, cardId(body.wordCardID), body.wordBookCode, body.word);
       return ok(replacement);
     });
 
     endpoint(app, 'PUT /wordcard/wordinfolist', async (request) => {
-      await setWordMarks(place, request.userId, cardId(request.body.wordCardID), request.body.wordInfoList);
+      await setWordMarks(placeOf(request), request.userId, cardId(request.body.wordCardID), request.body.wordInfoList);
       return ok(null);
     });
 
@@ -46,23 +48,23 @@ export const wordCardRoutes: RouteModule = {
       }
       const { userId } = request;
       if (q['word-card-id-list'] !== undefined) {
-        return ok<WordCardRecord[]>((await cardsWithIds(ctx.db, userId, parseIdList(q['word-card-id-list']))).map(toCardRecord));
+        return ok<WordCardRecord[]>((await cardsWithIds(request.db, userId, parseIdList(q['word-card-id-list']))).map(toCardRecord));
       }
-      if (q.isdeleted !== undefined) return ok<CardListAnswer>({ data: (await deletedCards(ctx.db, userId)).map(toCardRecord) });
-      const page = await cardsOfDate(ctx.db, userId, checkDate(q.date!), Number(q.pageIndex ?? 1));
+      if (q.isdeleted !== undefined) return ok<CardListAnswer>({ data: (await deletedCards(request.db, userId)).map(toCardRecord) });
+      const page = await cardsOfDate(request.db, userId, checkDate(q.date!), Number(q.pageIndex ?? 1));
       return ok<CardListAnswer>({ data: page.items.map(toCardRecord), hasNextPage: page.hasNextPage, totalCount: page.totalCount });
     });
 
     endpoint(app, 'GET /wordcards/today', async (request, reply) => {
       const { userId } = request;
       const day = today(ctx);
-      await fillToday(place, userId, request.cardsVersion, ctx.clock.now(), day);
-      const held = await learnerCardsOf(ctx.db).cardsOf(userId, request.cardsVersion);
+      await fillToday(placeOf(request), userId, request.cardsVersion, ctx.clock.now(), day);
+      const held = await learnerCardsOf(request.db).cardsOf(userId, request.cardsVersion);
       return held.kept(`today ${day}`, (cards) => new KeptAnswer(okJsonText(todaysCardsJson(cards, day)))).send(request, reply);
     });
 
     endpoint(app, 'GET /wordcards/practice', async (request) => {
-      const page = await cardsPractisedOn(ctx.db, request.userId, checkDate(request.query.date), Number(request.query.pageIndex ?? 1));
+      const page = await cardsPractisedOn(request.db, request.userId, checkDate(request.query.date), Number(request.query.pageIndex ?? 1));
       return ok<CardListAnswer>({ data: page.items.map(toCardRecord), hasNextPage: page.hasNextPage, totalCount: page.totalCount });
     });
 
@@ -70,7 +72,7 @@ export const wordCardRoutes: RouteModule = {
       const { body } = request;
       const ids = Array.isArray(body) ? body : body.wordCardIDList;
       const outcomes = new Map(Array.isArray(body) ? [] : body.wordOutcomeList.map(({ wordName, ...outcome }) => [wordName, outcome] as const));
-      await savePractice(ctx.db, ctx.dialect, request.userId, {
+      await savePractice(request.db, ctx.dialect, request.userId, {
         cardIds: [...new Set(ids.map(cardId))],
         outcomes,
         nowMs: ctx.clock.now(),

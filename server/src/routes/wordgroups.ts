@@ -11,8 +11,8 @@ import { endpoint } from './endpoint.js';
 export const wordGroupRoutes: RouteModule = {
   routes(app: FastifyInstance, ctx: ServiceContext) {
     endpoint(app, 'GET /wordgroup', async (request) => {
-      const groups = await ctx.db.selectFrom('word_groups').select(['id', 'name']).where('user_id', '=', request.userId).orderBy('id').execute();
-      const counts = await ctx.db
+      const groups = await request.db.selectFrom('word_groups').select(['id', 'name']).where('user_id', '=', request.userId).orderBy('id').execute();
+      const counts = await request.db
         .selectFrom('group_words')
         .select((eb) => ['group_id', eb.fn.countAll().as('n')])
         .where('user_id', '=', request.userId)
@@ -27,19 +27,19 @@ export const wordGroupRoutes: RouteModule = {
 
     endpoint(app, 'POST /wordgroup', async (request) => {
       const name = request.body.wordGroupName.trim() || UNNAMED_GROUP_NAME;
-      const group = await createGroup(ctx.db, request.userId, name, ctx.clock.now());
+      const group = await createGroup(request.db, request.userId, name, ctx.clock.now());
       return ok({ id: group.id, groupName: group.name, count: 0 });
     });
 
     endpoint(app, 'DELETE /wordgroup', async (request) => {
-      await deleteGroup(ctx.db, request.userId, request.body.wordGroupID);
+      await deleteGroup(request.db, request.userId, request.body.wordGroupID);
       return ok(null);
     });
 
     endpoint(app, 'GET /wordgroup/wordlist', async (request) => {
       const groupId = Number(request.query.wordgroupid);
-      if (groupId > MAX_ID || !(await ownGroup(ctx.db, request.userId, groupId))) throw new Refusal(GROUP_NOT_FOUND, ERRCODE.notFound);
-      const rows = await ctx.db
+      if (groupId > MAX_ID || !(await ownGroup(request.db, request.userId, groupId))) throw new Refusal(GROUP_NOT_FOUND, ERRCODE.notFound);
+      const rows = await request.db
         .selectFrom('group_words')
         .select(['word', 'added_date'])
         .where('user_id', '=', request.userId)

@@ -16,7 +16,7 @@ const MAX_WORDS = 1000;
 
 export const wordRoutes: RouteModule = {
   routes(app: FastifyInstance, ctx: ServiceContext) {
-    endpoint(app, 'GET /wordinfo/search', async (request) => ok(await searchWord(ctx.db, request.userId, request.query.word)));
+    endpoint(app, 'GET /wordinfo/search', async (request) => ok(await searchWord(request.db, request.userId, request.query.word)));
 
     endpoint(app, 'GET /wordinfos/search', async (request, reply) => {
       const { wordlist } = request.query;
@@ -28,13 +28,13 @@ export const wordRoutes: RouteModule = {
         if (words.length > MAX_WORDS) throw new Refusal(REFUSALS.tooManyItems);
         if (words.some((word) => word.length > MAX_WORD_LENGTH)) throw new Refusal(MESSAGES.badRequest);
       } else {
-        words = (await cardsWithIds(ctx.db, request.userId, parseIdList(ids!))).flatMap(wordsOf);
+        words = (await cardsWithIds(request.db, request.userId, parseIdList(ids!))).flatMap(wordsOf);
       }
-      return okJson(reply, await wordInfoListJson(ctx.db, request.userId, words));
+      return okJson(reply, await wordInfoListJson(request.db, request.userId, words));
     });
 
     endpoint(app, 'PUT /wordinfos', async (request) => {
-      await changeWordInfos(ctx.db, request.userId, request.body, ctx.clock.now(), today(ctx));
+      await changeWordInfos(request.db, request.userId, request.body, ctx.clock.now(), today(ctx));
       return ok(null);
     });
   },
