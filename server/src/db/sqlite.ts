@@ -104,6 +104,7 @@ class OneConnectionDriver implements Driver {
   readonly connection: Connection;
   private readonly noWaiting: SQLite.Statement;
   private readonly waiting: SQLite.Statement;
+  private readonly dataVersion: SQLite.Statement<[], number>;
   /**
    * Requests waiting for the connection, in order of arrival. Kysely's own lock wakes every waiter at
    * each release and lets them race for it: with a hundred requests waiting, each release cost a
@@ -127,6 +128,7 @@ class OneConnectionDriver implements Driver {
     });
     this.noWaiting = database.prepare('pragma busy_timeout = 0');
     this.waiting = database.prepare(`pragma busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    this.dataVersion = database.prepare<[], number>('pragma data_version').pluck();
   }
 
   async init(): Promise<void> {}
@@ -137,6 +139,11 @@ class OneConnectionDriver implements Driver {
    */
   runIfFree<Row>(query: CompiledQuery): QueryResult<Row> | undefined {
     return this.taken ? undefined : this.connection.run<Row>(query);
+  }
+
+  /** SQLite's data_version while the connection is free: it moves when another connection commits, never with this one's commits. */
+  dataVersionIfFree(): number | undefined {
+    return this.taken ? undefined : this.dataVersion.get();
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
@@ -235,6 +242,15 @@ const drivers = new WeakMap<object, OneConnectionDriver>();
  */
 export function runIfFree<Row>(db: object, query: CompiledQuery): QueryResult<Row> | undefined {
   return drivers.get(db)?.runIfFree<Row>(query);
+}
+
+/**
+ * A number that stays the same while no other connection (another process, another instance, a tool)
+ * commits to the SQLite database opened by openSqlite; undefined for any other database, a transaction,
+ * or a connection in use.
+ */
+export function dataVersionIfFree(db: object): number | undefined {
+  return drivers.get(db)?.dataVersionIfFree();
 }
 
 /** The group commit of a SQLite database opened by openSqlite; undefined for any other database. */

@@ -7,6 +7,7 @@ import { hashSecret, newToken } from './secrets.js';
 import { ERRCODE, Refusal } from './refusal.js';
 import { createUser } from './users.js';
 import { learnerCardsOf } from './learner-cards.js';
+import { signInsOf } from './sign-ins.js';
 import { LEARNER_TABLES, mergeLearners } from './learner-merge.js';
 import { asRefusal, type SmsRefusalKind } from '../sms/refusal.js';
 
@@ -227,8 +228,9 @@ export async function issueToken(db: Db, ctx: ServiceContext, userId: number): P
 }
 
 /** Ends one sign-in: the token's hash is removed, so the token is refused from now on. */
-export async function revokeToken(db: Db, token: string): Promise<void> {
+export async function revokeToken(db: Kysely<Database>, token: string): Promise<void> {
   await db.deleteFrom('tokens').where('token_hash', '=', hashSecret(token)).execute();
+  signInsOf(db).ended();
 }
 
 export interface CodeSignIn {
@@ -362,6 +364,8 @@ export async function signInWithWeChat(ctx: ServiceContext, identity: WeChatIden
   }
   // Cards held here under either learner are read again (other instances see the kept learner's version move).
   for (const userId of signedIn.merged) learnerCardsOf(ctx.db).forget(userId);
+  // The merged learner's tokens are the kept learner's now.
+  if (signedIn.merged.length > 0) signInsOf(ctx.db).ended();
   return signedIn.token;
 }
 
@@ -376,5 +380,6 @@ export async function deleteAccount(db: Kysely<Database>, userId: number): Promi
     for (const table of LEARNER_TABLES) await trx.deleteFrom(table).where('user_id', '=', userId).execute();
     await trx.deleteFrom('users').where('id', '=', userId).execute();
   });
+  signInsOf(db).ended();
   learnerCardsOf(db).forget(userId);
 }

@@ -14,6 +14,7 @@ import { inWriteTransaction } from '../db/write-transaction.js';
 import { ERRCODE, MESSAGES, Refusal } from './refusal.js';
 import { lockLearner, type CardRow } from './cards.js';
 import { nextWriteKey, onceForKey } from './write-keys.js';
+import { signInsOf } from './sign-ins.js';
 
 /**
  * Cards held per database, of all learners together: about 100 MB. Past it, the learners used least
@@ -195,7 +196,10 @@ export async function changeCards<T>(db: Kysely<Database>, dialect: Dialect, use
     });
     return { rows, result, version: rows.length > 0 ? yield* markCardsChanged(db, userId) : undefined };
   });
-  if (done.version !== undefined) learnerCardsOf(db).changed(userId, done.version, done.rows);
+  if (done.version !== undefined) {
+    signInsOf(db).cardsChanged(userId, done.version);
+    learnerCardsOf(db).changed(userId, done.version, done.rows);
+  }
   return done.result;
 }
 

@@ -4,6 +4,7 @@ import type { Database } from '../db/schema.js';
 import type { Clock } from '../clock.js';
 import { prepared } from '../db/prepared.js';
 import { hashSecret } from '../domain/secrets.js';
+import { signInsOf, type SignIn } from '../domain/sign-ins.js';
 import { ERRCODE, MESSAGES, Refusal } from './envelope.js';
 
 const tokenQuery = prepared((db: Kysely<Database>, hash: string) =>
@@ -26,7 +27,13 @@ export async function authenticate(db: Kysely<Database>, clock: Clock, request: 
   if (typeof token !== 'string' || token === '' || token.length > 200) {
     throw new Refusal(MESSAGES.tokenRejected, ERRCODE.tokenRejected);
   }
-  const row = await tokenQuery.first(db, hashSecret(token));
-  if (!row || row.expires_at <= clock.now()) throw new Refusal(MESSAGES.tokenRejected, ERRCODE.tokenRejected);
-  return { userId: row.user_id, cardsVersion: Number(row.cards_version) };
+  const hash = hashSecret(token);
+  const signIn = await signInsOf(db).find(hash, () => lookUp(db, hash));
+  if (!signIn || signIn.expiresAt <= clock.now()) throw new Refusal(MESSAGES.tokenRejected, ERRCODE.tokenRejected);
+  return { userId: signIn.userId, cardsVersion: signIn.cardsVersion };
+}
+
+async function lookUp(db: Kysely<Database>, hash: string): Promise<SignIn | undefined> {
+  const row = await tokenQuery.first(db, hash);
+  return row && { userId: row.user_id, expiresAt: row.expires_at, cardsVersion: Number(row.cards_version) };
 }
