@@ -1,8 +1,8 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 
-/** Secrets (tokens, codes) are stored only as this hash. */
+/** Secrets (tokens, codes) are stored only as this hash (every signed-in request makes one). */
 export function hashSecret(secret: string): string {
-  return createHash('sha256').update(secret).digest('hex');
+  return hash('sha256', secret, 'hex');
 }
 
 /** A new 256-bit token, as the client will send it. */

@@ -24,15 +24,13 @@ export class Turns {
     private readonly now: () => number = () => performance.now(),
   ) {}
 
-  /** Resolves when it is this request's turn. */
-  wait(): Promise<void> {
-    return new Promise((resolve) => {
-      this.waiting.push(resolve);
-      if (!this.scheduled) {
-        this.scheduled = true;
-        setImmediate(this.round);
-      }
-    });
+  /** Calls `go` when it is this request's turn. */
+  wait(go: () => void): void {
+    this.waiting.push(go);
+    if (!this.scheduled) {
+      this.scheduled = true;
+      setImmediate(this.round);
+    }
   }
 
   connected(): void {
@@ -50,7 +48,5 @@ export class Turns {
 
 export function takeTurns(app: FastifyInstance, turns = new Turns()): void {
   (app.server as Server).on('connection', () => turns.connected());
-  app.addHook('onRequest', (_request, _reply, done) => {
-    void turns.wait().then(() => done());
-  });
+  app.addHook('onRequest', (_request, _reply, done) => turns.wait(() => done()));
 }
