@@ -44,6 +44,19 @@ export function chooseEncoding(header: string | undefined): Encoding | undefined
   return undefined;
 }
 
+/** Encodings chosen per Accept-Encoding header: clients send a few headers over and over. */
+const chosen = new Map<string, Encoding | undefined>();
+const MAX_CHOSEN = 256;
+
+function encodingFor(header: string | undefined): Encoding | undefined {
+  if (header === undefined) return undefined;
+  if (chosen.has(header)) return chosen.get(header);
+  const encoding = chooseEncoding(header);
+  if (chosen.size >= MAX_CHOSEN) chosen.clear();
+  chosen.set(header, encoding);
+  return encoding;
+}
+
 function compressAnswer(request: FastifyRequest, reply: FastifyReply, payload: unknown, done: (error: null, payload: unknown) => void): void {
   done(null, compressed(request, reply, payload));
 }
@@ -70,7 +83,7 @@ function encoded(
 ): string | Buffer {
   if (size < threshold) return payload;
   reply.header('vary', 'accept-encoding');
-  const encoding = chooseEncoding(request.headers['accept-encoding']);
+  const encoding = encodingFor(request.headers['accept-encoding']);
   if (!encoding) return payload;
   const body = encode(encoding);
   reply.header('content-encoding', encoding);
