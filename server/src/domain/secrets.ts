@@ -1,8 +1,8 @@
-import { hash, randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 
-/** Secrets (tokens, codes) are stored only as this hash (every signed-in request makes one). */
+/** Secrets (tokens, codes) are stored only as this hash. */
 export function hashSecret(secret: string): string {
-  return hash('sha256', secret, 'hex');
+  return createHash('sha256').update(secret).digest('hex');
 }
 
 /** A new 256-bit token, as the client will send it. */
