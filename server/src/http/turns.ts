@@ -9,8 +9,13 @@
 import type { Server } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
-/** Requests run per round while no learner is connecting. */
-export const REQUESTS_PER_ROUND = 8;
+/**
+ * Requests run per round while no learner is connecting. A round's writes share one commit and its
+ * signed-in requests one check of the database's version (domain/sign-ins.ts): with 100 learners, 32
+ * served 7–10 % more than 8 a round, with p99 22–24 ms against 19–20; 64 and 128 served more still but
+ * passed 25 ms.
+ */
+export const REQUESTS_PER_ROUND = 32;
 /** How long after the last new connection rounds stay short. */
 export const CONNECTING_MS = 100;
 
