@@ -12,8 +12,8 @@ import type { FastifyInstance } from 'fastify';
 /**
  * Requests run per round while no learner is connecting. A round's writes share one commit and its
  * signed-in requests one check of the database's version (domain/sign-ins.ts): with 100 learners, 32
- * served 7–10 % more than 8 a round, with p99 22–24 ms against 19–20; 64 and 128 served more still but
- * passed 25 ms.
+ * a round served 9,400–10,400 requests a second against 8,200–8,900 with 8, p99 22–24 ms against 19–22
+ * (30 once, the machine busy with other work); 64 and 128 served more still, past 25 ms.
  */
 export const REQUESTS_PER_ROUND = 32;
 /** How long after the last new connection rounds stay short. */
