@@ -1,20 +1,12 @@
 /** Learners' cards held in memory by each instance: what they answer is what the database holds. */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, createLearner, createTestInstances, type Learner, type TestService } from './harness.js';
-import { seedContent } from './fixtures.js';
+import { describe, expect, it } from 'vitest';
+import { call, createLearner, freshInstancesPerTest, type Learner, type TestService } from './harness.js';
 import { LearnerCards, learnerCardsOf } from '../src/domain/learner-cards.js';
 
 let instances: TestService[];
 let learner: Learner;
 
-beforeEach(async () => {
-  instances = await createTestInstances(3);
-  await seedContent(instances[0]);
-  learner = await createLearner(instances[0]);
-});
-afterEach(async () => {
-  for (const instance of instances) await instance.close();
-});
+freshInstancesPerTest(3, (fresh) => ({ instances, learner } = fresh));
 
 const HELD_READS = ['/wordcards/today', '/reviewcards/datelist', '/statistic/review', '/reviewcards?date=20260302', '/reviewcards?date=20260303'];
 

@@ -1,7 +1,6 @@
 /** Sign-ins held in memory: a token that stopped working is refused at once, by every instance. */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, createLearner, createTestInstances, createTestService, type Learner, type TestService } from './harness.js';
-import { seedContent } from './fixtures.js';
+import { call, createTestService, freshInstancesPerTest, type Learner, type TestService } from './harness.js';
 import { hashSecret } from '../src/domain/secrets.js';
 import { SignIns, type SignIn } from '../src/domain/sign-ins.js';
 
@@ -10,14 +9,7 @@ const REJECTED = '登录已失效，请重新登录';
 let instances: TestService[];
 let learner: Learner;
 
-beforeEach(async () => {
-  instances = await createTestInstances(2);
-  await seedContent(instances[0]);
-  learner = await createLearner(instances[0]);
-});
-afterEach(async () => {
-  for (const instance of instances) await instance.close();
-});
+freshInstancesPerTest(2, (fresh) => ({ instances, learner } = fresh));
 
 type Ending = (instance: TestService) => Promise<unknown>;
 
