@@ -82,6 +82,22 @@ describe('cards held in memory', () => {
     expect(await heldReads(b)).toEqual(await truth());
   });
 
+  it.each([
+    ['the instance itself', 0],
+    ['another instance', 1],
+  ])('fill today at once when %s turns automatic cards on or raises the target', async (_name, by) => {
+    const [a] = instances;
+    await heldReads(a);
+    const settings = (body: object) => call(instances[by], learner, 'PUT', '/settings', body);
+    expect((await settings({ dailyTargetNum: 5 })).errcode).toBe(0);
+    expect(await todaysIds(a)).toHaveLength(0);
+    expect((await settings({ isWordCardListTodayAutolyCreated: true })).errcode).toBe(0);
+    expect(await todaysIds(a)).toHaveLength(1);
+    expect((await settings({ dailyTargetNum: 10 })).errcode).toBe(0);
+    expect(await todaysIds(a)).toHaveLength(2);
+    expect(await heldReads(a)).toEqual(await truth());
+  });
+
   it('sign out a learner whose account was deleted by another instance', async () => {
     const [a, b] = instances;
     await heldReads(a);
