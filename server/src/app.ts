@@ -62,7 +62,8 @@ function parseJsonBody(_request: unknown, body: Buffer, done: (error: Error | nu
     return done(new Refusal(MESSAGES.badJson));
   }
   try {
-    done(null, JSON.parse(text, withoutNul));
+    // In JSON a U+0000 can only be written escaped; a reviver is slow, so it runs only where one may be.
+    done(null, text.includes('\\u0000') ? JSON.parse(text, withoutNul) : JSON.parse(text));
   } catch (error) {
     done(error instanceof Refusal ? error : new Refusal(MESSAGES.badJson));
   }
@@ -220,9 +221,7 @@ export async function buildApp(ctx: ServiceContext, options: BuildOptions = {}):
       api.addHook('onRoute', (route) => {
         route.schema = { querystring: NO_QUERY, ...route.schema };
       });
-      api.addHook('onRequest', async (request) => {
-        if (/%00/.test(request.url)) throw new Refusal(MESSAGES.badRequest);
-      });
+      api.addHook('onRequest', (request, _reply, done) => done(request.url.includes('%00') ? new Refusal(MESSAGES.badRequest) : undefined));
       for (const module of routeModules) module.publicRoutes?.(api, ctx);
       if (ctx.config.adjustableClock && ctx.clock instanceof AdjustableClock) devClockRoutes(api, ctx.clock);
       await api.register(async (signedIn) => {

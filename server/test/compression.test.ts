@@ -1,6 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { chooseEncoding, COMPRESS_THRESHOLD_BYTES } from '../src/http/compress.js';
+import { chooseEncoding, KEPT_COMPRESS_THRESHOLD_BYTES } from '../src/http/compress.js';
 import { learnerCardsOf } from '../src/domain/learner-cards.js';
 import { cardsWrittenDirectly, freshServicePerTest, type Learner, type TestService } from './harness.js';
 
@@ -55,7 +55,7 @@ describe('compressed answers', () => {
     await manyPlannedCards();
     const plain = await get('/reviewcards/datelist');
     expect(plain.headers['content-encoding']).toBeUndefined();
-    expect(plain.rawPayload.length).toBeGreaterThan(COMPRESS_THRESHOLD_BYTES);
+    expect(plain.rawPayload.length).toBeGreaterThan(KEPT_COMPRESS_THRESHOLD_BYTES);
     expect(plain.json().data).toHaveLength(40);
 
     const compressed = await get('/reviewcards/datelist', encoding === 'br' ? 'gzip, deflate, br' : 'gzip');

@@ -152,6 +152,19 @@ export function freshServicePerTest(use: (fresh: { service: TestService; learner
   afterEach(() => service.close());
 }
 
+/** Before every test of a file: `count` instances on a fresh database with the fixtures' content and one learner, handed to `use`. */
+export function freshInstancesPerTest(count: number, use: (fresh: { instances: TestService[]; learner: Learner }) => void): void {
+  let instances: TestService[];
+  beforeEach(async () => {
+    instances = await createTestInstances(count);
+    await seedContent(instances[0]);
+    use({ instances, learner: await createLearner(instances[0]) });
+  });
+  afterEach(async () => {
+    for (const instance of instances) await instance.close();
+  });
+}
+
 /** After a test wrote a learner's cards straight into the table: moves their version on, as every change by the service does. */
 export async function cardsWrittenDirectly(service: TestService, userId: number): Promise<void> {
   await service.ctx.db

@@ -1,19 +1,12 @@
 /** Several instances of the service on one database at once (behind a load balancer, or WORKERS on one machine). */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, createLearner, createTestInstances, type Learner, type TestService } from './harness.js';
-import { SAMPLE_WORDS, seedContent } from './fixtures.js';
+import { describe, expect, it } from 'vitest';
+import { call, freshInstancesPerTest, type Learner, type TestService } from './harness.js';
+import { SAMPLE_WORDS } from './fixtures.js';
 
 let instances: TestService[];
 let learner: Learner;
 
-beforeEach(async () => {
-  instances = await createTestInstances(2);
-  await seedContent(instances[0]);
-  learner = await createLearner(instances[0]);
-});
-afterEach(async () => {
-  for (const instance of instances) await instance.close();
-});
+freshInstancesPerTest(2, (fresh) => ({ instances, learner } = fresh));
 
 /** The same request sent n times at once, to the instances in turn. */
 function atOnce(n: number, method: 'POST' | 'PUT', url: string, body?: unknown) {

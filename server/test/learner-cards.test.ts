@@ -1,20 +1,12 @@
 /** Learners' cards held in memory by each instance: what they answer is what the database holds. */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, createLearner, createTestInstances, type Learner, type TestService } from './harness.js';
-import { seedContent } from './fixtures.js';
+import { describe, expect, it } from 'vitest';
+import { call, createLearner, freshInstancesPerTest, type Learner, type TestService } from './harness.js';
 import { LearnerCards, learnerCardsOf } from '../src/domain/learner-cards.js';
 
 let instances: TestService[];
 let learner: Learner;
 
-beforeEach(async () => {
-  instances = await createTestInstances(3);
-  await seedContent(instances[0]);
-  learner = await createLearner(instances[0]);
-});
-afterEach(async () => {
-  for (const instance of instances) await instance.close();
-});
+freshInstancesPerTest(3, (fresh) => ({ instances, learner } = fresh));
 
 const HELD_READS = ['/wordcards/today', '/reviewcards/datelist', '/statistic/review', '/reviewcards?date=20260302', '/reviewcards?date=20260303'];
 
@@ -88,6 +80,22 @@ describe('cards held in memory', () => {
     expect(await todaysIds(a)).toHaveLength(2);
     expect(await todaysIds(b)).toEqual(await todaysIds(a));
     expect(await heldReads(b)).toEqual(await truth());
+  });
+
+  it.each([
+    ['the instance itself', 0],
+    ['another instance', 1],
+  ])('fill today at once when %s turns automatic cards on or raises the target', async (_name, by) => {
+    const [a] = instances;
+    await heldReads(a);
+    const settings = (body: object) => call(instances[by], learner, 'PUT', '/settings', body);
+    expect((await settings({ dailyTargetNum: 5 })).errcode).toBe(0);
+    expect(await todaysIds(a)).toHaveLength(0);
+    expect((await settings({ isWordCardListTodayAutolyCreated: true })).errcode).toBe(0);
+    expect(await todaysIds(a)).toHaveLength(1);
+    expect((await settings({ dailyTargetNum: 10 })).errcode).toBe(0);
+    expect(await todaysIds(a)).toHaveLength(2);
+    expect(await heldReads(a)).toEqual(await truth());
   });
 
   it('sign out a learner whose account was deleted by another instance', async () => {

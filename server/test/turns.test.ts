@@ -6,7 +6,7 @@ const nextRound = () => new Promise((resolve) => setImmediate(resolve));
 /** Queues `count` requests and answers how many had their turn after each of the following rounds. */
 async function turnsPerRound(turns: Turns, count: number, rounds: number): Promise<{ perRound: number[]; order: number[] }> {
   const order: number[] = [];
-  for (let i = 0; i < count; i += 1) void turns.wait().then(() => order.push(i));
+  for (let i = 0; i < count; i += 1) turns.wait(() => order.push(i));
   const perRound: number[] = [];
   for (let round = 0; round < rounds; round += 1) {
     const before = order.length;

@@ -1,8 +1,8 @@
 /**
  * Group commit on SQLite: the write transactions asked for in one turn of the event loop run together
  * in one database transaction, each in a savepoint of its own, so that one write's refusal or failure
- * undoes that write alone. The whole group costs one commit (one sync of the log to disk), and every
- * write is answered only once that commit is done.
+ * undoes that write alone. The whole group costs one commit, and every write is answered only once that
+ * commit is on disk (the sync runs off the event loop, while the next group goes on).
  */
 import { CompiledQuery, type QueryResult } from 'kysely';
 import { runSteps, type Steps } from './steps.js';
@@ -15,6 +15,8 @@ export interface GroupConnection {
   release(): void;
   run(query: CompiledQuery): QueryResult<unknown>;
   readonly inTransaction: boolean;
+  /** Resolves once the log holding every commit so far is on disk. */
+  synced(): Promise<void>;
 }
 
 /** Writes in one group at most; the rest wait for the next, so one commit never holds the lock too long. */
@@ -79,6 +81,13 @@ export class GroupCommit {
       if (connection.inTransaction) connection.run(ROLLBACK);
     } finally {
       connection.release();
+    }
+    if (!failed) {
+      try {
+        await connection.synced();
+      } catch (error) {
+        failed = { error };
+      }
     }
     group.forEach((write, i) => {
       const outcome = outcomes[i];

@@ -22,6 +22,7 @@ import {
 import type { Database } from './schema.js';
 import { databaseWaitSeconds } from '../metrics.js';
 import { GroupCommit } from './group-commit.js';
+import { LogSync, logFileSync } from './log-sync.js';
 
 const BUSY_TIMEOUT_MS = 5000;
 const connectionWait = databaseWaitSeconds.labels('sqlite_connection');
@@ -46,7 +47,16 @@ const MAX_STATEMENTS = 2000;
 class Connection implements DatabaseConnection {
   private readonly statements = new Map<string, SQLite.Statement>();
 
-  constructor(readonly database: SQLite.Database) {}
+  constructor(
+    readonly database: SQLite.Database,
+    /** Resolves once the log holding every commit so far is on disk (db/log-sync.ts). */
+    readonly synced: () => Promise<void>,
+  ) {}
+
+  /** Whether the statement only reads. */
+  reads(query: CompiledQuery): boolean {
+    return this.prepare(query.sql).reader;
+  }
 
   private prepare(text: string): SQLite.Statement {
     let statement = this.statements.get(text);
@@ -92,7 +102,10 @@ class Connection implements DatabaseConnection {
   }
 
   async executeQuery<Row>(query: CompiledQuery): Promise<QueryResult<Row>> {
-    return this.run<Row>(query);
+    const result = this.run<Row>(query);
+    // A write outside a transaction committed by itself: answered once it is on disk.
+    if (!this.database.inTransaction && !this.reads(query)) await this.synced();
+    return result;
   }
 
   streamQuery(): AsyncIterableIterator<never> {
@@ -104,6 +117,7 @@ class OneConnectionDriver implements Driver {
   readonly connection: Connection;
   private readonly noWaiting: SQLite.Statement;
   private readonly waiting: SQLite.Statement;
+  private readonly dataVersion: SQLite.Statement<[], number>;
   /**
    * Requests waiting for the connection, in order of arrival. Kysely's own lock wakes every waiter at
    * each release and lets them race for it: with a hundred requests waiting, each release cost a
@@ -120,18 +134,24 @@ class OneConnectionDriver implements Driver {
    */
   ownFileOnly = false;
 
-  constructor(database: SQLite.Database) {
-    this.connection = new Connection(database);
+  constructor(
+    database: SQLite.Database,
+    private readonly logFile?: ReturnType<typeof logFileSync>,
+  ) {
+    const log = logFile ? new LogSync(logFile.sync) : undefined;
+    this.connection = new Connection(database, () => log?.synced() ?? Promise.resolve());
     this.group = new GroupCommit({
       beginWrite: () => this.beginWrite(),
       release: () => void this.releaseConnection(),
       run: (query) => this.connection.run(query),
+      synced: () => this.connection.synced(),
       get inTransaction() {
         return database.inTransaction;
       },
     });
     this.noWaiting = database.prepare('pragma busy_timeout = 0');
     this.waiting = database.prepare(`pragma busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    this.dataVersion = database.prepare<[], number>('pragma data_version').pluck();
   }
 
   async init(): Promise<void> {}
@@ -141,7 +161,13 @@ class OneConnectionDriver implements Driver {
    * when it returns; otherwise answers undefined and the query must wait its turn.
    */
   runIfFree<Row>(query: CompiledQuery): QueryResult<Row> | undefined {
-    return this.taken ? undefined : this.connection.run<Row>(query);
+    // A write takes the way of every query, which answers once it is on disk.
+    return this.taken || !this.connection.reads(query) ? undefined : this.connection.run<Row>(query);
+  }
+
+  /** SQLite's data_version while the connection is free: it moves when another connection commits, never with this one's commits. */
+  dataVersionIfFree(): number | undefined {
+    return this.taken ? undefined : this.dataVersion.get();
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
@@ -223,6 +249,7 @@ class OneConnectionDriver implements Driver {
 
   async commitTransaction(): Promise<void> {
     this.connection.run(COMMIT);
+    await this.connection.synced();
   }
 
   async rollbackTransaction(): Promise<void> {
@@ -231,6 +258,7 @@ class OneConnectionDriver implements Driver {
 
   async destroy(): Promise<void> {
     this.connection.database.close();
+    this.logFile?.close();
   }
 }
 
@@ -253,6 +281,15 @@ const drivers = new WeakMap<object, OneConnectionDriver>();
  */
 export function runIfFree<Row>(db: object, query: CompiledQuery): QueryResult<Row> | undefined {
   return drivers.get(db)?.runIfFree<Row>(query);
+}
+
+/**
+ * A number that stays the same while no other connection (another process, another instance, a tool)
+ * commits to the SQLite database opened by openSqlite; undefined for any other database, a transaction,
+ * or a connection in use.
+ */
+export function dataVersionIfFree(db: object): number | undefined {
+  return drivers.get(db)?.dataVersionIfFree();
 }
 
 /** The group commit of a SQLite database opened by openSqlite; undefined for any other database. */
@@ -317,16 +354,17 @@ export function sqliteConnectionOf(db: object): SQLite.Database | undefined {
 export function openSqliteFile(file: string): Kysely<Database> {
   const database = new SQLite(file);
   database.pragma('journal_mode = WAL');
-  // Every commit syncs the log, so an answered write survives a power loss too; group commit
-  // (db/group-commit.ts) shares one sync among the writes of a turn of the event loop.
-  database.pragma('synchronous = FULL');
+  // Commits leave the log to the operating system; every write is answered only once the log is synced
+  // off the event loop (db/log-sync.ts), so an answered write survives a power loss too. Group commit
+  // (db/group-commit.ts) shares one commit among the writes of a turn of the event loop.
+  database.pragma('synchronous = NORMAL');
   database.pragma(`wal_autocheckpoint = ${AUTO_CHECKPOINT_PAGES}`);
   database.pragma(`journal_size_limit = ${LOG_SIZE_LIMIT_BYTES}`);
   database.pragma(`cache_size = -${CACHE_KIB}`);
   database.pragma(`mmap_size = ${MMAP_BYTES}`);
   database.pragma('foreign_keys = ON');
   database.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-  const driver = new OneConnectionDriver(database);
+  const driver = new OneConnectionDriver(database, file === ':memory:' ? undefined : logFileSync(file));
   const dialect: Dialect = {
     createAdapter: () => new SqliteAdapter(),
     createDriver: () => driver,

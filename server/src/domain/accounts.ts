@@ -10,6 +10,7 @@ import { learnerCardsOf } from './learner-cards.js';
 import { deleteOwnRows, mergeAcrossFiles, mergeLearners } from './learner-merge.js';
 import { entryWhere, filesDealt, inLearnersFile, newEntry } from './learner-directory.js';
 import { tokenInFile, type Placed } from '../db/learner-files.js';
+import { signInsOf } from './sign-ins.js';
 import { asRefusal, type SmsRefusalKind } from '../sms/refusal.js';
 
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
@@ -229,8 +230,9 @@ export async function issueToken(db: Db, ctx: ServiceContext, userId: number, fi
 }
 
 /** Ends one sign-in: the token's hash is removed, so the token is refused from now on. */
-export async function revokeToken(db: Db, token: string): Promise<void> {
+export async function revokeToken(db: Kysely<Database>, token: string): Promise<void> {
   await db.deleteFrom('tokens').where('token_hash', '=', hashSecret(token)).execute();
+  signInsOf(db).ended();
 }
 
 export interface CodeSignIn {
@@ -375,6 +377,8 @@ export async function signInWithWeChat(ctx: ServiceContext, identity: WeChatIden
   }
   // Cards held here under either learner are read again (other instances see the kept learner's version move).
   for (const userId of signedIn.merged) learnerCardsOf(ctx.db).forget(userId);
+  // The merged learner's tokens are the kept learner's now.
+  if (signedIn.merged.length > 0) signInsOf(ctx.db).ended();
   if (signedIn.token !== undefined) return signedIn.token;
   const placed = signedIn.acrossFiles ? await mergeAcrossFiles(ctx, ...signedIn.acrossFiles) : signedIn.placed;
   return inLearnersFile(ctx, placed, profile, (trx) => issueToken(trx, ctx, placed.userId, placed.file));
@@ -392,7 +396,10 @@ const withProfile = (profile: NewUser) => ({
  * phone takes up again as a new, empty learner (users.ts, ensureLearnerInFile).
  */
 export async function deleteAccount(ctx: ServiceContext, userId: number, db: Kysely<Database>): Promise<void> {
-  if (db !== ctx.db) await db.transaction().execute((trx) => deleteOwnRows(trx, userId, false));
+  if (db !== ctx.db) {
+    await db.transaction().execute((trx) => deleteOwnRows(trx, userId, false));
+    signInsOf(db).ended();
+  }
   await ctx.db.transaction().execute(async (trx) => {
     const learner = await trx.selectFrom('users').select('phone').where('id', '=', userId).executeTakeFirst();
     if (learner?.phone) {
@@ -401,5 +408,6 @@ export async function deleteAccount(ctx: ServiceContext, userId: number, db: Kys
     }
     await deleteOwnRows(trx, userId, true);
   });
+  signInsOf(db).ended();
   learnerCardsOf(db).forget(userId);
 }

@@ -7,7 +7,7 @@ import type { Steps } from '../db/steps.js';
 import { createCard, FINISHED_WORDBOOK, ownCards, recordTakenWords, takeFreeWords, wordsOf, type CardRow, type WordEntry } from './cards.js';
 import { cardsOfDateQuery } from './card-lists.js';
 import { changeCards, learnerCardsOf } from './learner-cards.js';
-import { ERRCODE, MESSAGES, Refusal } from './refusal.js';
+import { Refusal } from './refusal.js';
 
 /** Where a change of cards happens: the database, and what a new card needs to know. */
 export interface CardPlace {
@@ -102,23 +102,16 @@ function wordsOn(cards: Iterable<CardRow>, day: string): number {
   return words;
 }
 
-const todaySettingsQuery = prepared((db: Kysely<Database>, userId: number) =>
-  db.selectFrom('user_settings').select(['daily_target_num', 'is_word_card_list_today_autoly_created']).where('user_id', '=', userId),
-);
-
 /**
  * With automatic creation on, adds whole cards until today's cards hold the daily target of words. The
  * cards in memory at `version` (the request's) or later then hold those it added.
  */
 export async function fillToday(place: CardPlace, userId: number, version: number, nowMs: number, day: string): Promise<void> {
-  const { db } = place;
-  const settings = await todaySettingsQuery.first(db, userId);
-  if (!settings) throw new Refusal(MESSAGES.tokenRejected, ERRCODE.tokenRejected);
-  if (settings.is_word_card_list_today_autoly_created !== 1) return;
-  // Most calls find the day filled already: that is seen in memory, without a write transaction.
-  const held = await learnerCardsOf(db).cardsOf(userId, version);
-  if (held.kept(`words ${day}`, (cards) => wordsOn(cards, day)) >= settings.daily_target_num) return;
-  await fillDay(place, userId, nowMs, day, settings.daily_target_num);
+  // Most calls find nothing to fill, or the day filled already: that is seen in memory, without a write transaction.
+  const held = await learnerCardsOf(place.db).cardsOf(userId, version);
+  const { autoCreated, dailyTargetNum } = held.today;
+  if (!autoCreated || held.kept(`words ${day}`, (cards) => wordsOn(cards, day)) >= dailyTargetNum) return;
+  await fillDay(place, userId, nowMs, day, dailyTargetNum);
 }
 
 /**

@@ -14,12 +14,20 @@ import { inWriteTransaction } from '../db/write-transaction.js';
 import { ERRCODE, MESSAGES, Refusal } from './refusal.js';
 import { lockLearner, type CardRow } from './cards.js';
 import { nextWriteKey, onceForKey } from './write-keys.js';
+import { signInsOf } from './sign-ins.js';
 
 /**
  * Cards held per process, of all learners of all its learner files together: about 100 MB. Past it, the learners used least
  * recently are forgotten first (a learner of a year's cards holds about 3,600).
  */
 const MAX_CARDS = 300_000;
+
+/** The learner's settings that decide today's cards, held with them: a change of either moves the version. */
+export interface TodaySettings {
+  dailyTargetNum: number;
+  /** Whether today's cards are made up to the daily target on their own. */
+  autoCreated: boolean;
+}
 
 /** A learner's cards as one version of them. */
 export class HeldCards {
@@ -31,6 +39,7 @@ export class HeldCards {
     public version: number,
     /** Every card of the learner, deleted ones too, in order of identity. */
     public cards: Map<number, CardRow>,
+    readonly today: TodaySettings,
   ) {}
 
   /** What `make` makes of the cards under `key`, made once per version. */
@@ -56,15 +65,18 @@ export class HeldCards {
 }
 
 /**
- * The learner's version and every card, in one statement so that both come from one snapshot. A learner
- * without cards gives one row without a card; a deleted learner gives none.
+ * The learner's version, settings of today's cards and every card, in one statement so that all come from
+ * one snapshot. A learner without cards gives one row without a card; a deleted learner gives none.
  */
 const cardsWithVersionQuery = prepared((db: Kysely<Database>, userId: number) =>
   db
     .selectFrom('users')
+    .leftJoin('user_settings', 'user_settings.user_id', 'users.id')
     .leftJoin('word_cards', 'word_cards.user_id', 'users.id')
     .select([
       'users.cards_version',
+      'user_settings.daily_target_num',
+      'user_settings.is_word_card_list_today_autoly_created',
       'word_cards.id',
       'word_cards.user_id',
       'word_cards.wordbook_code',
@@ -151,7 +163,11 @@ export class LearnerCards {
     }
     const rows = await cardsWithVersionQuery.execute(this.db, userId);
     if (rows.length === 0) throw new Refusal(MESSAGES.tokenRejected, ERRCODE.tokenRejected);
-    held = new HeldCards(Number(rows[0].cards_version), new Map());
+    const [first] = rows;
+    held = new HeldCards(Number(first.cards_version), new Map(), {
+      dailyTargetNum: first.daily_target_num ?? 0,
+      autoCreated: first.is_word_card_list_today_autoly_created === 1,
+    });
     for (const row of rows) if (row.id !== null) held.cards.set(row.id, row as CardRow);
     // A request that waited may bring back an older reading than one that was kept meanwhile.
     const kept = this.held.get(userId);
@@ -195,8 +211,26 @@ export async function changeCards<T>(db: Kysely<Database>, dialect: Dialect, use
     });
     return { rows, result, version: rows.length > 0 ? yield* markCardsChanged(db, userId) : undefined };
   });
-  if (done.version !== undefined) learnerCardsOf(db).changed(userId, done.version, done.rows);
+  if (done.version !== undefined) {
+    signInsOf(db).cardsChanged(userId, done.version);
+    learnerCardsOf(db).changed(userId, done.version, done.rows);
+  }
   return done.result;
+}
+
+/**
+ * Runs a change of the settings held with the learner's cards (TodaySettings) in a write transaction,
+ * after lockLearner as every change of the cards, and moves the learner's version with it, so that every
+ * process reads the learner again.
+ */
+export async function changeTodaySettings(db: Kysely<Database>, dialect: Dialect, userId: number, change: () => Steps<void>): Promise<void> {
+  const version = await inWriteTransaction(db, function* () {
+    yield* lockLearner(db, dialect, userId);
+    yield* change();
+    return yield* markCardsChanged(db, userId);
+  });
+  signInsOf(db).cardsChanged(userId, version);
+  learnerCardsOf(db).forget(userId);
 }
 
 const learnerCards = new WeakMap<Kysely<Database>, LearnerCards>();

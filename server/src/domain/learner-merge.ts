@@ -15,6 +15,7 @@ import { readSteps } from '../db/steps.js';
 import { isMainFileTable, type Placed } from '../db/learner-files.js';
 import type { ServiceContext } from '../context.js';
 import { learnerCardsOf } from './learner-cards.js';
+import { signInsOf } from './sign-ins.js';
 
 type Trx = Transaction<Database>;
 /** Every table that holds a learner's rows. */
@@ -312,6 +313,7 @@ export async function mergeAcrossFiles(ctx: Pick<ServiceContext, 'db' | 'dialect
     await keptDb.transaction().execute((trx) => mergeLearners(trx, ctx.dialect, kept.userId, gone.userId, keptInMain));
   } else {
     await goneDb.deleteFrom('tokens').where('user_id', '=', gone.userId).execute();
+    signInsOf(goneDb).ended();
     const rows = await ownRowsOf(goneDb, gone.userId);
     await keptDb.transaction().execute(async (trx) => {
       const done = await trx.selectFrom('merged_learners').select('kept_id').where('gone_id', '=', gone.userId).executeTakeFirst();
@@ -323,6 +325,9 @@ export async function mergeAcrossFiles(ctx: Pick<ServiceContext, 'db' | 'dialect
   }
   await ctx.db.transaction().execute((trx) => mergeEntries(trx, kept.userId, gone.userId));
   if (kept.file !== gone.file) await goneDb.transaction().execute((trx) => deleteOwnRows(trx, gone.userId, gone.file === 0));
-  for (const db of [keptDb, goneDb]) for (const userId of [kept.userId, gone.userId]) learnerCardsOf(db).forget(userId);
+  for (const db of [keptDb, goneDb]) {
+    signInsOf(db).ended();
+    for (const userId of [kept.userId, gone.userId]) learnerCardsOf(db).forget(userId);
+  }
   return kept;
 }

@@ -5,7 +5,9 @@ import { prepared } from '../db/prepared.js';
 import type { Database, Flag, UserSettingsTable } from '../db/schema.js';
 import { ERRCODE, MESSAGES, Refusal } from './refusal.js';
 import { takenWordCount } from './cards.js';
-import { firstOf, rowsOf } from '../db/steps.js';
+import { firstOf, rowsOf, type Steps } from '../db/steps.js';
+import type { Dialect } from '../db/index.js';
+import { changeTodaySettings } from './learner-cards.js';
 import { inWriteTransaction } from '../db/write-transaction.js';
 
 export type { SettingsChange, SettingsRecord };
@@ -79,8 +81,8 @@ function columnsOf(change: SettingsChange): SettingsColumns {
 }
 
 /** Writes one setting; choosing a wordbook also puts it into the learner's plan. */
-export async function changeSetting(db: Kysely<Database>, userId: number, change: SettingsChange): Promise<void> {
-  await inWriteTransaction(db, function* () {
+export async function changeSetting(db: Kysely<Database>, dialect: Dialect, userId: number, change: SettingsChange): Promise<void> {
+  const write = function* (): Steps<void> {
     if ('currentWordBookCode' in change) {
       const code = change.currentWordBookCode;
       const book = yield* firstOf(db.selectFrom('wordbooks').select('code').where('code', '=', code));
@@ -94,5 +96,8 @@ export async function changeSetting(db: Kysely<Database>, userId: number, change
       );
     }
     yield* rowsOf(db.updateTable('user_settings').set(columnsOf(change)).where('user_id', '=', userId));
-  });
+  };
+  // The settings of today's cards are held with the cards, under their version.
+  if ('dailyTargetNum' in change || 'isWordCardListTodayAutolyCreated' in change) await changeTodaySettings(db, dialect, userId, write);
+  else await inWriteTransaction(db, write);
 }

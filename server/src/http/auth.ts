@@ -5,6 +5,7 @@ import type { Clock } from '../clock.js';
 import { prepared } from '../db/prepared.js';
 import { hashSecret } from '../domain/secrets.js';
 import { fileOfToken } from '../db/learner-files.js';
+import { signInsOf, type SignIn } from '../domain/sign-ins.js';
 import { ERRCODE, MESSAGES, Refusal } from './envelope.js';
 
 const tokenQuery = prepared((db: Kysely<Database>, hash: string) =>
@@ -29,7 +30,13 @@ export async function authenticate(learnerDbs: readonly Kysely<Database>[], cloc
   const file = typeof token === 'string' && token !== '' && token.length <= 200 ? fileOfToken(token, learnerDbs.length) : undefined;
   if (file === undefined) throw new Refusal(MESSAGES.tokenRejected, ERRCODE.tokenRejected);
   const db = learnerDbs[file];
-  const row = await tokenQuery.first(db, hashSecret(token as string));
-  if (!row || row.expires_at <= clock.now()) throw new Refusal(MESSAGES.tokenRejected, ERRCODE.tokenRejected);
-  return { userId: row.user_id, cardsVersion: Number(row.cards_version), db };
+  const hash = hashSecret(token as string);
+  const signIn = await signInsOf(db).find(hash, () => lookUp(db, hash));
+  if (!signIn || signIn.expiresAt <= clock.now()) throw new Refusal(MESSAGES.tokenRejected, ERRCODE.tokenRejected);
+  return { userId: signIn.userId, cardsVersion: signIn.cardsVersion, db };
+}
+
+async function lookUp(db: Kysely<Database>, hash: string): Promise<SignIn | undefined> {
+  const row = await tokenQuery.first(db, hash);
+  return row && { userId: row.user_id, expiresAt: row.expires_at, cardsVersion: Number(row.cards_version) };
 }

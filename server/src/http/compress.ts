@@ -9,8 +9,18 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-/** Answers below this many bytes are sent uncompressed. */
-export const COMPRESS_THRESHOLD_BYTES = 2048;
+/**
+ * Answers made for one request are compressed from this many bytes. Compressing one costs about 10 µs
+ * of the process whatever its size, while writing a few kilobytes more to the socket costs one or two,
+ * and the few kilobytes saved below it fit in a phone's first round trip either way: a five-word search
+ * (2.4 KB, 0.44 KB in brotli) goes as it is.
+ */
+export const COMPRESS_THRESHOLD_BYTES = 8 * 1024;
+/**
+ * A kept answer is compressed once and sent many times, so from this many bytes: the day's cards of ten
+ * cards (4.6 KB) go in 0.43 KB, a review plan of a hundred cards (35 KB) in 1.8 KB.
+ */
+export const KEPT_COMPRESS_THRESHOLD_BYTES = 2048;
 
 /** Brotli's lowest quality already compresses our JSON better than gzip's default level, in a fifth of the time. */
 const BROTLI_OPTIONS = { params: { [constants.BROTLI_PARAM_QUALITY]: 1, [constants.BROTLI_PARAM_LGWIN]: 16 } };
@@ -34,6 +44,19 @@ export function chooseEncoding(header: string | undefined): Encoding | undefined
   return undefined;
 }
 
+/** Encodings chosen per Accept-Encoding header: clients send a few headers over and over. */
+const chosen = new Map<string, Encoding | undefined>();
+const MAX_CHOSEN = 256;
+
+function encodingFor(header: string | undefined): Encoding | undefined {
+  if (header === undefined) return undefined;
+  if (chosen.has(header)) return chosen.get(header);
+  const encoding = chooseEncoding(header);
+  if (chosen.size >= MAX_CHOSEN) chosen.clear();
+  chosen.set(header, encoding);
+  return encoding;
+}
+
 function compressAnswer(request: FastifyRequest, reply: FastifyReply, payload: unknown, done: (error: null, payload: unknown) => void): void {
   done(null, compressed(request, reply, payload));
 }
@@ -46,14 +69,21 @@ function compressed(request: FastifyRequest, reply: FastifyReply, payload: unkno
   const type = reply.getHeader('content-type');
   if (typeof type !== 'string' || !type.startsWith('application/json') || reply.hasHeader('content-encoding')) return payload;
   const size = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
-  return encoded(request, reply, payload, size, (encoding) => compress(payload, encoding));
+  return encoded(request, reply, payload, size, COMPRESS_THRESHOLD_BYTES, (encoding) => compress(payload, encoding));
 }
 
-/** The payload as the request accepts it: compressed by `encode` when large enough and accepted, else as it is. */
-function encoded(request: FastifyRequest, reply: FastifyReply, payload: string | Buffer, size: number, encode: (encoding: Encoding) => Buffer): string | Buffer {
-  if (size < COMPRESS_THRESHOLD_BYTES) return payload;
+/** The payload as the request accepts it: compressed by `encode` from `threshold` bytes when accepted, else as it is. */
+function encoded(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: string | Buffer,
+  size: number,
+  threshold: number,
+  encode: (encoding: Encoding) => Buffer,
+): string | Buffer {
+  if (size < threshold) return payload;
   reply.header('vary', 'accept-encoding');
-  const encoding = chooseEncoding(request.headers['accept-encoding']);
+  const encoding = encodingFor(request.headers['accept-encoding']);
   if (!encoding) return payload;
   const body = encode(encoding);
   reply.header('content-encoding', encoding);
@@ -73,7 +103,7 @@ export class KeptAnswer {
   /** The answer's body for a request, with the headers it needs; the compression hook leaves it alone. */
   send(request: FastifyRequest, reply: FastifyReply): string | Buffer {
     reply.type('application/json; charset=utf-8');
-    return encoded(request, reply, this.text, this.size, (encoding) => {
+    return encoded(request, reply, this.text, this.size, KEPT_COMPRESS_THRESHOLD_BYTES, (encoding) => {
       let body = this.encoded.get(encoding);
       if (!body) this.encoded.set(encoding, (body = compress(this.text, encoding)));
       return body;

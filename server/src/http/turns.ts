@@ -9,8 +9,13 @@
 import type { Server } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
-/** Requests run per round while no learner is connecting. */
-export const REQUESTS_PER_ROUND = 8;
+/**
+ * Requests run per round while no learner is connecting. A round's writes share one commit and its
+ * signed-in requests one check of the database's version (domain/sign-ins.ts): with 100 learners, 32
+ * a round served 9,400–10,400 requests a second against 8,200–8,900 with 8, p99 22–24 ms against 19–22
+ * (30 once, the machine busy with other work); 64 and 128 served more still, past 25 ms.
+ */
+export const REQUESTS_PER_ROUND = 32;
 /** How long after the last new connection rounds stay short. */
 export const CONNECTING_MS = 100;
 
@@ -24,15 +29,13 @@ export class Turns {
     private readonly now: () => number = () => performance.now(),
   ) {}
 
-  /** Resolves when it is this request's turn. */
-  wait(): Promise<void> {
-    return new Promise((resolve) => {
-      this.waiting.push(resolve);
-      if (!this.scheduled) {
-        this.scheduled = true;
-        setImmediate(this.round);
-      }
-    });
+  /** Calls `go` when it is this request's turn. */
+  wait(go: () => void): void {
+    this.waiting.push(go);
+    if (!this.scheduled) {
+      this.scheduled = true;
+      setImmediate(this.round);
+    }
   }
 
   connected(): void {
@@ -50,7 +53,5 @@ export class Turns {
 
 export function takeTurns(app: FastifyInstance, turns = new Turns()): void {
   (app.server as Server).on('connection', () => turns.connected());
-  app.addHook('onRequest', (_request, _reply, done) => {
-    void turns.wait().then(() => done());
-  });
+  app.addHook('onRequest', (_request, _reply, done) => turns.wait(() => done()));
 }

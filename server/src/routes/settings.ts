@@ -18,7 +18,7 @@ export const settingsRoutes: RouteModule = {
         if (request.validationError) throw new Refusal(SETTINGS_MESSAGES.badChange);
         const change = request.body;
         if ('desiredRetention' in change) await changeRetention(request.db, ctx.dialect, request.userId, change.desiredRetention);
-        else await changeSetting(request.db, request.userId, change);
+        else await changeSetting(request.db, ctx.dialect, request.userId, change);
         return ok(null);
       },
       { attachValidation: true },
