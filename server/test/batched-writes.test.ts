@@ -30,9 +30,12 @@ async function sent(body: () => Steps<unknown>): Promise<{ statements: CompiledQ
     (function* () {
       answers.push(yield* body());
     })(),
-    async (query) => {
-      statements.push(query);
-      return { rows: [{ statement: statements.length }] };
+    {
+      send: (query) => void statements.push(query),
+      run: async (query) => {
+        statements.push(query);
+        return { rows: [{ statement: statements.length }] };
+      },
     },
   );
   return { statements, answers };

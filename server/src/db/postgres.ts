@@ -1,12 +1,16 @@
 /**
  * PostgreSQL through a pool of connections whose queries are named prepared statements: each SQL text
  * is parsed and planned once per connection instead of on every request, which for our short queries
- * costs more than running them.
+ * costs more than running them. A statement's round trip costs this process more than the statement
+ * costs the server, so statements that need not wait for each other go together (pipeline mode).
  */
-import { databaseWaitSeconds } from '../metrics.js';
+import { databaseRoundTrips, databaseWaitSeconds } from '../metrics.js';
 import { Kysely, PostgresDialect, type PostgresPool, type PostgresPoolClient, type PostgresQueryResult } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.js';
+import { runBatched, type StatementRunner } from './batched-writes.js';
+import { checkStep, type FoldedCheck } from './folded-check.js';
+import type { Steps } from './steps.js';
 
 // int8 columns (epoch milliseconds) come back from PostgreSQL as numbers, as they do from SQLite.
 pg.types.setTypeParser(20, (value) => Number(value));
@@ -26,42 +30,141 @@ function statementName(text: string): string | undefined {
   return name;
 }
 
-/** Queries with parameters go as named statements; the others (begin, commit, migrations) as they are. */
-function namingClient(client: pg.PoolClient): PostgresPoolClient {
-  let named = namingClients.get(client);
-  if (!named) namingClients.set(client, (named = newNamingClient(client)));
-  return named;
+const noop = () => undefined;
+
+/**
+ * One connection of the pool in pipeline mode: statements are written without waiting for the answers
+ * of those before them, and the ones written together leave in one socket write. Queries with
+ * parameters go as named statements; the others (begin, commit, migrations) as they are.
+ */
+class Pipeline {
+  /** Answers of statements sent and not read yet, in the order sent. */
+  private unread: Promise<unknown>[] = [];
+  private corked = false;
+
+  constructor(readonly client: pg.PoolClient) {}
+
+  /** Sends a statement of `sentWith` whose answer is not read; its failure fails the next `read`. */
+  send(text: string, values: readonly unknown[], sentWith: object): void {
+    const step = checkStep(sentWith);
+    if (step && 'wait' in step) throw new Error('a statement was sent before the request was checked');
+    if (step) this.sendCheck(step.send, step.judged);
+    this.unread.push(this.submit(text, values));
+  }
+
+  /** Sends a statement of `sentWith` and answers its result once every statement sent before it succeeded. */
+  async read(text: string, values: readonly unknown[], sentWith: object): Promise<pg.QueryResult> {
+    const step = checkStep(sentWith);
+    if (step && 'wait' in step) await step.wait;
+    else if (step) this.sendCheck(step.send, step.judged);
+    const answer = this.submit(text, values);
+    this.uncork();
+    databaseRoundTrips.inc();
+    const earlier = this.unread;
+    this.unread = [];
+    for (const outcome of earlier) await outcome;
+    return answer;
+  }
+
+  /** Forgets the answers not read yet, after a failure; the statements still run, in order. */
+  discard(): void {
+    this.unread = [];
+    this.uncork();
+  }
+
+  private sendCheck(check: FoldedCheck, judged: (outcome: Promise<void>) => void): void {
+    const outcome = this.submit(check.query.sql, check.query.parameters).then((result) => check.accept(result.rows));
+    outcome.catch(noop);
+    judged(outcome);
+    this.unread.push(outcome);
+  }
+
+  private submit(text: string, values: readonly unknown[]): Promise<pg.QueryResult> {
+    if (!this.corked) {
+      this.client.connection.stream.cork();
+      this.corked = true;
+    }
+    const name = values.length > 0 ? statementName(text) : undefined;
+    const answer = this.client.query(name ? { name, text, values: [...values] } : { text, values: [...values] });
+    // Read in order by `read`; one that fails after an earlier failure is not read at all.
+    answer.catch(noop);
+    return answer;
+  }
+
+  private uncork(): void {
+    if (!this.corked) return;
+    this.corked = false;
+    this.client.connection.stream.uncork();
+  }
 }
 
-const namingClients = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+const pipelines = new WeakMap<pg.PoolClient, Pipeline>();
 
-function newNamingClient(client: pg.PoolClient): PostgresPoolClient {
+function pipelineOf(client: pg.PoolClient): Pipeline {
+  let pipeline = pipelines.get(client);
+  if (!pipeline) pipelines.set(client, (pipeline = new Pipeline(client)));
+  return pipeline;
+}
+
+/** The connection as Kysely uses it: each query read on its own. */
+function kyselyClient(client: pg.PoolClient): PostgresPoolClient {
+  const pipeline = pipelineOf(client);
   return {
-    query: <R>(text: string, values: readonly unknown[]) => {
-      const name = values.length > 0 ? statementName(text) : undefined;
-      const config = name ? { name, text, values: [...values] } : { text, values: [...values] };
-      return client.query(config) as unknown as Promise<PostgresQueryResult<R>>;
-    },
+    query: <R>(text: string, values: readonly unknown[]) => pipeline.read(text, values, {}) as unknown as Promise<PostgresQueryResult<R>>,
     release: (destroy?: boolean) => client.release(destroy),
   } as PostgresPoolClient;
 }
 
 const poolWait = databaseWaitSeconds.labels('postgres_pool');
 
+const writers = new WeakMap<Kysely<Database>, <T>(body: () => Steps<T>) => Promise<T>>();
+
 export function openPostgres(url: string, schema?: string): Kysely<Database> {
   const connections = new pg.Pool({
     connectionString: url,
     max: POOL_SIZE,
+    pipeline: true,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
-  const pool: PostgresPool = {
-    connect: async () => {
-      const waited = poolWait.startTimer();
-      const client = await connections.connect();
-      waited();
-      return namingClient(client);
-    },
-    end: () => connections.end(),
+  const connect = async () => {
+    const waited = poolWait.startTimer();
+    const client = await connections.connect();
+    waited();
+    return client;
   };
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const pool: PostgresPool = { connect: async () => kyselyClient(await connect()), end: () => connections.end() };
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  writers.set(db, (body) => writeTransaction(connect, body));
+  return db;
+}
+
+/** Runs write transactions on a database opened by openPostgres; undefined for any other. */
+export const postgresWriterOf = (db: Kysely<Database>) => writers.get(db);
+
+/**
+ * A write transaction's body on one connection: its begin goes with its first statements, its writes
+ * that answer nothing and its lock go in front of the statement after them (db/batched-writes.ts), and
+ * its last writes go with the commit, which fails when any of them did.
+ */
+async function writeTransaction<T>(connect: () => Promise<pg.PoolClient>, body: () => Steps<T>): Promise<T> {
+  const client = await connect();
+  const pipeline = pipelineOf(client);
+  const sentWith = {};
+  const runner: StatementRunner = {
+    send: (query) => pipeline.send(query.sql, query.parameters, sentWith),
+    run: (query) => pipeline.read(query.sql, query.parameters, sentWith),
+  };
+  let broken = false;
+  try {
+    pipeline.send('begin', [], sentWith);
+    const result = await runBatched(body(), runner);
+    await pipeline.read('commit', [], sentWith);
+    return result;
+  } catch (error) {
+    pipeline.discard();
+    await pipeline.read('rollback', [], sentWith).catch(() => (broken = true));
+    throw error;
+  } finally {
+    client.release(broken);
+  }
 }

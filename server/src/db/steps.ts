@@ -16,6 +16,19 @@ export function* rowsOf<Row>(query: Compilable<Row>): Steps<Row[]> {
   return (yield query.compile()).rows as Row[];
 }
 
+const unreadQueries = new WeakSet<CompiledQuery>();
+
+/**
+ * One query whose answer the body does not read (a lock it takes), as a step of a body: on PostgreSQL
+ * it goes to the server in front of the next query instead of a round trip of its own.
+ */
+export function* unread(query: CompiledQuery): Steps<void> {
+  unreadQueries.add(query);
+  yield query;
+}
+
+export const isUnread = (query: CompiledQuery): boolean => unreadQueries.has(query);
+
 /** The first row of one query, as a step of a body. */
 export function* firstOf<Row>(query: Compilable<Row>): Steps<Row | undefined> {
   return (yield* rowsOf(query))[0];

@@ -20,13 +20,18 @@ export interface SignedIn {
   cardsVersion: number;
 }
 
-/** The signed-in learner of a request, or a refusal the client recognises. */
-export async function authenticate(db: Kysely<Database>, clock: Clock, request: FastifyRequest): Promise<SignedIn> {
+/** The hash of the request's token, or a refusal when it carries none that could be one. */
+export function tokenHashOf(request: FastifyRequest): string {
   const token = request.headers.authorization;
   if (typeof token !== 'string' || token === '' || token.length > 200) {
     throw new Refusal(MESSAGES.tokenRejected, ERRCODE.tokenRejected);
   }
-  const row = await tokenQuery.first(db, hashSecret(token));
+  return hashSecret(token);
+}
+
+/** The learner a token's hash signs in, or a refusal the client recognises. */
+export async function signedInBy(db: Kysely<Database>, clock: Clock, hash: string): Promise<SignedIn> {
+  const row = await tokenQuery.first(db, hash);
   if (!row || row.expires_at <= clock.now()) throw new Refusal(MESSAGES.tokenRejected, ERRCODE.tokenRejected);
   return { userId: row.user_id, cardsVersion: Number(row.cards_version) };
 }
