@@ -56,8 +56,20 @@ async function learnerState(userId = learner.userId) {
   return { cards, practices: practices.length };
 }
 
+const today: Request = { method: 'GET', url: '/wordcards/today' };
+
+/** Today's cards made by the service itself, up to 10 words a day. */
+async function automaticCards() {
+  await instances[0].ctx.db
+    .updateTable('user_settings')
+    .set({ is_word_card_list_today_autoly_created: 1, daily_target_num: 10 })
+    .where('user_id', '=', learner.userId)
+    .execute();
+}
+
 const REQUESTS: [string, () => Request][] = [
   ['a five-word search', () => search],
+  ["today's cards, made automatically", () => today],
   ['a practice save', practice],
   ['a new card', () => newCard],
   ['a keyed practice save', () => ({ ...practice(), headers: { 'idempotency-key': 'key-of-the-phone-0001' } })],
@@ -65,6 +77,7 @@ const REQUESTS: [string, () => Request][] = [
 
 describe('a token the instance knows, on the busiest routes', () => {
   it.each(REQUESTS)('%s: refused as signed out, changing nothing, once the token expired or was signed out elsewhere', async (_, request) => {
+    await automaticCards();
     const before = await learnerState();
     instances[0].clock.set(instances[0].clock.now() + 31 * 86_400_000);
     expect(await send(instances[0], request())).toBe(TOKEN_REFUSED);
@@ -111,16 +124,20 @@ describe('a token the instance knows, on the busiest routes', () => {
     expect(JSON.parse(answers[0]).data.map((info: { word: string }) => info.word)).toEqual(['apple', 'book']);
     expect(answers.slice(1)).toEqual(Array(2).fill('{"errcode":0,"errmsg":"","data":null}'));
     for (const instance of instances) {
-      const today = await call(instance, learner, 'GET', '/wordcards/today');
-      expect(today.data.data.map((card: { realPracticeNum: number }) => card.realPracticeNum)).toEqual([2]);
+      const cards = JSON.parse(await send(instance, today)).data.data;
+      expect(cards.map((card: { realPracticeNum: number }) => card.realPracticeNum)).toEqual([2]);
     }
+    // Made automatically once, and seen by both instances.
+    await automaticCards();
+    for (const instance of [...instances, ...instances]) expect(JSON.parse(await send(instance, today)).data.data).toHaveLength(2);
+    expect((await learnerState()).cards).toHaveLength(2);
   });
 });
 
 describe.runIf(process.env.TEST_DATABASE_URL)('round trips to PostgreSQL', () => {
   it.each<[string, number, () => Request]>([
     ['a five-word search', 1, () => search],
-    ["today's cards", 2, () => ({ method: 'GET', url: '/wordcards/today' })],
+    ["today's cards", 1, () => today],
     ['the review plan', 1, () => ({ method: 'GET', url: '/reviewcards/datelist' })],
     ['a practice save', 5, practice],
     ['a new card', 7, () => newCard],

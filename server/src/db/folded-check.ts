@@ -19,9 +19,13 @@ interface Slot {
   sentWith?: object;
   /** Settles as the check was judged, once it was sent. */
   outcome?: Promise<void>;
+  /** The check accepted its rows: later statements need not wait. */
+  passed?: boolean;
 }
 
 const current = new AsyncLocalStorage<Slot>();
+
+const noop = () => undefined;
 
 export interface FoldedRun<T> {
   result: Promise<T>;
@@ -44,13 +48,14 @@ export type CheckStep = { send: FoldedCheck; judged(outcome: Promise<void>): voi
  */
 export function checkStep(sentWith: object): CheckStep {
   const slot = current.getStore();
-  if (slot === undefined || slot.sentWith === sentWith) return undefined;
+  if (slot === undefined || slot.passed || slot.sentWith === sentWith) return undefined;
   if (slot.outcome !== undefined) return { wait: slot.outcome };
   slot.sentWith = sentWith;
   return {
     send: slot.check,
     judged: (outcome) => {
       slot.outcome = outcome;
+      outcome.then(() => (slot.passed = true), noop);
     },
   };
 }

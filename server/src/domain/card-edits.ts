@@ -108,15 +108,16 @@ const todaySettingsQuery = prepared((db: Kysely<Database>, userId: number) =>
 
 /**
  * With automatic creation on, adds whole cards until today's cards hold the daily target of words. The
- * cards in memory at `version` (the request's) or later then hold those it added.
+ * cards in memory at `version()` (the request's) or later then hold those it added. The version is read
+ * after the first statement: on PostgreSQL the sign-in that gives it may come in that round trip.
  */
-export async function fillToday(place: CardPlace, userId: number, version: number, nowMs: number, day: string): Promise<void> {
+export async function fillToday(place: CardPlace, userId: number, version: () => number, nowMs: number, day: string): Promise<void> {
   const { db } = place;
   const settings = await todaySettingsQuery.first(db, userId);
   if (!settings) throw new Refusal(MESSAGES.tokenRejected, ERRCODE.tokenRejected);
   if (settings.is_word_card_list_today_autoly_created !== 1) return;
   // Most calls find the day filled already: that is seen in memory, without a write transaction.
-  const held = await learnerCardsOf(db).cardsOf(userId, version);
+  const held = await learnerCardsOf(db).cardsOf(userId, version());
   if (held.kept(`words ${day}`, (cards) => wordsOn(cards, day)) >= settings.daily_target_num) return;
   await fillDay(place, userId, nowMs, day, settings.daily_target_num);
 }

@@ -6,7 +6,8 @@ import { prepared } from '../db/prepared.js';
 import { hashSecret } from '../domain/secrets.js';
 import { ERRCODE, MESSAGES, Refusal } from './envelope.js';
 
-const tokenQuery = prepared((db: Kysely<Database>, hash: string) =>
+/** The token's learner, the token's end and the version of the learner's cards, in one statement. */
+export const tokenQuery = prepared((db: Kysely<Database>, hash: string) =>
   db
     .selectFrom('tokens')
     .innerJoin('users', 'users.id', 'tokens.user_id')
@@ -29,9 +30,15 @@ export function tokenHashOf(request: FastifyRequest): string {
   return hashSecret(token);
 }
 
+type TokenRow = Awaited<ReturnType<typeof tokenQuery.first>>;
+
+/** The learner a token's row (of tokenQuery) signs in at `nowMs`, or a refusal the client recognises. */
+export function signedInFrom(row: TokenRow, nowMs: number): SignedIn {
+  if (!row || row.expires_at <= nowMs) throw new Refusal(MESSAGES.tokenRejected, ERRCODE.tokenRejected);
+  return { userId: row.user_id, cardsVersion: Number(row.cards_version) };
+}
+
 /** The learner a token's hash signs in, or a refusal the client recognises. */
 export async function signedInBy(db: Kysely<Database>, clock: Clock, hash: string): Promise<SignedIn> {
-  const row = await tokenQuery.first(db, hash);
-  if (!row || row.expires_at <= clock.now()) throw new Refusal(MESSAGES.tokenRejected, ERRCODE.tokenRejected);
-  return { userId: row.user_id, cardsVersion: Number(row.cards_version) };
+  return signedInFrom(await tokenQuery.first(db, hash), clock.now());
 }

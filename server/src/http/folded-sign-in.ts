@@ -11,13 +11,16 @@ import type { FastifyInstance, FastifyRequest, RouteHandlerMethod } from 'fastif
 import type { Kysely } from 'kysely';
 import type { ServiceContext } from '../context.js';
 import { withFoldedCheck, type FoldedCheck } from '../db/folded-check.js';
-import { prepared } from '../db/prepared.js';
 import type { Database } from '../db/schema.js';
-import { signedInBy, tokenHashOf } from './auth.js';
-import { ERRCODE, MESSAGES, Refusal } from './envelope.js';
+import { signedInBy, signedInFrom, tokenHashOf, tokenQuery } from './auth.js';
 
-/** The routes of the day's mix that need no version of the learner's cards from the sign-in. */
-const FOLDED_ROUTES = new Set(['GET /wordinfos/search', 'PUT /wordcards/practice', 'POST /wordcard'].map((route) => route.replace(' ', ` ${API_PREFIX}`)));
+/**
+ * The routes of the day's mix whose first statement comes before any use of the version of the
+ * learner's cards (the check gives the version with it); the review plan answers from memory at once.
+ */
+const FOLDED_ROUTES = new Set(
+  ['GET /wordinfos/search', 'PUT /wordcards/practice', 'POST /wordcard', 'GET /wordcards/today'].map((route) => route.replace(' ', ` ${API_PREFIX}`)),
+);
 
 /** Tokens' learners remembered per database; past this many, the memory starts over. */
 const MAX_TOKENS = 100_000;
@@ -34,8 +37,6 @@ function remember(db: Kysely<Database>, hash: string, userId: number): void {
   if (known.size >= MAX_TOKENS) known.clear();
   known.set(hash, userId);
 }
-
-const tokenCheckQuery = prepared((db: Kysely<Database>, hash: string) => db.selectFrom('tokens').select(['user_id', 'expires_at']).where('token_hash', '=', hash));
 
 /** The token is valid, but another learner's now. */
 class SignInMoved extends Error {}
@@ -64,13 +65,13 @@ async function lookUp(ctx: ServiceContext, request: FastifyRequest, hash: string
   if (ctx.dialect === 'postgres') remember(ctx.db, hash, signedIn.userId);
 }
 
-function tokenCheck(ctx: ServiceContext, hash: string, userId: number): FoldedCheck {
+function tokenCheck(ctx: ServiceContext, request: FastifyRequest, hash: string, userId: number): FoldedCheck {
   return {
-    query: tokenCheckQuery.bind(ctx.db, hash),
+    query: tokenQuery.bind(ctx.db, hash),
     accept(rows) {
-      const row = rows[0] as { user_id: number; expires_at: number } | undefined;
-      if (!row || row.expires_at <= ctx.clock.now()) throw new Refusal(MESSAGES.tokenRejected, ERRCODE.tokenRejected);
-      if (row.user_id !== userId) throw new SignInMoved();
+      const signedIn = signedInFrom(rows[0] as Parameters<typeof signedInFrom>[0], ctx.clock.now());
+      if (signedIn.userId !== userId) throw new SignInMoved();
+      request.cardsVersion = signedIn.cardsVersion;
     },
   };
 }
@@ -99,7 +100,7 @@ export function foldSignIns(app: FastifyInstance, ctx: ServiceContext): void {
     route.handler = async function foldedHandler(request, reply) {
       const pending = folded.get(request);
       if (!pending) return handler.call(this, request, reply);
-      const check = tokenCheck(ctx, pending.hash, pending.userId);
+      const check = tokenCheck(ctx, request, pending.hash, pending.userId);
       const run = withFoldedCheck(check, async () => handler.call(this, request, reply));
       const outcome = await run.result.then(
         (answer) => ({ answer }),

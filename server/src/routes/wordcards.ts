@@ -56,7 +56,7 @@ export const wordCardRoutes: RouteModule = {
     endpoint(app, 'GET /wordcards/today', async (request, reply) => {
       const { userId } = request;
       const day = today(ctx);
-      await fillToday(place, userId, request.cardsVersion, ctx.clock.now(), day);
+      await fillToday(place, userId, () => request.cardsVersion, ctx.clock.now(), day);
       const held = await learnerCardsOf(ctx.db).cardsOf(userId, request.cardsVersion);
       return held.kept(`today ${day}`, (cards) => new KeptAnswer(okJsonText(todaysCardsJson(cards, day)))).send(request, reply);
     });
