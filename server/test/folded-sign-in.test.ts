@@ -139,8 +139,8 @@ describe.runIf(process.env.TEST_DATABASE_URL)('round trips to PostgreSQL', () =>
     ['a five-word search', 1, () => search],
     ["today's cards", 1, () => today],
     ['the review plan', 1, () => ({ method: 'GET', url: '/reviewcards/datelist' })],
-    ['a practice save', 5, practice],
-    ['a new card', 7, () => newCard],
+    ['a practice save', 4, practice],
+    ['a new card', 6, () => newCard],
   ])('%s: %i', async (_, trips, request) => {
     await send(instances[0], request());
     const before = (await databaseRoundTrips.get()).values[0]?.value ?? 0;

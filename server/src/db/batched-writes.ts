@@ -6,22 +6,26 @@
  * names a table one of them writes is sent after them instead, in a batch of its own when it is a write
  * (a statement's `with` clauses and its main query see one snapshot, and two clauses must not change
  * one row). The writes waiting at the end, and queries whose answer the body does not read (the learner's
- * lock), are sent without waiting for their answers, in front of what comes next (the commit). A failed
+ * lock), are sent without waiting for their answers, in front of what comes next (the commit), and the
+ * commit goes with the body's last query when the body says which one that is (db/steps.ts). A failed
  * write still ends the transaction before it commits, as it would have at once.
  * SQLite needs none of this: its statements cost no round trip (db/group-commit.ts).
  */
 import { CompiledQuery, TableNode, type OperationNode, type QueryResult } from 'kysely';
-import { isUnread, type Steps } from './steps.js';
+import { isLast, isUnread, type Steps } from './steps.js';
 
 /** How a body's statements reach the database, in the order given. */
 export interface StatementRunner {
   /** Sends a statement whose answer is not read; its failure fails the next `run`. */
   send(query: CompiledQuery): void;
-  /** Sends a statement and answers its result, once every statement sent before it succeeded. */
-  run(query: CompiledQuery): Promise<QueryResult<unknown>>;
+  /**
+   * Sends a statement and answers its result, once every statement sent before it succeeded; with
+   * `thenCommit`, the commit goes with it and has succeeded too.
+   */
+  run(query: CompiledQuery, thenCommit?: boolean): Promise<QueryResult<unknown>>;
 }
 
-/** A runner that awaits every statement in turn on one that runs a query. */
+/** A runner that awaits every statement in turn on one that runs a query; the commit is left to its caller. */
 export function awaitingRunner(execute: (query: CompiledQuery) => Promise<QueryResult<unknown>>): StatementRunner {
   let sent: CompiledQuery[] = [];
   return {
@@ -114,7 +118,9 @@ export async function runBatched<T>(steps: Steps<T>, runner: StatementRunner): P
     } else {
       const writes = waiting.map((write) => write.query);
       waiting = [];
-      step = steps.next(await runner.run(writes.length === 0 ? query : joinedStatement(writes, query)));
+      const last = isLast(query);
+      step = steps.next(await runner.run(writes.length === 0 ? query : joinedStatement(writes, query), last));
+      if (last && !step.done) throw new Error('a query after the last query of a write');
     }
   }
   sendWaiting();

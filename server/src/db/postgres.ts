@@ -52,18 +52,24 @@ class Pipeline {
     this.unread.push(this.submit(text, values));
   }
 
-  /** Sends a statement of `sentWith` and answers its result once every statement sent before it succeeded. */
-  async read(text: string, values: readonly unknown[], sentWith: object): Promise<pg.QueryResult> {
+  /**
+   * Sends a statement of `sentWith`, and the statement `then` (without values) after it, and answers its
+   * result once every statement sent before it, and `then`, succeeded.
+   */
+  async read(text: string, values: readonly unknown[], sentWith: object, then?: string): Promise<pg.QueryResult> {
     const step = checkStep(sentWith);
     if (step && 'wait' in step) await step.wait;
     else if (step) this.sendCheck(step.send, step.judged);
     const answer = this.submit(text, values);
+    const followed = then === undefined ? undefined : this.submit(then, []);
     this.uncork();
     databaseRoundTrips.inc();
     const earlier = this.unread;
     this.unread = [];
     for (const outcome of earlier) await outcome;
-    return answer;
+    const result = await answer;
+    if (followed) await followed;
+    return result;
   }
 
   /** Forgets the answers not read yet, after a failure; the statements still run, in order. */
@@ -144,21 +150,25 @@ export const postgresWriterOf = (db: Kysely<Database>) => writers.get(db);
 /**
  * A write transaction's body on one connection: its begin goes with its first statements, its writes
  * that answer nothing and its lock go in front of the statement after them (db/batched-writes.ts), and
- * its last writes go with the commit, which fails when any of them did.
+ * its last writes or its last query go with the commit, which fails when any of them did.
  */
 async function writeTransaction<T>(connect: () => Promise<pg.PoolClient>, body: () => Steps<T>): Promise<T> {
   const client = await connect();
   const pipeline = pipelineOf(client);
   const sentWith = {};
+  let committed = false;
   const runner: StatementRunner = {
     send: (query) => pipeline.send(query.sql, query.parameters, sentWith),
-    run: (query) => pipeline.read(query.sql, query.parameters, sentWith),
+    run: (query, thenCommit) => {
+      committed ||= thenCommit === true;
+      return pipeline.read(query.sql, query.parameters, sentWith, thenCommit ? 'commit' : undefined);
+    },
   };
   let broken = false;
   try {
     pipeline.send('begin', [], sentWith);
     const result = await runBatched(body(), runner);
-    await pipeline.read('commit', [], sentWith);
+    if (!committed) await pipeline.read('commit', [], sentWith);
     return result;
   } catch (error) {
     pipeline.discard();
