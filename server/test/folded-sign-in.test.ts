@@ -139,7 +139,7 @@ describe.runIf(process.env.TEST_DATABASE_URL)('round trips to PostgreSQL', () =>
     ['a five-word search', 1, () => search],
     ["today's cards", 1, () => today],
     ['the review plan', 1, () => ({ method: 'GET', url: '/reviewcards/datelist' })],
-    ['a practice save', 4, practice],
+    ['a practice save', 3, practice],
     ['a new card', 6, () => newCard],
   ])('%s: %i', async (_, trips, request) => {
     await send(instances[0], request());
