@@ -76,13 +76,17 @@ function tokenCheck(ctx: ServiceContext, request: FastifyRequest, hash: string, 
   };
 }
 
-/** Whether the check found the token still the learner's: throws its refusal; false when it moved. */
-async function stillSignedIn(judged: Promise<void>): Promise<boolean> {
+/**
+ * Whether the check found the token still the learner's: false when it moved; otherwise its refusal,
+ * with the request signed in as no one, as when the token is looked up first.
+ */
+async function stillSignedIn(request: FastifyRequest, judged: Promise<void>): Promise<boolean> {
   try {
     await judged;
     return true;
   } catch (error) {
     if (error instanceof SignInMoved) return false;
+    request.userId = 0;
     throw error;
   }
 }
@@ -108,7 +112,7 @@ export function foldSignIns(app: FastifyInstance, ctx: ServiceContext): void {
       );
       // A route that answered before any statement (or refused first) still has its token checked.
       const judged = run.judged() ?? ctx.db.executeQuery(check.query).then((result) => check.accept(result.rows));
-      if (!(await stillSignedIn(judged))) {
+      if (!(await stillSignedIn(request, judged))) {
         await lookUp(ctx, request, pending.hash);
         return handler.call(this, request, reply);
       }
