@@ -5,11 +5,11 @@
  * costs the server, so statements that need not wait for each other go together (pipeline mode).
  */
 import { databaseRoundTrips, databaseWaitSeconds } from '../metrics.js';
-import { Kysely, PostgresDialect, type PostgresPool, type PostgresPoolClient, type PostgresQueryResult } from 'kysely';
+import { Kysely, PostgresDialect, type CompiledQuery, type PostgresPool, type PostgresPoolClient, type PostgresQueryResult, type QueryResult } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.js';
 import { runBatched, type StatementRunner } from './batched-writes.js';
-import { checkStep, type FoldedCheck } from './folded-check.js';
+import { checkStep, type CheckStep } from './folded-check.js';
 import type { Steps } from './steps.js';
 
 // int8 columns (epoch milliseconds) come back from PostgreSQL as numbers, as they do from SQLite.
@@ -44,22 +44,16 @@ class Pipeline {
 
   constructor(readonly client: pg.PoolClient) {}
 
-  /** Sends a statement of `sentWith` whose answer is not read; its failure fails the next `read`. */
-  send(text: string, values: readonly unknown[], sentWith: object): void {
-    const step = checkStep(sentWith);
-    if (step && 'wait' in step) throw new Error('a statement was sent before the request was checked');
-    if (step) this.sendCheck(step.send, step.judged);
+  /** Sends a statement whose answer is not read; its failure fails the next `read`. */
+  send(text: string, values: readonly unknown[]): void {
     this.unread.push(this.submit(text, values));
   }
 
   /**
-   * Sends a statement of `sentWith`, and the statement `then` (without values) after it, and answers its
-   * result once every statement sent before it, and `then`, succeeded.
+   * Sends a statement, and the statement `then` (without values) after it, and answers its result once
+   * every statement sent before it, and `then`, succeeded.
    */
-  async read(text: string, values: readonly unknown[], sentWith: object, then?: string): Promise<pg.QueryResult> {
-    const step = checkStep(sentWith);
-    if (step && 'wait' in step) await step.wait;
-    else if (step) this.sendCheck(step.send, step.judged);
+  async read(text: string, values: readonly unknown[], then?: string): Promise<pg.QueryResult> {
     const answer = this.submit(text, values);
     const followed = then === undefined ? undefined : this.submit(then, []);
     this.uncork();
@@ -78,10 +72,13 @@ class Pipeline {
     this.uncork();
   }
 
-  private sendCheck(check: FoldedCheck, judged: (outcome: Promise<void>) => void): void {
-    const outcome = this.submit(check.query.sql, check.query.parameters).then((result) => check.accept(result.rows));
+  /** Before the statements that follow: sends the request's check they took, or waits for the one another took. */
+  async checkFirst(step: CheckStep): Promise<void> {
+    if (step === undefined) return;
+    if ('wait' in step) return step.wait;
+    const outcome = this.submit(step.send.query.sql, step.send.query.parameters).then((result) => step.send.accept(result.rows));
     outcome.catch(noop);
-    judged(outcome);
+    step.judged(outcome);
     this.unread.push(outcome);
   }
 
@@ -116,7 +113,7 @@ function pipelineOf(client: pg.PoolClient): Pipeline {
 function kyselyClient(client: pg.PoolClient): PostgresPoolClient {
   const pipeline = pipelineOf(client);
   return {
-    query: <R>(text: string, values: readonly unknown[]) => pipeline.read(text, values, {}) as unknown as Promise<PostgresQueryResult<R>>,
+    query: <R>(text: string, values: readonly unknown[]) => pipeline.read(text, values) as unknown as Promise<PostgresQueryResult<R>>,
     release: (destroy?: boolean) => client.release(destroy),
   } as PostgresPoolClient;
 }
@@ -141,11 +138,39 @@ export function openPostgres(url: string, schema?: string): Kysely<Database> {
   const pool: PostgresPool = { connect: async () => kyselyClient(await connect()), end: () => connections.end() };
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   writers.set(db, (body) => writeTransaction(connect, body));
+  readers.set(db, (query) => readOne(connect, query));
   return db;
 }
 
-/** Runs write transactions on a database opened by openPostgres; undefined for any other. */
+/** Runs write transactions on a database opened by openPostgres; undefined for any other (a transaction's). */
 export const postgresWriterOf = (db: Kysely<Database>) => writers.get(db);
+
+const readers = new WeakMap<object, (query: CompiledQuery) => Promise<QueryResult<unknown>>>();
+
+/** Runs one query on a database opened by openPostgres, with the request's check; undefined for any other. */
+export const postgresReaderOf = (db: object) => readers.get(db);
+
+/** A connection for the statements that took `step`: when there is none, they hand the failure over as the check's. */
+async function connectFor(connect: () => Promise<pg.PoolClient>, step: CheckStep): Promise<pg.PoolClient> {
+  try {
+    return await connect();
+  } catch (error) {
+    if (step && 'send' in step) step.judged(Promise.reject(error as Error));
+    throw error;
+  }
+}
+
+async function readOne(connect: () => Promise<pg.PoolClient>, query: CompiledQuery): Promise<QueryResult<unknown>> {
+  const step = checkStep();
+  const client = await connectFor(connect, step);
+  try {
+    const pipeline = pipelineOf(client);
+    await pipeline.checkFirst(step);
+    return await pipeline.read(query.sql, query.parameters);
+  } finally {
+    client.release();
+  }
+}
 
 /**
  * A write transaction's body on one connection: its begin goes with its first statements, its writes
@@ -153,26 +178,27 @@ export const postgresWriterOf = (db: Kysely<Database>) => writers.get(db);
  * its last writes or its last query go with the commit, which fails when any of them did.
  */
 async function writeTransaction<T>(connect: () => Promise<pg.PoolClient>, body: () => Steps<T>): Promise<T> {
-  const client = await connect();
+  const step = checkStep();
+  const client = await connectFor(connect, step);
   const pipeline = pipelineOf(client);
-  const sentWith = {};
   let committed = false;
   const runner: StatementRunner = {
-    send: (query) => pipeline.send(query.sql, query.parameters, sentWith),
+    send: (query) => pipeline.send(query.sql, query.parameters),
     run: (query, thenCommit) => {
       committed ||= thenCommit === true;
-      return pipeline.read(query.sql, query.parameters, sentWith, thenCommit ? 'commit' : undefined);
+      return pipeline.read(query.sql, query.parameters, thenCommit ? 'commit' : undefined);
     },
   };
   let broken = false;
   try {
-    pipeline.send('begin', [], sentWith);
+    await pipeline.checkFirst(step);
+    pipeline.send('begin', []);
     const result = await runBatched(body(), runner);
-    if (!committed) await pipeline.read('commit', [], sentWith);
+    if (!committed) await pipeline.read('commit', []);
     return result;
   } catch (error) {
     pipeline.discard();
-    await pipeline.read('rollback', [], sentWith).catch(() => (broken = true));
+    await pipeline.read('rollback', []).catch(() => (broken = true));
     throw error;
   } finally {
     client.release(broken);

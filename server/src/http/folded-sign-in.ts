@@ -15,8 +15,9 @@ import type { Database } from '../db/schema.js';
 import { signedInBy, signedInFrom, tokenHashOf, tokenQuery } from './auth.js';
 
 /**
- * The routes of the day's mix whose first statement comes before any use of the version of the
- * learner's cards (the check gives the version with it); the review plan answers from memory at once.
+ * The routes of the day's mix whose handlers start their first statement before any await and before
+ * any use of the version of the learner's cards (the check gives the version with it): a write started
+ * after an await would not wait for the check. The review plan answers from memory at once.
  */
 const FOLDED_ROUTES = new Set(
   ['GET /wordinfos/search', 'PUT /wordcards/practice', 'POST /wordcard', 'GET /wordcards/today'].map((route) => route.replace(' ', ` ${API_PREFIX}`)),
@@ -105,7 +106,13 @@ export function foldSignIns(app: FastifyInstance, ctx: ServiceContext): void {
       const pending = folded.get(request);
       if (!pending) return handler.call(this, request, reply);
       const check = tokenCheck(ctx, request, pending.hash, pending.userId);
-      const run = withFoldedCheck(check, async () => handler.call(this, request, reply));
+      const run = withFoldedCheck(check, () => {
+        try {
+          return Promise.resolve(handler.call(this, request, reply));
+        } catch (error) {
+          return Promise.reject(error as Error);
+        }
+      });
       const outcome = await run.result.then(
         (answer) => ({ answer }),
         (error: unknown) => ({ error }),
