@@ -97,6 +97,18 @@ describe('a token the instance knows, on the busiest routes', () => {
     expect(await send(instances[0], request)).toBe(TOKEN_REFUSED);
   });
 
+  it('answers learners whose requests come at once each by their own token', async () => {
+    const other = await createLearner(instances[0]);
+    await send(instances[0], search, other.token);
+    await send(instances[1], signOut);
+    const answers = await Promise.all(
+      [search, practice(), search, newCard].flatMap((request) => [send(instances[0], request), send(instances[0], request, other.token)]),
+    );
+    expect(answers.filter((_, i) => i % 2 === 0)).toEqual(Array(4).fill(TOKEN_REFUSED));
+    expect(answers.filter((_, i) => i % 2 === 1).map((answer) => (JSON.parse(answer) as { errcode: number }).errcode)).toEqual([0, 40400, 0, 0]);
+    expect((await learnerState(other.userId)).cards).toHaveLength(1);
+  });
+
   it('counts a keyed save refused as signed out once it is sent again signed in', async () => {
     const keyed = { ...practice(), body: { wordCardIDList: [cardId], wordOutcomeList: [] }, headers: { 'idempotency-key': 'key-of-the-phone-0002' } };
     instances[0].clock.set(instances[0].clock.now() + 31 * 86_400_000);

@@ -9,7 +9,7 @@ import { Kysely, PostgresDialect, type CompiledQuery, type PostgresPool, type Po
 import pg from 'pg';
 import type { Database } from './schema.js';
 import { runBatched, type StatementRunner } from './batched-writes.js';
-import { checkStep, type CheckStep } from './folded-check.js';
+import { checkStep, type CheckStep, type FoldedCheck } from './folded-check.js';
 import type { Steps } from './steps.js';
 
 // int8 columns (epoch milliseconds) come back from PostgreSQL as numbers, as they do from SQLite.
@@ -31,6 +31,25 @@ function statementName(text: string): string | undefined {
 }
 
 const noop = () => undefined;
+
+/**
+ * Writes a statement to the connection (a named one when it has values) and answers its answer, which
+ * may be read later or not at all: a statement that fails after an earlier failure is not read.
+ */
+function submitTo(client: pg.ClientBase, text: string, values: readonly unknown[]): Promise<pg.QueryResult> {
+  const name = values.length > 0 ? statementName(text) : undefined;
+  const answer = client.query(name ? { name, text, values: [...values] } : { text, values: [...values] });
+  answer.catch(noop);
+  return answer;
+}
+
+/** The request's check the statements took: its answer, judged, is handed over to the request. */
+function sendCheck(client: pg.ClientBase, step: { send: FoldedCheck; judged(outcome: Promise<void>): void }): Promise<void> {
+  const outcome = submitTo(client, step.send.query.sql, step.send.query.parameters).then((result) => step.send.accept(result.rows));
+  outcome.catch(noop);
+  step.judged(outcome);
+  return outcome;
+}
 
 /**
  * One connection of the pool in pipeline mode: statements are written without waiting for the answers
@@ -76,22 +95,19 @@ class Pipeline {
   async checkFirst(step: CheckStep): Promise<void> {
     if (step === undefined) return;
     if ('wait' in step) return step.wait;
-    const outcome = this.submit(step.send.query.sql, step.send.query.parameters).then((result) => step.send.accept(result.rows));
-    outcome.catch(noop);
-    step.judged(outcome);
-    this.unread.push(outcome);
+    this.cork();
+    this.unread.push(sendCheck(this.client, step));
   }
 
   private submit(text: string, values: readonly unknown[]): Promise<pg.QueryResult> {
-    if (!this.corked) {
-      this.client.connection.stream.cork();
-      this.corked = true;
-    }
-    const name = values.length > 0 ? statementName(text) : undefined;
-    const answer = this.client.query(name ? { name, text, values: [...values] } : { text, values: [...values] });
-    // Read in order by `read`; one that fails after an earlier failure is not read at all.
-    answer.catch(noop);
-    return answer;
+    this.cork();
+    return submitTo(this.client, text, values);
+  }
+
+  private cork(): void {
+    if (this.corked) return;
+    this.client.connection.stream.cork();
+    this.corked = true;
   }
 
   private uncork(): void {
@@ -123,22 +139,22 @@ const poolWait = databaseWaitSeconds.labels('postgres_pool');
 const writers = new WeakMap<Kysely<Database>, <T>(body: () => Steps<T>) => Promise<T>>();
 
 export function openPostgres(url: string, schema?: string): Kysely<Database> {
-  const connections = new pg.Pool({
-    connectionString: url,
-    max: POOL_SIZE,
-    pipeline: true,
-    ...(schema ? { options: `-c search_path=${schema}` } : {}),
-  });
+  const config: pg.ClientConfig = { connectionString: url, ...(schema ? { options: `-c search_path=${schema}` } : {}) };
+  const connections = new pg.Pool({ ...config, max: POOL_SIZE, pipeline: true });
+  const sharedReads = new SharedReads(config);
   const connect = async () => {
     const waited = poolWait.startTimer();
     const client = await connections.connect();
     waited();
     return client;
   };
-  const pool: PostgresPool = { connect: async () => kyselyClient(await connect()), end: () => connections.end() };
+  const pool: PostgresPool = {
+    connect: async () => kyselyClient(await connect()),
+    end: () => Promise.all([connections.end(), sharedReads.end()]).then(noop),
+  };
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   writers.set(db, (body) => writeTransaction(connect, body));
-  readers.set(db, (query) => readOne(connect, query));
+  readers.set(db, (query) => sharedReads.read(query, checkStep()));
   return db;
 }
 
@@ -160,15 +176,71 @@ async function connectFor(connect: () => Promise<pg.PoolClient>, step: CheckStep
   }
 }
 
-async function readOne(connect: () => Promise<pg.PoolClient>, query: CompiledQuery): Promise<QueryResult<unknown>> {
-  const step = checkStep();
-  const client = await connectFor(connect, step);
-  try {
-    const pipeline = pipelineOf(client);
-    await pipeline.checkFirst(step);
-    return await pipeline.read(query.sql, query.parameters);
-  } finally {
-    client.release();
+/** Connections that the reads outside transactions share. */
+const SHARED_READ_CONNECTIONS = 2;
+
+/**
+ * Reads outside transactions share a few connections of their own, in pipeline mode: the reads that
+ * requests start in one turn of the event loop leave in one socket write (as a group commit gathers
+ * SQLite's writes), where each read took a connection of the pool and a socket write of its own. Each
+ * statement is its own transaction, so one read's failure is its own.
+ */
+class SharedReads {
+  private readonly clients: (Promise<pg.Client> | undefined)[] = Array.from({ length: SHARED_READ_CONNECTIONS }, () => undefined);
+  private next = 0;
+  /** The connection the reads of this turn are written to, corked until the turn ends. */
+  private turn: pg.Client | undefined;
+
+  constructor(private readonly config: pg.ClientConfig) {}
+
+  async read(query: CompiledQuery, step: CheckStep): Promise<QueryResult<unknown>> {
+    if (step && 'wait' in step) await step.wait;
+    let client: pg.Client;
+    try {
+      client = await this.turnClient();
+    } catch (error) {
+      if (step && 'send' in step) step.judged(Promise.reject(error as Error));
+      throw error;
+    }
+    const checked = step && 'send' in step ? sendCheck(client, step) : undefined;
+    const answer = submitTo(client, query.sql, query.parameters);
+    await checked;
+    return answer;
+  }
+
+  async end(): Promise<void> {
+    const opened = this.clients.splice(0).filter((client) => client !== undefined);
+    await Promise.all(opened.map((client) => client.then((open) => open.end()).catch(noop)));
+  }
+
+  private async turnClient(): Promise<pg.Client> {
+    if (this.turn) return this.turn;
+    const slot = this.next;
+    this.next = (slot + 1) % SHARED_READ_CONNECTIONS;
+    const client = await (this.clients[slot] ??= this.connect(slot));
+    if (this.turn) return this.turn;
+    client.connection.stream.cork();
+    this.turn = client;
+    setImmediate(() => {
+      this.turn = undefined;
+      client.connection.stream.uncork();
+      databaseRoundTrips.inc();
+    });
+    return client;
+  }
+
+  private async connect(slot: number): Promise<pg.Client> {
+    const client = new pg.Client({ ...this.config, pipeline: true });
+    // A connection that fails is replaced at the next read; the reads on it fail with its error.
+    client.on('error', () => {
+      if (this.clients[slot] === opened) this.clients[slot] = undefined;
+    });
+    const opened = client.connect().then(() => client);
+    opened.catch(() => {
+      if (this.clients[slot] === opened) this.clients[slot] = undefined;
+    });
+    this.clients[slot] = opened;
+    return opened;
   }
 }
 
