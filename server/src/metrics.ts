@@ -29,7 +29,7 @@ export const databaseWaitSeconds = new Histogram({
 
 export const databaseRoundTrips = new Counter({
   name: 'oxaword_database_round_trips_total',
-  help: 'Round trips to PostgreSQL: statements sent together and waited for',
+  help: 'Round trips to PostgreSQL: socket writes of statements that are then waited for (the reads of one turn of the event loop share one)',
 });
 
 export const cardsHeld = new Gauge({

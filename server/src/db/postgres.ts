@@ -2,7 +2,9 @@
  * PostgreSQL through a pool of connections whose queries are named prepared statements: each SQL text
  * is parsed and planned once per connection instead of on every request, which for our short queries
  * costs more than running them. A statement's round trip costs this process more than the statement
- * costs the server, so statements that need not wait for each other go together (pipeline mode).
+ * costs the server, so statements that need not wait for each other go together (pipeline mode): a
+ * write transaction's on its connection of the pool, and the reads of all requests of a turn of the
+ * event loop on the connections the reads share.
  */
 import { databaseRoundTrips, databaseWaitSeconds } from '../metrics.js';
 import { Kysely, PostgresDialect, type CompiledQuery, type PostgresPool, type PostgresPoolClient, type PostgresQueryResult, type QueryResult } from 'kysely';
