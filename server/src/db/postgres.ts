@@ -17,7 +17,8 @@ import type { Steps } from './steps.js';
 // int8 columns (epoch milliseconds) come back from PostgreSQL as numbers, as they do from SQLite.
 pg.types.setTypeParser(20, (value) => Number(value));
 
-const POOL_SIZE = 10;
+/** Connections for transactions; with the ones the reads share, a process opens at most 10. */
+const POOL_SIZE = 8;
 /**
  * SQL texts given a name, for every process of the service alike. Each length of a list value is a text
  * of its own, so the names stop at this many (further texts are parsed each time) and a connection's
@@ -178,7 +179,7 @@ async function connectFor(connect: () => Promise<pg.PoolClient>, step: CheckStep
   }
 }
 
-/** Connections that the reads outside transactions share. */
+/** Connections that the reads outside transactions share (see POOL_SIZE). */
 const SHARED_READ_CONNECTIONS = 2;
 
 /**
