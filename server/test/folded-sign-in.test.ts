@@ -3,6 +3,9 @@
  * answered exactly as a sign-in looked up first (on SQLite it is looked up first).
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sql, type Kysely } from 'kysely';
+import { prepared } from '../src/db/prepared.js';
+import type { Database } from '../src/db/schema.js';
 import { hashSecret, newToken } from '../src/domain/secrets.js';
 import { databaseRoundTrips } from '../src/metrics.js';
 import { call, createLearner, createTestInstances, type Learner, type TestService } from './harness.js';
@@ -143,6 +146,34 @@ describe('a token the instance knows, on the busiest routes', () => {
     await automaticCards();
     for (const instance of [...instances, ...instances]) expect(JSON.parse(await send(instance, today)).data.data).toHaveLength(2);
     expect((await learnerState()).cards).toHaveLength(2);
+  });
+});
+
+describe.runIf(process.env.TEST_DATABASE_URL)('the connections the reads share', () => {
+  const backendQuery = prepared((db: Kysely<Database>, tag: string) => ({
+    compile: () => sql<{ pid: number }>`select pg_backend_pid() as pid, ${tag}::text as tag`.compile(db),
+  }));
+  const backend = async (tag: string) => (await backendQuery.first(instances[0].ctx.db, tag))?.pid;
+  const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('are opened again once the server closed them', async () => {
+    const pids = new Set<number | undefined>();
+    for (let i = 0; i < 4; i += 1) {
+      pids.add(await backend(`before ${i}`));
+      await nextTurn();
+    }
+    await sql`select pg_terminate_backend(pid) from unnest(${[...pids]}::int[]) as pid`.execute(instances[0].ctx.db);
+    let failures = 0;
+    while ((await backend('after').catch(() => undefined)) === undefined) {
+      failures += 1;
+      expect(failures).toBeLessThan(20);
+      await nextTurn();
+    }
+    for (let i = 0; i < 4; i += 1) {
+      expect(pids.has(await backend(`again ${i}`))).toBe(false);
+      await nextTurn();
+    }
+    expect(JSON.parse(await send(instances[0], search)).errcode).toBe(0);
   });
 });
 

@@ -220,7 +220,7 @@ class SharedReads {
     if (this.turn) return this.turn;
     const slot = this.next;
     this.next = (slot + 1) % SHARED_READ_CONNECTIONS;
-    const client = await (this.clients[slot] ??= this.connect(slot));
+    const client = await (this.clients[slot] ?? this.connect(slot));
     if (this.turn) return this.turn;
     client.connection.stream.cork();
     this.turn = client;
@@ -232,16 +232,16 @@ class SharedReads {
     return client;
   }
 
-  private async connect(slot: number): Promise<pg.Client> {
+  private connect(slot: number): Promise<pg.Client> {
     const client = new pg.Client({ ...this.config, pipeline: true });
-    // A connection that fails is replaced at the next read; the reads on it fail with its error.
-    client.on('error', () => {
+    // A connection that fails or that the server closes is replaced at the next read; the reads on it fail.
+    const forget = () => {
       if (this.clients[slot] === opened) this.clients[slot] = undefined;
-    });
+    };
+    client.on('error', forget);
+    client.on('end', forget);
     const opened = client.connect().then(() => client);
-    opened.catch(() => {
-      if (this.clients[slot] === opened) this.clients[slot] = undefined;
-    });
+    opened.catch(forget);
     this.clients[slot] = opened;
     return opened;
   }
