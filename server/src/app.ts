@@ -3,7 +3,7 @@ import type { Socket } from 'node:net';
 import { API_PREFIX } from '@oxaword/contract';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
-import { authenticate } from './http/auth.js';
+import { foldSignIns, signIn } from './http/folded-sign-in.js';
 import { serveClient } from './http/static.js';
 import { compressLargeAnswers } from './http/compress.js';
 import { takeTurns } from './http/turns.js';
@@ -225,13 +225,9 @@ export async function buildApp(ctx: ServiceContext, options: BuildOptions = {}):
       for (const module of routeModules) module.publicRoutes?.(api, ctx);
       if (ctx.config.adjustableClock && ctx.clock instanceof AdjustableClock) devClockRoutes(api, ctx.clock);
       await api.register(async (signedIn) => {
-        signedIn.addHook('preHandler', async (request) => {
-          const signedIn = await authenticate(ctx.learnerDbs, ctx.clock, request);
-          request.userId = signedIn.userId;
-          request.cardsVersion = signedIn.cardsVersion;
-          request.db = signedIn.db;
-        });
+        signedIn.addHook('preHandler', (request) => signIn(ctx, request));
         keyedWrites(signedIn, ctx.clock);
+        foldSignIns(signedIn, ctx);
         for (const module of routeModules) module.routes?.(signedIn, ctx);
       });
     },

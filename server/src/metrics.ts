@@ -27,6 +27,11 @@ export const databaseWaitSeconds = new Histogram({
   buckets: [0.0001, 0.0005, 0.001, 0.005, 0.01, 0.05, 0.1, 0.5, 1, 5],
 });
 
+export const databaseRoundTrips = new Counter({
+  name: 'oxaword_database_round_trips_total',
+  help: 'Round trips to PostgreSQL: socket writes of statements that are then waited for (the reads of one turn of the event loop share one)',
+});
+
 export const cardsHeld = new Gauge({
   name: 'oxaword_learner_cards_held',
   help: "Learners' cards held in memory by this process",

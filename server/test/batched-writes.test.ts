@@ -4,7 +4,10 @@ import type { Database } from '../src/db/schema.js';
 import { runBatched } from '../src/db/batched-writes.js';
 import { rowsOf, type Steps } from '../src/db/steps.js';
 import { inWriteTransaction } from '../src/db/write-transaction.js';
-import { Refusal } from '../src/domain/refusal.js';
+import { MESSAGES, Refusal } from '../src/domain/refusal.js';
+import { changeCards } from '../src/domain/learner-cards.js';
+import type { CardRow } from '../src/domain/cards.js';
+import { LEARNER_GONE } from '../src/db/migrations.js';
 import { createTestService, type TestService } from './harness.js';
 
 /** Compiles PostgreSQL's SQL without a server. */
@@ -30,9 +33,12 @@ async function sent(body: () => Steps<unknown>): Promise<{ statements: CompiledQ
     (function* () {
       answers.push(yield* body());
     })(),
-    async (query) => {
-      statements.push(query);
-      return { rows: [{ statement: statements.length }] };
+    {
+      send: (query) => void statements.push(query),
+      run: async (query) => {
+        statements.push(query);
+        return { rows: [{ statement: statements.length }] };
+      },
     },
   );
   return { statements, answers };
@@ -118,5 +124,15 @@ describe('a write transaction', () => {
     });
     await expect(done).rejects.toThrow();
     expect(await metaKeys()).not.toContain('batch-lost');
+  });
+
+  it('keeps none of a change of cards for a learner who is gone, whose commit goes with its last statement', async () => {
+    const db = service.ctx.db;
+    const done = changeCards(db, service.ctx.dialect, 999_999, function* () {
+      yield* rowsOf(db.insertInto('meta').values({ key: 'batch-gone', value: '1' }));
+      return { rows: [{ id: 1 } as CardRow], result: undefined };
+    });
+    await expect(done).rejects.toThrow(service.ctx.dialect === 'postgres' ? LEARNER_GONE : MESSAGES.tokenRejected);
+    expect(await metaKeys()).not.toContain('batch-gone');
   });
 });

@@ -5,11 +5,39 @@
  * the next query the body asks for, or of a statement of their own before the commit. A query that
  * names a table one of them writes is sent after them instead, in a batch of its own when it is a write
  * (a statement's `with` clauses and its main query see one snapshot, and two clauses must not change
- * one row). A failed write still ends the transaction before it commits, as it would have at once.
+ * one row). The writes waiting at the end, and queries whose answer the body does not read (the learner's
+ * lock), are sent without waiting for their answers, in front of what comes next (the commit), and the
+ * commit goes with the body's last query when the body says which one that is (db/steps.ts). A failed
+ * write still ends the transaction before it commits, as it would have at once.
  * SQLite needs none of this: its statements cost no round trip (db/group-commit.ts).
  */
 import { CompiledQuery, TableNode, type OperationNode, type QueryResult } from 'kysely';
-import type { Steps } from './steps.js';
+import { isLast, isUnread, type Steps } from './steps.js';
+
+/** How a body's statements reach the database, in the order given. */
+export interface StatementRunner {
+  /** Sends a statement whose answer is not read; its failure fails the next `run`. */
+  send(query: CompiledQuery): void;
+  /**
+   * Sends a statement and answers its result, once every statement sent before it succeeded; with
+   * `thenCommit`, the commit goes with it and has succeeded too.
+   */
+  run(query: CompiledQuery, thenCommit?: boolean): Promise<QueryResult<unknown>>;
+}
+
+/** A runner that awaits every statement in turn on one that runs a query; the commit is left to its caller. */
+export function awaitingRunner(execute: (query: CompiledQuery) => Promise<QueryResult<unknown>>): StatementRunner {
+  let sent: CompiledQuery[] = [];
+  return {
+    send: (query) => void sent.push(query),
+    async run(query) {
+      const earlier = sent;
+      sent = [];
+      for (const statement of earlier) await execute(statement);
+      return execute(query);
+    },
+  };
+}
 
 interface WaitingWrite {
   query: CompiledQuery;
@@ -65,28 +93,36 @@ function canFollow(query: CompiledQuery, waiting: readonly WaitingWrite[]): bool
   return !hasOwnWith(query) && !waiting.some((write) => query.sql.includes(`"${write.table}"`));
 }
 
-/** Runs a body with its answerless writes batched; `run` sends one statement and answers its result. */
-export async function runBatched<T>(steps: Steps<T>, run: (query: CompiledQuery) => Promise<QueryResult<unknown>>): Promise<T> {
+/**
+ * Runs a body with its answerless writes batched. The writes still waiting at its end are sent
+ * unanswered: the runner's next statement (the commit) fails if they did.
+ */
+export async function runBatched<T>(steps: Steps<T>, runner: StatementRunner): Promise<T> {
   let waiting: WaitingWrite[] = [];
-  const flush = async (last?: CompiledQuery): Promise<QueryResult<unknown>> => {
+  const sendWaiting = () => {
     const writes = waiting.map((write) => write.query);
     waiting = [];
-    if (writes.length === 0) return last ? run(last) : EMPTY;
-    if (writes.length === 1 && !last) return run(writes[0]);
-    return run(joinedStatement(writes, last));
+    if (writes.length > 0) runner.send(writes.length === 1 ? writes[0] : joinedStatement(writes, undefined));
   };
   let step = steps.next();
   while (!step.done) {
     const query = step.value;
     const table = tableWithoutAnswer(query);
-    if (!canFollow(query, waiting)) await flush();
-    if (table !== undefined && !hasOwnWith(query)) {
+    if (!canFollow(query, waiting) || isUnread(query)) sendWaiting();
+    if (isUnread(query)) {
+      runner.send(query);
+      step = steps.next(EMPTY);
+    } else if (table !== undefined && !hasOwnWith(query)) {
       waiting.push({ query, table });
       step = steps.next(EMPTY);
-      continue;
+    } else {
+      const writes = waiting.map((write) => write.query);
+      waiting = [];
+      const last = isLast(query);
+      step = steps.next(await runner.run(writes.length === 0 ? query : joinedStatement(writes, query), last));
+      if (last && !step.done) throw new Error('a query after the last query of a write');
     }
-    step = steps.next(await flush(query));
   }
-  if (waiting.length > 0) await flush();
+  sendWaiting();
   return step.value;
 }

@@ -324,6 +324,21 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
         await followTheLearner(db, dialect, 'wechat_openids');
       },
     },
+    '013_cards_version_moved': {
+      async up(db: Kysely<unknown>) {
+        if (dialect !== 'postgres') return;
+        // The twin of the version's update in markCardsChanged (domain/learner-cards.ts), which SQLite
+        // runs as it is: moves the learner's version on and answers it, and fails, as SQLite's trigger
+        // of 006 does, when the learner is gone, so that a write's commit can be sent with it.
+        await sql`create function cards_version_moved(learner integer) returns bigint language plpgsql as $$
+          declare moved bigint;
+          begin
+            update users set cards_version = cards_version + 1 where id = learner returning cards_version into moved;
+            if not found then raise exception ${sql.lit(LEARNER_GONE)}; end if;
+            return moved;
+          end $$`.execute(db);
+      },
+    },
     '017_word_memory': {
       async up(db: Kysely<unknown>) {
         await db.schema

@@ -4,7 +4,8 @@
  * function of its values; it is built once with stand-ins for the values (one per item of a list
  * value), and each run swaps the real values in.
  */
-import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely';
+import { postgresReaderOf } from './postgres.js';
 import { runIfFree } from './sqlite.js';
 import type { Steps } from './steps.js';
 
@@ -59,7 +60,11 @@ export class PreparedQuery<Db, Values extends unknown[], Row> {
 
   async execute(db: Kysely<Db>, ...values: Values): Promise<Row[]> {
     const query = this.bind(db, ...values);
-    return (runIfFree<Row>(db, query) ?? (await db.executeQuery<Row>(query))).rows;
+    const free = runIfFree<Row>(db, query);
+    if (free) return free.rows;
+    // On PostgreSQL straight to the pool's connection, which sends the request's check with it (db/folded-check.ts).
+    const read = postgresReaderOf(db);
+    return ((read ? await read(query) : await db.executeQuery<Row>(query)) as QueryResult<Row>).rows;
   }
 
   async first(db: Kysely<Db>, ...values: Values): Promise<Row | undefined> {

@@ -16,6 +16,32 @@ export function* rowsOf<Row>(query: Compilable<Row>): Steps<Row[]> {
   return (yield query.compile()).rows as Row[];
 }
 
+const unreadQueries = new WeakSet<CompiledQuery>();
+
+/**
+ * One query whose answer the body does not read (a lock it takes), as a step of a body: on PostgreSQL
+ * it goes to the server in front of the next query instead of a round trip of its own.
+ */
+export function* unread(query: CompiledQuery): Steps<void> {
+  unreadQueries.add(query);
+  yield query;
+}
+
+export const isUnread = (query: CompiledQuery): boolean => unreadQueries.has(query);
+
+const lastQueries = new WeakSet<CompiledQuery>();
+
+/**
+ * The rows of the body's last query, as a step: the body yields nothing after it, so on PostgreSQL the
+ * commit goes with it. Whatever would refuse the write must fail the query itself, not come after it.
+ */
+export function* lastRowsOf<Row>(query: CompiledQuery<Row>): Steps<Row[]> {
+  lastQueries.add(query);
+  return (yield query).rows as Row[];
+}
+
+export const isLast = (query: CompiledQuery): boolean => lastQueries.has(query);
+
 /** The first row of one query, as a step of a body. */
 export function* firstOf<Row>(query: Compilable<Row>): Steps<Row | undefined> {
   return (yield* rowsOf(query))[0];

@@ -5,7 +5,7 @@ import { CONTENT_VERSION_KEY, type Database, type WordCardsTable } from '../db/s
 import type { Dialect } from '../db/index.js';
 import { ERRCODE, Refusal } from './refusal.js';
 import { prepared } from '../db/prepared.js';
-import { firstOf, rowsOf, type Steps } from '../db/steps.js';
+import { firstOf, rowsOf, unread, type Steps } from '../db/steps.js';
 import { firstPracticeAt, wireEffectivePracticeNum } from './scheduling.js';
 import { localDate } from './days.js';
 
@@ -55,7 +55,7 @@ export function wordsOf(row: CardRow): string[] {
  */
 export function* lockLearner(db: Db, dialect: Dialect, userId: number): Steps<void> {
   if (dialect !== 'postgres') return;
-  yield* learnerLock.steps(db, userId);
+  yield* unread(learnerLock.bind(db, userId));
 }
 
 const learnerLock = prepared((db: Db, userId: number) => db.selectFrom('user_settings').select('user_id').where('user_id', '=', userId).forUpdate());

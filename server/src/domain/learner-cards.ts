@@ -5,11 +5,11 @@
  * are read again. So an instance sees the changes that other instances made, and the instance that made
  * a change applies it to what it holds instead of reading everything again.
  */
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Dialect } from '../db/index.js';
 import type { Database } from '../db/schema.js';
 import { prepared } from '../db/prepared.js';
-import type { Steps } from '../db/steps.js';
+import { lastRowsOf, type Steps } from '../db/steps.js';
 import { inWriteTransaction } from '../db/write-transaction.js';
 import { ERRCODE, MESSAGES, Refusal } from './refusal.js';
 import { lockLearner, type CardRow } from './cards.js';
@@ -101,12 +101,18 @@ const versionUpdate = prepared((db: Kysely<Database>, userId: number) =>
     .returning('cards_version'),
 );
 
+/** The same on PostgreSQL, in a function (migration 013) that fails for a deleted learner, so the commit can go with it. */
+const versionMoved = prepared((db: Kysely<Database>, userId: number) => ({
+  compile: () => sql<{ cards_version: number }>`select cards_version_moved(${userId}) as cards_version`.compile(db),
+}));
+
 /**
- * Marks a change of the learner's cards in the caller's transaction, after its writes; answers the new
- * version. A learner deleted meanwhile is refused as signed out.
+ * Marks a change of the learner's cards in the caller's transaction, as its last step; answers the new
+ * version. A learner deleted meanwhile is refused as signed out (on PostgreSQL the function fails with
+ * LEARNER_GONE, which the service answers so).
  */
-function* markCardsChanged(db: Kysely<Database>, userId: number): Steps<number> {
-  const row = yield* versionUpdate.firstStep(db, userId);
+function* markCardsChanged(db: Kysely<Database>, dialect: Dialect, userId: number): Steps<number> {
+  const row = dialect === 'postgres' ? (yield* lastRowsOf(versionMoved.bind(db, userId)))[0] : yield* versionUpdate.firstStep(db, userId);
   if (!row) throw new Refusal(MESSAGES.tokenRejected, ERRCODE.tokenRejected);
   return Number(row.cards_version);
 }
@@ -209,7 +215,7 @@ export async function changeCards<T>(db: Kysely<Database>, dialect: Dialect, use
       rows = made.rows;
       return made.result;
     });
-    return { rows, result, version: rows.length > 0 ? yield* markCardsChanged(db, userId) : undefined };
+    return { rows, result, version: rows.length > 0 ? yield* markCardsChanged(db, dialect, userId) : undefined };
   });
   if (done.version !== undefined) {
     signInsOf(db).cardsChanged(userId, done.version);
@@ -227,7 +233,7 @@ export async function changeTodaySettings(db: Kysely<Database>, dialect: Dialect
   const version = await inWriteTransaction(db, function* () {
     yield* lockLearner(db, dialect, userId);
     yield* change();
-    return yield* markCardsChanged(db, userId);
+    return yield* markCardsChanged(db, dialect, userId);
   });
   signInsOf(db).cardsChanged(userId, version);
   learnerCardsOf(db).forget(userId);

@@ -6,7 +6,7 @@ import { prepared } from '../db/prepared.js';
 import { rowsOf, type Steps } from '../db/steps.js';
 import { ownCards, wordsOf, type CardRow } from './cards.js';
 import { changeCards } from './learner-cards.js';
-import { memoriesOf, memoriesUpsert, reviewLogOf, schedulerOf, type ReviewLogRow } from './word-memory.js';
+import { memoriesAndSchedulerOf, memoriesOf, memoriesUpsert, reviewLogOf, schedulerOf, type ReviewLogRow } from './word-memory.js';
 import { cardDueAt, practiseCard, replayMemories, Scheduler, type WordMemory, type WordOutcome } from './scheduling.js';
 
 /** A column's new value for each card, by the card's identity. */
@@ -56,8 +56,7 @@ export async function savePractice(db: Kysely<Database>, dialect: Dialect, userI
   await changeCards(db, dialect, userId, function* () {
     const cards = yield* ownCards(db, userId, save.cardIds);
     const wordsOfCard = new Map(cards.map((card) => [card.id, wordsOf(card)]));
-    const memories = yield* memoriesOf(db, userId, [...new Set([...wordsOfCard.values()].flat())]);
-    const scheduler = yield* schedulerOf(db, userId);
+    const { memories, scheduler } = yield* memoriesAndSchedulerOf(db, userId, [...new Set([...wordsOfCard.values()].flat())]);
     const rows: CardRow[] = [];
     const effective: Flag[] = [];
     const reviewsOfCards: string[] = [];

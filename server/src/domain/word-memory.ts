@@ -39,7 +39,12 @@ export const memoriesUpsert = prepared(
 );
 
 export function* memoriesOf(db: Db, userId: number, words: string[]): Steps<Map<string, WordMemory>> {
-  const rows = words.length === 0 ? [] : yield* memoriesQuery.steps(db, userId, words);
+  return memoriesFrom(words.length === 0 ? [] : yield* memoriesQuery.steps(db, userId, words));
+}
+
+type MemoryRow = NonNullable<Awaited<ReturnType<typeof memoriesQuery.first>>>;
+
+function memoriesFrom(rows: readonly MemoryRow[]): Map<string, WordMemory> {
   return new Map(
     rows.map((row) => [row.word, { stability: row.stability, difficulty: row.difficulty, lastReviewAt: row.last_review_at, reps: row.reps, lapses: row.lapses }]),
   );
@@ -58,7 +63,10 @@ const MAX_SCHEDULERS = 1000;
 
 /** The learner's scheduler: their desired retention, and their own parameters once fitted. */
 export function* schedulerOf(db: Db, userId: number): Steps<Scheduler> {
-  const row = yield* schedulerSettingsQuery.firstStep(db, userId);
+  return schedulerFrom(yield* schedulerSettingsQuery.firstStep(db, userId));
+}
+
+function schedulerFrom(row: { desired_retention: number; parameters: string | null } | undefined): Scheduler {
   const retention = (row?.desired_retention ?? 90) / 100;
   const key = `${retention} ${row?.parameters ?? ''}`;
   let scheduler = schedulers.get(key);
@@ -68,6 +76,33 @@ export function* schedulerOf(db: Db, userId: number): Steps<Scheduler> {
     schedulers.set(key, (scheduler = new Scheduler(parameters, retention)));
   }
   return scheduler;
+}
+
+/** The words' memories beside the learner's scheduler settings: a practice save needs both, in one round trip. */
+const memoriesWithSettingsQuery = prepared((db: Kysely<Database>, userId: number, words: string[]) =>
+  db
+    .selectFrom('user_settings')
+    .leftJoin('learner_parameters', 'learner_parameters.user_id', 'user_settings.user_id')
+    .leftJoin('word_memories', (join) => join.onRef('word_memories.user_id', '=', 'user_settings.user_id').on('word_memories.word', 'in', words))
+    .select([
+      'user_settings.desired_retention',
+      'learner_parameters.parameters',
+      'word_memories.word',
+      'word_memories.stability',
+      'word_memories.difficulty',
+      'word_memories.last_review_at',
+      'word_memories.reps',
+      'word_memories.lapses',
+    ])
+    .where('user_settings.user_id', '=', userId),
+);
+
+/** memoriesOf and schedulerOf together, in one statement. */
+export function* memoriesAndSchedulerOf(db: Db, userId: number, words: string[]): Steps<{ memories: Map<string, WordMemory>; scheduler: Scheduler }> {
+  if (words.length === 0) return { memories: new Map(), scheduler: yield* schedulerOf(db, userId) };
+  const rows = yield* memoriesWithSettingsQuery.steps(db, userId, words);
+  const memories = rows.filter((row): row is (typeof rows)[number] & MemoryRow => row.word !== null);
+  return { memories: memoriesFrom(memories), scheduler: schedulerFrom(rows[0]) };
 }
 
 /** How a practice row keeps one word's review: [word, grade, epoch ms]. */

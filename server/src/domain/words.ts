@@ -60,7 +60,11 @@ export function forgetDictionary(db: Db): void {
 
 const dictionaryQuery = prepared((db: Kysely<Database>, words: string[]) => db.selectFrom('words').selectAll().where('word', 'in', words));
 
-async function dictionaryEntries(db: Db, words: readonly string[]): Promise<Map<string, DictionaryEntry | null>> {
+/**
+ * The entries of the words, at once when all are held (so a search's one statement is the learner's
+ * marks, started before any await: on PostgreSQL it carries the sign-in's check, db/folded-check.ts).
+ */
+function dictionaryEntries(db: Db, words: readonly string[]): Map<string, DictionaryEntry | null> | Promise<Map<string, DictionaryEntry | null>> {
   let known = dictionaries.get(db);
   if (!known) dictionaries.set(db, (known = new Map<string, DictionaryEntry | null>()));
   const found = new Map<string, DictionaryEntry | null>();
@@ -70,15 +74,17 @@ async function dictionaryEntries(db: Db, words: readonly string[]): Promise<Map<
     if (entry === undefined) missing.push(word);
     else found.set(word, entry);
   }
-  if (missing.length > 0) {
-    const rows = await dictionaryQuery.execute(db, missing);
-    const byWord = new Map(rows.map((row) => [row.word, dictionaryEntry(row)]));
-    if (known.size + missing.length > MAX_KNOWN_WORDS) known.clear();
-    for (const word of missing) {
-      const entry = byWord.get(word) ?? null;
-      known.set(word, entry);
-      found.set(word, entry);
-    }
+  return missing.length === 0 ? found : withMissing(db, known, found, missing);
+}
+
+async function withMissing(db: Db, known: Map<string, DictionaryEntry | null>, found: Map<string, DictionaryEntry | null>, missing: string[]) {
+  const rows = await dictionaryQuery.execute(db, missing);
+  const byWord = new Map(rows.map((row) => [row.word, dictionaryEntry(row)]));
+  if (known.size + missing.length > MAX_KNOWN_WORDS) known.clear();
+  for (const word of missing) {
+    const entry = byWord.get(word) ?? null;
+    known.set(word, entry);
+    found.set(word, entry);
   }
   return found;
 }
@@ -150,7 +156,8 @@ export async function lookUpWords(db: Db, userId: number, words: readonly string
 export async function wordInfoListJson(db: Db, userId: number, words: readonly string[]): Promise<string> {
   if (words.length === 0) return '[]';
   const unique = [...new Set(words)];
-  const entries = await dictionaryEntries(db, unique);
+  const held = dictionaryEntries(db, unique);
+  const entries = held instanceof Map ? held : await held;
   const marks = await marksOf(
     db,
     userId,

@@ -8,7 +8,8 @@ import { fileOfToken } from '../db/learner-files.js';
 import { signInsOf, type SignIn } from '../domain/sign-ins.js';
 import { ERRCODE, MESSAGES, Refusal } from './envelope.js';
 
-const tokenQuery = prepared((db: Kysely<Database>, hash: string) =>
+/** The token's learner, the token's end and the version of the learner's cards, in one statement. */
+export const tokenQuery = prepared((db: Kysely<Database>, hash: string) =>
   db
     .selectFrom('tokens')
     .innerJoin('users', 'users.id', 'tokens.user_id')
@@ -20,20 +21,29 @@ export interface SignedIn {
   userId: number;
   /** The version of the learner's cards when the request came (see users.cards_version). */
   cardsVersion: number;
-  /** The database of the learner's file, which the token names. */
-  db: Kysely<Database>;
 }
 
-/** The signed-in learner of a request, or a refusal the client recognises. */
-export async function authenticate(learnerDbs: readonly Kysely<Database>[], clock: Clock, request: FastifyRequest): Promise<SignedIn> {
+/** The request's token: its hash and the database of the learner file it names, or a refusal when it carries none that could be one. */
+export function tokenOf(request: FastifyRequest, learnerDbs: readonly Kysely<Database>[]): { hash: string; db: Kysely<Database> } {
   const token = request.headers.authorization;
   const file = typeof token === 'string' && token !== '' && token.length <= 200 ? fileOfToken(token, learnerDbs.length) : undefined;
   if (file === undefined) throw new Refusal(MESSAGES.tokenRejected, ERRCODE.tokenRejected);
-  const db = learnerDbs[file];
-  const hash = hashSecret(token as string);
+  return { hash: hashSecret(token as string), db: learnerDbs[file] };
+}
+
+type TokenRow = Awaited<ReturnType<typeof tokenQuery.first>>;
+
+/** The learner a token's row (of tokenQuery) signs in at `nowMs`, or a refusal the client recognises. */
+export function signedInFrom(row: TokenRow, nowMs: number): SignedIn {
+  if (!row || row.expires_at <= nowMs) throw new Refusal(MESSAGES.tokenRejected, ERRCODE.tokenRejected);
+  return { userId: row.user_id, cardsVersion: Number(row.cards_version) };
+}
+
+/** The learner a token's hash signs in (on SQLite as held in memory, domain/sign-ins.ts), or a refusal the client recognises. */
+export async function signedInBy(db: Kysely<Database>, clock: Clock, hash: string): Promise<SignedIn> {
   const signIn = await signInsOf(db).find(hash, () => lookUp(db, hash));
   if (!signIn || signIn.expiresAt <= clock.now()) throw new Refusal(MESSAGES.tokenRejected, ERRCODE.tokenRejected);
-  return { userId: signIn.userId, cardsVersion: signIn.cardsVersion, db };
+  return { userId: signIn.userId, cardsVersion: signIn.cardsVersion };
 }
 
 async function lookUp(db: Kysely<Database>, hash: string): Promise<SignIn | undefined> {
