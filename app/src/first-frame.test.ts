@@ -19,7 +19,9 @@ function fakeWindow({ hidden = false, reportsPaints = true } = {}) {
     document: { visibilityState: hidden ? 'hidden' : 'visible' },
     PerformanceObserver: reportsPaints ? (Observer as unknown as typeof PerformanceObserver) : undefined,
     requestAnimationFrame: (callback) => frames.push(callback),
+    cancelAnimationFrame: () => undefined,
     setTimeout: (callback) => tasks.push(callback),
+    clearTimeout: () => undefined,
   };
   return {
     view,

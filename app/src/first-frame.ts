@@ -1,9 +1,9 @@
+import { afterPaint, type PaintWindow } from './utils/after-paint';
+
 /** What of the browser window `afterFrameShown` uses. */
-export interface FrameWindow {
+export interface FrameWindow extends PaintWindow {
   readonly document: { readonly visibilityState: DocumentVisibilityState };
   readonly PerformanceObserver?: typeof PerformanceObserver;
-  requestAnimationFrame(callback: () => void): number;
-  setTimeout(callback: () => void, ms: number): number;
 }
 
 /**
@@ -31,7 +31,5 @@ export function afterFrameShown(start: () => void, view: FrameWindow): void {
   } catch {
     // A browser that knows no such entries: the frames below start the app.
   }
-  // A frame's callbacks run before it is painted, a task queued from one after it.
-  const afterPaint = (then: () => void) => view.requestAnimationFrame(() => view.setTimeout(then, 0));
-  afterPaint(() => afterPaint(once));
+  afterPaint(view, () => afterPaint(view, once));
 }

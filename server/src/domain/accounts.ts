@@ -5,7 +5,7 @@ import type { ServiceContext } from '../context.js';
 import type { Database } from '../db/schema.js';
 import { hashSecret, newToken } from './secrets.js';
 import { ERRCODE, Refusal } from './refusal.js';
-import type { NewUser } from './users.js';
+import { changeProfile } from './users.js';
 import { learnerCardsOf } from './learner-cards.js';
 import { deleteOwnRows, mergeAcrossFiles, mergeLearners } from './learner-merge.js';
 import { entryWhere, filesDealt, inLearnersFile, newEntry } from './learner-directory.js';
@@ -365,7 +365,7 @@ export async function signInWithWeChat(ctx: ServiceContext, identity: WeChatIden
         .onConflict((oc) => oc.columns(['openid', 'app']).doNothing())
         .execute();
       if (acrossFiles || placed.file !== 0) return { placed, acrossFiles, merged };
-      if (Object.keys(profile).length > 0) await trx.updateTable('users').set(withProfile(profile)).where('id', '=', placed.userId).execute();
+      await changeProfile(trx, placed.userId, profile);
       return { token: await issueToken(trx, ctx, placed.userId, 0), merged };
     });
   let signedIn: Awaited<ReturnType<typeof attempt>>;
@@ -383,11 +383,6 @@ export async function signInWithWeChat(ctx: ServiceContext, identity: WeChatIden
   const placed = signedIn.acrossFiles ? await mergeAcrossFiles(ctx, ...signedIn.acrossFiles) : signedIn.placed;
   return inLearnersFile(ctx, placed, profile, (trx) => issueToken(trx, ctx, placed.userId, placed.file));
 }
-
-const withProfile = (profile: NewUser) => ({
-  ...(profile.nickName !== undefined ? { nick_name: profile.nickName } : {}),
-  ...(profile.avatarUrl !== undefined ? { avatar_url: profile.avatarUrl } : {}),
-});
 
 /**
  * Removes the learner and everything they own. In the learner's own file first, all or nothing: from

@@ -8,7 +8,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { ServiceContext } from '../context.js';
 import type { Database } from '../db/schema.js';
 import { fileForNewLearner, type Placed } from '../db/learner-files.js';
-import { addLearnerRows, ensureLearnerInFile, insertUser, type NewUser } from './users.js';
+import { addLearnerRows, changeProfile, ensureLearnerInFile, insertUser, type NewUser } from './users.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -53,11 +53,7 @@ export function inLearnersFile<T>(
 ): Promise<T> {
   return ctx.learnerDbs[placed.file].transaction().execute(async (trx) => {
     await ensureLearnerInFile(trx, placed.userId, placed.createdAt, profile);
-    const changes = {
-      ...(profile.nickName !== undefined ? { nick_name: profile.nickName } : {}),
-      ...(profile.avatarUrl !== undefined ? { avatar_url: profile.avatarUrl } : {}),
-    };
-    if (Object.keys(changes).length > 0) await trx.updateTable('users').set(changes).where('id', '=', placed.userId).execute();
+    await changeProfile(trx, placed.userId, profile);
     return then(trx);
   });
 }

@@ -29,11 +29,12 @@ export async function createUser(db: Db, now: number, user: NewUser): Promise<nu
   return userId;
 }
 
-/** The learner's `users` row alone; its identity. */
-export async function insertUser(db: Db, now: number, user: NewUser): Promise<number> {
+/** The learner's `users` row alone; its identity (a new one, or `id` as the directory gave it out). */
+export async function insertUser(db: Db, now: number, user: NewUser, id?: number): Promise<number> {
   const inserted = await db
     .insertInto('users')
     .values({
+      ...(id !== undefined ? { id } : {}),
       phone: user.phone ?? null,
       nick_name: user.nickName ?? '',
       avatar_url: user.avatarUrl ?? null,
@@ -61,9 +62,15 @@ export async function addLearnerRows(db: Db, userId: number): Promise<void> {
 export async function ensureLearnerInFile(db: Db, userId: number, createdAt: number, user: NewUser): Promise<void> {
   const known = await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
   if (known) return;
-  await db
-    .insertInto('users')
-    .values({ id: userId, phone: null, nick_name: user.nickName ?? '', avatar_url: user.avatarUrl ?? null, created_at: createdAt })
-    .execute();
+  await insertUser(db, createdAt, { nickName: user.nickName, avatarUrl: user.avatarUrl }, userId);
   await addLearnerRows(db, userId);
+}
+
+/** The learner's name and picture, as far as `profile` gives them. */
+export async function changeProfile(db: Db, userId: number, profile: NewUser): Promise<void> {
+  const changes = {
+    ...(profile.nickName !== undefined ? { nick_name: profile.nickName } : {}),
+    ...(profile.avatarUrl !== undefined ? { avatar_url: profile.avatarUrl } : {}),
+  };
+  if (Object.keys(changes).length > 0) await db.updateTable('users').set(changes).where('id', '=', userId).execute();
 }

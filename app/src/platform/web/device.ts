@@ -1,4 +1,5 @@
 import type { Clipboard, Clock, Keyboard, RandomSource } from '../types';
+import { afterPaint } from '../../utils/after-paint';
 
 export const systemClock: Clock = {
   now: () => new Date(),
@@ -10,15 +11,7 @@ export const systemClock: Clock = {
     const id = window.setInterval(fn, ms);
     return () => window.clearInterval(id);
   },
-  afterPaint(fn) {
-    // A frame's callbacks run before it is painted; a task queued from one runs after.
-    let task = 0;
-    const frame = window.requestAnimationFrame(() => (task = window.setTimeout(fn, 0)));
-    return () => {
-      window.cancelAnimationFrame(frame);
-      window.clearTimeout(task);
-    };
-  },
+  afterPaint: (fn) => afterPaint(window, fn),
 };
 
 export const mathRandom: RandomSource = { next: () => Math.random() };
